@@ -1,0 +1,63 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Build settings. Each can be set with its EXPO_PUBLIC_* variable when the bundle is built. */
+
+export const PRODUCTION_API_BASE_URL = 'https://api.vexloseo.com';
+const DEV_API_PORT = 4000;
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
+
+export interface ApiBaseUrlInputs {
+  envUrl?: string;
+  isDev: boolean;
+  platform: string;
+  /** Where the dev server serves the bundle from, e.g. "192.168.1.5:8081". */
+  hostUri?: string | null;
+  webHostname?: string | null;
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function hostOf(hostUri: string): string {
+  const authority = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+  return authority.replace(/:\d+$/, '');
+}
+
+/**
+ * A development build without an explicit URL talks to the backend on the machine that serves
+ * the bundle, so Expo Go on a phone, the Android emulator and the web all work unconfigured.
+ */
+export function resolveApiBaseUrl({ envUrl, isDev, platform, hostUri, webHostname }: ApiBaseUrlInputs): string {
+  const explicit = envUrl?.trim();
+  if (explicit) return stripTrailingSlashes(explicit);
+  if (!isDev) return PRODUCTION_API_BASE_URL;
+
+  let host = (platform === 'web' ? webHostname : hostUri ? hostOf(hostUri) : '') || 'localhost';
+  // The emulator's own loopback is not the development machine.
+  if (platform === 'android' && (host === 'localhost' || host === '127.0.0.1')) host = ANDROID_EMULATOR_HOST;
+  return `http://${host}:${DEV_API_PORT}`;
+}
+
+function orDefault(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export const API_BASE_URL = resolveApiBaseUrl({
+  envUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  isDev: __DEV__,
+  platform: Platform.OS,
+  hostUri: Constants.expoConfig?.hostUri,
+  webHostname: typeof window !== 'undefined' ? window.location?.hostname : undefined,
+});
+
+export const PRIVACY_POLICY_URL = orDefault(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://vexloseo.com/privacy');
+
+export const TERMS_OF_SERVICE_URL = orDefault(
+  process.env.EXPO_PUBLIC_TERMS_OF_SERVICE_URL,
+  'https://vexloseo.com/terms',
+);
+
+export const SUPPORT_EMAIL = orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vexloseo.com');
