@@ -1,0 +1,142 @@
+import type { User, UserResponse } from '@vexlo/contract';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from './api';
+import { isAuthFailure } from './authFailure';
+import { clearToken, getToken, setToken } from './token';
+import { cacheUser, readCachedUser } from './userCache';
+
+export interface AuthContextValue {
+  user: User | null;
+  isLoading: boolean;
+  signup(name: string, email: string, password: string): Promise<void>;
+  login(email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  refreshUser(): Promise<void>;
+  setUser(user: User | null): void;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+/** The user of a getMe answer, or null when the answer holds none. */
+function userOf(response: UserResponse): User | null {
+  const user: unknown = response?.user;
+  return user && typeof user === 'object' ? (user as User) : null;
+}
+
+async function readStoredToken(): Promise<string | null> {
+  try {
+    return await getToken();
+  } catch {
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUserState] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  // The foreground listener is registered once and must see the current user, not the first one.
+  const latestUser = useRef<User | null>(null);
+  const startupStarted = useRef(false);
+
+  const showUser = useCallback((next: User | null) => {
+    latestUser.current = next;
+    setUserState(next);
+  }, []);
+
+  const setUser = useCallback(
+    (next: User | null) => {
+      showUser(next);
+      void cacheUser(next);
+    },
+    [showUser],
+  );
+
+  const refreshUser = useCallback(async () => {
+    try {
+      const fresh = userOf(await api.getMe());
+      if (fresh) setUser(fresh);
+    } catch {
+      // The user stays as it was; a later refresh or the next start tries again.
+    }
+  }, [setUser]);
+
+  useEffect(() => {
+    if (startupStarted.current) return;
+    startupStarted.current = true;
+
+    (async () => {
+      const token = await readStoredToken();
+      if (token) {
+        try {
+          const fresh = userOf(await api.getMe());
+          if (!fresh) throw new Error('No user in the answer');
+          setUser(fresh);
+        } catch (error) {
+          if (isAuthFailure(error)) {
+            try {
+              await clearToken();
+            } catch {
+              // Signing out goes ahead; the backend refuses the token anyway.
+            }
+            setUser(null);
+          } else {
+            const cached = await readCachedUser();
+            if (cached) showUser(cached);
+          }
+        }
+      }
+      setIsLoading(false);
+    })();
+  }, [setUser, showUser]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      const current = latestUser.current;
+      // Verification may have happened outside the app, through the e-mail's button.
+      if (state === 'active' && current && current.emailVerified !== true) void refreshUser();
+    });
+    return () => subscription.remove();
+  }, [refreshUser]);
+
+  const signup = useCallback(
+    async (name: string, email: string, password: string) => {
+      const answer = await api.signup(name, email, password);
+      await setToken(answer.token);
+      setUser(answer.user);
+    },
+    [setUser],
+  );
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const answer = await api.login(email, password);
+      await setToken(answer.token);
+      setUser(answer.user);
+    },
+    [setUser],
+  );
+
+  const logout = useCallback(async () => {
+    try {
+      await clearToken();
+    } catch {
+      // Signing out still ends the session on screen.
+    }
+    setUser(null);
+  }, [setUser]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user, isLoading, signup, login, logout, refreshUser, setUser }),
+    [user, isLoading, signup, login, logout, refreshUser, setUser],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth must be used within AuthProvider');
+  return context;
+}
