@@ -13,5 +13,6 @@ test.each([
 
 test('a failure without a message is not an auth failure', () => {
   expect(isAuthFailure(undefined)).toBe(false);
-  expect(isAuthFailure({ message: 'invalid or expired token' })).toBe(false);
+  expect(isAuthFailure(null)).toBe(false);
+  expect(isAuthFailure({ message: 42 })).toBe(false);
 });
