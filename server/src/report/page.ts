@@ -1,0 +1,177 @@
+import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
+import { isEmail, isHexColor, isHttpUrl } from '../routes/agency/rules.js';
+import { escapeHtml, formatCount, formatDate, formatPosition } from './html.js';
+
+export const DEFAULT_BRAND_COLOR = '#676AF6';
+
+export interface ReportPageData {
+  agency: AgencyProfile;
+  clientName: string | null;
+  domain: string;
+  seoScore: number;
+  status: string;
+  lastAuditAt: string | null;
+  totalClicks: number;
+  totalImpressions: number;
+  avgPosition: number;
+  backlinks: number;
+  latestAudit: AuditSummary | null;
+  generatedAt: Date;
+}
+
+/** The page's Content-Security-Policy: nothing loads but images, inline styles and the one nonced script. */
+export function reportPolicy(nonce: string): string {
+  return `default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+}
+
+function styles(brand: string): string {
+  return `
+  :root { --brand: ${brand}; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+         color: #1f2330; background: #f4f5fa; }
+  main { max-width: 820px; margin: 0 auto; padding: 32px 20px 48px; }
+  header.brand { display: flex; align-items: center; gap: 16px; padding-bottom: 20px; border-bottom: 4px solid var(--brand); }
+  header.brand img { max-height: 56px; max-width: 160px; object-fit: contain; }
+  header.brand h1 { margin: 0; font-size: 24px; }
+  header.brand .contact { margin: 4px 0 0; color: #5b6072; font-size: 14px; }
+  header.brand .contact a { color: var(--brand); text-decoration: none; }
+  .site { margin: 28px 0 8px; }
+  .site h2 { margin: 0; font-size: 28px; word-break: break-all; }
+  .site p { margin: 6px 0 0; color: #5b6072; }
+  .card { background: #fff; border-radius: 14px; padding: 20px; margin-top: 18px; border: 1px solid #e3e5ee; }
+  .score { display: flex; align-items: center; gap: 20px; }
+  .score .value { font-size: 56px; font-weight: 800; color: var(--brand); line-height: 1; }
+  .score .label { font-size: 14px; color: #5b6072; }
+  .score .status { font-weight: 600; font-size: 18px; margin-top: 4px; }
+  .figures { display: grid; grid-template-columns: repeat(4, 1fr); gap: 12px; }
+  .figure .value { font-size: 24px; font-weight: 700; }
+  .figure .label { font-size: 13px; color: #5b6072; margin-top: 2px; }
+  h3 { margin: 0 0 12px; font-size: 16px; }
+  .audit { list-style: none; margin: 0; padding: 0; }
+  .audit li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #eef0f5; }
+  .audit li:first-child { border-top: 0; }
+  .critical { color: #d64545; font-weight: 700; }
+  .warning { color: #c98a0b; font-weight: 700; }
+  .passed { color: #2e9d5b; font-weight: 700; }
+  .muted { color: #5b6072; }
+  .actions { margin-top: 28px; text-align: center; }
+  .actions button { background: var(--brand); color: #fff; border: 0; border-radius: 10px; padding: 12px 22px;
+                    font-size: 16px; font-weight: 600; cursor: pointer; }
+  footer { margin-top: 28px; color: #8a8fa3; font-size: 12px; text-align: center; }
+  @media (max-width: 560px) { .figures { grid-template-columns: repeat(2, 1fr); } }
+  @media print {
+    body { background: #fff; }
+    .actions { display: none; }
+    .card { break-inside: avoid; }
+  }`;
+}
+
+function brandHeader(agency: AgencyProfile): string {
+  const name = agency.agencyName.trim();
+  const logo = isHttpUrl(agency.logoUrl)
+    ? `<img src="${escapeHtml(agency.logoUrl)}" alt="${escapeHtml(name || 'Agency logo')}">`
+    : '';
+  const contact: string[] = [];
+  if (isEmail(agency.contactEmail)) {
+    const email = escapeHtml(agency.contactEmail);
+    contact.push(`<a href="mailto:${email}">${email}</a>`);
+  }
+  if (isHttpUrl(agency.website)) {
+    const site = escapeHtml(agency.website);
+    contact.push(`<a href="${site}" rel="noopener noreferrer">${site}</a>`);
+  }
+  return `<header class="brand">
+    ${logo}
+    <div>
+      <h1>${escapeHtml(name || 'SEO Report')}</h1>
+      ${contact.length ? `<p class="contact">${contact.join(' · ')}</p>` : ''}
+    </div>
+  </header>`;
+}
+
+function auditSection(audit: AuditSummary | null): string {
+  if (!audit) return `<section class="card"><h3>Latest audit</h3><p class="muted">No audit yet</p></section>`;
+  return `<section class="card"><h3>Latest audit</h3>
+    <ul class="audit">
+      <li><span>Critical issues</span><span class="critical">${formatCount(audit.criticalIssues)}</span></li>
+      <li><span>Warnings</span><span class="warning">${formatCount(audit.warnings)}</span></li>
+      <li><span>Passed checks</span><span class="passed">${formatCount(audit.passedChecks)}</span></li>
+    </ul>
+  </section>`;
+}
+
+function figure(label: string, value: string): string {
+  return `<div class="figure"><div class="value">${value}</div><div class="label">${label}</div></div>`;
+}
+
+export function renderReportPage(data: ReportPageData, nonce: string): string {
+  const brand = isHexColor(data.agency.brandColor) ? data.agency.brandColor : DEFAULT_BRAND_COLOR;
+  const domain = escapeHtml(data.domain);
+  const lastAudit = data.lastAuditAt ? formatDate(data.lastAuditAt) : '';
+  const preparedFor = data.clientName ? `Prepared for ${escapeHtml(data.clientName)} · ` : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>SEO report — ${domain}</title>
+<style>${styles(brand)}</style>
+</head>
+<body>
+<main>
+  ${brandHeader(data.agency)}
+  <section class="site">
+    <h2>${domain}</h2>
+    <p>${preparedFor}Report generated ${escapeHtml(formatDate(data.generatedAt.toISOString()))}</p>
+  </section>
+  <section class="card score">
+    <div class="value">${escapeHtml(String(data.seoScore))}</div>
+    <div>
+      <div class="label">SEO score out of 100</div>
+      <div class="status">${escapeHtml(data.status)}</div>
+      <div class="label">${lastAudit ? `Last audit: ${escapeHtml(lastAudit)}` : 'Not audited yet'}</div>
+    </div>
+  </section>
+  <section class="card figures">
+    ${figure('Total clicks', formatCount(data.totalClicks))}
+    ${figure('Impressions', formatCount(data.totalImpressions))}
+    ${figure('Avg. position', formatPosition(data.avgPosition))}
+    ${figure('Backlinks', formatCount(data.backlinks))}
+  </section>
+  ${auditSection(data.latestAudit)}
+  <div class="actions"><button type="button" id="print">Print / Save as PDF</button></div>
+  <footer>Search figures cover the current reporting period.</footer>
+</main>
+<script nonce="${nonce}">document.getElementById('print').addEventListener('click', function () { window.print(); });</script>
+</body>
+</html>
+`;
+}
+
+export function renderMissingReportPage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Report not found</title>
+<style>
+  body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+         background: #f4f5fa; color: #1f2330; display: flex; min-height: 100vh; align-items: center; justify-content: center; }
+  main { text-align: center; padding: 24px; }
+  h1 { font-size: 22px; margin: 0 0 8px; }
+  p { color: #5b6072; margin: 0; }
+</style>
+</head>
+<body>
+<main>
+  <h1>This report link is no longer valid.</h1>
+  <p>Ask the sender for the current link.</p>
+</main>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,49 @@
+import type { AgencyProfile, ClientBody } from '@vexlo/contract';
+import { httpError } from '../../errors.js';
+import { isEmail, isHexColor, isHttpUrl } from './rules.js';
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The five branding texts, trimmed; empty is always allowed. Throws a 400 naming the first bad field. */
+export function checkProfile(body: Partial<AgencyProfile> | null | undefined): AgencyProfile {
+  const profile: AgencyProfile = {
+    agencyName: trimmed(body?.agencyName),
+    brandColor: trimmed(body?.brandColor),
+    logoUrl: trimmed(body?.logoUrl),
+    contactEmail: trimmed(body?.contactEmail),
+    website: trimmed(body?.website),
+  };
+  if (profile.brandColor && !isHexColor(profile.brandColor)) {
+    throw httpError(400, 'Brand color must be a hex colour like #517EEE.');
+  }
+  if (profile.logoUrl && !isHttpUrl(profile.logoUrl)) {
+    throw httpError(400, 'Logo link must be a web address starting with https:// or http://.');
+  }
+  if (profile.contactEmail && !isEmail(profile.contactEmail)) {
+    throw httpError(400, 'Contact email must be a valid email address, like hello@youragency.com.');
+  }
+  if (profile.website && !isHttpUrl(profile.website)) {
+    throw httpError(400, 'Website must be a web address starting with https:// or http://.');
+  }
+  return profile;
+}
+
+export function checkClient(body: Partial<ClientBody>): { name: string; contactEmail: string } {
+  const name = trimmed(body.name);
+  const contactEmail = trimmed(body.contactEmail);
+  if (!name) throw httpError(400, "Enter the client's name.");
+  if (contactEmail && !isEmail(contactEmail)) {
+    throw httpError(400, 'Client email must be a valid email address, like name@example.com.');
+  }
+  return { name, contactEmail };
+}
+
+export function checkPhoto(logoUrl: string): string {
+  const link = logoUrl.trim();
+  if (link && !isHttpUrl(link)) {
+    throw httpError(400, 'Photo link must be a web address starting with https:// or http://.');
+  }
+  return link;
+}
