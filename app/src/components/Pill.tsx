@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing, typography } from '../theme';
+
+export interface PillProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** A selectable chip; the caller decides which one is active. */
+export function Pill({ label, active, onPress }: PillProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.pill, active && styles.active]}>
+      <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  active: { backgroundColor: colors.purple, borderColor: colors.purple },
+  label: { ...typography.bodyMedium, color: colors.textMuted },
+  activeLabel: { color: colors.white },
+});

@@ -1,0 +1,6 @@
+export { Card } from './Card';
+export { GradientButton } from './GradientButton';
+export { Pill } from './Pill';
+export { Screen } from './Screen';
+export { ScoreRing } from './ScoreRing';
+export { TrendSparkline } from './TrendSparkline';
