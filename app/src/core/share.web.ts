@@ -1,0 +1,32 @@
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import { showAlert } from './alert';
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * Browsers without a share sheet get the message on the clipboard instead, with a short notice,
+ * since react-native-web's Share rejects outright there.
+ */
+export async function shareMessage(message: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text: message });
+      return;
+    } catch (e) {
+      // The user closing the sheet is not a failure.
+      if (isAbort(e)) return;
+      throw e;
+    }
+  }
+  await Clipboard.setStringAsync(message);
+  showAlert('Link copied', message);
+}
+
+/** Opens the link in a new tab (react-native-web's Linking opens it with "noopener"). */
+export async function openLink(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

@@ -1,0 +1,44 @@
+import { colors } from '../../theme';
+
+import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { sitesTrackedLine, statusColor } from './projectStatus';
+
+test.each([
+  [100, 'Excellent ↗'],
+  [80, 'Excellent ↗'],
+  [79.9, 'Good ↗'],
+  [60, 'Good ↗'],
+  [59.9, 'Needs work'],
+  [0, 'Needs work'],
+])('score %s is labelled %j', (score, label) => {
+  expect(scoreLabel(score)).toBe(label);
+});
+
+test.each([
+  ['No project found for this account', true],
+  ['You have NO PROJECTS yet', true],
+  ['Server error', false],
+  ['No projection', true],
+  ['no-project', false],
+])('%j means "no site yet": %s', (message, expected) => {
+  expect(isNoProjectMessage(message)).toBe(expected);
+});
+
+test.each([
+  ['Critical', colors.red],
+  ['Needs attention', colors.amber],
+  ['critical', colors.green],
+  ['Needs  attention', colors.green],
+  ['Good', colors.green],
+  [undefined, colors.green],
+])('status %j is coloured %s', (status, colour) => {
+  expect(statusColor(status)).toBe(colour);
+});
+
+test.each([
+  [0, '0 sites tracked.'],
+  [1, '1 site tracked.'],
+  [2, '2 sites tracked.'],
+])('%i projects: %j', (count, start) => {
+  expect(sitesTrackedLine(count)).toBe(`${start} Tap one to switch which site Home, Audit, and Keywords show.`);
+});
