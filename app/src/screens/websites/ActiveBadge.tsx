@@ -1,0 +1,21 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+
+/** Marks the active site, on the project card and on the detail header alike. */
+export function ActiveBadge() {
+  return <Text style={styles.badge}>ACTIVE</Text>;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    ...typography.caption,
+    fontWeight: '700',
+    color: colors.purple,
+    backgroundColor: withAlpha(colors.purple, 0.15),
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs / 2,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { renderScreen } from '../../../test/render';
+import { api, RequestError } from '../../core/api';
+import { HomeScreen } from './HomeScreen';
+import { deferred, makeDashboard } from './testFixtures';
+
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  api: { getDashboard: jest.fn() },
+}));
+
+const getDashboard = api.getDashboard as jest.Mock;
+
+function renderHome() {
+  return renderScreen(HomeScreen, { routeName: 'Home' });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('HomeScreen', () => {
+  test('shows the active site with its score and formatted figures', async () => {
+    getDashboard.mockResolvedValue(makeDashboard({ seoScore: 80, totalClicks: 1234567, avgPosition: 12.345 }));
+    await renderHome();
+
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    expect(screen.getByText('🌐  example.com  ▾')).toBeTruthy();
+    expect(screen.getByText('SEO Score — tap for full audit')).toBeTruthy();
+    expect(screen.getByText('Excellent ↗')).toBeTruthy();
+    expect(screen.getByText(new Intl.NumberFormat(undefined).format(1234567))).toBeTruthy();
+    expect(screen.getByText('12.3')).toBeTruthy();
+  });
+
+  test('a stat card explains its figure in an alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getDashboard.mockResolvedValue(makeDashboard({ avgPosition: 3 }));
+    await renderHome();
+
+    await fireEvent.press(await screen.findByText('Avg. Position'));
+    expect(alert).toHaveBeenCalledWith(
+      'Avg. Position',
+      '3.0\n\nYour average ranking position across all tracked keywords — lower is better (1 = top result).',
+    );
+  });
+
+  test('a figure missing from the answer shows as "—"', async () => {
+    const { backlinks: _omitted, ...withoutBacklinks } = makeDashboard();
+    getDashboard.mockResolvedValue(withoutBacklinks);
+    await renderHome();
+
+    expect(await screen.findByText('—')).toBeTruthy();
+    expect(screen.getByText('Total Clicks')).toBeTruthy();
+  });
+
+  test.each([
+    ['the pill with the domain', '🌐  example.com  ▾', { name: 'Projects', params: { screen: 'ProjectsList' } }],
+    ['the score card', 'SEO Score — tap for full audit', { name: 'Audit', params: undefined }],
+    [
+      'the connect row',
+      '🔗 Connect Search Console for live traffic data',
+      { name: 'More', params: { screen: 'SearchConsole' } },
+    ],
+  ])('%s leads on', async (_what, text, route) => {
+    getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false }));
+    const view = await renderHome();
+
+    await fireEvent.press(await screen.findByText(text));
+    expect(view.currentRoute()).toEqual(route);
+  });
+
+  test('with live data the green badge shows and there is no connect row', async () => {
+    getDashboard.mockResolvedValue(makeDashboard({ isLiveData: true }));
+    await renderHome();
+
+    expect(await screen.findByText('✓ Live Data — powered by Google Search Console')).toBeTruthy();
+    expect(screen.queryByText('🔗 Connect Search Console for live traffic data')).toBeNull();
+  });
+
+  test('an account without a site gets the empty state, which leads to adding one', async () => {
+    getDashboard.mockRejectedValue(new RequestError('You have NO PROJECTS yet'));
+    const view = await renderHome();
+
+    expect(await screen.findByText('Add your first website')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Add website' }));
+    expect(view.currentRoute()).toEqual({ name: 'Projects', params: { screen: 'AddProject' } });
+  });
+
+  test.each([
+    [new RequestError('Server is down'), 'Server is down'],
+    [new RequestError(''), "Couldn't load your dashboard"],
+  ])('any other failure shows its message as a plain line', async (failure, line) => {
+    getDashboard.mockRejectedValue(failure);
+    await renderHome();
+
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText('Add your first website')).toBeNull();
+  });
+
+  test('a failed reload after a good one replaces the dashboard until a later load succeeds', async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard());
+    const view = await renderHome();
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+
+    getDashboard.mockRejectedValueOnce(new RequestError('Server is down'));
+    await act(() => view.navigationRef.navigate('Audit'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('Server is down')).toBeTruthy();
+    expect(screen.queryByText('Welcome back')).toBeNull();
+
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'other.org' }));
+    await act(() => view.navigationRef.navigate('Audit'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('🌐  other.org  ▾')).toBeTruthy();
+  });
+
+  test('when loads overlap, the one started last wins even if it answers first', async () => {
+    const first = deferred<ReturnType<typeof makeDashboard>>();
+    const second = deferred<ReturnType<typeof makeDashboard>>();
+    getDashboard.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const view = await renderHome();
+
+    await act(() => view.navigationRef.navigate('Audit'));
+    await act(() => view.navigationRef.goBack());
+    expect(getDashboard).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve(makeDashboard({ domain: 'newer.com' })));
+    await act(async () => first.resolve(makeDashboard({ domain: 'older.com' })));
+    expect(screen.getByText('🌐  newer.com  ▾')).toBeTruthy();
+    expect(screen.queryByText('🌐  older.com  ▾')).toBeNull();
+  });
+});

@@ -1,0 +1,190 @@
+import type { Dashboard } from '@vexlo/contract';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, ScoreRing, Screen } from '../../components';
+import { api } from '../../core/api';
+import { formatCount, formatPosition } from '../../core/format';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { StatCard } from './StatCard';
+
+const EXPLANATIONS = {
+  clicks: 'How many times people clicked through to your site from search results this period.',
+  impressions: 'How many times your site appeared in search results, whether or not it was clicked.',
+  position: 'Your average ranking position across all tracked keywords — lower is better (1 = top result).',
+  backlinks: 'The number of other websites linking back to yours — a key ranking signal for SEO.',
+};
+
+export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const {
+    data: dashboard,
+    error,
+    loading,
+    reload,
+  } = useFocusLoad<Dashboard | null>(() => api.getDashboard(), {
+    initialData: null,
+    fallbackError: "Couldn't load your dashboard",
+  });
+
+  function handleAddWebsite() {
+    navigation.navigate('Projects', { screen: 'AddProject' });
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  if (error && isNoProjectMessage(error)) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.emptyTitle}>Add your first website</Text>
+        <Text style={styles.emptyText}>
+          Vexlo SEO needs a website to audit and track. Add one to see your SEO score and search data.
+        </Text>
+        <Pressable accessibilityRole="button" onPress={handleAddWebsite} style={styles.emptyButton}>
+          <Text style={styles.emptyButtonText}>Add website</Text>
+        </Pressable>
+      </Screen>
+    );
+  }
+
+  if (error || !dashboard) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.muted}>{error ?? 'No data yet'}</Text>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        // The indicator is not held on while the load runs; the content updates when it answers.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.purple} />}>
+        <View>
+          <Text style={styles.title}>Welcome back</Text>
+          <Text style={styles.subtitle}>Here&apos;s your SEO performance overview.</Text>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Projects', { screen: 'ProjectsList' })}
+          style={styles.domainPill}>
+          <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+        </Pressable>
+
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
+          <Card style={styles.scoreCard}>
+            <View style={styles.scoreHeader}>
+              <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
+              <Text style={styles.liveTag}>✓ Live Audit Data</Text>
+            </View>
+            <ScoreRing score={dashboard.seoScore} label={scoreLabel(dashboard.seoScore)} />
+            <Text style={styles.footnote}>
+              This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not
+              Search Console is connected.
+            </Text>
+          </Card>
+        </Pressable>
+
+        {dashboard.isLiveData ? (
+          <View style={styles.liveBadge}>
+            <Text style={styles.liveBadgeText}>✓ Live Data — powered by Google Search Console</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('More', { screen: 'SearchConsole' })}
+            style={styles.connectRow}>
+            <Text style={styles.connectText}>🔗 Connect Search Console for live traffic data</Text>
+            <Text style={styles.connectChevron}>›</Text>
+          </Pressable>
+        )}
+
+        <View style={styles.statRow}>
+          <StatCard label="Total Clicks" value={formatCount(dashboard.totalClicks)} explanation={EXPLANATIONS.clicks} />
+          <StatCard
+            label="Impressions"
+            value={formatCount(dashboard.totalImpressions)}
+            explanation={EXPLANATIONS.impressions}
+          />
+        </View>
+        <View style={styles.statRow}>
+          <StatCard
+            label="Avg. Position"
+            value={formatPosition(dashboard.avgPosition)}
+            explanation={EXPLANATIONS.position}
+          />
+          <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  emptyTitle: { ...typography.h2, color: colors.ink, textAlign: 'center' },
+  emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  emptyButton: {
+    backgroundColor: colors.purple,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    marginTop: spacing.sm,
+  },
+  emptyButtonText: { ...typography.h3, color: colors.white },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  title: { ...typography.h1, color: colors.ink },
+  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
+  domainPill: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  domainText: { ...typography.bodyMedium, color: colors.ink },
+  scoreCard: { alignItems: 'center', gap: spacing.md },
+  scoreHeader: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  scoreTitle: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
+  liveTag: {
+    ...typography.caption,
+    color: colors.green,
+    backgroundColor: withAlpha(colors.green, 0.15),
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs / 2,
+    overflow: 'hidden',
+  },
+  footnote: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+  liveBadge: {
+    backgroundColor: withAlpha(colors.green, 0.15),
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  liveBadgeText: { ...typography.bodyMedium, color: colors.green },
+  connectRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.purple,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    backgroundColor: withAlpha(colors.purple, 0.1),
+  },
+  connectText: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
+  connectChevron: { ...typography.h3, color: colors.purple },
+  statRow: { flexDirection: 'row', gap: spacing.md },
+});

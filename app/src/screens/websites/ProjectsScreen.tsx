@@ -1,0 +1,99 @@
+import type { Project } from '@vexlo/contract';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Screen } from '../../components';
+import { api } from '../../core/api';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import type { ProjectsScreenProps } from '../../navigation/routes';
+import { colors, gradient, radius, spacing, typography } from '../../theme';
+import { ProjectCard } from './ProjectCard';
+import { sitesTrackedLine } from './projectStatus';
+
+const NO_PROJECTS: Project[] = [];
+
+export function ProjectsScreen({ navigation }: ProjectsScreenProps<'ProjectsList'>) {
+  const {
+    data: projects,
+    error,
+    loading,
+    reload,
+  } = useFocusLoad(() => api.getProjects(), {
+    initialData: NO_PROJECTS,
+    clearDataOnError: true,
+    fallbackError: "Couldn't load your projects.",
+  });
+
+  function renderBody() {
+    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.purple} />;
+    if (error) {
+      return (
+        <View style={styles.errorBox}>
+          <Text style={styles.error}>{`⚠️ ${error}`}</Text>
+          <Pressable accessibilityRole="link" onPress={() => void reload()}>
+            <Text style={styles.retry}>Tap to retry</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={projects}
+        keyExtractor={(project) => String(project.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ProjectCard
+            project={item}
+            onPress={() => navigation.navigate('ProjectDetail', { projectId: item.id, domain: item.domain })}
+          />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>No projects yet — tap + to add your first site.</Text>}
+      />
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Projects</Text>
+          <Text style={styles.subtitle}>{sitesTrackedLine(projects.length)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add website"
+          onPress={() => navigation.navigate('AddProject')}
+          style={({ pressed }) => pressed && styles.pressed}>
+          <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addButton}>
+            <Text style={styles.addGlyph}>+</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+      {renderBody()}
+    </Screen>
+  );
+}
+
+const ADD_SIZE = 40;
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  headerText: { flex: 1, gap: spacing.xs },
+  title: { ...typography.h1, color: colors.ink },
+  subtitle: { ...typography.body, color: colors.textMuted },
+  addButton: {
+    width: ADD_SIZE,
+    height: ADD_SIZE,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addGlyph: { ...typography.h2, color: colors.white },
+  pressed: { opacity: 0.85 },
+  spinner: { marginTop: spacing.xxl },
+  errorBox: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxl },
+  error: { ...typography.body, color: colors.red, textAlign: 'center' },
+  retry: { ...typography.bodyMedium, color: colors.purple },
+  list: { gap: spacing.md, paddingBottom: spacing.xxl },
+  empty: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl },
+});
