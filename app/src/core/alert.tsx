@@ -2,6 +2,8 @@ import { Alert } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 
+// .tsx like alert.web.tsx: Metro picks a platform file only over a base file of the same extension.
+
 export type { AlertButton } from './alertTypes';
 
 /** Shows the platform's own modal alert; without buttons it has a single "OK". */
