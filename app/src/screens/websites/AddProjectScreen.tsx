@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import type { ProjectsScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing, typography } from '../../theme';
+import { EXAMPLE_DOMAIN, isValidDomain, normalizeDomainInput } from './domain';
+
+export function AddProjectScreen({ navigation }: ProjectsScreenProps<'AddProject'>) {
+  const [domainInput, setDomainInput] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function handleAdd() {
+    if (busy) return;
+    const domain = normalizeDomainInput(domainInput);
+    if (!isValidDomain(domain)) {
+      showAlert('Invalid domain', `Please enter a real domain, like ${EXAMPLE_DOMAIN} — no https:// or www. needed.`);
+      return;
+    }
+    setBusy(true);
+    try {
+      const project = await api.createProject(domain);
+      showAlert('Site added', `${domain} is now your active site — Home, Audit, and Keywords will show its data.`, [
+        {
+          text: 'View it',
+          onPress: () => navigation.replace('ProjectDetail', { projectId: project.id, domain: project.domain }),
+        },
+      ]);
+    } catch (e) {
+      showAlert("Couldn't add site", errorMessage(e, 'Something went wrong.'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets>
+        <View>
+          <Text style={styles.heading}>Add a website</Text>
+          <Text style={styles.intro}>
+            Enter the domain you want to track — we&apos;ll start auditing it right away.
+          </Text>
+        </View>
+
+        <Card style={styles.card}>
+          <Text style={styles.label}>Domain</Text>
+          <TextInput
+            accessibilityLabel="Domain"
+            value={domainInput}
+            onChangeText={setDomainInput}
+            placeholder={EXAMPLE_DOMAIN}
+            placeholderTextColor={colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            returnKeyType="done"
+            onSubmitEditing={() => void handleAdd()}
+            style={styles.input}
+          />
+          <Text style={styles.hint}>No need for &quot;https://&quot; or &quot;www.&quot; — just the domain.</Text>
+        </Card>
+
+        <GradientButton title="Add Website" onPress={() => void handleAdd()} loading={busy} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The stack header already sits clear of the status bar.
+  screen: { paddingTop: 0 },
+  page: { paddingVertical: spacing.xl, gap: spacing.xl },
+  heading: { ...typography.h1, color: colors.ink },
+  intro: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
+  card: { gap: spacing.sm },
+  label: { ...typography.bodyMedium, color: colors.ink },
+  input: {
+    ...typography.body,
+    color: colors.ink,
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  hint: { ...typography.caption, color: colors.textMuted },
+});
