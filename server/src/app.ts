@@ -1,0 +1,100 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import './types.js';
+import type { AppConfig } from './config.js';
+import { migrate, openDatabase } from './db.js';
+import { HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
+import { createMailer, type Mailer } from './mail.js';
+import { authenticateHook } from './auth/authenticate.js';
+import agencyRoutes from './routes/agency/index.js';
+import analysisRoutes from './routes/analysis/index.js';
+import authRoutes from './routes/auth/index.js';
+import pageRoutes from './routes/pages/index.js';
+import projectRoutes from './routes/projects/index.js';
+import reportRoutes from './routes/reports/index.js';
+
+export interface BuildOptions {
+  mailer?: Mailer;
+  logger?: boolean;
+}
+
+/** A schema refusal as one sentence a user can read, e.g. "email must match format "email"". */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  const field =
+    (first.params as { missingProperty?: string }).missingProperty ??
+    first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required') return `${field} is required.`;
+  const where = field || error.validationContext || 'body';
+  return `${where} ${first.message ?? 'is not valid'}.`;
+}
+
+export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false });
+
+  const db = openDatabase(config.databasePath);
+  migrate(db);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('mailer', opts.mailer ?? createMailer(config));
+  app.decorateRequest('userId', 0);
+  app.decorate('authenticate', authenticateHook(db, config));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends Content-Type: application/json on GET and DELETE with no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  await app.register(cors, { origin: config.corsOrigins });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE),
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: NOT_FOUND_MESSAGE });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ error: error.message });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: validationMessage(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE });
+    if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
+    if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
+    if (status >= 400 && status < 500 && error.code?.startsWith('FST_ERR_CTP')) {
+      return reply.code(400).send({ error: 'The request body is not valid.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    if (!opts.logger) console.error(error);
+    return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
+  });
+
+  await app.register(authRoutes);
+  await app.register(pageRoutes);
+  await app.register(projectRoutes);
+  await app.register(agencyRoutes);
+  await app.register(reportRoutes);
+  await app.register(analysisRoutes);
+
+  return app;
+}

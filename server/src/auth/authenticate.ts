@@ -1,0 +1,20 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.js';
+import type { DB } from '../db.js';
+import { httpError } from '../errors.js';
+import { tokenUserId } from './tokens.js';
+
+// The app signs the user out at start-up when a message holds these words.
+export const MISSING_TOKEN_MESSAGE = 'Missing authorization token';
+export const INVALID_TOKEN_MESSAGE = 'Invalid or expired token. Please sign in again.';
+
+export function authenticateHook(db: DB, config: AppConfig) {
+  return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match) throw httpError(401, MISSING_TOKEN_MESSAGE);
+    const userId = tokenUserId(db, match[1]!, config.now());
+    if (userId === undefined) throw httpError(401, INVALID_TOKEN_MESSAGE);
+    request.userId = userId;
+  };
+}

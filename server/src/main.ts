@@ -1,0 +1,15 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+
+const config = loadConfig();
+const app = await buildApp(config, { logger: true });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+console.log(`Vexlo SEO backend listening on http://${config.host}:${config.port}`);
+console.log(config.smtpUrl ? 'Mail goes out over SMTP.' : `Mail is written to ${config.mailOutboxDir}`);

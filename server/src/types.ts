@@ -1,0 +1,20 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from './config.js';
+import type { DB } from './db.js';
+import type { Mailer } from './mail.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+    db: DB;
+    mailer: Mailer;
+    /** Hook for signed-in routes: checks the bearer token and sets `request.userId`. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+export {};

@@ -1,0 +1,111 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AuthResponse, User } from '@vexlo/contract';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type AppConfig } from '../src/config.js';
+import type { MailMessage } from '../src/mail.js';
+
+export type Mail = MailMessage;
+
+export interface TestApp {
+  app: FastifyInstance;
+  outboxDir: string;
+  /** Every message sent so far, oldest first. */
+  readOutbox(): Mail[];
+  /** Moves the app's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** A fresh app on its own temporary database and outbox; rate limits off unless given. */
+export async function buildTestApp(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-server-test-'));
+  const outboxDir = path.join(dir, 'outbox');
+  let offset = 0;
+  const config: AppConfig = {
+    ...loadConfig({}),
+    databasePath: path.join(dir, 'test.db'),
+    mailOutboxDir: outboxDir,
+    smtpUrl: '',
+    rateLimit: { max: 0, timeWindowMs: 60_000 },
+    now: () => Date.now() + offset,
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  await app.ready();
+  return {
+    app,
+    outboxDir,
+    readOutbox: () => readOutboxOf(app),
+    advance(ms) {
+      offset += ms;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function auth(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The six-digit code in a message's text. */
+export function codeIn(mail: Mail): string {
+  const match = /\b(\d{6})\b/.exec(mail.text);
+  if (!match) throw new Error(`no code in mail "${mail.subject}"`);
+  return match[1]!;
+}
+
+/** The newest message sent to an address. */
+export function lastMailTo(app: FastifyInstance, to: string): Mail {
+  const mail = readOutboxOf(app)
+    .filter((m) => m.to === to.toLowerCase())
+    .at(-1);
+  if (!mail) throw new Error(`no mail to ${to}`);
+  return mail;
+}
+
+function readOutboxOf(app: FastifyInstance): Mail[] {
+  const dir = app.config.mailOutboxDir;
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  return names.sort().map((name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as Mail);
+}
+
+let counter = 0;
+
+export interface SignUpInput {
+  name?: string;
+  email?: string;
+  password?: string;
+}
+
+export async function signUp(app: FastifyInstance, input: SignUpInput = {}): Promise<{ token: string; user: User }> {
+  counter += 1;
+  const payload = {
+    name: input.name ?? `Test User ${counter}`,
+    email: input.email ?? `user${counter}-${process.pid}@example.com`,
+    password: input.password ?? 'correct horse battery',
+  };
+  const res = await app.inject({ method: 'POST', url: '/api/auth/signup', payload });
+  if (res.statusCode !== 200) throw new Error(`signup failed: ${res.statusCode} ${res.body}`);
+  const body = res.json() as AuthResponse;
+  return { token: body.token, user: body.user };
+}
+
+/** Signs up and verifies the address with the code from the outbox. */
+export async function verifiedUser(app: FastifyInstance, input: SignUpInput = {}): Promise<{ token: string; user: User }> {
+  const { token, user } = await signUp(app, input);
+  const code = codeIn(lastMailTo(app, user.email));
+  const res = await app.inject({ method: 'POST', url: '/api/auth/verify', headers: auth(token), payload: { code } });
+  if (res.statusCode !== 200) throw new Error(`verify failed: ${res.statusCode} ${res.body}`);
+  return { token, user: { ...user, emailVerified: true } };
+}
