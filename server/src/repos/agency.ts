@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
+import type { DB } from '../db.js';
 import type { AgencyProfile } from '@vexlo/contract';
 
-type DB = Database.Database;
 
 interface ProfileRow {
   agency_name: string;

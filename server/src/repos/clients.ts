@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { DB } from '../db.js';
 import type { Client } from '@vexlo/contract';
 
-type DB = Database.Database;
 
 interface ClientRow {
   id: string;

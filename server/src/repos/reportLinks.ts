@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { DB } from '../db.js';
 
-type DB = Database.Database;
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { getAgencyProfile } from '../../repos/agency.js';
+import { findClient } from '../../repos/clients.js';
+import { findProject, siteFigures } from '../../repos/projects.js';
+import { findReportLink } from '../../repos/reportLinks.js';
+import { renderMissingReportPage, renderReportPage, reportPolicy } from '../../report/page.js';
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+function sendPage(reply: FastifyReply, status: number, html: string, nonce: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', reportPolicy(nonce))
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Robots-Tag', 'noindex')
+    // a renewed-away link must stop showing the report, also from a cache
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+export default async function reportRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { token: string } }>('/r/:token', async (request, reply) => {
+    const nonce = randomBytes(16).toString('base64');
+    const { token } = request.params;
+    const link = TOKEN.test(token) ? findReportLink(app.db, token) : undefined;
+    const project = link && findProject(app.db, link.userId, link.projectId);
+    if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
+
+    const client = project.clientId ? findClient(app.db, link.userId, project.clientId) : undefined;
+    const figures = siteFigures(app.db, project);
+    const html = renderReportPage(
+      {
+        agency: getAgencyProfile(app.db, link.userId),
+        clientName: client?.name ?? null,
+        domain: project.domain,
+        seoScore: project.seoScore,
+        status: project.status,
+        lastAuditAt: project.lastAuditAt,
+        totalClicks: figures.totalClicks,
+        totalImpressions: figures.totalImpressions,
+        avgPosition: figures.avgPosition,
+        backlinks: figures.backlinks,
+        latestAudit: figures.latestAudit,
+        generatedAt: new Date(),
+      },
+      nonce,
+    );
+    return sendPage(reply, 200, html, nonce);
+  });
+}

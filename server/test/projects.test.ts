@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
+import { auth, buildTestApp, verifiedUser } from './helper.js';
+
+type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
+
+let t: TestApp;
+before(async () => {
+  t = await buildTestApp();
+});
+after(async () => {
+  await t.close();
+});
+
+let userCount = 0;
+async function newUser(): Promise<Record<string, string>> {
+  userCount += 1;
+  const { token } = await verifiedUser(t.app, { email: `owner${userCount}@example.com` });
+  return auth(token);
+}
+
+async function addSite(headers: Record<string, string>, domain: string): Promise<Project> {
+  const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
+  assert.equal(res.statusCode, 201, res.body);
+  return res.json() as Project;
+}
+
+async function listSites(headers: Record<string, string>): Promise<Project[]> {
+  const res = await t.app.inject({ method: 'GET', url: '/api/projects', headers });
+  assert.equal(res.statusCode, 200);
+  return res.json() as Project[];
+}
+
+async function activeDomain(headers: Record<string, string>): Promise<string | undefined> {
+  return (await listSites(headers)).find((p) => p.isActive)?.domain;
+}
+
+describe('web sites', () => {
+  it('adds a site as the active one and lists it with its fields', async () => {
+    const headers = await newUser();
+    const created = await addSite(headers, '  Example.COM ');
+    assert.equal(created.domain, 'example.com');
+    assert.equal(typeof created.id, 'string');
+    assert.deepEqual(await listSites(headers), [
+      { id: created.id, domain: 'example.com', status: 'Not audited', isActive: true, seoScore: 0, lastAuditAt: null },
+    ]);
+  });
+
+  it('answers the detail of a site with zero figures, no audit and no client', async () => {
+    const headers = await newUser();
+    const created = await addSite(headers, 'detail.example.org');
+    const res = await t.app.inject({ method: 'GET', url: `/api/projects/${created.id}`, headers });
+    assert.equal(res.statusCode, 200);
+    const detail = res.json() as ProjectDetail;
+    assert.deepEqual(detail, {
+      ...created,
+      totalClicks: 0,
+      totalImpressions: 0,
+      avgPosition: 0,
+      backlinks: 0,
+      latestAudit: null,
+      clientId: null,
+    });
+  });
+
+  it('refuses domains the app would refuse, and duplicates within the account', async () => {
+    const headers = await newUser();
+    for (const domain of ['localhost', 'https://example.com', 'exa mple.com', '-bad.com', 'bad-.com', 'a..com', 'x.com.', 'under_score.com', 'host.com:80', '']) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
+      assert.equal(res.statusCode, 400, domain);
+      assert.match(res.json().error, /valid domain/, domain);
+    }
+    for (const domain of ['1.2.3.4', 'a.b', 'x--y.co', 'www.example.com']) await addSite(headers, domain);
+
+    const dup = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain: 'WWW.example.com' } });
+    assert.equal(dup.statusCode, 409);
+    assert.equal(dup.json().error, "You're already tracking www.example.com.");
+
+    // another account may track the same domain
+    await addSite(await newUser(), 'www.example.com');
+  });
+
+  it('refuses a body without a domain', async () => {
+    const headers = await newUser();
+    const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: {} });
+    assert.equal(res.statusCode, 400);
+    assert.equal(typeof res.json().error, 'string');
+  });
+
+  it('keeps one active site: newest added, chosen, then the most recent remaining after a delete', async () => {
+    const headers = await newUser();
+    const first = await addSite(headers, 'first.com');
+    const second = await addSite(headers, 'second.com');
+    const third = await addSite(headers, 'third.com');
+    assert.deepEqual((await listSites(headers)).map((p) => [p.domain, p.isActive]), [
+      ['first.com', false],
+      ['second.com', false],
+      ['third.com', true],
+    ]);
+
+    const activate = await t.app.inject({ method: 'PUT', url: `/api/projects/${first.id}/activate`, headers });
+    assert.equal(activate.statusCode, 200);
+    assert.equal(await activeDomain(headers), 'first.com');
+
+    // deleting an inactive site leaves the choice alone
+    await t.app.inject({ method: 'DELETE', url: `/api/projects/${second.id}`, headers });
+    assert.equal(await activeDomain(headers), 'first.com');
+
+    await t.app.inject({ method: 'DELETE', url: `/api/projects/${first.id}`, headers });
+    assert.equal(await activeDomain(headers), 'third.com');
+
+    const fourth = await addSite(headers, 'fourth.com');
+    await t.app.inject({ method: 'PUT', url: `/api/projects/${third.id}/activate`, headers });
+    await t.app.inject({ method: 'DELETE', url: `/api/projects/${third.id}`, headers });
+    assert.equal(await activeDomain(headers), 'fourth.com');
+
+    const last = await t.app.inject({ method: 'DELETE', url: `/api/projects/${fourth.id}`, headers });
+    assert.equal(last.statusCode, 200);
+    assert.deepEqual(await listSites(headers), []);
+  });
+
+  it('answers the dashboard for the active site, and "no project" without one', async () => {
+    const headers = await newUser();
+    const none = await t.app.inject({ method: 'GET', url: '/api/dashboard', headers });
+    assert.equal(none.statusCode, 404);
+    assert.match(none.json().error, /no project/i);
+
+    const site = await addSite(headers, 'dash.example.com');
+    await addSite(headers, 'other.example.com');
+    await t.app.inject({ method: 'PUT', url: `/api/projects/${site.id}/activate`, headers });
+    const res = await t.app.inject({ method: 'GET', url: '/api/dashboard', headers });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json() as Dashboard, {
+      domain: 'dash.example.com',
+      seoScore: 0,
+      isLiveData: false,
+      totalClicks: 0,
+      totalImpressions: 0,
+      avgPosition: 0,
+      backlinks: 0,
+    });
+  });
+
+  it('answers 404 for unknown site ids', async () => {
+    const headers = await newUser();
+    for (const [method, url] of [
+      ['GET', '/api/projects/nope'],
+      ['PUT', '/api/projects/nope/activate'],
+      ['DELETE', '/api/projects/nope'],
+    ] as const) {
+      const res = await t.app.inject({ method, url, headers });
+      assert.equal(res.statusCode, 404, `${method} ${url}`);
+      assert.equal(res.json().error, 'Project not found');
+    }
+  });
+
+  it('requires a sign-in for every site route', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/projects'],
+      ['POST', '/api/projects'],
+      ['GET', '/api/projects/x'],
+      ['PUT', '/api/projects/x/activate'],
+      ['DELETE', '/api/projects/x'],
+      ['GET', '/api/dashboard'],
+    ] as const) {
+      const res = await t.app.inject({ method, url, payload: method === 'POST' ? { domain: 'bad' } : undefined });
+      assert.equal(res.statusCode, 401, `${method} ${url}`);
+    }
+  });
+
+  it('removes the sites of a deleted account', async () => {
+    const { token } = await verifiedUser(t.app, { email: 'leaving@example.com', password: 'leaving-password-1' });
+    const headers = auth(token);
+    await addSite(headers, 'gone.example.com');
+    const del = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/auth/account',
+      headers,
+      payload: { password: 'leaving-password-1' },
+    });
+    assert.equal(del.statusCode, 200, del.body);
+    const left = t.app.db.prepare('SELECT COUNT(*) AS n FROM projects WHERE domain = ?').get('gone.example.com') as {
+      n: number;
+    };
+    assert.equal(left.n, 0);
+  });
+});

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Project } from '@vexlo/contract';
+import { auth, buildTestApp, verifiedUser } from './helper.js';
+
+type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
+type Headers = Record<string, string>;
+
+let t: TestApp;
+before(async () => {
+  t = await buildTestApp();
+});
+after(async () => {
+  await t.close();
+});
+
+let userCount = 0;
+async function newUser(): Promise<Headers> {
+  userCount += 1;
+  const { token } = await verifiedUser(t.app, { email: `report${userCount}@example.com` });
+  return auth(token);
+}
+
+async function addSite(headers: Headers, domain: string): Promise<Project> {
+  const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
+  assert.equal(res.statusCode, 201, res.body);
+  return res.json() as Project;
+}
+
+async function reportLink(headers: Headers, projectId: unknown, renew: boolean): Promise<string> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/agency/projects/${projectId}/report-link`,
+    headers,
+    payload: { renew },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return (res.json() as { url: string }).url;
+}
+
+function pathOf(url: string): string {
+  return new URL(url).pathname;
+}
+
+async function openReport(url: string) {
+  return t.app.inject({ method: 'GET', url: pathOf(url) });
+}
+
+describe('report links', () => {
+  it('creates one unguessable link per site, answers it again, and replaces it on renew', async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'linked.example');
+    const first = await reportLink(headers, site.id, false);
+    assert.match(first, new RegExp(`^${t.app.config.publicUrl.replace(/\/$/, '')}/r/[A-Za-z0-9_-]{43}$`));
+    assert.equal(await reportLink(headers, site.id, false), first);
+
+    const other = await reportLink(headers, (await addSite(headers, 'other.example')).id, false);
+    assert.notEqual(other, first);
+
+    const renewed = await reportLink(headers, site.id, true);
+    assert.notEqual(renewed, first);
+    assert.equal(await reportLink(headers, site.id, false), renewed);
+
+    const old = await openReport(first);
+    assert.equal(old.statusCode, 404);
+    assert.match(old.body, /This report link is no longer valid\./);
+    assert.equal((await openReport(renewed)).statusCode, 200);
+  });
+
+  it('treats a missing renew flag as false', async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'flag.example');
+    const first = await reportLink(headers, site.id, false);
+    const res = await t.app.inject({ method: 'POST', url: `/api/agency/projects/${site.id}/report-link`, headers, payload: {} });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().url, first);
+  });
+
+  it('stops working when the site is deleted', async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'deleted.example');
+    const url = await reportLink(headers, site.id, false);
+    await t.app.inject({ method: 'DELETE', url: `/api/projects/${site.id}`, headers });
+    assert.equal((await openReport(url)).statusCode, 404);
+  });
+
+  it('answers unknown and malformed tokens with the same 404 page', async () => {
+    for (const token of ['x'.repeat(43), 'short', "%27%20OR%201%3D1--"]) {
+      const res = await t.app.inject({ method: 'GET', url: `/r/${token}` });
+      assert.equal(res.statusCode, 404, token);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.match(res.body, /This report link is no longer valid\./);
+    }
+  });
+
+  it('needs a sign-in to get a link', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/agency/projects/x/report-link', payload: { renew: false } });
+    assert.equal(res.statusCode, 401);
+  });
+});
+
+describe('the report page', () => {
+  it('shows the branding, the site and its figures, with a nonced print script and strict headers', async () => {
+    const headers = await newUser();
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/agency/profile',
+      headers,
+      payload: {
+        agencyName: 'Borrin Alliance',
+        brandColor: '#517EEE',
+        logoUrl: 'https://cdn.example.com/logo.png',
+        contactEmail: 'hello@borrin.example',
+        website: 'https://borrin.example',
+      },
+    });
+    const site = await addSite(headers, 'branded.example');
+    const res = await openReport(await reportLink(headers, site.id, false));
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    assert.equal(res.headers['x-robots-tag'], 'noindex');
+
+    const csp = String(res.headers['content-security-policy']);
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /img-src https: http: data:/);
+    assert.match(csp, /style-src 'unsafe-inline'/);
+    const nonce = /script-src 'nonce-([^']+)'/.exec(csp)?.[1];
+    assert.ok(nonce);
+    const scripts = [...res.body.matchAll(/<script([^>]*)>/g)].map((m) => m[1]);
+    assert.deepEqual(scripts, [` nonce="${nonce}"`]);
+    assert.match(res.body, /window\.print\(\)/);
+    assert.match(res.body, /Print \/ Save as PDF/);
+    assert.doesNotMatch(res.body, /onclick=/i);
+
+    for (const text of [
+      'Borrin Alliance',
+      '--brand: #517EEE',
+      'src="https://cdn.example.com/logo.png"',
+      'href="mailto:hello@borrin.example"',
+      'href="https://borrin.example"',
+      'branded.example',
+      'No audit yet',
+    ]) {
+      assert.ok(res.body.includes(text), text);
+    }
+
+    // every view gets a fresh nonce
+    const again = await openReport(await reportLink(headers, site.id, false));
+    assert.notEqual(again.headers['content-security-policy'], csp);
+  });
+
+  it('escapes every user-written text and drops colours and links that fail the rules', async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'escaped.example');
+    const client = await t.app.inject({
+      method: 'POST',
+      url: '/api/agency/clients',
+      headers,
+      payload: { name: '<script>alert("client")</script>', contactEmail: '' },
+    });
+    await t.app.inject({
+      method: 'PUT',
+      url: `/api/agency/projects/${site.id}/client`,
+      headers,
+      payload: { clientId: client.json().id },
+    });
+    const url = await reportLink(headers, site.id, false);
+
+    // rows written before today's checks, or by hand: the page must not trust them
+    const userId = (t.app.db.prepare('SELECT user_id FROM projects WHERE id = ?').get(site.id) as { user_id: number })
+      .user_id;
+    t.app.db
+      .prepare(
+        `INSERT INTO agency_profiles (user_id, agency_name, brand_color, logo_url, contact_email, website, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, '<script>alert(1)</script> & "Co"', 'red;}</style><script>x()</script>', 'javascript:alert(2)', 'x" onmouseover="y', 'data:text/html,hi', new Date().toISOString());
+    t.app.db.prepare('UPDATE projects SET domain = ?, status = ? WHERE id = ?').run('<img src=x onerror=z>.example', '<b>bad</b>', site.id);
+
+    const res = await openReport(url);
+    assert.equal(res.statusCode, 200);
+    assert.equal([...res.body.matchAll(/<script/g)].length, 1, 'only the print script');
+    for (const raw of ['<script>alert', '<img src=x', '<b>bad', 'javascript:', 'data:text/html', 'onmouseover="', 'red;}']) {
+      assert.ok(!res.body.includes(raw), raw);
+    }
+    assert.ok(res.body.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Co&quot;'));
+    assert.ok(res.body.includes('Prepared for &lt;script&gt;alert(&quot;client&quot;)&lt;/script&gt;'));
+    assert.ok(res.body.includes('&lt;img src=x onerror=z&gt;.example'));
+    assert.ok(res.body.includes('--brand: #676AF6'));
+  });
+});
