@@ -1,0 +1,34 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors, radius, spacing, typography } from '../theme';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'placeholderTextColor'> {
+  /** Shown as the placeholder and read out as the field's name. */
+  label: string;
+}
+
+/** A dark input on the card surface; its label doubles as placeholder and accessibility name. */
+export function TextField({ label, style, ...rest }: TextFieldProps) {
+  return (
+    <TextInput
+      placeholder={label}
+      accessibilityLabel={label}
+      placeholderTextColor={colors.textMuted}
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    ...typography.body,
+    color: colors.ink,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 2,
+  },
+});

@@ -1,0 +1,50 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
+
+import { colors, typography } from '../theme';
+import { ComingSoon } from './ComingSoon';
+import { MoreStack } from './MoreStack';
+import { ProjectsStack } from './ProjectsStack';
+import type { MainTabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const GLYPHS: Record<keyof MainTabParamList, string> = {
+  Home: '⌂',
+  Projects: '▤',
+  Keywords: '◎',
+  Audit: '✓',
+  More: '⋯',
+};
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.purple,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: styles.bar,
+        sceneStyle: styles.scene,
+        // Drawn as text: the kit's default icon font is not bundled.
+        tabBarIcon: ({ color }) => <Text style={[styles.glyph, { color }]}>{GLYPHS[route.name]}</Text>,
+      })}>
+      <Tab.Screen name="Home" component={ComingSoon} />
+      <Tab.Screen name="Projects" component={ProjectsStack} />
+      <Tab.Screen name="Keywords" component={ComingSoon} />
+      <Tab.Screen name="Audit" component={ComingSoon} />
+      <Tab.Screen name="More" component={MoreStack} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.card,
+    borderTopColor: colors.cardBorder,
+    borderTopWidth: 1,
+  },
+  scene: { backgroundColor: colors.bg },
+  glyph: { ...typography.h3 },
+});

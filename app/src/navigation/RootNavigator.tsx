@@ -1,0 +1,57 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../core/AuthProvider';
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { SignupScreen } from '../screens/account/SignupScreen';
+import { VerifyEmailScreen } from '../screens/account/VerifyEmailScreen';
+import { colors } from '../theme';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg },
+};
+
+/** Shows exactly one group of screens, chosen by who is signed in. */
+export function RootNavigator() {
+  const { user, isLoading } = useAuth();
+
+  if (isLoading) {
+    return (
+      <View style={styles.starting}>
+        <ActivityIndicator size="large" color={colors.purple} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+        {!user ? (
+          <Stack.Group key="signed-out">
+            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+            <Stack.Screen name="Signup" component={SignupScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          </Stack.Group>
+        ) : user.emailVerified === true ? (
+          <Stack.Screen name="MainTabs" component={MainTabs} />
+        ) : (
+          <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  content: { backgroundColor: colors.bg },
+});

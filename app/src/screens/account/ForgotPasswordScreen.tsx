@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton, Screen } from '../../components';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import type { RootScreenProps } from '../../navigation/routes';
+import { colors, spacing, typography } from '../../theme';
+import { AccountLayout } from './AccountLayout';
+import { accountStyles } from './styles';
+import { TextLink } from './TextLink';
+
+export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const [email, setEmail] = useState('');
+  const [sent, setSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const handleRequestLink = async () => {
+    const address = email.trim();
+    if (address === '') {
+      showAlert('Enter your email', 'We need your email to send a reset link.');
+      return;
+    }
+    setLoading(true);
+    try {
+      await api.forgotPassword(address);
+      setSent(true);
+    } catch (error) {
+      showAlert('Something went wrong', errorMessage(error, 'Please try again.'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <Screen style={styles.confirmation}>
+        <View style={styles.confirmationBody}>
+          <Text style={[accountStyles.title, styles.centred]}>Check your email</Text>
+          <Text style={[styles.message, styles.centred]}>
+            {`If an account exists for ${email}, we've sent a link to reset your password. Tap the link in that email — it opens a page where you can set a new password. No need to come back here.`}
+          </Text>
+          {/* Replaced, so that going back from the login screen does not return here. */}
+          <TextLink title="Back to Sign In" onPress={() => navigation.replace('Login')} />
+          <TextLink title="Didn't get it? Try a different email" onPress={() => setSent(false)} muted />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <AccountLayout
+      footer={
+        <>
+          <GradientButton title="Send Reset Link" onPress={handleRequestLink} loading={loading} />
+          <TextLink title="Back to Sign In" onPress={() => navigation.goBack()} />
+        </>
+      }>
+      <Text style={accountStyles.title}>Reset your password</Text>
+      <Text style={accountStyles.subtitle}>
+        Enter the email on your account and we&apos;ll send you a link to reset your password.
+      </Text>
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        textContentType="emailAddress"
+      />
+    </AccountLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  confirmation: { justifyContent: 'center' },
+  confirmationBody: { gap: spacing.lg },
+  centred: { textAlign: 'center' },
+  message: { ...typography.body, color: colors.textMuted },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from '../../components';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../core/alert';
+import { useAuth } from '../../core/AuthProvider';
+import { errorMessage } from '../../core/errorMessage';
+import type { RootScreenProps } from '../../navigation/routes';
+import { AccountLayout } from './AccountLayout';
+import { PromptLink } from './PromptLink';
+import { accountStyles } from './styles';
+import { TextLink } from './TextLink';
+
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const handleLogin = async () => {
+    if (email === '' || password === '') {
+      showAlert('Missing info', 'Please enter your email and password.');
+      return;
+    }
+    setLoading(true);
+    try {
+      // Sent exactly as typed; the gate moves on by itself.
+      await login(email, password);
+    } catch (error) {
+      showAlert("Couldn't sign in", errorMessage(error, 'Something went wrong.'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <AccountLayout
+      footer={
+        <>
+          <GradientButton title="Sign In" onPress={handleLogin} loading={loading} />
+          <PromptLink
+            prompt="Don't have an account? "
+            link="Create one"
+            onPress={() => navigation.navigate('Signup')}
+          />
+        </>
+      }>
+      <Text style={accountStyles.title}>Welcome back</Text>
+      <Text style={accountStyles.subtitle}>Sign in to see your SEO performance.</Text>
+      <View style={accountStyles.fields}>
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          textContentType="emailAddress"
+        />
+        <TextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          textContentType="password"
+        />
+      </View>
+      <TextLink
+        title="Forgot password?"
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+      />
+    </AccountLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end' },
+});

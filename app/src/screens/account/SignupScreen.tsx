@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { GradientButton } from '../../components';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../core/alert';
+import { useAuth } from '../../core/AuthProvider';
+import { errorMessage } from '../../core/errorMessage';
+import type { RootScreenProps } from '../../navigation/routes';
+import { AccountLayout } from './AccountLayout';
+import { PromptLink } from './PromptLink';
+import { accountStyles } from './styles';
+import { checkSignup } from './validation';
+
+export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
+  const { signup } = useAuth();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [confirmEmail, setConfirmEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const handleSignup = async () => {
+    const check = checkSignup({ name, email, confirmEmail, password });
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setLoading(true);
+    try {
+      // On success the gate moves on to verification by itself.
+      await signup(check.name, check.email, check.password);
+    } catch (error) {
+      showAlert("Couldn't create account", errorMessage(error, 'Something went wrong.'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <AccountLayout
+      footer={
+        <>
+          <GradientButton title="Create Account" onPress={handleSignup} loading={loading} />
+          <PromptLink prompt="Already have an account? " link="Sign in" onPress={() => navigation.navigate('Login')} />
+        </>
+      }>
+      <Text style={accountStyles.title}>Create your account</Text>
+      <Text style={accountStyles.subtitle}>Start tracking your SEO performance in minutes.</Text>
+      <View style={accountStyles.fields}>
+        <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" textContentType="name" />
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          textContentType="emailAddress"
+        />
+        <TextField
+          label="Confirm email"
+          value={confirmEmail}
+          onChangeText={setConfirmEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+        />
+        <TextField
+          label="Password (min. 8 characters)"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          textContentType="newPassword"
+        />
+      </View>
+    </AccountLayout>
+  );
+}

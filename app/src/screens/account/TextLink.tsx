@@ -1,0 +1,35 @@
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors, spacing, typography } from '../../theme';
+
+export interface TextLinkProps {
+  title: string;
+  onPress: () => void;
+  muted?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** A link drawn as text: purple and semi-bold, or muted for a quieter way out. */
+export function TextLink({ title, onPress, muted = false, disabled = false, style, textStyle }: TextLinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
+      hitSlop={spacing.sm}
+      style={style}>
+      <Text style={[styles.text, muted ? styles.muted : styles.accent, textStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...typography.body, textAlign: 'center' },
+  accent: { color: colors.purple, fontWeight: '600' },
+  muted: { color: colors.textMuted },
+});
