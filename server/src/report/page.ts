@@ -131,7 +131,7 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
     <div>
       <div class="label">SEO score out of 100</div>
       <div class="status">${escapeHtml(data.status)}</div>
-      <div class="label">${lastAudit ? `Last audit: ${escapeHtml(lastAudit)}` : 'Not audited yet'}</div>
+      ${lastAudit ? `<div class="label">Last audit: ${escapeHtml(lastAudit)}</div>` : ''}
     </div>
   </section>
   <section class="card figures">
