@@ -1,0 +1,136 @@
+import type { Id } from '@vexlo/contract';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { openLink, shareMessage } from '../../core/share';
+import { colors, spacing, typography } from '../../theme';
+import { ClientPickerSheet } from './ClientPickerSheet';
+import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
+
+export interface AgencyShareCardProps {
+  projectId: Id;
+  domain: string;
+  clientId: Id | null;
+}
+
+const FALLBACK = 'Something went wrong.';
+
+/** Opens, shares and renews a site's client report link, and assigns the site to a client. */
+export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCardProps) {
+  const [opening, setOpening] = useState(false);
+  const [clients, setClients] = useState<ClientOption[]>([]);
+  const [selectedClient, setSelectedClient] = useState<Id | null>(clientId);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // A reloaded project may bring another assignment; it replaces the one shown.
+  const [shownClientId, setShownClientId] = useState(clientId);
+  if (clientId !== shownClientId) {
+    setShownClientId(clientId);
+    setSelectedClient(clientId);
+  }
+
+  useEffect(() => {
+    // Fetched once; without clients the picker simply offers none.
+    api
+      .getClients()
+      .then((list) => setClients(toClientOptions(list)))
+      .catch(() => setClients([]));
+  }, []);
+
+  const reportMessage = (url: string) => `SEO report for ${domain}: ${url}`;
+
+  async function choose(value: Id | null) {
+    try {
+      await api.assignProjectClient(projectId, value);
+      setSelectedClient(value);
+      setPickerOpen(false);
+    } catch (e) {
+      showAlert("Couldn't assign client", errorMessage(e, FALLBACK));
+    }
+  }
+
+  async function openReport() {
+    setOpening(true);
+    try {
+      const { url } = await api.getReportLink(projectId, false);
+      await openLink(url);
+    } catch (e) {
+      showAlert("Couldn't open the report", errorMessage(e, FALLBACK));
+    } finally {
+      setOpening(false);
+    }
+  }
+
+  async function sendLink() {
+    try {
+      const { url } = await api.getReportLink(projectId, false);
+      await shareMessage(reportMessage(url));
+    } catch (e) {
+      showAlert("Couldn't share the link", errorMessage(e, FALLBACK));
+    }
+  }
+
+  async function renewLink() {
+    try {
+      const { url } = await api.getReportLink(projectId, true);
+      await shareMessage(reportMessage(url));
+    } catch (e) {
+      showAlert("Couldn't create a new link", errorMessage(e, FALLBACK));
+    }
+  }
+
+  function handleCreateNewLink() {
+    showAlert('Create a new link?', 'The old link will stop working. Anyone you already sent it to will need the new one.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Create new link', style: 'destructive', onPress: () => void renewLink() },
+    ]);
+  }
+
+  const clientName = selectedClientName(clients, selectedClient);
+
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.label}>Client report</Text>
+      <Text style={styles.text}>
+        {`Opens a branded report page for ${domain}. From there you can print it or save it as a PDF.`}
+      </Text>
+      <GradientButton title="View & share report" onPress={() => void openReport()} loading={opening} />
+      <View style={styles.links}>
+        <Pressable accessibilityRole="button" onPress={() => void sendLink()}>
+          <Text style={styles.link}>Send link</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={handleCreateNewLink}>
+          <Text style={styles.link}>Create new link</Text>
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <Pressable accessibilityRole="button" onPress={() => setPickerOpen(true)} style={styles.clientRow}>
+        <Text style={styles.clientLabel}>Client</Text>
+        <Text style={styles.clientName}>{clientName ?? 'None (tap to choose)'}</Text>
+      </Pressable>
+      <ClientPickerSheet
+        visible={pickerOpen}
+        clients={clients}
+        selectedId={selectedClient}
+        onChoose={(value) => void choose(value)}
+        onClose={() => setPickerOpen(false)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  label: { ...typography.h3, color: colors.ink },
+  text: { ...typography.body, color: colors.textMuted },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  link: { ...typography.bodyMedium, color: colors.purple },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  clientRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  clientLabel: { ...typography.body, color: colors.textMuted },
+  clientName: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1, textAlign: 'right' },
+});

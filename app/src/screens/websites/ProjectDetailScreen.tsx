@@ -1,0 +1,163 @@
+import type { ProjectDetail } from '@vexlo/contract';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { formatCount, formatDate, formatPosition } from '../../core/format';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import type { ProjectsScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing, typography } from '../../theme';
+import { AgencyShareCard } from '../agency/AgencyShareCard';
+import { ActiveBadge } from './ActiveBadge';
+import { AuditSummaryRow } from './AuditSummaryRow';
+import { DetailStat } from './DetailStat';
+import { statusColor } from './projectStatus';
+
+const FALLBACK = 'Something went wrong.';
+
+export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'ProjectDetail'>) {
+  const { projectId } = route.params;
+  const {
+    data: project,
+    error,
+    loading,
+    reload,
+  } = useFocusLoad<ProjectDetail | null>(() => api.getProject(projectId), {
+    initialData: null,
+    fallbackError: "Couldn't load this project",
+    // The message stays up while a later load runs, and goes once one succeeds.
+    clearError: 'onSuccess',
+  });
+  const [switching, setSwitching] = useState(false);
+
+  async function handleSetActive() {
+    if (!project) return;
+    setSwitching(true);
+    try {
+      await api.setActiveProject(project.id);
+    } catch (e) {
+      showAlert("Couldn't switch", errorMessage(e, FALLBACK));
+      setSwitching(false);
+      return;
+    }
+    // A failed reload leaves its message on screen; the switch itself has happened.
+    await reload();
+    showAlert('Switched', `Home, Audit, and Keywords now show ${project.domain}.`);
+    setSwitching(false);
+  }
+
+  async function deleteProject(id: ProjectDetail['id']) {
+    try {
+      await api.deleteProject(id);
+      navigation.goBack();
+    } catch (e) {
+      showAlert("Couldn't delete", errorMessage(e, FALLBACK));
+    }
+  }
+
+  function handleRemove() {
+    if (!project) return;
+    showAlert('Remove this site?', `${project.domain} and all its audit/keyword history will be permanently deleted.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteProject(project.id) },
+    ]);
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  if (error || !project) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.muted}>{error ?? 'Project not found'}</Text>
+      </Screen>
+    );
+  }
+
+  const tone = statusColor(project.status);
+  const lastAudit = formatDate(project.lastAuditAt);
+
+  return (
+    <Screen style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{project.domain}</Text>
+            {project.isActive ? <ActiveBadge /> : null}
+          </View>
+          <Text style={[styles.status, { color: tone, borderColor: tone }]}>{project.status}</Text>
+        </View>
+
+        {project.isActive ? null : (
+          <GradientButton title="Set as Active Site" onPress={() => void handleSetActive()} loading={switching} />
+        )}
+
+        <Card style={styles.scoreCard}>
+          <Text style={styles.scoreLabel}>SEO Score</Text>
+          <Text style={[styles.score, { color: tone }]}>{String(project.seoScore)}</Text>
+          <Text style={styles.muted}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits run yet'}</Text>
+        </Card>
+
+        <View style={styles.statRow}>
+          <DetailStat label="Total Clicks" value={formatCount(project.totalClicks)} />
+          <DetailStat label="Impressions" value={formatCount(project.totalImpressions)} />
+        </View>
+        <View style={styles.statRow}>
+          <DetailStat label="Avg. Position" value={formatPosition(project.avgPosition)} />
+          <DetailStat label="Backlinks" value={formatCount(project.backlinks)} />
+        </View>
+
+        {project.latestAudit ? (
+          <Card style={styles.summary}>
+            <Text style={styles.summaryTitle}>Latest Audit Summary</Text>
+            <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.red} />
+            <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.amber} />
+            <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.green} />
+          </Card>
+        ) : null}
+
+        <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />
+
+        <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
+          <Text style={styles.removeText}>Remove this site</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The stack header already sits clear of the status bar.
+  screen: { paddingTop: 0 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  header: { gap: spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  title: { ...typography.h1, color: colors.ink, flexShrink: 1 },
+  status: {
+    ...typography.caption,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    overflow: 'hidden',
+  },
+  scoreCard: { alignItems: 'center', gap: spacing.sm },
+  scoreLabel: { ...typography.bodyMedium, color: colors.textMuted },
+  score: { ...typography.h1, fontSize: typography.h1.fontSize * 2 },
+  statRow: { flexDirection: 'row', gap: spacing.md },
+  summary: { gap: spacing.md },
+  summaryTitle: { ...typography.h3, color: colors.ink },
+  remove: { alignSelf: 'center', padding: spacing.sm },
+  removeText: { ...typography.bodyMedium, color: colors.red },
+});
