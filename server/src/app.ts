@@ -26,9 +26,9 @@ function validationMessage(error: FastifyError): string {
   const field =
     (first.params as { missingProperty?: string }).missingProperty ??
     first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (first.keyword === 'required') return `${field} is required.`;
   const where = field || error.validationContext || 'body';
-  return `${where} ${first.message ?? 'is not valid'}.`;
+  const sentence = first.keyword === 'required' ? `${where} is required` : `${where} ${first.message ?? 'is not valid'}`;
+  return `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`;
 }
 
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,0 +1,32 @@
+import type { CodeCheck, CodePurpose } from './codes.js';
+
+export const EMAIL_TAKEN = 'An account with this email already exists.';
+export const INVALID_EMAIL = 'Please enter a valid email address.';
+export const NAME_REQUIRED = 'Please enter your name.';
+export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
+export const WRONG_LOGIN = 'Incorrect email or password.';
+export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
+export const WRONG_PASSWORD = 'That password is incorrect.';
+export const ALREADY_VERIFIED = 'Your email is already verified.';
+export const SAME_EMAIL = 'That is already the email of your account.';
+export const NO_EMAIL_CHANGE = 'Ask for a code for your new email first.';
+export const MAIL_FAILED = "We couldn't send the email right now. Please try again in a moment.";
+export const CODE_INCORRECT = 'That code is incorrect.';
+
+const EXPIRED: Record<CodePurpose, string> = {
+  verify: 'That code has expired. Tap Resend email to get a new one.',
+  reset: 'That code has expired. Ask for a new reset email to get a new one.',
+  email_change: 'That code has expired. Tap Cancel and send a new code.',
+};
+
+const LOCKED: Record<CodePurpose, string> = {
+  verify: 'Too many incorrect tries. Tap Resend email to get a new code.',
+  reset: 'Too many incorrect tries. Ask for a new reset email to get a new code.',
+  email_change: 'Too many incorrect tries. Tap Cancel and send a new code.',
+};
+
+export function codeRefusal(purpose: CodePurpose, reason: Exclude<CodeCheck, { ok: true }>['reason']): string {
+  if (reason === 'expired') return EXPIRED[purpose];
+  if (reason === 'locked') return LOCKED[purpose];
+  return CODE_INCORRECT;
+}

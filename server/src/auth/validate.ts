@@ -1,0 +1,29 @@
+import { httpError } from '../errors.js';
+import { MIN_PASSWORD_LENGTH } from './passwords.js';
+import { INVALID_EMAIL, NAME_REQUIRED, PASSWORD_TOO_SHORT } from './messages.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The address as stored: trimmed and lower-cased; refuses what cannot be an address. */
+export function checkEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (normalized.length > 254 || !EMAIL.test(normalized)) throw httpError(400, INVALID_EMAIL);
+  return normalized;
+}
+
+export function checkName(name: string): string {
+  const trimmed = name.trim();
+  if (!trimmed) throw httpError(400, NAME_REQUIRED);
+  if (trimmed.length > 200) throw httpError(400, 'Please enter a shorter name (at most 200 characters).');
+  return trimmed;
+}
+
+/** Passwords are taken as typed, never trimmed. */
+export function checkNewPassword(password: string): string {
+  if (password.length < MIN_PASSWORD_LENGTH) throw httpError(400, PASSWORD_TOO_SHORT);
+  return password;
+}
