@@ -1,0 +1,44 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../../server/src/app.ts';
+import { loadConfig } from '../../server/src/config.ts';
+
+export interface Backend {
+  origin: string;
+  outboxDir: string;
+  close(): Promise<void>;
+}
+
+/** The real backend, in this process, on a fresh database and outbox that are removed on close. */
+export async function startBackend({ port, corsOrigin }: { port: number; corsOrigin: string }): Promise<Backend> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-e2e-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const outboxDir = path.join(dataDir, 'outbox');
+  const config = loadConfig({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: path.join(dataDir, 'vexlo.db'),
+    PUBLIC_URL: origin,
+    CORS_ORIGINS: corsOrigin,
+    MAIL_OUTBOX_DIR: outboxDir,
+    SMTP_URL: '',
+  });
+  const app = await buildApp(config, { logger: false });
+  try {
+    await app.listen({ port, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    origin,
+    outboxDir,
+    async close() {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { after, afterEach, before } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend.ts';
+import { launchBrowser } from './chromium.ts';
+import { E2E_DIR } from './paths.ts';
+import { serveStatic, type StaticServer } from './staticServer.ts';
+import { ensureWebBuild } from './webBuild.ts';
+
+export interface Stack {
+  /** Origin of the served web build. */
+  appOrigin: string;
+  /** Origin of the backend. */
+  apiOrigin: string;
+  outboxDir: string;
+  browser: Browser;
+  /** A fresh browser profile (its own storage, so its own session). */
+  newContext(): Promise<BrowserContext>;
+  /** A page of a fresh profile with the app loaded. */
+  openApp(): Promise<Page>;
+}
+
+// The first bundle load and the verification screen's 4 s poll both need more than the default.
+export const UI_TIMEOUT = 20_000;
+export const TEST_TIMEOUT = 180_000;
+const RESULTS_DIR = path.join(E2E_DIR, 'test-results');
+
+/**
+ * Registers before/after hooks for the calling test file: web build, backend on a temporary
+ * database, static server and Chromium, all stopped again when the file ends.
+ */
+export function useStack(): Stack {
+  let backend: Backend | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const stack = {} as Stack;
+
+  before(
+    async () => {
+      const build = await ensureWebBuild();
+      web = await serveStatic(build.dir);
+      backend = await startBackend({ port: build.apiPort, corsOrigin: web.origin });
+      browser = await launchBrowser();
+      const openBrowser = browser;
+      Object.assign(stack, {
+        appOrigin: web.origin,
+        apiOrigin: backend.origin,
+        outboxDir: backend.outboxDir,
+        browser,
+        async newContext() {
+          const context = await openBrowser.newContext({ viewport: { width: 430, height: 900 } });
+          context.setDefaultTimeout(UI_TIMEOUT);
+          contexts.push(context);
+          return context;
+        },
+        async openApp() {
+          const context = await stack.newContext();
+          const page = await context.newPage();
+          page.on('pageerror', (error) => console.error(`# page error: ${error.message}`));
+          page.on('console', (message) => {
+            // Refused requests are part of the flows; other console errors help explain a failure.
+            if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+              console.error(`# console error: ${message.text()}`);
+          });
+          await page.goto(stack.appOrigin);
+          return page;
+        },
+      } satisfies Stack);
+    },
+    { timeout: 300_000 },
+  );
+
+  // Each test's last screens are kept in test-results/ for looking into a failure; its profiles end with it.
+  afterEach(async (t) => {
+    const finished = contexts.splice(0);
+    const slug = (t.name || 'test').replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+    await fs.mkdir(RESULTS_DIR, { recursive: true });
+    let n = 0;
+    for (const context of finished) {
+      for (const page of context.pages()) {
+        n += 1;
+        await page.screenshot({ path: path.join(RESULTS_DIR, `${slug}-${n}.png`) }).catch(() => {});
+      }
+      await context.close().catch(() => {});
+    }
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close().catch(() => {});
+    await web?.close();
+    await backend?.close();
+  });
+
+  return stack;
+}

@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { TEST_TIMEOUT, UI_TIMEOUT } from './stack.ts';
+
+export { TEST_TIMEOUT };
+
+/**
+ * The first match that is on screen. Tabs and stacks keep screens mounted but hidden, so the
+ * same text is often in the page more than once.
+ */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+export async function visible(locator: Locator, timeout = UI_TIMEOUT): Promise<Locator> {
+  const match = shown(locator);
+  await match.waitFor({ state: 'visible', timeout });
+  return match;
+}
+
+export async function tap(locator: Locator): Promise<void> {
+  await (await visible(locator)).click();
+}
+
+/** The web build's in-app alert dialog with this title. */
+export function alertDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title, exact: true });
+}
+
+/**
+ * Waits for the alert, checks its message when given, presses one of its buttons and hands back
+ * the message it showed.
+ */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  { button = 'OK', message }: { button?: string; message?: string } = {},
+): Promise<string> {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor({ state: 'visible' });
+  const text = (await dialog.innerText()).trim();
+  if (message !== undefined && !text.includes(message)) {
+    throw new Error(`Alert "${title}" shows:\n${text}\nexpected the message:\n${message}`);
+  }
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return text;
+}
+
+/** The main tabs are showing: the tab bar's "Home" tab is there. */
+export async function expectMainTabs(page: Page, timeout = UI_TIMEOUT): Promise<void> {
+  await visible(page.getByRole('tab', { name: /Home/ }), timeout);
+}
+
+export async function openTab(page: Page, name: 'Home' | 'Projects' | 'Keywords' | 'Audit' | 'More') {
+  await tap(page.getByRole('tab', { name: new RegExp(name) }));
+}
+
+export async function signUpInUi(page: Page, account: { name: string; email: string; password: string }) {
+  await visible(page.getByText('Create your account'));
+  await shown(page.getByPlaceholder('Full name')).fill(account.name);
+  await shown(page.getByPlaceholder('Email', { exact: true })).fill(account.email);
+  await shown(page.getByPlaceholder('Confirm email')).fill(account.email);
+  await shown(page.getByPlaceholder('Password (min. 8 characters)')).fill(account.password);
+  await tap(page.getByRole('button', { name: 'Create Account', exact: true }));
+}
+
+export async function signInInUi(page: Page, email: string, password: string) {
+  await visible(page.getByText('Welcome back'));
+  await shown(page.getByPlaceholder('Email', { exact: true })).fill(email);
+  await shown(page.getByPlaceholder('Password', { exact: true })).fill(password);
+  await tap(page.getByRole('button', { name: 'Sign In', exact: true }));
+}
+
+/** From the onboarding page, through "Sign in", to a signed-in session. */
+export async function signInFromOnboarding(page: Page, email: string, password: string) {
+  await visible(page.getByText('Get Started  →'));
+  await tap(page.getByText('Sign in', { exact: true }));
+  await signInInUi(page, email, password);
+}

@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { existsSync, promises as fs } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { APP_DIR, TMP_DIR } from './paths.ts';
+
+export interface WebBuild {
+  dir: string;
+  /** The backend port the bundle was built to call. */
+  apiPort: number;
+}
+
+const WEB_DIR = path.join(TMP_DIR, 'web');
+const MARKER = path.join(TMP_DIR, 'web-build.json');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`)),
+    );
+  });
+}
+
+async function readMarker(): Promise<{ runner: number; apiPort: number } | undefined> {
+  try {
+    return JSON.parse(await fs.readFile(MARKER, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The test runner starts every test file as a child of one process, so the export made by the
+ * first file of a run is reused by the others and made afresh on the next run.
+ * E2E_REUSE_WEB=1 keeps any earlier export (quick reruns while writing a flow).
+ */
+export async function ensureWebBuild(): Promise<WebBuild> {
+  const marker = await readMarker();
+  const indexExists = existsSync(path.join(WEB_DIR, 'index.html'));
+  if (marker && indexExists && (marker.runner === process.ppid || process.env.E2E_REUSE_WEB === '1')) {
+    return { dir: WEB_DIR, apiPort: marker.apiPort };
+  }
+
+  const apiPort = await freePort();
+  await fs.rm(WEB_DIR, { recursive: true, force: true });
+  await fs.mkdir(TMP_DIR, { recursive: true });
+  const started = Date.now();
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
+  // would keep the backend address of an earlier build.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
+    cwd: APP_DIR,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+  });
+  console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await fs.writeFile(MARKER, JSON.stringify({ runner: process.ppid, apiPort }));
+  return { dir: WEB_DIR, apiPort };
+}

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import { useStack } from '../harness/stack.ts';
+import {
+  answerAlert,
+  expectMainTabs,
+  openTab,
+  shown,
+  signInFromOnboarding,
+  tap,
+  TEST_TIMEOUT,
+  visible,
+} from '../harness/ui.ts';
+
+const stack = useStack();
+
+const FIRST = 'alphabakery.com';
+const SECOND = 'betaflowers.org';
+const AGENCY = { agencyName: 'Brightline Digital', brandColor: '#7C3AED', logoUrl: '', contactEmail: '', website: '' };
+
+async function addSite(page: Page, typed: string, domain: string) {
+  await visible(page.getByText('Add a website'));
+  await shown(page.getByLabel('Domain')).fill(typed);
+  await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
+  await answerAlert(page, 'Site added', {
+    button: 'View it',
+    message: `${domain} is now your active site — Home, Audit, and Keywords will show its data.`,
+  });
+  await visible(page.getByText('Remove this site'));
+  await visible(page.getByText(domain, { exact: true }));
+}
+
+/** The URL in the clipboard notice that the web build shows in place of a share sheet. */
+async function sharedUrl(page: Page, domain: string): Promise<string> {
+  const shownText = await answerAlert(page, 'Link copied', { message: `SEO report for ${domain}: ` });
+  const url = shownText.match(/https?:\/\/\S+/)?.[0];
+  assert.ok(url, `a link in: ${shownText}`);
+  return url;
+}
+
+describe('web sites', { timeout: TEST_TIMEOUT }, () => {
+  test('add two sites, switch the active one, remove one, and share and renew the report link', async () => {
+    const account = await verifiedAccount(stack, 'sites');
+    // The branding screen is not part of this flow; the report page reads the saved profile.
+    await callApi(stack, 'PUT', '/api/agency/profile', { token: account.token, body: AGENCY });
+
+    const context = await stack.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+    // Headless Chromium may or may not offer a share sheet; without one the app copies the message.
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    const page = await context.newPage();
+    await page.goto(stack.appOrigin);
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+
+    // Home without a site, then the first site, typed the way people paste it.
+    await visible(page.getByText('Add your first website'));
+    await tap(page.getByRole('button', { name: 'Add website', exact: true }));
+    await addSite(page, `  HTTPS://${FIRST.toUpperCase()}/pricing `, FIRST);
+    await visible(page.getByText('ACTIVE', { exact: true }));
+
+    // The second site becomes the active one.
+    await openTab(page, 'Projects');
+    await visible(page.getByText('1 site tracked.', { exact: false }));
+    await tap(page.getByRole('button', { name: 'Add website', exact: true }));
+    await addSite(page, SECOND, SECOND);
+
+    await openTab(page, 'Projects');
+    await visible(page.getByText('2 sites tracked.', { exact: false }));
+    await tap(page.getByText(FIRST, { exact: true }));
+    await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
+    await answerAlert(page, 'Switched', { message: `Home, Audit, and Keywords now show ${FIRST}.` });
+    await visible(page.getByText('ACTIVE', { exact: true }));
+    assert.equal(await shown(page.getByRole('button', { name: 'Set as Active Site' })).count(), 0);
+
+    await openTab(page, 'Home');
+    await visible(page.getByText('Welcome back'));
+    await visible(page.getByText(`🌐  ${FIRST}  ▾`));
+
+    // Removing the inactive site.
+    await openTab(page, 'Projects');
+    await tap(page.getByText(SECOND, { exact: true }));
+    await tap(page.getByText('Remove this site'));
+    await answerAlert(page, 'Remove this site?', {
+      button: 'Delete',
+      message: `${SECOND} and all its audit/keyword history will be permanently deleted.`,
+    });
+    await visible(page.getByText('1 site tracked.', { exact: false }));
+    assert.equal(await shown(page.getByText(SECOND, { exact: true })).count(), 0);
+
+    // The report card of the remaining site.
+    await tap(page.getByText(FIRST, { exact: true }));
+    await visible(page.getByText('Client report'));
+    const [reportPage] = await Promise.all([
+      context.waitForEvent('page'),
+      tap(page.getByRole('button', { name: 'View & share report', exact: true })),
+    ]);
+    await reportPage.waitForLoadState();
+    const oldUrl = reportPage.url();
+    assert.ok(oldUrl.startsWith(stack.apiOrigin), `the report is served by the backend: ${oldUrl}`);
+    await visible(reportPage.getByText(AGENCY.agencyName));
+    await visible(reportPage.getByText(FIRST));
+    await reportPage.close();
+
+    await tap(page.getByText('Create new link', { exact: true }));
+    await answerAlert(page, 'Create a new link?', {
+      button: 'Create new link',
+      message: 'The old link will stop working. Anyone you already sent it to will need the new one.',
+    });
+    const newUrl = await sharedUrl(page, FIRST);
+    assert.notEqual(newUrl, oldUrl);
+    assert.equal((await fetch(oldUrl)).status, 404, 'the old link stops working');
+    const renewed = await fetch(newUrl);
+    assert.equal(renewed.status, 200);
+    assert.match(await renewed.text(), new RegExp(AGENCY.agencyName));
+
+    await tap(page.getByText('Send link', { exact: true }));
+    assert.equal(await sharedUrl(page, FIRST), newUrl, '"Send link" shares the renewed link');
+  });
+});
+
