@@ -5,6 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainTabs } from './MainTabs';
 import type { MainTabParamList } from './routes';
 
+// The shell is under test here; the web-site screens are tested on their own.
+jest.mock('../screens/websites/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../screens/websites/ProjectsScreen', () => ({ ProjectsScreen: () => null }));
+jest.mock('../screens/websites/AddProjectScreen', () => ({ AddProjectScreen: () => null }));
+jest.mock('../screens/websites/ProjectDetailScreen', () => ({ ProjectDetailScreen: () => null }));
+
 async function showTabs() {
   const ref = createNavigationContainerRef<MainTabParamList>();
   const view = await render(

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
+import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
 import { ComingSoon } from './ComingSoon';
 import { MoreStack } from './MoreStack';
@@ -30,7 +31,7 @@ export function MainTabs() {
         // Drawn as text: the kit's default icon font is not bundled.
         tabBarIcon: ({ color }) => <Text style={[styles.glyph, { color }]}>{GLYPHS[route.name]}</Text>,
       })}>
-      <Tab.Screen name="Home" component={ComingSoon} />
+      <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Projects" component={ProjectsStack} />
       <Tab.Screen name="Keywords" component={ComingSoon} />
       <Tab.Screen name="Audit" component={ComingSoon} />

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ComingSoon } from './ComingSoon';
+import { AddProjectScreen } from '../screens/websites/AddProjectScreen';
+import { ProjectDetailScreen } from '../screens/websites/ProjectDetailScreen';
+import { ProjectsScreen } from '../screens/websites/ProjectsScreen';
 import type { ProjectsStackParamList } from './routes';
 import { stackHeaderOptions, titleOr } from './stackOptions';
 
@@ -9,13 +11,13 @@ const Stack = createNativeStackNavigator<ProjectsStackParamList>();
 export function ProjectsStack() {
   return (
     <Stack.Navigator initialRouteName="ProjectsList" screenOptions={stackHeaderOptions}>
-      <Stack.Screen name="ProjectsList" component={ComingSoon} options={{ headerShown: false }} />
+      <Stack.Screen name="ProjectsList" component={ProjectsScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ProjectDetail"
-        component={ComingSoon}
+        component={ProjectDetailScreen}
         options={({ route }) => ({ title: titleOr(route.params?.domain, 'Project') })}
       />
-      <Stack.Screen name="AddProject" component={ComingSoon} options={{ title: 'Add Website' }} />
+      <Stack.Screen name="AddProject" component={AddProjectScreen} options={{ title: 'Add Website' }} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,12 @@ import { RootNavigator } from './RootNavigator';
 
 jest.mock('../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 
+// The shell is under test here; the dashboard is tested on its own.
+jest.mock('../screens/websites/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeScreen: () => <Text>Home dashboard</Text> };
+});
+
 const mockedUseAuth = useAuth as jest.Mock;
 
 const verified: User = { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true };
@@ -68,6 +74,7 @@ describe('RootNavigator', () => {
       'More',
     ]);
     expect(view.getByRole('button', { name: /^Home\b/, selected: true })).toBeTruthy();
+    expect(view.getByText('Home dashboard')).toBeTruthy();
     expect(view.queryByText('Verify your email')).toBeNull();
   });
 
@@ -83,7 +90,7 @@ describe('RootNavigator', () => {
       </SafeAreaProvider>,
     );
     expect(view.queryByText('Welcome back')).toBeNull();
-    expect(view.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(view.getByText('Home dashboard')).toBeTruthy();
 
     mockedUseAuth.mockReturnValue(session({ user: null }));
     await act(async () => {
