@@ -36,7 +36,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 
   if (sent) {
     return (
-      <Screen style={styles.confirmation}>
+      <Screen>
         <View style={styles.confirmationBody}>
           <Text style={[accountStyles.title, styles.centred]}>Check your email</Text>
           <Text style={[styles.message, styles.centred]}>
@@ -76,8 +76,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
 }
 
 const styles = StyleSheet.create({
-  confirmation: { justifyContent: 'center' },
-  confirmationBody: { gap: spacing.lg },
+  confirmationBody: { flex: 1, justifyContent: 'center', gap: spacing.lg },
   centred: { textAlign: 'center' },
   message: { ...typography.body, color: colors.textMuted },
 });

@@ -11,31 +11,33 @@ const DOT_SIZE = 8;
 
 export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
   return (
-    <Screen style={styles.screen}>
-      <View style={styles.upper}>
-        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logo}>
-          <Text style={styles.logoLetter}>V</Text>
-        </LinearGradient>
-        <Text style={styles.wordmark}>Vexlo SEO</Text>
-        <View>
-          <Text style={styles.headline}>Smarter SEO.</Text>
-          <Text style={[styles.headline, styles.headlineAccent]}>Stronger Rankings.</Text>
+    <Screen>
+      <View style={styles.page}>
+        <View style={styles.upper}>
+          <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logo}>
+            <Text style={styles.logoLetter}>V</Text>
+          </LinearGradient>
+          <Text style={styles.wordmark}>Vexlo SEO</Text>
+          <View>
+            <Text style={styles.headline}>Smarter SEO.</Text>
+            <Text style={[styles.headline, styles.headlineAccent]}>Stronger Rankings.</Text>
+          </View>
+          <Text style={styles.subtext}>
+            All-in-one SEO platform to analyze, optimize and outrank your competition with data-driven insights.
+          </Text>
         </View>
-        <Text style={styles.subtext}>
-          All-in-one SEO platform to analyze, optimize and outrank your competition with data-driven insights.
-        </Text>
-      </View>
 
-      <View style={styles.lower}>
-        <View style={styles.dots}>
-          <View style={[styles.dot, styles.dotActive]} />
-          <View style={styles.dot} />
-          <View style={styles.dot} />
-        </View>
-        <GradientButton title="Get Started  →" onPress={() => navigation.navigate('Signup')} />
-        <View style={styles.signInRow}>
-          <Text style={styles.muted}>Already have an account? </Text>
-          <TextLink title="Sign in" onPress={() => navigation.navigate('Login')} />
+        <View style={styles.lower}>
+          <View style={styles.dots}>
+            <View style={[styles.dot, styles.dotActive]} />
+            <View style={styles.dot} />
+            <View style={styles.dot} />
+          </View>
+          <GradientButton title="Get Started  →" onPress={() => navigation.navigate('Signup')} />
+          <View style={styles.signInRow}>
+            <Text style={styles.muted}>Already have an account? </Text>
+            <TextLink title="Sign in" onPress={() => navigation.navigate('Login')} />
+          </View>
         </View>
       </View>
     </Screen>
@@ -43,7 +45,7 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
 }
 
 const styles = StyleSheet.create({
-  screen: { justifyContent: 'space-between', paddingVertical: spacing.xxl },
+  page: { flex: 1, justifyContent: 'space-between', paddingVertical: spacing.xxl },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   logo: {
     width: LOGO_SIZE,
