@@ -1,0 +1,392 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
+import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
+import { auth, buildTestApp, codeIn, lastMailTo, signUp, verifiedUser, type TestApp } from './helper.js';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+let t: TestApp;
+before(async () => {
+  t = await buildTestApp();
+});
+after(async () => {
+  await t.close();
+});
+
+let seq = 0;
+function freshEmail(): string {
+  seq += 1;
+  return `person${seq}@example.com`;
+}
+
+function post(url: string, payload?: object, token?: string) {
+  return t.app.inject({ method: 'POST', url, payload, headers: token ? auth(token) : {} });
+}
+function put(url: string, payload: object, token: string) {
+  return t.app.inject({ method: 'PUT', url, payload, headers: auth(token) });
+}
+function get(url: string, token?: string) {
+  // The app sends a JSON content type on requests without a body.
+  return t.app.inject({
+    method: 'GET',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? auth(token) : {}) },
+  });
+}
+async function me(token: string) {
+  const res = await get('/api/auth/me', token);
+  assert.equal(res.statusCode, 200, res.body);
+  return (res.json() as UserResponse).user;
+}
+function refusal(res: { statusCode: number; json(): unknown }, status: number, error: string) {
+  assert.equal(res.statusCode, status);
+  assert.deepEqual(res.json(), { error });
+}
+
+describe('sign-up', () => {
+  it('creates an unverified account with a lower-cased address, a token and a verification e-mail', async () => {
+    const res = await post('/api/auth/signup', { name: '  Ada Lovelace ', email: '  Ada.L@Example.COM ', password: 'pass word 1' });
+    assert.equal(res.statusCode, 200, res.body);
+    const { token, user } = res.json() as AuthResponse;
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(Object.keys(user).sort(), ['createdAt', 'email', 'emailVerified', 'id', 'name']);
+    assert.equal(user.name, 'Ada Lovelace');
+    assert.equal(user.email, 'ada.l@example.com');
+    assert.equal(user.emailVerified, false);
+    assert.deepEqual(await me(token), user);
+
+    const mail = lastMailTo(t.app, 'ada.l@example.com');
+    assert.equal(mail.subject, 'Verify your email for Vexlo SEO');
+    const code = codeIn(mail);
+    const link = /http:\/\/localhost:4000\/verify-email\?token=[A-Za-z0-9_-]{43}/.exec(mail.text)?.[0];
+    assert.ok(link, 'link in text');
+    assert.ok(mail.html.includes(`href="${link}"`), 'Verify button in html');
+    assert.ok(mail.html.includes(code), 'code in html');
+  });
+
+  it('keeps only hashes of passwords and tokens', async () => {
+    const { token, user } = await signUp(t.app, { email: freshEmail(), password: 'hunter2hunter2' });
+    const row = t.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+    assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.ok(!row.password_hash.includes('hunter2'));
+    const tokens = t.app.db.prepare('SELECT token_hash FROM auth_tokens WHERE user_id = ?').all(user.id) as { token_hash: string }[];
+    assert.deepEqual(
+      tokens.map((r) => r.token_hash),
+      [createHash('sha256').update(token).digest('hex')],
+    );
+  });
+
+  it('refuses what it cannot accept', async () => {
+    const taken = freshEmail();
+    await signUp(t.app, { email: taken });
+    const cases: [string, object, number, string][] = [
+      ['address taken (other case)', { name: 'A', email: taken.toUpperCase(), password: 'longenough' }, 409, 'An account with this email already exists.'],
+      ['7-character password', { name: 'A', email: freshEmail(), password: '1234567' }, 400, 'Password must be at least 8 characters.'],
+      ['blank name', { name: '   ', email: freshEmail(), password: 'longenough' }, 400, 'Please enter your name.'],
+      ['not an address', { name: 'A', email: 'nobody-at-example', password: 'longenough' }, 400, 'Please enter a valid email address.'],
+      ['missing password', { name: 'A', email: freshEmail() }, 400, 'Password is required.'],
+    ];
+    for (const [label, payload, status, error] of cases) {
+      const res = await post('/api/auth/signup', payload);
+      assert.equal(res.statusCode, status, label);
+      assert.deepEqual(res.json(), { error }, label);
+    }
+  });
+});
+
+describe('login and tokens', () => {
+  it('signs in with the address in any case and with spaces around it', async () => {
+    const email = freshEmail();
+    const { user } = await signUp(t.app, { email, password: 'right password' });
+    const res = await post('/api/auth/login', { email: ` ${email.toUpperCase()} `, password: 'right password' });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json() as AuthResponse;
+    assert.equal(body.user.id, user.id);
+    assert.equal((await me(body.token)).email, email);
+  });
+
+  it('gives one answer for a wrong password and for an unknown address', async () => {
+    const email = freshEmail();
+    await signUp(t.app, { email, password: 'right password' });
+    for (const payload of [
+      { email, password: 'wrong password' },
+      { email, password: 'right password ' },
+      { email: 'nobody@example.com', password: 'right password' },
+    ]) {
+      refusal(await post('/api/auth/login', payload), 401, 'Incorrect email or password.');
+    }
+  });
+
+  it('names a missing token and an unknown or expired one in the words the app looks for', async () => {
+    const { token } = await signUp(t.app, { email: freshEmail() });
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['no header', {}, /authorization token/i],
+      ['not a bearer token', { authorization: `Basic ${token}` }, /authorization token/i],
+      ['unknown token', auth('x'.repeat(43)), /invalid or expired token/i],
+    ];
+    for (const [label, headers, words] of cases) {
+      const res = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers });
+      assert.equal(res.statusCode, 401, label);
+      assert.match((res.json() as { error: string }).error, words, label);
+    }
+  });
+
+  it('stops accepting a token after its lifetime', async () => {
+    const local = await buildTestApp({ tokenTtlDays: 30 });
+    try {
+      const { token } = await signUp(local.app, { email: freshEmail() });
+      local.advance(29 * DAY);
+      assert.equal((await local.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) })).statusCode, 200);
+      local.advance(DAY + 1);
+      const res = await local.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) });
+      refusal(res, 401, 'Invalid or expired token. Please sign in again.');
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('e-mail verification by code', () => {
+  it('verifies with the e-mailed code and then refuses to resend', async () => {
+    const { token, user } = await signUp(t.app, { email: freshEmail() });
+    const code = codeIn(lastMailTo(t.app, user.email));
+    refusal(await post('/api/auth/verify', { code: code === '000000' ? '111111' : '000000' }, token), 400, 'That code is incorrect.');
+    const res = await post('/api/auth/verify', { code }, token);
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { ok: true });
+    assert.equal((await me(token)).emailVerified, true);
+    refusal(await post('/api/auth/resend-code', undefined, token), 400, 'Your email is already verified.');
+  });
+
+  it('lets a code live 10 minutes', async () => {
+    const local = await buildTestApp();
+    try {
+      const { token, user } = await signUp(local.app, { email: freshEmail() });
+      const code = codeIn(lastMailTo(local.app, user.email));
+      local.advance(10 * MINUTE + 1);
+      const res = await local.app.inject({ method: 'POST', url: '/api/auth/verify', headers: auth(token), payload: { code } });
+      refusal(res, 400, 'That code has expired. Tap Resend email to get a new one.');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('voids the code at the fifth wrong try; a resent code works and the old one does not', async () => {
+    const { token, user } = await signUp(t.app, { email: freshEmail() });
+    const code = codeIn(lastMailTo(t.app, user.email));
+    const wrong = code === '123456' ? '654321' : '123456';
+    for (let i = 1; i <= 4; i += 1) {
+      refusal(await post('/api/auth/verify', { code: wrong }, token), 400, 'That code is incorrect.');
+    }
+    const locked = 'Too many incorrect tries. Tap Resend email to get a new code.';
+    refusal(await post('/api/auth/verify', { code: wrong }, token), 400, locked);
+    refusal(await post('/api/auth/verify', { code }, token), 400, locked);
+
+    assert.deepEqual((await post('/api/auth/resend-code', undefined, token)).json(), { ok: true });
+    const fresh = codeIn(lastMailTo(t.app, user.email));
+    if (fresh !== code) refusal(await post('/api/auth/verify', { code }, token), 400, 'That code is incorrect.');
+    assert.equal((await post('/api/auth/verify', { code: fresh }, token)).statusCode, 200);
+    assert.equal((await me(token)).emailVerified, true);
+  });
+});
+
+describe('forgot and reset password', () => {
+  it('answers the same whether or not the account exists, and mails only an existing one', async () => {
+    const { user } = await signUp(t.app, { email: freshEmail() });
+    const before = t.readOutbox().length;
+    const known = await post('/api/auth/forgot-password', { email: user.email.toUpperCase() });
+    const unknown = await post('/api/auth/forgot-password', { email: 'no-such-person@example.com' });
+    for (const res of [known, unknown]) {
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.body, '{"ok":true}');
+    }
+    const sent = t.readOutbox().slice(before);
+    assert.deepEqual(
+      sent.map((m) => m.to),
+      [user.email],
+    );
+    const mail = sent[0]!;
+    const link = /http:\/\/localhost:4000\/reset-password\?token=[A-Za-z0-9_-]{43}/.exec(mail.text)?.[0];
+    assert.ok(link && mail.html.includes(`href="${link}"`), 'link in text and html');
+    assert.ok(mail.html.includes(codeIn(mail)), 'code in html');
+  });
+
+  it('sets a new password with the e-mailed code, once', async () => {
+    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    await post('/api/auth/forgot-password', { email: user.email });
+    const code = codeIn(lastMailTo(t.app, user.email));
+    const wrong = code === '000000' ? '000001' : '000000';
+
+    refusal(await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }), 400, 'Password must be at least 8 characters.');
+    refusal(await post('/api/auth/reset-password', { email: user.email, code: wrong, newPassword: 'new password' }), 400, 'That code is incorrect.');
+    refusal(await post('/api/auth/reset-password', { email: 'stranger@example.com', code, newPassword: 'new password' }), 400, 'That code is incorrect.');
+
+    const res = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' });
+    assert.deepEqual(res.json(), { ok: true });
+    assert.equal((await post('/api/auth/login', { email: user.email, password: 'new password' })).statusCode, 200);
+    assert.equal((await post('/api/auth/login', { email: user.email, password: 'old password' })).statusCode, 401);
+
+    const again = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'third password' });
+    refusal(again, 400, 'That code has expired. Ask for a new reset email to get a new one.');
+  });
+});
+
+describe('profile, e-mail change and password change', () => {
+  it('saves a trimmed name and refuses a blank one', async () => {
+    const { token } = await verifiedUser(t.app, { email: freshEmail() });
+    const res = await put('/api/auth/profile', { name: '  Grace Hopper  ' }, token);
+    assert.equal(res.statusCode, 200);
+    assert.equal((res.json() as UserResponse).user.name, 'Grace Hopper');
+    assert.equal((await me(token)).name, 'Grace Hopper');
+    refusal(await put('/api/auth/profile', { name: ' ' }, token), 400, 'Please enter your name.');
+  });
+
+  it('moves the account to a new address after the code sent there', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
+    const other = await signUp(t.app, { email: freshEmail() });
+
+    const refusals: [object, number, string][] = [
+      [{ newEmail: other.user.email.toUpperCase() }, 409, 'An account with this email already exists.'],
+      [{ newEmail: user.email }, 400, 'That is already the email of your account.'],
+      [{ newEmail: 'not an address' }, 400, 'Please enter a valid email address.'],
+    ];
+    for (const [payload, status, error] of refusals) {
+      refusal(await post('/api/auth/request-email-change', payload, token), status, error);
+    }
+
+    const newEmail = freshEmail();
+    const res = await post('/api/auth/request-email-change', { newEmail: ` ${newEmail.toUpperCase()} ` }, token);
+    assert.deepEqual(res.json(), { ok: true });
+    const code = codeIn(lastMailTo(t.app, newEmail));
+    refusal(await post('/api/auth/confirm-email-change', { code: code === '999999' ? '999998' : '999999' }, token), 400, 'That code is incorrect.');
+
+    const confirmed = await post('/api/auth/confirm-email-change', { code }, token);
+    assert.equal(confirmed.statusCode, 200, confirmed.body);
+    const changed = (confirmed.json() as UserResponse).user;
+    assert.equal(changed.email, newEmail);
+    assert.equal(changed.emailVerified, true);
+    assert.equal((await post('/api/auth/login', { email: newEmail, password: 'my password' })).statusCode, 200);
+    assert.equal((await post('/api/auth/login', { email: user.email, password: 'my password' })).statusCode, 401);
+  });
+
+  it('refuses the change when another account took the address after the code was sent', async () => {
+    const { token } = await verifiedUser(t.app, { email: freshEmail() });
+    const newEmail = freshEmail();
+    await post('/api/auth/request-email-change', { newEmail }, token);
+    const code = codeIn(lastMailTo(t.app, newEmail));
+    await signUp(t.app, { email: newEmail });
+    refusal(await post('/api/auth/confirm-email-change', { code }, token), 409, 'An account with this email already exists.');
+  });
+
+  it('changes the password only with the current one', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'first password' });
+    refusal(await put('/api/auth/change-password', { currentPassword: 'not it at all', newPassword: 'second password' }, token), 400, 'Current password is incorrect.');
+    refusal(await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token), 400, 'Password must be at least 8 characters.');
+    const res = await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'second password' }, token);
+    assert.deepEqual(res.json(), { ok: true });
+    assert.equal((await post('/api/auth/login', { email: user.email, password: 'second password' })).statusCode, 200);
+    assert.equal((await post('/api/auth/login', { email: user.email, password: 'first password' })).statusCode, 401);
+  });
+});
+
+describe('notification preferences', () => {
+  it('starts with the three keys on and keeps the record whole, unknown keys included', async () => {
+    const { token } = await verifiedUser(t.app, { email: freshEmail() });
+    assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
+      emailNotifications: true,
+      pushNotifications: true,
+      weeklyReport: true,
+    });
+
+    const record = { emailNotifications: false, pushNotifications: true, digest: { day: 'monday' }, beta: 1 };
+    const res = await put('/api/auth/notification-prefs', record, token);
+    assert.deepEqual(res.json(), { ok: true });
+    const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
+    assert.deepEqual(stored, { ...record, weeklyReport: true });
+
+    // a later save replaces the record, it is not merged into the earlier one
+    await put('/api/auth/notification-prefs', { weeklyReport: false }, token);
+    assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
+      emailNotifications: true,
+      pushNotifications: true,
+      weeklyReport: false,
+    });
+  });
+
+  it('refuses a record that is not one', async () => {
+    const { token } = await verifiedUser(t.app, { email: freshEmail() });
+    for (const payload of [[true], { weeklyReport: 'sometimes' }]) {
+      assert.equal((await put('/api/auth/notification-prefs', payload, token)).statusCode, 400);
+    }
+  });
+});
+
+describe('deleting the account', () => {
+  it('needs the password, then removes the account and everything of it', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'delete me please' });
+    const project = await post('/api/projects', { domain: 'example.org' }, token);
+    assert.equal(project.statusCode, 201, project.body);
+    await post('/api/auth/request-email-change', { newEmail: freshEmail() }, token);
+
+    const del = (password: string) =>
+      t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers: auth(token), payload: { password } });
+    refusal(await del('delete me'), 400, 'That password is incorrect.');
+    assert.equal((await me(token)).id, user.id);
+
+    assert.deepEqual((await del('delete me please')).json(), { ok: true });
+    refusal(await get('/api/auth/me', token), 401, 'Invalid or expired token. Please sign in again.');
+    const count = (table: string) =>
+      (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`).get(user.id) as { n: number }).n;
+    for (const table of ['users', 'auth_tokens', 'email_codes', 'projects']) {
+      assert.equal(count(table), 0, table);
+    }
+    refusal(await post('/api/auth/login', { email: user.email, password: 'delete me please' }), 401, 'Incorrect email or password.');
+  });
+});
+
+describe('errors and limits', () => {
+  it('answers an unknown route and a broken JSON body with a message', async () => {
+    refusal(await get('/api/no-such-thing'), 404, 'Not found');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":',
+    });
+    refusal(res, 400, 'The request body is not valid JSON.');
+  });
+
+  it('hides the inner failure of a 500', async () => {
+    const local = await buildTestApp();
+    const logged = mock.method(console, 'error', () => {});
+    try {
+      const { token } = await signUp(local.app, { email: freshEmail() });
+      local.app.db.exec('DROP TABLE email_codes');
+      const res = await local.app.inject({ method: 'POST', url: '/api/auth/resend-code', headers: auth(token) });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(Object.keys(res.json() as object), ['error']);
+      assert.doesNotMatch(res.body, /email_codes|sqlite|no such table|\bat\b.*\.ts|stack/i);
+      assert.ok(logged.mock.callCount() > 0, 'logged on the server');
+    } finally {
+      logged.mock.restore();
+      await local.close();
+    }
+  });
+
+  it('limits attempts per route and address', async () => {
+    const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
+    try {
+      const attempt = () =>
+        local.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'x@example.com', password: 'whatever1' } });
+      for (let i = 0; i < 3; i += 1) assert.equal((await attempt()).statusCode, 401);
+      refusal(await attempt(), 429, 'Too many attempts. Please wait a minute and try again.');
+      // other routes keep their own count
+      const forgot = await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'x@example.com' } });
+      assert.equal(forgot.statusCode, 200);
+    } finally {
+      await local.close();
+    }
+  });
+});
