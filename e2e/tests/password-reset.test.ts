@@ -30,7 +30,7 @@ describe('password reset', { timeout: TEST_TIMEOUT }, () => {
     await passwordFields.first().waitFor();
     for (let i = 0; i < (await passwordFields.count()); i += 1) await passwordFields.nth(i).fill(newPassword);
     await resetPage.locator('button[type="submit"], input[type="submit"]').first().click();
-    await visible(resetPage.getByText(/password (has been|was|is) (changed|reset|updated|set)/i));
+    await visible(resetPage.getByRole('heading', { name: /Password updated/ }));
     await resetPage.close();
 
     await tap(page.getByText('Back to Sign In'));

@@ -60,6 +60,7 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     const mailPage = await page.context().newPage();
     const response = await mailPage.goto(link);
     assert.equal(response?.status(), 200);
+    await visible(mailPage.getByRole('heading', { name: /Email verified/ }));
     await mailPage.close();
 
     // No press in the app: its poll notices the verification.
