@@ -375,6 +375,21 @@ describe('errors and limits', () => {
     }
   });
 
+  it('lets the web app of a configured origin use every method', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/account',
+        headers: { origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,content-type' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+      assert.ok(String(allowed.headers['access-control-allow-methods']).includes(method), method);
+    }
+    assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+  });
+
   it('limits attempts per route and address', async () => {
     const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
     try {
