@@ -390,6 +390,21 @@ describe('errors and limits', () => {
     assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
   });
 
+  it('keeps a new account when its e-mail cannot be sent, and says so on resend', async () => {
+    const local = await buildTestApp({}, { mailer: { send: () => Promise.reject(new Error('smtp down')) } });
+    try {
+      const email = freshEmail();
+      const { token } = await signUp(local.app, { email });
+      const resend = await local.app.inject({ method: 'POST', url: '/api/auth/resend-code', headers: auth(token) });
+      refusal(resend, 502, "We couldn't send the email right now. Please try again in a moment.");
+      // the answer to a reset request must not differ for a known address
+      const forgot = await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+      assert.equal(forgot.body, '{"ok":true}');
+    } finally {
+      await local.close();
+    }
+  });
+
   it('limits attempts per route and address', async () => {
     const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
     try {

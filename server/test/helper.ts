@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthResponse, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
-import type { MailMessage } from '../src/mail.js';
+import type { Mailer, MailMessage } from '../src/mail.js';
 
 export type Mail = MailMessage;
 
@@ -20,7 +20,7 @@ export interface TestApp {
 }
 
 /** A fresh app on its own temporary database and outbox; rate limits off unless given. */
-export async function buildTestApp(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+export async function buildTestApp(overrides: Partial<AppConfig> = {}, opts: { mailer?: Mailer } = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-server-test-'));
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
@@ -33,7 +33,7 @@ export async function buildTestApp(overrides: Partial<AppConfig> = {}): Promise<
     now: () => Date.now() + offset,
     ...overrides,
   };
-  const app = await buildApp(config);
+  const app = await buildApp(config, { mailer: opts.mailer });
   await app.ready();
   return {
     app,

@@ -113,7 +113,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { ...limit, schema: { body: body({ email: str }) } },
     async (request) => {
       const user = findUserByEmail(db, normalizeEmail(request.body.email));
-      if (user) await sendReset(app, user);
+      // Not awaited: an answer that came later for a known address would give the account away.
+      // A failed send is logged by sendReset.
+      if (user) sendReset(app, user).catch(() => {});
       return OK;
     },
   );
