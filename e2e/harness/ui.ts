@@ -56,6 +56,13 @@ export async function openTab(page: Page, name: 'Home' | 'Projects' | 'Keywords'
   await tap(page.getByRole('tab', { name: new RegExp(name) }));
 }
 
+/** The stack header's back arrow. */
+export async function goBack(page: Page) {
+  // The web header draws it as a link.
+  const name = /^Go back$|, back$/;
+  await tap(page.getByRole('link', { name }).or(page.getByRole('button', { name })));
+}
+
 export async function signUpInUi(page: Page, account: { name: string; email: string; password: string }) {
   await visible(page.getByText('Create your account'));
   await shown(page.getByPlaceholder('Full name')).fill(account.name);

@@ -7,6 +7,7 @@ import { useStack } from '../harness/stack.ts';
 import {
   answerAlert,
   expectMainTabs,
+  goBack,
   openTab,
   shown,
   signInFromOnboarding,
@@ -64,13 +65,17 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await addSite(page, `  HTTPS://${FIRST.toUpperCase()}/pricing `, FIRST);
     await visible(page.getByText('ACTIVE', { exact: true }));
 
-    // The second site becomes the active one.
-    await openTab(page, 'Projects');
+    // Home shows the new site; its domain pill leads to the list, where "+" adds a second one.
+    await openTab(page, 'Home');
+    await visible(page.getByText('Welcome back'));
+    await tap(page.getByText(`🌐  ${FIRST}  ▾`));
     await visible(page.getByText('1 site tracked.', { exact: false }));
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));
     await addSite(page, SECOND, SECOND);
+    await visible(page.getByText('ACTIVE', { exact: true }));
 
-    await openTab(page, 'Projects');
+    // Making the first one active again.
+    await goBack(page);
     await visible(page.getByText('2 sites tracked.', { exact: false }));
     await tap(page.getByText(FIRST, { exact: true }));
     await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
@@ -79,11 +84,10 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     assert.equal(await shown(page.getByRole('button', { name: 'Set as Active Site' })).count(), 0);
 
     await openTab(page, 'Home');
-    await visible(page.getByText('Welcome back'));
-    await visible(page.getByText(`🌐  ${FIRST}  ▾`));
+    await tap(page.getByText(`🌐  ${FIRST}  ▾`));
 
-    // Removing the inactive site.
-    await openTab(page, 'Projects');
+    // Removing the other one.
+    await visible(page.getByText('2 sites tracked.', { exact: false }));
     await tap(page.getByText(SECOND, { exact: true }));
     await tap(page.getByText('Remove this site'));
     await answerAlert(page, 'Remove this site?', {
