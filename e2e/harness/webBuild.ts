@@ -13,6 +13,7 @@ export interface WebBuild {
 
 const WEB_DIR = path.join(TMP_DIR, 'web');
 const MARKER = path.join(TMP_DIR, 'web-build.json');
+const METRO_TMP = path.join(TMP_DIR, 'metro-tmp');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,13 +64,14 @@ export async function ensureWebBuild(): Promise<WebBuild> {
 
   const apiPort = await freePort();
   await fs.rm(WEB_DIR, { recursive: true, force: true });
-  await fs.mkdir(TMP_DIR, { recursive: true });
+  await fs.mkdir(METRO_TMP, { recursive: true });
   const started = Date.now();
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
   // would keep the backend address of an earlier build.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: APP_DIR,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+    // A private temp folder keeps Metro's cache, and its clearing, apart from other builds on the machine.
+    env: { ...process.env, CI: '1', TMPDIR: METRO_TMP, EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
   });
   console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await fs.writeFile(MARKER, JSON.stringify({ runner: process.ppid, apiPort }));

@@ -26,7 +26,10 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     const account = { name: 'Ada Lovelace', email: uniqueEmail('ada'), password: 'analytical-9' };
 
     await visible(page.getByText('Smarter SEO.'));
-    await tap(page.getByText('Get Started  →'));
+    // Text locators fold runs of spaces; the button's own text keeps both.
+    const getStarted = await visible(page.getByRole('button', { name: /Get Started/ }));
+    assert.equal(await getStarted.textContent(), 'Get Started  →');
+    await getStarted.click();
     await signUpInUi(page, account);
 
     await visible(page.getByText('Verify your email'));
