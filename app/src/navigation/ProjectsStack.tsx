@@ -11,7 +11,7 @@ const Stack = createNativeStackNavigator<ProjectsStackParamList>();
 export function ProjectsStack() {
   return (
     <Stack.Navigator initialRouteName="ProjectsList" screenOptions={stackHeaderOptions}>
-      <Stack.Screen name="ProjectsList" component={ProjectsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="ProjectsList" component={ProjectsScreen} options={{ headerShown: false, title: 'Projects' }} />
       <Stack.Screen
         name="ProjectDetail"
         component={ProjectDetailScreen}

@@ -61,7 +61,7 @@ describe('HomeScreen', () => {
     [
       'the connect row',
       '🔗 Connect Search Console for live traffic data',
-      { name: 'More', params: { screen: 'SearchConsole' } },
+      { name: 'More', params: { screen: 'SearchConsole', initial: false } },
     ],
   ])('%s leads on', async (_what, text, route) => {
     getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false }));
@@ -85,7 +85,7 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByText('Add your first website')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Add website' }));
-    expect(view.currentRoute()).toEqual({ name: 'Projects', params: { screen: 'AddProject' } });
+    expect(view.currentRoute()).toEqual({ name: 'Projects', params: { screen: 'AddProject', initial: false } });
   });
 
   test.each([

@@ -29,7 +29,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   });
 
   function handleAddWebsite() {
-    navigation.navigate('Projects', { screen: 'AddProject' });
+    navigation.navigate('Projects', { screen: 'AddProject', initial: false });
   }
 
   if (loading) {
@@ -101,7 +101,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         ) : (
           <Pressable
             accessibilityRole="button"
-            onPress={() => navigation.navigate('More', { screen: 'SearchConsole' })}
+            onPress={() => navigation.navigate('More', { screen: 'SearchConsole', initial: false })}
             style={styles.connectRow}>
             <Text style={styles.connectText}>🔗 Connect Search Console for live traffic data</Text>
             <Text style={styles.connectChevron}>›</Text>
