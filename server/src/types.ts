@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { AppConfig } from './config.js';
 import type { DB } from './db.js';
 import type { Mailer } from './mail.js';
