@@ -1,4 +1,4 @@
-import { formatCount, formatDate, formatPercent, formatPosition } from './format';
+import { formatCount, formatDate, formatPercent, formatPosition, formatScore } from './format';
 
 describe('number display', () => {
   test('counts are grouped by thousands in the device locale', () => {
@@ -22,7 +22,12 @@ describe('number display', () => {
     expect(formatPercent(n)).toBe(shown);
   });
 
+  test('a score shows as received, fraction included', () => {
+    expect(formatScore(91.5)).toBe('91.5');
+  });
+
   test.each([undefined, null, '12', NaN, Infinity])('a missing figure (%j) shows as "—"', (value) => {
+    expect(formatScore(value)).toBe('—');
     expect(formatCount(value)).toBe('—');
     expect(formatPosition(value)).toBe('—');
     expect(formatPercent(value)).toBe('—');

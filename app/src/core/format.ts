@@ -10,6 +10,11 @@ export function formatCount(n: unknown): string {
   return isFigure(n) ? new Intl.NumberFormat(undefined).format(n) : MISSING_FIGURE;
 }
 
+/** A score exactly as received, fraction included, without rounding. */
+export function formatScore(n: unknown): string {
+  return isFigure(n) ? String(n) : MISSING_FIGURE;
+}
+
 /** An average position: exactly one decimal with a ".", whatever the locale's decimal sign. */
 export function formatPosition(n: unknown): string {
   return isFigure(n) ? n.toFixed(1) : MISSING_FIGURE;

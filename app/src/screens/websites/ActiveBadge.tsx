@@ -17,5 +17,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,
     overflow: 'hidden',
+    // A long domain beside it shrinks; the badge keeps its one line.
+    flexShrink: 0,
   },
 });

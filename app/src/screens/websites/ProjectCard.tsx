@@ -2,7 +2,7 @@ import type { Project } from '@vexlo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate } from '../../core/format';
+import { formatDate, formatScore } from '../../core/format';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { ActiveBadge } from './ActiveBadge';
 import { statusColor } from './projectStatus';
@@ -32,7 +32,7 @@ export function ProjectCard({ project, onPress }: ProjectCardProps) {
         <Text style={styles.meta}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits yet'}</Text>
       </View>
       <View style={[styles.scoreBadge, { borderColor: tone }]}>
-        <Text style={[styles.score, { color: tone }]}>{String(project.seoScore)}</Text>
+        <Text style={[styles.score, { color: tone }]}>{formatScore(project.seoScore)}</Text>
       </View>
     </Pressable>
   );

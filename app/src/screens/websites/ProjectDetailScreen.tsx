@@ -6,7 +6,7 @@ import { Card, GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
-import { formatCount, formatDate, formatPosition } from '../../core/format';
+import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -102,7 +102,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
 
         <Card style={styles.scoreCard}>
           <Text style={styles.scoreLabel}>SEO Score</Text>
-          <Text style={[styles.score, { color: tone }]}>{String(project.seoScore)}</Text>
+          <Text style={[styles.score, { color: tone }]}>{formatScore(project.seoScore)}</Text>
           <Text style={styles.muted}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits run yet'}</Text>
         </Card>
 

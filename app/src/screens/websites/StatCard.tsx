@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../../core/alert';
-import { colors, radius, spacing, typography } from '../../theme';
+import { statBlock } from './statBlock';
 
 export interface StatCardProps {
   label: string;
@@ -17,24 +17,16 @@ export function StatCard({ label, value, explanation }: StatCardProps) {
   }
 
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+    <Pressable
+      accessibilityRole="button"
+      onPress={handlePress}
+      style={({ pressed }) => [statBlock.block, pressed && styles.pressed]}>
+      <Text style={statBlock.label}>{label}</Text>
+      <Text style={statBlock.value}>{value}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.xs,
-  },
   pressed: { opacity: 0.85 },
-  label: { ...typography.caption, color: colors.textMuted },
-  value: { ...typography.statValue, color: colors.ink },
 });
