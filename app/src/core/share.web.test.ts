@@ -44,4 +44,13 @@ describe('shareMessage in a browser', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(MESSAGE);
     expect(alert).toHaveBeenCalledWith('Link copied', MESSAGE);
   });
+
+  test('a refused copy is a failure, not "Link copied"', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    giveShare(undefined);
+    (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(false);
+
+    await expect(shareMessage(MESSAGE)).rejects.toThrow("didn't let the app copy");
+    expect(alert).not.toHaveBeenCalled();
+  });
 });

@@ -22,7 +22,10 @@ export async function shareMessage(message: string): Promise<void> {
       throw e;
     }
   }
-  await Clipboard.setStringAsync(message);
+  // The web clipboard answers false rather than failing when the browser refuses the copy.
+  if (!(await Clipboard.setStringAsync(message))) {
+    throw new Error("This browser didn't let the app copy to the clipboard.");
+  }
   showAlert('Link copied', message);
 }
 
