@@ -1,25 +1,34 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Vexlo SEO',
-  slug: 'vexlo-seo',
-  scheme: 'vexloseo',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#0B0C14',
-  ios: {
-    bundleIdentifier: 'com.vexlo.seo',
-    supportsTablet: false,
-  },
-  android: {
-    package: 'com.vexlo.seo',
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: ['expo-secure-store'],
+const SECURE_STORE = 'expo-secure-store';
+
+// app.json holds the config plugins that `expo install` adds; they are kept here, not replaced.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const plugins = config.plugins ?? [];
+  const hasSecureStore = plugins.some((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === SECURE_STORE);
+  return {
+    ...config,
+    name: 'Vexlo SEO',
+    slug: 'vexlo-seo',
+    scheme: 'vexloseo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0B0C14',
+    ios: {
+      ...config.ios,
+      bundleIdentifier: 'com.vexlo.seo',
+      supportsTablet: false,
+    },
+    android: {
+      ...config.android,
+      package: 'com.vexlo.seo',
+    },
+    web: {
+      ...config.web,
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: hasSecureStore ? plugins : [...plugins, SECURE_STORE],
+  };
 };
-
-export default config;
