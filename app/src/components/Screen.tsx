@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { HeaderShownContext } from '@react-navigation/elements';
+import { type ReactNode, useContext } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +14,18 @@ export interface ScreenProps {
 /** The frame of every screen: clear of the system bars at top and bottom. */
 export function Screen({ children, style }: ScreenProps) {
   const insets = useSafeAreaInsets();
+  // A stack header already clears the top, and the tab bar the bottom; padding again would leave a gap.
+  const underHeader = useContext(HeaderShownContext);
+  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }, style]}>{children}</View>
+    <View
+      style={[
+        styles.screen,
+        { paddingTop: underHeader ? 0 : insets.top, paddingBottom: aboveTabBar ? 0 : insets.bottom },
+        style,
+      ]}>
+      {children}
+    </View>
   );
 }
 

@@ -1,6 +1,13 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GradientButton } from './GradientButton';
+import { Screen } from './Screen';
 import { ScoreRing } from './ScoreRing';
 import { TrendSparkline } from './TrendSparkline';
 
@@ -41,5 +48,50 @@ describe('TrendSparkline', () => {
   test('draws nothing with a single point', async () => {
     const { toJSON } = await render(<TrendSparkline data={[{ healthScore: 50 }]} />);
     expect(toJSON()).toBeNull();
+  });
+});
+
+describe('Screen', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
+  const Tabs = createBottomTabNavigator();
+  const Stack = createNativeStackNavigator();
+
+  function Framed() {
+    return (
+      <Screen>
+        <Text>Body</Text>
+      </Screen>
+    );
+  }
+
+  async function paddingOf(tree: ReactElement) {
+    await render(<SafeAreaProvider initialMetrics={metrics}>{tree}</SafeAreaProvider>);
+    const { paddingTop, paddingBottom } = StyleSheet.flatten(screen.getByText('Body').parent?.props.style);
+    return { paddingTop, paddingBottom };
+  }
+
+  function InTab({ header }: { header: boolean }) {
+    return (
+      <Stack.Navigator>
+        <Stack.Screen name="Inner" component={Framed} options={{ headerShown: header }} />
+      </Stack.Navigator>
+    );
+  }
+
+  test.each([
+    ['alone', false, false, { paddingTop: 47, paddingBottom: 34 }],
+    ['in a tab, without a header', true, false, { paddingTop: 47, paddingBottom: 0 }],
+    ['in a tab, under a stack header', true, true, { paddingTop: 0, paddingBottom: 0 }],
+  ])('%s pads only the edges nothing else clears', async (_case, inTab, header, padding) => {
+    const tree = inTab ? (
+      <NavigationContainer>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="Tab">{() => <InTab header={header} />}</Tabs.Screen>
+        </Tabs.Navigator>
+      </NavigationContainer>
+    ) : (
+      <Framed />
+    );
+    expect(await paddingOf(tree)).toEqual(padding);
   });
 });
