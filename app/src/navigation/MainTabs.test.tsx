@@ -66,3 +66,22 @@ describe('tab and stack headers', () => {
     expect(options.headerBackButtonDisplayMode === 'minimal').toBe(tab === 'More');
   });
 });
+
+describe('screens not built yet', () => {
+  test.each([
+    ['Keywords', undefined, 'Keywords'],
+    ['More', undefined, 'More'],
+    ['More', 'SEOHealth', null],
+  ] as const)('%s › %s shows the placeholder titled %p', async (tab, screen, title) => {
+    const { view, ref } = await showTabs();
+    await act(async () => {
+      // @ts-expect-error the table mixes tabs and a stack's routes
+      ref.navigate(tab, screen ? { screen } : undefined);
+    });
+    expect(view.getByText('Coming soon')).toBeOnTheScreen();
+    if (title) expect(view.getByRole('header', { name: title })).toBeOnTheScreen();
+    // Under a stack header the placeholder adds no title of its own.
+    else expect(view.queryByRole('header')).toBeNull();
+    expect(view.queryByText('MoreHome')).toBeNull();
+  });
+});
