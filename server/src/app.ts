@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
 import type { AppConfig } from './config.js';
 import { migrate, openDatabase } from './db.js';
-import { HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
+import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
@@ -22,7 +22,7 @@ export interface BuildOptions {
 /** A schema refusal as one sentence a user can read, e.g. "email must match format "email"". */
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
-  if (!first) return 'The request is not valid.';
+  if (!first) return BAD_REQUEST_MESSAGE;
   const field =
     (first.params as { missingProperty?: string }).missingProperty ??
     first.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -31,8 +31,26 @@ function validationMessage(error: FastifyError): string {
   return `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`;
 }
 
+/** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
+export function loggableUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+}
+
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    // Refusals the router makes before any route runs (a malformed address) answer like every other one.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
+    },
+  });
 
   const db = openDatabase(config.databasePath);
   migrate(db);
@@ -81,9 +99,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE });
     if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
     if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
-    if (status >= 400 && status < 500 && error.code?.startsWith('FST_ERR_CTP')) {
-      return reply.code(400).send({ error: 'The request body is not valid.' });
-    }
+    // Any other refusal of the framework keeps its status but not its wording, which names internals.
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: BAD_REQUEST_MESSAGE });
     request.log.error({ err: error }, 'request failed');
     if (!opts.logger) console.error(error);
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it, mock } from 'node:test';
 import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
+import { loggableUrl } from '../src/app.js';
 import { auth, buildTestApp, codeIn, lastMailTo, signUp, verifiedUser, type TestApp } from './helper.js';
 
 const MINUTE = 60_000;
@@ -86,6 +87,8 @@ describe('sign-up', () => {
       ['7-character password', { name: 'A', email: freshEmail(), password: '1234567' }, 400, 'Password must be at least 8 characters.'],
       ['blank name', { name: '   ', email: freshEmail(), password: 'longenough' }, 400, 'Please enter your name.'],
       ['not an address', { name: 'A', email: 'nobody-at-example', password: 'longenough' }, 400, 'Please enter a valid email address.'],
+      // mail software would deliver this to the taken address, past the duplicate check
+      ['taken address in brackets', { name: 'A', email: `<${taken}>`, password: 'longenough' }, 400, 'Please enter a valid email address.'],
       ['missing password', { name: 'A', email: freshEmail() }, 400, 'Password is required.'],
     ];
     for (const [label, payload, status, error] of cases) {
@@ -220,8 +223,12 @@ describe('forgot and reset password', () => {
     const wrong = code === '000000' ? '000001' : '000000';
 
     refusal(await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }), 400, 'Password must be at least 8 characters.');
-    refusal(await post('/api/auth/reset-password', { email: user.email, code: wrong, newPassword: 'new password' }), 400, 'That code is incorrect.');
-    refusal(await post('/api/auth/reset-password', { email: 'stranger@example.com', code, newPassword: 'new password' }), 400, 'That code is incorrect.');
+    // a wrong code, an unknown address and a known one that asked for nothing answer alike
+    const refused = 'That code is incorrect or has expired. Ask for a new reset email to get a new one.';
+    const { user: idle } = await signUp(t.app, { email: freshEmail() });
+    for (const [email, tried] of [[user.email, wrong], ['stranger@example.com', code], [idle.email, code]] as const) {
+      refusal(await post('/api/auth/reset-password', { email, code: tried, newPassword: 'new password' }), 400, refused);
+    }
 
     const res = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' });
     assert.deepEqual(res.json(), { ok: true });
@@ -229,7 +236,7 @@ describe('forgot and reset password', () => {
     assert.equal((await post('/api/auth/login', { email: user.email, password: 'old password' })).statusCode, 401);
 
     const again = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'third password' });
-    refusal(again, 400, 'That code has expired. Ask for a new reset email to get a new one.');
+    refusal(again, 400, refused);
   });
 });
 
@@ -356,6 +363,18 @@ describe('errors and limits', () => {
       payload: '{"email":',
     });
     refusal(res, 400, 'The request body is not valid JSON.');
+    // the router's own refusal names internals unless it goes through the same envelope
+    refusal(await get('/api/projects/%E0%A4%A'), 400, 'The request is not valid.');
+  });
+
+  it('keeps one-time and report tokens out of the request log', () => {
+    const cases: [string, string][] = [
+      ['/verify-email?token=abc_DEF-123', '/verify-email?token=…'],
+      ['/reset-password?x=1&token=abc&y=2', '/reset-password?x=1&token=…&y=2'],
+      ['/r/abcDEF123_-', '/r/…'],
+      ['/api/projects/some-id', '/api/projects/some-id'],
+    ];
+    for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged, url);
   });
 
   it('hides the inner failure of a 500', async () => {

@@ -159,7 +159,8 @@ describe('reset-password page', () => {
 describe('user-written text in e-mails and pages', () => {
   it('is escaped', async () => {
     const name = '<img src=x onerror=alert(1)> & "Bob"';
-    const email = '<b>tag</b>@example.com';
+    // addresses cannot hold < or >, but & and ' are allowed in them
+    const email = "o'brien&co@example.com";
     await signUp(t.app, { name, email });
     const mail = lastMailTo(t.app, email);
     assert.ok(mail.html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bob&quot;'));
@@ -169,7 +170,7 @@ describe('user-written text in e-mails and pages', () => {
     const reset = lastMailTo(t.app, email);
     assert.doesNotMatch(reset.html, /<img|<b>/);
     const form = await openPage(`/reset-password?token=${token}`);
-    assert.ok(form.body.includes('&lt;b&gt;tag&lt;/b&gt;@example.com'));
-    assert.doesNotMatch(form.body, /<b>/);
+    assert.ok(form.body.includes('o&#39;brien&amp;co@example.com'));
+    assert.doesNotMatch(form.body, /o'brien/);
   });
 });

@@ -12,21 +12,24 @@ export const SAME_EMAIL = 'That is already the email of your account.';
 export const NO_EMAIL_CHANGE = 'Ask for a code for your new email first.';
 export const MAIL_FAILED = "We couldn't send the email right now. Please try again in a moment.";
 export const CODE_INCORRECT = 'That code is incorrect.';
+// A reset is asked for by e-mail address alone, so its refusals must not tell a known address from an
+// unknown one: one message for a wrong, used, expired or voided code.
+export const RESET_CODE_REFUSED = 'That code is incorrect or has expired. Ask for a new reset email to get a new one.';
 
 const EXPIRED: Record<CodePurpose, string> = {
   verify: 'That code has expired. Tap Resend email to get a new one.',
-  reset: 'That code has expired. Ask for a new reset email to get a new one.',
+  reset: RESET_CODE_REFUSED,
   email_change: 'That code has expired. Tap Cancel and send a new code.',
 };
 
 const LOCKED: Record<CodePurpose, string> = {
   verify: 'Too many incorrect tries. Tap Resend email to get a new code.',
-  reset: 'Too many incorrect tries. Ask for a new reset email to get a new code.',
+  reset: RESET_CODE_REFUSED,
   email_change: 'Too many incorrect tries. Tap Cancel and send a new code.',
 };
 
 export function codeRefusal(purpose: CodePurpose, reason: Exclude<CodeCheck, { ok: true }>['reason']): string {
   if (reason === 'expired') return EXPIRED[purpose];
   if (reason === 'locked') return LOCKED[purpose];
-  return CODE_INCORRECT;
+  return purpose === 'reset' ? RESET_CODE_REFUSED : CODE_INCORRECT;
 }

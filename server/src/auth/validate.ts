@@ -1,8 +1,7 @@
 import { httpError } from '../errors.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
+import { isEmailAddress } from '../emailAddress.js';
 import { INVALID_EMAIL, NAME_REQUIRED, PASSWORD_TOO_SHORT } from './messages.js';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -11,7 +10,7 @@ export function normalizeEmail(email: string): string {
 /** The address as stored: trimmed and lower-cased; refuses what cannot be an address. */
 export function checkEmail(email: string): string {
   const normalized = normalizeEmail(email);
-  if (normalized.length > 254 || !EMAIL.test(normalized)) throw httpError(400, INVALID_EMAIL);
+  if (!isEmailAddress(normalized)) throw httpError(400, INVALID_EMAIL);
   return normalized;
 }
 

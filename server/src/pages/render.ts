@@ -56,7 +56,7 @@ export function verifyFailedPage(): string {
   return messagePage(
     'fail',
     'Link not valid',
-    'This verification link is invalid, has expired or was already used. Open the app and tap Resend email to get a new one.',
+    'This verification link is invalid, has expired or was already used. If your email is already verified, just go back to the app; otherwise open the app and tap Resend email to get a new one.',
   );
 }
 

@@ -1,5 +1,6 @@
 import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
-import { isEmail, isHexColor, isHttpUrl } from '../routes/agency/rules.js';
+import { isEmailAddress } from '../emailAddress.js';
+import { isHexColor, isHttpUrl } from '../routes/agency/rules.js';
 import { escapeHtml, formatCount, formatDate, formatPosition } from './html.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
@@ -73,7 +74,7 @@ function brandHeader(agency: AgencyProfile): string {
     ? `<img src="${escapeHtml(agency.logoUrl)}" alt="${escapeHtml(name || 'Agency logo')}">`
     : '';
   const contact: string[] = [];
-  if (isEmail(agency.contactEmail)) {
+  if (isEmailAddress(agency.contactEmail)) {
     const email = escapeHtml(agency.contactEmail);
     contact.push(`<a href="mailto:${email}">${email}</a>`);
   }

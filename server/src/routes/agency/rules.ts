@@ -1,12 +1,7 @@
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isHexColor(text: string): boolean {
   return HEX_COLOR.test(text);
-}
-
-export function isEmail(text: string): boolean {
-  return EMAIL.test(text);
 }
 
 /** Only web links: a stored javascript: or data: link would otherwise end up in a report page. */

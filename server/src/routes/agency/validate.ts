@@ -1,6 +1,7 @@
 import type { AgencyProfile, ClientBody } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { isEmail, isHexColor, isHttpUrl } from './rules.js';
+import { isEmailAddress } from '../../emailAddress.js';
+import { isHexColor, isHttpUrl } from './rules.js';
 
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -21,7 +22,7 @@ export function checkProfile(body: Partial<AgencyProfile> | null | undefined): A
   if (profile.logoUrl && !isHttpUrl(profile.logoUrl)) {
     throw httpError(400, 'Logo link must be a web address starting with https:// or http://.');
   }
-  if (profile.contactEmail && !isEmail(profile.contactEmail)) {
+  if (profile.contactEmail && !isEmailAddress(profile.contactEmail)) {
     throw httpError(400, 'Contact email must be a valid email address, like hello@youragency.com.');
   }
   if (profile.website && !isHttpUrl(profile.website)) {
@@ -34,7 +35,7 @@ export function checkClient(body: Partial<ClientBody>): { name: string; contactE
   const name = trimmed(body.name);
   const contactEmail = trimmed(body.contactEmail);
   if (!name) throw httpError(400, "Enter the client's name.");
-  if (contactEmail && !isEmail(contactEmail)) {
+  if (contactEmail && !isEmailAddress(contactEmail)) {
     throw httpError(400, 'Client email must be a valid email address, like name@example.com.');
   }
   return { name, contactEmail };

@@ -26,7 +26,7 @@ import {
   WRONG_CURRENT_PASSWORD,
   WRONG_LOGIN,
   WRONG_PASSWORD,
-  CODE_INCORRECT,
+  RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { issueToken } from '../../auth/tokens.js';
@@ -126,8 +126,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const password = checkNewPassword(request.body.newPassword);
       const user = findUserByEmail(db, normalizeEmail(request.body.email));
-      // An unknown address gets the same answer as a wrong code.
-      if (!user) throw httpError(400, CODE_INCORRECT);
+      if (!user) throw httpError(400, RESET_CODE_REFUSED);
       const row = useCode(user.id, 'reset', request.body.code);
       consumeCode(db, row.id);
       setPasswordHash(db, user.id, await hashPassword(password));
