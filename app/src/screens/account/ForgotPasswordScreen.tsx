@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton, Screen } from '../../components';
-import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import type { RootScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';
+import { EmailField } from './EmailField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
 
@@ -62,15 +62,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       <Text style={accountStyles.subtitle}>
         Enter the email on your account and we&apos;ll send you a link to reset your password.
       </Text>
-      <TextField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        textContentType="emailAddress"
-      />
+      <EmailField label="Email" value={email} onChangeText={setEmail} />
     </AccountLayout>
   );
 }

@@ -8,6 +8,7 @@ import { useAuth } from '../../core/AuthProvider';
 import { errorMessage } from '../../core/errorMessage';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
+import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
@@ -49,15 +50,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <Text style={accountStyles.title}>Welcome back</Text>
       <Text style={accountStyles.subtitle}>Sign in to see your SEO performance.</Text>
       <View style={accountStyles.fields}>
-        <TextField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-        />
+        <EmailField label="Email" value={email} onChangeText={setEmail} />
         <TextField
           label="Password"
           value={password}

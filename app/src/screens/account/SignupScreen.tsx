@@ -8,6 +8,7 @@ import { useAuth } from '../../core/AuthProvider';
 import { errorMessage } from '../../core/errorMessage';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
+import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { checkSignup } from './validation';
@@ -49,23 +50,8 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       <Text style={accountStyles.subtitle}>Start tracking your SEO performance in minutes.</Text>
       <View style={accountStyles.fields}>
         <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" textContentType="name" />
-        <TextField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-        />
-        <TextField
-          label="Confirm email"
-          value={confirmEmail}
-          onChangeText={setConfirmEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-        />
+        <EmailField label="Email" value={email} onChangeText={setEmail} />
+        <EmailField label="Confirm email" value={confirmEmail} onChangeText={setConfirmEmail} />
         <TextField
           label="Password (min. 8 characters)"
           value={password}

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 const showVerify = () => renderScreen(VerifyEmailScreen, { routeName: 'VerifyEmail' });
-const codeField = () => screen.getByLabelText('000000');
+const codeField = () => screen.getByLabelText('Verification code');
 const pressVerify = () => fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
 
 describe('VerifyEmailScreen', () => {

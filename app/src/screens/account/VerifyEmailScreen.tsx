@@ -82,6 +82,7 @@ export function VerifyEmailScreen() {
       </Text>
       <TextField
         label="000000"
+        accessibilityLabel="Verification code"
         value={code}
         onChangeText={(text) => setCode(sanitizeCode(text))}
         keyboardType="number-pad"
