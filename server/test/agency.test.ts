@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AgencyProfile, Client, ClientDetail, Project, ProjectDetail } from '@vexlo/contract';
-import { auth, buildTestApp, verifiedUser } from './helper.js';
+import { addSite as createSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
 
-type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
 type Headers = Record<string, string>;
 
 let t: TestApp;
@@ -14,22 +13,13 @@ after(async () => {
   await t.close();
 });
 
-let userCount = 0;
-async function newUser(): Promise<Headers> {
-  userCount += 1;
-  const { token } = await verifiedUser(t.app, { email: `agency${userCount}@example.com` });
-  return auth(token);
-}
+const newUser = () => verifiedHeaders(t.app);
 
 async function call(headers: Headers, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) {
   return t.app.inject({ method, url, headers, payload });
 }
 
-async function addSite(headers: Headers, domain: string): Promise<Project> {
-  const res = await call(headers, 'POST', '/api/projects', { domain });
-  assert.equal(res.statusCode, 201, res.body);
-  return res.json() as Project;
-}
+const addSite = (headers: Headers, domain: string) => createSite(t.app, headers, domain);
 
 async function addClient(headers: Headers, name: string, contactEmail = ''): Promise<Client> {
   const res = await call(headers, 'POST', '/api/agency/clients', { name, contactEmail });

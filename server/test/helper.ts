@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { AuthResponse, User } from '@vexlo/contract';
+import type { AuthResponse, Project, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
@@ -108,4 +108,17 @@ export async function verifiedUser(app: FastifyInstance, input: SignUpInput = {}
   const res = await app.inject({ method: 'POST', url: '/api/auth/verify', headers: auth(token), payload: { code } });
   if (res.statusCode !== 200) throw new Error(`verify failed: ${res.statusCode} ${res.body}`);
   return { token, user: { ...user, emailVerified: true } };
+}
+
+/** The request headers of a new verified account. */
+export async function verifiedHeaders(app: FastifyInstance): Promise<Record<string, string>> {
+  const { token } = await verifiedUser(app);
+  return auth(token);
+}
+
+/** Adds a web site to the account of the headers. */
+export async function addSite(app: FastifyInstance, headers: Record<string, string>, domain: string): Promise<Project> {
+  const res = await app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
+  if (res.statusCode !== 201) throw new Error(`adding ${domain} failed: ${res.statusCode} ${res.body}`);
+  return res.json() as Project;
 }

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
-import { auth, buildTestApp, verifiedUser } from './helper.js';
+import { addSite as createSite, auth, buildTestApp, verifiedHeaders, verifiedUser, type TestApp } from './helper.js';
 
-type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
 
 let t: TestApp;
 before(async () => {
@@ -13,18 +12,8 @@ after(async () => {
   await t.close();
 });
 
-let userCount = 0;
-async function newUser(): Promise<Record<string, string>> {
-  userCount += 1;
-  const { token } = await verifiedUser(t.app, { email: `owner${userCount}@example.com` });
-  return auth(token);
-}
-
-async function addSite(headers: Record<string, string>, domain: string): Promise<Project> {
-  const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
-  assert.equal(res.statusCode, 201, res.body);
-  return res.json() as Project;
-}
+const newUser = () => verifiedHeaders(t.app);
+const addSite = (headers: Record<string, string>, domain: string) => createSite(t.app, headers, domain);
 
 async function listSites(headers: Record<string, string>): Promise<Project[]> {
   const res = await t.app.inject({ method: 'GET', url: '/api/projects', headers });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Project } from '@vexlo/contract';
-import { auth, buildTestApp, verifiedUser } from './helper.js';
+import { addSite as createSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
 
-type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
 type Headers = Record<string, string>;
 
 let t: TestApp;
@@ -14,18 +13,8 @@ after(async () => {
   await t.close();
 });
 
-let userCount = 0;
-async function newUser(): Promise<Headers> {
-  userCount += 1;
-  const { token } = await verifiedUser(t.app, { email: `report${userCount}@example.com` });
-  return auth(token);
-}
-
-async function addSite(headers: Headers, domain: string): Promise<Project> {
-  const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
-  assert.equal(res.statusCode, 201, res.body);
-  return res.json() as Project;
-}
+const newUser = () => verifiedHeaders(t.app);
+const addSite = (headers: Headers, domain: string) => createSite(t.app, headers, domain);
 
 async function reportLink(headers: Headers, projectId: unknown, renew: boolean): Promise<string> {
   const res = await t.app.inject({

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { escapeHtml } from '../report/html.js';
+import { escapeHtml, htmlDocument } from '../report/html.js';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -23,22 +23,10 @@ const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 export const PAGE_POLICY = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 function page(title: string, tone: 'ok' | 'fail' | 'form', content: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Vexlo SEO</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main class="${tone}">
+  return htmlDocument(`${title} · Vexlo SEO`, STYLE, `<main class="${tone}">
 ${content}
 <p class="brand">Vexlo SEO</p>
-</main>
-</body>
-</html>`;
+</main>`);
 }
 
 export function messagePage(tone: 'ok' | 'fail', heading: string, text: string): string {

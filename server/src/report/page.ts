@@ -1,7 +1,7 @@
 import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHexColor, isHttpUrl } from '../routes/agency/rules.js';
-import { escapeHtml, formatCount, formatDate, formatPosition } from './html.js';
+import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from './html.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
 
@@ -111,17 +111,10 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
   const domain = escapeHtml(data.domain);
   const lastAudit = data.lastAuditAt ? formatDate(data.lastAuditAt) : '';
   const preparedFor = data.clientName ? `Prepared for ${escapeHtml(data.clientName)} · ` : '';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>SEO report — ${domain}</title>
-<style>${styles(brand)}</style>
-</head>
-<body>
-<main>
+  return htmlDocument(
+    `SEO report — ${data.domain}`,
+    styles(brand),
+    `<main>
   ${brandHeader(data.agency)}
   <section class="site">
     <h2>${domain}</h2>
@@ -145,34 +138,25 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
   <div class="actions"><button type="button" id="print">Print / Save as PDF</button></div>
   <footer>Search figures cover the current reporting period.</footer>
 </main>
-<script nonce="${nonce}">document.getElementById('print').addEventListener('click', function () { window.print(); });</script>
-</body>
-</html>
-`;
+<script nonce="${nonce}">document.getElementById('print').addEventListener('click', function () { window.print(); });</script>`,
+  );
 }
 
-export function renderMissingReportPage(): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Report not found</title>
-<style>
+const MISSING_STYLE = `
   body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
          background: #f4f5fa; color: #1f2330; display: flex; min-height: 100vh; align-items: center; justify-content: center; }
   main { text-align: center; padding: 24px; }
   h1 { font-size: 22px; margin: 0 0 8px; }
   p { color: #5b6072; margin: 0; }
-</style>
-</head>
-<body>
-<main>
+`;
+
+export function renderMissingReportPage(): string {
+  return htmlDocument(
+    'Report not found',
+    MISSING_STYLE,
+    `<main>
   <h1>This report link is no longer valid.</h1>
   <p>Ask the sender for the current link.</p>
-</main>
-</body>
-</html>
-`;
+</main>`,
+  );
 }
