@@ -14,6 +14,9 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// On the web the page title follows the screen's header title; a route name is never shown.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Vexlo SEO' };
+
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg },
@@ -32,7 +35,7 @@ export function RootNavigator() {
   }
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">
