@@ -121,6 +121,24 @@ describe('foreground refresh', () => {
     expect(getMe).not.toHaveBeenCalled();
   });
 
+  test('a refresh answered after sign-out does not sign the user back in', async () => {
+    await setToken('tok');
+    getMe.mockResolvedValueOnce({ user: unverified });
+    const session = await startSession();
+
+    let answer!: (value: unknown) => void;
+    getMe.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refresh = session.current.refreshUser();
+    await act(() => session.current.logout());
+    await act(async () => {
+      answer({ user: unverified });
+      await refresh;
+    });
+
+    expect(session.current.user).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
   test('a failed refresh leaves the user as it was', async () => {
     await setToken('tok');
     getMe.mockResolvedValueOnce({ user: unverified }).mockRejectedValue(new RequestError('Invalid or expired token'));

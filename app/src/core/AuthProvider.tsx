@@ -39,6 +39,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The foreground listener is registered once and must see the current user, not the first one.
   const latestUser = useRef<User | null>(null);
   const startupStarted = useRef(false);
+  // Counts sign-ins and sign-outs: a refresh that was sent for an earlier session must not bring it back.
+  const session = useRef(0);
 
   const showUser = useCallback((next: User | null) => {
     latestUser.current = next;
@@ -54,9 +56,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const refreshUser = useCallback(async () => {
+    const sentFor = session.current;
     try {
       const fresh = userOf(await api.getMe());
-      if (fresh) setUser(fresh);
+      if (fresh && sentFor === session.current) setUser(fresh);
     } catch {
       // The user stays as it was; a later refresh or the next start tries again.
     }
@@ -104,6 +107,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (name: string, email: string, password: string) => {
       const answer = await api.signup(name, email, password);
       await setToken(answer.token);
+      session.current += 1;
       setUser(answer.user);
     },
     [setUser],
@@ -113,12 +117,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (email: string, password: string) => {
       const answer = await api.login(email, password);
       await setToken(answer.token);
+      session.current += 1;
       setUser(answer.user);
     },
     [setUser],
   );
 
   const logout = useCallback(async () => {
+    session.current += 1;
     try {
       await clearToken();
     } catch {
