@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Project } from '@vexlo/contract';
 import { addSite as createSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
 
 type Headers = Record<string, string>;
