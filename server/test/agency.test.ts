@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { AgencyProfile, Client, ClientDetail, Project, ProjectDetail } from '@vexlo/contract';
-import { addSite as createSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
+import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
 type Headers = Record<string, string>;
 
-let t: TestApp;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 const newUser = () => verifiedHeaders(t.app);
 

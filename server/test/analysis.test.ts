@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { UNAVAILABLE_ROUTES } from '../src/routes/analysis/index.js';
-import { auth, buildTestApp, verifiedUser } from './helper.js';
+import { auth, useTestApp, verifiedUser } from './helper.js';
 
-let t: Awaited<ReturnType<typeof buildTestApp>>;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 describe('analysis routes before the analysis backend exists', () => {
   it('need a sign-in, then refuse with 501 and a message of their area', async () => {

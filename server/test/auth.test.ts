@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, it, mock } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
-import { auth, buildTestApp, codeIn, lastMailTo, signUp, verifiedUser, type TestApp } from './helper.js';
+import { auth, buildTestApp, codeIn, lastMailTo, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-let t: TestApp;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 let seq = 0;
 function freshEmail(): string {

@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -121,4 +122,19 @@ export async function addSite(app: FastifyInstance, headers: Record<string, stri
   const res = await app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
   if (res.statusCode !== 201) throw new Error(`adding ${domain} failed: ${res.statusCode} ${res.body}`);
   return res.json() as Project;
+}
+
+/**
+ * One app for the whole test file, built before its first test and closed after its last.
+ * The returned object is filled in by the `before` hook, so read it only inside tests.
+ */
+export function useTestApp(overrides: Partial<AppConfig> = {}): TestApp {
+  const holder = {} as TestApp;
+  before(async () => {
+    Object.assign(holder, await buildTestApp(overrides));
+  });
+  after(async () => {
+    await holder.close();
+  });
+  return holder;
 }

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { UserResponse } from '@vexlo/contract';
-import { auth, buildTestApp, lastMailTo, signUp, type Mail, type TestApp } from './helper.js';
+import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp } from './helper.js';
 
 const MINUTE = 60_000;
 
-let t: TestApp;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 let seq = 0;
 function freshEmail(): string {

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
-import { addSite as createSite, auth, buildTestApp, verifiedHeaders, verifiedUser, type TestApp } from './helper.js';
+import { addSite as createSite, auth, useTestApp, verifiedHeaders, verifiedUser } from './helper.js';
 
 
-let t: TestApp;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 const newUser = () => verifiedHeaders(t.app);
 const addSite = (headers: Record<string, string>, domain: string) => createSite(t.app, headers, domain);

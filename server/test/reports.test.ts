@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addSite as createSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
+import { describe, it } from 'node:test';
+import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
 type Headers = Record<string, string>;
 
-let t: TestApp;
-before(async () => {
-  t = await buildTestApp();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 const newUser = () => verifiedHeaders(t.app);
 const addSite = (headers: Headers, domain: string) => createSite(t.app, headers, domain);

@@ -5,7 +5,8 @@ import { renderScreen } from '../../../test/render';
 import { RequestError } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { SignupScreen } from './SignupScreen';
-import { deferred, fakeSession } from './testSession';
+import { deferred } from '../../../test/deferred';
+import { fakeSession } from './testSession';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 

@@ -5,7 +5,8 @@ import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
-import { deferred, fakeSession, unverifiedUser } from './testSession';
+import { deferred } from '../../../test/deferred';
+import { fakeSession, unverifiedUser } from './testSession';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../core/api', () => ({

@@ -18,13 +18,3 @@ export function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthCont
 
 export const unverifiedUser: User = { id: 5, name: 'Ann Lee', email: 'ann@example.com', emailVerified: false };
 
-/** A promise the test settles by hand, to look at a screen while its request runs. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { AddProjectScreen } from './AddProjectScreen';
-import { deferred, makeProject } from './testFixtures';
+import { deferred } from '../../../test/deferred';
+import { makeProject } from './testFixtures';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),

@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { HomeScreen } from './HomeScreen';
-import { deferred, makeDashboard } from './testFixtures';
+import { deferred } from '../../../test/deferred';
+import { makeDashboard } from './testFixtures';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),

@@ -6,7 +6,8 @@ import { api, RequestError } from '../../core/api';
 import { formatDate } from '../../core/format';
 import { colors } from '../../theme';
 import { ProjectsScreen } from './ProjectsScreen';
-import { deferred, makeProject } from './testFixtures';
+import { deferred } from '../../../test/deferred';
+import { makeProject } from './testFixtures';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),

@@ -1,15 +1,5 @@
 import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
 
-/** A promise settled by the test, to hold a backend answer back and release it in any order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function makeDashboard(overrides: Partial<Dashboard> = {}): Dashboard {
   return {
