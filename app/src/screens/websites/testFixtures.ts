@@ -1,6 +1,5 @@
 import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
 
-
 export function makeDashboard(overrides: Partial<Dashboard> = {}): Dashboard {
   return {
     domain: 'example.com',
