@@ -11,8 +11,15 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+export interface BackendOptions {
+  port: number;
+  corsOrigin: string;
+  /** Further settings for this backend, over the defaults below. */
+  env?: Record<string, string>;
+}
+
 /** The real backend, in this process, on a fresh database and outbox that are removed on close. */
-export async function startBackend({ port, corsOrigin }: { port: number; corsOrigin: string }): Promise<Backend> {
+export async function startBackend({ port, corsOrigin, env = {} }: BackendOptions): Promise<Backend> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   const outboxDir = path.join(dataDir, 'outbox');
@@ -24,6 +31,7 @@ export async function startBackend({ port, corsOrigin }: { port: number; corsOri
     CORS_ORIGINS: corsOrigin,
     MAIL_OUTBOX_DIR: outboxDir,
     SMTP_URL: '',
+    ...env,
   });
   const app = await buildApp(config, { logger: false });
   try {

@@ -31,7 +31,7 @@ const RESULTS_DIR = path.join(E2E_DIR, 'test-results');
  * Registers before/after hooks for the calling test file: web build, backend on a temporary
  * database, static server and Chromium, all stopped again when the file ends.
  */
-export function useStack(): Stack {
+export function useStack(options: { backendEnv?: Record<string, string> } = {}): Stack {
   let backend: Backend | undefined;
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -42,7 +42,7 @@ export function useStack(): Stack {
     async () => {
       const build = await ensureWebBuild();
       web = await serveStatic(build.dir);
-      backend = await startBackend({ port: build.apiPort, corsOrigin: web.origin });
+      backend = await startBackend({ port: build.apiPort, corsOrigin: web.origin, env: options.backendEnv });
       browser = await launchBrowser();
       const openBrowser = browser;
       Object.assign(stack, {
