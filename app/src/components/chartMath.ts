@@ -9,12 +9,20 @@ export interface ScoreRingGeometry {
   shown: number;
 }
 
+/**
+ * The whole number a score ring shows. Whatever is said about the score beside the ring (its
+ * label) is decided on this number, so a 59.5 drawn as "60" is not called "Needs work".
+ */
+export function ringNumber(score: number): number {
+  // Math.round takes halves towards +∞, so 72.5 shows as 73 and -2.5 as -2.
+  return Math.round(score);
+}
+
 export function scoreRingGeometry(score: number, size: number, strokeWidth: number): ScoreRingGeometry {
   const r = (size - strokeWidth) / 2;
   const C = 2 * Math.PI * r;
   const fraction = Number.isFinite(score) ? Math.min(100, Math.max(0, score)) / 100 : 0;
-  // Math.round takes halves towards +∞, so 72.5 shows as 73 and -2.5 as -2.
-  return { r, C, dashOffset: C * (1 - fraction), shown: Math.round(score) };
+  return { r, C, dashOffset: C * (1 - fraction), shown: ringNumber(score) };
 }
 
 export interface ChartPoint {

@@ -6,9 +6,12 @@ import { sitesTrackedLine, statusColor } from './projectStatus';
 test.each([
   [100, 'Excellent ↗'],
   [80, 'Excellent ↗'],
-  [79.9, 'Good ↗'],
+  [79.4, 'Good ↗'],
+  // The ring shows 80 and 60 for these: the label goes with the number drawn.
+  [79.5, 'Excellent ↗'],
   [60, 'Good ↗'],
-  [59.9, 'Needs work'],
+  [59.5, 'Good ↗'],
+  [59.4, 'Needs work'],
   [0, 'Needs work'],
 ])('score %s is labelled %j', (score, label) => {
   expect(scoreLabel(score)).toBe(label);
