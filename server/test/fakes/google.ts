@@ -1,0 +1,352 @@
+// A local stand-in for the Google endpoints the backend talks to: the OAuth consent page, the token
+// and revoke endpoints, and the Search Console API (sites.list, searchanalytics.query), answering in
+// the shapes Google documents. It listens on 127.0.0.1 only and imports no test runner, so server
+// tests and browser tests can both start it.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const FAKE_CLIENT_ID = 'fake-client-id.apps.googleusercontent.com';
+export const FAKE_CLIENT_SECRET = 'fake-client-secret';
+/** 32 bytes, base64: the encryption key the backend settings get. */
+export const FAKE_TOKEN_ENCRYPTION_KEY = Buffer.alloc(32, 7).toString('base64');
+
+export type PermissionLevel = 'siteOwner' | 'siteFullUser' | 'siteRestrictedUser' | 'siteUnverifiedUser';
+
+export interface FakeSite {
+  siteUrl: string;
+  permissionLevel: PermissionLevel;
+}
+
+/** One row of a searchanalytics.query answer grouped by query. */
+export interface FakeQueryRow {
+  query: string;
+  clicks: number;
+  impressions: number;
+  /** average position */
+  position: number;
+}
+
+export interface AnalyticsRequest {
+  siteUrl: string;
+  startDate: string;
+  endDate: string;
+  dimensions: string[];
+}
+
+export interface FakeGoogleOptions {
+  sites?: FakeSite[];
+  /** The rows by query for a request; without it, `currentRows` for recent ranges and `previousRows` for older ones. */
+  analytics?: (request: AnalyticsRequest) => FakeQueryRow[];
+  /** Rows of the latest 28 days (default: a small set of queries). */
+  currentRows?: FakeQueryRow[];
+  /** Rows of the 28 days before. */
+  previousRows?: FakeQueryRow[];
+  /** Ranges ending on or after this date (YYYY-MM-DD) count as current; default: 10 days before today. */
+  currentFrom?: string;
+}
+
+export interface FakeGoogle {
+  origin: string;
+  /** The backend settings that point at this fake. */
+  env: Record<string, string>;
+  /** The consent page answers the next requests with error=access_denied while set. */
+  refuseConsent(refuse: boolean): void;
+  /** As when the user removes the app's access in their Google account: every token stops working. */
+  revokeAllGrants(): void;
+  /** Access tokens expire; refresh tokens still work. */
+  expireAccessTokens(): void;
+  setSites(sites: FakeSite[]): void;
+  setAnalytics(fn: (request: AnalyticsRequest) => FakeQueryRow[]): void;
+  /** Every token revoked through the revoke endpoint, in order. */
+  readonly revoked: string[];
+  /** Every searchanalytics.query request, in order. */
+  readonly analyticsRequests: AnalyticsRequest[];
+  /** Counts of token endpoint grants. */
+  readonly grants: { authorization_code: number; refresh_token: number };
+  /** Refresh tokens issued and still live. */
+  liveRefreshTokens(): string[];
+  close(): Promise<void>;
+}
+
+export const DEFAULT_SITES: FakeSite[] = [
+  { siteUrl: 'https://example.com/', permissionLevel: 'siteOwner' },
+  { siteUrl: 'sc-domain:example.org', permissionLevel: 'siteFullUser' },
+  { siteUrl: 'https://unverified.example.net/', permissionLevel: 'siteUnverifiedUser' },
+];
+
+export const DEFAULT_CURRENT_ROWS: FakeQueryRow[] = [
+  { query: 'seo audit tool', clicks: 120, impressions: 2400, position: 3.2 },
+  { query: 'free seo checker', clicks: 40, impressions: 5200, position: 4.1 },
+  { query: 'website speed test', clicks: 30, impressions: 900, position: 14.6 },
+  { query: 'meta description length', clicks: 8, impressions: 640, position: 12.3 },
+  { query: 'broken link finder', clicks: 2, impressions: 150, position: 25.5 },
+];
+
+export const DEFAULT_PREVIOUS_ROWS: FakeQueryRow[] = [
+  { query: 'seo audit tool', clicks: 80, impressions: 2100, position: 3.6 },
+  { query: 'free seo checker', clicks: 45, impressions: 4800, position: 4.3 },
+  { query: 'website speed test', clicks: 60, impressions: 1100, position: 11.8 },
+  { query: 'sitemap generator', clicks: 12, impressions: 300, position: 9.0 },
+];
+
+const SCOPE = 'https://www.googleapis.com/auth/webmasters.readonly';
+const API_PREFIX = '/webmasters/v3';
+
+function isoDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+function token(prefix: string): string {
+  return `${prefix}${randomBytes(18).toString('base64url')}`;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function apiError(res: ServerResponse, status: number, message: string, reason: string): void {
+  const statusText = status === 401 ? 'UNAUTHENTICATED' : status === 403 ? 'PERMISSION_DENIED' : 'INVALID_ARGUMENT';
+  json(res, status, { error: { code: status, message, errors: [{ message, domain: 'global', reason }], status: statusText } });
+}
+
+/** Totals over query rows, the way Search Console answers a request without dimensions. */
+function totalsOf(rows: FakeQueryRow[]): { clicks: number; impressions: number; ctr: number; position: number } {
+  const clicks = rows.reduce((sum, row) => sum + row.clicks, 0);
+  const impressions = rows.reduce((sum, row) => sum + row.impressions, 0);
+  const weighted = rows.reduce((sum, row) => sum + row.position * row.impressions, 0);
+  return {
+    clicks,
+    impressions,
+    ctr: impressions ? clicks / impressions : 0,
+    position: impressions ? weighted / impressions : 0,
+  };
+}
+
+export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<FakeGoogle> {
+  let sites = options.sites ?? DEFAULT_SITES;
+  const currentFrom = options.currentFrom ?? isoDay(Date.now() - 10 * 86_400_000);
+  let analytics =
+    options.analytics ??
+    ((request: AnalyticsRequest) =>
+      request.endDate >= currentFrom
+        ? (options.currentRows ?? DEFAULT_CURRENT_ROWS)
+        : (options.previousRows ?? DEFAULT_PREVIOUS_ROWS));
+  let refusing = false;
+
+  const codes = new Map<string, { redirectUri: string }>();
+  const refreshTokens = new Set<string>();
+  // access token → the refresh token it came from ('' for none)
+  const accessTokens = new Map<string, string>();
+  const revoked: string[] = [];
+  const analyticsRequests: AnalyticsRequest[] = [];
+  const grants = { authorization_code: 0, refresh_token: 0 };
+
+  function issueAccess(refresh: string): { access_token: string; expires_in: number; scope: string; token_type: string } {
+    const access = token('ya29.fake-');
+    accessTokens.set(access, refresh);
+    return { access_token: access, expires_in: 3599, scope: SCOPE, token_type: 'Bearer' };
+  }
+
+  function consent(url: URL, res: ServerResponse): void {
+    const redirectUri = url.searchParams.get('redirect_uri') ?? '';
+    const state = url.searchParams.get('state');
+    if (url.searchParams.get('client_id') !== FAKE_CLIENT_ID || !redirectUri) {
+      res.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<p>Error 401: invalid_client</p>');
+      return;
+    }
+    if (url.searchParams.get('response_type') !== 'code' || !url.searchParams.get('scope')?.split(' ').includes(SCOPE)) {
+      res.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<p>Error 400: invalid_request</p>');
+      return;
+    }
+    const target = new URL(redirectUri);
+    if (refusing) {
+      target.searchParams.set('error', 'access_denied');
+    } else {
+      const code = token('4/fake-code-');
+      codes.set(code, { redirectUri });
+      target.searchParams.set('code', code);
+      target.searchParams.set('scope', SCOPE);
+    }
+    if (state !== null) target.searchParams.set('state', state);
+    res.writeHead(302, { Location: target.toString() });
+    res.end();
+  }
+
+  async function tokenEndpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const form = new URLSearchParams(await readBody(req));
+    if (form.get('client_id') !== FAKE_CLIENT_ID || form.get('client_secret') !== FAKE_CLIENT_SECRET) {
+      json(res, 401, { error: 'invalid_client', error_description: 'The OAuth client was not found.' });
+      return;
+    }
+    const grant = form.get('grant_type');
+    if (grant === 'authorization_code') {
+      grants.authorization_code += 1;
+      const code = form.get('code') ?? '';
+      const issued = codes.get(code);
+      codes.delete(code);
+      if (!issued || issued.redirectUri !== form.get('redirect_uri')) {
+        json(res, 400, { error: 'invalid_grant', error_description: 'Malformed auth code.' });
+        return;
+      }
+      const refresh = token('1//fake-refresh-');
+      refreshTokens.add(refresh);
+      json(res, 200, { ...issueAccess(refresh), refresh_token: refresh });
+      return;
+    }
+    if (grant === 'refresh_token') {
+      grants.refresh_token += 1;
+      const refresh = form.get('refresh_token') ?? '';
+      if (!refreshTokens.has(refresh)) {
+        json(res, 400, { error: 'invalid_grant', error_description: 'Token has been expired or revoked.' });
+        return;
+      }
+      json(res, 200, issueAccess(refresh));
+      return;
+    }
+    json(res, 400, { error: 'unsupported_grant_type', error_description: `Invalid grant_type: ${grant ?? ''}` });
+  }
+
+  async function revokeEndpoint(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    const form = new URLSearchParams(await readBody(req));
+    const value = form.get('token') ?? url.searchParams.get('token') ?? '';
+    revoked.push(value);
+    if (refreshTokens.delete(value)) {
+      for (const [access, from] of accessTokens) if (from === value) accessTokens.delete(access);
+      json(res, 200, {});
+      return;
+    }
+    if (accessTokens.delete(value)) {
+      json(res, 200, {});
+      return;
+    }
+    json(res, 400, { error: 'invalid_token', error_description: 'Token expired or revoked' });
+  }
+
+  async function searchConsole(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    if (!accessTokens.has(bearer)) {
+      apiError(res, 401, 'Request had invalid authentication credentials.', 'authError');
+      return;
+    }
+    const rest = url.pathname.slice(API_PREFIX.length);
+    if (req.method === 'GET' && rest === '/sites') {
+      json(res, 200, sites.length ? { siteEntry: sites } : {});
+      return;
+    }
+    const match = /^\/sites\/([^/]+)\/searchAnalytics\/query$/.exec(rest);
+    if (req.method === 'POST' && match) {
+      const siteUrl = decodeURIComponent(match[1]!);
+      const site = sites.find((entry) => entry.siteUrl === siteUrl);
+      if (!site || site.permissionLevel === 'siteUnverifiedUser') {
+        apiError(res, 403, `User does not have sufficient permission for site '${siteUrl}'.`, 'forbidden');
+        return;
+      }
+      let body: { startDate?: string; endDate?: string; dimensions?: string[]; rowLimit?: number };
+      try {
+        body = JSON.parse(await readBody(req)) as typeof body;
+      } catch {
+        apiError(res, 400, 'Invalid JSON payload received.', 'invalid');
+        return;
+      }
+      if (!body.startDate || !body.endDate) {
+        apiError(res, 400, 'Missing required field: startDate/endDate.', 'required');
+        return;
+      }
+      const request: AnalyticsRequest = {
+        siteUrl,
+        startDate: body.startDate,
+        endDate: body.endDate,
+        dimensions: body.dimensions ?? [],
+      };
+      analyticsRequests.push(request);
+      const rows = analytics(request);
+      if (request.dimensions.length === 0) {
+        json(res, 200, rows.length ? { rows: [{ ...totalsOf(rows) }], responseAggregationType: 'byProperty' } : {});
+        return;
+      }
+      const answer = [...rows]
+        .sort((a, b) => b.clicks - a.clicks)
+        .slice(0, body.rowLimit ?? 1000)
+        .map((row) => ({
+          keys: [row.query],
+          clicks: row.clicks,
+          impressions: row.impressions,
+          ctr: row.impressions ? row.clicks / row.impressions : 0,
+          position: row.position,
+        }));
+      json(res, 200, answer.length ? { rows: answer, responseAggregationType: 'byProperty' } : {});
+      return;
+    }
+    apiError(res, 404, 'Not found', 'notFound');
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = async (): Promise<void> => {
+      if (req.method === 'GET' && url.pathname === '/o/oauth2/v2/auth') return consent(url, res);
+      if (req.method === 'POST' && url.pathname === '/token') return tokenEndpoint(req, res);
+      if (req.method === 'POST' && url.pathname === '/revoke') return revokeEndpoint(req, url, res);
+      if (url.pathname.startsWith(`${API_PREFIX}/`)) return searchConsole(req, url, res);
+      json(res, 404, { error: 'not_found' });
+    };
+    route().catch((err: unknown) => {
+      json(res, 500, { error: 'internal', error_description: String(err) });
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    env: {
+      GOOGLE_CLIENT_ID: FAKE_CLIENT_ID,
+      GOOGLE_CLIENT_SECRET: FAKE_CLIENT_SECRET,
+      TOKEN_ENCRYPTION_KEY: FAKE_TOKEN_ENCRYPTION_KEY,
+      GOOGLE_OAUTH_AUTH_URL: `${origin}/o/oauth2/v2/auth`,
+      GOOGLE_OAUTH_TOKEN_URL: `${origin}/token`,
+      GOOGLE_OAUTH_REVOKE_URL: `${origin}/revoke`,
+      SEARCH_CONSOLE_API_URL: `${origin}${API_PREFIX}`,
+    },
+    refuseConsent(refuse) {
+      refusing = refuse;
+    },
+    revokeAllGrants() {
+      refreshTokens.clear();
+      accessTokens.clear();
+    },
+    expireAccessTokens() {
+      accessTokens.clear();
+    },
+    setSites(next) {
+      sites = next;
+    },
+    setAnalytics(fn) {
+      analytics = fn;
+    },
+    revoked,
+    analyticsRequests,
+    grants,
+    liveRefreshTokens: () => [...refreshTokens],
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}
+
+/** The backend settings pointing at a running fake, e.g. `loadConfig({ ...googleSettings(fake) })`. */
+export function googleSettings(fake: FakeGoogle): Record<string, string> {
+  return { ...fake.env };
+}
