@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { colors, radius, spacing, typography } from '../../theme';
+import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
+import { isHexColor } from './brandColor';
+import { Field } from './Field';
+import { LogoPreview } from './LogoPreview';
+
+const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+export function AgencyBrandingScreen() {
+  const { data: loaded, error, loading } = useFocusLoad(async () => readProfile(await api.getAgencyProfile()), {
+    initialData: EMPTY_PROFILE,
+    fallbackError: "Couldn't load your branding.",
+  });
+  const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
+  const [saving, setSaving] = useState(false);
+
+  // Every load replaces what is in the inputs, unsaved edits included.
+  const [shownLoad, setShownLoad] = useState(loaded);
+  if (loaded !== shownLoad) {
+    setShownLoad(loaded);
+    setFields(loaded);
+  }
+
+  const edit = (key: keyof ProfileFields) => (text: string) => setFields((current) => ({ ...current, [key]: text }));
+
+  async function handleSave() {
+    setSaving(true);
+    try {
+      await api.saveAgencyProfile(trimProfile(fields));
+      showAlert('Saved', 'Your branding will appear on your client reports.');
+    } catch (e) {
+      showAlert("Couldn't save", errorMessage(e, 'Something went wrong.'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  if (error) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.failure}>{error}</Text>
+      </Screen>
+    );
+  }
+
+  const brandColor = fields.brandColor.trim();
+  const logoUrl = fields.logoUrl.trim();
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <Text style={styles.title}>Agency Branding</Text>
+          <Text style={styles.muted}>This is what your clients see at the top of every report you share.</Text>
+        </View>
+        <Card style={styles.card}>
+          <Field
+            label="Agency name"
+            placeholder="Borrin Alliance"
+            value={fields.agencyName}
+            onChangeText={edit('agencyName')}
+            {...plainText}
+          />
+          <Field
+            label="Brand color (hex)"
+            placeholder="#517EEE"
+            value={fields.brandColor}
+            onChangeText={edit('brandColor')}
+            {...plainText}
+          />
+          {isHexColor(brandColor) ? (
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Brand color swatch"
+              style={[styles.swatch, { backgroundColor: brandColor }]}
+            />
+          ) : null}
+          <Field
+            label="Logo link (https://...)"
+            placeholder="https://youragency.example/logo.png"
+            value={fields.logoUrl}
+            onChangeText={edit('logoUrl')}
+            keyboardType="url"
+            {...plainText}
+          />
+          {logoUrl ? <LogoPreview url={logoUrl} /> : null}
+          <Field
+            label="Contact email"
+            placeholder="hello@youragency.example"
+            value={fields.contactEmail}
+            onChangeText={edit('contactEmail')}
+            keyboardType="email-address"
+            {...plainText}
+          />
+          <Field
+            label="Website (https://...)"
+            placeholder="https://youragency.example"
+            value={fields.website}
+            onChangeText={edit('website')}
+            keyboardType="url"
+            {...plainText}
+          />
+        </Card>
+        <GradientButton title="Save branding" onPress={() => void handleSave()} loading={saving} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const SWATCH_HEIGHT = 8;
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  intro: { gap: spacing.xs },
+  title: { ...typography.h1, color: colors.ink },
+  muted: { ...typography.body, color: colors.textMuted },
+  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  card: { gap: spacing.md },
+  swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill },
+});

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { colors, spacing, typography } from '../../theme';
+import { EMPTY_CLIENT, readClient } from './clientDetail';
+import { ClientSiteRow } from './ClientSiteRow';
+import { Field } from './Field';
+import { PhotoCircle } from './PhotoCircle';
+
+const FALLBACK = 'Something went wrong.';
+const PHOTO_SIZE = 84;
+
+export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'ClientDetail'>) {
+  const { clientId } = route.params;
+  const { data: loaded, error, loading } = useFocusLoad(async () => readClient(await api.getClient(clientId)), {
+    initialData: EMPTY_CLIENT,
+    fallbackError: "Couldn't load this client.",
+  });
+  const [name, setName] = useState('');
+  const [contactEmail, setContactEmail] = useState('');
+  const [logoUrl, setLogoUrl] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  // Every load replaces what is in the inputs, unsaved edits included.
+  const [shownLoad, setShownLoad] = useState(loaded);
+  if (loaded !== shownLoad) {
+    setShownLoad(loaded);
+    setName(loaded.name);
+    setContactEmail(loaded.contactEmail);
+    setLogoUrl(loaded.logoUrl);
+  }
+
+  async function handleSave() {
+    const trimmedName = name.trim();
+    if (!trimmedName) {
+      showAlert('Name needed', "Enter the client's name.");
+      return;
+    }
+    setSaving(true);
+    try {
+      await api.updateClient(clientId, trimmedName, contactEmail.trim());
+      // Sent on every save: an empty link takes the photo away.
+      await api.setClientPhoto(clientId, logoUrl.trim());
+      showAlert('Saved', 'Client updated.');
+    } catch (e) {
+      showAlert("Couldn't save", errorMessage(e, FALLBACK));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function deleteClient() {
+    try {
+      await api.deleteClient(clientId);
+      navigation.goBack();
+    } catch (e) {
+      showAlert("Couldn't delete", errorMessage(e, FALLBACK));
+    }
+  }
+
+  function handleDelete() {
+    showAlert('Delete this client?', 'The client is removed. Their websites stay in your account and just become unassigned.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteClient() },
+    ]);
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  if (error) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.failure}>{error}</Text>
+      </Screen>
+    );
+  }
+
+  const photo = logoUrl.trim();
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {photo ? (
+          <View style={styles.photo}>
+            <PhotoCircle url={photo} size={PHOTO_SIZE} label={`Photo of ${name || 'the client'}`} />
+          </View>
+        ) : null}
+        <Card style={styles.card}>
+          <Field label="Client name" value={name} onChangeText={setName} />
+          <Field
+            label="Client email (optional)"
+            value={contactEmail}
+            onChangeText={setContactEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <Field
+            label="Photo link (https://...)"
+            placeholder="https://..."
+            value={logoUrl}
+            onChangeText={setLogoUrl}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </Card>
+        <GradientButton title="Save client" onPress={() => void handleSave()} loading={saving} />
+        <Card style={styles.card}>
+          <Text style={styles.label}>Websites for this client</Text>
+          {loaded.sites.length === 0 ? (
+            <Text style={styles.muted}>None yet. Open a site from the Projects tab and choose this client there.</Text>
+          ) : (
+            loaded.sites.map((site) => <ClientSiteRow key={String(site.id)} site={site} />)
+          )}
+        </Card>
+        <Pressable accessibilityRole="button" onPress={handleDelete} style={styles.delete}>
+          <Text style={styles.deleteText}>Delete this client</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  photo: { alignItems: 'center' },
+  card: { gap: spacing.md },
+  label: { ...typography.bodyMedium, color: colors.textMuted },
+  muted: { ...typography.body, color: colors.textMuted },
+  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  delete: { alignSelf: 'center', padding: spacing.sm },
+  deleteText: { ...typography.bodyMedium, color: colors.red },
+});

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { useAuth } from '../../core/AuthProvider';
+import { errorMessage } from '../../core/errorMessage';
+import { colors, spacing, typography } from '../../theme';
+
+export function DeleteAccountScreen() {
+  const { user, logout } = useAuth();
+  const [password, setPassword] = useState('');
+  const [deleting, setDeleting] = useState(false);
+
+  async function deleteAccount() {
+    setDeleting(true);
+    try {
+      await api.deleteAccount(password);
+      // The shell follows the session to the signed-out screens; nothing else to show.
+      await logout();
+    } catch (e) {
+      showAlert("Couldn't delete", errorMessage(e, 'Something went wrong.'));
+    } finally {
+      setDeleting(false);
+    }
+  }
+
+  function handleDelete() {
+    // Not trimmed: a password of spaces is a password.
+    if (password === '') {
+      showAlert('Password needed', 'Enter your password to confirm.');
+      return;
+    }
+    showAlert(
+      'Delete account permanently?',
+      "This removes your account, sites, keywords and audit history. It can't be undone.",
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+      ],
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Delete account</Text>
+        <Card style={styles.card}>
+          <Text style={styles.muted}>
+            {`This permanently deletes the account for ${user?.email ?? ''}, including your tracked sites, keywords, audit history, notification settings and any connected Search Console access.`}
+          </Text>
+          <Text style={styles.muted}>{"This can't be undone. Enter your password to continue."}</Text>
+          <TextField
+            label="Your password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+          />
+        </Card>
+        <GradientButton title="Delete my account" onPress={handleDelete} loading={deleting} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  title: { ...typography.h1, color: colors.ink },
+  card: { gap: spacing.md },
+  muted: { ...typography.body, color: colors.textMuted },
+});

@@ -1,0 +1,97 @@
+import type { NotificationPrefs } from '@vexlo/contract';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Card, Screen } from '../../components';
+import { api } from '../../core/api';
+import { colors, spacing, typography } from '../../theme';
+import { latestSender } from './latestSender';
+import { ToggleRow } from './ToggleRow';
+
+type PrefKey = 'emailNotifications' | 'pushNotifications' | 'weeklyReport';
+
+const ROWS: readonly { key: PrefKey; label: string; description: string }[] = [
+  { key: 'emailNotifications', label: 'Email notifications', description: 'Account activity and important updates' },
+  { key: 'pushNotifications', label: 'Push notifications', description: 'Real-time alerts on your device' },
+  { key: 'weeklyReport', label: 'Weekly report', description: 'A summary of your SEO performance every Monday' },
+];
+
+const ALL_ON: NotificationPrefs = { emailNotifications: true, pushNotifications: true, weeklyReport: true };
+
+function isRecord(value: unknown): value is NotificationPrefs {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function NotificationsScreen() {
+  const [prefs, setPrefs] = useState<NotificationPrefs | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  // The record the next change builds on; changes can come faster than renders.
+  const held = useRef<NotificationPrefs | null>(null);
+  const [sender] = useState(() => latestSender<NotificationPrefs>((record) => api.updateNotificationPrefs(record), setSaving));
+
+  useEffect(() => {
+    (async () => {
+      let record: NotificationPrefs;
+      try {
+        const answer: unknown = await api.getNotificationPrefs();
+        record = isRecord(answer) ? answer : ALL_ON;
+      } catch {
+        record = ALL_ON;
+      }
+      held.current = record;
+      setPrefs(record);
+      setLoading(false);
+    })();
+  }, []);
+
+  function handleChange(key: PrefKey, value: boolean) {
+    if (!held.current) return;
+    const next = { ...held.current, [key]: value };
+    held.current = next;
+    setPrefs(next);
+    // One save at a time, the newest record last, so the backend ends with what the switches show.
+    sender.send(next);
+  }
+
+  if (loading || !prefs) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <Text style={styles.title}>Notifications</Text>
+          {saving ? <ActivityIndicator size="small" color={colors.textMuted} accessibilityLabel="Saving" /> : null}
+        </View>
+        <Card style={styles.card}>
+          {ROWS.map((row, index) => (
+            <Fragment key={row.key}>
+              {index > 0 ? <View style={styles.separator} /> : null}
+              <ToggleRow
+                label={row.label}
+                description={row.description}
+                value={prefs[row.key] === true}
+                onChange={(value) => handleChange(row.key, value)}
+              />
+            </Fragment>
+          ))}
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...typography.h1, color: colors.ink },
+  card: { paddingVertical: spacing.xs },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+});

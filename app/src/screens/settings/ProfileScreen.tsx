@@ -1,0 +1,228 @@
+import type { UserResponse } from '@vexlo/contract';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { useAuth } from '../../core/AuthProvider';
+import { errorMessage } from '../../core/errorMessage';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing, typography } from '../../theme';
+import { EmailField } from '../account/EmailField';
+import { TextLink } from '../account/TextLink';
+import { EMAIL_CODE_LENGTH, keepCodeDigits, passwordChangeRefusal } from './profileRules';
+
+const FALLBACK = 'Something went wrong.';
+
+type EmailStep = 'request' | 'confirm';
+
+export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
+  const { user, setUser } = useAuth();
+  const [name, setName] = useState(() => (typeof user?.name === 'string' ? user.name : ''));
+  const [saving, setSaving] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [emailPanelOpen, setEmailPanelOpen] = useState(false);
+  const [newEmail, setNewEmail] = useState('');
+  const [emailStep, setEmailStep] = useState<EmailStep>('request');
+  const [code, setCode] = useState('');
+  const [emailBusy, setEmailBusy] = useState(false);
+
+  // An answer without a user must not end the session: only a record replaces the one held.
+  function keepUser(answer: UserResponse) {
+    const updated: unknown = answer?.user;
+    if (updated && typeof updated === 'object') setUser(answer.user);
+  }
+
+  function closeEmailPanel() {
+    setEmailPanelOpen(false);
+    setEmailStep('request');
+    setNewEmail('');
+    setCode('');
+  }
+
+  async function handleSave() {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      showAlert('Name required', 'Please enter a name.');
+      return;
+    }
+    setSaving(true);
+    try {
+      keepUser(await api.updateProfile(trimmed));
+      showAlert('Saved', 'Your profile has been updated.');
+      navigation.goBack();
+    } catch (e) {
+      showAlert("Couldn't save", errorMessage(e, FALLBACK));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function handleRequestEmailChange() {
+    const trimmed = newEmail.trim();
+    if (!trimmed) {
+      showAlert('Enter an email', "Please enter the new email you'd like to use.");
+      return;
+    }
+    setEmailBusy(true);
+    try {
+      await api.requestEmailChange(trimmed);
+      setEmailStep('confirm');
+      showAlert('Code sent', `Check ${trimmed} for a verification code.`);
+    } catch (e) {
+      showAlert("Couldn't send code", errorMessage(e, FALLBACK));
+    } finally {
+      setEmailBusy(false);
+    }
+  }
+
+  async function handleConfirmEmailChange() {
+    if (code.length !== EMAIL_CODE_LENGTH) {
+      showAlert('Enter the code', 'The verification code is 6 digits.');
+      return;
+    }
+    setEmailBusy(true);
+    try {
+      keepUser(await api.confirmEmailChange(code));
+      closeEmailPanel();
+      showAlert('Email updated', 'Your account email has been changed.');
+    } catch (e) {
+      showAlert("Couldn't confirm", errorMessage(e, "That code didn't work."));
+    } finally {
+      setEmailBusy(false);
+    }
+  }
+
+  async function handleChangePassword() {
+    const refusal = passwordChangeRefusal(currentPassword, newPassword);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      await api.changePassword(currentPassword, newPassword);
+      setCurrentPassword('');
+      setNewPassword('');
+      showAlert('Password changed', 'Your password has been updated.');
+    } catch (e) {
+      showAlert("Couldn't change password", errorMessage(e, FALLBACK));
+    } finally {
+      setChangingPassword(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Profile</Text>
+
+        <Card style={styles.card}>
+          <View style={styles.field}>
+            <Text style={styles.label}>Full name</Text>
+            <TextField label="Full name" placeholder="" value={name} onChangeText={setName} />
+          </View>
+          <View style={styles.field}>
+            <Text style={styles.label}>Email</Text>
+            <View style={styles.readOnly} accessible accessibilityLabel="Email">
+              <Text style={styles.muted}>{user?.email ?? ''}</Text>
+            </View>
+            {emailPanelOpen ? null : (
+              <TextLink title="Change email" onPress={() => setEmailPanelOpen(true)} style={styles.startLink} />
+            )}
+          </View>
+        </Card>
+
+        {emailPanelOpen ? (
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Change Email</Text>
+            {emailStep === 'request' ? (
+              <>
+                <EmailField label="New email address" value={newEmail} onChangeText={setNewEmail} />
+                <GradientButton
+                  title="Send Verification Code"
+                  onPress={() => void handleRequestEmailChange()}
+                  loading={emailBusy}
+                />
+              </>
+            ) : (
+              <>
+                <Text style={styles.muted}>{`Enter the code sent to ${newEmail}`}</Text>
+                <TextField
+                  label="000000"
+                  accessibilityLabel="Verification code"
+                  value={code}
+                  onChangeText={(text) => setCode(keepCodeDigits(text))}
+                  keyboardType="number-pad"
+                  maxLength={EMAIL_CODE_LENGTH}
+                  textContentType="oneTimeCode"
+                  autoComplete="one-time-code"
+                  style={styles.code}
+                />
+                <GradientButton
+                  title="Confirm Change"
+                  onPress={() => void handleConfirmEmailChange()}
+                  loading={emailBusy}
+                />
+              </>
+            )}
+            <TextLink title="Cancel" muted onPress={closeEmailPanel} />
+          </Card>
+        ) : null}
+
+        <GradientButton title="Save Changes" onPress={() => void handleSave()} loading={saving} />
+
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle}>Change Password</Text>
+          <TextField
+            label="Current password"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+          />
+          <TextField
+            label="New password (min. 8 characters)"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+          />
+          <GradientButton
+            title="Update Password"
+            onPress={() => void handleChangePassword()}
+            loading={changingPassword}
+          />
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  title: { ...typography.h1, color: colors.ink },
+  card: { gap: spacing.md },
+  cardTitle: { ...typography.h3, color: colors.ink },
+  field: { gap: spacing.xs },
+  label: { ...typography.bodyMedium, color: colors.textMuted },
+  muted: { ...typography.body, color: colors.textMuted },
+  readOnly: {
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 2,
+  },
+  startLink: { alignSelf: 'flex-start', marginTop: spacing.xs },
+  code: { ...typography.h2, textAlign: 'center', letterSpacing: spacing.sm },
+});
