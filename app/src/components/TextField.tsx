@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../theme';
@@ -5,6 +6,7 @@ import { colors, radius, spacing, typography } from '../theme';
 export interface TextFieldProps extends Omit<TextInputProps, 'placeholderTextColor'> {
   /** Shown as the placeholder and read out as the field's name. */
   label: string;
+  ref?: Ref<TextInput>;
 }
 
 /** A dark input on the card surface; its label doubles as placeholder and accessibility name. */

@@ -10,6 +10,7 @@ import { SignupScreen } from '../screens/account/SignupScreen';
 import { VerifyEmailScreen } from '../screens/account/VerifyEmailScreen';
 import { colors } from '../theme';
 import { MainTabs } from './MainTabs';
+import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,7 +20,9 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
 
 const navigationTheme: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg },
+  // The kit's own border grey would draw the tab bar's top line; the app's borders are cardBorder.
+  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg, border: colors.cardBorder },
+  fonts: navigationFonts,
 };
 
 /** Shows exactly one group of screens, chosen by who is signed in. */

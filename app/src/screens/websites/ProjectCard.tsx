@@ -56,7 +56,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.sm },
   body: { flex: 1, gap: spacing.xs },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // When the domain and the badge do not fit side by side, the badge goes under the domain
+  // rather than the domain being cut short.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xs },
   domain: { ...typography.h3, color: colors.ink, flexShrink: 1 },
   meta: { ...typography.caption, color: colors.textMuted },
   scoreBadge: {

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
+
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import { useStack } from '../harness/stack.ts';
+import { expectMainTabs, openTab, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+
+const stack = useStack();
+
+const CARD_BORDER = 'rgb(41, 44, 56)';
+
+function fontOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).fontFamily);
+}
+
+describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
+  test('the e-mail fields keep what was typed and ask for the e-mail keyboard', async () => {
+    const page = await stack.openApp();
+    await tap(page.getByText('Sign in', { exact: true }));
+    await visible(page.getByText('Welcome back'));
+    const loginEmail = shown(page.getByPlaceholder('Email', { exact: true }));
+    await loginEmail.pressSequentially('  Owner@Example.test  ');
+    assert.equal(await loginEmail.inputValue(), '  Owner@Example.test  ');
+    // A type="email" input would drop those blanks itself.
+    assert.equal(await loginEmail.evaluate((el) => (el as HTMLInputElement).type), 'text');
+    assert.equal(await loginEmail.getAttribute('inputmode'), 'email');
+
+    await tap(page.getByText('Forgot password?'));
+    await visible(page.getByText('Reset your password'));
+    const resetEmail = shown(page.getByPlaceholder('Email', { exact: true }));
+    await resetEmail.pressSequentially(' a@b.test ');
+    assert.equal(await resetEmail.inputValue(), ' a@b.test ');
+    assert.equal(await resetEmail.getAttribute('inputmode'), 'email');
+  });
+
+  test("the tab bar's border, the navigation's typeface and the project cards on a phone-wide page", async () => {
+    const account = await verifiedAccount(stack, 'look');
+    for (const domain of ['critical-shop.com', 'www.example.com']) {
+      await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain } });
+    }
+    const page = await stack.openApp();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+
+    const homeTab = shown(page.getByRole('tab', { name: /Home/ }));
+    const barBorder = await homeTab.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.borderTopWidth !== '0px') return style.borderTopColor;
+      }
+      return 'none';
+    });
+    assert.equal(barBorder, CARD_BORDER);
+
+    await openTab(page, 'Projects');
+    const screenFont = await fontOf(await visible(page.getByText('2 sites tracked.', { exact: false })));
+    assert.equal(await fontOf(homeTab.getByText('Home', { exact: true })), screenFont, 'tab label');
+
+    // The newest site is the active one; its whole domain shows beside or under the badge.
+    await visible(page.getByText('ACTIVE', { exact: true }));
+    for (const domain of ['www.example.com', 'critical-shop.com']) {
+      const cut = await shown(page.getByText(domain, { exact: true })).evaluate((el) => el.scrollWidth > el.clientWidth);
+      assert.equal(cut, false, `${domain} is shown whole`);
+    }
+
+    await tap(page.getByText('www.example.com', { exact: true }));
+    const title = await visible(page.getByRole('heading', { name: 'www.example.com' }));
+    assert.equal(await fontOf(title), screenFont, 'stack header title');
+  });
+});
