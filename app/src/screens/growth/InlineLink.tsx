@@ -1,0 +1,25 @@
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { colors, spacing, typography } from '../../theme';
+
+export interface InlineLinkProps {
+  title: string;
+  onPress: () => void;
+  /** Red for a way out that undoes something; purple otherwise. */
+  tone?: 'accent' | 'danger';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A link drawn as semi-bold text. */
+export function InlineLink({ title, onPress, tone = 'accent', style }: InlineLinkProps) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={spacing.sm} style={style}>
+      <Text style={[styles.text, tone === 'danger' && styles.danger]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...typography.bodyMedium, color: colors.purple },
+  danger: { color: colors.red },
+});

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Card, GradientButton, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { colors, spacing, typography } from '../../theme';
+import { InlineLink } from './InlineLink';
+import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';
+import { SitePicker } from './SitePicker';
+import { useSearchConsoleStatus } from './useSearchConsoleStatus';
+
+const FALLBACK = 'Something went wrong.';
+const INTRO =
+  'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
+const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
+const NOT_SET_UP =
+  'This isn\'t set up on the server yet. It needs a Google OAuth client ID and secret added to the backend\'s .env file — see the README section "Google Search Console" for the exact steps.';
+
+export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
+  const { status, sites, sitesError, loading, sitesLoading, reload } = useSearchConsoleStatus();
+  const [connecting, setConnecting] = useState(false);
+
+  // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
+  async function handleConnect() {
+    setConnecting(true);
+    try {
+      const url = (await api.getGscAuthUrl())?.url;
+      // A missing or non-web address would open a wrong page; it fails like an answer without a message.
+      if (!isWebAddress(url)) throw new Error('');
+      await Linking.openURL(url);
+    } catch (e) {
+      showAlert("Couldn't connect", errorMessage(e, FALLBACK));
+    }
+    setConnecting(false);
+  }
+
+  async function handlePickSite(siteUrl: string) {
+    try {
+      await api.setGscSite(siteUrl);
+    } catch (e) {
+      showAlert("Couldn't select site", errorMessage(e, FALLBACK));
+      return;
+    }
+    await reload();
+    showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
+  }
+
+  async function disconnect() {
+    try {
+      await api.disconnectGsc();
+    } catch (e) {
+      showAlert("Couldn't disconnect", errorMessage(e, FALLBACK));
+      return;
+    }
+    await reload();
+  }
+
+  function handleDisconnect() {
+    showAlert('Disconnect Search Console?', 'Your dashboard will go back to showing sample data.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect() },
+    ]);
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" />
+      </Screen>
+    );
+  }
+
+  if (!isSetUp(status)) {
+    return (
+      <Screen>
+        <ScrollView contentContainerStyle={styles.page}>
+          <Text style={styles.title}>Google Search Console</Text>
+          <Card>
+            <Text style={styles.body}>{NOT_SET_UP}</Text>
+          </Card>
+        </ScrollView>
+      </Screen>
+    );
+  }
+
+  const siteUrl = chosenSite(status);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={styles.title}>Google Search Console</Text>
+        <Text style={styles.muted}>{INTRO}</Text>
+
+        {!status.connected ? (
+          <>
+            <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
+            <Text style={styles.hint}>{CONNECT_HINT}</Text>
+          </>
+        ) : needsSitePick(status) ? (
+          <SitePicker
+            sites={sites}
+            loading={sitesLoading}
+            error={sitesError}
+            onRetry={reload}
+            onReconnect={handleConnect}
+            onPick={handlePickSite}
+          />
+        ) : (
+          <Card style={styles.connectedCard}>
+            <Text style={styles.label}>Connected site</Text>
+            <Text style={styles.site}>{siteUrl}</Text>
+            <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
+          </Card>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  title: { ...typography.h1, color: colors.ink },
+  muted: { ...typography.body, color: colors.textMuted },
+  body: { ...typography.body, color: colors.ink },
+  hint: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+  connectedCard: { gap: spacing.sm },
+  label: { ...typography.caption, color: colors.textMuted },
+  site: { ...typography.h3, color: colors.ink },
+  disconnect: { alignSelf: 'flex-start', marginTop: spacing.xs },
+});
