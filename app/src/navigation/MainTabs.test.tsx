@@ -10,6 +10,10 @@ jest.mock('../screens/websites/HomeScreen', () => ({ HomeScreen: () => null }));
 jest.mock('../screens/websites/ProjectsScreen', () => ({ ProjectsScreen: () => null }));
 jest.mock('../screens/websites/AddProjectScreen', () => ({ AddProjectScreen: () => null }));
 jest.mock('../screens/websites/ProjectDetailScreen', () => ({ ProjectDetailScreen: () => null }));
+jest.mock('../screens/analysis/AuditScreen', () => ({ AuditScreen: () => null }));
+jest.mock('../screens/analysis/KeywordsScreen', () => ({ KeywordsScreen: () => null }));
+jest.mock('../screens/analysis/SEOHealthScreen', () => ({ SEOHealthScreen: () => null }));
+jest.mock('../screens/analysis/LocalSeoScreen', () => ({ LocalSeoScreen: () => null }));
 
 async function showTabs() {
   const ref = createNavigationContainerRef<MainTabParamList>();
@@ -69,9 +73,8 @@ describe('tab and stack headers', () => {
 
 describe('screens not built yet', () => {
   test.each([
-    ['Keywords', undefined, 'Keywords'],
     ['More', undefined, 'More'],
-    ['More', 'SEOHealth', null],
+    ['More', 'SearchPerformance', null],
   ] as const)('%s › %s shows the placeholder titled %p', async (tab, screen, title) => {
     const { view, ref } = await showTabs();
     await act(async () => {

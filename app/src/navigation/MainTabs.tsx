@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
+import { AuditScreen } from '../screens/analysis/AuditScreen';
+import { KeywordsScreen } from '../screens/analysis/KeywordsScreen';
 import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
-import { ComingSoon } from './ComingSoon';
 import { MoreStack } from './MoreStack';
 import { ProjectsStack } from './ProjectsStack';
 import type { MainTabParamList } from './routes';
@@ -33,8 +34,8 @@ export function MainTabs() {
       })}>
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Projects" component={ProjectsStack} />
-      <Tab.Screen name="Keywords" component={ComingSoon} />
-      <Tab.Screen name="Audit" component={ComingSoon} />
+      <Tab.Screen name="Keywords" component={KeywordsScreen} />
+      <Tab.Screen name="Audit" component={AuditScreen} />
       <Tab.Screen name="More" component={MoreStack} />
     </Tab.Navigator>
   );

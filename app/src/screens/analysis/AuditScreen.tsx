@@ -1,0 +1,143 @@
+import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, ScoreRing, Screen } from '../../components';
+import { api } from '../../core/api';
+import { useAction } from '../../core/useAction';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { colors, spacing, typography } from '../../theme';
+import { CATEGORIES, healthLine, healthTag, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import { CategoryPill } from './CategoryPill';
+import { IntroCard } from './IntroCard';
+import { rowStyles } from './rowStyles';
+import { ScoreTrendCard } from './ScoreTrendCard';
+import { SummaryRow } from './SummaryRow';
+import { TechnicalSeoCard } from './TechnicalSeoCard';
+
+const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
+
+export function AuditScreen() {
+  const [audit, setAudit] = useState<Audit | null>(null);
+  const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
+
+  async function loadHistory() {
+    try {
+      setHistory(asList(await api.getAuditHistory()));
+    } catch {
+      setHistory([]);
+    }
+  }
+
+  // Resolves as soon as the audit is in, so the page is drawn before the history arrives.
+  const { loading } = useFocusLoad<void>(
+    async () => {
+      try {
+        setAudit(await api.getAudit());
+      } catch {
+        // A site never audited answers with an error too; both simply show no audit.
+        setAudit(null);
+      }
+      void loadHistory();
+    },
+    { initialData: undefined, fallbackError: '' },
+  );
+
+  const runAudit = useAction(
+    async () => {
+      setAudit(await api.runAudit());
+      setHistory(asList(await api.getAuditHistory()));
+    },
+    { failureTitle: 'Audit failed', fallbackMessage: 'Something went wrong running the audit.' },
+  );
+
+  function handleRunAudit() {
+    void runAudit.run();
+  }
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  const tag = healthTag(audit);
+  const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
+    const score = audit?.categoryScores?.[key];
+    return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
+  });
+  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page}>
+        <IntroCard
+          title="Website Audit"
+          text="Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO."
+        />
+
+        <Card style={styles.healthCard}>
+          <ScoreRing score={audit?.healthScore ?? 0} size={100} />
+          <View style={styles.healthText}>
+            <Text style={styles.healthLabel}>Overall Health Score</Text>
+            <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
+            <Text style={styles.muted}>{healthLine(audit)}</Text>
+          </View>
+        </Card>
+
+        {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+
+        {categories.length > 0 ? (
+          <View style={styles.categoryRow}>
+            {categories.map(({ key, label, explanation, score }) => (
+              <CategoryPill key={key} label={label} score={score} explanation={explanation} />
+            ))}
+          </View>
+        ) : null}
+
+        {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+
+        {audit ? (
+          <Card style={styles.summary}>
+            <Text style={styles.cardTitle}>Audit Summary</Text>
+            {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+              <SummaryRow key={key} label={label} count={audit[key]} color={color} explanation={explanation} />
+            ))}
+          </Card>
+        ) : null}
+
+        {topIssues.length > 0 ? (
+          <Card>
+            <Text style={styles.cardTitle}>Top Issues to Fix</Text>
+            {topIssues.map((issue, index) => (
+              <View key={index}>
+                {index > 0 ? <View style={rowStyles.separator} /> : null}
+                <Text style={styles.issue} numberOfLines={2}>
+                  {issue.title}
+                </Text>
+              </View>
+            ))}
+          </Card>
+        ) : null}
+
+        <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  healthCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  healthText: { flex: 1, gap: spacing.xs },
+  healthLabel: { ...typography.bodyMedium, color: colors.textMuted },
+  tag: { ...typography.h2 },
+  muted: { ...typography.caption, color: colors.textMuted },
+  categoryRow: { flexDirection: 'row', gap: spacing.sm },
+  summary: { gap: spacing.xs },
+  cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
+  issue: { ...typography.body, color: colors.ink, paddingVertical: spacing.sm },
+});

@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../core/alert';
+import { colors, spacing, typography } from '../../theme';
+import type { BroadMatchItem } from './broadMatch';
+import { IntentBadge } from './IntentBadge';
+import { classifyIntentLocal, intentExplanation } from './intent';
+import { rowStyles } from './rowStyles';
+
+export interface BroadMatchRowProps {
+  term: string;
+  source: BroadMatchItem['source'];
+  onSearch: (term: string) => void;
+}
+
+function BroadMatchRowView({ term, source, onSearch }: BroadMatchRowProps) {
+  const intent = classifyIntentLocal(term);
+  const rising = source === 'rising';
+
+  function handlePress() {
+    showAlert(
+      term,
+      [
+        `${rising ? '🔥 Rising search' : 'Related search'} — real data from Google Trends.`,
+        `Search Intent: ${intent}`,
+        '',
+        intentExplanation(intent),
+        '',
+        "Volume/difficulty numbers aren't available for discovered terms yet.",
+      ].join('\n'),
+      [{ text: 'OK' }, { text: 'Search this term →', onPress: () => onSearch(term) }],
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={handlePress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}>
+      <View style={rowStyles.main}>
+        <Text style={rowStyles.term} numberOfLines={1}>
+          {term}
+        </Text>
+        <IntentBadge intent={intent} />
+      </View>
+      {rising ? <Text style={styles.rising}>🔥 Rising</Text> : null}
+    </Pressable>
+  );
+}
+
+/** One discovered search, labelled by the local intent classifier. */
+export const BroadMatchRow = memo(BroadMatchRowView);
+
+const styles = StyleSheet.create({
+  rising: { ...typography.caption, fontWeight: '700', color: colors.amber, marginLeft: spacing.md },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { showAlert } from '../../core/alert';
+import { formatScore } from '../../core/format';
+import { colors, radius, spacing, typography } from '../../theme';
+import { categoryColor } from './auditRules';
+
+export interface CategoryPillProps {
+  label: string;
+  score: number;
+  explanation: string;
+}
+
+/** One category score of the audit; tapping it explains the category. */
+export function CategoryPill({ label, score, explanation }: CategoryPillProps) {
+  const shown = formatScore(score);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => showAlert(label, `${shown}/100\n\n${explanation}`)}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+      <Text style={[styles.score, { color: categoryColor(score) }]}>{shown}</Text>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
+  pressed: { opacity: 0.85 },
+  score: { ...typography.statValue },
+  label: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import type { KeywordEntry } from '@vexlo/contract';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../core/alert';
+import { formatPlain } from '../../core/format';
+import { colors, spacing, typography } from '../../theme';
+import { IntentBadge } from './IntentBadge';
+import { difficultyLabel, intentExplanation, kdColor } from './intent';
+import { rowStyles } from './rowStyles';
+
+function KeywordRowView({ entry }: { entry: KeywordEntry }) {
+  const { keyword, volume, difficulty, intent } = entry;
+  const volumeText = formatPlain(volume);
+  const difficultyText = formatPlain(difficulty);
+
+  function handlePress() {
+    showAlert(
+      keyword,
+      [
+        `Monthly search volume: ${volumeText}`,
+        `Keyword Difficulty: ${difficultyText}/100`,
+        `Search Intent: ${intent}`,
+        '',
+        difficultyLabel(difficulty),
+        '',
+        intentExplanation(intent),
+      ].join('\n'),
+    );
+  }
+
+  const kd = kdColor(difficulty);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={handlePress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}>
+      <View style={rowStyles.main}>
+        <Text style={rowStyles.term} numberOfLines={1}>
+          {keyword}
+        </Text>
+        <IntentBadge intent={intent} />
+      </View>
+      <Text style={styles.volume}>{volumeText}</Text>
+      <View style={[styles.kd, { borderColor: kd }]}>
+        <Text style={[styles.kdText, { color: kd }]}>{difficultyText}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One keyword of the All and Questions views; tapping it explains the figures. */
+export const KeywordRow = memo(KeywordRowView);
+
+const KD_SIZE = 36;
+
+const styles = StyleSheet.create({
+  volume: { ...typography.bodyMedium, color: colors.ink, marginHorizontal: spacing.md },
+  kd: {
+    width: KD_SIZE,
+    height: KD_SIZE,
+    borderRadius: KD_SIZE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kdText: { ...typography.caption, fontWeight: '700' },
+});

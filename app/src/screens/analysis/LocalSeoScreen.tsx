@@ -1,0 +1,95 @@
+import type { LocalRegion } from '@vexlo/contract';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, GradientButton, Pill, Screen } from '../../components';
+import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { TextField } from '../../components/TextField';
+import { colors, spacing, typography } from '../../theme';
+import { COUNTRIES, largestValue, noRegionsText, regionsHeader } from './localSeoRules';
+import { RegionBar } from './RegionBar';
+
+export function LocalSeoScreen() {
+  const [term, setTerm] = useState('');
+  const [countryCode, setCountryCode] = useState('');
+  const [regions, setRegions] = useState<LocalRegion[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [searched, setSearched] = useState(false);
+
+  const largest = useMemo(() => largestValue(regions), [regions]);
+
+  async function handleSearch() {
+    const keyword = term.trim();
+    if (!keyword) return;
+    setLoading(true);
+    setError(null);
+    setSearched(true);
+    try {
+      const answer = await api.getLocalSeo(keyword, countryCode);
+      // An answer without a region list reads as no regional data.
+      setRegions(Array.isArray(answer?.regions) ? answer.regions : []);
+    } catch (e) {
+      setError(errorMessage(e, "Couldn't load local search data."));
+      setRegions([]);
+    }
+    setLoading(false);
+  }
+
+  function renderResult() {
+    if (loading) return <ActivityIndicator color={colors.purple} />;
+    if (error) return <Text style={styles.error}>{`⚠️ ${error}`}</Text>;
+    if (searched && regions.length === 0) return <Text style={styles.emptyText}>{noRegionsText(term)}</Text>;
+    if (regions.length === 0) return null;
+    return (
+      <Card style={styles.results}>
+        <Text style={styles.muted}>{regionsHeader(regions.length, term, countryCode)}</Text>
+        {regions.map((region) => (
+          <RegionBar key={region.name} region={region} largest={largest} />
+        ))}
+      </Card>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Local SEO
+          </Text>
+          <Text style={styles.muted}>
+            See where real search demand for a term is coming from — real Google Trends regional data, free.
+          </Text>
+        </View>
+        <TextField
+          label="e.g. women's clothing"
+          accessibilityLabel="Search term"
+          value={term}
+          onChangeText={setTerm}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <View style={styles.pills}>
+          {COUNTRIES.map(({ label, code }) => (
+            <Pill key={label} label={label} active={countryCode === code} onPress={() => setCountryCode(code)} />
+          ))}
+        </View>
+        <GradientButton title="Search" onPress={() => void handleSearch()} loading={loading} />
+        {renderResult()}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  intro: { gap: spacing.xs },
+  title: { ...typography.h1, color: colors.ink },
+  muted: { ...typography.body, color: colors.textMuted },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  error: { ...typography.body, color: colors.red, textAlign: 'center' },
+  emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  results: { gap: spacing.sm },
+});

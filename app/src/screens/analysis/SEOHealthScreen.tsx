@@ -1,0 +1,75 @@
+import type { AuditHistoryEntry } from '@vexlo/contract';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Screen } from '../../components';
+import { api } from '../../core/api';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { colors, spacing, typography } from '../../theme';
+import { CategoryTrendCard } from './CategoryTrendCard';
+import { HEALTH_CATEGORIES } from './healthRules';
+
+export function SEOHealthScreen() {
+  const {
+    data: history,
+    error,
+    loading,
+    reload,
+  } = useFocusLoad<AuditHistoryEntry[]>(
+    async () => {
+      const answer = await api.getAuditHistory();
+      return Array.isArray(answer) ? answer : [];
+    },
+    { initialData: [], fallbackError: "Couldn't load SEO health history." },
+  );
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} />
+      </Screen>
+    );
+  }
+
+  if (error) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.message}>{`⚠️ ${error}`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void reload()} style={styles.retry}>
+          <Text style={styles.link}>Tap to retry</Text>
+        </Pressable>
+      </Screen>
+    );
+  }
+
+  if (history.length === 0) {
+    return (
+      <Screen style={styles.centred}>
+        <Text style={styles.message}>No audits yet — run one from the Audit tab to start tracking your SEO health.</Text>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text accessibilityRole="header" style={styles.title}>
+          SEO Health
+        </Text>
+        <Text style={styles.subtitle}>How each part of your score is trending over time — not just the overall number.</Text>
+        {HEALTH_CATEGORIES.map(({ label, category }) => (
+          <CategoryTrendCard key={category} label={label} history={history} category={category} />
+        ))}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  retry: { padding: spacing.sm },
+  link: { ...typography.bodyMedium, color: colors.purple },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  title: { ...typography.h1, color: colors.ink },
+  subtitle: { ...typography.body, color: colors.textMuted },
+});

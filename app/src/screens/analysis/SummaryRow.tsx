@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../core/alert';
+import { formatPlain } from '../../core/format';
+import { colors, spacing, typography } from '../../theme';
+
+export interface SummaryRowProps {
+  label: string;
+  count: number;
+  color: string;
+  explanation: string;
+}
+
+/** One issue count of the audit summary; tapping it explains the count. */
+export function SummaryRow({ label, count, color, explanation }: SummaryRowProps) {
+  const shown = formatPlain(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => showAlert(label, `${shown}\n\n${explanation}`)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.count}>{`${shown} ›`}</Text>
+    </Pressable>
+  );
+}
+
+const DOT = 8;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  pressed: { opacity: 0.7 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  label: { ...typography.body, color: colors.ink, flex: 1 },
+  count: { ...typography.bodyMedium, color: colors.ink },
+});

@@ -1,0 +1,37 @@
+import type { KeywordTrends } from '@vexlo/contract';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Card, TrendSparkline } from '../../components';
+import { colors, spacing, typography } from '../../theme';
+
+export interface TrendsCardProps {
+  /** None while the first Trends answer is on its way. */
+  trends: KeywordTrends | null;
+  onShowBroadMatch: () => void;
+}
+
+/** Google Trends interest over time for the query, above the keyword list. */
+export function TrendsCard({ trends, onShowBroadMatch }: TrendsCardProps) {
+  const points = trends?.interestOverTime ?? [];
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.title}>{`📈 Real Google Trends — "${trends?.keyword ?? ''}"`}</Text>
+      {points.length >= 2 ? (
+        <TrendSparkline
+          data={points.map((point) => ({ healthScore: point.value, date: point.date }))}
+          width={280}
+          height={50}
+        />
+      ) : null}
+      <Pressable accessibilityRole="link" onPress={onShowBroadMatch}>
+        <Text style={styles.link}>See all related searches in Broad Match →</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md, marginBottom: spacing.lg },
+  title: { ...typography.bodyMedium, color: colors.ink },
+  link: { ...typography.bodyMedium, color: colors.purple },
+});

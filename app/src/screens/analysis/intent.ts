@@ -1,0 +1,65 @@
+import { colors } from '../../theme';
+
+export type IntentLabel = 'Transactional' | 'Commercial' | 'Informational' | 'General';
+
+// Checked in this order; the first category with a match wins, so the order inside a list never matters.
+const PATTERNS: [IntentLabel, string[]][] = [
+  [
+    'Transactional',
+    ['buy', 'price', 'pricing', 'cheap', 'discount', 'deal', 'coupon', 'for sale', 'order', 'purchase', 'shop', 'near me', 'cost of'],
+  ],
+  ['Commercial', ['best', 'top', 'review', 'vs', 'versus', 'compare', 'comparison', 'alternative', 'alternatives']],
+  [
+    'Informational',
+    ['how', 'what', 'why', 'when', 'where', 'who', 'guide', 'tutorial', 'tips', 'examples', 'meaning', 'definition'],
+  ],
+];
+
+/**
+ * The search intent of a term, worked out on the device. Plain substring matching: "order" also
+ * matches inside "border", and the two-word patterns need exactly one blank between the words.
+ */
+export function classifyIntentLocal(text: string): IntentLabel {
+  const lowered = text.toLowerCase();
+  for (const [label, patterns] of PATTERNS) {
+    if (patterns.some((pattern) => lowered.includes(pattern))) return label;
+  }
+  return 'General';
+}
+
+const EXPLANATIONS: Record<string, string> = {
+  Transactional: 'Someone ready to buy or take action — high commercial value.',
+  Commercial: 'Someone comparing options before deciding — good for reviews/comparisons.',
+  Informational: 'Someone looking to learn — good for blog posts and guides.',
+};
+
+const GENERAL_EXPLANATION = 'No clear intent pattern detected — could be navigational or broad.';
+
+const INTENT_COLORS: Record<string, string> = {
+  Transactional: colors.green,
+  Commercial: colors.amber,
+  Informational: colors.purple,
+};
+
+// Own-property lookups, so a backend intent such as "constructor" gets the general answer.
+const has = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+export function intentExplanation(intent: string): string {
+  return has(EXPLANATIONS, intent) ? EXPLANATIONS[intent] : GENERAL_EXPLANATION;
+}
+
+export function intentColor(intent: string): string {
+  return has(INTENT_COLORS, intent) ? INTENT_COLORS[intent] : colors.textMuted;
+}
+
+export function kdColor(difficulty: number): string {
+  if (difficulty < 30) return colors.green;
+  if (difficulty < 45) return colors.amber;
+  return colors.red;
+}
+
+export function difficultyLabel(difficulty: number): string {
+  if (difficulty < 30) return 'Easy — a good target for newer sites';
+  if (difficulty < 45) return 'Moderate — achievable with solid on-page SEO';
+  return 'Hard — established competitors dominate this term';
+}
