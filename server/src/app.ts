@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
 import type { AppConfig } from './config.js';
@@ -19,15 +20,28 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** A schema refusal as one sentence a user can read, e.g. "email must match format "email"". */
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: { requiredProperties?: string[]; additionalProperties?: string[] };
+  message?: string;
+}
+
+/** A schema refusal as one sentence a user can read, e.g. "Name must not have more than 200 characters.". */
 function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
+  const issues = (error.validation ?? []) as unknown as SchemaIssue[];
+  // A field the schema does not know is reported twice: once as a false subschema, once by name.
+  const first = issues.find((issue) => issue.keyword !== 'boolean') ?? issues[0];
   if (!first) return BAD_REQUEST_MESSAGE;
-  const field =
-    (first.params as { missingProperty?: string }).missingProperty ??
-    first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const where = field || error.validationContext || 'body';
-  const sentence = first.keyword === 'required' ? `${where} is required` : `${where} ${first.message ?? 'is not valid'}`;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const where = (name: string) => (path ? `${path}.${name}` : name);
+  const missing = first.params.requiredProperties?.[0];
+  const unknown = first.params.additionalProperties?.[0];
+  const subject = path || error.validationContext || 'body';
+  let sentence: string;
+  if (first.keyword === 'required' && missing) sentence = `${where(missing)} is required`;
+  else if (first.keyword === 'additionalProperties' && unknown) sentence = `${where(unknown)} is not a known field`;
+  else sentence = `${subject} ${first.message ?? 'is not valid'}`;
   return `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`;
 }
 
@@ -51,6 +65,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
       void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
     },
   });
+
+  // Schemas come from @vexlo/contract. Bodies are checked as sent (a wrong type is refused, never
+  // converted); path and query values, which arrive as text, are converted to the schema's types.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   const db = openDatabase(config.databasePath);
   migrate(db);

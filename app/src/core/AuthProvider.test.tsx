@@ -17,7 +17,7 @@ jest.mock('./api', () => {
 
 const getMe = api.getMe as jest.Mock;
 
-const verified: User = { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true, plan: 'pro' };
+const verified: User = { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true };
 const unverified: User = { ...verified, emailVerified: false };
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;

@@ -1,27 +1,4 @@
-import type {
-  AgencyProfile,
-  Audit,
-  AuditHistoryEntry,
-  AuthResponse,
-  Client,
-  ClientDetail,
-  Dashboard,
-  GrowthDashboard,
-  Id,
-  KeywordEntry,
-  KeywordTrends,
-  LocalSeoResponse,
-  NotificationPrefs,
-  OkResponse,
-  Opportunities,
-  Project,
-  ProjectDetail,
-  SearchConsoleSite,
-  SearchConsoleStatus,
-  SearchPerformance,
-  UrlResponse,
-  UserResponse,
-} from '@vexlo/contract';
+import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
 
 import { API_BASE_URL } from './config';
 import { getToken } from './token';
@@ -124,83 +101,113 @@ export function pathSegment(id: Id): string {
   return encoded;
 }
 
-const json = (value: unknown) => JSON.stringify(value);
+type Method = NonNullable<RequestOptions['method']>;
 
-const get = <T>(path: string) => request<T>(path);
-const post = <T>(path: string, body?: unknown, authenticated = true) =>
-  request<T>(path, { method: 'POST', body: body === undefined ? undefined : json(body) }, authenticated);
-const put = <T>(path: string, body?: unknown) =>
-  request<T>(path, { method: 'PUT', body: body === undefined ? undefined : json(body) });
-const del = <T>(path: string, body?: unknown) =>
-  request<T>(path, { method: 'DELETE', body: body === undefined ? undefined : json(body) });
+/** The names of a path's ":name" parameters. */
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
 
-const project = (projectId: Id) => `/api/projects/${pathSegment(projectId)}`;
-const client = (clientId: Id) => `/api/agency/clients/${pathSegment(clientId)}`;
-const agencyProject = (projectId: Id) => `/api/agency/projects/${pathSegment(projectId)}`;
+/** What one call of an operation carries besides its key: path ids, query and body, each only where the operation has them. */
+type CallParts<K extends EndpointKey> = ([ParamNames<K>] extends [never]
+  ? { params?: undefined }
+  : { params: Record<ParamNames<K>, Id> }) &
+  (BodyOf<K> extends undefined ? { body?: undefined } : { body: BodyOf<K> }) &
+  (QueryOf<K> extends undefined ? { query?: undefined } : { query: QueryOf<K> }) & { authenticated?: boolean };
+
+/**
+ * Calls the operation `key` names ("METHOD /path" of the contract's endpoint table), so its
+ * method, path, body and answer cannot drift from the route that serves it. Query values left
+ * undefined are not sent.
+ */
+function call<K extends EndpointKey>(key: K, ...[parts]: object extends CallParts<K> ? [CallParts<K>?] : [CallParts<K>]) {
+  const { params, query, body, authenticated = true } = (parts ?? {}) as {
+    params?: Record<string, Id>;
+    query?: Record<string, string | undefined>;
+    body?: unknown;
+    authenticated?: boolean;
+  };
+  const space = key.indexOf(' ');
+  const method = key.slice(0, space) as Method;
+  let path = key.slice(space + 1).replace(/:(\w+)/g, (_whole, name: string) => pathSegment(params![name]!));
+  const search = Object.entries(query ?? {})
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+  if (search) path += `?${search}`;
+  return request<ReplyOf<K>>(
+    path,
+    { method, body: body === undefined ? undefined : JSON.stringify(body) },
+    authenticated,
+  );
+}
 
 export const api = {
   // account
   signup: (name: string, email: string, password: string) =>
-    post<AuthResponse>('/api/auth/signup', { name, email, password }, false),
-  login: (email: string, password: string) => post<AuthResponse>('/api/auth/login', { email, password }, false),
-  getMe: () => get<UserResponse>('/api/auth/me'),
-  verifyEmail: (code: string) => post<OkResponse>('/api/auth/verify', { code }),
-  resendCode: () => post<OkResponse>('/api/auth/resend-code'),
-  forgotPassword: (email: string) => post<OkResponse>('/api/auth/forgot-password', { email }, false),
+    call('POST /api/auth/signup', { body: { name, email, password }, authenticated: false }),
+  login: (email: string, password: string) =>
+    call('POST /api/auth/login', { body: { email, password }, authenticated: false }),
+  getMe: () => call('GET /api/auth/me'),
+  verifyEmail: (code: string) => call('POST /api/auth/verify', { body: { code } }),
+  resendCode: () => call('POST /api/auth/resend-code'),
+  forgotPassword: (email: string) => call('POST /api/auth/forgot-password', { body: { email }, authenticated: false }),
   resetPassword: (email: string, code: string, newPassword: string) =>
-    post<OkResponse>('/api/auth/reset-password', { email, code, newPassword }, false),
-  updateProfile: (name: string) => put<UserResponse>('/api/auth/profile', { name }),
-  requestEmailChange: (newEmail: string) => post<OkResponse>('/api/auth/request-email-change', { newEmail }),
-  confirmEmailChange: (code: string) => post<UserResponse>('/api/auth/confirm-email-change', { code }),
+    call('POST /api/auth/reset-password', { body: { email, code, newPassword }, authenticated: false }),
+  updateProfile: (name: string) => call('PUT /api/auth/profile', { body: { name } }),
+  requestEmailChange: (newEmail: string) => call('POST /api/auth/request-email-change', { body: { newEmail } }),
+  confirmEmailChange: (code: string) => call('POST /api/auth/confirm-email-change', { body: { code } }),
   changePassword: (currentPassword: string, newPassword: string) =>
-    put<OkResponse>('/api/auth/change-password', { currentPassword, newPassword }),
-  getNotificationPrefs: () => get<NotificationPrefs>('/api/auth/notification-prefs'),
-  updateNotificationPrefs: (prefs: NotificationPrefs) => put<OkResponse>('/api/auth/notification-prefs', prefs),
-  deleteAccount: (password: string) => del<OkResponse>('/api/auth/account', { password }),
+    call('PUT /api/auth/change-password', { body: { currentPassword, newPassword } }),
+  getNotificationPrefs: () => call('GET /api/auth/notification-prefs'),
+  updateNotificationPrefs: (prefs: NotificationPrefs) => call('PUT /api/auth/notification-prefs', { body: prefs }),
+  deleteAccount: (password: string) => call('DELETE /api/auth/account', { body: { password } }),
 
   // web sites
-  getDashboard: () => get<Dashboard>('/api/dashboard'),
-  getProjects: () => get<Project[]>('/api/projects'),
-  createProject: (domain: string) => post<Project>('/api/projects', { domain }),
-  getProject: (projectId: Id) => get<ProjectDetail>(project(projectId)),
-  setActiveProject: (projectId: Id) => put<OkResponse>(`${project(projectId)}/activate`),
-  deleteProject: (projectId: Id) => del<OkResponse>(project(projectId)),
+  getDashboard: () => call('GET /api/dashboard'),
+  getProjects: () => call('GET /api/projects'),
+  createProject: (domain: string) => call('POST /api/projects', { body: { domain } }),
+  getProject: (projectId: Id) => call('GET /api/projects/:id', { params: { id: projectId } }),
+  setActiveProject: (projectId: Id) => call('PUT /api/projects/:id/activate', { params: { id: projectId } }),
+  deleteProject: (projectId: Id) => call('DELETE /api/projects/:id', { params: { id: projectId } }),
 
   // audit and keywords
-  getAudit: () => get<Audit>('/api/audit'),
-  getAuditHistory: () => get<AuditHistoryEntry[]>('/api/audit/history'),
-  runAudit: () => post<Audit>('/api/audit/run'),
-  getKeywords: (q?: string) => get<KeywordEntry[]>(q ? `/api/keywords?q=${encodeURIComponent(q)}` : '/api/keywords'),
-  getKeywordTrends: (keyword: string) =>
-    get<KeywordTrends>(`/api/keywords/trends?keyword=${encodeURIComponent(keyword)}`),
+  getAudit: () => call('GET /api/audit'),
+  getAuditHistory: () => call('GET /api/audit/history'),
+  runAudit: () => call('POST /api/audit/run'),
+  getKeywords: (q?: string) => call('GET /api/keywords', { query: { q: q || undefined } }),
+  getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { query: { keyword } }),
   getLocalSeo: (keyword: string, country: string) =>
-    get<LocalSeoResponse>(`/api/keywords/local?keyword=${encodeURIComponent(keyword)}${country ? `&country=${country}` : ''}`),
+    call('GET /api/keywords/local', { query: { keyword, country: country || undefined } }),
 
   // Search Console and growth
-  getGscStatus: () => get<SearchConsoleStatus>('/api/gsc/status'),
-  getGscAuthUrl: () => get<UrlResponse>('/api/gsc/auth-url'),
-  getGscSites: () => get<SearchConsoleSite[]>('/api/gsc/sites'),
-  setGscSite: (siteUrl: string) => put<OkResponse>('/api/gsc/site', { siteUrl }),
-  disconnectGsc: () => del<OkResponse>('/api/gsc/disconnect'),
-  getSearchPerformance: () => get<SearchPerformance>('/api/search-performance'),
-  getOpportunities: () => get<Opportunities>('/api/opportunities'),
-  getGrowthDashboard: () => get<GrowthDashboard>('/api/growth'),
+  getGscStatus: () => call('GET /api/gsc/status'),
+  getGscAuthUrl: () => call('GET /api/gsc/auth-url'),
+  getGscSites: () => call('GET /api/gsc/sites'),
+  setGscSite: (siteUrl: string) => call('PUT /api/gsc/site', { body: { siteUrl } }),
+  disconnectGsc: () => call('DELETE /api/gsc/disconnect'),
+  getSearchPerformance: () => call('GET /api/search-performance'),
+  getOpportunities: () => call('GET /api/opportunities'),
+  getGrowthDashboard: () => call('GET /api/growth'),
 
   // agency
-  getAgencyProfile: () => get<AgencyProfile>('/api/agency/profile'),
-  saveAgencyProfile: (profile: AgencyProfile) => put<OkResponse>('/api/agency/profile', profile),
-  getClients: () => get<Client[]>('/api/agency/clients'),
+  getAgencyProfile: () => call('GET /api/agency/profile'),
+  saveAgencyProfile: (profile: AgencyProfile) => call('PUT /api/agency/profile', { body: profile }),
+  getClients: () => call('GET /api/agency/clients'),
   createClient: (name: string, contactEmail?: string) =>
-    post<Client>('/api/agency/clients', { name, contactEmail: contactEmail || '' }),
-  getClient: (clientId: Id) => get<ClientDetail>(client(clientId)),
+    call('POST /api/agency/clients', { body: { name, contactEmail: contactEmail || '' } }),
+  getClient: (clientId: Id) => call('GET /api/agency/clients/:id', { params: { id: clientId } }),
   updateClient: (clientId: Id, name: string, contactEmail?: string) =>
-    put<OkResponse>(client(clientId), { name, contactEmail: contactEmail || '' }),
-  deleteClient: (clientId: Id) => del<OkResponse>(client(clientId)),
-  setClientPhoto: (clientId: Id, logoUrl: string) => put<OkResponse>(`${client(clientId)}/photo`, { logoUrl }),
+    call('PUT /api/agency/clients/:id', { params: { id: clientId }, body: { name, contactEmail: contactEmail || '' } }),
+  deleteClient: (clientId: Id) => call('DELETE /api/agency/clients/:id', { params: { id: clientId } }),
+  setClientPhoto: (clientId: Id, logoUrl: string) =>
+    call('PUT /api/agency/clients/:id/photo', { params: { id: clientId }, body: { logoUrl } }),
   assignProjectClient: (projectId: Id, clientId: Id | null) =>
-    put<OkResponse>(`${agencyProject(projectId)}/client`, { clientId: clientId ?? null }),
+    call('PUT /api/agency/projects/:projectId/client', { params: { projectId }, body: { clientId: clientId ?? null } }),
   getReportLink: (projectId: Id, renew = false) =>
-    post<UrlResponse>(`${agencyProject(projectId)}/report-link`, { renew }),
+    call('POST /api/agency/projects/:projectId/report-link', { params: { projectId }, body: { renew } }),
 };
 
 export type Api = typeof api;

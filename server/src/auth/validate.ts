@@ -1,11 +1,10 @@
+import { normalizeEmail } from '@vexlo/contract';
 import { httpError } from '../errors.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
 import { isEmailAddress } from '../emailAddress.js';
 import { INVALID_EMAIL, NAME_REQUIRED, PASSWORD_TOO_SHORT } from './messages.js';
 
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { normalizeEmail };
 
 /** The address as stored: trimmed and lower-cased; refuses what cannot be an address. */
 export function checkEmail(email: string): string {

@@ -1,3 +1,5 @@
+import { normalizeEmail } from '@vexlo/contract/rules';
+
 export const CODE_LENGTH = 6;
 
 /**
@@ -12,10 +14,8 @@ export function isCompleteCode(code: string): boolean {
   return code.length === CODE_LENGTH && /^[0-9]+$/.test(code);
 }
 
-/** The form in which a sign-up address is compared and sent. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+// The form in which a sign-up address is compared and sent: the rule the backend applies too.
+export { normalizeEmail } from '@vexlo/contract/rules';
 
 export interface SignupFields {
   name: string;

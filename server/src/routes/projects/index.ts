@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { CreateProjectBody, Dashboard, OkResponse, Project, ProjectDetail } from '@vexlo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { endpoints, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import {
   activateProject,
@@ -12,16 +12,9 @@ import {
   siteFigures,
   type ProjectRecord,
 } from '../../repos/projects.js';
-import { isValidDomain, normalizeDomain } from './domain.js';
 
 export const NO_PROJECT_MESSAGE = 'You have no projects yet. Add a website to get started.';
 export const PROJECT_NOT_FOUND = 'Project not found';
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string' } },
-  required: ['id'],
-} as const;
 
 function toProject(record: ProjectRecord): Project {
   return {
@@ -34,85 +27,60 @@ function toProject(record: ProjectRecord): Project {
   };
 }
 
-export default async function projectRoutes(app: FastifyInstance): Promise<void> {
+const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/api/projects', async (request): Promise<Project[]> => {
+  app.get('/api/projects', { schema: endpoints['GET /api/projects'] }, async (request) => {
     return listProjects(app.db, request.userId).map(toProject);
   });
 
-  app.post<{ Body: CreateProjectBody }>(
-    '/api/projects',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { domain: { type: 'string' } },
-          required: ['domain'],
-        },
-      },
-    },
-    async (request, reply): Promise<Project> => {
-      const domain = normalizeDomain(request.body.domain);
-      if (!isValidDomain(domain)) {
-        throw httpError(400, 'Please enter a valid domain, like example.com (no https:// or www. needed).');
-      }
-      if (hasDomain(app.db, request.userId, domain)) {
+  app.post('/api/projects', { schema: endpoints['POST /api/projects'] }, async (request, reply) => {
+    const domain = normalizeDomain(request.body.domain);
+    if (!isValidDomain(domain)) {
+      throw httpError(400, 'Please enter a valid domain, like example.com (no https:// or www. needed).');
+    }
+    if (hasDomain(app.db, request.userId, domain)) {
+      throw httpError(409, `You're already tracking ${domain}.`);
+    }
+    let record: ProjectRecord;
+    try {
+      record = createProject(app.db, request.userId, domain);
+    } catch (err) {
+      // two adds of the same domain at once: the second loses at the unique index
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw httpError(409, `You're already tracking ${domain}.`);
       }
-      let record: ProjectRecord;
-      try {
-        record = createProject(app.db, request.userId, domain);
-      } catch (err) {
-        // two adds of the same domain at once: the second loses at the unique index
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw httpError(409, `You're already tracking ${domain}.`);
-        }
-        throw err;
-      }
-      reply.code(201);
-      return toProject(record);
-    },
-  );
+      throw err;
+    }
+    return reply.code(201).send(toProject(record));
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/api/projects/:id',
-    { schema: { params: idParams } },
-    async (request): Promise<ProjectDetail> => {
-      const record = findProject(app.db, request.userId, request.params.id);
-      if (!record) throw httpError(404, PROJECT_NOT_FOUND);
-      const figures = siteFigures(app.db, record);
-      return {
-        ...toProject(record),
-        totalClicks: figures.totalClicks,
-        totalImpressions: figures.totalImpressions,
-        avgPosition: figures.avgPosition,
-        backlinks: figures.backlinks,
-        latestAudit: figures.latestAudit,
-        clientId: record.clientId,
-      };
-    },
-  );
+  app.get('/api/projects/:id', { schema: endpoints['GET /api/projects/:id'] }, async (request) => {
+    const record = findProject(app.db, request.userId, request.params.id);
+    if (!record) throw httpError(404, PROJECT_NOT_FOUND);
+    const figures = siteFigures(app.db, record);
+    return {
+      ...toProject(record),
+      totalClicks: figures.totalClicks,
+      totalImpressions: figures.totalImpressions,
+      avgPosition: figures.avgPosition,
+      backlinks: figures.backlinks,
+      latestAudit: figures.latestAudit,
+      clientId: record.clientId,
+    };
+  });
 
-  app.put<{ Params: { id: string } }>(
-    '/api/projects/:id/activate',
-    { schema: { params: idParams } },
-    async (request): Promise<OkResponse> => {
-      if (!activateProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
-      return { ok: true };
-    },
-  );
+  app.put('/api/projects/:id/activate', { schema: endpoints['PUT /api/projects/:id/activate'] }, async (request) => {
+    if (!activateProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
+    return { ok: true } as const;
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/projects/:id',
-    { schema: { params: idParams } },
-    async (request): Promise<OkResponse> => {
-      if (!deleteProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
-      return { ok: true };
-    },
-  );
+  app.delete('/api/projects/:id', { schema: endpoints['DELETE /api/projects/:id'] }, async (request) => {
+    if (!deleteProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
+    return { ok: true } as const;
+  });
 
-  app.get('/api/dashboard', async (request): Promise<Dashboard> => {
+  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'] }, async (request) => {
     const record = findActiveProject(app.db, request.userId);
     if (!record) throw httpError(404, NO_PROJECT_MESSAGE);
     const figures = siteFigures(app.db, record);
@@ -126,4 +94,6 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       backlinks: figures.backlinks,
     };
   });
-}
+};
+
+export default projectRoutes;

@@ -1,0 +1,79 @@
+import { Type, type Static } from 'typebox';
+import { body, Id, IdParams, OkResponse, refusals, text, UrlResponse } from './common.js';
+import { LIMITS } from './rules.js';
+
+/** Every field is required on saving: the app always sends all five, and a missing one would blank it. */
+export const AgencyProfile = body({
+  agencyName: text(LIMITS.name),
+  brandColor: text(LIMITS.color),
+  logoUrl: text(LIMITS.url),
+  contactEmail: text(LIMITS.email),
+  website: text(LIMITS.url),
+});
+export type AgencyProfile = Static<typeof AgencyProfile>;
+
+export const Client = Type.Object({
+  id: Id,
+  name: Type.String(),
+  contactEmail: Type.String(),
+  logoUrl: Type.Union([Type.String(), Type.Null()]),
+  siteCount: Type.Number(),
+});
+export type Client = Static<typeof Client>;
+
+export const ClientSite = Type.Object({
+  id: Id,
+  domain: Type.String(),
+  seoScore: Type.Union([Type.Number(), Type.Null()]),
+});
+export type ClientSite = Static<typeof ClientSite>;
+
+export const ClientDetail = Type.Object({ ...Client.properties, sites: Type.Array(ClientSite) });
+export type ClientDetail = Static<typeof ClientDetail>;
+
+export const ClientBody = body({
+  name: text(LIMITS.name),
+  contactEmail: Type.Optional(text(LIMITS.email)),
+});
+export type ClientBody = Static<typeof ClientBody>;
+
+export const ClientPhotoBody = body({ logoUrl: text(LIMITS.url) });
+export type ClientPhotoBody = Static<typeof ClientPhotoBody>;
+
+export const AssignClientBody = body({ clientId: Type.Union([Id, Type.Null()]) });
+export type AssignClientBody = Static<typeof AssignClientBody>;
+
+export const ReportLinkBody = body({ renew: Type.Optional(Type.Boolean()) });
+export type ReportLinkBody = Static<typeof ReportLinkBody>;
+
+export const ProjectParams = Type.Object({ projectId: text(LIMITS.id) });
+export type ProjectParams = Static<typeof ProjectParams>;
+
+export const agencyEndpoints = {
+  'GET /api/agency/profile': { response: { 200: Type.Object(AgencyProfile.properties), ...refusals(401) } },
+  'PUT /api/agency/profile': { body: AgencyProfile, response: { 200: OkResponse, ...refusals(400, 401) } },
+  'GET /api/agency/clients': { response: { 200: Type.Array(Client), ...refusals(401) } },
+  'POST /api/agency/clients': { body: ClientBody, response: { 201: Client, ...refusals(400, 401, 403) } },
+  'GET /api/agency/clients/:id': { params: IdParams, response: { 200: ClientDetail, ...refusals(400, 401, 404) } },
+  'PUT /api/agency/clients/:id': {
+    params: IdParams,
+    body: ClientBody,
+    response: { 200: OkResponse, ...refusals(400, 401, 404) },
+  },
+  'DELETE /api/agency/clients/:id': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },
+  'PUT /api/agency/clients/:id/photo': {
+    params: IdParams,
+    body: ClientPhotoBody,
+    response: { 200: OkResponse, ...refusals(400, 401, 404) },
+  },
+  'PUT /api/agency/projects/:projectId/client': {
+    params: ProjectParams,
+    body: AssignClientBody,
+    response: { 200: OkResponse, ...refusals(400, 401, 404) },
+  },
+  'POST /api/agency/projects/:projectId/report-link': {
+    params: ProjectParams,
+    body: ReportLinkBody,
+    response: { 200: UrlResponse, ...refusals(400, 401, 404) },
+  },
+} as const;

@@ -1,0 +1,101 @@
+import { Type, type Static } from 'typebox';
+import { Id, refusals, text } from './common.js';
+import { LIMITS } from './rules.js';
+
+// ---------------------------------------------------------------- audits
+
+const score = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
+
+export const CategoryScores = Type.Object({
+  performance: score,
+  accessibility: score,
+  bestPractices: score,
+  seo: score,
+});
+export type CategoryScores = Static<typeof CategoryScores>;
+
+export const TechnicalSeo = Type.Object({
+  sitemapFound: Type.Boolean(),
+  sitemapUrl: Type.String(),
+  robotsFound: Type.Boolean(),
+  robotsUrl: Type.String(),
+  robotsBlocksAll: Type.Boolean(),
+});
+export type TechnicalSeo = Static<typeof TechnicalSeo>;
+
+export const AuditIssue = Type.Object({ title: Type.String() }, { additionalProperties: true });
+export type AuditIssue = Static<typeof AuditIssue>;
+
+export const Audit = Type.Object({
+  id: Type.Optional(Id),
+  healthScore: Type.Number(),
+  categoryScores: Type.Optional(CategoryScores),
+  technicalSeo: Type.Optional(TechnicalSeo),
+  criticalIssues: Type.Number(),
+  warnings: Type.Number(),
+  notices: Type.Number(),
+  passedChecks: Type.Number(),
+  topIssues: Type.Array(AuditIssue),
+  runAt: Type.Optional(Type.String()),
+});
+export type Audit = Static<typeof Audit>;
+
+export const AuditHistoryEntry = Type.Object({
+  healthScore: Type.Number(),
+  runAt: Type.String(),
+  categoryScores: Type.Optional(Type.Union([CategoryScores, Type.Null()])),
+});
+export type AuditHistoryEntry = Static<typeof AuditHistoryEntry>;
+
+// ---------------------------------------------------------------- keywords, trends, local
+
+export const KeywordEntry = Type.Object({
+  keyword: Type.String(),
+  volume: Type.Number(),
+  difficulty: Type.Number(),
+  intent: Type.String(),
+});
+export type KeywordEntry = Static<typeof KeywordEntry>;
+
+export const KeywordsQuery = Type.Object({ q: Type.Optional(text(LIMITS.keyword)) });
+export type KeywordsQuery = Static<typeof KeywordsQuery>;
+
+export const TrendPoint = Type.Object({ date: Type.String(), value: Type.Number() });
+export type TrendPoint = Static<typeof TrendPoint>;
+
+export const KeywordTrends = Type.Object({
+  keyword: Type.String(),
+  interestOverTime: Type.Array(TrendPoint),
+  relatedQueries: Type.Object({ rising: Type.Array(Type.String()), top: Type.Array(Type.String()) }),
+});
+export type KeywordTrends = Static<typeof KeywordTrends>;
+
+export const KeywordTrendsQuery = Type.Object({ keyword: text(LIMITS.keyword) });
+export type KeywordTrendsQuery = Static<typeof KeywordTrendsQuery>;
+
+export const LocalRegion = Type.Object({ name: Type.String(), value: Type.Number() });
+export type LocalRegion = Static<typeof LocalRegion>;
+
+export const LocalSeoResponse = Type.Object({ regions: Type.Array(LocalRegion) });
+export type LocalSeoResponse = Static<typeof LocalSeoResponse>;
+
+export const LocalSeoQuery = Type.Object({
+  keyword: text(LIMITS.keyword),
+  country: Type.Optional(text(2)),
+});
+export type LocalSeoQuery = Static<typeof LocalSeoQuery>;
+
+export const analysisEndpoints = {
+  'GET /api/audit': { response: { 200: Audit, ...refusals(401, 404, 501) } },
+  'GET /api/audit/history': { response: { 200: Type.Array(AuditHistoryEntry), ...refusals(401, 404, 501) } },
+  'POST /api/audit/run': { response: { 200: Audit, ...refusals(401, 404, 429, 501, 502) } },
+  'GET /api/keywords': { querystring: KeywordsQuery, response: { 200: Type.Array(KeywordEntry), ...refusals(400, 401, 404, 501) } },
+  'GET /api/keywords/trends': {
+    querystring: KeywordTrendsQuery,
+    response: { 200: KeywordTrends, ...refusals(400, 401, 501, 502) },
+  },
+  'GET /api/keywords/local': {
+    querystring: LocalSeoQuery,
+    response: { 200: LocalSeoResponse, ...refusals(400, 401, 501, 502) },
+  },
+} as const;

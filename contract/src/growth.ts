@@ -1,0 +1,97 @@
+import { Type, type Static } from 'typebox';
+import { body, OkResponse, refusals, text, UrlResponse } from './common.js';
+import { LIMITS } from './rules.js';
+
+// ---------------------------------------------------------------- Search Console
+
+export const SearchConsoleStatus = Type.Object({
+  configured: Type.Boolean(),
+  connected: Type.Boolean(),
+  siteUrl: Type.Union([Type.String(), Type.Null()]),
+});
+export type SearchConsoleStatus = Static<typeof SearchConsoleStatus>;
+
+export const SearchConsoleSite = Type.Object({ siteUrl: Type.String() });
+export type SearchConsoleSite = Static<typeof SearchConsoleSite>;
+
+export const SetGscSiteBody = body({ siteUrl: text(LIMITS.url) });
+export type SetGscSiteBody = Static<typeof SetGscSiteBody>;
+
+// ---------------------------------------------------------------- search performance and opportunities
+
+export const QueryPerformance = Type.Object({
+  query: Type.String(),
+  clicks: Type.Number(),
+  impressions: Type.Number(),
+  ctr: Type.Number(),
+  position: Type.Number(),
+});
+export type QueryPerformance = Static<typeof QueryPerformance>;
+
+export const SearchPerformance = Type.Object({ queries: Type.Array(QueryPerformance) });
+export type SearchPerformance = Static<typeof SearchPerformance>;
+
+export const TrendEntry = Type.Object({
+  query: Type.String(),
+  previousClicks: Type.Number(),
+  currentClicks: Type.Number(),
+  delta: Type.Number(),
+});
+export type TrendEntry = Static<typeof TrendEntry>;
+
+export const OpportunityEntry = Type.Object({
+  query: Type.String(),
+  impressions: Type.Number(),
+  ctr: Type.Number(),
+  position: Type.Number(),
+  tip: Type.String(),
+});
+export type OpportunityEntry = Static<typeof OpportunityEntry>;
+
+export const Opportunities = Type.Object({
+  trendingUp: Type.Array(TrendEntry),
+  trendingDown: Type.Array(TrendEntry),
+  clickOpportunities: Type.Array(OpportunityEntry),
+  quickWins: Type.Array(OpportunityEntry),
+  totalQueriesAnalyzed: Type.Number(),
+});
+export type Opportunities = Static<typeof Opportunities>;
+
+// ---------------------------------------------------------------- growth dashboard
+
+export const GrowthDashboard = Type.Object({
+  domain: Type.String(),
+  seoHealth: Type.Union([
+    Type.Object({
+      score: Type.Number(),
+      criticalIssues: Type.Number(),
+      warnings: Type.Number(),
+      passedChecks: Type.Number(),
+    }),
+    Type.Null(),
+  ]),
+  searchVisibility: Type.Object({
+    isLiveData: Type.Boolean(),
+    totalClicks: Type.Number(),
+    totalImpressions: Type.Number(),
+    avgPosition: Type.Number(),
+  }),
+  opportunitiesSummary: Type.Object({
+    isLiveData: Type.Boolean(),
+    clickOpportunities: Type.Number(),
+    quickWins: Type.Number(),
+  }),
+  keywordsTracked: Type.Number(),
+});
+export type GrowthDashboard = Static<typeof GrowthDashboard>;
+
+export const growthEndpoints = {
+  'GET /api/gsc/status': { response: { 200: SearchConsoleStatus, ...refusals(401, 501) } },
+  'GET /api/gsc/auth-url': { response: { 200: UrlResponse, ...refusals(401, 501) } },
+  'GET /api/gsc/sites': { response: { 200: Type.Array(SearchConsoleSite), ...refusals(401, 501, 502) } },
+  'PUT /api/gsc/site': { body: SetGscSiteBody, response: { 200: OkResponse, ...refusals(400, 401, 501) } },
+  'DELETE /api/gsc/disconnect': { response: { 200: OkResponse, ...refusals(401, 501) } },
+  'GET /api/search-performance': { response: { 200: SearchPerformance, ...refusals(401, 404, 501, 502) } },
+  'GET /api/opportunities': { response: { 200: Opportunities, ...refusals(401, 404, 501, 502) } },
+  'GET /api/growth': { response: { 200: GrowthDashboard, ...refusals(401, 404, 501) } },
+} as const;

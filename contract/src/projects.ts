@@ -1,0 +1,54 @@
+import { Type, type Static } from 'typebox';
+import { body, Id, IdParams, OkResponse, refusals, text } from './common.js';
+import { LIMITS } from './rules.js';
+
+export const Project = Type.Object({
+  id: Id,
+  domain: Type.String(),
+  status: Type.String(),
+  isActive: Type.Boolean(),
+  seoScore: Type.Number(),
+  lastAuditAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type Project = Static<typeof Project>;
+
+export const CreateProjectBody = body({ domain: text(LIMITS.domain) });
+export type CreateProjectBody = Static<typeof CreateProjectBody>;
+
+export const AuditSummary = Type.Object({
+  criticalIssues: Type.Number(),
+  warnings: Type.Number(),
+  passedChecks: Type.Number(),
+});
+export type AuditSummary = Static<typeof AuditSummary>;
+
+export const ProjectDetail = Type.Object({
+  ...Project.properties,
+  totalClicks: Type.Number(),
+  totalImpressions: Type.Number(),
+  avgPosition: Type.Number(),
+  backlinks: Type.Number(),
+  latestAudit: Type.Union([AuditSummary, Type.Null()]),
+  clientId: Type.Union([Id, Type.Null()]),
+});
+export type ProjectDetail = Static<typeof ProjectDetail>;
+
+export const Dashboard = Type.Object({
+  domain: Type.String(),
+  seoScore: Type.Number(),
+  isLiveData: Type.Boolean(),
+  totalClicks: Type.Number(),
+  totalImpressions: Type.Number(),
+  avgPosition: Type.Number(),
+  backlinks: Type.Number(),
+});
+export type Dashboard = Static<typeof Dashboard>;
+
+export const projectEndpoints = {
+  'GET /api/dashboard': { response: { 200: Dashboard, ...refusals(401, 404) } },
+  'GET /api/projects': { response: { 200: Type.Array(Project), ...refusals(401) } },
+  'POST /api/projects': { body: CreateProjectBody, response: { 201: Project, ...refusals(400, 401, 409) } },
+  'GET /api/projects/:id': { params: IdParams, response: { 200: ProjectDetail, ...refusals(400, 401, 404) } },
+  'PUT /api/projects/:id/activate': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },
+  'DELETE /api/projects/:id': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },
+} as const;
