@@ -1,0 +1,217 @@
+// npm run bench: the app's web export against the bare reference app in bench/bare, side by side.
+import { promises as fs } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { callApi, verifiedAccount } from '../e2e/harness/api.ts';
+import { startBackend, type Backend } from '../e2e/harness/backend.ts';
+import { launchBrowser } from '../e2e/harness/chromium.ts';
+import type { Stack } from '../e2e/harness/stack.ts';
+import { measureBundle, type BundleSize } from './lib/bundle.ts';
+import { depsOutOfStep } from './lib/deps.ts';
+import { exportWeb } from './lib/exportWeb.ts';
+import { visit, type Visit, type VisitResult } from './lib/firstScreen.ts';
+import { CATEGORIES, runLighthouse, type LighthouseReport } from './lib/lighthouse.ts';
+import { APP_DIR, BARE_DIR, TMP_DIR } from './lib/paths.ts';
+import { serveExport, type Served } from './lib/serve.ts';
+import { judge, kib, median, mib, ms, times, type Verdict } from './lib/stats.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '21' },
+    'no-lighthouse': { type: 'boolean', default: false },
+    'reuse-export': { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(args.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs must be a whole number of at least 1, not ${args.runs}`);
+
+const APP_OUT = path.join(TMP_DIR, 'app-web');
+const BARE_OUT = path.join(TMP_DIR, 'bare-web');
+const SITE = 'bench-site.example.com';
+const TOKEN_KEY = 'dovudere_token';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function readJson<T>(file: string): Promise<T> {
+  return JSON.parse(await fs.readFile(file, 'utf8')) as T;
+}
+
+async function buildExports(apiPort: number): Promise<void> {
+  const marker = path.join(TMP_DIR, 'exports.json');
+  if (args['reuse-export']) {
+    const earlier = await readJson<{ apiPort: number }>(marker).catch(() => undefined);
+    if (earlier?.apiPort === apiPort) return;
+    throw new Error('--reuse-export: no earlier export for this backend port; run once without it.');
+  }
+  for (const [label, dir, out, env] of [
+    ['app', APP_DIR, APP_OUT, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` }],
+    ['bare', BARE_DIR, BARE_OUT, {}],
+  ] as const) {
+    const started = Date.now();
+    await exportWeb(dir, out, { env, tmpDir: TMP_DIR });
+    console.log(`# ${label} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  await fs.writeFile(marker, JSON.stringify({ apiPort }));
+}
+
+async function seedSignedIn(backend: Backend): Promise<string> {
+  const stack = { apiOrigin: backend.origin, outboxDir: backend.outboxDir } as Stack;
+  const account = await verifiedAccount(stack, 'bench');
+  await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: SITE } });
+  return account.token;
+}
+
+interface Samples {
+  appOut: VisitResult[];
+  appIn: VisitResult[];
+  bare: VisitResult[];
+}
+
+function printRow(verdict: Verdict, format: (n: number) => string, note = '') {
+  const cells = [
+    verdict.label.padEnd(44),
+    `app ${format(verdict.value)}`.padEnd(18),
+    `bare ${format(verdict.reference)}`.padEnd(19),
+    times(verdict.ratio).padEnd(7),
+    `target ≤ ${times(verdict.maxRatio)}`.padEnd(15),
+    verdict.pass ? 'pass' : 'FAIL',
+  ];
+  console.log(cells.join(' ') + note);
+}
+
+function printLighthouse(label: string, report: LighthouseReport, targets: boolean) {
+  console.log(`\nLighthouse 12.2.3 (${label}, mobile, served with gzip):`);
+  for (const id of CATEGORIES) {
+    const score = report.scores[id];
+    const min = id === 'performance' ? 0.95 : 1;
+    const verdict = targets ? `target ≥ ${min.toFixed(2)}  ${score !== null && score >= min ? 'pass' : 'FAIL'}` : '';
+    console.log(`  ${id.padEnd(16)} ${score === null ? 'n/a' : score.toFixed(2)}  ${verdict}`);
+    if (targets && report.failing[id].length) console.log(`    losing points: ${report.failing[id].join('; ')}`);
+  }
+}
+
+async function main() {
+  const appPkg = await readJson(path.join(APP_DIR, 'package.json'));
+  const barePkg = await readJson(path.join(BARE_DIR, 'package.json'));
+  const drift = depsOutOfStep(appPkg, barePkg);
+  if (drift.length) throw new Error(`bench/bare/package.json is out of step with app/package.json:\n  ${drift.join('\n  ')}`);
+
+  await fs.mkdir(TMP_DIR, { recursive: true });
+  const earlierPort = args['reuse-export']
+    ? (await readJson<{ apiPort: number }>(path.join(TMP_DIR, 'exports.json')).catch(() => undefined))?.apiPort
+    : undefined;
+  const apiPort = earlierPort ?? (await freePort());
+  await buildExports(apiPort);
+
+  const bytes: Record<'app' | 'bare', BundleSize> = {
+    app: await measureBundle(APP_OUT),
+    bare: await measureBundle(BARE_OUT),
+  };
+
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    const appWeb: Served = await serveExport(APP_OUT);
+    closers.push(appWeb.close);
+    const bareWeb: Served = await serveExport(BARE_OUT);
+    closers.push(bareWeb.close);
+    const backend = await startBackend({
+      port: apiPort,
+      corsOrigin: appWeb.origin,
+      env: { RATE_LIMIT_MAX: '0', AUDIT_PROVIDER: 'sample' },
+    });
+    closers.push(backend.close);
+    const token = await seedSignedIn(backend);
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+
+    const visits: Record<keyof Samples, Visit> = {
+      appOut: { url: appWeb.origin, marker: 'Smarter SEO.' },
+      appIn: { url: appWeb.origin, marker: SITE, storage: { [TOKEN_KEY]: token } },
+      bare: { url: bareWeb.origin, marker: 'Bare ready' },
+    };
+    const samples: Samples = { appOut: [], appIn: [], bare: [] };
+    // A warm-up pair, then pairs whose order alternates, so that drift on the machine falls on both sides.
+    for (let pair = 0; pair <= RUNS; pair += 1) {
+      const order: (keyof Samples)[] = pair % 2 ? ['bare', 'appOut', 'appIn'] : ['appOut', 'appIn', 'bare'];
+      for (const key of order) {
+        const result = await visit(browser, visits[key]);
+        if (pair > 0) samples[key].push(result);
+      }
+      process.stdout.write(pair === 0 ? '# warm-up done; runs: ' : `${pair} `);
+    }
+    process.stdout.write('\n');
+
+    const lighthouse = args['no-lighthouse']
+      ? undefined
+      : { app: await runLighthouse(appWeb.origin + '/'), bare: await runLighthouse(bareWeb.origin + '/') };
+
+    const firstScreen = (list: VisitResult[]) => median(list.map((r) => r.firstScreenMs));
+    const heap = (list: VisitResult[]) => median(list.map((r) => r.heapBytes));
+    const rows: [Verdict, (n: number) => string][] = [
+      [judge({ label: 'Main JS, raw', value: bytes.app.raw, reference: bytes.bare.raw, maxRatio: Infinity }), kib],
+      [judge({ label: 'Main JS, gzip -9', value: bytes.app.gzip, reference: bytes.bare.gzip, maxRatio: 1.1 }), kib],
+      [
+        judge({
+          label: `First screen, signed out (median of ${RUNS})`,
+          value: firstScreen(samples.appOut),
+          reference: firstScreen(samples.bare),
+          maxRatio: 1.1,
+        }),
+        ms,
+      ],
+      [
+        judge({
+          label: `First screen, signed in: Home with data`,
+          value: firstScreen(samples.appIn),
+          reference: firstScreen(samples.bare),
+          maxRatio: 1.3,
+        }),
+        ms,
+      ],
+      [
+        judge({ label: 'JS heap after GC, signed out', value: heap(samples.appOut), reference: heap(samples.bare), maxRatio: 1.3 }),
+        mib,
+      ],
+      [
+        judge({ label: 'JS heap after GC, signed in', value: heap(samples.appIn), reference: heap(samples.bare), maxRatio: 1.3 }),
+        mib,
+      ],
+    ];
+
+    console.log(`\nApp (app/) against the bare stack (bench/bare), ${RUNS} alternating runs after a warm-up:`);
+    for (const [verdict, format] of rows) {
+      if (verdict.maxRatio === Infinity) {
+        console.log(
+          [verdict.label.padEnd(44), `app ${format(verdict.value)}`.padEnd(18), `bare ${format(verdict.reference)}`.padEnd(19), times(verdict.ratio)].join(' '),
+        );
+      } else printRow(verdict, format);
+    }
+    console.log(`main scripts: app ${bytes.app.files.join(', ')}; bare ${bytes.bare.files.join(', ')}`);
+    if (lighthouse) {
+      printLighthouse('app', lighthouse.app, true);
+      printLighthouse('bare app, for comparison', lighthouse.bare, false);
+    }
+
+    const resultsFile = path.join(TMP_DIR, 'results.json');
+    await fs.writeFile(resultsFile, JSON.stringify({ runs: RUNS, bytes, samples, verdicts: rows.map(([v]) => v), lighthouse }, null, 2));
+    console.log(`\nEvery sample: ${path.relative(process.cwd(), resultsFile)}`);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
