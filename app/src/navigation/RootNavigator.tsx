@@ -9,6 +9,7 @@ import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
 import { VerifyEmailScreen } from '../screens/account/VerifyEmailScreen';
 import { colors } from '../theme';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
@@ -38,7 +39,7 @@ export function RootNavigator() {
   }
 
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">

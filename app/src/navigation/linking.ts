@@ -1,0 +1,62 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * Every screen's address. On the web it is the page's URL, so the browser's Back goes one screen
+ * back and a reload opens the same screen; on the phones the same paths open from a `vexloseo://`
+ * link.
+ *
+ * Only the group of the current session exists in the root stack, so an address of another group
+ * (a signed-in screen opened while signed out) finds no screen and the group's first screen shows.
+ * The stacks open deeper addresses with their first screen beneath, as the app's own moves into
+ * them do, so going back from a reloaded project leads to the list.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['vexloseo://'],
+  config: {
+    screens: {
+      Onboarding: '',
+      Signup: 'signup',
+      Login: 'login',
+      ForgotPassword: 'forgot-password',
+      VerifyEmail: 'verify-email',
+      MainTabs: {
+        screens: {
+          Home: 'home',
+          Projects: {
+            path: 'projects',
+            initialRouteName: 'ProjectsList',
+            screens: {
+              ProjectsList: '',
+              AddProject: 'new',
+              ProjectDetail: ':projectId',
+            },
+          },
+          Keywords: 'keywords',
+          Audit: 'audit',
+          More: {
+            path: 'more',
+            initialRouteName: 'MoreHome',
+            screens: {
+              MoreHome: '',
+              Profile: 'profile',
+              SearchConsole: 'search-console',
+              Opportunities: 'opportunities',
+              DeleteAccount: 'delete-account',
+              GrowthDashboard: 'growth',
+              LocalSeo: 'local-seo',
+              SEOHealth: 'seo-health',
+              SearchPerformance: 'search-performance',
+              Notifications: 'notifications',
+              Help: 'help',
+              AgencyBranding: 'agency-branding',
+              Clients: 'clients',
+              ClientDetail: 'clients/:clientId',
+            },
+          },
+        },
+      },
+    },
+  },
+};

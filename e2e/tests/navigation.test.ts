@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import { useStack } from '../harness/stack.ts';
+import {
+  expectMainTabs,
+  openTab,
+  shown,
+  signInFromOnboarding,
+  tap,
+  TEST_TIMEOUT,
+  visible,
+} from '../harness/ui.ts';
+
+const stack = useStack();
+
+const DOMAIN = 'gammagardens.net';
+
+describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
+  test('each screen has its address: a reload keeps the screen, and Back goes one screen back', async () => {
+    const account = await verifiedAccount(stack, 'links');
+    const project = await callApi<{ id: number | string }>(stack, 'POST', '/api/projects', {
+      token: account.token,
+      body: { domain: DOMAIN },
+    });
+    const page = await stack.openApp();
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+    await visible(page.getByText('Welcome back'));
+    assert.equal(new URL(page.url()).pathname, '/home');
+
+    await openTab(page, 'Projects');
+    await visible(page.getByText('1 site tracked.', { exact: false }));
+    assert.equal(new URL(page.url()).pathname, '/projects');
+    await tap(page.getByText(DOMAIN, { exact: true }));
+    await visible(page.getByText('Remove this site'));
+    assert.equal(new URL(page.url()).pathname, `/projects/${project.id}`);
+
+    await page.reload();
+    await visible(page.getByRole('heading', { name: DOMAIN }));
+    await visible(page.getByText('Remove this site'));
+
+    // After the reload the list still lies beneath, for the header's arrow and the browser alike.
+    await page.goBack();
+    await visible(page.getByText('1 site tracked.', { exact: false }));
+    assert.equal(new URL(page.url()).pathname, '/projects');
+
+    await page.goBack();
+    await visible(page.getByText('Welcome back'));
+    assert.equal(new URL(page.url()).pathname, '/home');
+
+    // Home's score card switches to the Audit tab; Back comes back to Home.
+    await tap(page.getByText('SEO Score — tap for full audit'));
+    await page.waitForURL((url) => url.pathname === '/audit');
+    await page.goBack();
+    await visible(page.getByText('Welcome back'));
+
+    await page.goto(`${stack.appOrigin}/more/profile`);
+    await expectMainTabs(page);
+    assert.equal(new URL(page.url()).pathname, '/more/profile');
+    await visible(page.getByRole('heading', { name: 'Profile' }));
+  });
+
+  test('a signed-out visitor to a signed-in address lands on onboarding', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.goto(`${stack.appOrigin}/projects/1`);
+    await visible(page.getByText('Get Started  →'));
+    await page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await shown(page.getByRole('tab', { name: /Home/ })).count(), 0);
+  });
+});
