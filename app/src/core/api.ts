@@ -1,10 +1,8 @@
 import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
 
-import { API_BASE_URL } from './config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
 import { getToken } from './token';
 
-export const REQUEST_TIMEOUT_MS = 60000;
-export const RETRY_DELAY_MS = 4000;
 export const UNREACHABLE_MESSAGE =
   "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
 const TOKEN_READ_MESSAGE = "Couldn't read your sign-in details on this device. Please try again.";

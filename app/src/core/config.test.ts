@@ -1,4 +1,4 @@
-import { PRODUCTION_API_BASE_URL, resolveApiBaseUrl } from './config';
+import { millisecondsOr, PRODUCTION_API_BASE_URL, resolveApiBaseUrl } from './config';
 
 describe('resolveApiBaseUrl', () => {
   test.each([
@@ -13,5 +13,21 @@ describe('resolveApiBaseUrl', () => {
     ['dev on the web: the page host', { isDev: true, platform: 'web', webHostname: '127.0.0.1', hostUri: 'x:1' }, 'http://127.0.0.1:4000'],
   ])('%s', (_name, inputs, expected) => {
     expect(resolveApiBaseUrl(inputs)).toBe(expected);
+  });
+});
+
+describe('millisecondsOr', () => {
+  test.each([
+    [undefined, 60000],
+    ['', 60000],
+    ['1500', 1500],
+    [' 250 ', 250],
+    ['0', 60000],
+    ['-5', 60000],
+    ['1.5', 60000],
+    ['2s', 60000],
+    ['99999999999999999999', 60000],
+  ])('%j gives %p', (value, expected) => {
+    expect(millisecondsOr(value, 60000)).toBe(expected);
   });
 });

@@ -45,6 +45,14 @@ function orDefault(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A whole number of milliseconds above zero, or the fallback for anything else. */
+export function millisecondsOr(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim() ?? '';
+  if (!/^\d+$/.test(trimmed)) return fallback;
+  const ms = Number(trimmed);
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : fallback;
+}
+
 export const API_BASE_URL = resolveApiBaseUrl({
   envUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
   isDev: __DEV__,
@@ -61,3 +69,9 @@ export const TERMS_OF_SERVICE_URL = orDefault(
 );
 
 export const SUPPORT_EMAIL = orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vexloseo.com');
+
+// How long one request attempt may take, and the pause before its one retry. Only the browser
+// tests of failures shorten them, so that a hanging backend fails in seconds.
+export const REQUEST_TIMEOUT_MS = millisecondsOr(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 60000);
+
+export const RETRY_DELAY_MS = millisecondsOr(process.env.EXPO_PUBLIC_RETRY_DELAY_MS, 4000);
