@@ -1,0 +1,254 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
+import { Alert } from 'react-native';
+
+import { deferred } from '../../../test/deferred';
+import { renderScreen } from '../../../test/render';
+import { api, RequestError } from '../../core/api';
+import { KeywordsScreen } from './KeywordsScreen';
+import { keyword, trendsFor } from './testFixtures';
+
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  api: { getKeywords: jest.fn(), getKeywordTrends: jest.fn() },
+}));
+
+const getKeywords = api.getKeywords as jest.Mock;
+const getKeywordTrends = api.getKeywordTrends as jest.Mock;
+
+const PAUSE = 500;
+
+async function pause(ms = PAUSE) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Search keyword or topic...'), text);
+}
+
+async function showKeywords() {
+  await renderScreen(KeywordsScreen, { routeName: 'Keywords' });
+  await pause();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  getKeywords.mockResolvedValue([]);
+  getKeywordTrends.mockResolvedValue(trendsFor('x'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('search flow', () => {
+  test('the first load runs 500 ms after the screen shows, with no query and no Trends call', async () => {
+    getKeywords.mockResolvedValue([keyword('running shoes')]);
+    await renderScreen(KeywordsScreen, { routeName: 'Keywords' });
+    await pause(PAUSE - 1);
+    expect(getKeywords).not.toHaveBeenCalled();
+    expect(screen.getByText('Keyword & Intent')).toBeOnTheScreen();
+
+    await pause(1);
+    expect(getKeywords).toHaveBeenCalledTimes(1);
+    expect(getKeywords).toHaveBeenCalledWith(undefined);
+    expect(getKeywordTrends).not.toHaveBeenCalled();
+    expect(await screen.findByText('running shoes')).toBeOnTheScreen();
+  });
+
+  test('typing quickly makes one request per pause, for the text as it stands then', async () => {
+    await showKeywords();
+    getKeywords.mockClear();
+
+    await type('r');
+    await pause(300);
+    await type('ru');
+    await pause(300);
+    await type(' run ');
+    expect(getKeywords).not.toHaveBeenCalled();
+    await pause();
+
+    expect(getKeywords.mock.calls).toEqual([[' run ']]);
+    expect(getKeywordTrends.mock.calls).toEqual([['run']]);
+  });
+
+  test.each([
+    ['one letter', 'a'],
+    ['blanks only', '     '],
+    ['one letter among blanks', '  é '],
+  ])('%s: the list loads for the text as typed, the Trends card goes and no Trends call is made', async (_case, text) => {
+    getKeywordTrends.mockResolvedValue(trendsFor('shoes'));
+    await showKeywords();
+    await type('shoes');
+    await pause();
+    expect(await screen.findByText('📈 Real Google Trends — "shoes"')).toBeOnTheScreen();
+    getKeywordTrends.mockClear();
+
+    await type(text);
+    await pause();
+    expect(getKeywords).toHaveBeenLastCalledWith(text);
+    expect(getKeywordTrends).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+  });
+
+  test('an answer for an earlier query that arrives last does not replace the latest one', async () => {
+    const slow = { list: deferred<KeywordEntry[]>(), trends: deferred<KeywordTrends>() };
+    const fast = { list: deferred<KeywordEntry[]>(), trends: deferred<KeywordTrends>() };
+    await showKeywords();
+    getKeywords.mockReturnValueOnce(slow.list.promise).mockReturnValueOnce(fast.list.promise);
+    getKeywordTrends.mockReturnValueOnce(slow.trends.promise).mockReturnValueOnce(fast.trends.promise);
+
+    await type('shoes');
+    await pause();
+    await type('boots');
+    await pause();
+
+    await act(async () => {
+      fast.list.resolve([keyword('leather boots')]);
+      fast.trends.resolve(trendsFor('boots'));
+    });
+    await act(async () => {
+      slow.list.resolve([keyword('running shoes')]);
+      slow.trends.resolve(trendsFor('shoes'));
+    });
+
+    expect(screen.getByText('leather boots')).toBeOnTheScreen();
+    expect(screen.queryByText('running shoes')).toBeNull();
+    expect(screen.getByText('📈 Real Google Trends — "boots"')).toBeOnTheScreen();
+  });
+
+  test('a failed load shows the empty list and no Trends card; nothing is reported', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywords.mockRejectedValue(new RequestError('Request failed with status 500'));
+    getKeywordTrends.mockRejectedValue(new RequestError('Trends refused the request'));
+    await showKeywords();
+    await type('shoes');
+    await pause();
+
+    expect(await screen.findByText('No keywords found.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
+    expect(screen.getByText("Broad Match isn't available for the moment.")).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('keyword views', () => {
+  test('a long list mounts only the rows near the top', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => keyword(`keyword ${i}`));
+    getKeywords.mockResolvedValue(many);
+    await showKeywords();
+
+    expect(screen.getByText('keyword 0')).toBeOnTheScreen();
+    const mounted = screen.getAllByText(/^keyword \d+$/).length;
+    expect(mounted).toBeLessThan(100);
+    expect(screen.queryByText('keyword 4999')).toBeNull();
+  });
+
+  test('Questions shows only the entries whose intent is exactly "Informational"', async () => {
+    getKeywords.mockResolvedValue([
+      keyword('what is seo', { intent: 'Informational' }),
+      keyword('seo tips', { intent: 'informational' }),
+      keyword('seo agency', { intent: 'Transactional' }),
+    ]);
+    await showKeywords();
+    await fireEvent.press(screen.getByRole('button', { name: 'Questions' }));
+
+    expect(screen.getByText('what is seo')).toBeOnTheScreen();
+    expect(screen.queryByText('seo tips')).toBeNull();
+    expect(screen.queryByText('seo agency')).toBeNull();
+
+    getKeywords.mockResolvedValue([keyword('seo agency')]);
+    await type('agency');
+    await pause();
+    expect(await screen.findByText('No question-style keywords tracked yet.')).toBeOnTheScreen();
+  });
+
+  test('a keyword row explains its figures in an alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywords.mockResolvedValue([keyword('seo audit tool', { volume: 12000, difficulty: 44, intent: 'Navigational' })]);
+    await showKeywords();
+
+    expect(screen.getByText('12000')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('seo audit tool'));
+    expect(alert).toHaveBeenCalledWith(
+      'seo audit tool',
+      [
+        'Monthly search volume: 12000',
+        'Keyword Difficulty: 44/100',
+        'Search Intent: Navigational',
+        '',
+        'Moderate — achievable with solid on-page SEO',
+        '',
+        'No clear intent pattern detected — could be navigational or broad.',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('Broad Match', () => {
+  async function openBroadMatch() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
+  }
+
+  test('before two characters it asks for a keyword', async () => {
+    await showKeywords();
+    await openBroadMatch();
+    expect(
+      screen.getByText('Type a keyword above to discover the real related and rising searches around it.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('lists rising then top searches, repeats kept, labelled on the device', async () => {
+    getKeywordTrends.mockResolvedValue(
+      trendsFor('shoes', { relatedQueries: { rising: ['buy shoes online'], top: ['shoe size guide', 'buy shoes online'] } }),
+    );
+    await showKeywords();
+    await type('Shoes ');
+    await pause();
+    await openBroadMatch();
+
+    expect(screen.getByText('Found 3 real related searches for "Shoes "')).toBeOnTheScreen();
+    expect(screen.getAllByText('buy shoes online')).toHaveLength(2);
+    expect(screen.getAllByText('🔥 Rising')).toHaveLength(1);
+    expect(screen.getAllByText('Transactional')).toHaveLength(2);
+    expect(screen.getByText('Informational')).toBeOnTheScreen();
+  });
+
+  test('"Search this term →" searches for the term after the usual pause and stays on Broad Match', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywordTrends.mockResolvedValue(trendsFor('shoes', { relatedQueries: { rising: ['trail shoes'], top: [] } }));
+    await showKeywords();
+    await type('shoes');
+    await pause();
+    await openBroadMatch();
+
+    await fireEvent.press(screen.getByText('trail shoes'));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('trail shoes');
+    expect(message).toBe(
+      [
+        '🔥 Rising search — real data from Google Trends.',
+        'Search Intent: General',
+        '',
+        'No clear intent pattern detected — could be navigational or broad.',
+        '',
+        "Volume/difficulty numbers aren't available for discovered terms yet.",
+      ].join('\n'),
+    );
+    expect(buttons?.map((button) => button.text)).toEqual(['OK', 'Search this term →']);
+
+    getKeywords.mockClear();
+    getKeywordTrends.mockClear();
+    getKeywordTrends.mockResolvedValue(trendsFor('trail shoes'));
+    await act(async () => buttons?.[1].onPress?.());
+    expect(screen.getByDisplayValue('trail shoes')).toBeOnTheScreen();
+    expect(getKeywordTrends).not.toHaveBeenCalled();
+
+    await pause();
+    expect(getKeywords).toHaveBeenCalledWith('trail shoes');
+    expect(getKeywordTrends).toHaveBeenCalledWith('trail shoes');
+    expect(screen.getByRole('button', { name: 'Broad Match' })).toBeSelected();
+  });
+});
