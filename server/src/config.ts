@@ -10,6 +10,24 @@ export interface RateLimitSetting {
   timeWindowMs: number;
 }
 
+/** The Google OAuth client and Google's addresses; tests point the addresses at a local fake. */
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  /** 32 bytes for AES-256-GCM; required as soon as a client is set. */
+  tokenEncryptionKey: Buffer | null;
+  authUrl: string;
+  tokenUrl: string;
+  revokeUrl: string;
+  searchConsoleApiUrl: string;
+}
+
+export interface WeeklyReportSetting {
+  /** cron pattern, read in `timeZone` */
+  schedule: string;
+  timeZone: string;
+}
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -21,6 +39,10 @@ export interface AppConfig {
   mailFrom: string;
   tokenTtlDays: number;
   rateLimit: RateLimitSetting;
+  google: GoogleSettings;
+  /** Where backlink counts come from: `sample` (invented figures) is the only source so far. */
+  backlinksProvider: string;
+  weeklyReport: WeeklyReportSetting;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
   now: () => number;
 }
@@ -38,6 +60,34 @@ function positiveNumber(env: Env, key: string, fallback: number, allowZero = fal
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0 || (!allowZero && value === 0)) {
     throw new Error(`${key} must be a ${allowZero ? 'non-negative' : 'positive'} number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** TOKEN_ENCRYPTION_KEY as 32 bytes, written as base64 or as 64 hex digits. */
+function encryptionKey(env: Env, clientSet: boolean): Buffer | null {
+  const raw = env.TOKEN_ENCRYPTION_KEY?.trim();
+  if (!raw) {
+    if (clientSet) {
+      throw new Error(
+        'TOKEN_ENCRYPTION_KEY is required when GOOGLE_CLIENT_ID or GOOGLE_CLIENT_SECRET is set: it encrypts the stored Google tokens. Generate one with `openssl rand -base64 32`.',
+      );
+    }
+    return null;
+  }
+  const key = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
+  if (key.length !== 32) {
+    throw new Error('TOKEN_ENCRYPTION_KEY must be 32 bytes, written as base64 or 64 hex digits (`openssl rand -base64 32`).');
+  }
+  return key;
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new Error(`${key} must be an IANA time zone such as Europe/Berlin, got "${value}"`);
   }
   return value;
 }
@@ -67,6 +117,20 @@ export function loadConfig(env: Env = process.env): AppConfig {
     rateLimit: {
       max: positiveNumber(env, 'RATE_LIMIT_MAX', 20, true),
       timeWindowMs: 60_000,
+    },
+    google: {
+      clientId: text(env, 'GOOGLE_CLIENT_ID', ''),
+      clientSecret: text(env, 'GOOGLE_CLIENT_SECRET', ''),
+      tokenEncryptionKey: encryptionKey(env, Boolean(env.GOOGLE_CLIENT_ID?.trim() || env.GOOGLE_CLIENT_SECRET?.trim())),
+      authUrl: text(env, 'GOOGLE_OAUTH_AUTH_URL', 'https://accounts.google.com/o/oauth2/v2/auth'),
+      tokenUrl: text(env, 'GOOGLE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+      revokeUrl: text(env, 'GOOGLE_OAUTH_REVOKE_URL', 'https://oauth2.googleapis.com/revoke'),
+      searchConsoleApiUrl: text(env, 'SEARCH_CONSOLE_API_URL', 'https://www.googleapis.com/webmasters/v3').replace(/\/+$/, ''),
+    },
+    backlinksProvider: text(env, 'BACKLINKS_PROVIDER', 'sample'),
+    weeklyReport: {
+      schedule: text(env, 'WEEKLY_REPORT_SCHEDULE', '0 8 * * 1'),
+      timeZone: timeZone(env, 'WEEKLY_REPORT_TIMEZONE', 'UTC'),
     },
     now: Date.now,
   };

@@ -130,6 +130,25 @@ function totalsOf(rows: FakeQueryRow[]): { clicks: number; impressions: number; 
   };
 }
 
+/** The rows' clicks and impressions spread evenly over the days of the range, by date. */
+function dailyRows(request: AnalyticsRequest, rows: FakeQueryRow[]) {
+  const totals = totalsOf(rows);
+  const start = Date.parse(`${request.startDate}T00:00:00Z`);
+  const days = Math.round((Date.parse(`${request.endDate}T00:00:00Z`) - start) / 86_400_000) + 1;
+  const share = (total: number, index: number) => Math.floor(total / days) + (index < total % days ? 1 : 0);
+  return Array.from({ length: days }, (_, index) => {
+    const clicks = share(totals.clicks, index);
+    const impressions = share(totals.impressions, index);
+    return {
+      keys: [isoDay(start + index * 86_400_000)],
+      clicks,
+      impressions,
+      ctr: impressions ? clicks / impressions : 0,
+      position: totals.position,
+    };
+  });
+}
+
 export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<FakeGoogle> {
   let sites = options.sites ?? DEFAULT_SITES;
   const currentFrom = options.currentFrom ?? isoDay(Date.now() - 10 * 86_400_000);
@@ -270,6 +289,10 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
       };
       analyticsRequests.push(request);
       const rows = analytics(request);
+      if (request.dimensions.length === 1 && request.dimensions[0] === 'date') {
+        json(res, 200, { rows: dailyRows(request, rows), responseAggregationType: 'byProperty' });
+        return;
+      }
       if (request.dimensions.length === 0) {
         json(res, 200, rows.length ? { rows: [{ ...totalsOf(rows) }], responseAggregationType: 'byProperty' } : {});
         return;

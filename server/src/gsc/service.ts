@@ -1,0 +1,229 @@
+import type { AppConfig } from '../config.js';
+import type { DB } from '../db.js';
+import { httpError, HttpError } from '../errors.js';
+import {
+  SearchConsoleApiError,
+  type SearchConsoleApi,
+  type SiteEntry,
+} from '../providers/searchConsole/index.js';
+import {
+  analyticsWindows,
+  QUERY_ROW_LIMIT,
+  readCachedAnalytics,
+  toDaily,
+  toQueryRows,
+  toTotals,
+  utcDay,
+  writeCachedAnalytics,
+  type DateWindow,
+  type PeriodData,
+  type SiteAnalytics,
+} from './analytics.js';
+import { deleteConnection, findConnection, saveConnection, setConnectionSite } from './connections.js';
+import { open, seal } from './crypto.js';
+import { CALLBACK_PATH, GoogleOAuth, OAuthError } from './oauth.js';
+import { consumeState, createState } from './state.js';
+
+export const NOT_CONFIGURED = "Google Search Console isn't set up on this server yet.";
+export const NOT_CONNECTED = 'Connect Google Search Console first (More → Google Search Console).';
+export const NO_SITE = 'Choose your Search Console site first (More → Google Search Console).';
+export const RECONNECT =
+  'Google no longer accepts this Search Console connection. Connect it again from More → Google Search Console.';
+export const UNREACHABLE = "Couldn't reach Google Search Console. Please try again in a moment.";
+export const SITE_NOT_LISTED = "That site isn't one of the verified sites in your Search Console account.";
+export const SITE_NO_ACCESS =
+  'Your Google account no longer has access to this Search Console site. Choose another one from More → Google Search Console.';
+
+export interface GscStatus {
+  configured: boolean;
+  connected: boolean;
+  siteUrl: string | null;
+}
+
+export type CallbackOutcome = 'connected' | 'refused' | 'invalid-state' | 'failed';
+
+export interface CallbackQuery {
+  code?: string;
+  state?: string;
+  error?: string;
+}
+
+// Access tokens are kept in memory only, a minute short of their lifetime.
+const EXPIRY_MARGIN_MS = 60_000;
+
+function verified(entry: SiteEntry): boolean {
+  return entry.permissionLevel !== 'siteUnverifiedUser';
+}
+
+/** The account's Search Console connection: consent, tokens, sites and its search analytics. */
+export class GscService {
+  private readonly accessTokens = new Map<number, { token: string; expiresAt: number }>();
+  private readonly oauth: GoogleOAuth | null;
+  private readonly key: Buffer | null;
+
+  constructor(
+    private readonly db: DB,
+    private readonly config: AppConfig,
+    private readonly api: SearchConsoleApi,
+  ) {
+    const { google } = config;
+    this.key = google.tokenEncryptionKey;
+    this.oauth =
+      google.clientId && google.clientSecret && this.key
+        ? new GoogleOAuth(google, `${config.publicUrl}${CALLBACK_PATH}`)
+        : null;
+  }
+
+  get configured(): boolean {
+    return this.oauth !== null;
+  }
+
+  status(userId: number): GscStatus {
+    const connection = this.configured ? findConnection(this.db, userId) : undefined;
+    return { configured: this.configured, connected: Boolean(connection), siteUrl: connection?.siteUrl ?? null };
+  }
+
+  authUrl(userId: number): string {
+    if (!this.oauth) throw httpError(503, NOT_CONFIGURED);
+    return this.oauth.authorizationUrl(createState(this.db, userId, this.config.now()));
+  }
+
+  /** Google's redirect back: the state first, so a refusal or a bad code also uses it up. */
+  async completeConsent(query: CallbackQuery): Promise<CallbackOutcome> {
+    if (!this.oauth || !this.key) return 'failed';
+    const userId = query.state ? consumeState(this.db, query.state, this.config.now()) : null;
+    if (userId === null) return 'invalid-state';
+    if (query.error) return 'refused';
+    if (!query.code) return 'failed';
+    let answer;
+    try {
+      answer = await this.oauth.exchangeCode(query.code);
+    } catch {
+      return 'failed';
+    }
+    if (!answer.refreshToken) return 'failed';
+    // The earlier token is not revoked: at Google that ends the whole grant, the new token with it.
+    saveConnection(this.db, userId, seal(this.key, answer.refreshToken, String(userId)), this.config.now());
+    this.accessTokens.set(userId, {
+      token: answer.accessToken,
+      expiresAt: this.config.now() + answer.expiresInSeconds * 1000 - EXPIRY_MARGIN_MS,
+    });
+    return 'connected';
+  }
+
+  /** The account's verified properties, in Google's order. */
+  async sites(userId: number): Promise<SiteEntry[]> {
+    const entries = await this.withAccessToken(userId, (token) => this.api.listSites(token));
+    return entries.filter(verified);
+  }
+
+  async chooseSite(userId: number, siteUrl: string): Promise<void> {
+    const listed = (await this.sites(userId)).some((entry) => entry.siteUrl === siteUrl);
+    if (!listed) throw httpError(400, SITE_NOT_LISTED);
+    setConnectionSite(this.db, userId, siteUrl);
+  }
+
+  /** Revokes the grant at Google when it can (a failure there does not keep the token here) and forgets it. */
+  async disconnect(userId: number): Promise<void> {
+    const connection = findConnection(this.db, userId);
+    this.accessTokens.delete(userId);
+    if (!connection) return;
+    deleteConnection(this.db, userId);
+    await this.revokeSealed(userId, connection.refreshToken);
+  }
+
+  /**
+   * The chosen site's search analytics (current and previous 28 days), fetched once per day;
+   * null when the account is not connected or has no site chosen.
+   */
+  async analytics(userId: number): Promise<SiteAnalytics | null> {
+    const connection = this.configured ? findConnection(this.db, userId) : undefined;
+    if (!connection?.siteUrl) return null;
+    const siteUrl = connection.siteUrl;
+    const now = this.config.now();
+    const day = utcDay(now);
+    const cached = readCachedAnalytics(this.db, userId, siteUrl, day);
+    if (cached) return cached;
+    const windows = analyticsWindows(now);
+    const data = await this.withAccessToken(userId, async (token) => {
+      const period = async (window: DateWindow): Promise<PeriodData> => {
+        const [byQuery, totals] = await Promise.all([
+          this.api.query(token, siteUrl, { ...window, dimensions: ['query'], rowLimit: QUERY_ROW_LIMIT }),
+          this.api.query(token, siteUrl, { ...window, dimensions: [] }),
+        ]);
+        return { ...window, rows: toQueryRows(byQuery), totals: toTotals(totals) };
+      };
+      const [current, previous, daily] = await Promise.all([
+        period(windows.current),
+        period(windows.previous),
+        this.api.query(token, siteUrl, { ...windows.current, dimensions: ['date'] }),
+      ]);
+      return { siteUrl, current, previous, daily: toDaily(daily) };
+    });
+    // the connection may have ended while Google answered
+    if (findConnection(this.db, userId)?.siteUrl === siteUrl) writeCachedAnalytics(this.db, userId, day, data, now);
+    return data;
+  }
+
+  private async withAccessToken<T>(userId: number, call: (token: string) => Promise<T>): Promise<T> {
+    if (!this.configured) throw httpError(503, NOT_CONFIGURED);
+    if (!findConnection(this.db, userId)) throw httpError(409, NOT_CONNECTED);
+    const cached = this.accessTokens.get(userId);
+    let token = cached && cached.expiresAt > this.config.now() ? cached.token : await this.refresh(userId);
+    try {
+      return await call(token);
+    } catch (err) {
+      if (!(err instanceof SearchConsoleApiError && err.status === 401)) throw this.apiFailure(err);
+      // the access token was revoked or expired early: one fresh one, one more try
+      this.accessTokens.delete(userId);
+      token = await this.refresh(userId);
+      try {
+        return await call(token);
+      } catch (retryErr) {
+        throw this.apiFailure(retryErr);
+      }
+    }
+  }
+
+  private apiFailure(err: unknown): Error {
+    if (err instanceof HttpError) return err;
+    if (err instanceof SearchConsoleApiError && err.status === 403) return httpError(409, SITE_NO_ACCESS);
+    return httpError(502, UNREACHABLE);
+  }
+
+  private async refresh(userId: number): Promise<string> {
+    const connection = findConnection(this.db, userId);
+    if (!connection || !this.oauth || !this.key) throw httpError(409, NOT_CONNECTED);
+    const refreshToken = open(this.key, connection.refreshToken, String(userId));
+    if (refreshToken === null) {
+      // sealed under another key: it cannot be used again
+      deleteConnection(this.db, userId);
+      throw httpError(409, RECONNECT);
+    }
+    try {
+      const answer = await this.oauth.refresh(refreshToken);
+      this.accessTokens.set(userId, {
+        token: answer.accessToken,
+        expiresAt: this.config.now() + answer.expiresInSeconds * 1000 - EXPIRY_MARGIN_MS,
+      });
+      return answer.accessToken;
+    } catch (err) {
+      if (err instanceof OAuthError && err.code === 'invalid_grant') {
+        this.accessTokens.delete(userId);
+        deleteConnection(this.db, userId);
+        throw httpError(409, RECONNECT);
+      }
+      throw httpError(502, UNREACHABLE);
+    }
+  }
+
+  private async revokeSealed(userId: number, sealed: string): Promise<void> {
+    const token = this.key ? open(this.key, sealed, String(userId)) : null;
+    if (!token || !this.oauth) return;
+    try {
+      await this.oauth.revoke(token);
+    } catch {
+      // best effort: the grant is gone from here either way, and the user can remove it in their Google account
+    }
+  }
+}

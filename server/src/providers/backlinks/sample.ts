@@ -1,0 +1,11 @@
+import { domainFraction } from '../../growth/sample.js';
+import type { BacklinksProvider } from './index.js';
+
+/** Invented counts, stable per domain, until a real backlink source is wired in. */
+export class SampleBacklinks implements BacklinksProvider {
+  readonly isSample = true;
+
+  async count(domain: string): Promise<number> {
+    return 12 + Math.floor(domainFraction(domain, 'backlinks') * 1800);
+  }
+}

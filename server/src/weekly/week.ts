@@ -1,0 +1,13 @@
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** The date (YYYY-MM-DD) of the Monday of the week that holds `ms`, as the calendar reads in `timeZone`. */
+export function mondayOf(ms: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', weekday: 'short' })
+      .formatToParts(new Date(ms))
+      .map((part) => [part.type, part.value]),
+  );
+  const local = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day));
+  const sinceMonday = WEEKDAYS.indexOf(parts.weekday!);
+  return new Date(local - sinceMonday * 86_400_000).toISOString().slice(0, 10);
+}
