@@ -9,8 +9,10 @@ describe('health tag and line', () => {
   test.each([
     [100, 'Excellent', colors.green, HEALTHY],
     [80, 'Excellent', colors.green, HEALTHY],
-    [79.9, 'Good', colors.green, HEALTHY],
+    [79.4, 'Good', colors.green, HEALTHY],
     [60, 'Good', colors.green, HEALTHY],
+    // the ring draws 59.5 as 60, so the words go with 60
+    [59.5, 'Good', colors.green, HEALTHY],
     [59, 'Needs work', colors.amber, ATTENTION],
     [40, 'Needs work', colors.amber, ATTENTION],
     [39, 'Critical', colors.red, ATTENTION],

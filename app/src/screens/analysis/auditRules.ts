@@ -1,5 +1,6 @@
 import type { Audit, AuditHistoryEntry, CategoryScores, TechnicalSeo } from '@vexlo/contract';
 
+import { ringNumber } from '../../components/chartMath';
 import { formatScore } from '../../core/format';
 import { colors } from '../../theme';
 
@@ -8,10 +9,10 @@ export interface Tag {
   color: string;
 }
 
-/** The verbal tag beside the health ring; "—" when there is no audit. */
+/** The verbal tag beside the health ring, for the number the ring shows; "—" when there is no audit. */
 export function healthTag(audit: Pick<Audit, 'healthScore'> | null): Tag {
   if (!audit) return { text: '—', color: colors.textMuted };
-  const score = audit.healthScore;
+  const score = ringNumber(audit.healthScore);
   if (score >= 80) return { text: 'Excellent', color: colors.green };
   if (score >= 60) return { text: 'Good', color: colors.green };
   if (score >= 40) return { text: 'Needs work', color: colors.amber };
@@ -20,7 +21,7 @@ export function healthTag(audit: Pick<Audit, 'healthScore'> | null): Tag {
 
 export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
   if (!audit) return 'Run an audit to see how your site is doing.';
-  return audit.healthScore >= 60
+  return ringNumber(audit.healthScore) >= 60
     ? 'Your site is healthy but has room to improve.'
     : 'Your site needs attention — see the summary below.';
 }
