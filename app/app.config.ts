@@ -28,6 +28,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.web,
       bundler: 'metro',
       output: 'single',
+      // The page's language, description and theme colour; the icons, manifest and robots.txt are in public/.
+      lang: 'en',
+      description:
+        'Vexlo SEO: site audits, keyword research, Search Console figures and branded client reports for your web sites.',
+      themeColor: '#0B0C14',
     },
     plugins: hasSecureStore ? plugins : [...plugins, SECURE_STORE],
   };
