@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { NotificationPrefs } from '@vexlo/contract';
+
+import { deferred } from '../../../test/deferred';
+import { renderScreen } from '../../../test/render';
+import { api, RequestError } from '../../core/api';
+import { NotificationsScreen } from './NotificationsScreen';
+
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  api: { getNotificationPrefs: jest.fn(), updateNotificationPrefs: jest.fn() },
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.updateNotificationPrefs.mockResolvedValue({ ok: true });
+});
+
+async function showPrefs(loaded: NotificationPrefs | Error) {
+  if (loaded instanceof Error) mocked.getNotificationPrefs.mockRejectedValue(loaded);
+  else mocked.getNotificationPrefs.mockResolvedValue(loaded);
+  const view = await renderScreen(NotificationsScreen, { routeName: 'Notifications' });
+  await screen.findByText('Weekly report');
+  return view;
+}
+
+const toggle = (label: string) => screen.getByLabelText(label);
+const flip = (label: string) => fireEvent(toggle(label), 'valueChange', !toggle(label).props.value);
+const sent = () => mocked.updateNotificationPrefs.mock.calls.map(([record]) => record);
+
+describe('NotificationsScreen', () => {
+  test('a failed load shows all three on, silently; the first change stores all three keys', async () => {
+    await showPrefs(new RequestError('down'));
+    expect(['Email notifications', 'Push notifications', 'Weekly report'].map((l) => toggle(l).props.value)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+
+    await flip('Push notifications');
+    expect(sent()).toEqual([{ emailNotifications: true, pushNotifications: false, weeklyReport: true }]);
+  });
+
+  test('a record without weeklyReport shows it off and keeps lacking it; other keys go back unchanged', async () => {
+    await showPrefs({ emailNotifications: true, pushNotifications: false, digest: 'daily' });
+    expect(toggle('Weekly report').props.value).toBe(false);
+
+    await flip('Email notifications');
+    expect(sent()).toEqual([{ emailNotifications: false, pushNotifications: false, digest: 'daily' }]);
+  });
+
+  test('saves go one at a time; changes made meanwhile follow with the record as it then stands', async () => {
+    const first = deferred<{ ok: true }>();
+    const second = deferred<{ ok: true }>();
+    mocked.updateNotificationPrefs.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true });
+
+    await flip('Weekly report');
+    expect(screen.getByLabelText('Saving')).toBeTruthy();
+    await flip('Weekly report');
+    await flip('Email notifications');
+    expect(sent()).toHaveLength(1);
+    expect(toggle('Weekly report').props.value).toBe(true);
+    expect(toggle('Email notifications').props.value).toBe(false);
+
+    // The first save fails: ignored, and what the screen shows goes next.
+    await act(async () => first.reject(new RequestError('down')));
+    expect(sent()).toEqual([
+      { emailNotifications: true, pushNotifications: true, weeklyReport: false },
+      { emailNotifications: false, pushNotifications: true, weeklyReport: true },
+    ]);
+    expect(screen.getByLabelText('Saving')).toBeTruthy();
+
+    await act(async () => second.resolve({ ok: true }));
+    expect(sent()).toHaveLength(2);
+    expect(screen.queryByLabelText('Saving')).toBeNull();
+    expect(toggle('Email notifications').props.value).toBe(false);
+  });
+
+  test('off and on again, one save after the other: two saves, the second carrying on', async () => {
+    const first = deferred<{ ok: true }>();
+    mocked.updateNotificationPrefs.mockReturnValueOnce(first.promise);
+    await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true });
+
+    await flip('Push notifications');
+    await flip('Push notifications');
+    await act(async () => first.resolve({ ok: true }));
+    expect(sent().map((record) => record.pushNotifications)).toEqual([false, true]);
+  });
+
+  test('loads once: coming back to the screen does not load again', async () => {
+    const view = await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true });
+    await act(() => view.navigationRef.navigate('Help'));
+    await act(() => view.navigationRef.goBack());
+    expect(mocked.getNotificationPrefs).toHaveBeenCalledTimes(1);
+  });
+});
