@@ -44,7 +44,8 @@ describe('NotificationsScreen', () => {
   });
 
   test('a record without weeklyReport shows it off and keeps lacking it; other keys go back unchanged', async () => {
-    await showPrefs({ emailNotifications: true, pushNotifications: false, digest: 'daily' });
+    // A key the screen does not know still travels back with the record.
+    await showPrefs({ emailNotifications: true, pushNotifications: false, digest: 'daily' } as NotificationPrefs);
     expect(toggle('Weekly report').props.value).toBe(false);
 
     await flip('Email notifications');
