@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Card, GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
@@ -20,7 +20,7 @@ export function AgencyBrandingScreen() {
     fallbackError: "Couldn't load your branding.",
   });
   const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
-  const [saving, setSaving] = useState(false);
+  const save = useAction(api.saveAgencyProfile, { failureTitle: "Couldn't save" });
 
   // Every load replaces what is in the inputs, unsaved edits included.
   const [shownLoad, setShownLoad] = useState(loaded);
@@ -32,15 +32,8 @@ export function AgencyBrandingScreen() {
   const edit = (key: keyof ProfileFields) => (text: string) => setFields((current) => ({ ...current, [key]: text }));
 
   async function handleSave() {
-    setSaving(true);
-    try {
-      await api.saveAgencyProfile(trimProfile(fields));
-      showAlert('Saved', 'Your branding will appear on your client reports.');
-    } catch (e) {
-      showAlert("Couldn't save", errorMessage(e, 'Something went wrong.'));
-    } finally {
-      setSaving(false);
-    }
+    const { ok } = await save.run(trimProfile(fields));
+    if (ok) showAlert('Saved', 'Your branding will appear on your client reports.');
   }
 
   if (loading) {
@@ -118,7 +111,7 @@ export function AgencyBrandingScreen() {
             {...plainText}
           />
         </Card>
-        <GradientButton title="Save branding" onPress={() => void handleSave()} loading={saving} />
+        <GradientButton title="Save branding" onPress={() => void handleSave()} loading={save.busy} />
       </ScrollView>
     </Screen>
   );

@@ -5,6 +5,7 @@ import { Card, GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
@@ -25,7 +26,14 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   const [name, setName] = useState('');
   const [contactEmail, setContactEmail] = useState('');
   const [logoUrl, setLogoUrl] = useState('');
-  const [saving, setSaving] = useState(false);
+  const save = useAction(
+    async (clientName: string, email: string, photo: string) => {
+      await api.updateClient(clientId, clientName, email);
+      // Sent on every save: an empty link takes the photo away.
+      await api.setClientPhoto(clientId, photo);
+    },
+    { failureTitle: "Couldn't save" },
+  );
 
   // Every load replaces what is in the inputs, unsaved edits included.
   const [shownLoad, setShownLoad] = useState(loaded);
@@ -42,17 +50,8 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
       showAlert('Name needed', "Enter the client's name.");
       return;
     }
-    setSaving(true);
-    try {
-      await api.updateClient(clientId, trimmedName, contactEmail.trim());
-      // Sent on every save: an empty link takes the photo away.
-      await api.setClientPhoto(clientId, logoUrl.trim());
-      showAlert('Saved', 'Client updated.');
-    } catch (e) {
-      showAlert("Couldn't save", errorMessage(e, FALLBACK));
-    } finally {
-      setSaving(false);
-    }
+    const { ok } = await save.run(trimmedName, contactEmail.trim(), logoUrl.trim());
+    if (ok) showAlert('Saved', 'Client updated.');
   }
 
   async function deleteClient() {
@@ -116,7 +115,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
             autoCorrect={false}
           />
         </Card>
-        <GradientButton title="Save client" onPress={() => void handleSave()} loading={saving} />
+        <GradientButton title="Save client" onPress={() => void handleSave()} loading={save.busy} />
         <Card style={styles.card}>
           <Text style={styles.label}>Websites for this client</Text>
           {loaded.sites.length === 0 ? (

@@ -6,7 +6,7 @@ import { Card, GradientButton, Screen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
@@ -27,7 +27,19 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
   });
   const [name, setName] = useState('');
   const [photoUrl, setPhotoUrl] = useState('');
-  const [adding, setAdding] = useState(false);
+  const add = useAction(
+    async (clientName: string, photo: string) => {
+      try {
+        const created = await api.createClient(clientName);
+        // A refused photo leaves the client without one; it exists all the same.
+        if (photo) await api.setClientPhoto(created.id, photo);
+      } finally {
+        // The list shows what the backend now holds, whichever step failed.
+        await reload();
+      }
+    },
+    { failureTitle: "Couldn't finish adding" },
+  );
 
   async function handleAdd() {
     const trimmedName = name.trim();
@@ -35,19 +47,11 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
       showAlert('Name needed', "Enter the client's name.");
       return;
     }
-    setAdding(true);
-    try {
-      const created = await api.createClient(trimmedName);
-      const trimmedPhoto = photoUrl.trim();
-      if (trimmedPhoto) await api.setClientPhoto(created.id, trimmedPhoto);
+    const { ok } = await add.run(trimmedName, photoUrl.trim());
+    if (ok) {
       setName('');
       setPhotoUrl('');
-    } catch (e) {
-      // A client whose photo was refused exists all the same; the reload below shows it.
-      showAlert("Couldn't finish adding", errorMessage(e, 'Something went wrong.'));
     }
-    await reload();
-    setAdding(false);
   }
 
   if (loading) {
@@ -86,7 +90,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
             autoCapitalize="none"
             autoCorrect={false}
           />
-          <GradientButton title="Add client" onPress={() => void handleAdd()} loading={adding} />
+          <GradientButton title="Add client" onPress={() => void handleAdd()} loading={add.busy} />
         </Card>
         {clients.length === 0 ? (
           <Text style={styles.muted}>No clients yet.</Text>

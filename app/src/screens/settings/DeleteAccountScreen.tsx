@@ -6,26 +6,20 @@ import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { colors, spacing, typography } from '../../theme';
 
 export function DeleteAccountScreen() {
   const { user, logout } = useAuth();
   const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-
-  async function deleteAccount() {
-    setDeleting(true);
-    try {
-      await api.deleteAccount(password);
+  const remove = useAction(
+    async (typed: string) => {
+      await api.deleteAccount(typed);
       // The shell follows the session to the signed-out screens; nothing else to show.
       await logout();
-    } catch (e) {
-      showAlert("Couldn't delete", errorMessage(e, 'Something went wrong.'));
-    } finally {
-      setDeleting(false);
-    }
-  }
+    },
+    { failureTitle: "Couldn't delete" },
+  );
 
   function handleDelete() {
     // Not trimmed: a password of spaces is a password.
@@ -38,7 +32,7 @@ export function DeleteAccountScreen() {
       "This removes your account, sites, keywords and audit history. It can't be undone.",
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+        { text: 'Delete', style: 'destructive', onPress: () => void remove.run(password) },
       ],
     );
   }
@@ -62,7 +56,7 @@ export function DeleteAccountScreen() {
             autoComplete="current-password"
           />
         </Card>
-        <GradientButton title="Delete my account" onPress={handleDelete} loading={deleting} />
+        <GradientButton title="Delete my account" onPress={handleDelete} loading={remove.busy} />
       </ScrollView>
     </Screen>
   );

@@ -7,29 +7,33 @@ import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EmailField } from '../account/EmailField';
 import { TextLink } from '../account/TextLink';
 import { EMAIL_CODE_LENGTH, keepCodeDigits, passwordChangeRefusal } from './profileRules';
 
-const FALLBACK = 'Something went wrong.';
-
 type EmailStep = 'request' | 'confirm';
 
 export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
   const { user, setUser } = useAuth();
   const [name, setName] = useState(() => (typeof user?.name === 'string' ? user.name : ''));
-  const [saving, setSaving] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [changingPassword, setChangingPassword] = useState(false);
   const [emailPanelOpen, setEmailPanelOpen] = useState(false);
   const [newEmail, setNewEmail] = useState('');
   const [emailStep, setEmailStep] = useState<EmailStep>('request');
   const [code, setCode] = useState('');
-  const [emailBusy, setEmailBusy] = useState(false);
+  const saveName = useAction(api.updateProfile, { failureTitle: "Couldn't save" });
+  const requestCode = useAction(api.requestEmailChange, { failureTitle: "Couldn't send code" });
+  // One busy flag for both e-mail steps, as only one of their buttons shows at a time.
+  const confirmCode = useAction(api.confirmEmailChange, {
+    failureTitle: "Couldn't confirm",
+    fallbackMessage: "That code didn't work.",
+  });
+  const changePassword = useAction(api.changePassword, { failureTitle: "Couldn't change password" });
+  const emailBusy = requestCode.busy || confirmCode.busy;
 
   // An answer without a user must not end the session: only a record replaces the one held.
   function keepUser(answer: UserResponse) {
@@ -50,16 +54,11 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
       showAlert('Name required', 'Please enter a name.');
       return;
     }
-    setSaving(true);
-    try {
-      keepUser(await api.updateProfile(trimmed));
-      showAlert('Saved', 'Your profile has been updated.');
-      navigation.goBack();
-    } catch (e) {
-      showAlert("Couldn't save", errorMessage(e, FALLBACK));
-    } finally {
-      setSaving(false);
-    }
+    const result = await saveName.run(trimmed);
+    if (!result.ok) return;
+    keepUser(result.value);
+    showAlert('Saved', 'Your profile has been updated.');
+    navigation.goBack();
   }
 
   async function handleRequestEmailChange() {
@@ -68,16 +67,10 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
       showAlert('Enter an email', "Please enter the new email you'd like to use.");
       return;
     }
-    setEmailBusy(true);
-    try {
-      await api.requestEmailChange(trimmed);
-      setEmailStep('confirm');
-      showAlert('Code sent', `Check ${trimmed} for a verification code.`);
-    } catch (e) {
-      showAlert("Couldn't send code", errorMessage(e, FALLBACK));
-    } finally {
-      setEmailBusy(false);
-    }
+    const { ok } = await requestCode.run(trimmed);
+    if (!ok) return;
+    setEmailStep('confirm');
+    showAlert('Code sent', `Check ${trimmed} for a verification code.`);
   }
 
   async function handleConfirmEmailChange() {
@@ -85,16 +78,11 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
       showAlert('Enter the code', 'The verification code is 6 digits.');
       return;
     }
-    setEmailBusy(true);
-    try {
-      keepUser(await api.confirmEmailChange(code));
-      closeEmailPanel();
-      showAlert('Email updated', 'Your account email has been changed.');
-    } catch (e) {
-      showAlert("Couldn't confirm", errorMessage(e, "That code didn't work."));
-    } finally {
-      setEmailBusy(false);
-    }
+    const result = await confirmCode.run(code);
+    if (!result.ok) return;
+    keepUser(result.value);
+    closeEmailPanel();
+    showAlert('Email updated', 'Your account email has been changed.');
   }
 
   async function handleChangePassword() {
@@ -103,17 +91,11 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    setChangingPassword(true);
-    try {
-      await api.changePassword(currentPassword, newPassword);
-      setCurrentPassword('');
-      setNewPassword('');
-      showAlert('Password changed', 'Your password has been updated.');
-    } catch (e) {
-      showAlert("Couldn't change password", errorMessage(e, FALLBACK));
-    } finally {
-      setChangingPassword(false);
-    }
+    const { ok } = await changePassword.run(currentPassword, newPassword);
+    if (!ok) return;
+    setCurrentPassword('');
+    setNewPassword('');
+    showAlert('Password changed', 'Your password has been updated.');
   }
 
   return (
@@ -174,7 +156,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           </Card>
         ) : null}
 
-        <GradientButton title="Save Changes" onPress={() => void handleSave()} loading={saving} />
+        <GradientButton title="Save Changes" onPress={() => void handleSave()} loading={saveName.busy} />
 
         <Card style={styles.card}>
           <Text style={styles.cardTitle}>Change Password</Text>
@@ -199,7 +181,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           <GradientButton
             title="Update Password"
             onPress={() => void handleChangePassword()}
-            loading={changingPassword}
+            loading={changePassword.busy}
           />
         </Card>
       </ScrollView>
