@@ -87,3 +87,26 @@ export const accountEndpoints = {
   'PUT /api/auth/notification-prefs': { body: NotificationPrefsBody, response: { 200: OkResponse, ...refusals(400, 401) } },
   'DELETE /api/auth/account': { body: DeleteAccountBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
 } as const;
+
+// ---------------------------------------------------------------- pages opened from e-mails
+
+/** The one-time token of a verify or reset link. */
+export const LinkQuery = Type.Object({ token: Type.Optional(text(LIMITS.token)) });
+export type LinkQuery = Static<typeof LinkQuery>;
+
+/** The reset page's HTML form; lengths are checked by the page, which answers with the form again. */
+export const ResetForm = body({
+  token: Type.Optional(text(LIMITS.token)),
+  password: Type.Optional(Type.String()),
+  confirm: Type.Optional(Type.String()),
+});
+export type ResetForm = Static<typeof ResetForm>;
+
+const page = Type.String();
+
+/** HTML pages of the backend, opened in a browser rather than called by the app. */
+export const accountPages = {
+  'GET /verify-email': { querystring: LinkQuery, response: { 200: page, 400: page } },
+  'GET /reset-password': { querystring: LinkQuery, response: { 200: page, 400: page } },
+  'POST /reset-password': { body: ResetForm, response: { 200: page, 400: page } },
+} as const;

@@ -8,16 +8,24 @@ import { migrate, openDatabase } from './db.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { authenticateHook } from './auth/authenticate.js';
+import { createAuditService } from './audit/service.js';
 import agencyRoutes from './routes/agency/index.js';
-import analysisRoutes from './routes/analysis/index.js';
+import auditRoutes from './routes/audit/index.js';
 import authRoutes from './routes/auth/index.js';
+import keywordRoutes from './routes/keywords/index.js';
 import pageRoutes from './routes/pages/index.js';
 import projectRoutes from './routes/projects/index.js';
 import reportRoutes from './routes/reports/index.js';
+import gscRoutes from './routes/gsc/index.js';
+import growthRoutes from './routes/growth/index.js';
+import { decorateGrowthServices } from './growth/services.js';
+import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
   mailer?: Mailer;
   logger?: boolean;
+  /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
+  weeklyReports?: boolean;
 }
 
 interface SchemaIssue {
@@ -47,7 +55,7 @@ function validationMessage(error: FastifyError): string {
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
 export function loggableUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+  return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
 }
 
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -76,7 +84,13 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('mailer', opts.mailer ?? createMailer(config));
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenId', 0);
   app.decorate('authenticate', authenticateHook(db, config));
+  decorateGrowthServices(app);
+  app.decorate('audits', createAuditService({ db, config, mailer: app.mailer, log: app.log }));
+  app.addHook('onClose', async () => {
+    app.audits.close();
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -129,7 +143,20 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(projectRoutes);
   await app.register(agencyRoutes);
   await app.register(reportRoutes);
-  await app.register(analysisRoutes);
+  await app.register(auditRoutes);
+  await app.register(keywordRoutes);
+  await app.register(gscRoutes);
+  await app.register(growthRoutes);
+
+  if (opts.weeklyReports) {
+    let scheduler: WeeklyScheduler | undefined;
+    app.addHook('onReady', async () => {
+      scheduler = startWeeklyScheduler(app);
+    });
+    app.addHook('preClose', async () => {
+      scheduler?.stop();
+    });
+  }
 
   return app;
 }

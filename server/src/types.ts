@@ -14,6 +14,8 @@ declare module 'fastify' {
 
   interface FastifyRequest {
     userId: number;
+    /** The sign-in token the request came with (its row id). */
+    tokenId: number;
   }
 }
 

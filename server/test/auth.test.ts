@@ -293,8 +293,8 @@ describe('profile, e-mail change and password change', () => {
 });
 
 describe('notification preferences', () => {
-  it('starts with the three keys on and keeps the record whole, unknown keys included', async () => {
-    const { token } = await verifiedUser(t.app, { email: freshEmail() });
+  it('starts with the three keys on and keeps the three switches of the record, dropping other keys', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail() });
     assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
       emailNotifications: true,
       pushNotifications: true,
@@ -305,7 +305,11 @@ describe('notification preferences', () => {
     const res = await put('/api/auth/notification-prefs', record, token);
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
-    assert.deepEqual(stored, { ...record, weeklyReport: true });
+    assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    const row = t.app.db.prepare('SELECT notification_prefs FROM users WHERE email = ?').get(user.email) as {
+      notification_prefs: string;
+    };
+    assert.deepEqual(JSON.parse(row.notification_prefs), { emailNotifications: false, pushNotifications: true });
 
     // a later save replaces the record, it is not merged into the earlier one
     await put('/api/auth/notification-prefs', { weeklyReport: false }, token);

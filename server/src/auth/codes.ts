@@ -6,6 +6,9 @@ export type CodePurpose = 'verify' | 'reset' | 'email_change';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
+/** Wrong codes one account may send per purpose within the window, whatever codes it asked for. */
+export const MAX_FAILED_CODES = 10;
+export const FAILED_CODES_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export interface CodeRow {
   id: number;
@@ -19,7 +22,30 @@ export interface CodeRow {
   new_email: string | null;
 }
 
-export type CodeCheck = { ok: true; row: CodeRow } | { ok: false; reason: 'expired' | 'incorrect' | 'locked' };
+export type CodeCheck =
+  | { ok: true; row: CodeRow }
+  | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
+
+/** Whom failed tries are counted against (see migration 003). */
+export function failureSubject(purpose: CodePurpose, user: { id: number; email: string }): string {
+  return purpose === 'reset' ? resetSubject(user.email) : `${purpose}:${user.id}`;
+}
+
+export function resetSubject(email: string): string {
+  return `reset:${sha256(email)}`;
+}
+
+export function tooManyFailures(db: DB, now: number, subject: string): boolean {
+  const { count } = db
+    .prepare('SELECT COUNT(*) AS count FROM code_failures WHERE subject = ? AND failed_at > ?')
+    .get(subject, now - FAILED_CODES_WINDOW_MS) as { count: number };
+  return count >= MAX_FAILED_CODES;
+}
+
+export function recordFailure(db: DB, now: number, subject: string): void {
+  db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(now - FAILED_CODES_WINDOW_MS);
+  db.prepare('INSERT INTO code_failures (subject, failed_at) VALUES (?, ?)').run(subject, now);
+}
 
 function hashCode(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
@@ -65,9 +91,20 @@ export function issueCode(
   return { code, linkToken };
 }
 
-/** Checks a typed code; a wrong one counts as a try, and the last allowed wrong try voids the code. */
-export function checkCode(db: DB, now: number, userId: number, purpose: CodePurpose, code: string): CodeCheck {
-  const row = db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as
+/**
+ * Checks a typed code; a wrong one counts as a try, and the last allowed wrong try voids the code.
+ * Wrong tries also count for the account across codes: past the day's limit every code is refused.
+ */
+export function checkCode(
+  db: DB,
+  now: number,
+  user: { id: number; email: string },
+  purpose: CodePurpose,
+  code: string,
+): CodeCheck {
+  const subject = failureSubject(purpose, user);
+  if (tooManyFailures(db, now, subject)) return { ok: false, reason: 'too_many' };
+  const row = db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(user.id, purpose) as
     | CodeRow
     | undefined;
   if (!row || row.code_expires_at <= now) return { ok: false, reason: 'expired' };
@@ -78,6 +115,7 @@ export function checkCode(db: DB, now: number, userId: number, purpose: CodePurp
 
   const tries = row.failed_attempts + 1;
   db.prepare('UPDATE email_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id);
+  recordFailure(db, now, subject);
   return { ok: false, reason: tries >= MAX_CODE_TRIES ? 'locked' : 'incorrect' };
 }
 

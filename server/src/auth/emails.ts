@@ -8,8 +8,9 @@ interface EmailBody {
   /** Already escaped. */
   paragraphs: string[];
   button?: { label: string; url: string };
-  code: string;
-  codeLabel: string;
+  /** Left out of notices that carry no code. */
+  code?: string;
+  codeLabel?: string;
   footnote: string;
 }
 
@@ -25,8 +26,8 @@ function layout(body: EmailBody): string {
 <h1 style="margin:0 0 20px;font-size:22px;color:#ffffff">${escapeHtml(body.heading)}</h1>
 ${body.paragraphs.map((html) => p(html)).join('\n')}
 ${button}
-${p(escapeHtml(body.codeLabel))}
-${p(escapeHtml(body.code), 'font-size:32px;font-weight:700;letter-spacing:8px;color:#ffffff')}
+${body.code ? p(escapeHtml(body.codeLabel ?? '')) : ''}
+${body.code ? p(escapeHtml(body.code), 'font-size:32px;font-weight:700;letter-spacing:8px;color:#ffffff') : ''}
 ${p(escapeHtml(body.footnote), 'font-size:13px;color:#8a8aa3')}
 <p style="margin:24px 0 0;font-size:12px;color:#8a8aa3">${BRAND}</p>
 </div></body></html>`;
@@ -112,6 +113,21 @@ export function emailChangeEmail(to: string, name: string, code: string): MailMe
       ],
       codeLabel: 'Your code:',
       code,
+      footnote,
+    }),
+  };
+}
+
+/** Sent to the address an account leaves, so a change made with a stolen sign-in does not go unnoticed. */
+export function emailChangedEmail(to: string, name: string, newEmail: string): MailMessage {
+  const footnote = "If this wasn't you, reset your password now with Forgot password? in the app.";
+  return {
+    to,
+    subject: `Your ${BRAND} sign-in email was changed`,
+    text: [greeting(name), '', `Your sign-in email was changed to ${newEmail}.`, '', footnote].join('\n'),
+    html: layout({
+      heading: 'Your sign-in email was changed',
+      paragraphs: [escapeHtml(greeting(name)), `Your sign-in email was changed to ${escapeHtml(newEmail)}.`],
       footnote,
     }),
   };

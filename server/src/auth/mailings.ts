@@ -3,7 +3,7 @@ import { httpError } from '../errors.js';
 import type { MailMessage } from '../mail.js';
 import type { UserRow } from '../repos/users.js';
 import { issueCode } from './codes.js';
-import { emailChangeEmail, resetEmail, verificationEmail } from './emails.js';
+import { emailChangedEmail, emailChangeEmail, resetEmail, verificationEmail } from './emails.js';
 import { MAIL_FAILED } from './messages.js';
 
 export const VERIFY_LINK_TTL_MS = 24 * 60 * 60 * 1000;
@@ -35,4 +35,8 @@ export async function sendReset(app: FastifyInstance, user: UserRow): Promise<vo
 export async function sendEmailChange(app: FastifyInstance, user: UserRow, newEmail: string): Promise<void> {
   const { code } = issueCode(app.db, app.config.now(), user.id, 'email_change', { newEmail });
   await send(app, emailChangeEmail(newEmail, user.name, code));
+}
+
+export async function sendEmailChanged(app: FastifyInstance, user: UserRow, newEmail: string): Promise<void> {
+  await send(app, emailChangedEmail(user.email, user.name, newEmail));
 }

@@ -3,6 +3,7 @@ import type { CodeCheck, CodePurpose } from './codes.js';
 export const EMAIL_TAKEN = 'An account with this email already exists.';
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 export const NAME_REQUIRED = 'Please enter your name.';
+export const NAME_CONTROL_CHARACTERS = 'Names cannot hold control or text-direction characters.';
 export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
 export const WRONG_LOGIN = 'Incorrect email or password.';
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
@@ -28,8 +29,11 @@ const LOCKED: Record<CodePurpose, string> = {
   email_change: 'Too many incorrect tries. Tap Cancel and send a new code.',
 };
 
+export const TOO_MANY_CODES = 'Too many incorrect codes. For your security, please try again in 24 hours.';
+
 export function codeRefusal(purpose: CodePurpose, reason: Exclude<CodeCheck, { ok: true }>['reason']): string {
   if (reason === 'expired') return EXPIRED[purpose];
   if (reason === 'locked') return LOCKED[purpose];
+  if (reason === 'too_many') return TOO_MANY_CODES;
   return purpose === 'reset' ? RESET_CODE_REFUSED : CODE_INCORRECT;
 }

@@ -25,16 +25,21 @@ export function issueToken(db: DB, config: AppConfig, userId: number): string {
   return token;
 }
 
-/** The account a live token belongs to; expired tokens are removed on sight. */
-export function tokenUserId(db: DB, token: string, now: number): number | undefined {
+/** The live token and the account it belongs to; expired tokens are removed on sight. */
+export function findToken(db: DB, token: string, now: number): { tokenId: number; userId: number } | undefined {
   const hash = sha256(token);
-  const row = db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
-    | { user_id: number; expires_at: number }
+  const row = db.prepare('SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+    | { id: number; user_id: number; expires_at: number }
     | undefined;
   if (!row) return undefined;
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  return row.user_id;
+  return { tokenId: row.id, userId: row.user_id };
+}
+
+/** Ends every sign-in of the account, except the token `keepTokenId` when given. */
+export function revokeTokens(db: DB, userId: number, keepTokenId?: number): void {
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id IS NOT ?').run(userId, keepTokenId ?? null);
 }

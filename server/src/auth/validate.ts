@@ -1,8 +1,8 @@
-import { normalizeEmail } from '@vexlo/contract';
+import { hasControlCharacters, normalizeEmail } from '@vexlo/contract';
 import { httpError } from '../errors.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
 import { isEmailAddress } from '../emailAddress.js';
-import { INVALID_EMAIL, NAME_REQUIRED, PASSWORD_TOO_SHORT } from './messages.js';
+import { INVALID_EMAIL, NAME_CONTROL_CHARACTERS, NAME_REQUIRED, PASSWORD_TOO_SHORT } from './messages.js';
 
 export { normalizeEmail };
 
@@ -16,7 +16,7 @@ export function checkEmail(email: string): string {
 export function checkName(name: string): string {
   const trimmed = name.trim();
   if (!trimmed) throw httpError(400, NAME_REQUIRED);
-  if (trimmed.length > 200) throw httpError(400, 'Please enter a shorter name (at most 200 characters).');
+  if (hasControlCharacters(trimmed)) throw httpError(400, NAME_CONTROL_CHARACTERS);
   return trimmed;
 }
 

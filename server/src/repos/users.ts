@@ -80,12 +80,22 @@ export function getNotificationPrefs(db: DB, id: number): NotificationPrefs {
     stored = {};
   }
   const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-  return { ...DEFAULT_NOTIFICATION_PREFS, ...record };
+  return { ...DEFAULT_NOTIFICATION_PREFS, ...knownPrefs(record) };
+}
+
+/** The three switches of the record; other keys (also in rows written before they were dropped) are left out. */
+function knownPrefs(record: object): NotificationPrefs {
+  const prefs: NotificationPrefs = {};
+  for (const key of Object.keys(DEFAULT_NOTIFICATION_PREFS) as (keyof NotificationPrefs)[]) {
+    const value = (record as Record<string, unknown>)[key];
+    if (typeof value === 'boolean') prefs[key] = value;
+  }
+  return prefs;
 }
 
 export function saveNotificationPrefs(db: DB, id: number, prefs: NotificationPrefs): void {
   db.prepare('UPDATE users SET notification_prefs = ?, updated_at = ? WHERE id = ?').run(
-    JSON.stringify(prefs),
+    JSON.stringify(knownPrefs(prefs)),
     new Date().toISOString(),
     id,
   );

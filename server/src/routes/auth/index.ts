@@ -1,35 +1,29 @@
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
-import type {
-  AuthResponse,
-  ChangePasswordBody,
-  ConfirmEmailChangeBody,
-  DeleteAccountBody,
-  ForgotPasswordBody,
-  LoginBody,
-  NotificationPrefs,
-  OkResponse,
-  RequestEmailChangeBody,
-  ResetPasswordBody,
-  SignupBody,
-  UpdateProfileBody,
-  UserResponse,
-  VerifyEmailBody,
-} from '@vexlo/contract';
-import { checkCode, consumeCode, type CodePurpose } from '../../auth/codes.js';
-import { sendEmailChange, sendReset, sendVerification } from '../../auth/mailings.js';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteShorthandOptions } from 'fastify';
+import { endpoints, type OkResponse } from '@vexlo/contract';
+import {
+  checkCode,
+  consumeCode,
+  recordFailure,
+  resetSubject,
+  tooManyFailures,
+  type CodePurpose,
+} from '../../auth/codes.js';
+import { sendEmailChange, sendEmailChanged, sendReset, sendVerification } from '../../auth/mailings.js';
 import {
   ALREADY_VERIFIED,
   codeRefusal,
   EMAIL_TAKEN,
   NO_EMAIL_CHANGE,
   SAME_EMAIL,
+  TOO_MANY_CODES,
   WRONG_CURRENT_PASSWORD,
   WRONG_LOGIN,
   WRONG_PASSWORD,
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken } from '../../auth/tokens.js';
+import { issueToken, revokeTokens } from '../../auth/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError } from '../../errors.js';
@@ -50,18 +44,13 @@ import {
 
 const OK: OkResponse = { ok: true };
 
-function body(properties: Record<string, object>, required = Object.keys(properties)) {
-  return { type: 'object', properties, required, additionalProperties: false } as const;
-}
-const str = { type: 'string' } as const;
-
 /** Route options that add the per-address limit of attempts (left off when the setting is 0). */
 function limited(config: AppConfig): Pick<RouteShorthandOptions, 'config'> {
   const { max, timeWindowMs } = config.rateLimit;
   return max > 0 ? { config: { rateLimit: { max, timeWindow: timeWindowMs } } } : {};
 }
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const limit = limited(config);
 
@@ -72,15 +61,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return user;
   }
 
-  function useCode(userId: number, purpose: CodePurpose, code: string) {
-    const check = checkCode(db, config.now(), userId, purpose, code.trim());
+  function useCode(user: UserRow, purpose: CodePurpose, code: string) {
+    const check = checkCode(db, config.now(), user, purpose, code.trim());
     if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason));
     return check.row;
   }
 
-  app.post<{ Body: SignupBody; Reply: AuthResponse }>(
+  app.post(
     '/api/auth/signup',
-    { ...limit, schema: { body: body({ name: str, email: str, password: str }) } },
+    { ...limit, schema: endpoints['POST /api/auth/signup'] },
     async (request) => {
       const name = checkName(request.body.name);
       const email = checkEmail(request.body.email);
@@ -97,9 +86,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: LoginBody; Reply: AuthResponse }>(
+  app.post(
     '/api/auth/login',
-    { ...limit, schema: { body: body({ email: str, password: str }) } },
+    { ...limit, schema: endpoints['POST /api/auth/login'] },
     async (request) => {
       const user = findUserByEmail(db, normalizeEmail(request.body.email));
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
@@ -108,9 +97,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: ForgotPasswordBody; Reply: OkResponse }>(
+  app.post(
     '/api/auth/forgot-password',
-    { ...limit, schema: { body: body({ email: str }) } },
+    { ...limit, schema: endpoints['POST /api/auth/forgot-password'] },
     async (request) => {
       const user = findUserByEmail(db, normalizeEmail(request.body.email));
       // Not awaited: an answer that came later for a known address would give the account away.
@@ -120,51 +109,65 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: ResetPasswordBody; Reply: OkResponse }>(
+  app.post(
     '/api/auth/reset-password',
-    { ...limit, schema: { body: body({ email: str, code: str, newPassword: str }) } },
+    { ...limit, schema: endpoints['POST /api/auth/reset-password'] },
     async (request) => {
       const password = checkNewPassword(request.body.newPassword);
-      const user = findUserByEmail(db, normalizeEmail(request.body.email));
-      if (!user) throw httpError(400, RESET_CODE_REFUSED);
-      const row = useCode(user.id, 'reset', request.body.code);
+      const email = normalizeEmail(request.body.email);
+      const user = findUserByEmail(db, email);
+      if (!user) {
+        // counted like a known address's wrong codes, so the limit's refusal gives nothing away
+        const subject = resetSubject(email);
+        if (tooManyFailures(db, config.now(), subject)) throw httpError(400, TOO_MANY_CODES);
+        recordFailure(db, config.now(), subject);
+        throw httpError(400, RESET_CODE_REFUSED);
+      }
+      const row = useCode(user, 'reset', request.body.code);
       consumeCode(db, row.id);
       setPasswordHash(db, user.id, await hashPassword(password));
+      // whoever knew the old password is signed out everywhere
+      revokeTokens(db, user.id);
       return OK;
     },
   );
 
   // Everything below needs a signed-in account.
-  await app.register(async (signedIn) => {
+  await app.register(async (scope) => {
+    const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
     signedIn.addHook('onRequest', app.authenticate);
 
-    signedIn.get<{ Reply: UserResponse }>('/api/auth/me', async (request) => ({
+    signedIn.get('/api/auth/me', { schema: endpoints['GET /api/auth/me'] }, async (request) => ({
       user: toUser(currentUser(request.userId)),
     }));
 
-    signedIn.post<{ Body: VerifyEmailBody; Reply: OkResponse }>(
+    signedIn.post(
       '/api/auth/verify',
-      { ...limit, schema: { body: body({ code: str }) } },
+      { ...limit, schema: endpoints['POST /api/auth/verify'] },
       async (request) => {
         const user = currentUser(request.userId);
         if (user.email_verified) return OK;
-        const row = useCode(user.id, 'verify', request.body.code);
+        const row = useCode(user, 'verify', request.body.code);
         consumeCode(db, row.id);
         markEmailVerified(db, user.id);
         return OK;
       },
     );
 
-    signedIn.post<{ Reply: OkResponse }>('/api/auth/resend-code', limit, async (request) => {
-      const user = currentUser(request.userId);
-      if (user.email_verified) throw httpError(400, ALREADY_VERIFIED);
-      await sendVerification(app, user);
-      return OK;
-    });
+    signedIn.post(
+      '/api/auth/resend-code',
+      { ...limit, schema: endpoints['POST /api/auth/resend-code'] },
+      async (request) => {
+        const user = currentUser(request.userId);
+        if (user.email_verified) throw httpError(400, ALREADY_VERIFIED);
+        await sendVerification(app, user);
+        return OK;
+      },
+    );
 
-    signedIn.put<{ Body: UpdateProfileBody; Reply: UserResponse }>(
+    signedIn.put(
       '/api/auth/profile',
-      { schema: { body: body({ name: str }) } },
+      { schema: endpoints['PUT /api/auth/profile'] },
       async (request) => {
         const user = currentUser(request.userId);
         setName(db, user.id, checkName(request.body.name));
@@ -172,9 +175,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    signedIn.post<{ Body: RequestEmailChangeBody; Reply: OkResponse }>(
+    signedIn.post(
       '/api/auth/request-email-change',
-      { ...limit, schema: { body: body({ newEmail: str }) } },
+      { ...limit, schema: endpoints['POST /api/auth/request-email-change'] },
       async (request) => {
         const user = currentUser(request.userId);
         const newEmail = checkEmail(request.body.newEmail);
@@ -185,62 +188,57 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    signedIn.post<{ Body: ConfirmEmailChangeBody; Reply: UserResponse }>(
+    signedIn.post(
       '/api/auth/confirm-email-change',
-      { ...limit, schema: { body: body({ code: str }) } },
+      { ...limit, schema: endpoints['POST /api/auth/confirm-email-change'] },
       async (request) => {
         const user = currentUser(request.userId);
-        const row = useCode(user.id, 'email_change', request.body.code);
+        const row = useCode(user, 'email_change', request.body.code);
         if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
         // The address may have been taken since the code was sent.
         if (!changeEmail(db, user.id, row.new_email)) throw httpError(409, EMAIL_TAKEN);
         consumeCode(db, row.id);
+        try {
+          await sendEmailChanged(app, user, row.new_email);
+        } catch {
+          // logged by the mailer; the change itself stands
+        }
         return { user: toUser(currentUser(user.id)) };
       },
     );
 
-    signedIn.put<{ Body: ChangePasswordBody; Reply: OkResponse }>(
+    signedIn.put(
       '/api/auth/change-password',
-      { ...limit, schema: { body: body({ currentPassword: str, newPassword: str }) } },
+      { ...limit, schema: endpoints['PUT /api/auth/change-password'] },
       async (request) => {
         const user = currentUser(request.userId);
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
         setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)));
+        // every other sign-in ends; the device that made the change stays signed in
+        revokeTokens(db, user.id, request.tokenId);
         return OK;
       },
     );
 
-    signedIn.get<{ Reply: NotificationPrefs }>('/api/auth/notification-prefs', async (request) =>
+    signedIn.get('/api/auth/notification-prefs', { schema: endpoints['GET /api/auth/notification-prefs'] }, async (request) =>
       getNotificationPrefs(db, currentUser(request.userId).id),
     );
 
-    signedIn.put<{ Body: NotificationPrefs; Reply: OkResponse }>(
+    signedIn.put(
       '/api/auth/notification-prefs',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              emailNotifications: { type: 'boolean' },
-              pushNotifications: { type: 'boolean' },
-              weeklyReport: { type: 'boolean' },
-            },
-            // The app sends the record whole; keys it does not know are kept as they come.
-            additionalProperties: true,
-          },
-        },
-      },
+      { schema: endpoints['PUT /api/auth/notification-prefs'] },
       async (request) => {
+        // keys other than the three switches are dropped there
         saveNotificationPrefs(db, currentUser(request.userId).id, request.body);
         return OK;
       },
     );
 
-    signedIn.delete<{ Body: DeleteAccountBody; Reply: OkResponse }>(
+    signedIn.delete(
       '/api/auth/account',
-      { ...limit, schema: { body: body({ password: str }) } },
+      { ...limit, schema: endpoints['DELETE /api/auth/account'] },
       async (request) => {
         const user = currentUser(request.userId);
         if (!(await verifyPassword(request.body.password, user.password_hash))) throw httpError(400, WRONG_PASSWORD);
@@ -249,4 +247,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   });
-}
+};
+
+export default authRoutes;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendHtmlPage } from '../../pages/send.js';
 import { getAgencyProfile } from '../../repos/agency.js';
 import { findClient } from '../../repos/clients.js';
 import { findProject, siteFigures } from '../../repos/projects.js';
@@ -9,15 +10,7 @@ import { renderMissingReportPage, renderReportPage, reportPolicy } from '../../r
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 function sendPage(reply: FastifyReply, status: number, html: string, nonce: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', reportPolicy(nonce))
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Robots-Tag', 'noindex')
-    // a renewed-away link must stop showing the report, also from a cache
-    .header('Cache-Control', 'no-store')
-    .send(html);
+  return sendHtmlPage(reply, status, html, reportPolicy(nonce));
 }
 
 export default async function reportRoutes(app: FastifyInstance): Promise<void> {
