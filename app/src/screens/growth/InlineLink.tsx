@@ -4,7 +4,7 @@ import { colors, spacing, typography } from '../../theme';
 
 export interface InlineLinkProps {
   title: string;
-  onPress: () => void;
+  onPress: () => unknown;
   /** Red for a way out that undoes something; purple otherwise. */
   tone?: 'accent' | 'danger';
   style?: StyleProp<ViewStyle>;
@@ -12,8 +12,9 @@ export interface InlineLinkProps {
 
 /** A link drawn as semi-bold text. */
 export function InlineLink({ title, onPress, tone = 'accent', style }: InlineLinkProps) {
+  // A handler's promise is not handed on to the press machinery.
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={spacing.sm} style={style}>
+    <Pressable accessibilityRole="link" onPress={() => void onPress()} hitSlop={spacing.sm} style={style}>
       <Text style={[styles.text, tone === 'danger' && styles.danger]}>{title}</Text>
     </Pressable>
   );

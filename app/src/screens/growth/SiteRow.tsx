@@ -4,7 +4,7 @@ import { colors, spacing, typography } from '../../theme';
 
 export interface SiteRowProps {
   siteUrl: string;
-  onPress: (siteUrl: string) => void;
+  onPress: (siteUrl: string) => unknown;
 }
 
 /** One verified Search Console site to choose. */
@@ -13,7 +13,7 @@ export function SiteRow({ siteUrl, onPress }: SiteRowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={siteUrl}
-      onPress={() => onPress(siteUrl)}
+      onPress={() => void onPress(siteUrl)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <Text style={styles.url} numberOfLines={1}>
         {siteUrl}

@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { renderScreen } from '../../../test/render';
+import { api, RequestError } from '../../core/api';
+import { SearchPerformanceScreen } from './SearchPerformanceScreen';
+import { lastAlert, refocus } from './testHelpers';
+
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  api: { getSearchPerformance: jest.fn() },
+}));
+
+const getSearchPerformance = api.getSearchPerformance as jest.Mock;
+const grouped = (n: number) => new Intl.NumberFormat(undefined).format(n);
+
+const QUERY = { query: 'sourdough near me', clicks: 1500, impressions: 1234567, ctr: 0.0625, position: 7.234 };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+function renderPerformance() {
+  return renderScreen(SearchPerformanceScreen, { routeName: 'SearchPerformance', below: 'MoreHome' });
+}
+
+describe('SearchPerformanceScreen', () => {
+  test('a query shows clicks as received, impressions grouped, position unrounded; its alert adds the CTR', async () => {
+    getSearchPerformance.mockResolvedValue({ queries: [QUERY] });
+    await renderPerformance();
+
+    expect(await screen.findByText('1 real search queries from the last 28 days, ranked by clicks.')).toBeTruthy();
+    expect(screen.getByText(`1500 clicks · ${grouped(1234567)} impr. · pos. 7.234`)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('sourdough near me'));
+    expect(lastAlert('sourdough near me').message).toBe(
+      `Clicks: 1500\nImpressions: ${grouped(1234567)}\nCTR: 6.3%\nAvg. position: 7.234`,
+    );
+  });
+
+  test('an empty list shows the empty text under the general subtitle', async () => {
+    getSearchPerformance.mockResolvedValue({ queries: [] });
+    await renderPerformance();
+
+    expect(await screen.findByText('Real per-query data from Google Search Console.')).toBeTruthy();
+    expect(
+      screen.getByText('No search query data yet — this fills in once your site gets real search impressions.'),
+    ).toBeTruthy();
+  });
+
+  test('a failed reload replaces the list with the error; the subtitle still counts; retry brings it back', async () => {
+    getSearchPerformance
+      .mockResolvedValueOnce({ queries: [QUERY, { ...QUERY, query: 'rye bread' }] })
+      .mockRejectedValueOnce(new RequestError(''))
+      .mockResolvedValueOnce({ queries: [QUERY] });
+    const view = await renderPerformance();
+    expect(await screen.findByText('rye bread')).toBeTruthy();
+
+    await refocus(view);
+    expect(await screen.findByText("⚠️ Couldn't load search performance.")).toBeTruthy();
+    expect(screen.queryByText('rye bread')).toBeNull();
+    expect(screen.getByText('2 real search queries from the last 28 days, ranked by clicks.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('1 real search queries from the last 28 days, ranked by clicks.')).toBeTruthy();
+    expect(screen.queryByText('Tap to retry')).toBeNull();
+  });
+});
