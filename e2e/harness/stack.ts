@@ -7,7 +7,8 @@ import { startBackend, type Backend } from './backend.ts';
 import { launchBrowser } from './chromium.ts';
 import { E2E_DIR } from './paths.ts';
 import { serveStatic, type StaticServer } from './staticServer.ts';
-import { ensureWebBuild } from './webBuild.ts';
+import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
+import { ensureWebBuild, freePort, type WebBuildVariant } from './webBuild.ts';
 
 export interface Stack {
   /** Origin of the served web build. */
@@ -15,6 +16,8 @@ export interface Stack {
   /** Origin of the backend. */
   apiOrigin: string;
   outboxDir: string;
+  /** The proxy between the page and the backend, when the stack was asked for one. */
+  faults?: FaultProxy;
   browser: Browser;
   /** A fresh browser profile (its own storage, so its own session). */
   newContext(): Promise<BrowserContext>;
@@ -31,8 +34,18 @@ const RESULTS_DIR = path.join(E2E_DIR, 'test-results');
  * Registers before/after hooks for the calling test file: web build, backend on a temporary
  * database, static server and Chromium, all stopped again when the file ends.
  */
-export function useStack(options: { backendEnv?: Record<string, string> } = {}): Stack {
+export interface StackOptions {
+  /** Settings for the backend, over the harness's own. */
+  backendEnv?: Record<string, string>;
+  /** A web build of its own, with further EXPO_PUBLIC_* settings. */
+  web?: WebBuildVariant;
+  /** Puts a fault proxy (`stack.faults`) between the page and the backend. */
+  faultProxy?: boolean;
+}
+
+export function useStack(options: StackOptions = {}): Stack {
   let backend: Backend | undefined;
+  let proxy: FaultProxy | undefined;
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -40,15 +53,19 @@ export function useStack(options: { backendEnv?: Record<string, string> } = {}):
 
   before(
     async () => {
-      const build = await ensureWebBuild();
+      const build = await ensureWebBuild(options.web);
       web = await serveStatic(build.dir);
-      backend = await startBackend({ port: build.apiPort, corsOrigin: web.origin, env: options.backendEnv });
+      // With a proxy, the page's calls reach the proxy on the build's port, and it passes them on.
+      const backendPort = options.faultProxy ? await freePort() : build.apiPort;
+      backend = await startBackend({ port: backendPort, corsOrigin: web.origin, env: options.backendEnv });
+      if (options.faultProxy) proxy = await startFaultProxy({ port: build.apiPort, target: backend.origin });
       browser = await launchBrowser();
       const openBrowser = browser;
       Object.assign(stack, {
         appOrigin: web.origin,
         apiOrigin: backend.origin,
         outboxDir: backend.outboxDir,
+        faults: proxy,
         browser,
         async newContext() {
           const context = await openBrowser.newContext({ viewport: { width: 430, height: 900 } });
@@ -92,6 +109,7 @@ export function useStack(options: { backendEnv?: Record<string, string> } = {}):
     for (const context of contexts) await context.close().catch(() => {});
     await browser?.close().catch(() => {});
     await web?.close();
+    await proxy?.close();
     await backend?.close();
   });
 

@@ -11,11 +11,15 @@ export interface WebBuild {
   apiPort: number;
 }
 
-const WEB_DIR = path.join(TMP_DIR, 'web');
-const MARKER = path.join(TMP_DIR, 'web-build.json');
 const METRO_TMP = path.join(TMP_DIR, 'metro-tmp');
 
-function freePort(): Promise<number> {
+/** A build with further EXPO_PUBLIC_* settings, kept in its own folder beside the ordinary one. */
+export interface WebBuildVariant {
+  name: string;
+  env: Record<string, string>;
+}
+
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -42,9 +46,9 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
   });
 }
 
-async function readMarker(): Promise<{ runner: number; apiPort: number } | undefined> {
+async function readMarker(marker: string): Promise<{ runner: number; apiPort: number } | undefined> {
   try {
-    return JSON.parse(await fs.readFile(MARKER, 'utf8'));
+    return JSON.parse(await fs.readFile(marker, 'utf8'));
   } catch {
     return undefined;
   }
@@ -55,25 +59,34 @@ async function readMarker(): Promise<{ runner: number; apiPort: number } | undef
  * first file of a run is reused by the others and made afresh on the next run.
  * E2E_REUSE_WEB=1 keeps any earlier export (quick reruns while writing a flow).
  */
-export async function ensureWebBuild(): Promise<WebBuild> {
-  const marker = await readMarker();
-  const indexExists = existsSync(path.join(WEB_DIR, 'index.html'));
+export async function ensureWebBuild(variant?: WebBuildVariant): Promise<WebBuild> {
+  const suffix = variant ? `-${variant.name}` : '';
+  const webDir = path.join(TMP_DIR, `web${suffix}`);
+  const markerFile = path.join(TMP_DIR, `web-build${suffix}.json`);
+  const marker = await readMarker(markerFile);
+  const indexExists = existsSync(path.join(webDir, 'index.html'));
   if (marker && indexExists && (marker.runner === process.ppid || process.env.E2E_REUSE_WEB === '1')) {
-    return { dir: WEB_DIR, apiPort: marker.apiPort };
+    return { dir: webDir, apiPort: marker.apiPort };
   }
 
   const apiPort = await freePort();
-  await fs.rm(WEB_DIR, { recursive: true, force: true });
+  await fs.rm(webDir, { recursive: true, force: true });
   await fs.mkdir(METRO_TMP, { recursive: true });
   const started = Date.now();
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
   // would keep the backend address of an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: APP_DIR,
     // A private temp folder keeps Metro's cache, and its clearing, apart from other builds on the machine.
-    env: { ...process.env, CI: '1', TMPDIR: METRO_TMP, EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+    env: {
+      ...process.env,
+      CI: '1',
+      TMPDIR: METRO_TMP,
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}`,
+      ...variant?.env,
+    },
   });
   console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  await fs.writeFile(MARKER, JSON.stringify({ runner: process.ppid, apiPort }));
-  return { dir: WEB_DIR, apiPort };
+  await fs.writeFile(markerFile, JSON.stringify({ runner: process.ppid, apiPort }));
+  return { dir: webDir, apiPort };
 }

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import type { FaultProxy } from '../harness/faultProxy.ts';
+import { useStack } from '../harness/stack.ts';
+import { answerAlert, expectMainTabs, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+
+const UNREACHABLE =
+  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+
+// The client's 60 s limit and 4 s pause, shortened so a hanging backend fails within seconds. The
+// build is this file's own: the other flows keep the real values.
+const stack = useStack({
+  faultProxy: true,
+  web: { name: 'faults', env: { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500', EXPO_PUBLIC_RETRY_DELAY_MS: '500' } },
+});
+
+function faults(): FaultProxy {
+  assert.ok(stack.faults, 'the stack has a fault proxy');
+  return stack.faults;
+}
+
+async function tryToSignIn(page: Page) {
+  await tap(page.getByText('Sign in', { exact: true }));
+  await visible(page.getByText('Welcome back'));
+  await shown(page.getByPlaceholder('Email', { exact: true })).fill('someone@example.test');
+  await shown(page.getByPlaceholder('Password', { exact: true })).fill('correct-horse-9');
+  await tap(page.getByRole('button', { name: 'Sign In', exact: true }));
+}
+
+async function askForResetLink(page: Page) {
+  await tap(page.getByText('Sign in', { exact: true }));
+  await tap(page.getByText('Forgot password?'));
+  await visible(page.getByText('Reset your password'));
+  await shown(page.getByPlaceholder('Email', { exact: true })).fill('someone@example.test');
+  await tap(page.getByRole('button', { name: 'Send Reset Link', exact: true }));
+}
+
+describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () => {
+  test('a backend that never answers: tried twice, then the unreachable message', async () => {
+    faults().clear();
+    const rule = faults().fail('POST', '/api/auth/login', 'hang');
+    const page = await stack.openApp();
+    await tryToSignIn(page);
+    await answerAlert(page, "Couldn't sign in", { message: UNREACHABLE });
+    assert.equal(rule.hits, 2);
+  });
+
+  test('a connection reset: tried twice, then the unreachable message', async () => {
+    faults().clear();
+    const rule = faults().fail('POST', '/api/auth/forgot-password', 'reset');
+    const page = await stack.openApp();
+    await askForResetLink(page);
+    await answerAlert(page, 'Something went wrong', { message: UNREACHABLE });
+    assert.equal(rule.hits, 2);
+  });
+
+  test('an HTML error page: the status message, and no retry', async () => {
+    faults().clear();
+    const rule = faults().fail('POST', '/api/auth/login', 'html500');
+    const page = await stack.openApp();
+    await tryToSignIn(page);
+    await answerAlert(page, "Couldn't sign in", { message: 'Request failed with status 500' });
+    assert.equal(rule.hits, 1);
+  });
+
+  test('an empty 204 is an empty record, not a failure', async () => {
+    faults().clear();
+    faults().fail('POST', '/api/auth/forgot-password', 'empty204');
+    const page = await stack.openApp();
+    await askForResetLink(page);
+    await visible(page.getByText('Check your email'));
+  });
+
+  test('a 200 that is not JSON is an empty record, not a failure', async () => {
+    faults().clear();
+    const account = await verifiedAccount(stack, 'faults');
+    const first = await callApi<{ id: number | string }>(stack, 'POST', '/api/projects', {
+      token: account.token,
+      body: { domain: 'first-site.com' },
+    });
+    // The newest site is the active one, so the first can be switched to.
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'second-site.com' } });
+    faults().fail('PUT', `/api/projects/${first.id}/activate`, 'text200');
+
+    const page = await stack.openApp();
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+    await page.goto(`${stack.appOrigin}/projects/${first.id}?domain=first-site.com`);
+    await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
+    await answerAlert(page, 'Switched', { message: 'Home, Audit, and Keywords now show first-site.com.' });
+  });
+});
