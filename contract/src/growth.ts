@@ -86,12 +86,12 @@ export const GrowthDashboard = Type.Object({
 export type GrowthDashboard = Static<typeof GrowthDashboard>;
 
 export const growthEndpoints = {
-  'GET /api/gsc/status': { response: { 200: SearchConsoleStatus, ...refusals(401, 501) } },
-  'GET /api/gsc/auth-url': { response: { 200: UrlResponse, ...refusals(401, 501) } },
-  'GET /api/gsc/sites': { response: { 200: Type.Array(SearchConsoleSite), ...refusals(401, 501, 502) } },
-  'PUT /api/gsc/site': { body: SetGscSiteBody, response: { 200: OkResponse, ...refusals(400, 401, 501) } },
-  'DELETE /api/gsc/disconnect': { response: { 200: OkResponse, ...refusals(401, 501) } },
-  'GET /api/search-performance': { response: { 200: SearchPerformance, ...refusals(401, 404, 501, 502) } },
-  'GET /api/opportunities': { response: { 200: Opportunities, ...refusals(401, 404, 501, 502) } },
-  'GET /api/growth': { response: { 200: GrowthDashboard, ...refusals(401, 404, 501) } },
+  'GET /api/gsc/status': { response: { 200: SearchConsoleStatus, ...refusals(401) } },
+  'GET /api/gsc/auth-url': { response: { 200: UrlResponse, ...refusals(401, 503) } },
+  'GET /api/gsc/sites': { response: { 200: Type.Array(SearchConsoleSite), ...refusals(401, 409, 502, 503) } },
+  'PUT /api/gsc/site': { body: SetGscSiteBody, response: { 200: OkResponse, ...refusals(400, 401, 409, 502, 503) } },
+  'DELETE /api/gsc/disconnect': { response: { 200: OkResponse, ...refusals(401) } },
+  'GET /api/search-performance': { response: { 200: SearchPerformance, ...refusals(401, 404, 409, 502) } },
+  'GET /api/opportunities': { response: { 200: Opportunities, ...refusals(401, 404, 409, 502) } },
+  'GET /api/growth': { response: { 200: GrowthDashboard, ...refusals(401, 404) } },
 } as const;

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Dashboard, Project, ProjectDetail } from '@vexlo/contract';
+import { sampleTraffic } from '../src/growth/sample.js';
+import { SampleBacklinks } from '../src/providers/backlinks/sample.js';
 import { addSite as createSite, auth, useTestApp, verifiedHeaders, verifiedUser } from './helper.js';
 
 
 const t = useTestApp();
+
+// Without Search Console every site shows the invented figures of its domain.
+async function sampleFigures(domain: string) {
+  return { ...sampleTraffic(domain), backlinks: await new SampleBacklinks().count(domain) };
+}
 
 const newUser = () => verifiedHeaders(t.app);
 const addSite = (headers: Record<string, string>, domain: string) => createSite(t.app, headers, domain);
@@ -30,7 +37,7 @@ describe('web sites', () => {
     ]);
   });
 
-  it('answers the detail of a site with zero figures, no audit and no client', async () => {
+  it('answers the detail of a site with sample figures, no audit and no client', async () => {
     const headers = await newUser();
     const created = await addSite(headers, 'detail.example.org');
     const res = await t.app.inject({ method: 'GET', url: `/api/projects/${created.id}`, headers });
@@ -38,10 +45,7 @@ describe('web sites', () => {
     const detail = res.json() as ProjectDetail;
     assert.deepEqual(detail, {
       ...created,
-      totalClicks: 0,
-      totalImpressions: 0,
-      avgPosition: 0,
-      backlinks: 0,
+      ...(await sampleFigures('detail.example.org')),
       latestAudit: null,
       clientId: null,
     });
@@ -118,10 +122,7 @@ describe('web sites', () => {
       domain: 'dash.example.com',
       seoScore: 0,
       isLiveData: false,
-      totalClicks: 0,
-      totalImpressions: 0,
-      avgPosition: 0,
-      backlinks: 0,
+      ...(await sampleFigures('dash.example.com')),
     });
   });
 

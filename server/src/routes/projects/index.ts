@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
+import { siteTraffic } from '../../growth/traffic.js';
+import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../limits.js';
 import {
   activateProject,
+  countProjects,
   createProject,
   deleteProject,
   findActiveProject,
@@ -42,6 +45,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (hasDomain(app.db, request.userId, domain)) {
       throw httpError(409, `You're already tracking ${domain}.`);
     }
+    if (countProjects(app.db, request.userId) >= MAX_SITES_PER_ACCOUNT) throw httpError(403, SITE_LIMIT_MESSAGE);
     let record: ProjectRecord;
     try {
       record = createProject(app.db, request.userId, domain);
@@ -52,6 +56,10 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       throw err;
     }
+    // the add screen promises the audit starts right away; the answer does not wait for it
+    if (app.config.audit.onCreate) {
+      app.audits.startInBackground({ userId: request.userId, projectId: record.id, domain: record.domain });
+    }
     return reply.code(201).send(toProject(record));
   });
 
@@ -59,12 +67,13 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const record = findProject(app.db, request.userId, request.params.id);
     if (!record) throw httpError(404, PROJECT_NOT_FOUND);
     const figures = siteFigures(app.db, record);
+    const traffic = await siteTraffic(app, request.userId, record);
     return {
       ...toProject(record),
-      totalClicks: figures.totalClicks,
-      totalImpressions: figures.totalImpressions,
-      avgPosition: figures.avgPosition,
-      backlinks: figures.backlinks,
+      totalClicks: traffic.totalClicks,
+      totalImpressions: traffic.totalImpressions,
+      avgPosition: traffic.avgPosition,
+      backlinks: traffic.backlinks,
       latestAudit: figures.latestAudit,
       clientId: record.clientId,
     };
@@ -83,15 +92,15 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'] }, async (request) => {
     const record = findActiveProject(app.db, request.userId);
     if (!record) throw httpError(404, NO_PROJECT_MESSAGE);
-    const figures = siteFigures(app.db, record);
+    const traffic = await siteTraffic(app, request.userId, record);
     return {
       domain: record.domain,
       seoScore: record.seoScore,
-      isLiveData: figures.isLiveData,
-      totalClicks: figures.totalClicks,
-      totalImpressions: figures.totalImpressions,
-      avgPosition: figures.avgPosition,
-      backlinks: figures.backlinks,
+      isLiveData: traffic.isLiveData,
+      totalClicks: traffic.totalClicks,
+      totalImpressions: traffic.totalImpressions,
+      avgPosition: traffic.avgPosition,
+      backlinks: traffic.backlinks,
     };
   });
 };
