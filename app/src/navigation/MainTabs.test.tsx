@@ -78,7 +78,6 @@ describe('screens not built yet', () => {
   ] as const)('%s › %s shows the placeholder titled %p', async (tab, screen, title) => {
     const { view, ref } = await showTabs();
     await act(async () => {
-      // @ts-expect-error the table mixes tabs and a stack's routes
       ref.navigate(tab, screen ? { screen } : undefined);
     });
     expect(view.getByText('Coming soon')).toBeOnTheScreen();
