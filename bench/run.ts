@@ -9,13 +9,14 @@ import { startBackend, type Backend } from '../e2e/harness/backend.ts';
 import { launchBrowser } from '../e2e/harness/chromium.ts';
 import type { Stack } from '../e2e/harness/stack.ts';
 import { measureBundle, type BundleSize } from './lib/bundle.ts';
-import { depsOutOfStep } from './lib/deps.ts';
+import { depsOutOfStep, type PackageJson } from './lib/deps.ts';
 import { exportWeb } from './lib/exportWeb.ts';
 import { visit, type Visit, type VisitResult } from './lib/firstScreen.ts';
-import { CATEGORIES, runLighthouse, type LighthouseReport } from './lib/lighthouse.ts';
+import { runLighthouse } from './lib/lighthouse.ts';
 import { APP_DIR, BARE_DIR, TMP_DIR } from './lib/paths.ts';
 import { serveExport, type Served } from './lib/serve.ts';
-import { judge, kib, median, mib, ms, times, type Verdict } from './lib/stats.ts';
+import { formatLighthouse, formatRow, type Row } from './lib/report.ts';
+import { judge, kib, median, mib, ms } from './lib/stats.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -25,7 +26,7 @@ const { values: args } = parseArgs({
   },
 });
 const RUNS = Number(args.runs);
-if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs must be a whole number of at least 1, not ${args.runs}`);
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a whole number from 1, not ${args.runs}`);
 
 const APP_OUT = path.join(TMP_DIR, 'app-web');
 const BARE_OUT = path.join(TMP_DIR, 'bare-web');
@@ -78,34 +79,13 @@ interface Samples {
   bare: VisitResult[];
 }
 
-function printRow(verdict: Verdict, format: (n: number) => string, note = '') {
-  const cells = [
-    verdict.label.padEnd(44),
-    `app ${format(verdict.value)}`.padEnd(18),
-    `bare ${format(verdict.reference)}`.padEnd(19),
-    times(verdict.ratio).padEnd(7),
-    `target ≤ ${times(verdict.maxRatio)}`.padEnd(15),
-    verdict.pass ? 'pass' : 'FAIL',
-  ];
-  console.log(cells.join(' ') + note);
-}
-
-function printLighthouse(label: string, report: LighthouseReport, targets: boolean) {
-  console.log(`\nLighthouse 12.2.3 (${label}, mobile, served with gzip):`);
-  for (const id of CATEGORIES) {
-    const score = report.scores[id];
-    const min = id === 'performance' ? 0.95 : 1;
-    const verdict = targets ? `target ≥ ${min.toFixed(2)}  ${score !== null && score >= min ? 'pass' : 'FAIL'}` : '';
-    console.log(`  ${id.padEnd(16)} ${score === null ? 'n/a' : score.toFixed(2)}  ${verdict}`);
-    if (targets && report.failing[id].length) console.log(`    losing points: ${report.failing[id].join('; ')}`);
-  }
-}
-
 async function main() {
-  const appPkg = await readJson(path.join(APP_DIR, 'package.json'));
-  const barePkg = await readJson(path.join(BARE_DIR, 'package.json'));
+  const appPkg = await readJson<PackageJson>(path.join(APP_DIR, 'package.json'));
+  const barePkg = await readJson<PackageJson>(path.join(BARE_DIR, 'package.json'));
   const drift = depsOutOfStep(appPkg, barePkg);
-  if (drift.length) throw new Error(`bench/bare/package.json is out of step with app/package.json:\n  ${drift.join('\n  ')}`);
+  if (drift.length) {
+    throw new Error(`bench/bare/package.json is out of step with app/package.json:\n  ${drift.join('\n  ')}`);
+  }
 
   await fs.mkdir(TMP_DIR, { recursive: true });
   const earlierPort = args['reuse-export']
@@ -158,53 +138,44 @@ async function main() {
 
     const firstScreen = (list: VisitResult[]) => median(list.map((r) => r.firstScreenMs));
     const heap = (list: VisitResult[]) => median(list.map((r) => r.heapBytes));
-    const rows: [Verdict, (n: number) => string][] = [
-      [judge({ label: 'Main JS, raw', value: bytes.app.raw, reference: bytes.bare.raw, maxRatio: Infinity }), kib],
-      [judge({ label: 'Main JS, gzip -9', value: bytes.app.gzip, reference: bytes.bare.gzip, maxRatio: 1.1 }), kib],
-      [
-        judge({
-          label: `First screen, signed out (median of ${RUNS})`,
-          value: firstScreen(samples.appOut),
-          reference: firstScreen(samples.bare),
-          maxRatio: 1.1,
-        }),
-        ms,
-      ],
-      [
-        judge({
-          label: `First screen, signed in: Home with data`,
-          value: firstScreen(samples.appIn),
-          reference: firstScreen(samples.bare),
-          maxRatio: 1.3,
-        }),
-        ms,
-      ],
-      [
-        judge({ label: 'JS heap after GC, signed out', value: heap(samples.appOut), reference: heap(samples.bare), maxRatio: 1.3 }),
-        mib,
-      ],
-      [
-        judge({ label: 'JS heap after GC, signed in', value: heap(samples.appIn), reference: heap(samples.bare), maxRatio: 1.3 }),
-        mib,
-      ],
+    const compare = (label: string, value: number, reference: number, maxRatio: number) =>
+      judge({ label, value, reference, maxRatio });
+    const rows: Row[] = [
+      { verdict: compare('Main JS, raw', bytes.app.raw, bytes.bare.raw, Infinity), format: kib, informative: true },
+      { verdict: compare('Main JS, gzip -9', bytes.app.gzip, bytes.bare.gzip, 1.1), format: kib },
+      {
+        verdict: compare(
+          `First screen, signed out (median of ${RUNS})`,
+          firstScreen(samples.appOut),
+          firstScreen(samples.bare),
+          1.1,
+        ),
+        format: ms,
+      },
+      {
+        verdict: compare(
+          'First screen, signed in: Home with data',
+          firstScreen(samples.appIn),
+          firstScreen(samples.bare),
+          1.3,
+        ),
+        format: ms,
+      },
+      { verdict: compare('JS heap after GC, signed out', heap(samples.appOut), heap(samples.bare), 1.3), format: mib },
+      { verdict: compare('JS heap after GC, signed in', heap(samples.appIn), heap(samples.bare), 1.3), format: mib },
     ];
 
-    console.log(`\nApp (app/) against the bare stack (bench/bare), ${RUNS} alternating runs after a warm-up:`);
-    for (const [verdict, format] of rows) {
-      if (verdict.maxRatio === Infinity) {
-        console.log(
-          [verdict.label.padEnd(44), `app ${format(verdict.value)}`.padEnd(18), `bare ${format(verdict.reference)}`.padEnd(19), times(verdict.ratio)].join(' '),
-        );
-      } else printRow(verdict, format);
-    }
+    console.log(`\nThe app (app/) against the bare stack (bench/bare), ${RUNS} alternating runs after a warm-up:`);
+    for (const row of rows) console.log(formatRow(row));
     console.log(`main scripts: app ${bytes.app.files.join(', ')}; bare ${bytes.bare.files.join(', ')}`);
     if (lighthouse) {
-      printLighthouse('app', lighthouse.app, true);
-      printLighthouse('bare app, for comparison', lighthouse.bare, false);
+      console.log(['', ...formatLighthouse('app', lighthouse.app, true)].join('\n'));
+      console.log(['', ...formatLighthouse('bare app, for comparison', lighthouse.bare, false)].join('\n'));
     }
 
     const resultsFile = path.join(TMP_DIR, 'results.json');
-    await fs.writeFile(resultsFile, JSON.stringify({ runs: RUNS, bytes, samples, verdicts: rows.map(([v]) => v), lighthouse }, null, 2));
+    const verdicts = rows.map((row) => row.verdict);
+    await fs.writeFile(resultsFile, JSON.stringify({ runs: RUNS, bytes, samples, verdicts, lighthouse }, null, 2));
     console.log(`\nEvery sample: ${path.relative(process.cwd(), resultsFile)}`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});

@@ -20,7 +20,7 @@ export function mainScripts(indexHtml: string): string[] {
   return sources;
 }
 
-/** Size of the JavaScript a first visit loads: raw bytes and gzip level 9, each file compressed on its own as served. */
+/** Size of the JavaScript a first visit loads: raw and gzip level 9, each file compressed on its own as served. */
 export async function measureBundle(exportDir: string): Promise<BundleSize> {
   const files = mainScripts(await fs.readFile(path.join(exportDir, 'index.html'), 'utf8'));
   if (files.length === 0) throw new Error(`${exportDir}/index.html loads no script`);

@@ -37,7 +37,11 @@ function seedStorage(entries: Record<string, string>): string {
 }
 
 /** One cold visit in a fresh browser profile. */
-export async function visit(browser: Browser, { url, marker, storage }: Visit, timeoutMs = 30_000): Promise<VisitResult> {
+export async function visit(
+  browser: Browser,
+  { url, marker, storage }: Visit,
+  timeoutMs = 30_000,
+): Promise<VisitResult> {
   const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
   try {
     if (storage) await context.addInitScript(seedStorage(storage));

@@ -7,4 +7,6 @@ export const APP_DIR = path.join(REPO_ROOT, 'app');
 export const BARE_DIR = path.join(BENCH_DIR, 'bare');
 export const BUDGET_FILE = path.join(BENCH_DIR, 'budget.json');
 /** Build output of the benchmark and of the budget check; ignored by git. */
-export const TMP_DIR = process.env.BENCH_TMP_DIR ? path.resolve(process.env.BENCH_TMP_DIR) : path.join(BENCH_DIR, '.tmp');
+export const TMP_DIR = process.env.BENCH_TMP_DIR
+  ? path.resolve(process.env.BENCH_TMP_DIR)
+  : path.join(BENCH_DIR, '.tmp');
