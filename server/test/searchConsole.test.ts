@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { Dashboard, GrowthDashboard, Opportunities, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
+import { loadConfig } from '../src/config.js';
+import { analyticsWindows } from '../src/gsc/analytics.js';
+import { STATE_TTL_MS } from '../src/gsc/state.js';
+import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
+import { addSite, buildTestApp, useTestApp, verifiedHeaders, type TestApp } from './helper.js';
+import { connectSearchConsole, consent, googleConfig } from './searchConsoleHelper.js';
+
+let fake: FakeGoogle;
+let t: TestApp;
+
+before(async () => {
+  fake = await startFakeGoogle();
+  t = await buildTestApp({ ...googleConfig(fake), publicUrl: 'http://localhost:4000' });
+});
+after(async () => {
+  await t.close();
+  await fake.close();
+});
+
+async function get<T>(url: string, headers: Record<string, string>): Promise<{ status: number; body: T }> {
+  const res = await t.app.inject({ method: 'GET', url, headers });
+  return { status: res.statusCode, body: res.json() as T };
+}
+
+const status = async (headers: Record<string, string>) => (await get<SearchConsoleStatus>('/api/gsc/status', headers)).body;
+
+describe('Search Console connection', () => {
+  it('connects, picks a verified site, turns the figures live, caches them per day and keeps the token sealed', async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, 'example.com');
+    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    const before = (await get<Dashboard>('/api/dashboard', headers)).body;
+    assert.equal(before.isLiveData, false);
+
+    const authUrl = new URL((await get<{ url: string }>('/api/gsc/auth-url', headers)).body.url);
+    assert.equal(authUrl.searchParams.get('scope'), 'https://www.googleapis.com/auth/webmasters.readonly');
+    assert.equal(authUrl.searchParams.get('access_type'), 'offline');
+    assert.equal(authUrl.searchParams.get('redirect_uri'), 'http://localhost:4000/api/gsc/callback');
+
+    const callbackPath = await consent(t.app, headers);
+    const page = await t.app.inject({ method: 'GET', url: callbackPath });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers['content-type'] as string, /text\/html/);
+    assert.match(page.body, /Connected\. Go back to the app\./);
+    assert.deepEqual(await status(headers), { configured: true, connected: true, siteUrl: null });
+
+    // the database file (and its write-ahead log) never holds the refresh token in clear
+    const [refreshToken] = fake.liveRefreshTokens();
+    assert.ok(refreshToken);
+    const file = t.app.config.databasePath;
+    for (const part of [file, `${file}-wal`].filter(existsSync)) {
+      assert.equal(readFileSync(part).includes(refreshToken), false, part);
+    }
+
+    const sites = await get<{ siteUrl: string }[]>('/api/gsc/sites', headers);
+    assert.deepEqual(sites.body, [{ siteUrl: 'https://example.com/' }, { siteUrl: 'sc-domain:example.org' }]);
+    const unverified = await t.app.inject({
+      method: 'PUT',
+      url: '/api/gsc/site',
+      headers,
+      payload: { siteUrl: 'https://unverified.example.net/' },
+    });
+    assert.equal(unverified.statusCode, 400);
+    const pick = await t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl: 'https://example.com/' } });
+    assert.equal(pick.statusCode, 200);
+    assert.equal((await status(headers)).siteUrl, 'https://example.com/');
+
+    const dashboard = (await get<Dashboard>('/api/dashboard', headers)).body;
+    assert.deepEqual(
+      { isLiveData: dashboard.isLiveData, totalClicks: dashboard.totalClicks, totalImpressions: dashboard.totalImpressions },
+      { isLiveData: true, totalClicks: 200, totalImpressions: 9290 },
+    );
+    assert.equal(dashboard.backlinks, before.backlinks);
+
+    // both periods asked for by query, as totals and (the current one) by day
+    const windows = analyticsWindows(t.app.config.now());
+    const asked = fake.analyticsRequests.map((r) => `${r.startDate}..${r.endDate} [${r.dimensions.join()}]`).sort();
+    const { current, previous } = windows;
+    assert.deepEqual(asked, [
+      `${previous.startDate}..${previous.endDate} []`,
+      `${previous.startDate}..${previous.endDate} [query]`,
+      `${current.startDate}..${current.endDate} []`,
+      `${current.startDate}..${current.endDate} [date]`,
+      `${current.startDate}..${current.endDate} [query]`,
+    ].sort());
+
+    const performance = (await get<SearchPerformance>('/api/search-performance', headers)).body;
+    assert.deepEqual(performance.queries[0], { query: 'seo audit tool', clicks: 120, impressions: 2400, ctr: 0.05, position: 3.2 });
+    assert.deepEqual(
+      performance.queries.map((q) => q.clicks),
+      [120, 40, 30, 8, 2],
+    );
+
+    const opportunities = (await get<Opportunities>('/api/opportunities', headers)).body;
+    assert.deepEqual(opportunities.trendingUp.map((e) => [e.query, e.delta]), [['seo audit tool', 40], ['meta description length', 8]]);
+    assert.deepEqual(opportunities.trendingDown.map((e) => [e.query, e.delta]), [['website speed test', -30], ['sitemap generator', -12]]);
+    assert.deepEqual(opportunities.clickOpportunities.map((e) => e.query), ['free seo checker']);
+    assert.deepEqual(opportunities.quickWins.map((e) => e.query), ['website speed test', 'meta description length']);
+    assert.equal(opportunities.totalQueriesAnalyzed, 6);
+
+    const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
+    assert.deepEqual(growth.searchVisibility, {
+      isLiveData: true,
+      totalClicks: 200,
+      totalImpressions: 9290,
+      avgPosition: dashboard.avgPosition,
+    });
+    assert.deepEqual(growth.opportunitiesSummary, { isLiveData: true, clickOpportunities: 1, quickWins: 2 });
+
+    assert.equal(fake.analyticsRequests.length, 5, 'one fetch served every screen that day');
+  });
+
+  it('marks the account not connected once Google answers invalid_grant', async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, 'example.com');
+    await connectSearchConsole(t.app, headers);
+    fake.revokeAllGrants();
+    t.advance(86_400_000); // a new day: the cache is not enough
+
+    const dashboard = await get<Dashboard>('/api/dashboard', headers);
+    assert.equal(dashboard.status, 200);
+    assert.equal(dashboard.body.isLiveData, false);
+    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    const performance = await get<{ error: string }>('/api/search-performance', headers);
+    assert.equal(performance.status, 409);
+    assert.match(performance.body.error, /Connect Google Search Console/);
+  });
+
+  it('disconnects: revokes the token at Google and goes back to samples', async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, 'example.com');
+    const before = fake.liveRefreshTokens();
+    await connectSearchConsole(t.app, headers);
+    const [token] = fake.liveRefreshTokens().filter((value) => !before.includes(value));
+    assert.ok(token);
+
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/gsc/disconnect', headers });
+    assert.equal(res.statusCode, 200);
+    assert.equal(fake.revoked.at(-1), token);
+    assert.equal(fake.liveRefreshTokens().includes(token), false);
+    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.isLiveData, false);
+  });
+
+  it('shows a clear page and stores nothing for a forged, reused or expired state, or a refused consent', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const exchanges = () => fake.grants.authorization_code;
+
+    const forged = await t.app.inject({ method: 'GET', url: '/api/gsc/callback?code=4/abc&state=made-up.signature' });
+    assert.equal(forged.statusCode, 400);
+    assert.match(forged.body, /Link not valid/);
+
+    // a real state whose signature was changed
+    const genuine = new URL(await consent(t.app, headers), 'http://x');
+    const state = genuine.searchParams.get('state')!;
+    genuine.searchParams.set('state', `${state.split('.')[0]}.${'A'.repeat(43)}`);
+    const tampered = await t.app.inject({ method: 'GET', url: `${genuine.pathname}${genuine.search}` });
+    assert.equal(tampered.statusCode, 400);
+
+    const expiring = await consent(t.app, headers);
+    t.advance(STATE_TTL_MS + 1000);
+    const expired = await t.app.inject({ method: 'GET', url: expiring });
+    assert.equal(expired.statusCode, 400);
+    assert.match(expired.body, /expired or was already used/);
+
+    const used = await consent(t.app, headers);
+    assert.equal((await t.app.inject({ method: 'GET', url: used })).statusCode, 200);
+    await t.app.inject({ method: 'DELETE', url: '/api/gsc/disconnect', headers });
+    const countBefore = exchanges();
+    const reused = await t.app.inject({ method: 'GET', url: used });
+    assert.equal(reused.statusCode, 400);
+    assert.equal(exchanges(), countBefore, 'the code of a reused state is not exchanged');
+
+    fake.refuseConsent(true);
+    try {
+      const refused = await t.app.inject({ method: 'GET', url: await consent(t.app, headers) });
+      assert.equal(refused.statusCode, 400);
+      assert.match(refused.body, /Access to Google Search Console wasn/);
+    } finally {
+      fake.refuseConsent(false);
+    }
+    assert.equal((await status(headers)).connected, false);
+  });
+
+  it('answers growth screens of an unconnected account with samples or a clear refusal', async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, 'sample.example.com');
+    const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
+    assert.equal(growth.searchVisibility.isLiveData, false);
+    assert.ok(growth.searchVisibility.totalClicks > 0);
+    assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });
+    for (const url of ['/api/search-performance', '/api/opportunities', '/api/gsc/sites']) {
+      assert.equal((await get(url, headers)).status, 409, url);
+    }
+  });
+});
+
+describe('Search Console settings', () => {
+  const t2 = useTestApp();
+
+  it('reports not configured without a Google client, and refuses a client without an encryption key', async () => {
+    const headers = await verifiedHeaders(t2.app);
+    assert.deepEqual((await t2.app.inject({ method: 'GET', url: '/api/gsc/status', headers })).json(), {
+      configured: false,
+      connected: false,
+      siteUrl: null,
+    });
+    assert.equal((await t2.app.inject({ method: 'GET', url: '/api/gsc/auth-url', headers })).statusCode, 503);
+    assert.throws(() => loadConfig({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret' }), /TOKEN_ENCRYPTION_KEY is required/);
+    assert.throws(
+      () => loadConfig({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret', TOKEN_ENCRYPTION_KEY: 'short' }),
+      /must be 32 bytes/,
+    );
+  });
+});

@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type AppConfig } from '../src/config.js';
+import type { FakeGoogle } from './fakes/google.js';
+
+/** App settings whose Google client and addresses point at the fake. */
+export function googleConfig(fake: FakeGoogle): Pick<AppConfig, 'google'> {
+  return { google: loadConfig({ ...fake.env }).google };
+}
+
+/** Asks for the consent address and goes through the fake's consent page; returns the callback path Google sends the browser to. */
+export async function consent(app: FastifyInstance, headers: Record<string, string>): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/api/gsc/auth-url', headers });
+  assert.equal(res.statusCode, 200, res.body);
+  const google = await fetch((res.json() as { url: string }).url, { redirect: 'manual' });
+  assert.equal(google.status, 302);
+  const back = new URL(google.headers.get('location')!);
+  return `${back.pathname}${back.search}`;
+}
+
+/** The whole connection: consent, callback, and the choice of a site. */
+export async function connectSearchConsole(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  siteUrl = 'https://example.com/',
+): Promise<void> {
+  const callback = await app.inject({ method: 'GET', url: await consent(app, headers) });
+  assert.equal(callback.statusCode, 200, callback.body);
+  const pick = await app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
+  assert.equal(pick.statusCode, 200, pick.body);
+}
