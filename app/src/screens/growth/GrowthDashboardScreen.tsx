@@ -1,0 +1,128 @@
+import type { GrowthDashboard } from '@vexlo/contract';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Screen } from '../../components';
+import { api } from '../../core/api';
+import { formatCount, formatPlain, formatPosition } from '../../core/format';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { InlineLink } from './InlineLink';
+import { LoadError } from './LoadError';
+import { StatLine } from './StatLine';
+import { SummaryCard } from './SummaryCard';
+
+export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDashboard'>) {
+  const {
+    data: dashboard,
+    error,
+    loading,
+    reload,
+  } = useFocusLoad<GrowthDashboard | null>(() => api.getGrowthDashboard(), {
+    initialData: null,
+    fallbackError: "Couldn't load your growth dashboard.",
+  });
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" />
+      </Screen>
+    );
+  }
+
+  if (error || !dashboard) {
+    return (
+      <Screen style={styles.centred}>
+        <LoadError message={error ?? 'No data available'} onRetry={reload} />
+      </Screen>
+    );
+  }
+
+  const { seoHealth } = dashboard;
+  // The backend always sends both; an answer without them reads as not connected with no figures.
+  const visibility = dashboard.searchVisibility ?? ({} as Partial<GrowthDashboard['searchVisibility']>);
+  const summary = dashboard.opportunitiesSummary ?? ({} as Partial<GrowthDashboard['opportunitiesSummary']>);
+  const visibilityLive = visibility.isLiveData === true;
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.header}>
+          <Text style={styles.title}>Growth Dashboard</Text>
+          <Text style={styles.subtitle}>{`${dashboard.domain} — everything in one view.`}</Text>
+        </View>
+
+        <SummaryCard title="🏥 SEO Health" onPress={() => navigation.navigate('SEOHealth')}>
+          {seoHealth ? (
+            <>
+              <Text style={styles.score}>{`${formatPlain(seoHealth.score)}/100`}</Text>
+              <StatLine label="Critical issues" value={formatPlain(seoHealth.criticalIssues)} />
+              <StatLine label="Warnings" value={formatPlain(seoHealth.warnings)} />
+              <StatLine label="Passed checks" value={formatPlain(seoHealth.passedChecks)} />
+            </>
+          ) : (
+            <Text style={styles.muted}>No audit yet — run one from the Audit tab.</Text>
+          )}
+        </SummaryCard>
+
+        <SummaryCard
+          title="📈 Search Visibility"
+          onPress={() => navigation.navigate('SearchPerformance')}
+          footer={
+            visibilityLive ? null : (
+              <InlineLink
+                title="Connect Search Console for real numbers →"
+                onPress={() => navigation.navigate('SearchConsole')}
+              />
+            )
+          }
+          badge={
+            visibilityLive ? (
+              <Text style={[styles.tag, styles.liveTag]}>Live</Text>
+            ) : (
+              <Text style={[styles.tag, styles.offTag]}>Not connected</Text>
+            )
+          }>
+          <StatLine label="Total clicks (28d)" value={formatCount(visibility.totalClicks)} />
+          <StatLine label="Impressions (28d)" value={formatCount(visibility.totalImpressions)} />
+          <StatLine label="Avg. position" value={formatPosition(visibility.avgPosition)} />
+        </SummaryCard>
+
+        <SummaryCard title="🚀 Growth Opportunities" onPress={() => navigation.navigate('Opportunities')}>
+          {summary.isLiveData === true ? (
+            <>
+              <StatLine label="Click opportunities found" value={formatPlain(summary.clickOpportunities)} />
+              <StatLine label="Quick wins found" value={formatPlain(summary.quickWins)} />
+            </>
+          ) : (
+            <Text style={styles.muted}>Connect Search Console to see real opportunities.</Text>
+          )}
+        </SummaryCard>
+
+        <SummaryCard title="🔍 Keyword Coverage" onPress={() => navigation.navigate('Keywords')}>
+          <StatLine label="Keywords tracked" value={formatPlain(dashboard.keywordsTracked)} />
+        </SummaryCard>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingVertical: spacing.xl, gap: spacing.lg },
+  header: { gap: spacing.xs },
+  title: { ...typography.h1, color: colors.ink },
+  subtitle: { ...typography.body, color: colors.textMuted },
+  score: { ...typography.statValue, color: colors.ink },
+  muted: { ...typography.body, color: colors.textMuted },
+  tag: {
+    ...typography.caption,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs / 2,
+    overflow: 'hidden',
+  },
+  liveTag: { color: colors.green, backgroundColor: withAlpha(colors.green, 0.15) },
+  offTag: { color: colors.textMuted, backgroundColor: withAlpha(colors.white, 0.05) },
+});
