@@ -1,0 +1,29 @@
+export interface LoadFigures {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+}
+
+export interface Memory {
+  rss: number;
+  heapUsed: number;
+}
+
+/** The dashboard should serve at least 0.6 times the cheap route's requests per second. */
+export const MIN_THROUGHPUT_RATIO = 0.6;
+
+export function judgeLoad(dashboard: LoadFigures, cheap: LoadFigures): { ratio: number; pass: boolean } {
+  if (!(cheap.requestsPerSecond > 0)) throw new Error('the cheap route served no requests');
+  const ratio = dashboard.requestsPerSecond / cheap.requestsPerSecond;
+  return { ratio, pass: ratio >= MIN_THROUGHPUT_RATIO };
+}
+
+/**
+ * The heap is back to its start when, after a collection, it holds at most 10 % or 2 MiB more than
+ * before the run, whichever is larger: V8 keeps some compiled code and caches, a leak keeps growing.
+ * RSS is printed, not judged: the allocator keeps freed pages.
+ */
+export function judgeMemory(before: Memory, after: Memory): { growth: number; pass: boolean } {
+  const growth = after.heapUsed - before.heapUsed;
+  return { growth, pass: growth <= Math.max(before.heapUsed * 0.1, 2 * 1024 * 1024) };
+}
