@@ -81,21 +81,28 @@ export type LocalSeoResponse = Static<typeof LocalSeoResponse>;
 
 export const LocalSeoQuery = Type.Object({
   keyword: text(LIMITS.keyword),
-  country: Type.Optional(text(2)),
+  /** A two-letter country code; empty or absent for worldwide. */
+  country: Type.Optional(Type.String({ pattern: '^([A-Za-z]{2})?$' })),
 });
 export type LocalSeoQuery = Static<typeof LocalSeoQuery>;
 
+// Refusals: 404 when the account has no site (or the site no audit yet), 400 for a keyword left
+// empty or a site on a private address, 502 when an outside service failed, 503 when it refused
+// (quota, Trends' burst limit) or is not set up here, 504 for an audit that ran out of time.
 export const analysisEndpoints = {
-  'GET /api/audit': { response: { 200: Audit, ...refusals(401, 404, 501) } },
-  'GET /api/audit/history': { response: { 200: Type.Array(AuditHistoryEntry), ...refusals(401, 404, 501) } },
-  'POST /api/audit/run': { response: { 200: Audit, ...refusals(401, 404, 429, 501, 502) } },
-  'GET /api/keywords': { querystring: KeywordsQuery, response: { 200: Type.Array(KeywordEntry), ...refusals(400, 401, 404, 501) } },
+  'GET /api/audit': { response: { 200: Audit, ...refusals(401, 404) } },
+  'GET /api/audit/history': { response: { 200: Type.Array(AuditHistoryEntry), ...refusals(401, 404) } },
+  'POST /api/audit/run': { response: { 200: Audit, ...refusals(400, 401, 404, 502, 503, 504) } },
+  'GET /api/keywords': {
+    querystring: KeywordsQuery,
+    response: { 200: Type.Array(KeywordEntry), ...refusals(400, 401, 404, 502, 503) },
+  },
   'GET /api/keywords/trends': {
     querystring: KeywordTrendsQuery,
-    response: { 200: KeywordTrends, ...refusals(400, 401, 501, 502) },
+    response: { 200: KeywordTrends, ...refusals(400, 401, 502, 503) },
   },
   'GET /api/keywords/local': {
     querystring: LocalSeoQuery,
-    response: { 200: LocalSeoResponse, ...refusals(400, 401, 501, 502) },
+    response: { 200: LocalSeoResponse, ...refusals(400, 401, 502, 503) },
   },
 } as const;

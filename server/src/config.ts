@@ -28,6 +28,35 @@ export interface WeeklyReportSetting {
   timeZone: string;
 }
 
+export type AuditProviderName = 'psi' | 'lighthouse' | 'sample';
+export type KeywordsProviderName = 'sample' | 'google-ads';
+export type TrendsProviderName = 'google' | 'sample';
+
+/** Site audits: where they run and how many at once. */
+export interface AuditSettings {
+  provider: AuditProviderName;
+  pagespeedApiUrl: string;
+  pagespeedApiKey: string;
+  chromiumPath: string;
+  concurrency: number;
+  /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
+  allowPrivateTargets: boolean;
+  /** Starts the first audit of a new site in the background. */
+  onCreate: boolean;
+}
+
+/** The Google Ads API's keyword ideas: its address and the operator's credentials. */
+export interface GoogleAdsSettings {
+  apiUrl: string;
+  tokenUrl: string;
+  developerToken: string;
+  clientId: string;
+  clientSecret: string;
+  refreshToken: string;
+  customerId: string;
+  loginCustomerId: string;
+}
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -43,6 +72,11 @@ export interface AppConfig {
   /** Where backlink counts come from: `sample` (invented figures) is the only source so far. */
   backlinksProvider: string;
   weeklyReport: WeeklyReportSetting;
+  audit: AuditSettings;
+  keywordsProvider: KeywordsProviderName;
+  googleAds: GoogleAdsSettings;
+  trendsProvider: TrendsProviderName;
+  googleTrendsUrl: string;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
   now: () => number;
 }
@@ -92,6 +126,26 @@ function timeZone(env: Env, key: string, fallback: string): string {
   return value;
 }
 
+function oneOf<T extends string>(env: Env, key: string, choices: readonly T[], fallback: T): T {
+  const value = text(env, key, fallback);
+  if (!(choices as readonly string[]).includes(value)) {
+    throw new Error(`${key} must be one of ${choices.join(', ')}, got "${value}"`);
+  }
+  return value as T;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be 1 or 0, got "${env[key]}"`);
+}
+
+function baseUrl(env: Env, key: string, fallback: string): string {
+  return text(env, key, fallback).replace(/\/+$/, '');
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -132,6 +186,28 @@ export function loadConfig(env: Env = process.env): AppConfig {
       schedule: text(env, 'WEEKLY_REPORT_SCHEDULE', '0 8 * * 1'),
       timeZone: timeZone(env, 'WEEKLY_REPORT_TIMEZONE', 'UTC'),
     },
+    audit: {
+      provider: oneOf(env, 'AUDIT_PROVIDER', ['psi', 'lighthouse', 'sample'], 'psi'),
+      pagespeedApiUrl: baseUrl(env, 'PAGESPEED_API_URL', 'https://www.googleapis.com/pagespeedonline/v5/runPagespeed'),
+      pagespeedApiKey: text(env, 'PAGESPEED_API_KEY', ''),
+      chromiumPath: text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
+      concurrency: Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2)),
+      allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
+      onCreate: flag(env, 'AUDIT_ON_CREATE', true),
+    },
+    keywordsProvider: oneOf(env, 'KEYWORDS_PROVIDER', ['sample', 'google-ads'], 'sample'),
+    googleAds: {
+      apiUrl: baseUrl(env, 'GOOGLE_ADS_API_URL', 'https://googleads.googleapis.com/v26'),
+      tokenUrl: text(env, 'GOOGLE_ADS_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+      developerToken: text(env, 'GOOGLE_ADS_DEVELOPER_TOKEN', ''),
+      clientId: text(env, 'GOOGLE_ADS_CLIENT_ID', ''),
+      clientSecret: text(env, 'GOOGLE_ADS_CLIENT_SECRET', ''),
+      refreshToken: text(env, 'GOOGLE_ADS_REFRESH_TOKEN', ''),
+      customerId: text(env, 'GOOGLE_ADS_CUSTOMER_ID', '').replace(/-/g, ''),
+      loginCustomerId: text(env, 'GOOGLE_ADS_LOGIN_CUSTOMER_ID', '').replace(/-/g, ''),
+    },
+    trendsProvider: oneOf(env, 'TRENDS_PROVIDER', ['google', 'sample'], 'google'),
+    googleTrendsUrl: baseUrl(env, 'GOOGLE_TRENDS_URL', 'https://trends.google.com'),
     now: Date.now,
   };
 }

@@ -21,12 +21,17 @@ export interface TestApp {
 }
 
 /** A fresh app on its own temporary database and outbox; rate limits off unless given. */
-export async function buildTestApp(overrides: Partial<AppConfig> = {}, opts: { mailer?: Mailer } = {}): Promise<TestApp> {
+export async function buildTestApp(
+  overrides: Partial<AppConfig> = {},
+  opts: { mailer?: Mailer; beforeReady?: (app: FastifyInstance) => void } = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-server-test-'));
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
+  // Offline providers, and no audit on adding a site, unless a test asks: no test reaches outside.
+  const defaults = loadConfig({ AUDIT_PROVIDER: 'sample', AUDIT_ON_CREATE: '0', KEYWORDS_PROVIDER: 'sample', TRENDS_PROVIDER: 'sample' });
   const config: AppConfig = {
-    ...loadConfig({}),
+    ...defaults,
     databasePath: path.join(dir, 'test.db'),
     mailOutboxDir: outboxDir,
     smtpUrl: '',
@@ -35,6 +40,7 @@ export async function buildTestApp(overrides: Partial<AppConfig> = {}, opts: { m
     ...overrides,
   };
   const app = await buildApp(config, { mailer: opts.mailer });
+  opts.beforeReady?.(app);
   await app.ready();
   return {
     app,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db.js';
+import { latestAuditSummary } from './audits.js';
 import type { AuditSummary, Project } from '@vexlo/contract';
 
 
@@ -54,6 +55,10 @@ export function findActiveProject(db: DB, userId: number): ProjectRecord | undef
     | ProjectRow
     | undefined;
   return row && toRecord(row);
+}
+
+export function countProjects(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS count FROM projects WHERE user_id = ?').get(userId) as { count: number }).count;
 }
 
 export function hasDomain(db: DB, userId: number, domain: string): boolean {
@@ -123,6 +128,13 @@ export interface SiteFigures {
 }
 
 /** Search figures and the latest audit of a site; zero until audits and Search Console data exist. */
-export function siteFigures(_db: DB, _project: ProjectRecord): SiteFigures {
-  return { totalClicks: 0, totalImpressions: 0, avgPosition: 0, backlinks: 0, isLiveData: false, latestAudit: null };
+export function siteFigures(db: DB, project: ProjectRecord): SiteFigures {
+  return {
+    totalClicks: 0,
+    totalImpressions: 0,
+    avgPosition: 0,
+    backlinks: 0,
+    isLiveData: false,
+    latestAudit: latestAuditSummary(db, project.id),
+  };
 }

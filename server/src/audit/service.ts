@@ -1,0 +1,84 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Audit } from '@vexlo/contract';
+import type { AppConfig } from '../config.js';
+import type { DB } from '../db.js';
+import { HttpError } from '../errors.js';
+import type { Mailer } from '../mail.js';
+import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
+import { saveAudit } from '../repos/audits.js';
+import { findUserById, getNotificationPrefs } from '../repos/users.js';
+import { RunQueue } from './queue.js';
+import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
+
+export interface AuditTarget {
+  userId: number;
+  projectId: string;
+  domain: string;
+}
+
+export interface AuditService {
+  /** Audits the site and stores the result; a run of the same site under way is joined. */
+  run(target: AuditTarget): Promise<Audit>;
+  /** Starts a run nobody waits for; its failure is only logged. */
+  startInBackground(target: AuditTarget): void;
+  close(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    audits: AuditService;
+  }
+}
+
+export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
+
+export function createAuditService(deps: {
+  db: DB;
+  config: AppConfig;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  provider?: AuditProvider;
+}): AuditService {
+  const { db, config, mailer, log } = deps;
+  const provider = deps.provider ?? createAuditProvider(config.audit);
+  const queue = new RunQueue<Audit>(config.audit.concurrency);
+
+  function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): void {
+    if (!isNotableDrop(previousScore, score)) return;
+    if (getNotificationPrefs(db, target.userId).emailNotifications !== true) return;
+    const user = findUserById(db, target.userId);
+    if (!user) return;
+    mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score)).catch((error: unknown) => {
+      log.error({ err: error }, 'score drop e-mail failed');
+    });
+  }
+
+  async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
+    let findings;
+    try {
+      findings = await provider.audit(target.domain, signal);
+    } catch (error) {
+      signal.throwIfAborted();
+      if (error instanceof HttpError) throw error;
+      log.error({ err: error, projectId: target.projectId }, 'audit failed');
+      throw new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`);
+    }
+    signal.throwIfAborted();
+    // the server may have closed its database while the run was under way
+    if (!db.open) throw new HttpError(503, 'The server is shutting down.');
+    const saved = saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
+    if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
+    notifyDrop(target, saved.previousScore, saved.audit.healthScore);
+    return saved.audit;
+  }
+
+  return {
+    run: (target) => queue.run(target.projectId, (signal) => audit(target, signal)),
+    startInBackground(target) {
+      queue.run(target.projectId, (signal) => audit(target, signal)).catch((error: unknown) => {
+        log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
+      });
+    },
+    close: () => queue.abortAll(),
+  };
+}

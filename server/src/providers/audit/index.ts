@@ -1,0 +1,60 @@
+import type { TechnicalSeo } from '@vexlo/contract';
+import type { AuditProviderName, AuditSettings } from '../../config.js';
+import { assertPublicHost } from '../../audit/guard.js';
+import { auditScores, type AuditScores, type LighthouseResult } from '../../audit/lighthouseResult.js';
+import { checkTechnicalSeo } from '../../audit/technical.js';
+import { HttpError } from '../../errors.js';
+import { createLighthouseSource } from './lighthouse.js';
+import { createPsiSource } from './psi.js';
+import { createSampleAuditProvider } from './sample.js';
+
+/** One finished audit of a site, before it is stored. */
+export interface AuditFindings extends AuditScores {
+  technicalSeo: TechnicalSeo;
+}
+
+export interface AuditProvider {
+  readonly name: AuditProviderName;
+  /**
+   * Audits the site at `host` (its domain; a port may follow it for sites on this machine).
+   * Fails with an `HttpError` whose message is meant for the user.
+   */
+  audit(host: string, signal: AbortSignal): Promise<AuditFindings>;
+}
+
+/** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
+export interface LighthouseSource {
+  readonly name: AuditProviderName;
+  /** `addresses` are the checked addresses of the host (empty when private targets are allowed). */
+  run(host: string, addresses: string[], signal: AbortSignal): Promise<LighthouseResult>;
+}
+
+/** A provider from a Lighthouse source: the private-address guard, the run and the technical checks. */
+export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean): AuditProvider {
+  return {
+    name: source.name,
+    async audit(host, signal) {
+      const addresses = await assertPublicHost(host, { allowPrivate });
+      const [result, technicalSeo] = await Promise.all([
+        source.run(host, addresses, signal),
+        checkTechnicalSeo(host, { allowPrivate, signal }),
+      ]);
+      if (result.runtimeError) {
+        throw new HttpError(502, `The audit couldn't load ${host}: ${result.runtimeError.message}`);
+      }
+      return { ...auditScores(result), technicalSeo };
+    },
+  };
+}
+
+/** The provider the settings name; the one place that chooses. */
+export function createAuditProvider(settings: AuditSettings): AuditProvider {
+  switch (settings.provider) {
+    case 'psi':
+      return lighthouseAuditProvider(createPsiSource(settings), settings.allowPrivateTargets);
+    case 'lighthouse':
+      return lighthouseAuditProvider(createLighthouseSource(settings), settings.allowPrivateTargets);
+    case 'sample':
+      return createSampleAuditProvider();
+  }
+}

@@ -1,0 +1,63 @@
+import type { AuditSettings } from '../../config.js';
+import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import { HttpError } from '../../errors.js';
+import type { LighthouseSource } from './index.js';
+
+const CATEGORIES = ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO'];
+
+interface PsiError {
+  error?: { code?: number; message?: string; status?: string };
+}
+
+interface PsiResponse extends PsiError {
+  lighthouseResult?: LighthouseResult;
+}
+
+/** The service's own sentence, without the "Lighthouse returned error:" framing or a trailing period. */
+function serviceMessage(body: PsiError): string {
+  return (body.error?.message ?? '').replace(/^Lighthouse returned error:\s*/i, '').trim().replace(/\.$/, '');
+}
+
+/** Google PageSpeed Insights API v5: the mobile audit of the site's home page, all four categories. */
+export function createPsiSource(settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>): LighthouseSource {
+  return {
+    name: 'psi',
+    async run(host, _addresses, signal) {
+      const url = new URL(settings.pagespeedApiUrl);
+      url.searchParams.set('url', `https://${host}/`);
+      url.searchParams.set('strategy', 'mobile');
+      for (const category of CATEGORIES) url.searchParams.append('category', category);
+      if (settings.pagespeedApiKey) url.searchParams.set('key', settings.pagespeedApiKey);
+
+      let response: Response;
+      try {
+        response = await fetch(url, { signal, headers: { accept: 'application/json' } });
+      } catch (error) {
+        if (signal.aborted) throw error;
+        throw new HttpError(502, "Couldn't reach Google PageSpeed Insights. Please try again in a moment.");
+      }
+      let body: PsiResponse;
+      try {
+        body = (await response.json()) as PsiResponse;
+      } catch (error) {
+        if (signal.aborted) throw error;
+        throw new HttpError(502, 'Google PageSpeed Insights sent an answer that could not be read. Please try again.');
+      }
+      if (!response.ok || body.error) {
+        const message = serviceMessage(body);
+        const status = body.error?.code ?? response.status;
+        if (status === 429 || body.error?.status === 'RESOURCE_EXHAUSTED') {
+          throw new HttpError(
+            503,
+            `Google PageSpeed Insights has run out of quota for now${message ? ` (${message})` : ''}. Please try again later.`,
+          );
+        }
+        throw new HttpError(502, `Google PageSpeed Insights couldn't audit ${host}${message ? `: ${message}.` : '.'}`);
+      }
+      if (!body.lighthouseResult?.categories || !body.lighthouseResult.audits) {
+        throw new HttpError(502, 'Google PageSpeed Insights sent no audit result. Please try again.');
+      }
+      return body.lighthouseResult;
+    },
+  };
+}

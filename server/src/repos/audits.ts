@@ -1,0 +1,126 @@
+import type { Audit, AuditHistoryEntry, AuditSummary, TechnicalSeo } from '@vexlo/contract';
+import type { DB } from '../db.js';
+import type { AuditFindings } from '../providers/audit/index.js';
+import { siteStatus } from '../audit/status.js';
+
+/** Audits kept per site; older ones are removed as new ones arrive. */
+export const HISTORY_KEPT = 30;
+
+interface AuditRow {
+  id: number;
+  project_id: string;
+  provider: string;
+  run_at: string;
+  health_score: number;
+  performance: number | null;
+  accessibility: number | null;
+  best_practices: number | null;
+  seo: number | null;
+  critical_issues: number;
+  warnings: number;
+  notices: number;
+  passed_checks: number;
+  top_issues: string;
+  technical_seo: string;
+}
+
+function categoryScores(row: AuditRow) {
+  return {
+    performance: row.performance,
+    accessibility: row.accessibility,
+    bestPractices: row.best_practices,
+    seo: row.seo,
+  };
+}
+
+function toAudit(row: AuditRow): Audit {
+  return {
+    id: row.id,
+    healthScore: row.health_score,
+    categoryScores: categoryScores(row),
+    technicalSeo: JSON.parse(row.technical_seo) as TechnicalSeo,
+    criticalIssues: row.critical_issues,
+    warnings: row.warnings,
+    notices: row.notices,
+    passedChecks: row.passed_checks,
+    topIssues: JSON.parse(row.top_issues) as Audit['topIssues'],
+    runAt: row.run_at,
+  };
+}
+
+export function latestAudit(db: DB, projectId: string): Audit | undefined {
+  const row = db.prepare('SELECT * FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT 1').get(projectId) as
+    | AuditRow
+    | undefined;
+  return row && toAudit(row);
+}
+
+/** The counts the project page and the growth figures show of the latest audit. */
+export function latestAuditSummary(db: DB, projectId: string): AuditSummary | null {
+  const audit = latestAudit(db, projectId);
+  return audit
+    ? { criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
+    : null;
+}
+
+/** The site's audits, oldest first. */
+export function auditHistory(db: DB, projectId: string): AuditHistoryEntry[] {
+  const rows = db
+    .prepare('SELECT * FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?')
+    .all(projectId, HISTORY_KEPT) as AuditRow[];
+  return rows.reverse().map((row) => ({ healthScore: row.health_score, runAt: row.run_at, categoryScores: categoryScores(row) }));
+}
+
+export interface SavedAudit {
+  audit: Audit;
+  /** The health score of the audit before this one, if the site had one. */
+  previousScore: number | null;
+}
+
+/**
+ * Stores a finished audit and brings the site's score, status and last-audit time up to date;
+ * undefined when the site was removed while it was being audited.
+ */
+export function saveAudit(db: DB, projectId: string, provider: string, findings: AuditFindings, runAt: string): SavedAudit | undefined {
+  return db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId)) return undefined;
+    const previous = db
+      .prepare('SELECT health_score FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT 1')
+      .get(projectId) as { health_score: number } | undefined;
+    const { categoryScores: scores } = findings;
+    const result = db
+      .prepare(
+        `INSERT INTO audits (project_id, provider, run_at, health_score, performance, accessibility, best_practices, seo,
+           critical_issues, warnings, notices, passed_checks, top_issues, technical_seo)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        projectId,
+        provider,
+        runAt,
+        findings.healthScore,
+        scores.performance ?? null,
+        scores.accessibility ?? null,
+        scores.bestPractices ?? null,
+        scores.seo ?? null,
+        findings.criticalIssues,
+        findings.warnings,
+        findings.notices,
+        findings.passedChecks,
+        JSON.stringify(findings.topIssues),
+        JSON.stringify(findings.technicalSeo),
+      );
+    db.prepare(
+      `DELETE FROM audits WHERE project_id = ? AND id NOT IN
+         (SELECT id FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(projectId, projectId, HISTORY_KEPT);
+    db.prepare('UPDATE projects SET seo_score = ?, status = ?, last_audit_at = ? WHERE id = ?').run(
+      findings.healthScore,
+      siteStatus(findings.healthScore, findings.criticalIssues),
+      runAt,
+      projectId,
+    );
+    const row = db.prepare('SELECT * FROM audits WHERE id = ?').get(result.lastInsertRowid) as AuditRow;
+    return { audit: toAudit(row), previousScore: previous?.health_score ?? null };
+  })();
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { endpoints } from '@vexlo/contract';
+import { httpError } from '../../errors.js';
+import { createKeywordsProvider } from '../../providers/keywords/index.js';
+import { createTrendsProvider } from '../../providers/trends/index.js';
+import { findActiveProject } from '../../repos/projects.js';
+import { NO_PROJECT_MESSAGE } from '../projects/index.js';
+
+export const KEYWORD_REQUIRED_MESSAGE = 'Enter a keyword to look up.';
+
+const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  // one of each per server, so their caches serve every account
+  const keywords = createKeywordsProvider(app.config);
+  const trends = createTrendsProvider(app.config);
+
+  const keywordOf = (text: string): string => {
+    const keyword = text.trim();
+    if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE);
+    return keyword;
+  };
+
+  app.get('/api/keywords', { schema: endpoints['GET /api/keywords'] }, async (request) => {
+    const project = findActiveProject(app.db, request.userId);
+    if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
+    return keywords.keywords(project.domain, request.query.q ?? '');
+  });
+
+  app.get('/api/keywords/trends', { schema: endpoints['GET /api/keywords/trends'] }, async (request) => {
+    return trends.trends(keywordOf(request.query.keyword));
+  });
+
+  app.get('/api/keywords/local', { schema: endpoints['GET /api/keywords/local'] }, async (request) => {
+    const regions = await trends.regions(keywordOf(request.query.keyword), (request.query.country ?? '').toUpperCase());
+    return { regions };
+  });
+};
+
+export default keywordRoutes;

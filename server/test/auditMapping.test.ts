@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { auditScores, type LighthouseResult } from '../src/audit/lighthouseResult.js';
+import { siteStatus } from '../src/audit/status.js';
+import { lighthouseFixture } from './fakes/pagespeed.js';
+
+describe('a Lighthouse result as an audit', () => {
+  it('counts each referenced audit once and lists the issues most serious first', () => {
+    const audit = auditScores(lighthouseFixture() as LighthouseResult);
+    assert.deepEqual(audit.categoryScores, { performance: 42, accessibility: 87, bestPractices: 96, seo: 83 });
+    assert.equal(audit.healthScore, 77);
+    assert.deepEqual(
+      { critical: audit.criticalIssues, warnings: audit.warnings, notices: audit.notices, passed: audit.passedChecks },
+      { critical: 4, warnings: 3, notices: 2, passed: 4 },
+    );
+    assert.deepEqual(
+      audit.topIssues.map((issue) => [issue.severity, issue.title]),
+      [
+        ['critical', 'Total Blocking Time'],
+        ['critical', 'Largest Contentful Paint'],
+        ['critical', 'Image elements do not have `[alt]` attributes'],
+        ['critical', 'Heading elements are not in a sequentially-descending order'],
+        ['warning', 'Cumulative Layout Shift'],
+        ['warning', 'Browser errors were logged to the console'],
+        ['warning', 'Document does not have a meta description'],
+        ['notice', 'Serve static assets with an efficient cache policy'],
+        ['notice', 'Eliminate render-blocking resources'],
+      ],
+    );
+  });
+
+  it('gives null for a category that is missing or unscored, and averages the others', () => {
+    const result = lighthouseFixture() as LighthouseResult;
+    delete result.categories.seo;
+    result.categories.performance!.score = null;
+    const audit = auditScores(result);
+    assert.deepEqual(audit.categoryScores, { performance: null, accessibility: 87, bestPractices: 96, seo: null });
+    assert.equal(audit.healthScore, 92);
+    assert.equal(auditScores({ categories: {}, audits: {} }).healthScore, 0);
+  });
+});
+
+describe('site status from the latest audit', () => {
+  it('follows the 40 and 60 thresholds and any critical issue', () => {
+    const cases: Array<[number, number, string]> = [
+      [39, 0, 'Critical'],
+      [40, 0, 'Needs attention'],
+      [59, 0, 'Needs attention'],
+      [60, 0, 'Healthy'],
+      [60, 1, 'Needs attention'],
+      [95, 2, 'Needs attention'],
+      [39, 3, 'Critical'],
+    ];
+    for (const [score, critical, status] of cases) {
+      assert.equal(siteStatus(score, critical), status, `${score} with ${critical} critical`);
+    }
+  });
+});

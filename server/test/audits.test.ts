@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
+import { RunQueue } from '../src/audit/queue.js';
+import { loadConfig, type AuditSettings } from '../src/config.js';
+import { saveNotificationPrefs } from '../src/repos/users.js';
+import { addSite, buildTestApp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
+import { lighthouseFixture, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
+
+function auditSettings(overrides: Partial<AuditSettings>): AuditSettings {
+  return { ...loadConfig({}).audit, onCreate: false, ...overrides };
+}
+
+async function call<T>(t: TestApp, headers: Record<string, string>, method: 'GET' | 'POST', url: string) {
+  const res = await t.app.inject({ method, url, headers });
+  return { status: res.statusCode, body: res.json() as T & { error?: string } };
+}
+
+describe('audits with the sample provider', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildTestApp();
+  });
+  after(() => t.close());
+
+  it('refuses every audit route while the account has no site, with the "no project" words', async () => {
+    const headers = await verifiedHeaders(t.app);
+    for (const [method, url] of [['GET', '/api/audit'], ['GET', '/api/audit/history'], ['POST', '/api/audit/run']] as const) {
+      const res = await call(t, headers, method, url);
+      assert.equal(res.status, 404, url);
+      assert.match(res.body.error!, /no project/i, url);
+    }
+  });
+
+  it('runs an audit that feeds the audit, its history, the projects list, the project page and the dashboard', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const site = await addSite(t.app, headers, 'bakery.example');
+    assert.equal((await call(t, headers, 'GET', '/api/audit')).status, 404);
+
+    const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
+    assert.equal(run.status, 200);
+    const audit = run.body;
+    assert.ok(audit.healthScore >= 0 && audit.healthScore <= 100);
+    assert.deepEqual(Object.keys(audit.categoryScores!).sort(), ['accessibility', 'bestPractices', 'performance', 'seo']);
+    assert.deepEqual(Object.keys(audit.technicalSeo!).sort(), ['robotsBlocksAll', 'robotsFound', 'robotsUrl', 'sitemapFound', 'sitemapUrl']);
+    assert.equal(audit.criticalIssues + audit.warnings + audit.notices, audit.topIssues.length);
+    assert.ok(audit.topIssues.every((issue) => typeof issue.title === 'string'));
+
+    // the sample is derived from the domain: a second run gives the same figures
+    const again = (await call<Audit>(t, headers, 'POST', '/api/audit/run')).body;
+    assert.equal(again.healthScore, audit.healthScore);
+    assert.notEqual(again.id, audit.id);
+
+    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, again);
+    const history = (await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history')).body;
+    assert.deepEqual(history.map((entry) => entry.runAt), [audit.runAt, again.runAt]);
+    assert.deepEqual(history[1]!.categoryScores, again.categoryScores);
+
+    const [listed] = (await call<Project[]>(t, headers, 'GET', '/api/projects')).body;
+    assert.equal(listed!.seoScore, audit.healthScore);
+    assert.equal(listed!.lastAuditAt, again.runAt);
+    assert.notEqual(listed!.status, 'Not audited');
+    const detail = (await call<ProjectDetail>(t, headers, 'GET', `/api/projects/${site.id}`)).body;
+    assert.deepEqual(detail.latestAudit, { criticalIssues: again.criticalIssues, warnings: again.warnings, passedChecks: again.passedChecks });
+    assert.equal((await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body.seoScore, audit.healthScore);
+  });
+
+  it('keeps a site that was never audited at "Not audited" and score 0', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const site = await addSite(t.app, headers, 'fresh.example');
+    assert.deepEqual([site.status, site.seoScore, site.lastAuditAt], ['Not audited', 0, null]);
+    assert.equal((await call<ProjectDetail>(t, headers, 'GET', `/api/projects/${site.id}`)).body.latestAudit, null);
+  });
+});
+
+describe('the first audit of a new site', () => {
+  it('starts in the background when the site is added', async () => {
+    const t = await buildTestApp({ audit: auditSettings({ provider: 'sample', onCreate: true }) });
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addSite(t.app, headers, 'newcomer.example');
+      let res = await call<Audit>(t, headers, 'GET', '/api/audit');
+      for (let tries = 0; res.status !== 200 && tries < 50; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        res = await call<Audit>(t, headers, 'GET', '/api/audit');
+      }
+      assert.equal(res.status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('audits through PageSpeed Insights', () => {
+  let fake: FakePageSpeed;
+  let t: TestApp;
+  before(async () => {
+    fake = await startFakePageSpeed();
+    // the fake's site is this machine, so private targets are allowed here
+    t = await buildTestApp({
+      audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl, pagespeedApiKey: 'test-key', allowPrivateTargets: true }),
+    });
+  });
+  after(async () => {
+    await t.close();
+    await fake.close();
+  });
+
+  it('asks for the mobile audit in all four categories and maps the answer', async () => {
+    fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, '127.0.0.1');
+    const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
+    assert.equal(run.status, 200, run.body.error);
+    const sent = fake.requests.at(-1)!;
+    assert.equal(sent.get('url'), 'https://127.0.0.1/');
+    assert.equal(sent.get('strategy'), 'mobile');
+    assert.equal(sent.get('key'), 'test-key');
+    assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    assert.equal(run.body.healthScore, 77);
+    assert.deepEqual([run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks], [4, 3, 2, 4]);
+    assert.equal(run.body.topIssues[0]!.title, 'Total Blocking Time');
+    // nothing serves robots.txt on this machine's ports 443 and 80
+    assert.equal(run.body.technicalSeo!.robotsFound, false);
+  });
+
+  it("answers the service's quota message and an unreachable site as clear refusals, saving nothing", async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, '127.0.0.1');
+    fake.answer({ kind: 'quota' });
+    const quota = await call(t, headers, 'POST', '/api/audit/run');
+    assert.equal(quota.status, 503);
+    assert.match(quota.body.error!, /^Google PageSpeed Insights has run out of quota.*Quota exceeded for quota metric 'Queries'/);
+    fake.answer({ kind: 'unreachable' });
+    const down = await call(t, headers, 'POST', '/api/audit/run');
+    assert.equal(down.status, 502);
+    assert.match(down.body.error!, /couldn't audit 127\.0\.0\.1: FAILED_DOCUMENT_REQUEST/);
+    assert.deepEqual((await call(t, headers, 'GET', '/api/audit/history')).body, []);
+  });
+
+  it('lets a second run of the same site join the one under way', async () => {
+    fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    fake.delay(200);
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addSite(t.app, headers, '127.0.0.1');
+      const before = fake.requests.length;
+      const [first, second] = await Promise.all([
+        call<Audit>(t, headers, 'POST', '/api/audit/run'),
+        call<Audit>(t, headers, 'POST', '/api/audit/run'),
+      ]);
+      assert.deepEqual([first.status, second.status], [200, 200]);
+      assert.equal(first.body.id, second.body.id);
+      assert.equal(fake.requests.length - before, 1);
+      assert.equal((await call<unknown[]>(t, headers, 'GET', '/api/audit/history')).body.length, 1);
+    } finally {
+      fake.delay(0);
+    }
+  });
+
+  it('mails the user when the score falls 10 points or more, unless e-mail notifications are off', async () => {
+    const { token, user } = await verifiedUser(t.app);
+    const headers = auth(token);
+    await addSite(t.app, headers, '127.0.0.1');
+    const high = lighthouseFixture({ performance: 0.9, accessibility: 0.9, bestPractices: 0.9, seo: 0.9 });
+    const nineLower = lighthouseFixture({ performance: 0.81, accessibility: 0.81, bestPractices: 0.81, seo: 0.81 });
+    const tenLower = lighthouseFixture({ performance: 0.71, accessibility: 0.71, bestPractices: 0.71, seo: 0.71 });
+    const mailsTo = () => t.readOutbox().filter((mail) => mail.to === user.email && /dropped/.test(mail.subject));
+
+    fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: nineLower }, { kind: 'result', lighthouseResult: tenLower });
+    for (let run = 0; run < 3; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    const mails = mailsTo();
+    assert.equal(mails.length, 1);
+    assert.equal(mails[0]!.subject, 'SEO score of 127.0.0.1 dropped 10 points');
+    assert.match(mails[0]!.text, /fell from 81 to 71/);
+
+    saveNotificationPrefs(t.app.db, Number(user.id), { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
+    for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    assert.equal(mailsTo().length, 1);
+  });
+});
+
+describe('the private-address guard on a run', () => {
+  it('refuses a site on this machine before any audit request is made', async () => {
+    const fake = await startFakePageSpeed();
+    const t = await buildTestApp({ audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl }) });
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addSite(t.app, headers, '127.0.0.1');
+      const res = await call(t, headers, 'POST', '/api/audit/run');
+      assert.equal(res.status, 400);
+      assert.match(res.body.error!, /^127\.0\.0\.1 points to a private or local network address/);
+      assert.equal(fake.requests.length, 0);
+    } finally {
+      await t.close();
+      await fake.close();
+    }
+  });
+});
+
+describe('the run queue', () => {
+  it('runs at most its limit at once and starts the next one as a slot frees', async () => {
+    const queue = new RunQueue<number>(2);
+    let running = 0;
+    let most = 0;
+    const job = (value: number) => async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running -= 1;
+      return value;
+    };
+    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => queue.run(`site-${n}`, job(n))));
+    assert.deepEqual(results, [1, 2, 3, 4, 5]);
+    assert.equal(most, 2);
+  });
+
+  it('answers a run that outlasts its bound with a time-out, and aborts it', async () => {
+    const queue = new RunQueue<void>(1, 30);
+    let aborted = false;
+    const stuck = queue.run('slow.example', (signal) => {
+      signal.addEventListener('abort', () => {
+        aborted = true;
+      });
+      return new Promise(() => {});
+    });
+    // a run waiting behind the stuck one runs out of time while it waits
+    const waiting = queue.run('next.example', async () => {});
+    await assert.rejects(stuck, { status: 504, message: /took too long/ });
+    await assert.rejects(waiting, { status: 504 });
+    assert.equal(aborted, true);
+    assert.equal(queue.has('slow.example'), false);
+  });
+});

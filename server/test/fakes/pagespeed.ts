@@ -1,0 +1,187 @@
+// A local stand-in for the PageSpeed Insights API v5 (`runPagespeed`): it answers with a
+// Lighthouse result in the documented v5 envelope, or with the API's error envelope. It listens
+// on 127.0.0.1 only and imports no test runner.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Mode = 'binary' | 'numeric' | 'metricSavings' | 'informative' | 'manual' | 'notApplicable' | 'error';
+
+function audit(id: string, title: string, score: number | null, scoreDisplayMode: Mode) {
+  return { id, title, description: `${title}. [Learn more](https://example.com/${id})`, score, scoreDisplayMode };
+}
+
+/**
+ * A Lighthouse 12 result cut down to a dozen audits, each chosen to land in one bucket:
+ * critical (weight 3+ and below 0.5), warning, notice (weight 0), passed, and skipped.
+ */
+export function lighthouseFixture(scores: { performance: number; accessibility: number; bestPractices: number; seo: number } = {
+  performance: 0.42,
+  accessibility: 0.87,
+  bestPractices: 0.96,
+  seo: 0.83,
+}) {
+  return {
+    lighthouseVersion: '12.2.3',
+    requestedUrl: 'https://shop.example/',
+    finalDisplayedUrl: 'https://shop.example/',
+    fetchTime: '2026-12-23T10:00:00.000Z',
+    configSettings: { formFactor: 'mobile', locale: 'en-US', onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] },
+    categories: {
+      performance: {
+        id: 'performance',
+        title: 'Performance',
+        score: scores.performance,
+        auditRefs: [
+          { id: 'first-contentful-paint', weight: 10, group: 'metrics', acronym: 'FCP' },
+          { id: 'largest-contentful-paint', weight: 25, group: 'metrics', acronym: 'LCP' },
+          { id: 'total-blocking-time', weight: 30, group: 'metrics', acronym: 'TBT' },
+          { id: 'cumulative-layout-shift', weight: 25, group: 'metrics', acronym: 'CLS' },
+          { id: 'render-blocking-resources', weight: 0, group: 'diagnostics' },
+          { id: 'uses-long-cache-ttl', weight: 0, group: 'diagnostics' },
+          { id: 'network-requests', weight: 0, group: 'hidden' },
+          { id: 'layout-shifts', weight: 0, group: 'diagnostics' },
+        ],
+      },
+      accessibility: {
+        id: 'accessibility',
+        title: 'Accessibility',
+        score: scores.accessibility,
+        auditRefs: [
+          { id: 'image-alt', weight: 10, group: 'a11y-names-labels' },
+          { id: 'color-contrast', weight: 7, group: 'a11y-color-contrast' },
+          { id: 'heading-order', weight: 3, group: 'a11y-navigation' },
+          { id: 'focus-traps', weight: 0, group: 'a11y-best-practices' },
+          { id: 'aria-valid-attr', weight: 0, group: 'a11y-aria' },
+        ],
+      },
+      'best-practices': {
+        id: 'best-practices',
+        title: 'Best Practices',
+        score: scores.bestPractices,
+        auditRefs: [
+          { id: 'is-on-https', weight: 5, group: 'best-practices-trust-safety' },
+          { id: 'errors-in-console', weight: 1, group: 'best-practices-general' },
+        ],
+      },
+      seo: {
+        id: 'seo',
+        title: 'SEO',
+        score: scores.seo,
+        auditRefs: [
+          { id: 'document-title', weight: 1, group: 'seo-content' },
+          { id: 'meta-description', weight: 1, group: 'seo-content' },
+          // image-alt is in two categories; it must count once, with its larger weight
+          { id: 'image-alt', weight: 1, group: 'seo-content' },
+        ],
+      },
+    },
+    audits: {
+      'first-contentful-paint': audit('first-contentful-paint', 'First Contentful Paint', 0.95, 'numeric'),
+      'largest-contentful-paint': audit('largest-contentful-paint', 'Largest Contentful Paint', 0.3, 'numeric'),
+      'total-blocking-time': audit('total-blocking-time', 'Total Blocking Time', 0.1, 'numeric'),
+      'cumulative-layout-shift': audit('cumulative-layout-shift', 'Cumulative Layout Shift', 0.75, 'numeric'),
+      'render-blocking-resources': audit('render-blocking-resources', 'Eliminate render-blocking resources', 0.5, 'metricSavings'),
+      'uses-long-cache-ttl': audit('uses-long-cache-ttl', 'Serve static assets with an efficient cache policy', 0, 'metricSavings'),
+      'network-requests': audit('network-requests', 'Network Requests', null, 'informative'),
+      'layout-shifts': audit('layout-shifts', 'Avoid large layout shifts', null, 'error'),
+      'image-alt': audit('image-alt', 'Image elements do not have `[alt]` attributes', 0, 'binary'),
+      'color-contrast': audit('color-contrast', 'Background and foreground colors do not have a sufficient contrast ratio.', 1, 'binary'),
+      'heading-order': audit('heading-order', 'Heading elements are not in a sequentially-descending order', 0, 'binary'),
+      'focus-traps': audit('focus-traps', 'User focus is not accidentally trapped in a region', null, 'manual'),
+      'aria-valid-attr': audit('aria-valid-attr', '`[aria-*]` attributes are valid and not misspelled', null, 'notApplicable'),
+      'is-on-https': audit('is-on-https', 'Uses HTTPS', 1, 'binary'),
+      'errors-in-console': audit('errors-in-console', 'Browser errors were logged to the console', 0, 'binary'),
+      'document-title': audit('document-title', 'Document has a `<title>` element', 1, 'binary'),
+      'meta-description': audit('meta-description', 'Document does not have a meta description', 0, 'binary'),
+    },
+  };
+}
+
+export type FakeAnswer =
+  | { kind: 'result'; lighthouseResult: ReturnType<typeof lighthouseFixture> }
+  | { kind: 'quota' }
+  | { kind: 'unreachable' };
+
+export interface FakePageSpeed {
+  /** The API's address, as PAGESPEED_API_URL. */
+  apiUrl: string;
+  /** Query strings of the requests received, oldest first. */
+  requests: URLSearchParams[];
+  /** The answers to give, in turn; the last one repeats. */
+  answer(...answers: FakeAnswer[]): void;
+  /** Holds each answer back this long. */
+  delay(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startFakePageSpeed(): Promise<FakePageSpeed> {
+  let answers: FakeAnswer[] = [{ kind: 'result', lighthouseResult: lighthouseFixture() }];
+  let delayMs = 0;
+  const requests: URLSearchParams[] = [];
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method !== 'GET' || url.pathname !== '/pagespeedonline/v5/runPagespeed') {
+      res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { code: 404, message: 'Not Found' } }));
+      return;
+    }
+    requests.push(url.searchParams);
+    const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+    setTimeout(() => {
+      res.setHeader('content-type', 'application/json; charset=UTF-8');
+      if (next.kind === 'quota') {
+        res.writeHead(429).end(
+          JSON.stringify({
+            error: {
+              code: 429,
+              message:
+                "Quota exceeded for quota metric 'Queries' and limit 'Queries per day' of service 'pagespeedonline.googleapis.com' for consumer 'project_number:1234'.",
+              errors: [{ message: "Quota exceeded for quota metric 'Queries'", domain: 'global', reason: 'rateLimitExceeded' }],
+              status: 'RESOURCE_EXHAUSTED',
+            },
+          }),
+        );
+        return;
+      }
+      if (next.kind === 'unreachable') {
+        res.writeHead(500).end(
+          JSON.stringify({
+            error: {
+              code: 500,
+              message:
+                'Lighthouse returned error: FAILED_DOCUMENT_REQUEST. Lighthouse was unable to reliably load the page you requested. Make sure you are testing the correct URL and that the server is properly responding to all requests. (Details: net::ERR_CONNECTION_REFUSED)',
+              errors: [{ message: 'Lighthouse returned error: FAILED_DOCUMENT_REQUEST.', domain: 'lighthouse', reason: 'lighthouseUserError' }],
+              status: 'INTERNAL',
+            },
+          }),
+        );
+        return;
+      }
+      const target = url.searchParams.get('url') ?? '';
+      res.writeHead(200).end(
+        JSON.stringify({
+          captchaResult: 'CAPTCHA_NOT_NEEDED',
+          kind: 'pagespeedonline#result',
+          id: target,
+          loadingExperience: { initial_url: target },
+          lighthouseResult: { ...next.lighthouseResult, requestedUrl: target, finalDisplayedUrl: target },
+          analysisUTCTimestamp: new Date().toISOString(),
+        }),
+      );
+    }, delayMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    apiUrl: `http://127.0.0.1:${port}/pagespeedonline/v5/runPagespeed`,
+    requests,
+    answer(...next) {
+      answers = next;
+    },
+    delay(ms) {
+      delayMs = ms;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
