@@ -44,6 +44,7 @@ export function lastTwoWeeks(daily: DayFigures[]): { thisWeek: WeekFigures; week
 function change(now: number, before: number): string {
   if (before === 0) return now === 0 ? 'no change' : 'new this week';
   const percent = Math.round(((now - before) / before) * 100);
+  if (percent === 0) return 'about the same as the week before';
   return `${percent > 0 ? '+' : ''}${percent}% against the week before`;
 }
 

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { NotificationPrefs } from '@vexlo/contract';
+import { loadConfig } from '../src/config.js';
+import { createOutboxMailer } from '../src/mail.js';
+import { sendWeeklyReports } from '../src/weekly/send.js';
+import { startWeeklyScheduler } from '../src/weekly/scheduler.js';
+import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
+import { addSite, auth, buildTestApp, verifiedUser, type Mail, type TestApp } from './helper.js';
+import { connectSearchConsole, googleConfig } from './searchConsoleHelper.js';
+
+const WEEK = 7 * 86_400_000;
+// Monday 2 March 2026, 08:05 UTC
+const MONDAY = Date.parse('2026-03-02T08:05:00Z');
+
+let fake: FakeGoogle;
+let dir: string;
+
+before(async () => {
+  // the fixed clock's current period ends 27 February
+  fake = await startFakeGoogle({ currentFrom: '2026-02-20' });
+  dir = mkdtempSync(path.join(tmpdir(), 'vexlo-weekly-'));
+});
+after(async () => {
+  await fake.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function appOnSharedDatabase(): Promise<TestApp> {
+  let clock = MONDAY;
+  const built = buildTestApp({ ...googleConfig(fake), databasePath: path.join(dir, 'weekly.db'), now: () => clock });
+  return built.then((t) => Object.assign(t, { advance: (ms: number) => void (clock += ms) }));
+}
+
+function reportsIn(t: TestApp): Mail[] {
+  return t.readOutbox().filter((mail) => mail.subject.startsWith('Your weekly SEO report'));
+}
+
+describe('weekly report e-mail', () => {
+  it('goes once per account and week across a restart, only with the switch on, and its link turns it off', async () => {
+    let t = await appOnSharedDatabase();
+    const reader = await verifiedUser(t.app, { name: 'Reader', email: 'reader@example.com' });
+    const readerHeaders = auth(reader.token);
+    await addSite(t.app, readerHeaders, 'example.com');
+    await connectSearchConsole(t.app, readerHeaders);
+    const quiet = await verifiedUser(t.app, { email: 'quiet@example.com' });
+    await addSite(t.app, auth(quiet.token), 'quiet.example.com');
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/auth/notification-prefs',
+      headers: auth(quiet.token),
+      payload: { emailNotifications: true, pushNotifications: true, weeklyReport: false },
+    });
+
+    assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 1, failed: 0 });
+    const [mail] = reportsIn(t);
+    assert.equal(mail?.to, 'reader@example.com');
+    assert.equal(mail.subject, 'Your weekly SEO report for example.com');
+    // the fake spreads 200 clicks and 9,290 impressions evenly over the 28 days
+    assert.match(mail.text, /^Clicks: 49 \(about the same as the week before\)$/m);
+    assert.match(mail.text, /^Impressions: 2,318 \(about the same as the week before\)$/m);
+    assert.match(mail.text, /SEO score: no audit yet/);
+    assert.match(mail.text, /Top opportunities:\n- free seo checker: /);
+
+    // a restart on the same database the same week sends nothing again
+    await t.close();
+    t = await appOnSharedDatabase();
+    t.advance(3 * 3_600_000);
+    assert.equal((await sendWeeklyReports(t.app)).sent, 0);
+    assert.equal(reportsIn(t).length, 0);
+
+    // the link needs no sign-in, turns the switch off and leaves the other switches as they were
+    const link = new URL(/https?:\/\/\S+\/weekly-report\/unsubscribe\?token=\S+/.exec(mail.text)![0]);
+    const forged = await t.app.inject({ method: 'GET', url: `${link.pathname}?token=${reader.user.id}.${'x'.repeat(43)}` });
+    assert.equal(forged.statusCode, 400);
+    const page = await t.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Weekly report turned off/);
+    const prefs = await t.app.inject({ method: 'GET', url: '/api/auth/notification-prefs', headers: readerHeaders });
+    assert.deepEqual(prefs.json() as NotificationPrefs, { emailNotifications: true, pushNotifications: true, weeklyReport: false });
+
+    t.advance(WEEK);
+    assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-09', sent: 0, failed: 0 });
+    await t.close();
+  });
+
+  it('gives a mail that failed to go back to the next run', async () => {
+    let failing = true;
+    const outbox = createOutboxMailer(path.join(dir, 'retry-outbox'));
+    const t = await buildTestApp(
+      { now: () => MONDAY, mailOutboxDir: path.join(dir, 'retry-outbox') },
+      {
+        mailer: {
+          async send(msg) {
+            if (failing && msg.subject.startsWith('Your weekly')) throw new Error('SMTP down');
+            await outbox.send(msg);
+          },
+        },
+      },
+    );
+    try {
+      const user = await verifiedUser(t.app, { email: 'retry@example.com' });
+      await addSite(t.app, auth(user.token), 'retry.example.com');
+      t.app.log.error = () => undefined;
+      assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 0, failed: 1 });
+      failing = false;
+      assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 1, failed: 0 });
+      assert.equal(reportsIn(t).length, 1);
+      assert.match(reportsIn(t)[0]!.text, /connect Google Search Console in the app/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('plans its runs for Monday at the configured hour and time zone', async () => {
+    const t = await buildTestApp({
+      weeklyReport: loadConfig({ WEEKLY_REPORT_SCHEDULE: '30 7 * * 1', WEEKLY_REPORT_TIMEZONE: 'America/New_York' }).weeklyReport,
+    });
+    const scheduler = startWeeklyScheduler(t.app);
+    try {
+      const local = new Intl.DateTimeFormat('en-US', {
+        timeZone: 'America/New_York',
+        weekday: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(scheduler.nextRun()!);
+      assert.equal(local, 'Mon 07:30');
+    } finally {
+      scheduler.stop();
+      await t.close();
+    }
+    assert.throws(() => loadConfig({ WEEKLY_REPORT_TIMEZONE: 'Mars/Olympus' }), /IANA time zone/);
+  });
+});
