@@ -9,6 +9,9 @@ export interface ToggleRowProps {
   onChange: (value: boolean) => void;
 }
 
+// react-native-web draws an "on" knob in its own colour unless told otherwise; other platforms ignore the prop.
+const webThumb = { activeThumbColor: colors.white } as object;
+
 export function ToggleRow({ label, description, value, onChange }: ToggleRowProps) {
   return (
     <View style={styles.row}>
@@ -23,6 +26,7 @@ export function ToggleRow({ label, description, value, onChange }: ToggleRowProp
         trackColor={{ true: colors.purple, false: colors.cardBorder }}
         thumbColor={colors.white}
         ios_backgroundColor={colors.cardBorder}
+        {...webThumb}
       />
     </View>
   );

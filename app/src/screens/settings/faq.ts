@@ -20,6 +20,6 @@ export const FAQ: readonly FaqEntry[] = [
   {
     question: 'How do I change my password?',
     answer:
-      'Go to More → Profile and use "Change Password"; if you\'ve forgotten it, tap "Forgot password?" on the sign-in screen to get a reset link.',
+      'Go to More → Profile → "Change Password"; if you\'ve forgotten it, tap "Forgot password?" on the sign-in screen to get a reset link.',
   },
 ];
