@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import { useStack } from '../harness/stack.ts';
+import {
+  answerAlert,
+  expectMainTabs,
+  openTab,
+  shown,
+  signInFromOnboarding,
+  tap,
+  TEST_TIMEOUT,
+  visible,
+} from '../harness/ui.ts';
+
+const stack = useStack({
+  backendEnv: { AUDIT_PROVIDER: 'sample', KEYWORDS_PROVIDER: 'sample', TRENDS_PROVIDER: 'sample' },
+});
+
+const DOMAIN = 'gammagarden.com';
+const RUN = 'Run New Audit  ↻';
+const KEYWORD = 'garden tools';
+
+interface AuditAnswer {
+  healthScore: number;
+  categoryScores?: Record<'performance' | 'accessibility' | 'bestPractices' | 'seo', number | null>;
+  passedChecks: number;
+}
+
+interface TrendsAnswer {
+  relatedQueries: { rising: string[]; top: string[] };
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The number the score ring draws: rounded, halves up. */
+const ringText = (score: number) => String(Math.floor(score + 0.5));
+
+describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
+  test('run an audit and read its scores on the Audit tab, Home and the project page; research a keyword through Broad Match', async () => {
+    const account = await verifiedAccount(stack, 'analysis');
+    const page = await stack.openApp();
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+
+    // A site to audit.
+    await tap(page.getByRole('button', { name: 'Add website', exact: true }));
+    await visible(page.getByText('Add a website'));
+    await shown(page.getByLabel('Domain')).fill(DOMAIN);
+    await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
+    await answerAlert(page, 'Site added', { button: 'View it' });
+    await visible(page.getByText('Remove this site'));
+
+    // The run shows its spinner until the backend has the new audit.
+    await openTab(page, 'Audit');
+    await visible(page.getByText('Website Audit'));
+    const [answer] = await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/audit/run'), { timeout: 60_000 }),
+      tap(page.getByRole('button', { name: RUN, exact: true })),
+    ]);
+    assert.equal(answer.status(), 200, await answer.text());
+    await visible(page.getByText(RUN, { exact: true }));
+    await visible(page.getByText('Audit Summary'));
+
+    const audit = await callApi<AuditAnswer>(stack, 'GET', '/api/audit', { token: account.token });
+    const score = ringText(audit.healthScore);
+    await visible(page.getByText('Overall Health Score'));
+    await visible(page.getByText(score, { exact: true }));
+    await visible(page.getByText(`${audit.passedChecks} ›`, { exact: true }));
+    const labels = { performance: 'Performance', accessibility: 'Accessibility', bestPractices: 'Best Practices', seo: 'SEO' };
+    for (const [key, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
+      const value = audit.categoryScores?.[key];
+      if (typeof value !== 'number') continue;
+      await tap(page.getByRole('button', { name: new RegExp(`^${value}\\s*${label}$`) }));
+      await answerAlert(page, label, { message: `${value}/100` });
+    }
+
+    // The same score on Home's ring and on the project page.
+    await openTab(page, 'Home');
+    await visible(page.getByText('SEO Score — tap for full audit'));
+    await visible(page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }));
+    await tap(page.getByText(`🌐  ${DOMAIN}  ▾`));
+    await tap(page.getByText(DOMAIN, { exact: true }));
+    await visible(page.getByText('Remove this site'));
+    await visible(page.getByText(String(audit.healthScore), { exact: true }));
+
+    // Keyword research: the typed keyword's Trends, then its related searches.
+    await openTab(page, 'Keywords');
+    await visible(page.getByText('Keyword Research'));
+    await shown(page.getByPlaceholder('Search keyword or topic...')).fill(KEYWORD);
+    await visible(page.getByText(`📈 Real Google Trends — "${KEYWORD}"`));
+    await tap(page.getByRole('button', { name: 'Broad Match', exact: true }));
+
+    const trends = await callApi<TrendsAnswer>(
+      stack,
+      'GET',
+      `/api/keywords/trends?keyword=${encodeURIComponent(KEYWORD)}`,
+      { token: account.token },
+    );
+    const related = [...trends.relatedQueries.rising, ...trends.relatedQueries.top];
+    assert.ok(related.length > 0, 'the sample Trends provider names related searches');
+    await visible(page.getByText(`Found ${related.length} real related searches for "${KEYWORD}"`));
+
+    const term = related[0];
+    await tap(page.getByRole('button', { name: new RegExp(`^${escaped(term)}`) }));
+    await answerAlert(page, term, { button: 'Search this term →', message: 'Search Intent: ' });
+    assert.equal(await shown(page.getByPlaceholder('Search keyword or topic...')).inputValue(), term);
+    // Still on Broad Match, now for the term.
+    await visible(
+      page
+        .getByText(new RegExp(`^Found \\d+ real related searches for "${escaped(term)}"$`))
+        .or(page.getByText("Broad Match isn't available for the moment.")),
+    );
+  });
+});
