@@ -14,6 +14,14 @@ jest.mock('../screens/analysis/AuditScreen', () => ({ AuditScreen: () => null })
 jest.mock('../screens/analysis/KeywordsScreen', () => ({ KeywordsScreen: () => null }));
 jest.mock('../screens/analysis/SEOHealthScreen', () => ({ SEOHealthScreen: () => null }));
 jest.mock('../screens/analysis/LocalSeoScreen', () => ({ LocalSeoScreen: () => null }));
+jest.mock('../screens/settings/MoreScreen', () => ({ MoreScreen: () => null }));
+jest.mock('../screens/settings/ProfileScreen', () => ({ ProfileScreen: () => null }));
+jest.mock('../screens/settings/DeleteAccountScreen', () => ({ DeleteAccountScreen: () => null }));
+jest.mock('../screens/settings/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+jest.mock('../screens/settings/HelpScreen', () => ({ HelpScreen: () => null }));
+jest.mock('../screens/agency/AgencyBrandingScreen', () => ({ AgencyBrandingScreen: () => null }));
+jest.mock('../screens/agency/ClientsScreen', () => ({ ClientsScreen: () => null }));
+jest.mock('../screens/agency/ClientDetailScreen', () => ({ ClientDetailScreen: () => null }));
 
 async function showTabs() {
   const ref = createNavigationContainerRef<MainTabParamList>();
@@ -73,7 +81,6 @@ describe('tab and stack headers', () => {
 
 describe('screens not built yet', () => {
   test.each([
-    ['More', undefined, 'More'],
     ['More', 'SearchPerformance', null],
   ] as const)('%s › %s shows the placeholder titled %p', async (tab, screen, title) => {
     const { view, ref } = await showTabs();
