@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startFakeGoogle, type FakeGoogle } from '../../server/test/fakes/google.ts';
+import { callApi, verifiedAccount } from '../harness/api.ts';
+import { useStack } from '../harness/stack.ts';
+import {
+  answerAlert,
+  expectMainTabs,
+  goBack,
+  openTab,
+  signInFromOnboarding,
+  tap,
+  TEST_TIMEOUT,
+  visible,
+} from '../harness/ui.ts';
+
+// Google's consent, token, revoke and Search Console endpoints, faked on 127.0.0.1. It starts
+// before the stack's own hook, which reads these settings when it starts the backend.
+let google: FakeGoogle | undefined;
+const googleSettings: Record<string, string> = {};
+before(async () => {
+  google = await startFakeGoogle();
+  Object.assign(googleSettings, google.env);
+});
+after(async () => {
+  await google?.close();
+});
+
+const stack = useStack({ backendEnv: googleSettings });
+
+const SITE = 'https://example.com/';
+const CONNECT = 'Connect Google Search Console';
+const LIVE_BADGE = '✓ Live Data — powered by Google Search Console';
+const CONNECT_ROW = '🔗 Connect Search Console for live traffic data';
+
+describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
+  test('connect through Google, pick a site, see live figures on Home and the growth dashboard, disconnect', async () => {
+    const account = await verifiedAccount(stack, 'growth');
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'example.com' } });
+
+    const page = await stack.openApp();
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+
+    // Home offers the connection while the figures are samples.
+    await tap(page.getByText(CONNECT_ROW, { exact: true }));
+    await visible(page.getByText('Google Search Console', { exact: true }));
+
+    // The consent address opens in a new tab; Google (the fake) sends it on to the backend's callback.
+    const consentPage = page.context().waitForEvent('page');
+    await tap(page.getByRole('button', { name: CONNECT, exact: true }));
+    const consent = await consentPage;
+    await visible(consent.getByText('Connected. Go back to the app.'));
+    await consent.close();
+
+    // Coming back to the screen loads the status again: now the verified sites to choose from.
+    await goBack(page);
+    await tap(page.getByRole('button', { name: 'Google Search Console' }));
+    await visible(page.getByText('Choose which site to use'));
+    await visible(page.getByText('sc-domain:example.org', { exact: true }));
+    assert.equal(await page.getByText('https://unverified.example.net/').count(), 0);
+
+    await tap(page.getByRole('button', { name: SITE, exact: true }));
+    await answerAlert(page, 'Connected', { message: 'Your Home dashboard will now show real data from this site.' });
+    await visible(page.getByText('Connected site', { exact: true }));
+    await visible(page.getByText(SITE, { exact: true }));
+
+    // Home's figures are live now.
+    await openTab(page, 'Home');
+    await visible(page.getByText(LIVE_BADGE, { exact: true }));
+
+    // The growth dashboard: live visibility figures summed over the fake's queries, and its detail screen.
+    await openTab(page, 'More');
+    await goBack(page);
+    await tap(page.getByRole('button', { name: 'Growth Dashboard' }));
+    await visible(page.getByText('example.com — everything in one view.'));
+    await visible(page.getByText('Live', { exact: true }));
+    await visible(page.getByText('200', { exact: true }));
+    await visible(page.getByText('9,290', { exact: true }));
+    assert.equal(await page.getByText('Connect Search Console for real numbers →').count(), 0);
+
+    await tap(page.getByRole('button', { name: '📈 Search Visibility' }));
+    await visible(page.getByText('5 real search queries from the last 28 days, ranked by clicks.'));
+    await tap(page.getByText('seo audit tool', { exact: true }));
+    await answerAlert(page, 'seo audit tool', { message: 'CTR: 5.0%' });
+
+    // Disconnecting revokes the grant at Google and brings the connect button back.
+    await goBack(page);
+    await goBack(page);
+    await tap(page.getByRole('button', { name: 'Google Search Console' }));
+    await tap(page.getByRole('link', { name: 'Disconnect', exact: true }));
+    await answerAlert(page, 'Disconnect Search Console?', { button: 'Disconnect' });
+    await visible(page.getByRole('button', { name: CONNECT, exact: true }));
+    assert.equal(google?.revoked.length, 1);
+
+    await openTab(page, 'Home');
+    await visible(page.getByText(CONNECT_ROW, { exact: true }));
+  });
+});
