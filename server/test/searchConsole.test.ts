@@ -7,7 +7,7 @@ import { analyticsWindows } from '../src/gsc/analytics.js';
 import { STATE_TTL_MS } from '../src/gsc/state.js';
 import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
 import { addSite, buildTestApp, useTestApp, verifiedHeaders, type TestApp } from './helper.js';
-import { connectSearchConsole, consent, googleConfig } from './searchConsoleHelper.js';
+import { connectSearchConsole, consent, googleConfig, storeAudit } from './searchConsoleHelper.js';
 
 let fake: FakeGoogle;
 let t: TestApp;
@@ -188,8 +188,13 @@ describe('Search Console connection', () => {
 
   it('answers growth screens of an unconnected account with samples or a clear refusal', async () => {
     const headers = await verifiedHeaders(t.app);
-    await addSite(t.app, headers, 'sample.example.com');
+    const site = await addSite(t.app, headers, 'sample.example.com');
+    assert.equal((await get<GrowthDashboard>('/api/growth', headers)).body.seoHealth, null);
+    storeAudit(t.app, site.id, 60, '2026-02-20T10:00:00.000Z');
+    storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
+    assert.deepEqual(growth.seoHealth, { score: 72, criticalIssues: 1, warnings: 2, passedChecks: 40 });
+    assert.ok(growth.keywordsTracked > 0, 'the sample keyword source lists keywords for every site');
     assert.equal(growth.searchVisibility.isLiveData, false);
     assert.ok(growth.searchVisibility.totalClicks > 0);
     assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });

@@ -29,3 +29,13 @@ export async function connectSearchConsole(
   const pick = await app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
   assert.equal(pick.statusCode, 200, pick.body);
 }
+
+/** Stores a finished audit of a site with these figures, as the audit runner would. */
+export function storeAudit(app: FastifyInstance, projectId: string, healthScore: number, runAt: string): void {
+  app.db
+    .prepare(
+      `INSERT INTO audits (project_id, provider, run_at, health_score, critical_issues, warnings, notices, passed_checks, top_issues, technical_seo)
+       VALUES (?, 'sample', ?, ?, 1, 2, 3, 40, '[]', '{}')`,
+    )
+    .run(projectId, runAt, healthScore);
+}

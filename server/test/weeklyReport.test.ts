@@ -10,7 +10,7 @@ import { sendWeeklyReports } from '../src/weekly/send.js';
 import { startWeeklyScheduler } from '../src/weekly/scheduler.js';
 import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
 import { addSite, auth, buildTestApp, verifiedUser, type Mail, type TestApp } from './helper.js';
-import { connectSearchConsole, googleConfig } from './searchConsoleHelper.js';
+import { connectSearchConsole, googleConfig, storeAudit } from './searchConsoleHelper.js';
 
 const WEEK = 7 * 86_400_000;
 // Monday 2 March 2026, 08:05 UTC
@@ -103,12 +103,15 @@ describe('weekly report e-mail', () => {
     );
     try {
       const user = await verifiedUser(t.app, { email: 'retry@example.com' });
-      await addSite(t.app, auth(user.token), 'retry.example.com');
+      const site = await addSite(t.app, auth(user.token), 'retry.example.com');
+      storeAudit(t.app, site.id, 75, '2026-02-20T10:00:00.000Z');
+      storeAudit(t.app, site.id, 80.4, '2026-02-27T10:00:00.000Z');
       t.app.log.error = () => undefined;
       assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 0, failed: 1 });
       failing = false;
       assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 1, failed: 0 });
       assert.equal(reportsIn(t).length, 1);
+      assert.match(reportsIn(t)[0]!.text, /^SEO score: 80\/100 \(\+5 since the audit before\)$/m);
       assert.match(reportsIn(t)[0]!.text, /connect Google Search Console in the app/);
     } finally {
       await t.close();

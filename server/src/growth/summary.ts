@@ -1,22 +1,19 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.js';
+import type { KeywordsProvider } from '../providers/keywords/index.js';
 import { HttpError } from '../errors.js';
-import { siteFigures, type ProjectRecord } from '../repos/projects.js';
+import { latestAudit } from '../repos/audits.js';
+import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
 import { liveAnalyticsFor, siteTraffic } from './traffic.js';
 
-/** Keywords tracked for the site, counted where the keyword research keeps them; 0 before it exists. */
-function keywordsTracked(db: DB, projectId: string): number {
-  const table = ['tracked_keywords', 'keywords'].find((name) =>
-    (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).some((c) => c.name === 'project_id'),
-  );
-  if (!table) return 0;
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE project_id = ?`).get(projectId) as { n: number }).n;
-}
-
 /** The growth dashboard's four summaries of one site. */
-export async function growthSummary(app: FastifyInstance, userId: number, project: ProjectRecord): Promise<GrowthDashboard> {
+export async function growthSummary(
+  app: FastifyInstance,
+  keywords: KeywordsProvider,
+  userId: number,
+  project: ProjectRecord,
+): Promise<GrowthDashboard> {
   const traffic = await siteTraffic(app, userId, project);
   let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = { isLiveData: false, clickOpportunities: 0, quickWins: 0 };
   if (traffic.isLiveData) {
@@ -34,10 +31,19 @@ export async function growthSummary(app: FastifyInstance, userId: number, projec
       if (!(err instanceof HttpError)) throw err;
     }
   }
-  const audit = siteFigures(app.db, project).latestAudit;
+  const audit = latestAudit(app.db, project.id);
+  let keywordsTracked = 0;
+  try {
+    keywordsTracked = (await keywords.keywords(project.domain, '')).length;
+  } catch (err) {
+    // the other three summaries still show when the keyword source is down
+    app.log.warn({ err }, 'keyword count unavailable');
+  }
   return {
     domain: project.domain,
-    seoHealth: audit ? { score: project.seoScore, ...audit } : null,
+    seoHealth: audit
+      ? { score: audit.healthScore, criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
+      : null,
     searchVisibility: {
       isLiveData: traffic.isLiveData,
       totalClicks: traffic.totalClicks,
@@ -45,6 +51,6 @@ export async function growthSummary(app: FastifyInstance, userId: number, projec
       avgPosition: traffic.avgPosition,
     },
     opportunitiesSummary,
-    keywordsTracked: keywordsTracked(app.db, project.id),
+    keywordsTracked,
   };
 }

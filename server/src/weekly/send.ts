@@ -48,7 +48,7 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
           to: user.email,
           name: user.name,
           domain: project.domain,
-          score: latestScore(db, project),
+          score: latestScore(db, project.id),
           analytics,
           unsubscribeUrl: unsubscribeUrl(db, config.publicUrl, user.id),
         }),
