@@ -6,6 +6,7 @@ import { useStack } from '../harness/stack.ts';
 import {
   answerAlert,
   expectMainTabs,
+  goBack,
   openTab,
   shown,
   signInFromOnboarding,
@@ -84,6 +85,31 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByText(DOMAIN, { exact: true }));
     await visible(page.getByText('Remove this site'));
     await visible(page.getByText(String(audit.healthScore), { exact: true }));
+
+    // The category trends of SEO Health, reached from the Growth Dashboard.
+    await openTab(page, 'More');
+    await tap(page.getByRole('button', { name: 'Growth Dashboard' }));
+    await tap(page.getByRole('button', { name: /🏥 SEO Health/ }));
+    await visible(page.getByText('How each part of your score is trending over time — not just the overall number.'));
+    await visible(page.getByText('⚡ Performance'));
+    await visible(page.getByText('🔍 SEO'));
+    await goBack(page);
+    await goBack(page);
+
+    // Local SEO: regional demand for a term in one country.
+    await tap(page.getByRole('button', { name: 'Local SEO' }));
+    await shown(page.getByLabel('Search term')).fill(KEYWORD);
+    await tap(page.getByRole('button', { name: 'United Kingdom', exact: true }));
+    await tap(page.getByRole('button', { name: 'Search', exact: true }));
+    const local = await callApi<{ regions: { name: string }[] }>(
+      stack,
+      'GET',
+      `/api/keywords/local?keyword=${encodeURIComponent(KEYWORD)}&country=GB`,
+      { token: account.token },
+    );
+    assert.ok(local.regions.length > 0, 'the sample Trends provider names regions');
+    await visible(page.getByText(`Top ${local.regions.length} regions searching "${KEYWORD}" in United Kingdom`));
+    await visible(page.getByText(local.regions[0].name, { exact: true }));
 
     // Keyword research: the typed keyword's Trends, then its related searches.
     await openTab(page, 'Keywords');
