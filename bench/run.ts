@@ -12,7 +12,7 @@ import { measureBundle, type BundleSize } from './lib/bundle.ts';
 import { depsOutOfStep, type PackageJson } from './lib/deps.ts';
 import { exportWeb } from './lib/exportWeb.ts';
 import { visit, type Visit, type VisitResult } from './lib/firstScreen.ts';
-import { runLighthouse } from './lib/lighthouse.ts';
+import { medianReport, runLighthouse, type LighthouseReport } from './lib/lighthouse.ts';
 import { APP_DIR, BARE_DIR, TMP_DIR } from './lib/paths.ts';
 import { serveExport, type Served } from './lib/serve.ts';
 import { formatLighthouse, formatRow, type Row } from './lib/report.ts';
@@ -23,11 +23,14 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '21' },
     'no-lighthouse': { type: 'boolean', default: false },
     'reuse-export': { type: 'boolean', default: false },
+    'lighthouse-runs': { type: 'string', default: '3' },
   },
 });
 const RUNS = Number(args.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a whole number from 1, not ${args.runs}`);
 
+const LIGHTHOUSE_RUNS = Number(args['lighthouse-runs']);
+if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) throw new Error('--lighthouse-runs takes a whole number from 1');
 const APP_OUT = path.join(TMP_DIR, 'app-web');
 const BARE_OUT = path.join(TMP_DIR, 'bare-web');
 const SITE = 'bench-site.example.com';
@@ -132,9 +135,12 @@ async function main() {
     }
     process.stdout.write('\n');
 
-    const lighthouse = args['no-lighthouse']
-      ? undefined
-      : { app: await runLighthouse(appWeb.origin + '/'), bare: await runLighthouse(bareWeb.origin + '/') };
+    let lighthouse: { app: LighthouseReport; appRuns: LighthouseReport[]; bare: LighthouseReport } | undefined;
+    if (!args['no-lighthouse']) {
+      const appRuns: LighthouseReport[] = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) appRuns.push(await runLighthouse(appWeb.origin + '/'));
+      lighthouse = { app: medianReport(appRuns), appRuns, bare: await runLighthouse(bareWeb.origin + '/') };
+    }
 
     const firstScreen = (list: VisitResult[]) => median(list.map((r) => r.firstScreenMs));
     const heap = (list: VisitResult[]) => median(list.map((r) => r.heapBytes));
@@ -169,7 +175,10 @@ async function main() {
     for (const row of rows) console.log(formatRow(row));
     console.log(`main scripts: app ${bytes.app.files.join(', ')}; bare ${bytes.bare.files.join(', ')}`);
     if (lighthouse) {
-      console.log(['', ...formatLighthouse('app', lighthouse.app, true)].join('\n'));
+      const label = `app, the median of ${LIGHTHOUSE_RUNS} runs by performance`;
+      console.log(['', ...formatLighthouse(label, lighthouse.app, true)].join('\n'));
+      const performance = lighthouse.appRuns.map((r) => r.scores.performance?.toFixed(2) ?? 'n/a');
+      console.log(`  performance of each run: ${performance.join(', ')}`);
       console.log(['', ...formatLighthouse('bare app, for comparison', lighthouse.bare, false)].join('\n'));
     }
 

@@ -63,6 +63,16 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   };
 }
 
+/**
+ * The middle of several reports by performance score: Lighthouse's own advice for a noisy figure is
+ * the median of a few runs.
+ */
+export function medianReport(reports: LighthouseReport[]): LighthouseReport {
+  if (reports.length === 0) throw new Error('no Lighthouse report');
+  const sorted = [...reports].sort((a, b) => (a.scores.performance ?? 0) - (b.scores.performance ?? 0));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Lighthouse's default (mobile, simulated throttling) run of the four categories on one address. */
 export async function runLighthouse(url: string): Promise<LighthouseReport> {
   const chromium = await startChromium();
