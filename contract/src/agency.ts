@@ -77,3 +77,11 @@ export const agencyEndpoints = {
     response: { 200: UrlResponse, ...refusals(400, 401, 404) },
   },
 } as const;
+
+export const ReportParams = Type.Object({ token: text(LIMITS.token) });
+export type ReportParams = Static<typeof ReportParams>;
+
+/** The report page a report link opens, in a browser rather than the app. */
+export const reportPages = {
+  'GET /r/:token': { params: ReportParams, response: { 200: Type.String(), 404: Type.String() } },
+} as const;

@@ -47,7 +47,7 @@ export type Dashboard = Static<typeof Dashboard>;
 export const projectEndpoints = {
   'GET /api/dashboard': { response: { 200: Dashboard, ...refusals(401, 404) } },
   'GET /api/projects': { response: { 200: Type.Array(Project), ...refusals(401) } },
-  'POST /api/projects': { body: CreateProjectBody, response: { 201: Project, ...refusals(400, 401, 409) } },
+  'POST /api/projects': { body: CreateProjectBody, response: { 201: Project, ...refusals(400, 401, 403, 409) } },
   'GET /api/projects/:id': { params: IdParams, response: { 200: ProjectDetail, ...refusals(400, 401, 404) } },
   'PUT /api/projects/:id/activate': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },
   'DELETE /api/projects/:id': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },

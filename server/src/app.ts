@@ -7,6 +7,7 @@ import type { AppConfig } from './config.js';
 import { migrate, openDatabase } from './db.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { authenticateHook } from './auth/authenticate.js';
 import { createAuditService } from './audit/service.js';
 import agencyRoutes from './routes/agency/index.js';
@@ -101,6 +102,11 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Deep nesting would overflow the stack of whatever walks the value next.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
       return;
     }
     try {

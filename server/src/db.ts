@@ -11,6 +11,11 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Set, not left to the default: a new file would run FULL and a reopened one NORMAL. In WAL mode
+  // NORMAL loses no committed write when the process is killed; only an operating-system crash or
+  // power cut can roll back the last few commits, and never corrupts the file. That is the trade
+  // this service takes for not syncing on every commit.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { AgencyProfile, Client, ClientDetail, Project, ProjectDetail } from '@vexlo/contract';
-import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
+import { addSite as createSite, auth, useTestApp, verifiedHeaders, verifiedUser } from './helper.js';
 
 type Headers = Record<string, string>;
 
@@ -38,6 +38,8 @@ describe('agency profile', () => {
     const padded = Object.fromEntries(Object.entries(fullProfile).map(([k, v]) => [k, `  ${v}\t`]));
     const save = await call(headers, 'PUT', '/api/agency/profile', padded);
     assert.equal(save.statusCode, 200, save.body);
+    // the app reads nothing of the answer
+    assert.deepEqual(save.json(), { ok: true });
     assert.deepEqual((await call(headers, 'GET', '/api/agency/profile')).json(), fullProfile);
 
     // clearing every field is allowed
@@ -177,6 +179,29 @@ describe('clients', () => {
     const site = await addSite(headers, 'assign.example');
     const res = await call(headers, 'PUT', `/api/agency/projects/${site.id}/client`, {});
     assert.equal(res.statusCode, 400);
+  });
+});
+
+describe('how much one account holds', () => {
+  it('refuses a client past the hundredth, and a site past the hundredth, with a message', async () => {
+    const { token, user } = await verifiedUser(t.app);
+    const headers = auth(token);
+    const now = new Date().toISOString();
+    const insertClient = t.app.db.prepare('INSERT INTO clients (id, user_id, name, created_at) VALUES (?, ?, ?, ?)');
+    const insertSite = t.app.db.prepare('INSERT INTO projects (id, user_id, domain, created_at) VALUES (?, ?, ?, ?)');
+    for (let i = 0; i < 100; i += 1) {
+      insertClient.run(`c-${i}`, user.id, `Client ${i}`, now);
+      insertSite.run(`p-${i}`, user.id, `site${i}.example`, now);
+    }
+    const client = await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' });
+    assert.equal(client.statusCode, 403);
+    assert.deepEqual(client.json(), { error: 'You can have up to 100 clients. Delete one to add another.' });
+    const site = await call(headers, 'POST', '/api/projects', { domain: 'one-more.example' });
+    assert.equal(site.statusCode, 403);
+    assert.deepEqual(site.json(), { error: 'You can track up to 100 websites. Delete one to add another.' });
+
+    await call(headers, 'DELETE', '/api/agency/clients/c-0');
+    assert.equal((await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' })).statusCode, 201);
   });
 });
 

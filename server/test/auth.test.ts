@@ -232,6 +232,53 @@ describe('forgot and reset password', () => {
     const again = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'third password' });
     refusal(again, 400, refused);
   });
+  it('counts wrong codes across codes: past ten a day even the right code is refused, for any address alike', async () => {
+    const tooMany = 'Too many incorrect codes. For your security, please try again in 24 hours.';
+    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const newCode = async () => {
+      await post('/api/auth/forgot-password', { email: user.email });
+      return codeIn(lastMailTo(t.app, user.email));
+    };
+    const attempt = (email: string, code: string) =>
+      post('/api/auth/reset-password', { email, code, newPassword: 'new password' });
+    // two fresh codes with five wrong tries each: the second code starts no new count
+    for (let round = 0; round < 2; round += 1) {
+      const code = await newCode();
+      for (let i = 0; i < 5; i += 1) assert.equal((await attempt(user.email, code === '000000' ? '000001' : '000000')).statusCode, 400);
+    }
+    refusal(await attempt(user.email, await newCode()), 400, tooMany);
+
+    // an address without an account gets the same refusal after as many tries
+    for (let i = 0; i < 10; i += 1) await attempt('nobody-here@example.com', '123456');
+    refusal(await attempt('nobody-here@example.com', '123456'), 400, tooMany);
+
+    t.advance(DAY + MINUTE);
+    assert.deepEqual((await attempt(user.email, await newCode())).json(), { ok: true });
+  });
+
+  it('counts wrong verification codes across resends too', async () => {
+    const { token, user } = await signUp(t.app, { email: freshEmail() });
+    for (let round = 0; round < 2; round += 1) {
+      await post('/api/auth/resend-code', undefined, token);
+      const code = codeIn(lastMailTo(t.app, user.email));
+      for (let i = 0; i < 5; i += 1) await post('/api/auth/verify', { code: code === '000000' ? '000001' : '000000' }, token);
+    }
+    await post('/api/auth/resend-code', undefined, token);
+    const code = codeIn(lastMailTo(t.app, user.email));
+    refusal(await post('/api/auth/verify', { code }, token), 400, 'Too many incorrect codes. For your security, please try again in 24 hours.');
+  });
+
+  it('ends every sign-in of the account when the password is reset', async () => {
+    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const tokens = [];
+    for (let i = 0; i < 2; i += 1) {
+      tokens.push(((await post('/api/auth/login', { email: user.email, password: 'old password' })).json() as AuthResponse).token);
+    }
+    await post('/api/auth/forgot-password', { email: user.email });
+    const code = codeIn(lastMailTo(t.app, user.email));
+    assert.equal((await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' })).statusCode, 200);
+    for (const token of tokens) assert.equal((await get('/api/auth/me', token)).statusCode, 401);
+  });
 });
 
 describe('profile, e-mail change and password change', () => {
@@ -270,6 +317,11 @@ describe('profile, e-mail change and password change', () => {
     assert.equal(changed.emailVerified, true);
     assert.equal((await post('/api/auth/login', { email: newEmail, password: 'my password' })).statusCode, 200);
     assert.equal((await post('/api/auth/login', { email: user.email, password: 'my password' })).statusCode, 401);
+
+    // the address the account left is told, in case the change was not the owner's
+    const notice = lastMailTo(t.app, user.email);
+    assert.equal(notice.subject, 'Your Vexlo SEO sign-in email was changed');
+    assert.match(notice.text, new RegExp(`changed to ${newEmail.replace('.', '\\.')}\\.[\\s\\S]*reset your password`));
   });
 
   it('refuses the change when another account took the address after the code was sent', async () => {
@@ -285,8 +337,12 @@ describe('profile, e-mail change and password change', () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'first password' });
     refusal(await put('/api/auth/change-password', { currentPassword: 'not it at all', newPassword: 'second password' }, token), 400, 'Current password is incorrect.');
     refusal(await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token), 400, 'Password must be at least 8 characters.');
+    const elsewhere = ((await post('/api/auth/login', { email: user.email, password: 'first password' })).json() as AuthResponse).token;
     const res = await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'second password' }, token);
     assert.deepEqual(res.json(), { ok: true });
+    // the device that changed it stays signed in; every other sign-in ends
+    assert.equal((await get('/api/auth/me', token)).statusCode, 200);
+    assert.equal((await get('/api/auth/me', elsewhere)).statusCode, 401);
     assert.equal((await post('/api/auth/login', { email: user.email, password: 'second password' })).statusCode, 200);
     assert.equal((await post('/api/auth/login', { email: user.email, password: 'first password' })).statusCode, 401);
   });

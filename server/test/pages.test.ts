@@ -46,6 +46,8 @@ function assertSafePage(res: Awaited<ReturnType<typeof openPage>>) {
   assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
   assert.equal(res.headers['cache-control'], 'no-store');
   assert.equal(res.headers['referrer-policy'], 'no-referrer');
+  assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  assert.equal(res.headers['x-frame-options'], 'DENY');
   const policy = String(res.headers['content-security-policy']);
   assert.match(policy, /default-src 'none'/);
   assert.match(policy, /frame-ancestors 'none'/);
@@ -96,7 +98,7 @@ describe('verify-email page', () => {
 describe('reset-password page', () => {
   it('shows a labelled form, refuses a short or mismatched password, then sets it once', async () => {
     const email = freshEmail();
-    await signUp(t.app, { email, password: 'forgotten one' });
+    const { token: signedIn } = await signUp(t.app, { email, password: 'forgotten one' });
     const token = await requestReset(email);
 
     const form = await openPage(`/reset-password?token=${token}`);
@@ -123,6 +125,8 @@ describe('reset-password page', () => {
     assert.equal(done.statusCode, 200);
     assert.ok(done.body.includes('Password updated — you can now sign in with your new password.'));
     assertSafePage(done);
+    // the sign-ins made with the old password end
+    assert.equal((await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(signedIn) })).statusCode, 401);
     assert.equal(await login(email, 'brand new one'), 200);
     assert.equal(await login(email, 'forgotten one'), 401);
 

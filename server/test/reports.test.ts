@@ -71,6 +71,7 @@ describe('report links', () => {
       const res = await t.app.inject({ method: 'GET', url: `/r/${token}` });
       assert.equal(res.statusCode, 404, token);
       assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.equal(res.headers['cache-control'], 'no-store');
       assert.match(res.body, /This report link is no longer valid\./);
     }
   });
@@ -102,6 +103,9 @@ describe('the report page', () => {
     assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
     assert.equal(res.headers['referrer-policy'], 'no-referrer');
     assert.equal(res.headers['x-robots-tag'], 'noindex');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+    assert.equal(res.headers['cache-control'], 'no-store');
 
     const csp = String(res.headers['content-security-policy']);
     assert.match(csp, /default-src 'none'/);

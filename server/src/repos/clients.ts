@@ -45,6 +45,10 @@ export function findClient(db: DB, userId: number, id: string): ClientRecord | u
   return row && toRecord(row);
 }
 
+export function countClients(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS count FROM clients WHERE user_id = ?').get(userId) as { count: number }).count;
+}
+
 export function createClient(db: DB, userId: number, fields: { name: string; contactEmail: string }): ClientRecord {
   const id = randomUUID();
   db.prepare('INSERT INTO clients (id, user_id, name, contact_email, created_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -1,177 +1,107 @@
-import type { FastifyInstance } from 'fastify';
-import type {
-  AgencyProfile,
-  AssignClientBody,
-  Client,
-  ClientBody,
-  ClientDetail,
-  ClientPhotoBody,
-  OkResponse,
-  ReportLinkBody,
-  UrlResponse,
-} from '@vexlo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { endpoints, type OkResponse } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
+import { CLIENT_LIMIT_MESSAGE, MAX_CLIENTS_PER_ACCOUNT } from '../../limits.js';
 import { getAgencyProfile, saveAgencyProfile } from '../../repos/agency.js';
-import { createClient, deleteClient, findClient, listClients, setClientPhoto, updateClient } from '../../repos/clients.js';
+import {
+  countClients,
+  createClient,
+  deleteClient,
+  findClient,
+  listClients,
+  setClientPhoto,
+  updateClient,
+} from '../../repos/clients.js';
 import { findProject, listClientSites, setProjectClient } from '../../repos/projects.js';
 import { reportToken } from '../../repos/reportLinks.js';
 import { PROJECT_NOT_FOUND } from '../projects/index.js';
 import { checkClient, checkPhoto, checkProfile } from './validate.js';
 
 const CLIENT_NOT_FOUND = 'Client not found';
+const OK: OkResponse = { ok: true };
 
-const text = { type: 'string' } as const;
-
-const idParams = {
-  type: 'object',
-  properties: { id: text },
-  required: ['id'],
-} as const;
-
-const projectParams = {
-  type: 'object',
-  properties: { projectId: text },
-  required: ['projectId'],
-} as const;
-
-const clientBody = {
-  type: 'object',
-  properties: { name: text, contactEmail: text },
-  required: ['name'],
-} as const;
-
-export default async function agencyRoutes(app: FastifyInstance): Promise<void> {
+const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   // ------------------------------------------------------------ branding
 
-  app.get('/api/agency/profile', async (request): Promise<AgencyProfile> => {
+  app.get('/api/agency/profile', { schema: endpoints['GET /api/agency/profile'] }, async (request) => {
     return getAgencyProfile(app.db, request.userId);
   });
 
-  app.put<{ Body: Partial<AgencyProfile> }>(
-    '/api/agency/profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { agencyName: text, brandColor: text, logoUrl: text, contactEmail: text, website: text },
-        },
-      },
-    },
-    async (request): Promise<AgencyProfile> => {
-      const profile = checkProfile(request.body);
-      saveAgencyProfile(app.db, request.userId, profile);
-      return profile;
-    },
-  );
+  app.put('/api/agency/profile', { schema: endpoints['PUT /api/agency/profile'] }, async (request) => {
+    saveAgencyProfile(app.db, request.userId, checkProfile(request.body));
+    return OK;
+  });
 
   // ------------------------------------------------------------ clients
 
-  app.get('/api/agency/clients', async (request): Promise<Client[]> => {
+  app.get('/api/agency/clients', { schema: endpoints['GET /api/agency/clients'] }, async (request) => {
     return listClients(app.db, request.userId);
   });
 
-  app.post<{ Body: ClientBody }>(
-    '/api/agency/clients',
-    { schema: { body: clientBody } },
-    async (request, reply): Promise<Client> => {
-      const client = createClient(app.db, request.userId, checkClient(request.body));
-      reply.code(201);
-      return client;
-    },
-  );
+  app.post('/api/agency/clients', { schema: endpoints['POST /api/agency/clients'] }, async (request, reply) => {
+    const fields = checkClient(request.body);
+    if (countClients(app.db, request.userId) >= MAX_CLIENTS_PER_ACCOUNT) throw httpError(403, CLIENT_LIMIT_MESSAGE);
+    return reply.code(201).send(createClient(app.db, request.userId, fields));
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/api/agency/clients/:id',
-    { schema: { params: idParams } },
-    async (request): Promise<ClientDetail> => {
-      const client = findClient(app.db, request.userId, request.params.id);
-      if (!client) throw httpError(404, CLIENT_NOT_FOUND);
-      const sites = listClientSites(app.db, request.userId, client.id).map((site) => ({
-        id: site.id,
-        domain: site.domain,
-        seoScore: site.seoScore,
-      }));
-      return { ...client, sites };
-    },
-  );
+  app.get('/api/agency/clients/:id', { schema: endpoints['GET /api/agency/clients/:id'] }, async (request) => {
+    const client = findClient(app.db, request.userId, request.params.id);
+    if (!client) throw httpError(404, CLIENT_NOT_FOUND);
+    const sites = listClientSites(app.db, request.userId, client.id).map((site) => ({
+      id: site.id,
+      domain: site.domain,
+      seoScore: site.seoScore,
+    }));
+    return { ...client, sites };
+  });
 
-  app.put<{ Params: { id: string }; Body: ClientBody }>(
-    '/api/agency/clients/:id',
-    { schema: { params: idParams, body: clientBody } },
-    async (request): Promise<OkResponse> => {
-      const fields = checkClient(request.body);
-      if (!updateClient(app.db, request.userId, request.params.id, fields)) throw httpError(404, CLIENT_NOT_FOUND);
-      return { ok: true };
-    },
-  );
+  app.put('/api/agency/clients/:id', { schema: endpoints['PUT /api/agency/clients/:id'] }, async (request) => {
+    const fields = checkClient(request.body);
+    if (!updateClient(app.db, request.userId, request.params.id, fields)) throw httpError(404, CLIENT_NOT_FOUND);
+    return OK;
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/agency/clients/:id',
-    { schema: { params: idParams } },
-    async (request): Promise<OkResponse> => {
-      if (!deleteClient(app.db, request.userId, request.params.id)) throw httpError(404, CLIENT_NOT_FOUND);
-      return { ok: true };
-    },
-  );
+  app.delete('/api/agency/clients/:id', { schema: endpoints['DELETE /api/agency/clients/:id'] }, async (request) => {
+    if (!deleteClient(app.db, request.userId, request.params.id)) throw httpError(404, CLIENT_NOT_FOUND);
+    return OK;
+  });
 
-  app.put<{ Params: { id: string }; Body: ClientPhotoBody }>(
-    '/api/agency/clients/:id/photo',
-    {
-      schema: {
-        params: idParams,
-        body: { type: 'object', properties: { logoUrl: text }, required: ['logoUrl'] },
-      },
-    },
-    async (request): Promise<OkResponse> => {
-      const logoUrl = checkPhoto(request.body.logoUrl);
-      if (!setClientPhoto(app.db, request.userId, request.params.id, logoUrl)) throw httpError(404, CLIENT_NOT_FOUND);
-      return { ok: true };
-    },
-  );
+  app.put('/api/agency/clients/:id/photo', { schema: endpoints['PUT /api/agency/clients/:id/photo'] }, async (request) => {
+    const logoUrl = checkPhoto(request.body.logoUrl);
+    if (!setClientPhoto(app.db, request.userId, request.params.id, logoUrl)) throw httpError(404, CLIENT_NOT_FOUND);
+    return OK;
+  });
 
   // ------------------------------------------------------------ sites of the agency
 
-  app.put<{ Params: { projectId: string }; Body: AssignClientBody }>(
+  app.put(
     '/api/agency/projects/:projectId/client',
-    {
-      schema: {
-        params: projectParams,
-        body: {
-          type: 'object',
-          properties: { clientId: { type: ['string', 'null'] } },
-          required: ['clientId'],
-        },
-      },
-    },
-    async (request): Promise<OkResponse> => {
+    { schema: endpoints['PUT /api/agency/projects/:projectId/client'] },
+    async (request) => {
       const project = findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
       const clientId = request.body.clientId === null ? null : String(request.body.clientId);
       if (clientId !== null && !findClient(app.db, request.userId, clientId)) throw httpError(404, CLIENT_NOT_FOUND);
       setProjectClient(app.db, request.userId, project.id, clientId);
-      return { ok: true };
+      return OK;
     },
   );
 
-  app.post<{ Params: { projectId: string }; Body: Partial<ReportLinkBody> | null }>(
+  app.post(
     '/api/agency/projects/:projectId/report-link',
-    {
-      schema: {
-        params: projectParams,
-        body: { type: ['object', 'null'], properties: { renew: { type: 'boolean' } } },
-      },
-    },
-    async (request): Promise<UrlResponse> => {
+    { schema: endpoints['POST /api/agency/projects/:projectId/report-link'] },
+    async (request) => {
       const project = findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
       const token = reportToken(app.db, request.userId, project.id, request.body?.renew === true);
       return { url: reportUrl(app.config.publicUrl, token) };
     },
   );
-}
+};
 
+export default agencyRoutes;
 export function reportUrl(publicUrl: string, token: string): string {
   return `${publicUrl.replace(/\/+$/, '')}/r/${token}`;
 }

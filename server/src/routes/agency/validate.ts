@@ -1,21 +1,20 @@
-import type { AgencyProfile, ClientBody } from '@vexlo/contract';
+import { hasControlCharacters, type AgencyProfile, type ClientBody } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { isEmailAddress } from '../../emailAddress.js';
 import { isHexColor, isHttpUrl } from './rules.js';
 
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const CONTROLS = 'cannot hold control or text-direction characters.';
 
 /** The five branding texts, trimmed; empty is always allowed. Throws a 400 naming the first bad field. */
-export function checkProfile(body: Partial<AgencyProfile> | null | undefined): AgencyProfile {
+export function checkProfile(body: AgencyProfile): AgencyProfile {
   const profile: AgencyProfile = {
-    agencyName: trimmed(body?.agencyName),
-    brandColor: trimmed(body?.brandColor),
-    logoUrl: trimmed(body?.logoUrl),
-    contactEmail: trimmed(body?.contactEmail),
-    website: trimmed(body?.website),
+    agencyName: body.agencyName.trim(),
+    brandColor: body.brandColor.trim(),
+    logoUrl: body.logoUrl.trim(),
+    contactEmail: body.contactEmail.trim(),
+    website: body.website.trim(),
   };
+  if (hasControlCharacters(profile.agencyName)) throw httpError(400, `Agency name ${CONTROLS}`);
   if (profile.brandColor && !isHexColor(profile.brandColor)) {
     throw httpError(400, 'Brand color must be a hex colour like #517EEE.');
   }
@@ -31,10 +30,11 @@ export function checkProfile(body: Partial<AgencyProfile> | null | undefined): A
   return profile;
 }
 
-export function checkClient(body: Partial<ClientBody>): { name: string; contactEmail: string } {
-  const name = trimmed(body.name);
-  const contactEmail = trimmed(body.contactEmail);
+export function checkClient(body: ClientBody): { name: string; contactEmail: string } {
+  const name = body.name.trim();
+  const contactEmail = (body.contactEmail ?? '').trim();
   if (!name) throw httpError(400, "Enter the client's name.");
+  if (hasControlCharacters(name)) throw httpError(400, `Client name ${CONTROLS}`);
   if (contactEmail && !isEmailAddress(contactEmail)) {
     throw httpError(400, 'Client email must be a valid email address, like name@example.com.');
   }

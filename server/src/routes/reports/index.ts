@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { reportPages } from '@vexlo/contract';
 import { sendHtmlPage } from '../../pages/send.js';
 import { getAgencyProfile } from '../../repos/agency.js';
 import { findClient } from '../../repos/clients.js';
@@ -13,8 +15,8 @@ function sendPage(reply: FastifyReply, status: number, html: string, nonce: stri
   return sendHtmlPage(reply, status, html, reportPolicy(nonce));
 }
 
-export default async function reportRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { token: string } }>('/r/:token', async (request, reply) => {
+const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/r/:token', { schema: reportPages['GET /r/:token'] }, async (request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     const { token } = request.params;
     const link = TOKEN.test(token) ? findReportLink(app.db, token) : undefined;
@@ -42,4 +44,6 @@ export default async function reportRoutes(app: FastifyInstance): Promise<void> 
     );
     return sendPage(reply, 200, html, nonce);
   });
-}
+};
+
+export default reportRoutes;
