@@ -33,18 +33,23 @@ const SITE = 'https://example.com/';
 const CONNECT = 'Connect Google Search Console';
 const LIVE_BADGE = '✓ Live Data — powered by Google Search Console';
 const CONNECT_ROW = '🔗 Connect Search Console for live traffic data';
+const DASHBOARD_LINK = 'Connect Search Console for real numbers →';
 
 describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
-  test('connect through Google, pick a site, see live figures on Home and the growth dashboard, disconnect', async () => {
+  test('connect from the growth dashboard through Google, pick a site, see live figures there and on Home, disconnect', async () => {
     const account = await verifiedAccount(stack, 'growth');
     await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'example.com' } });
 
     const page = await stack.openApp();
     await signInFromOnboarding(page, account.email, account.password);
     await expectMainTabs(page);
+    await visible(page.getByText(CONNECT_ROW, { exact: true }));
 
-    // Home offers the connection while the figures are samples.
-    await tap(page.getByText(CONNECT_ROW, { exact: true }));
+    // The growth dashboard shows sample figures; its link inside the visibility card leads to Search Console.
+    await openTab(page, 'More');
+    await tap(page.getByRole('button', { name: 'Growth Dashboard' }));
+    await visible(page.getByText('Not connected', { exact: true }));
+    await tap(page.getByRole('link', { name: DASHBOARD_LINK }));
     await visible(page.getByText('Google Search Console', { exact: true }));
 
     // The consent address opens in a new tab; Google (the fake) sends it on to the backend's callback.
@@ -56,7 +61,7 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
 
     // Coming back to the screen loads the status again: now the verified sites to choose from.
     await goBack(page);
-    await tap(page.getByRole('button', { name: 'Google Search Console' }));
+    await tap(page.getByRole('link', { name: DASHBOARD_LINK }));
     await visible(page.getByText('Choose which site to use'));
     await visible(page.getByText('sc-domain:example.org', { exact: true }));
     assert.equal(await page.getByText('https://unverified.example.net/').count(), 0);
@@ -66,26 +71,24 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Connected site', { exact: true }));
     await visible(page.getByText(SITE, { exact: true }));
 
-    // Home's figures are live now.
-    await openTab(page, 'Home');
-    await visible(page.getByText(LIVE_BADGE, { exact: true }));
-
-    // The growth dashboard: live visibility figures summed over the fake's queries, and its detail screen.
-    await openTab(page, 'More');
+    // Back on the dashboard, live figures summed over the fake's queries, and the per-query detail.
     await goBack(page);
-    await tap(page.getByRole('button', { name: 'Growth Dashboard' }));
-    await visible(page.getByText('example.com — everything in one view.'));
     await visible(page.getByText('Live', { exact: true }));
     await visible(page.getByText('200', { exact: true }));
     await visible(page.getByText('9,290', { exact: true }));
-    assert.equal(await page.getByText('Connect Search Console for real numbers →').count(), 0);
+    assert.equal(await page.getByText(DASHBOARD_LINK).count(), 0);
 
     await tap(page.getByRole('button', { name: '📈 Search Visibility' }));
     await visible(page.getByText('5 real search queries from the last 28 days, ranked by clicks.'));
     await tap(page.getByText('seo audit tool', { exact: true }));
     await answerAlert(page, 'seo audit tool', { message: 'CTR: 5.0%' });
 
+    // Home's figures are live now.
+    await openTab(page, 'Home');
+    await visible(page.getByText(LIVE_BADGE, { exact: true }));
+
     // Disconnecting revokes the grant at Google and brings the connect button back.
+    await openTab(page, 'More');
     await goBack(page);
     await goBack(page);
     await tap(page.getByRole('button', { name: 'Google Search Console' }));
