@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { useStack } from '../harness/stack.ts';
 import {
   expectMainTabs,
@@ -60,6 +61,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     await expectMainTabs(page);
     assert.equal(new URL(page.url()).pathname, '/more/profile');
     await visible(page.getByRole('heading', { name: 'Profile' }));
+    await expectAccessible(page, 'profile');
   });
 
   test('a signed-out visitor to a signed-in address lands on onboarding', async () => {

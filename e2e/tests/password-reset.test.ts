@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 
 import { verifiedAccount } from '../harness/api.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { linkIn, waitForMail } from '../harness/mail.ts';
 import { useStack } from '../harness/stack.ts';
 import { answerAlert, expectMainTabs, shown, signInInUi, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
@@ -15,13 +16,16 @@ describe('password reset', { timeout: TEST_TIMEOUT }, () => {
 
     await tap(page.getByText('Sign in', { exact: true }));
     await visible(page.getByText('Welcome back'));
+    await expectAccessible(page, 'login');
     await tap(page.getByText('Forgot password?'));
 
     await visible(page.getByText('Reset your password'));
+    await expectAccessible(page, 'password reset');
     await shown(page.getByPlaceholder('Email', { exact: true })).fill(account.email);
     await tap(page.getByRole('button', { name: 'Send Reset Link', exact: true }));
     await visible(page.getByText('Check your email'));
     await visible(page.getByText(`If an account exists for ${account.email},`, { exact: false }));
+    await expectAccessible(page, 'password reset, link sent');
 
     const mail = await waitForMail(stack.outboxDir, account.email, { subject: /reset|password/i });
     const resetPage = await page.context().newPage();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { uniqueEmail } from '../harness/api.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { codeIn, linkIn, waitForMail } from '../harness/mail.ts';
 import { useStack } from '../harness/stack.ts';
 import {
@@ -26,14 +27,18 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     const account = { name: 'Ada Lovelace', email: uniqueEmail('ada'), password: 'analytical-9' };
 
     await visible(page.getByText('Smarter SEO.'));
+    await expectAccessible(page, 'onboarding');
     // Text locators fold runs of spaces; the button's own text keeps both.
     const getStarted = await visible(page.getByRole('button', { name: /Get Started/ }));
     assert.equal(await getStarted.textContent(), 'Get Started  →');
     await getStarted.click();
+    await visible(page.getByText('Create your account'));
+    await expectAccessible(page, 'sign-up');
     await signUpInUi(page, account);
 
     await visible(page.getByText('Verify your email'));
     await visible(page.getByText(`We sent an email to ${account.email}.`, { exact: false }));
+    await expectAccessible(page, 'e-mail verification');
     const codeField = shown(page.getByPlaceholder('000000'));
     await codeField.fill('000000');
     await tap(page.getByRole('button', { name: 'Verify', exact: true }));
@@ -48,6 +53,8 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     await shown(page.getByPlaceholder('000000')).fill(code);
     await tap(page.getByRole('button', { name: 'Verify', exact: true }));
     await expectMainTabs(page);
+    await visible(page.getByText('Add your first website'));
+    await expectAccessible(page, 'Home without a site');
   });
 
   test("the e-mail's Verify link, opened elsewhere, moves the waiting app on to the main tabs by itself", async () => {

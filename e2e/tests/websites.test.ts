@@ -3,8 +3,10 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   goBack,
@@ -24,6 +26,7 @@ const AGENCY = { agencyName: 'Brightline Digital', brandColor: '#7C3AED', logoUr
 
 async function addSite(page: Page, typed: string, domain: string) {
   await visible(page.getByText('Add a website'));
+  await expectAccessible(page, 'add website');
   await shown(page.getByLabel('Domain')).fill(typed);
   await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
   await answerAlert(page, 'Site added', {
@@ -32,6 +35,7 @@ async function addSite(page: Page, typed: string, domain: string) {
   });
   await visible(page.getByText('Remove this site'));
   await visible(page.getByText(domain, { exact: true }));
+  await expectAccessible(page, 'project detail');
 }
 
 /** The URL in the clipboard notice that the web build shows in place of a share sheet. */
@@ -68,6 +72,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     // Home shows the new site; its domain pill leads to the list, where "+" adds a second one.
     await openTab(page, 'Home');
     await visible(page.getByText('Welcome back'));
+    await expectAccessible(page, 'Home');
     await tap(page.getByText(`🌐  ${FIRST}  ▾`));
     await visible(page.getByText('1 site tracked.', { exact: false }));
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));
@@ -77,6 +82,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     // Making the first one active again.
     await goBack(page);
     await visible(page.getByText('2 sites tracked.', { exact: false }));
+    await expectAccessible(page, 'projects list');
     await tap(page.getByText(FIRST, { exact: true }));
     await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
     await answerAlert(page, 'Switched', { message: `Home, Audit, and Keywords now show ${FIRST}.` });
@@ -90,6 +96,8 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('2 sites tracked.', { exact: false }));
     await tap(page.getByText(SECOND, { exact: true }));
     await tap(page.getByText('Remove this site'));
+    await alertDialog(page, 'Remove this site?').waitFor();
+    await expectAccessible(page, 'the removal alert');
     await answerAlert(page, 'Remove this site?', {
       button: 'Delete',
       message: `${SECOND} and all its audit/keyword history will be permanently deleted.`,

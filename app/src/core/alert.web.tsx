@@ -49,7 +49,13 @@ export function AlertHost() {
     (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => closeButton && dismiss(alert, closeButton)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // The web Modal is itself a dialog for assistive technology; it is named like the alert inside it.
+      aria-label={alert.title}
+      onRequestClose={() => closeButton && dismiss(alert, closeButton)}>
       <View style={styles.overlay}>
         <View
           style={styles.card}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, radius, spacing, typography } from '../../theme';
 
 /** Marks the active site, on the project card and on the detail header alike. */
 export function ActiveBadge() {
@@ -11,8 +11,10 @@ const styles = StyleSheet.create({
   badge: {
     ...typography.caption,
     fontWeight: '700',
-    color: colors.purple,
-    backgroundColor: withAlpha(colors.purple, 0.15),
+    // Purple on a faint purple tint reads at 3.5:1, too faint for text this small; white on the
+    // purple ground is the active pill's own pair.
+    color: colors.white,
+    backgroundColor: colors.purple,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,
