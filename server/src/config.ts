@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { Cron } from 'croner';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -116,6 +117,16 @@ function encryptionKey(env: Env, clientSet: boolean): Buffer | null {
   return key;
 }
 
+function cronPattern(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback);
+  try {
+    new Cron(value, { paused: true });
+  } catch {
+    throw new Error(`${key} must be a cron pattern such as "0 8 * * 1" (Mondays at 08:00), got "${value}"`);
+  }
+  return value;
+}
+
 function timeZone(env: Env, key: string, fallback: string): string {
   const value = text(env, key, fallback);
   try {
@@ -183,7 +194,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     backlinksProvider: text(env, 'BACKLINKS_PROVIDER', 'sample'),
     weeklyReport: {
-      schedule: text(env, 'WEEKLY_REPORT_SCHEDULE', '0 8 * * 1'),
+      schedule: cronPattern(env, 'WEEKLY_REPORT_SCHEDULE', '0 8 * * 1'),
       timeZone: timeZone(env, 'WEEKLY_REPORT_TIMEZONE', 'UTC'),
     },
     audit: {

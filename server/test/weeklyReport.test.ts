@@ -137,5 +137,6 @@ describe('weekly report e-mail', () => {
       await t.close();
     }
     assert.throws(() => loadConfig({ WEEKLY_REPORT_TIMEZONE: 'Mars/Olympus' }), /IANA time zone/);
+    assert.throws(() => loadConfig({ WEEKLY_REPORT_SCHEDULE: 'every monday' }), /cron pattern/);
   });
 });
