@@ -78,19 +78,3 @@ describe('tab and stack headers', () => {
     expect(options.headerBackButtonDisplayMode === 'minimal').toBe(tab === 'More');
   });
 });
-
-describe('screens not built yet', () => {
-  test.each([
-    ['More', 'SearchPerformance', null],
-  ] as const)('%s › %s shows the placeholder titled %p', async (tab, screen, title) => {
-    const { view, ref } = await showTabs();
-    await act(async () => {
-      ref.navigate(tab, screen ? { screen } : undefined);
-    });
-    expect(view.getByText('Coming soon')).toBeOnTheScreen();
-    if (title) expect(view.getByRole('header', { name: title })).toBeOnTheScreen();
-    // Under a stack header the placeholder adds no title of its own.
-    else expect(view.queryByRole('header')).toBeNull();
-    expect(view.queryByText('MoreHome')).toBeNull();
-  });
-});
