@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { assertPublicHost, refusalFor } from '../src/audit/guard.js';
+import { fetchText } from '../src/audit/fetchText.js';
+import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
+
+describe('robots.txt rules', () => {
+  it('block all only when "/" is disallowed for every crawler', () => {
+    const padding = `# ${'x'.repeat(ROBOTS_MAX_BYTES)}\n`;
+    const cases: Array<[string, string, boolean]> = [
+      ['blocks all', 'User-agent: *\nDisallow: /\n', true],
+      ['allows all', 'User-agent: *\nAllow: /\n', false],
+      ['an empty Disallow allows all', 'User-agent: *\nDisallow:\n', false],
+      ['a group for another crawler only', 'User-agent: Googlebot\nDisallow: /\n', false],
+      ['a private folder only', 'User-agent: *\nDisallow: /admin/\n', false],
+      ['empty file', '', false],
+      ['rules past the first 500 KiB are not read', `User-agent: *\n${padding}Disallow: /\n`, false],
+    ];
+    for (const [label, body, blocksAll] of cases) {
+      assert.equal(readRobots('https://site.example/robots.txt', body).blocksAll, blocksAll, label);
+    }
+  });
+});
+
+describe('private-address guard', () => {
+  it('refuses hosts that resolve to loopback, private, link-local or metadata addresses', () => {
+    const cases: Array<[string, string[], boolean]> = [
+      ['127.0.0.1', ['127.0.0.1'], true],
+      ['10.1.2.3', ['10.1.2.3'], true],
+      ['192.168.1.10', ['192.168.1.10'], true],
+      ['172.20.0.5', ['172.20.0.5'], true],
+      ['169.254.169.254', ['169.254.169.254'], true],
+      ['100.100.100.200', ['100.100.100.200'], true],
+      ['::1', ['::1'], true],
+      ['[::1]', ['::1'], true],
+      ['fd00:ec2::254', ['fd00:ec2::254'], true],
+      ['fe80::1', ['fe80::1'], true],
+      ['mapped.example', ['::ffff:127.0.0.1'], true],
+      ['mapped-hex.example', ['::ffff:a00:1'], true],
+      ['loopback.example', ['127.0.0.2'], true],
+      // one answer pointing inside is enough
+      ['mixed.example', ['93.184.215.14', '10.0.0.7'], true],
+      ['localhost', ['93.184.215.14'], true],
+      ['app.localhost', ['93.184.215.14'], true],
+      ['metadata.google.internal', ['93.184.215.14'], true],
+      ['example.com', ['93.184.215.14'], false],
+      ['example.com', ['2606:2800:21f:cb07:6820:80da:af6b:8b2c'], false],
+      ['8.8.8.8', ['8.8.8.8'], false],
+    ];
+    for (const [host, addresses, refused] of cases) {
+      const refusal = refusalFor(host, addresses);
+      assert.equal(refusal !== null, refused, `${host} → ${addresses.join(', ')}`);
+      if (refused) assert.match(refusal!, /private or local network address/);
+    }
+    assert.match(refusalFor('gone.example', [])!, /could not be found/);
+  });
+
+  it('resolves a name before judging it, and reads numeric host forms as the address they are', async () => {
+    const resolve = async (host: string) => (host === 'inside.example' ? ['10.0.0.5'] : ['93.184.215.14']);
+    await assert.rejects(assertPublicHost('inside.example', { allowPrivate: false, resolve }), {
+      status: 400,
+      message: /^inside\.example points to a private/,
+    });
+    assert.deepEqual(await assertPublicHost('outside.example', { allowPrivate: false, resolve }), ['93.184.215.14']);
+    // 0x7f.1 is how some clients write 127.0.0.1; no resolver is asked
+    await assert.rejects(assertPublicHost('0x7f.1', { allowPrivate: false, resolve }), { status: 400 });
+    assert.deepEqual(await assertPublicHost('inside.example', { allowPrivate: true, resolve }), []);
+  });
+
+  it('stops a fetch of a literal private address before it connects', async () => {
+    await assert.rejects(
+      fetchText('http://127.0.0.1:9/robots.txt', { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: false }),
+      { code: 'EPRIVATETARGET' },
+    );
+  });
+});
+
+describe('technical checks of a site', () => {
+  let server: Server;
+  let host: string;
+  const pages = new Map<string, { status: number; body: string; location?: string }>();
+
+  before(async () => {
+    server = createServer((req, res) => {
+      const page = pages.get(req.url ?? '') ?? { status: 404, body: 'Not found' };
+      res.writeHead(page.status, page.location ? { location: page.location } : { 'content-type': 'text/plain' }).end(page.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const check = () => checkTechnicalSeo(host, { allowPrivate: true });
+
+  it('finds the sitemap that robots.txt names, over http when https does not answer', async () => {
+    pages.clear();
+    pages.set('/robots.txt', { status: 200, body: `User-agent: *\nDisallow: /cart\nSitemap: http://${host}/maps/index.xml\n` });
+    pages.set('/maps/index.xml', { status: 200, body: '<?xml version="1.0"?><sitemapindex></sitemapindex>' });
+    assert.deepEqual(await check(), {
+      robotsFound: true,
+      robotsUrl: `http://${host}/robots.txt`,
+      robotsBlocksAll: false,
+      sitemapFound: true,
+      sitemapUrl: `http://${host}/maps/index.xml`,
+    });
+  });
+
+  it('falls back to /sitemap.xml, follows redirects, and takes an HTML page for a missing sitemap', async () => {
+    pages.clear();
+    pages.set('/robots.txt', { status: 301, body: '', location: '/real-robots.txt' });
+    pages.set('/real-robots.txt', { status: 200, body: 'User-agent: *\nDisallow: /\n' });
+    pages.set('/sitemap.xml', { status: 200, body: '<!DOCTYPE html><html><body>Page not found</body></html>' });
+    assert.deepEqual(await check(), {
+      robotsFound: true,
+      robotsUrl: `http://${host}/robots.txt`,
+      robotsBlocksAll: true,
+      sitemapFound: false,
+      sitemapUrl: `http://${host}/sitemap.xml`,
+    });
+  });
+
+  it('reports both files missing when the site has neither', async () => {
+    pages.clear();
+    const result = await check();
+    assert.deepEqual([result.robotsFound, result.robotsBlocksAll, result.sitemapFound], [false, false, false]);
+  });
+
+  it('gives up after five redirects', async () => {
+    pages.clear();
+    for (let hop = 0; hop < 7; hop += 1) pages.set(`/hop${hop}`, { status: 302, body: '', location: `/hop${hop + 1}` });
+    await assert.rejects(
+      fetchText(`http://${host}/hop0`, { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: true }),
+      { code: 'EREDIRECTS' },
+    );
+  });
+});
