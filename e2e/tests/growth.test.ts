@@ -78,7 +78,7 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('9,290', { exact: true }));
     assert.equal(await page.getByText(DASHBOARD_LINK).count(), 0);
 
-    await tap(page.getByRole('button', { name: '📈 Search Visibility' }));
+    await tap(page.getByText('📈 Search Visibility', { exact: true }));
     await visible(page.getByText('5 real search queries from the last 28 days, ranked by clicks.'));
     await tap(page.getByText('seo audit tool', { exact: true }));
     await answerAlert(page, 'seo audit tool', { message: 'CTR: 5.0%' });

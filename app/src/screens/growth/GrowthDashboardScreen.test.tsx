@@ -87,7 +87,7 @@ describe('GrowthDashboardScreen', () => {
     getGrowthDashboard.mockResolvedValue(dashboard());
     const view = await renderDashboard();
 
-    await fireEvent.press(await screen.findByRole('button', { name: card }));
+    await fireEvent.press(await screen.findByText(card));
     expect(view.currentRoute().name).toBe(route);
   });
 
@@ -107,7 +107,7 @@ describe('GrowthDashboardScreen', () => {
 
     expect(await screen.findByText('No audit yet — run one from the Audit tab.')).toBeTruthy();
     expect(screen.queryByText('Critical issues')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '🏥 SEO Health' }));
+    await fireEvent.press(screen.getByText('🏥 SEO Health'));
     expect(view.currentRoute().name).toBe('SEOHealth');
   });
 

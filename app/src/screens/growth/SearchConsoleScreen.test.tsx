@@ -27,7 +27,7 @@ const disconnectGsc = api.disconnectGsc as jest.Mock;
 
 const CONSENT = 'https://accounts.example.test/o/oauth2/auth?state=abc';
 const NOT_SET_UP =
-  'This isn\'t set up on the server yet. It needs a Google OAuth client ID and secret added to the backend\'s .env file — see the README section "Google Search Console" for the exact steps.';
+  `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 const CONNECT = 'Connect Google Search Console';
 const NO_SITES =
   'No verified sites found in your Search Console account. Add and verify your site at search.google.com/search-console first.';

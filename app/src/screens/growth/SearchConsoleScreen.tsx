@@ -17,7 +17,7 @@ const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
 const NOT_SET_UP =
-  'This isn\'t set up on the server yet. It needs a Google OAuth client ID and secret added to the backend\'s .env file — see the README section "Google Search Console" for the exact steps.';
+  `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   const { status, sites, sitesError, loading, sitesLoading, reload } = useSearchConsoleStatus();

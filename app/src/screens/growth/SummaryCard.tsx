@@ -20,7 +20,6 @@ export function SummaryCard({ title, badge, onPress, children, footer }: Summary
     <Card style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
         onPress={onPress}
         style={({ pressed }) => [styles.body, footer ? styles.bodyAboveFooter : null, pressed && styles.pressed]}>
         <View style={styles.header}>
