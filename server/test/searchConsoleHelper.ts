@@ -31,7 +31,7 @@ export async function connectSearchConsole(
 }
 
 /** Stores a finished audit of a site with these figures, as the audit runner would. */
-export function storeAudit(app: FastifyInstance, projectId: string, healthScore: number, runAt: string): void {
+export function storeAudit(app: FastifyInstance, projectId: string | number, healthScore: number, runAt: string): void {
   app.db
     .prepare(
       `INSERT INTO audits (project_id, provider, run_at, health_score, critical_issues, warnings, notices, passed_checks, top_issues, technical_seo)
