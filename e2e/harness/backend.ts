@@ -31,6 +31,10 @@ export async function startBackend({ port, corsOrigin, env = {} }: BackendOption
     CORS_ORIGINS: corsOrigin,
     MAIL_OUTBOX_DIR: outboxDir,
     SMTP_URL: '',
+    // invented, offline audits, keywords and trends: browser tests never reach outside
+    AUDIT_PROVIDER: 'sample',
+    KEYWORDS_PROVIDER: 'sample',
+    TRENDS_PROVIDER: 'sample',
     ...env,
   });
   const app = await buildApp(config, { logger: false });
