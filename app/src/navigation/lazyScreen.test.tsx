@@ -1,0 +1,52 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred } from '../../test/deferred';
+import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>{`Hello ${name}`}</Text>;
+}
+
+describe('lazyScreen', () => {
+  test('the first visit fetches the screen, then draws it with its props', async () => {
+    const chunk = deferred<typeof Greeting>();
+    const load = jest.fn(() => chunk.promise);
+    const Lazy = lazyScreen(load);
+
+    const view = await render(<Lazy name="Ann" />);
+    expect(view.queryByText('Hello Ann')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => chunk.resolve(Greeting));
+    expect(view.getByText('Hello Ann')).toBeTruthy();
+  });
+
+  test('a prefetched screen draws on its first render, with no fallback in between', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Lazy = lazyScreen(load);
+    await prefetchLazyScreens();
+
+    const view = await render(<Lazy name="Bo" />);
+    expect(view.getByText('Hello Bo')).toBeTruthy();
+    await render(<Lazy name="Cy" />);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed fetch offers a retry, which fetches again', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce(Greeting);
+    const Lazy = lazyScreen(load);
+    // React reports the caught error; the boundary's retry is what is under test.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    const view = await render(<Lazy name="Di" />);
+    expect(await view.findByText("⚠️ Couldn't load this screen.")).toBeTruthy();
+    await fireEvent.press(view.getByRole('button', { name: 'Tap to retry' }));
+    expect(await view.findByText('Hello Di')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+});
