@@ -10,3 +10,4 @@ export * from './analysis.js';
 export * from './growth.js';
 export * from './endpoints.js';
 export * from './rules.js';
+export * from './limits.js';

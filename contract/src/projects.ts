@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text } from './common.js';
-import { LIMITS } from './rules.js';
+import { LIMITS } from './limits.js';
 
 export const Project = Type.Object({
   id: Id,
