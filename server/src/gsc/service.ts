@@ -21,7 +21,7 @@ import {
 } from './analytics.js';
 import { deleteConnection, findConnection, saveConnection, setConnectionSite } from './connections.js';
 import { open, seal } from './crypto.js';
-import { CALLBACK_PATH, GoogleOAuth, OAuthError } from './oauth.js';
+import { CALLBACK_PATH, GoogleOAuth, OAuthError, SEARCH_CONSOLE_SCOPE } from './oauth.js';
 import { consumeState, createState } from './state.js';
 
 export const NOT_CONFIGURED = "Google Search Console isn't set up on this server yet.";
@@ -102,6 +102,11 @@ export class GscService {
       return 'failed';
     }
     if (!answer.refreshToken) return 'failed';
+    // With granular consent the user can untick Search Console and still approve.
+    if (answer.scope && !answer.scope.split(' ').includes(SEARCH_CONSOLE_SCOPE)) {
+      await this.oauth.revoke(answer.refreshToken).catch(() => undefined);
+      return 'refused';
+    }
     // The earlier token is not revoked: at Google that ends the whole grant, the new token with it.
     saveConnection(this.db, userId, seal(this.key, answer.refreshToken, String(userId)), this.config.now());
     this.accessTokens.set(userId, {
