@@ -27,7 +27,10 @@ export function saveConnection(db: DB, userId: number, sealedRefreshToken: strin
 }
 
 export function setConnectionSite(db: DB, userId: number, siteUrl: string): void {
-  db.prepare('UPDATE gsc_connections SET site_url = ? WHERE user_id = ?').run(siteUrl, userId);
+  db.transaction(() => {
+    db.prepare('UPDATE gsc_connections SET site_url = ? WHERE user_id = ?').run(siteUrl, userId);
+    db.prepare('DELETE FROM gsc_analytics_cache WHERE user_id = ? AND site_url <> ?').run(userId, siteUrl);
+  })();
 }
 
 export function deleteConnection(db: DB, userId: number): void {
