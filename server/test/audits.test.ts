@@ -113,7 +113,8 @@ describe('audits through PageSpeed Insights', () => {
     const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
     assert.equal(run.status, 200, run.body.error);
     const sent = fake.requests.at(-1)!;
-    assert.equal(sent.get('url'), 'https://127.0.0.1/');
+    // nothing answers https on this machine, so the home page is asked for over http
+    assert.equal(sent.get('url'), 'http://127.0.0.1/');
     assert.equal(sent.get('strategy'), 'mobile');
     assert.equal(sent.get('key'), 'test-key');
     assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);

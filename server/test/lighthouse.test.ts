@@ -24,7 +24,7 @@ describe('local Lighthouse', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      const provider = lighthouseAuditProvider(createLighthouseSource({ chromiumPath, allowPrivateTargets: true }), true);
+      const provider = lighthouseAuditProvider(createLighthouseSource({ chromiumPath }), true);
       const audit = await provider.audit(host, AbortSignal.timeout(80_000));
       for (const score of Object.values(audit.categoryScores)) {
         assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);

@@ -1,5 +1,6 @@
 import type { TechnicalSeo } from '@vexlo/contract';
 import type { AuditProviderName, AuditSettings } from '../../config.js';
+import { fetchText } from '../../audit/fetchText.js';
 import { assertPublicHost } from '../../audit/guard.js';
 import { auditScores, type AuditScores, type LighthouseResult } from '../../audit/lighthouseResult.js';
 import { checkTechnicalSeo } from '../../audit/technical.js';
@@ -25,8 +26,25 @@ export interface AuditProvider {
 /** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
 export interface LighthouseSource {
   readonly name: AuditProviderName;
-  /** `addresses` are the checked addresses of the host (empty when private targets are allowed). */
-  run(host: string, addresses: string[], signal: AbortSignal): Promise<LighthouseResult>;
+  /** `addresses` are the checked addresses of the page's host (empty when private targets are allowed). */
+  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseResult>;
+}
+
+export interface LighthouseTarget {
+  host: string;
+  /** The home page: https when the site answers on it, otherwise http. */
+  url: string;
+  addresses: string[];
+}
+
+async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal): Promise<string> {
+  try {
+    await fetchText(`https://${host}/`, { maxBytes: 1, timeoutMs: 8_000, maxRedirects: 5, allowPrivate, signal });
+    return `https://${host}/`;
+  } catch {
+    signal.throwIfAborted();
+    return `http://${host}/`;
+  }
 }
 
 /** A provider from a Lighthouse source: the private-address guard, the run and the technical checks. */
@@ -36,7 +54,7 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
     async audit(host, signal) {
       const addresses = await assertPublicHost(host, { allowPrivate });
       const [result, technicalSeo] = await Promise.all([
-        source.run(host, addresses, signal),
+        homePage(host, allowPrivate, signal).then((url) => source.run({ host, url, addresses }, signal)),
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
       if (result.runtimeError) {

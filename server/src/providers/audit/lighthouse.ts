@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import type { AuditSettings } from '../../config.js';
-import { fetchText } from '../../audit/fetchText.js';
 import { canonicalHost } from '../../audit/guard.js';
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
@@ -9,17 +8,6 @@ import type { LighthouseSource } from './index.js';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const PAGE_LOAD_LIMIT_MS = 35_000;
-
-/** https when the site answers on it, otherwise http. */
-async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal): Promise<string> {
-  try {
-    await fetchText(`https://${host}/`, { maxBytes: 1, timeoutMs: 8_000, maxRedirects: 0, allowPrivate, signal });
-    return `https://${host}/`;
-  } catch {
-    signal.throwIfAborted();
-    return `http://${host}/`;
-  }
-}
 
 function chromiumFlags(host: string, addresses: string[]): string[] {
   const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'];
@@ -31,14 +19,13 @@ function chromiumFlags(host: string, addresses: string[]): string[] {
 }
 
 /** Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings. */
-export function createLighthouseSource(settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets'>): LighthouseSource {
+export function createLighthouseSource(settings: Pick<AuditSettings, 'chromiumPath'>): LighthouseSource {
   return {
     name: 'lighthouse',
-    async run(host, addresses, signal) {
+    async run({ host, url, addresses }, signal) {
       if (!existsSync(settings.chromiumPath)) {
         throw new HttpError(503, `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`);
       }
-      const url = await homePage(host, settings.allowPrivateTargets, signal);
       // loaded on first use: Lighthouse is large and most servers never run it
       const [{ launch }, { default: lighthouse }] = await Promise.all([import('chrome-launcher'), import('lighthouse')]);
       const chrome = await launch({ chromePath: settings.chromiumPath, chromeFlags: chromiumFlags(host, addresses), logLevel: 'silent' });

@@ -22,9 +22,9 @@ function serviceMessage(body: PsiError): string {
 export function createPsiSource(settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>): LighthouseSource {
   return {
     name: 'psi',
-    async run(host, _addresses, signal) {
+    async run({ host, url: page }, signal) {
       const url = new URL(settings.pagespeedApiUrl);
-      url.searchParams.set('url', `https://${host}/`);
+      url.searchParams.set('url', page);
       url.searchParams.set('strategy', 'mobile');
       for (const category of CATEGORIES) url.searchParams.append('category', category);
       if (settings.pagespeedApiKey) url.searchParams.set('key', settings.pagespeedApiKey);
