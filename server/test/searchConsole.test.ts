@@ -183,6 +183,15 @@ describe('Search Console connection', () => {
     } finally {
       fake.refuseConsent(false);
     }
+
+    // approved, but with the Search Console box unticked
+    fake.setGrantedScope('openid');
+    try {
+      const unticked = await t.app.inject({ method: 'GET', url: await consent(t.app, headers) });
+      assert.equal(unticked.statusCode, 400);
+    } finally {
+      fake.setGrantedScope('https://www.googleapis.com/auth/webmasters.readonly');
+    }
     assert.equal((await status(headers)).connected, false);
   });
 

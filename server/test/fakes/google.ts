@@ -52,6 +52,8 @@ export interface FakeGoogle {
   env: Record<string, string>;
   /** The consent page answers the next requests with error=access_denied while set. */
   refuseConsent(refuse: boolean): void;
+  /** The scopes the next grants carry, as when the user unticks one on Google's consent screen. */
+  setGrantedScope(scope: string): void;
   /** As when the user removes the app's access in their Google account: every token stops working. */
   revokeAllGrants(): void;
   /** Access tokens expire; refresh tokens still work. */
@@ -159,6 +161,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
         ? (options.currentRows ?? DEFAULT_CURRENT_ROWS)
         : (options.previousRows ?? DEFAULT_PREVIOUS_ROWS));
   let refusing = false;
+  let grantedScope = SCOPE;
 
   const codes = new Map<string, { redirectUri: string }>();
   const refreshTokens = new Set<string>();
@@ -171,7 +174,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
   function issueAccess(refresh: string): { access_token: string; expires_in: number; scope: string; token_type: string } {
     const access = token('ya29.fake-');
     accessTokens.set(access, refresh);
-    return { access_token: access, expires_in: 3599, scope: SCOPE, token_type: 'Bearer' };
+    return { access_token: access, expires_in: 3599, scope: grantedScope, token_type: 'Bearer' };
   }
 
   function consent(url: URL, res: ServerResponse): void {
@@ -343,6 +346,9 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
     },
     refuseConsent(refuse) {
       refusing = refuse;
+    },
+    setGrantedScope(scope) {
+      grantedScope = scope;
     },
     revokeAllGrants() {
       refreshTokens.clear();
