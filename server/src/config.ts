@@ -202,7 +202,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       pagespeedApiUrl: baseUrl(env, 'PAGESPEED_API_URL', 'https://www.googleapis.com/pagespeedonline/v5/runPagespeed'),
       pagespeedApiKey: text(env, 'PAGESPEED_API_KEY', ''),
       chromiumPath: text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
-      concurrency: Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2)),
+      concurrency: Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2))),
       allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
       onCreate: flag(env, 'AUDIT_ON_CREATE', true),
     },
