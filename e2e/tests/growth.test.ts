@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startFakeGoogle, type FakeGoogle } from '../../server/test/fakes/google.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
@@ -49,8 +50,10 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await openTab(page, 'More');
     await tap(page.getByRole('button', { name: 'Growth Dashboard' }));
     await visible(page.getByText('Not connected', { exact: true }));
+    await expectAccessible(page, 'growth dashboard');
     await tap(page.getByRole('link', { name: DASHBOARD_LINK }));
     await visible(page.getByText('Google Search Console', { exact: true }));
+    await expectAccessible(page, 'Search Console, not connected');
 
     // The consent address opens in a new tab; Google (the fake) sends it on to the backend's callback.
     const consentPage = page.context().waitForEvent('page');
@@ -65,11 +68,13 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Choose which site to use'));
     await visible(page.getByText('sc-domain:example.org', { exact: true }));
     assert.equal(await page.getByText('https://unverified.example.net/').count(), 0);
+    await expectAccessible(page, 'Search Console site picker');
 
     await tap(page.getByRole('button', { name: SITE, exact: true }));
     await answerAlert(page, 'Connected', { message: 'Your Home dashboard will now show real data from this site.' });
     await visible(page.getByText('Connected site', { exact: true }));
     await visible(page.getByText(SITE, { exact: true }));
+    await expectAccessible(page, 'Search Console, connected');
 
     // Back on the dashboard, live figures summed over the fake's queries, and the per-query detail.
     await goBack(page);
@@ -80,8 +85,19 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
 
     await tap(page.getByText('📈 Search Visibility', { exact: true }));
     await visible(page.getByText('5 real search queries from the last 28 days, ranked by clicks.'));
+    await expectAccessible(page, 'search performance');
     await tap(page.getByText('seo audit tool', { exact: true }));
     await answerAlert(page, 'seo audit tool', { message: 'CTR: 5.0%' });
+
+    // The opportunities found in the same figures, with a row's advice one alert after the other.
+    await goBack(page);
+    await tap(page.getByText('🚀 Growth Opportunities', { exact: true }));
+    await visible(page.getByText('Real, actionable insights from your Search Console data.'));
+    await visible(page.getByText('▲ 40', { exact: true }));
+    await expectAccessible(page, 'growth opportunities');
+    await tap(page.getByText('seo audit tool', { exact: true }));
+    await answerAlert(page, 'seo audit tool', { button: 'Take Action →', message: 'Change: +40 clicks' });
+    await answerAlert(page, 'Action steps', { message: 'This is real, growing momentum. Consider:' });
 
     // Home's figures are live now.
     await openTab(page, 'Home');

@@ -29,9 +29,9 @@ export function SummaryCard({ title, badge, onPress, children, footer }: Summary
         {children}
       </Pressable>
       {footer ? (
-        // The foot is not a control for screen readers (the card's button is); it takes presses
-        // around the footer's own control, so that the whole card stays pressable.
-        <Pressable accessible={false} onPress={onPress} style={styles.footer}>
+        // The foot only takes presses around its own control, so the whole card stays pressable; for
+        // screen readers and the keyboard the card's button above already is that control.
+        <Pressable accessible={false} tabIndex={-1} onPress={onPress} style={styles.footer}>
           {footer}
         </Pressable>
       ) : null}
