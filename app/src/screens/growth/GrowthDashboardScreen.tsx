@@ -41,8 +41,8 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
 
   const { seoHealth } = dashboard;
   // The backend always sends both; an answer without them reads as not connected with no figures.
-  const visibility = dashboard.searchVisibility ?? ({} as Partial<GrowthDashboard['searchVisibility']>);
-  const summary = dashboard.opportunitiesSummary ?? ({} as Partial<GrowthDashboard['opportunitiesSummary']>);
+  const visibility: Partial<GrowthDashboard['searchVisibility']> = dashboard.searchVisibility ?? {};
+  const summary: Partial<GrowthDashboard['opportunitiesSummary']> = dashboard.opportunitiesSummary ?? {};
   const visibilityLive = visibility.isLiveData === true;
 
   return (
