@@ -36,7 +36,6 @@ async function showProfile() {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const emailBox = () => screen.getByLabelText('Email');
 
 async function openCodeStep(typed = 'new@example.com') {
   mocked.requestEmailChange.mockResolvedValue({ ok: true });
@@ -126,7 +125,8 @@ describe('changing the e-mail address', () => {
     await press('Confirm Change');
     expect(mocked.confirmEmailChange).toHaveBeenCalledWith('123456');
     expect(alert).toHaveBeenLastCalledWith('Email updated', 'Your account email has been changed.');
-    expect(emailBox()).toHaveTextContent('new@example.com');
+    expect(screen.getByText('new@example.com')).toBeTruthy();
+    expect(screen.queryByText('ann@example.com')).toBeNull();
     expect(screen.queryByText('Change Email')).toBeNull();
     expect(screen.getByText('Change email')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!).email).toBe('new@example.com');
@@ -140,7 +140,7 @@ describe('changing the e-mail address', () => {
     await press('Confirm Change');
     expect(alert).toHaveBeenLastCalledWith("Couldn't confirm", "That code didn't work.");
     expect(screen.getByLabelText('Verification code').props.value).toBe('654321');
-    expect(emailBox()).toHaveTextContent('ann@example.com');
+    expect(screen.getByText('ann@example.com')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Cancel'));
     await fireEvent.press(screen.getByText('Change email'));

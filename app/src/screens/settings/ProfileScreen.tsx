@@ -110,7 +110,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           </View>
           <View style={styles.field}>
             <Text style={styles.label}>Email</Text>
-            <View style={styles.readOnly} accessible accessibilityLabel="Email">
+            <View style={styles.readOnly}>
               <Text style={styles.muted}>{user?.email ?? ''}</Text>
             </View>
             {emailPanelOpen ? null : (
