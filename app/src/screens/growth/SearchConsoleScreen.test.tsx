@@ -91,6 +91,19 @@ describe('SearchConsoleScreen pages', () => {
     expect(screen.queryByText(NOT_SET_UP)).toBeNull();
   });
 
+  test('when status loads overlap, the one started last wins even if it answers first', async () => {
+    const older = deferred<SearchConsoleStatus>();
+    const newer = deferred<SearchConsoleStatus>();
+    getGscStatus.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const view = await renderConsole();
+    await refocus(view);
+
+    await act(async () => newer.resolve(notConnected));
+    await act(async () => older.resolve(connectedTo('https://old.example/')));
+    expect(screen.getByRole('button', { name: CONNECT })).toBeTruthy();
+    expect(screen.queryByText('https://old.example/')).toBeNull();
+  });
+
   test('connected with a site shows it without fetching the site list', async () => {
     getGscStatus.mockResolvedValue(connectedTo('https://example.com/'));
     await renderConsole();
