@@ -64,6 +64,29 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     await expectAccessible(page, 'profile');
   });
 
+  test('a screen whose code was fetched ahead draws within a frame of the tap', async () => {
+    const account = await verifiedAccount(stack, 'ahead');
+    const page = await stack.openApp();
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+    // The other screens come as one chunk, fetched once the first screen is drawn.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deferredScreens-')),
+    );
+    await page.waitForLoadState('networkidle');
+
+    const drawnInTime = await page.evaluate(async () => {
+      const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((el) =>
+        el.textContent?.includes('Projects'),
+      );
+      tab?.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const add = Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Add website"]'));
+      return add.some((el) => el.checkVisibility());
+    });
+    assert.equal(drawnInTime, true, 'the projects list is on screen in the next frame');
+  });
+
   test('a signed-out visitor to a signed-in address lands on onboarding', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();

@@ -1,13 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuditScreen } from '../screens/analysis/AuditScreen';
-import { KeywordsScreen } from '../screens/analysis/KeywordsScreen';
 import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
 import { MoreStack } from './MoreStack';
 import { ProjectsStack } from './ProjectsStack';
 import type { MainTabParamList } from './routes';
+import { AuditScreen, KeywordsScreen } from './screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

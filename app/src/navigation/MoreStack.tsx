@@ -1,20 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LocalSeoScreen } from '../screens/analysis/LocalSeoScreen';
-import { SEOHealthScreen } from '../screens/analysis/SEOHealthScreen';
-import { AgencyBrandingScreen } from '../screens/agency/AgencyBrandingScreen';
-import { ClientDetailScreen } from '../screens/agency/ClientDetailScreen';
-import { ClientsScreen } from '../screens/agency/ClientsScreen';
-import { GrowthDashboardScreen } from '../screens/growth/GrowthDashboardScreen';
-import { OpportunitiesScreen } from '../screens/growth/OpportunitiesScreen';
-import { SearchConsoleScreen } from '../screens/growth/SearchConsoleScreen';
-import { SearchPerformanceScreen } from '../screens/growth/SearchPerformanceScreen';
-import { DeleteAccountScreen } from '../screens/settings/DeleteAccountScreen';
-import { HelpScreen } from '../screens/settings/HelpScreen';
-import { MoreScreen } from '../screens/settings/MoreScreen';
-import { NotificationsScreen } from '../screens/settings/NotificationsScreen';
-import { ProfileScreen } from '../screens/settings/ProfileScreen';
 import type { MoreStackParamList } from './routes';
+import { AgencyBrandingScreen, ClientDetailScreen, ClientsScreen, DeleteAccountScreen, GrowthDashboardScreen, HelpScreen, LocalSeoScreen, MoreScreen, NotificationsScreen, OpportunitiesScreen, ProfileScreen, SearchConsoleScreen, SearchPerformanceScreen, SEOHealthScreen } from './screens';
 import { stackHeaderOptions, titleOr } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

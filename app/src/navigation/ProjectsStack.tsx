@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddProjectScreen } from '../screens/websites/AddProjectScreen';
-import { ProjectDetailScreen } from '../screens/websites/ProjectDetailScreen';
-import { ProjectsScreen } from '../screens/websites/ProjectsScreen';
 import type { ProjectsStackParamList } from './routes';
+import { AddProjectScreen, ProjectDetailScreen, ProjectsScreen } from './screens';
 import { stackHeaderOptions, titleOr } from './stackOptions';
 
 const Stack = createNativeStackNavigator<ProjectsStackParamList>();

@@ -13,6 +13,7 @@ import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
+import { prefetchScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +40,12 @@ export function RootNavigator() {
   }
 
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+      // The first screen is drawn: the web build fetches the others now, so opening one shows no gap.
+      onReady={prefetchScreens}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">

@@ -1,23 +1,26 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../components';
 import { colors, spacing, typography } from '../theme';
 
-/** A screen whose code is fetched the first time it is shown, or earlier by `prefetchLazyScreens`. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
+// Any screen, whatever its props.
+type AnyScreen = ComponentType<any>;
 
-const registry: LazyScreen<never>[] = [];
+/** A screen whose code is fetched the first time it is shown, or earlier by `prefetchLazyScreens`. */
+export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
+
+const registry: { preload: () => Promise<unknown> }[] = [];
 
 /**
  * Wraps a screen so that its code is fetched on demand (the web export splits every `import()` into
  * a chunk of its own). Once fetched, the screen draws at once, without a fallback frame.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
+export function lazyScreen<T extends AnyScreen>(load: () => Promise<T>): LazyScreen<T> {
+  let loaded: T | undefined;
+  let pending: Promise<T> | undefined;
 
-  function preload(): Promise<ComponentType<P>> {
+  function preload(): Promise<T> {
     pending ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
@@ -31,9 +34,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   const makeLazy = () => lazy(async () => ({ default: await preload() }));
 
-  function LazyLoaded(props: P) {
+  function LazyLoaded(props: ComponentProps<T>) {
     // Chosen once per mount: switching from the lazy wrapper to the loaded screen would remount it.
-    const [Lazy, setLazy] = useState<ComponentType<P>>(() => loaded ?? makeLazy());
+    const [Lazy, setLazy] = useState<AnyScreen>(() => loaded ?? makeLazy());
     return (
       <LoadBoundary onRetry={() => setLazy(() => loaded ?? makeLazy())}>
         <Suspense fallback={<View style={styles.fallback} />}>
@@ -43,9 +46,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
 
-  const screen = Object.assign(LazyLoaded, { preload });
-  registry.push(screen as unknown as LazyScreen<never>);
-  return screen;
+  registry.push({ preload });
+  return Object.assign(LazyLoaded, { preload }) as unknown as LazyScreen<T>;
 }
 
 /** Fetches every lazy screen's chunk, quietly; a failure is met again when the screen is opened. */
