@@ -16,7 +16,7 @@ import { medianReport, runLighthouse, type LighthouseReport } from './lib/lighth
 import { APP_DIR, BARE_DIR, TMP_DIR } from './lib/paths.ts';
 import { serveExport, type Served } from './lib/serve.ts';
 import { formatLighthouse, formatRow, type Row } from './lib/report.ts';
-import { judge, kib, median, mib, ms } from './lib/stats.ts';
+import { judge, kib, median, mib, ms, quantile } from './lib/stats.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -144,6 +144,11 @@ async function main() {
 
     const firstScreen = (list: VisitResult[]) => median(list.map((r) => r.firstScreenMs));
     const heap = (list: VisitResult[]) => median(list.map((r) => r.heapBytes));
+    const quartiles = (list: VisitResult[]) => {
+      const times = list.map((r) => r.firstScreenMs);
+      return `${ms(quantile(times, 0.25)).replace(' ms', '')}–${ms(quantile(times, 0.75))}`;
+    };
+    const spread = (app: VisitResult[]) => `middle half: app ${quartiles(app)}, bare ${quartiles(samples.bare)}`;
     const compare = (label: string, value: number, reference: number, maxRatio: number) =>
       judge({ label, value, reference, maxRatio });
     const rows: Row[] = [
@@ -157,6 +162,7 @@ async function main() {
           1.1,
         ),
         format: ms,
+        note: spread(samples.appOut),
       },
       {
         verdict: compare(
@@ -166,6 +172,7 @@ async function main() {
           1.3,
         ),
         format: ms,
+        note: spread(samples.appIn),
       },
       { verdict: compare('JS heap after GC, signed out', heap(samples.appOut), heap(samples.bare), 1.3), format: mib },
       { verdict: compare('JS heap after GC, signed in', heap(samples.appIn), heap(samples.bare), 1.3), format: mib },

@@ -6,9 +6,11 @@ export interface Row {
   format: (n: number) => string;
   /** Figures printed for information, with no target. */
   informative?: boolean;
+  /** A second line under the figures, e.g. the spread of the samples. */
+  note?: string;
 }
 
-export function formatRow({ verdict, format, informative }: Row): string {
+export function formatRow({ verdict, format, informative, note }: Row): string {
   const cells = [
     verdict.label.padEnd(44),
     `app ${format(verdict.value)}`.padEnd(18),
@@ -16,7 +18,7 @@ export function formatRow({ verdict, format, informative }: Row): string {
     times(verdict.ratio).padEnd(7),
   ];
   if (!informative) cells.push(`target ≤ ${times(verdict.maxRatio)}`.padEnd(15), verdict.pass ? 'pass' : 'FAIL');
-  return cells.join(' ').trimEnd();
+  return cells.join(' ').trimEnd() + (note ? `\n${' '.repeat(45)}${note}` : '');
 }
 
 /** Lighthouse's targets: performance at least 0.95, the other categories full marks. */

@@ -1,9 +1,14 @@
-export function median(values: number[]): number {
-  if (values.length === 0) throw new Error('median of no values');
+/** The q-quantile (0..1) of the values, interpolated between the two nearest samples. */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) throw new Error('quantile of no values');
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
+
+export const median = (values: number[]) => quantile(values, 0.5);
 
 export interface Target {
   label: string;

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { isFreshExport, overBudget } from '../lib/budget.ts';
 import { mainScripts, measureBundle } from '../lib/bundle.ts';
 import { depsOutOfStep } from '../lib/deps.ts';
-import { judge, median } from '../lib/stats.ts';
+import { judge, median, quantile } from '../lib/stats.ts';
 
 async function tempDir(t: { after(fn: () => Promise<void>): void }): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-bench-test-'));
@@ -103,9 +103,11 @@ describe('bare app in step with the app', () => {
 });
 
 describe('figures', () => {
-  test('median of an odd and of an even number of samples; none is an error', () => {
+  test('median and quartiles of unsorted samples, odd and even in number; none is an error', () => {
     assert.equal(median([30, 10, 20]), 20);
     assert.equal(median([40, 10, 30, 20]), 25);
+    assert.equal(quantile([50, 10, 40, 20, 30], 0.25), 20);
+    assert.equal(quantile([40, 10, 30, 20], 0.75), 32.5);
     assert.throws(() => median([]));
   });
 
