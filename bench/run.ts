@@ -30,7 +30,10 @@ const RUNS = Number(args.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a whole number from 1, not ${args.runs}`);
 
 const LIGHTHOUSE_RUNS = Number(args['lighthouse-runs']);
-if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) throw new Error('--lighthouse-runs takes a whole number from 1');
+if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) {
+  throw new Error(`--lighthouse-runs takes a whole number from 1, not ${args['lighthouse-runs']}`);
+}
+
 const APP_OUT = path.join(TMP_DIR, 'app-web');
 const BARE_OUT = path.join(TMP_DIR, 'bare-web');
 const SITE = 'bench-site.example.com';
