@@ -24,7 +24,9 @@ describe('local Lighthouse', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      const provider = lighthouseAuditProvider(createLighthouseSource({ chromiumPath }), true);
+      // names other than the page's own (Chromium's calls home) get no answer, so no DNS query leaves
+      const resolve = async (name: string) => (name === '127.0.0.1' ? ['127.0.0.1'] : []);
+      const provider = lighthouseAuditProvider(createLighthouseSource({ chromiumPath, allowPrivateTargets: true }, resolve), true);
       const audit = await provider.audit(host, AbortSignal.timeout(80_000));
       for (const score of Object.values(audit.categoryScores)) {
         assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { request as httpRequest } from 'node:http';
+import { startEgressProxy } from '../src/audit/egressProxy.js';
 import { assertPublicHost, refusalFor } from '../src/audit/guard.js';
 import { fetchText } from '../src/audit/fetchText.js';
 import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
@@ -74,6 +76,53 @@ describe('private-address guard', () => {
       fetchText('http://127.0.0.1:9/robots.txt', { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: false }),
       { code: 'EPRIVATETARGET' },
     );
+  });
+});
+
+describe("the audit browser's proxy", () => {
+  /** Asks the proxy for `path` with `method`; yields the status it answers. */
+  function viaProxy(proxyUrl: string, method: 'GET' | 'CONNECT', path: string): Promise<number> {
+    const proxy = new URL(proxyUrl);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: proxy.hostname, port: proxy.port, method, path });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('connect', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('passes public-policy traffic through and refuses private destinations before connecting', async () => {
+    let reached = 0;
+    const site = createServer((_req, res) => {
+      reached += 1;
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const port = (site.address() as AddressInfo).port;
+    const guarded = await startEgressProxy({ allowPrivate: false });
+    const open = await startEgressProxy({ allowPrivate: true });
+    try {
+      assert.equal(await viaProxy(guarded.url, 'GET', `http://127.0.0.1:${port}/`), 403);
+      assert.equal(await viaProxy(guarded.url, 'GET', `http://localhost:${port}/`), 403);
+      assert.equal(await viaProxy(guarded.url, 'CONNECT', `127.0.0.1:${port}`), 403);
+      assert.equal(await viaProxy(guarded.url, 'CONNECT', `[::1]:${port}`), 403);
+      assert.equal(reached, 0);
+      // with private targets allowed (tests only) the same requests go through
+      assert.equal(await viaProxy(open.url, 'GET', `http://127.0.0.1:${port}/`), 200);
+      assert.equal(await viaProxy(open.url, 'CONNECT', `127.0.0.1:${port}`), 200);
+      assert.equal(reached, 1);
+    } finally {
+      await guarded.close();
+      await open.close();
+      await new Promise<void>((resolve) => site.close(() => resolve()));
+    }
   });
 });
 

@@ -123,23 +123,35 @@ export async function assertPublicHost(
 }
 
 /**
- * A `lookup` for node's http and https clients that checks the addresses it hands over, so a
+ * A `lookup` for node's http, https and net clients that checks the addresses it hands over, so a
  * connection can only be made to the address that was checked (no second, different DNS answer).
+ * `resolve` replaces the system resolver (tests answer names without asking DNS).
  */
-export function guardedLookup(allowPrivate: boolean): LookupFunction {
+export function guardedLookup(allowPrivate: boolean, resolve?: Resolver): LookupFunction {
   return (hostname, options, callback) => {
-    dnsLookup(hostname, { ...options, all: true, verbatim: true }, (error, addresses) => {
+    const answered = (error: NodeJS.ErrnoException | null, found: string[]) => {
       if (error) {
         callback(error, '', 4);
         return;
       }
-      const refusal = allowPrivate ? null : refusalFor(hostname, addresses.map((entry) => entry.address));
-      if (refusal) {
-        callback(Object.assign(new Error(refusal), { code: 'EPRIVATETARGET' }), '', 4);
+      const refusal = allowPrivate ? null : refusalFor(hostname, found);
+      if (refusal || found.length === 0) {
+        const failure = refusal
+          ? Object.assign(new Error(refusal), { code: 'EPRIVATETARGET' })
+          : Object.assign(new Error(`${hostname} could not be found`), { code: 'ENOTFOUND' });
+        callback(failure, '', 4);
         return;
       }
-      if (options.all) callback(null, addresses);
-      else callback(null, addresses[0]!.address, addresses[0]!.family);
+      const entries = found.map((address) => ({ address, family: isIP(address) === 6 ? 6 : 4 }));
+      if (options.all) callback(null, entries);
+      else callback(null, entries[0]!.address, entries[0]!.family);
+    };
+    if (resolve) {
+      resolve(hostname).then((found) => answered(null, found), (error: NodeJS.ErrnoException) => answered(error, []));
+      return;
+    }
+    dnsLookup(hostname, { ...options, all: true, verbatim: true }, (error, addresses) => {
+      answered(error, (addresses ?? []).map((entry) => entry.address));
     });
   };
 }

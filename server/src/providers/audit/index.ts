@@ -26,7 +26,6 @@ export interface AuditProvider {
 /** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
 export interface LighthouseSource {
   readonly name: AuditProviderName;
-  /** `addresses` are the checked addresses of the page's host (empty when private targets are allowed). */
   run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseResult>;
 }
 
@@ -34,7 +33,6 @@ export interface LighthouseTarget {
   host: string;
   /** The home page: https when the site answers on it, otherwise http. */
   url: string;
-  addresses: string[];
 }
 
 async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal): Promise<string> {
@@ -52,9 +50,9 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
   return {
     name: source.name,
     async audit(host, signal) {
-      const addresses = await assertPublicHost(host, { allowPrivate });
+      await assertPublicHost(host, { allowPrivate });
       const [result, technicalSeo] = await Promise.all([
-        homePage(host, allowPrivate, signal).then((url) => source.run({ host, url, addresses }, signal)),
+        homePage(host, allowPrivate, signal).then((url) => source.run({ host, url }, signal)),
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
       if (result.runtimeError) {

@@ -1,0 +1,107 @@
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { canonicalHost, guardedLookup, isBlockedAddress, privateTargetMessage, type Resolver } from './guard.js';
+
+export interface EgressProxy {
+  /** `http://127.0.0.1:port`, for Chromium's --proxy-server. */
+  url: string;
+  close(): Promise<void>;
+}
+
+function refused(host: string, allowPrivate: boolean): string | null {
+  const name = canonicalHost(host);
+  return !allowPrivate && net.isIP(name) && isBlockedAddress(name) ? privateTargetMessage(host) : null;
+}
+
+/**
+ * A forward proxy on loopback that the audit browser sends all its traffic through: every
+ * connection, the page's own, its redirects and every resource it loads, goes only to addresses
+ * the private-address guard accepts, resolved here so the address checked is the one connected to.
+ */
+export async function startEgressProxy(opts: { allowPrivate: boolean; resolve?: Resolver }): Promise<EgressProxy> {
+  const lookup = guardedLookup(opts.allowPrivate, opts.resolve);
+  const sockets = new Set<net.Socket>();
+
+  const server = http.createServer((request, response) => {
+    let target: URL;
+    try {
+      target = new URL(request.url ?? '');
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    if (target.protocol !== 'http:') {
+      response.writeHead(400).end();
+      return;
+    }
+    const refusal = refused(target.hostname, opts.allowPrivate);
+    if (refusal) {
+      response.writeHead(403, { 'content-type': 'text/plain' }).end(refusal);
+      return;
+    }
+    const headers = { ...request.headers };
+    delete headers['proxy-connection'];
+    const upstream = http.request(target, { method: request.method, headers, lookup }, (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    });
+    upstream.on('error', (error: NodeJS.ErrnoException) => {
+      if (!response.headersSent) response.writeHead(error.code === 'EPRIVATETARGET' ? 403 : 502).end();
+      else response.destroy();
+    });
+    request.pipe(upstream);
+  });
+
+  server.on('connect', (request: http.IncomingMessage, client: net.Socket, head: Buffer) => {
+    sockets.add(client);
+    client.on('close', () => sockets.delete(client));
+    client.on('error', () => client.destroy());
+    const match = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(request.url ?? '');
+    if (!match) {
+      client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      return;
+    }
+    const host = match[1]!.replace(/^\[|\]$/g, '');
+    const port = Number(match[2]);
+    if (refused(host, opts.allowPrivate)) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    const upstream = net.connect({ host, port, lookup });
+    let connected = false;
+    sockets.add(upstream);
+    upstream.on('close', () => sockets.delete(upstream));
+    upstream.on('connect', () => {
+      connected = true;
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length) upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    upstream.on('error', (error: NodeJS.ErrnoException) => {
+      if (!connected) {
+        client.end(`HTTP/1.1 ${error.code === 'EPRIVATETARGET' ? '403 Forbidden' : '502 Bad Gateway'}\r\n\r\n`);
+      } else {
+        client.destroy();
+      }
+    });
+  });
+
+  // WebSocket upgrades are not carried; the audit does not need them.
+  server.on('upgrade', (_request, socket: net.Socket) => socket.destroy());
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
