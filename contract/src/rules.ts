@@ -2,6 +2,9 @@
 // app imports this module as a value, so nothing here may import the schema library, and all of it
 // lands in the app's bundle.
 
+/** The model of a bare domain in the add-site field's placeholder and in the refusals of a bad one. */
+export const EXAMPLE_DOMAIN = 'example.com';
+
 const SCHEME = /^https?:\/\//;
 // Labels of ASCII letters, digits and inner hyphens, two or more of them joined by single dots.
 const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';

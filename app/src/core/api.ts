@@ -108,83 +108,89 @@ type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer R
     ? Name
     : never;
 
-/** What one call of an operation carries besides its key: path ids, query and body, each only where the operation has them. */
-type CallParts<K extends EndpointKey> = ([ParamNames<K>] extends [never]
-  ? { params?: undefined }
-  : { params: Record<ParamNames<K>, Id> }) &
-  (BodyOf<K> extends undefined ? { body?: undefined } : { body: BodyOf<K> }) &
-  (QueryOf<K> extends undefined ? { query?: undefined } : { query: QueryOf<K> }) & { authenticated?: boolean };
+type Ids<K extends EndpointKey> = [ParamNames<K>] extends [never] ? [] : [ids: { [Name in ParamNames<K>]: Id }];
+type Payload<K extends EndpointKey> = K extends `GET ${string}`
+  ? QueryOf<K> extends undefined
+    ? []
+    : [query: QueryOf<K>]
+  : BodyOf<K> extends undefined
+    ? []
+    : [body: BodyOf<K>];
+/** What one call carries besides its key: its path ids by name (when the path has any), then the query of a GET or the body of any other method (when it takes one). */
+type CallArgs<K extends EndpointKey> = [...Ids<K>, ...Payload<K>];
 
 /**
- * Calls the operation `key` names ("METHOD /path" of the contract's endpoint table), so its
+ * An operation's caller: `key` names it ("METHOD /path" of the contract's endpoint table), so its
  * method, path, body and answer cannot drift from the route that serves it. Query values left
  * undefined are not sent.
  */
-function call<K extends EndpointKey>(key: K, ...[parts]: object extends CallParts<K> ? [CallParts<K>?] : [CallParts<K>]) {
-  const { params, query, body, authenticated = true } = (parts ?? {}) as {
-    params?: Record<string, Id>;
-    query?: Record<string, string | undefined>;
-    body?: unknown;
-    authenticated?: boolean;
+function caller(authenticated: boolean) {
+  return <K extends EndpointKey>(key: K, ...args: CallArgs<K>) => {
+    const [method, pattern] = key.split(' ') as [Method, string];
+    const ids = (pattern.includes(':') ? args.shift() : undefined) as Record<string, Id> | undefined;
+    const [payload] = args as unknown[];
+    let path = pattern.replace(/:(\w+)/g, (_whole, name: string) => pathSegment(ids![name]!));
+    if (method === 'GET') {
+      const query = (payload ?? {}) as Record<string, string | undefined>;
+      let separator = '?';
+      for (const name in query) {
+        if (query[name] === undefined) continue;
+        path += `${separator}${name}=${encodeURIComponent(query[name])}`;
+        separator = '&';
+      }
+    }
+    const body = method === 'GET' || payload === undefined ? undefined : JSON.stringify(payload);
+    return request<ReplyOf<K>>(path, { method, body }, authenticated);
   };
-  const space = key.indexOf(' ');
-  const method = key.slice(0, space) as Method;
-  let path = key.slice(space + 1).replace(/:(\w+)/g, (_whole, name: string) => pathSegment(params![name]!));
-  const search = Object.entries(query ?? {})
-    .filter((entry): entry is [string, string] => entry[1] !== undefined)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-  if (search) path += `?${search}`;
-  return request<ReplyOf<K>>(
-    path,
-    { method, body: body === undefined ? undefined : JSON.stringify(body) },
-    authenticated,
-  );
 }
+
+const call = caller(true);
+/** For the operations of a signed-out user: the token is neither read nor sent. */
+const callSignedOut = caller(false);
 
 export const api = {
   // account
   signup: (name: string, email: string, password: string) =>
-    call('POST /api/auth/signup', { body: { name, email, password }, authenticated: false }),
+    callSignedOut('POST /api/auth/signup', { name, email, password }),
   login: (email: string, password: string) =>
-    call('POST /api/auth/login', { body: { email, password }, authenticated: false }),
+    callSignedOut('POST /api/auth/login', { email, password }),
   getMe: () => call('GET /api/auth/me'),
-  verifyEmail: (code: string) => call('POST /api/auth/verify', { body: { code } }),
+  verifyEmail: (code: string) => call('POST /api/auth/verify', { code }),
   resendCode: () => call('POST /api/auth/resend-code'),
-  forgotPassword: (email: string) => call('POST /api/auth/forgot-password', { body: { email }, authenticated: false }),
+  forgotPassword: (email: string) => callSignedOut('POST /api/auth/forgot-password', { email }),
   resetPassword: (email: string, code: string, newPassword: string) =>
-    call('POST /api/auth/reset-password', { body: { email, code, newPassword }, authenticated: false }),
-  updateProfile: (name: string) => call('PUT /api/auth/profile', { body: { name } }),
-  requestEmailChange: (newEmail: string) => call('POST /api/auth/request-email-change', { body: { newEmail } }),
-  confirmEmailChange: (code: string) => call('POST /api/auth/confirm-email-change', { body: { code } }),
+    callSignedOut('POST /api/auth/reset-password', { email, code, newPassword }),
+  updateProfile: (name: string) => call('PUT /api/auth/profile', { name }),
+  requestEmailChange: (newEmail: string) => call('POST /api/auth/request-email-change', { newEmail }),
+  confirmEmailChange: (code: string) => call('POST /api/auth/confirm-email-change', { code }),
   changePassword: (currentPassword: string, newPassword: string) =>
-    call('PUT /api/auth/change-password', { body: { currentPassword, newPassword } }),
+    call('PUT /api/auth/change-password', { currentPassword, newPassword }),
   getNotificationPrefs: () => call('GET /api/auth/notification-prefs'),
-  updateNotificationPrefs: (prefs: NotificationPrefs) => call('PUT /api/auth/notification-prefs', { body: prefs }),
-  deleteAccount: (password: string) => call('DELETE /api/auth/account', { body: { password } }),
+  updateNotificationPrefs: (prefs: NotificationPrefs) => call('PUT /api/auth/notification-prefs', prefs),
+  deleteAccount: (password: string) => call('DELETE /api/auth/account', { password }),
 
   // web sites
   getDashboard: () => call('GET /api/dashboard'),
   getProjects: () => call('GET /api/projects'),
-  createProject: (domain: string) => call('POST /api/projects', { body: { domain } }),
-  getProject: (projectId: Id) => call('GET /api/projects/:id', { params: { id: projectId } }),
-  setActiveProject: (projectId: Id) => call('PUT /api/projects/:id/activate', { params: { id: projectId } }),
-  deleteProject: (projectId: Id) => call('DELETE /api/projects/:id', { params: { id: projectId } }),
+  createProject: (domain: string) => call('POST /api/projects', { domain }),
+  getProject: (projectId: Id) => call('GET /api/projects/:id', { id: projectId }),
+  setActiveProject: (projectId: Id) => call('PUT /api/projects/:id/activate', { id: projectId }),
+  deleteProject: (projectId: Id) => call('DELETE /api/projects/:id', { id: projectId }),
 
   // audit and keywords
   getAudit: () => call('GET /api/audit'),
   getAuditHistory: () => call('GET /api/audit/history'),
   runAudit: () => call('POST /api/audit/run'),
-  getKeywords: (q?: string) => call('GET /api/keywords', { query: { q: q || undefined } }),
-  getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { query: { keyword } }),
+  getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
+  getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>
-    call('GET /api/keywords/local', { query: { keyword, country: country || undefined } }),
+    call('GET /api/keywords/local', { keyword, country: country || undefined }),
 
   // Search Console and growth
   getGscStatus: () => call('GET /api/gsc/status'),
   getGscAuthUrl: () => call('GET /api/gsc/auth-url'),
   getGscSites: () => call('GET /api/gsc/sites'),
-  setGscSite: (siteUrl: string) => call('PUT /api/gsc/site', { body: { siteUrl } }),
+  setGscSite: (siteUrl: string) => call('PUT /api/gsc/site', { siteUrl }),
   disconnectGsc: () => call('DELETE /api/gsc/disconnect'),
   getSearchPerformance: () => call('GET /api/search-performance'),
   getOpportunities: () => call('GET /api/opportunities'),
@@ -192,20 +198,20 @@ export const api = {
 
   // agency
   getAgencyProfile: () => call('GET /api/agency/profile'),
-  saveAgencyProfile: (profile: AgencyProfile) => call('PUT /api/agency/profile', { body: profile }),
+  saveAgencyProfile: (profile: AgencyProfile) => call('PUT /api/agency/profile', profile),
   getClients: () => call('GET /api/agency/clients'),
   createClient: (name: string, contactEmail?: string) =>
-    call('POST /api/agency/clients', { body: { name, contactEmail: contactEmail || '' } }),
-  getClient: (clientId: Id) => call('GET /api/agency/clients/:id', { params: { id: clientId } }),
+    call('POST /api/agency/clients', { name, contactEmail: contactEmail || '' }),
+  getClient: (clientId: Id) => call('GET /api/agency/clients/:id', { id: clientId }),
   updateClient: (clientId: Id, name: string, contactEmail?: string) =>
-    call('PUT /api/agency/clients/:id', { params: { id: clientId }, body: { name, contactEmail: contactEmail || '' } }),
-  deleteClient: (clientId: Id) => call('DELETE /api/agency/clients/:id', { params: { id: clientId } }),
+    call('PUT /api/agency/clients/:id', { id: clientId }, { name, contactEmail: contactEmail || '' }),
+  deleteClient: (clientId: Id) => call('DELETE /api/agency/clients/:id', { id: clientId }),
   setClientPhoto: (clientId: Id, logoUrl: string) =>
-    call('PUT /api/agency/clients/:id/photo', { params: { id: clientId }, body: { logoUrl } }),
+    call('PUT /api/agency/clients/:id/photo', { id: clientId }, { logoUrl }),
   assignProjectClient: (projectId: Id, clientId: Id | null) =>
-    call('PUT /api/agency/projects/:projectId/client', { params: { projectId }, body: { clientId: clientId ?? null } }),
+    call('PUT /api/agency/projects/:projectId/client', { projectId }, { clientId: clientId ?? null }),
   getReportLink: (projectId: Id, renew = false) =>
-    call('POST /api/agency/projects/:projectId/report-link', { params: { projectId }, body: { renew } }),
+    call('POST /api/agency/projects/:projectId/report-link', { projectId }, { renew }),
 };
 
 export type Api = typeof api;

@@ -1,4 +1,6 @@
-import { checkSignup, isCompleteCode, normalizeEmail, sanitizeCode } from './validation';
+import { normalizeEmail } from '@vexlo/contract/rules';
+
+import { checkSignup, isCompleteCode, sanitizeCode } from './validation';
 
 describe('sanitizeCode', () => {
   test.each([

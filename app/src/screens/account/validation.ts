@@ -1,3 +1,4 @@
+// The form in which a sign-up address is compared and sent is the rule the backend applies too.
 import { normalizeEmail } from '@vexlo/contract/rules';
 
 export const CODE_LENGTH = 6;
@@ -14,8 +15,6 @@ export function isCompleteCode(code: string): boolean {
   return code.length === CODE_LENGTH && /^[0-9]+$/.test(code);
 }
 
-// The form in which a sign-up address is compared and sent: the rule the backend applies too.
-export { normalizeEmail } from '@vexlo/contract/rules';
 
 export interface SignupFields {
   name: string;

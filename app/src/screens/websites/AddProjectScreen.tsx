@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { EXAMPLE_DOMAIN, isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
 
 import { Card, GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
@@ -7,7 +8,6 @@ import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
-import { EXAMPLE_DOMAIN, isValidDomain, normalizeDomainInput } from './domain';
 
 export function AddProjectScreen({ navigation }: ProjectsScreenProps<'AddProject'>) {
   const [domainInput, setDomainInput] = useState('');

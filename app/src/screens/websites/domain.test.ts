@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isValidDomain, normalizeDomainInput } from './domain';
+import { isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
 
 describe('normalizeDomainInput + isValidDomain', () => {
   test.each([

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
+import { endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { siteTraffic } from '../../growth/traffic.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../limits.js';
@@ -40,7 +40,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/projects', { schema: endpoints['POST /api/projects'] }, async (request, reply) => {
     const domain = normalizeDomain(request.body.domain);
     if (!isValidDomain(domain)) {
-      throw httpError(400, 'Please enter a valid domain, like example.com (no https:// or www. needed).');
+      throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
     }
     if (hasDomain(app.db, request.userId, domain)) {
       throw httpError(409, `You're already tracking ${domain}.`);
