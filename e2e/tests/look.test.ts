@@ -34,6 +34,24 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     assert.equal(await resetEmail.getAttribute('inputmode'), 'email');
   });
 
+  test("the app's text follows the browser's text size setting", async () => {
+    async function headlineHeight(defaultFontPx?: number): Promise<number> {
+      const context = await stack.newContext();
+      const page = await context.newPage();
+      if (defaultFontPx) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultFontPx } });
+      }
+      await page.goto(stack.appOrigin);
+      const headline = await visible(page.getByText('Smarter SEO.'));
+      return (await headline.boundingBox())?.height ?? 0;
+    }
+    const usual = await headlineHeight();
+    const larger = await headlineHeight(24);
+    assert.ok(usual > 0);
+    assert.ok(Math.abs(larger / usual - 1.5) < 0.05, `24 px over 16 px makes the text 1.5 times as tall: ${usual} → ${larger}`);
+  });
+
   test("the tab bar's border, the navigation's typeface and the project cards on a phone-wide page", async () => {
     const account = await verifiedAccount(stack, 'look');
     for (const domain of ['critical-shop.com', 'www.example.com']) {
