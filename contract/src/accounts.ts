@@ -66,26 +66,29 @@ export type NotificationPrefs = Static<typeof NotificationPrefs>;
 export const NotificationPrefsBody = Type.Object(NotificationPrefs.properties, { additionalProperties: true });
 
 export const accountEndpoints = {
-  'POST /api/auth/signup': { body: SignupBody, response: { 200: AuthResponse, ...refusals(400, 409, 429) } },
-  'POST /api/auth/login': { body: LoginBody, response: { 200: AuthResponse, ...refusals(400, 401, 429) } },
+  'POST /api/auth/signup': { body: SignupBody, response: { 200: AuthResponse, ...refusals(400, 409, 429, 503) } },
+  'POST /api/auth/login': { body: LoginBody, response: { 200: AuthResponse, ...refusals(400, 401, 429, 503) } },
   'GET /api/auth/me': { response: { 200: UserResponse, ...refusals(401) } },
   'POST /api/auth/verify': { body: VerifyEmailBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
-  'POST /api/auth/resend-code': { response: { 200: OkResponse, ...refusals(400, 401, 429) } },
+  'POST /api/auth/resend-code': { response: { 200: OkResponse, ...refusals(400, 401, 429, 502) } },
   'POST /api/auth/forgot-password': { body: ForgotPasswordBody, response: { 200: OkResponse, ...refusals(400, 429) } },
-  'POST /api/auth/reset-password': { body: ResetPasswordBody, response: { 200: OkResponse, ...refusals(400, 429) } },
+  'POST /api/auth/reset-password': { body: ResetPasswordBody, response: { 200: OkResponse, ...refusals(400, 429, 503) } },
   'PUT /api/auth/profile': { body: UpdateProfileBody, response: { 200: UserResponse, ...refusals(400, 401) } },
   'POST /api/auth/request-email-change': {
     body: RequestEmailChangeBody,
-    response: { 200: OkResponse, ...refusals(400, 401, 409, 429) },
+    response: { 200: OkResponse, ...refusals(400, 401, 409, 429, 502) },
   },
   'POST /api/auth/confirm-email-change': {
     body: ConfirmEmailChangeBody,
     response: { 200: UserResponse, ...refusals(400, 401, 409, 429) },
   },
-  'PUT /api/auth/change-password': { body: ChangePasswordBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
+  'PUT /api/auth/change-password': {
+    body: ChangePasswordBody,
+    response: { 200: OkResponse, ...refusals(400, 401, 429, 503) },
+  },
   'GET /api/auth/notification-prefs': { response: { 200: NotificationPrefs, ...refusals(401) } },
   'PUT /api/auth/notification-prefs': { body: NotificationPrefsBody, response: { 200: OkResponse, ...refusals(400, 401) } },
-  'DELETE /api/auth/account': { body: DeleteAccountBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
+  'DELETE /api/auth/account': { body: DeleteAccountBody, response: { 200: OkResponse, ...refusals(400, 401, 429, 503) } },
 } as const;
 
 // ---------------------------------------------------------------- pages opened from e-mails
