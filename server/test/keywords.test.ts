@@ -146,7 +146,7 @@ describe('Google Trends through its web endpoints', () => {
       relatedQueries: { rising: ['yoga app'], top: ['yoga shoes', 'best yoga'] },
     });
     const asked = fake.paths.length;
-    assert.equal((await get(t, headers, '/api/keywords/trends?keyword=Yoga')).status, 200);
+    assert.equal((await get<KeywordTrends>(t, headers, '/api/keywords/trends?keyword=Yoga')).body.keyword, 'Yoga');
     assert.equal(fake.paths.length, asked, 'the second answer comes from the cache');
   });
 

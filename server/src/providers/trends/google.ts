@@ -126,7 +126,8 @@ export function createGoogleTrendsProvider(baseUrl: string, now: () => number = 
 
   return {
     name: 'google',
-    trends: (keyword) => trendsCache.get(keyword.toLowerCase(), () => loadTrends(keyword)),
+    // one cache entry for every spelling of a keyword; the answer names it as it was asked
+    trends: async (keyword) => ({ ...(await trendsCache.get(keyword.toLowerCase(), () => loadTrends(keyword))), keyword }),
     regions: (keyword, country) =>
       regionsCache.get(`${country}\n${keyword.toLowerCase()}`, () => loadRegions(keyword, country)),
   };
