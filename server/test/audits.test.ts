@@ -229,7 +229,7 @@ describe('the run queue', () => {
     // a run waiting behind the stuck one runs out of time while it waits
     const waiting = queue.run('next.example', async () => {});
     await assert.rejects(stuck, { status: 504, message: /took too long/ });
-    await assert.rejects(waiting, { status: 504 });
+    await assert.rejects(waiting, { status: 503, message: /Too many audits/ });
     assert.equal(aborted, true);
     assert.equal(queue.has('slow.example'), false);
   });

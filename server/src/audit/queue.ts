@@ -2,13 +2,16 @@ import { HttpError } from '../errors.js';
 
 export const RUN_LIMIT_MS = 55_000;
 
+export const QUEUE_BUSY_MESSAGE = 'Too many audits are running right now. Please try again in a minute.';
+
 export const RUN_TOO_LONG_MESSAGE =
   "The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.";
 
 /**
  * Runs keyed jobs at most `concurrency` at a time. A job asked for while the same key's job is
  * queued or running joins it and gets its outcome. Each job is bounded, waiting included: when
- * `limitMs` is up its signal is aborted and its callers get a time-out refusal at once.
+ * `limitMs` is up its signal is aborted and its callers get a refusal at once (a time-out, or
+ * "too many audits" for one that never got a slot).
  */
 export class RunQueue<T> {
   private running = 0;
@@ -44,9 +47,10 @@ export class RunQueue<T> {
   private bounded(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     this.controllers.add(controller);
+    let started = false;
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
-        controller.abort(new HttpError(504, RUN_TOO_LONG_MESSAGE));
+        controller.abort(started ? new HttpError(504, RUN_TOO_LONG_MESSAGE) : new HttpError(503, QUEUE_BUSY_MESSAGE));
       }, this.limitMs);
       const settle = () => {
         clearTimeout(timer);
@@ -58,6 +62,7 @@ export class RunQueue<T> {
       });
       this.acquire(controller.signal).then(
         () => {
+          started = true;
           Promise.resolve()
             .then(() => job(controller.signal))
             .then(
