@@ -119,6 +119,24 @@ describe('operations', () => {
   });
 });
 
+describe('types from the contract', () => {
+  // Checked by `npm run typecheck`: if the endpoint table stopped typing `api`, these lines would
+  // compile and their @ts-expect-error would fail the check. Never run.
+  function mismatches() {
+    // @ts-expect-error the profile is saved whole
+    void api.saveAgencyProfile({ agencyName: 'A' });
+    // @ts-expect-error the list of projects is not a number
+    const count: Promise<number> = api.getProjects();
+    // @ts-expect-error a project detail has no password hash
+    void api.getProject(1).then((project) => project.passwordHash);
+    return count;
+  }
+
+  test('are enforced by the type check', () => {
+    expect(typeof mismatches).toBe('function');
+  });
+});
+
 describe('ids in paths', () => {
   test.each([
     [42, '42'],
