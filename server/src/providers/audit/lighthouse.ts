@@ -29,7 +29,8 @@ function chromiumFlags(proxyUrl: string): string[] {
   return [
     `--disable-features=${DISABLED_FEATURES.join(',')}`,
     '--headless=new',
-    '--no-sandbox',
+    // Chromium refuses to start as root with its sandbox; every other user keeps it
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     '--disable-gpu',
     '--disable-dev-shm-usage',
     '--no-first-run',
