@@ -138,11 +138,18 @@ async function main() {
     }
     process.stdout.write('\n');
 
-    let lighthouse: { app: LighthouseReport; appRuns: LighthouseReport[]; bare: LighthouseReport } | undefined;
+    let lighthouse: Record<'app' | 'bare', { median: LighthouseReport; runs: LighthouseReport[] }> | undefined;
     if (!args['no-lighthouse']) {
-      const appRuns: LighthouseReport[] = [];
-      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) appRuns.push(await runLighthouse(appWeb.origin + '/'));
-      lighthouse = { app: medianReport(appRuns), appRuns, bare: await runLighthouse(bareWeb.origin + '/') };
+      // Alternating too: the performance score follows the machine's load.
+      const runs = { app: [] as LighthouseReport[], bare: [] as LighthouseReport[] };
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+        runs.app.push(await runLighthouse(appWeb.origin + '/'));
+        runs.bare.push(await runLighthouse(bareWeb.origin + '/'));
+      }
+      lighthouse = {
+        app: { median: medianReport(runs.app), runs: runs.app },
+        bare: { median: medianReport(runs.bare), runs: runs.bare },
+      };
     }
 
     const firstScreen = (list: VisitResult[]) => median(list.map((r) => r.firstScreenMs));
@@ -185,11 +192,13 @@ async function main() {
     for (const row of rows) console.log(formatRow(row));
     console.log(`main scripts: app ${bytes.app.files.join(', ')}; bare ${bytes.bare.files.join(', ')}`);
     if (lighthouse) {
-      const label = `app, the median of ${LIGHTHOUSE_RUNS} runs by performance`;
-      console.log(['', ...formatLighthouse(label, lighthouse.app, true)].join('\n'));
-      const performance = lighthouse.appRuns.map((r) => r.scores.performance?.toFixed(2) ?? 'n/a');
-      console.log(`  performance of each run: ${performance.join(', ')}`);
-      console.log(['', ...formatLighthouse('bare app, for comparison', lighthouse.bare, false)].join('\n'));
+      const of = `the median of ${LIGHTHOUSE_RUNS} runs by performance`;
+      const performance = (runs: LighthouseReport[]) =>
+        runs.map((r) => r.scores.performance?.toFixed(2) ?? 'n/a').join(', ');
+      console.log(['', ...formatLighthouse(`app, ${of}`, lighthouse.app.median, true)].join('\n'));
+      console.log(`  performance of each run: ${performance(lighthouse.app.runs)}`);
+      console.log(['', ...formatLighthouse(`bare app, ${of}`, lighthouse.bare.median, false)].join('\n'));
+      console.log(`  performance of each run: ${performance(lighthouse.bare.runs)}`);
     }
 
     const resultsFile = path.join(TMP_DIR, 'results.json');

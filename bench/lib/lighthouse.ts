@@ -14,6 +14,8 @@ export interface LighthouseReport {
   scores: Record<Category, number | null>;
   /** Titles of the audits that lost points, per category, for the ones below 1. */
   failing: Record<Category, string[]>;
+  /** Lighthouse's measure of the host's CPU speed; a slow or loaded machine lowers it and the performance score. */
+  benchmarkIndex: number;
 }
 
 /** A headless Chromium with a debugging port for Lighthouse to drive; stopped by the returned function. */
@@ -97,7 +99,7 @@ export async function runLighthouse(url: string): Promise<LighthouseReport> {
         .filter((audit) => audit && audit.score !== null && audit.score < 1)
         .map((audit) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
     }
-    return { scores, failing };
+    return { scores, failing, benchmarkIndex: lhr.environment.benchmarkIndex };
   } finally {
     await chromium.stop();
   }
