@@ -6,6 +6,7 @@ import { expectAccessible } from '../harness/a11y.ts';
 import { useStack } from '../harness/stack.ts';
 import {
   expectMainTabs,
+  goBack,
   openTab,
   shown,
   signInFromOnboarding,
@@ -87,12 +88,26 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     assert.equal(drawnInTime, true, 'the projects list is on screen in the next frame');
   });
 
-  test('a signed-out visitor to a signed-in address lands on onboarding', async () => {
+  test('a signed-out visitor to a signed-in address lands on onboarding, and on that screen once signed in', async () => {
+    const account = await verifiedAccount(stack, 'visitor');
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${stack.appOrigin}/projects/1`);
+    await page.goto(`${stack.appOrigin}/more/help`);
     await visible(page.getByText('Get Started  →'));
     await page.waitForURL((url) => url.pathname === '/');
     assert.equal(await shown(page.getByRole('tab', { name: /Home/ })).count(), 0);
+
+    await signInFromOnboarding(page, account.email, account.password);
+    await visible(page.getByRole('heading', { name: 'Help & Support' }));
+    assert.equal(new URL(page.url()).pathname, '/more/help');
+    // The More menu lies beneath it.
+    await goBack(page);
+    await visible(page.getByText('Sign Out', { exact: true }));
+
+    // Only the first sign-in goes there: the next one starts from Home.
+    await tap(page.getByText('Sign Out', { exact: true }));
+    await signInFromOnboarding(page, account.email, account.password);
+    await visible(page.getByText('Add your first website'));
+    assert.equal(new URL(page.url()).pathname, '/home');
   });
 });

@@ -14,6 +14,7 @@ import { MainTabs } from './MainTabs';
 import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
 import { prefetchScreens } from './screens';
+import { useStartAddress } from './useStartAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +31,8 @@ const navigationTheme: Theme = {
 /** Shows exactly one group of screens, chosen by who is signed in. */
 export function RootNavigator() {
   const { user, isLoading } = useAuth();
+  const verified = user?.emailVerified === true;
+  const mainTabsParams = useStartAddress({ isLoading, signedIn: verified });
 
   if (isLoading) {
     return (
@@ -54,8 +57,8 @@ export function RootNavigator() {
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
           </Stack.Group>
-        ) : user.emailVerified === true ? (
-          <Stack.Screen name="MainTabs" component={MainTabs} />
+        ) : verified ? (
+          <Stack.Screen name="MainTabs" component={MainTabs} initialParams={mainTabsParams} />
         ) : (
           <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
         )}

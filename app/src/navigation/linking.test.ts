@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { leadsIntoMainTabs, linking } from './linking';
 
 type State = NavigationState | PartialState<NavigationState>;
 
@@ -88,4 +88,16 @@ describe('web addresses', () => {
   test('an address of no screen opens none', () => {
     expect(getStateFromPath('/no-such-page', config)).toBeUndefined();
   });
+});
+
+test.each([
+  ['/projects/42?domain=example.com', true],
+  ['/more/profile', true],
+  ['/home', true],
+  ['/', false],
+  ['/login', false],
+  ['/verify-email', false],
+  ['/no-such-page', false],
+])('%s leads into the main tabs: %s', (address, expected) => {
+  expect(leadsIntoMainTabs(address)).toBe(expected);
 });

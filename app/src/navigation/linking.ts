@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -60,3 +60,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+/** Whether an address opens a screen of the main tabs, the signed-in group. */
+export function leadsIntoMainTabs(address: string): boolean {
+  return getStateFromPath(address, linking.config)?.routes[0]?.name === 'MainTabs';
+}
