@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import type { FaultProxy } from '../harness/faultProxy.ts';
 import { useStack } from '../harness/stack.ts';
-import { answerAlert, expectMainTabs, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+import { alertDialog, answerAlert, expectMainTabs, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
 const UNREACHABLE =
   "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
@@ -44,6 +45,8 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
     const rule = faults().fail('POST', '/api/auth/login', 'hang');
     const page = await stack.openApp();
     await tryToSignIn(page);
+    await alertDialog(page, "Couldn't sign in").waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'the failure alert');
     await answerAlert(page, "Couldn't sign in", { message: UNREACHABLE });
     assert.equal(rule.hits, 2);
   });
