@@ -17,7 +17,8 @@ const LIST_MAX_HEIGHT = 320;
 /** A sheet over the dimmed screen for assigning a site to one of the agency's clients. */
 export function ClientPickerSheet({ visible, clients, selectedId, onChoose, onClose }: ClientPickerSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // On the web the Modal is a dialog for assistive technology, named by its title.
+    <Modal visible={visible} transparent animationType="slide" aria-label="Choose a client" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <Text style={styles.title}>Choose a client</Text>
