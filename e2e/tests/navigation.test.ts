@@ -88,6 +88,23 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     assert.equal(drawnInTime, true, 'the projects list is on screen in the next frame');
   });
 
+  test("a screen whose code cannot be fetched offers a retry instead of a blank page", async () => {
+    const account = await verifiedAccount(stack, 'offline');
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const chunk = '**/deferredScreens-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(stack.appOrigin);
+    await signInFromOnboarding(page, account.email, account.password);
+    await expectMainTabs(page);
+
+    await openTab(page, 'Projects');
+    await visible(page.getByText("⚠️ Couldn't load this screen."));
+    await page.unroute(chunk);
+    await tap(page.getByRole('button', { name: 'Tap to retry', exact: true }));
+    await visible(page.getByRole('button', { name: 'Add website', exact: true }));
+  });
+
   test('a signed-out visitor to a signed-in address lands on onboarding, and on that screen once signed in', async () => {
     const account = await verifiedAccount(stack, 'visitor');
     const context = await stack.newContext();
