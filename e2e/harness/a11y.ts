@@ -40,7 +40,7 @@ export function blockingViolations(results: AxeResults): Violation[] {
 /**
  * Everything on screen that can be pressed or focused and has no role or no name. react-native-web
  * makes a Pressable a focusable element; without `accessibilityRole` it is a bare div that a screen
- * reader cannot name as a button.
+ * reader cannot name as a button. A name of glyphs only ("+", "›") says nothing either.
  */
 function unnamedPressables(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,8 +50,9 @@ function unnamedPressables(page: Page): Promise<string[]> {
       // A modal's focus guards are empty and marked as presentation on purpose.
       if (!el.checkVisibility() || ['presentation', 'none'].includes(el.getAttribute('role') ?? '')) continue;
       const role = el.getAttribute('role') ?? (NATIVE.has(el.tagName) ? el.tagName.toLowerCase() : '');
-      const name = (el.getAttribute('aria-label') ?? el.innerText ?? el.getAttribute('placeholder') ?? '').trim();
-      if (!role || (!name && !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName))) {
+      const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim();
+      const named = /[\p{L}\p{N}]/u.test(name) || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName);
+      if (!role || !named) {
         found.push(`<${el.tagName.toLowerCase()} role="${role}"> "${(el.innerText || '').trim().slice(0, 40)}"`);
       }
     }
@@ -59,7 +60,7 @@ function unnamedPressables(page: Page): Promise<string[]> {
   });
 }
 
-function describe(violation: Violation): string {
+function explain(violation: Violation): string {
   const where = violation.nodes
     .slice(0, 5)
     .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
@@ -76,7 +77,7 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   // Screens kept mounted behind the shown one are hidden; axe skips hidden content.
   const results = await new AxeBuilder({ page }).analyze();
-  const problems = blockingViolations(results).map(describe);
+  const problems = blockingViolations(results).map(explain);
   const unnamed = await unnamedPressables(page);
   if (unnamed.length) problems.push(`  pressables without a role or a name:\n${unnamed.map((u) => `    ${u}`).join('\n')}`);
   if (problems.length) throw new Error(`Accessibility of ${screenName}:\n${problems.join('\n')}`);
