@@ -146,6 +146,21 @@ describe('Search Console connection', () => {
     assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.isLiveData, false);
   });
 
+  it('revokes the grant at Google when the account is deleted', async () => {
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, 'example.com');
+    const before = fake.liveRefreshTokens();
+    await connectSearchConsole(t.app, headers);
+    const [token] = fake.liveRefreshTokens().filter((value) => !before.includes(value));
+    assert.ok(token);
+
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers, payload: { password: 'correct horse battery' } });
+    assert.equal(res.statusCode, 200, res.body);
+    for (let i = 0; i < 50 && fake.liveRefreshTokens().includes(token); i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(fake.liveRefreshTokens().includes(token), false);
+    assert.equal(fake.revoked.at(-1), token);
+  });
+
   it('shows a clear page and stores nothing for a forged, reused or expired state, or a refused consent', async () => {
     const headers = await verifiedHeaders(t.app);
     const exchanges = () => fake.grants.authorization_code;

@@ -242,6 +242,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = currentUser(request.userId);
         if (!(await verifyPassword(request.body.password, user.password_hash))) throw httpError(400, WRONG_PASSWORD);
+        // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
+        // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
+        void app.gsc.disconnect(user.id).catch(() => {});
         deleteUser(db, user.id);
         return OK;
       },
