@@ -1,5 +1,6 @@
 export { Card } from './Card';
 export { GradientButton } from './GradientButton';
+export { LoadingScreen } from './LoadingScreen';
 export { Pill } from './Pill';
 export { Screen } from './Screen';
 export { ScoreRing } from './ScoreRing';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
@@ -37,11 +37,7 @@ export function AgencyBrandingScreen() {
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -71,11 +71,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error) {

@@ -1,8 +1,8 @@
 import type { Client } from '@vexlo/contract';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
@@ -55,11 +55,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error) {

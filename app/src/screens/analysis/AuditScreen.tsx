@@ -1,8 +1,8 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, ScoreRing, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, ScoreRing, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -56,11 +56,7 @@ export function AuditScreen() {
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   const tag = healthTag(audit);
@@ -129,7 +125,6 @@ export function AuditScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   healthCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   healthText: { flex: 1, gap: spacing.xs },

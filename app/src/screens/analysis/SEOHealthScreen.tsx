@@ -1,7 +1,7 @@
 import type { AuditHistoryEntry } from '@vexlo/contract';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Screen } from '../../components';
+import { LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -23,11 +23,7 @@ export function SEOHealthScreen() {
   );
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error) {

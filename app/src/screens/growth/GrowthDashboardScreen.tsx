@@ -1,7 +1,7 @@
 import type { GrowthDashboard } from '@vexlo/contract';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../../components';
+import { LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPlain, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -24,11 +24,7 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
   });
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" />
-      </Screen>
-    );
+    return <LoadingScreen accessibilityLabel="Loading" />;
   }
 
   if (error || !dashboard) {

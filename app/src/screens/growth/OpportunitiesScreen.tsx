@@ -1,7 +1,7 @@
 import type { Opportunities } from '@vexlo/contract';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../../components';
+import { LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
@@ -29,11 +29,7 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
   });
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" />
-      </Screen>
-    );
+    return <LoadingScreen accessibilityLabel="Loading" />;
   }
 
   if (error) {

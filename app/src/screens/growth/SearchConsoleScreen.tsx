@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -66,11 +66,7 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" />
-      </Screen>
-    );
+    return <LoadingScreen accessibilityLabel="Loading" />;
   }
 
   if (!isSetUp(status)) {
@@ -121,7 +117,6 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },

@@ -2,7 +2,7 @@ import type { NotificationPrefs } from '@vexlo/contract';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Screen } from '../../components';
+import { Card, LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
@@ -55,11 +55,7 @@ export function NotificationsScreen() {
   }
 
   if (loading || !prefs) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   return (
@@ -88,7 +84,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...typography.h1, color: colors.ink },

@@ -1,7 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, ScoreRing, Screen } from '../../components';
+import { Card, LoadingScreen, ScoreRing, Screen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -33,11 +33,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error && isNoProjectMessage(error)) {

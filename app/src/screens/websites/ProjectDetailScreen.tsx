@@ -1,8 +1,8 @@
 import type { ProjectDetail } from '@vexlo/contract';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -67,11 +67,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
   }
 
   if (loading) {
-    return (
-      <Screen style={styles.centred}>
-        <ActivityIndicator color={colors.purple} />
-      </Screen>
-    );
+    return <LoadingScreen />;
   }
 
   if (error || !project) {
