@@ -28,6 +28,17 @@ async function get<T>(url: string, headers: Record<string, string>): Promise<{ s
 
 const status = async (headers: Record<string, string>) => (await get<SearchConsoleStatus>('/api/gsc/status', headers)).body;
 
+/** A new account with a site, connected; `token` is the refresh token Google issued for it. */
+async function connectWithNewToken(): Promise<{ headers: Record<string, string>; token: string }> {
+  const headers = await verifiedHeaders(t.app);
+  await addSite(t.app, headers, 'example.com');
+  const before = fake.liveRefreshTokens();
+  await connectSearchConsole(t.app, headers);
+  const [token] = fake.liveRefreshTokens().filter((value) => !before.includes(value));
+  assert.ok(token);
+  return { headers, token };
+}
+
 describe('Search Console connection', () => {
   it('connects, picks a verified site, turns the figures live, caches them per day and keeps the token sealed', async () => {
     const headers = await verifiedHeaders(t.app);
@@ -131,12 +142,7 @@ describe('Search Console connection', () => {
   });
 
   it('disconnects: revokes the token at Google and goes back to samples', async () => {
-    const headers = await verifiedHeaders(t.app);
-    await addSite(t.app, headers, 'example.com');
-    const before = fake.liveRefreshTokens();
-    await connectSearchConsole(t.app, headers);
-    const [token] = fake.liveRefreshTokens().filter((value) => !before.includes(value));
-    assert.ok(token);
+    const { headers, token } = await connectWithNewToken();
 
     const res = await t.app.inject({ method: 'DELETE', url: '/api/gsc/disconnect', headers });
     assert.equal(res.statusCode, 200);
@@ -147,12 +153,7 @@ describe('Search Console connection', () => {
   });
 
   it('revokes the grant at Google when the account is deleted', async () => {
-    const headers = await verifiedHeaders(t.app);
-    await addSite(t.app, headers, 'example.com');
-    const before = fake.liveRefreshTokens();
-    await connectSearchConsole(t.app, headers);
-    const [token] = fake.liveRefreshTokens().filter((value) => !before.includes(value));
-    assert.ok(token);
+    const { headers, token } = await connectWithNewToken();
 
     const res = await t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers, payload: { password: 'correct horse battery' } });
     assert.equal(res.statusCode, 200, res.body);

@@ -70,6 +70,17 @@ function percent(score: number | null | undefined): number | null {
   return typeof score === 'number' && Number.isFinite(score) ? Math.round(score * 100) : null;
 }
 
+/** The mean of the category scores present, rounded; 0 when none is. */
+export function healthScoreOf(categoryScores: Required<CategoryScores>): number {
+  const present = Object.values(categoryScores).filter((score): score is number => typeof score === 'number');
+  return present.length ? Math.round(present.reduce((sum, score) => sum + score, 0) / present.length) : 0;
+}
+
+export function severityCounts(issues: readonly Issue[]): Pick<AuditScores, 'criticalIssues' | 'warnings' | 'notices'> {
+  const count = (severity: Severity) => issues.filter((issue) => issue.severity === severity).length;
+  return { criticalIssues: count('critical'), warnings: count('warning'), notices: count('notice') };
+}
+
 /**
  * Turns a Lighthouse result into the figures of an audit.
  *
@@ -91,8 +102,6 @@ export function auditScores(result: LighthouseResult): AuditScores {
     bestPractices: percent(result.categories[CATEGORY_KEYS.bestPractices]?.score),
     seo: percent(result.categories[CATEGORY_KEYS.seo]?.score),
   };
-  const present = Object.values(categoryScores).filter((score): score is number => score !== null);
-  const healthScore = present.length ? Math.round(present.reduce((sum, score) => sum + score, 0) / present.length) : 0;
 
   const weights = new Map<string, number>();
   for (const key of Object.values(CATEGORY_KEYS)) {
@@ -123,14 +132,11 @@ export function auditScores(result: LighthouseResult): AuditScores {
       a.score - b.score ||
       a.issue.title.localeCompare(b.issue.title),
   );
-  const count = (severity: Severity) => issues.filter(({ issue }) => issue.severity === severity).length;
 
   return {
-    healthScore,
+    healthScore: healthScoreOf(categoryScores),
     categoryScores,
-    criticalIssues: count('critical'),
-    warnings: count('warning'),
-    notices: count('notice'),
+    ...severityCounts(issues.map(({ issue }) => issue)),
     passedChecks,
     topIssues: issues.slice(0, TOP_ISSUES_KEPT).map(({ issue }) => issue),
   };

@@ -102,6 +102,24 @@ export type FakeAnswer =
   | { kind: 'quota' }
   | { kind: 'unreachable' };
 
+// The API's error bodies for a spent daily quota and for a page Lighthouse could not load.
+const ERRORS = {
+  quota: {
+    code: 429,
+    status: 'RESOURCE_EXHAUSTED',
+    message:
+      "Quota exceeded for quota metric 'Queries' and limit 'Queries per day' of service 'pagespeedonline.googleapis.com' for consumer 'project_number:1234'.",
+    detail: { message: "Quota exceeded for quota metric 'Queries'", domain: 'global', reason: 'rateLimitExceeded' },
+  },
+  unreachable: {
+    code: 500,
+    status: 'INTERNAL',
+    message:
+      'Lighthouse returned error: FAILED_DOCUMENT_REQUEST. Lighthouse was unable to reliably load the page you requested. Make sure you are testing the correct URL and that the server is properly responding to all requests. (Details: net::ERR_CONNECTION_REFUSED)',
+    detail: { message: 'Lighthouse returned error: FAILED_DOCUMENT_REQUEST.', domain: 'lighthouse', reason: 'lighthouseUserError' },
+  },
+} satisfies Record<Exclude<FakeAnswer['kind'], 'result'>, unknown>;
+
 export interface FakePageSpeed {
   /** The API's address, as PAGESPEED_API_URL. */
   apiUrl: string;
@@ -129,32 +147,9 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
     const next = answers.length > 1 ? answers.shift()! : answers[0]!;
     setTimeout(() => {
       res.setHeader('content-type', 'application/json; charset=UTF-8');
-      if (next.kind === 'quota') {
-        res.writeHead(429).end(
-          JSON.stringify({
-            error: {
-              code: 429,
-              message:
-                "Quota exceeded for quota metric 'Queries' and limit 'Queries per day' of service 'pagespeedonline.googleapis.com' for consumer 'project_number:1234'.",
-              errors: [{ message: "Quota exceeded for quota metric 'Queries'", domain: 'global', reason: 'rateLimitExceeded' }],
-              status: 'RESOURCE_EXHAUSTED',
-            },
-          }),
-        );
-        return;
-      }
-      if (next.kind === 'unreachable') {
-        res.writeHead(500).end(
-          JSON.stringify({
-            error: {
-              code: 500,
-              message:
-                'Lighthouse returned error: FAILED_DOCUMENT_REQUEST. Lighthouse was unable to reliably load the page you requested. Make sure you are testing the correct URL and that the server is properly responding to all requests. (Details: net::ERR_CONNECTION_REFUSED)',
-              errors: [{ message: 'Lighthouse returned error: FAILED_DOCUMENT_REQUEST.', domain: 'lighthouse', reason: 'lighthouseUserError' }],
-              status: 'INTERNAL',
-            },
-          }),
-        );
+      if (next.kind !== 'result') {
+        const { code, status, message, detail } = ERRORS[next.kind];
+        res.writeHead(code).end(JSON.stringify({ error: { code, message, errors: [detail], status } }));
         return;
       }
       const target = url.searchParams.get('url') ?? '';

@@ -1,4 +1,4 @@
-import type { Issue, Severity } from '../../audit/lighthouseResult.js';
+import { healthScoreOf, severityCounts, type Issue, type Severity } from '../../audit/lighthouseResult.js';
 import { seeded } from '../seeded.js';
 import type { AuditProvider } from './index.js';
 
@@ -31,16 +31,11 @@ export function createSampleAuditProvider(): AuditProvider {
         bestPractices: random.int(55, 100),
         seo: random.int(50, 100),
       };
-      const scores = Object.values(categoryScores);
-      const healthScore = Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length);
       const topIssues: Issue[] = POOL.filter(() => random.next() < 0.5).map(([id, title, severity]) => ({ id, title, severity }));
-      const count = (severity: Severity) => topIssues.filter((issue) => issue.severity === severity).length;
       return {
-        healthScore,
+        healthScore: healthScoreOf(categoryScores),
         categoryScores,
-        criticalIssues: count('critical'),
-        warnings: count('warning'),
-        notices: count('notice'),
+        ...severityCounts(topIssues),
         passedChecks: random.int(40, 70),
         topIssues,
         technicalSeo: {
