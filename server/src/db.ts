@@ -18,7 +18,27 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Keeps each prepared statement for reuse: compiling the SQL again on every request cost a busy
+ * route a sixth of its time. Safe because statements here are only ever run with get, all or run,
+ * never switched to pluck, raw or expand mode, nor iterated (a cached statement mid-iteration would
+ * be busy for its next caller). SQLite recompiles a statement itself after a schema change.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
 }
 
 /** Applies every migration file not yet recorded, in name order, each in its own transaction. */
