@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
@@ -41,11 +41,7 @@ export function AgencyBrandingScreen() {
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.failure}>{error}</Text>
-      </Screen>
-    );
+    return <MessageScreen message={error} />;
   }
 
   const brandColor = fields.brandColor.trim();
@@ -116,12 +112,10 @@ export function AgencyBrandingScreen() {
 const SWATCH_HEIGHT = 8;
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },
-  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   card: { gap: spacing.md },
   swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill },
 });

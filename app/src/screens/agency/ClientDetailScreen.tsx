@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -75,11 +75,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.failure}>{error}</Text>
-      </Screen>
-    );
+    return <MessageScreen message={error} />;
   }
 
   const photo = logoUrl.trim();
@@ -129,13 +125,11 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   photo: { alignItems: 'center' },
   card: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
-  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   delete: { alignSelf: 'center', padding: spacing.sm },
   deleteText: { ...typography.bodyMedium, color: colors.red },
 });

@@ -2,7 +2,7 @@ import type { Client } from '@vexlo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
@@ -59,11 +59,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.failure}>{error}</Text>
-      </Screen>
-    );
+    return <MessageScreen message={error} />;
   }
 
   return (
@@ -107,12 +103,10 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },
-  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   addCard: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },
 });

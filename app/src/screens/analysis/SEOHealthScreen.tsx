@@ -1,7 +1,7 @@
 import type { AuditHistoryEntry } from '@vexlo/contract';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { LoadingScreen, Screen } from '../../components';
+import { LoadingScreen, MessageScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -39,9 +39,7 @@ export function SEOHealthScreen() {
 
   if (history.length === 0) {
     return (
-      <Screen style={styles.centred}>
-        <Text style={styles.message}>No audits yet — run one from the Audit tab to start tracking your SEO health.</Text>
-      </Screen>
+      <MessageScreen message="No audits yet — run one from the Audit tab to start tracking your SEO health." />
     );
   }
 

@@ -1,7 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, ScoreRing, Screen } from '../../components';
+import { Card, LoadingScreen, MessageScreen, ScoreRing, Screen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -51,11 +51,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   if (error || !dashboard) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.muted}>{error ?? 'No data yet'}</Text>
-      </Screen>
-    );
+    return <MessageScreen message={error ?? 'No data yet'} />;
   }
 
   return (
@@ -127,7 +123,6 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   emptyTitle: { ...typography.h2, color: colors.ink, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   emptyButton: {

@@ -2,7 +2,7 @@ import type { ProjectDetail } from '@vexlo/contract';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -71,11 +71,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
   }
 
   if (error || !project) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.muted}>{error ?? 'Project not found'}</Text>
-      </Screen>
-    );
+    return <MessageScreen message={error ?? 'Project not found'} />;
   }
 
   const tone = statusColor(project.status);
@@ -133,7 +129,6 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
 const styles = StyleSheet.create({
   // The stack header already sits clear of the status bar.
   screen: { paddingTop: 0 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.sm },
