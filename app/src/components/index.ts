@@ -1,5 +1,8 @@
 export { Card } from './Card';
 export { GradientButton } from './GradientButton';
+export { InlineLink } from './InlineLink';
+export { LoadError } from './LoadError';
+export { LoadErrorScreen } from './LoadErrorScreen';
 export { LoadingScreen } from './LoadingScreen';
 export { MessageScreen } from './MessageScreen';
 export { Pill } from './Pill';

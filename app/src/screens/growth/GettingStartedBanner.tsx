@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Card } from '../../components';
+import { Card, InlineLink } from '../../components';
 import { colors, spacing, typography } from '../../theme';
-import { InlineLink } from './InlineLink';
 
 const EXPLANATION =
   "Most SEO tools need 2-4 weeks of real search traffic to show meaningful trends — you're not seeing much here yet simply because there isn't much data to show yet. This is completely normal for a new or smaller site.";

@@ -1,14 +1,12 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingScreen, Screen } from '../../components';
+import { InlineLink, LoadErrorScreen, LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPlain, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
-import { InlineLink } from './InlineLink';
-import { LoadError } from './LoadError';
 import { StatLine } from './StatLine';
 import { SummaryCard } from './SummaryCard';
 
@@ -28,11 +26,7 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
   }
 
   if (error || !dashboard) {
-    return (
-      <Screen style={styles.centred}>
-        <LoadError message={error ?? 'No data available'} onRetry={reload} />
-      </Screen>
-    );
+    return <LoadErrorScreen message={error ?? 'No data available'} onRetry={reload} />;
   }
 
   const { seoHealth } = dashboard;
@@ -105,7 +99,6 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },

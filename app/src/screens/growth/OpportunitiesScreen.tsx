@@ -1,13 +1,12 @@
 import type { Opportunities } from '@vexlo/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingScreen, Screen } from '../../components';
+import { LoadErrorScreen, LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { GettingStartedBanner } from './GettingStartedBanner';
-import { LoadError } from './LoadError';
 import { OpportunityRow } from './OpportunityRow';
 import { EMPTY_OPPORTUNITIES, normalizeOpportunities, showsGettingStarted } from './opportunityRules';
 import { OpportunitySection } from './OpportunitySection';
@@ -33,11 +32,7 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <LoadError message={error} onRetry={reload} />
-      </Screen>
-    );
+    return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
   return (
@@ -86,7 +81,6 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, InlineLink, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
-import { InlineLink } from './InlineLink';
 import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';
 import { SitePicker } from './SitePicker';
 import { useSearchConsoleStatus } from './useSearchConsoleStatus';

@@ -1,12 +1,11 @@
 import type { QueryPerformance } from '@vexlo/contract';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../../components';
+import { LoadError, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
-import { LoadError } from './LoadError';
 import { QueryCard } from './QueryCard';
 
 const EMPTY = 'No search query data yet — this fills in once your site gets real search impressions.';

@@ -1,10 +1,8 @@
 import type { SearchConsoleSite } from '@vexlo/contract';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { Card } from '../../components';
+import { Card, InlineLink, LoadError } from '../../components';
 import { colors, spacing, typography } from '../../theme';
-import { InlineLink } from './InlineLink';
-import { LoadError } from './LoadError';
 import { SiteRow } from './SiteRow';
 
 export const SEARCH_CONSOLE_ADDRESS = 'search.google.com/search-console';

@@ -2,7 +2,7 @@ import type { Project } from '@vexlo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../../components';
+import { LoadError, Screen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
@@ -26,16 +26,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps<'ProjectsList
 
   function renderBody() {
     if (loading) return <ActivityIndicator style={styles.spinner} color={colors.purple} />;
-    if (error) {
-      return (
-        <View style={styles.errorBox}>
-          <Text style={styles.error}>{`⚠️ ${error}`}</Text>
-          <Pressable accessibilityRole="link" onPress={() => void reload()}>
-            <Text style={styles.retry}>Tap to retry</Text>
-          </Pressable>
-        </View>
-      );
-    }
+    if (error) return <LoadError message={error} onRetry={reload} style={styles.errorBox} />;
     return (
       <FlatList
         data={projects}
@@ -91,9 +82,7 @@ const styles = StyleSheet.create({
   addGlyph: { ...typography.h2, color: colors.white },
   pressed: { opacity: 0.85 },
   spinner: { marginTop: spacing.xxl },
-  errorBox: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxl },
-  error: { ...typography.body, color: colors.red, textAlign: 'center' },
-  retry: { ...typography.bodyMedium, color: colors.purple },
+  errorBox: { gap: spacing.sm, marginTop: spacing.xxl },
   list: { gap: spacing.md, paddingBottom: spacing.xxl },
   empty: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../theme';
 
 export interface InlineLinkProps {
   title: string;

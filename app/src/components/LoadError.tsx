@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../theme';
 import { InlineLink } from './InlineLink';
 
 export interface LoadErrorProps {
