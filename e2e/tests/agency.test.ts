@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount, type Account } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   goBack,
@@ -44,6 +46,7 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
 
     await tap(page.getByRole('button', { name: 'Clients', exact: true }));
     await visible(page.getByText('No clients yet.'));
+    await expectAccessible(page, 'clients, none yet');
     await shown(page.getByLabel('Client name', { exact: true })).fill(`  ${CLIENT} `);
     await shown(page.getByLabel('Photo link (https://..., optional)')).fill(photoUrl);
     await tap(page.getByRole('button', { name: 'Add client', exact: true }));
@@ -53,14 +56,17 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
     const avatar = await visible(page.getByRole('img', { name: `Photo of ${CLIENT}` }));
     await page.waitForFunction((img) => (img as HTMLImageElement).naturalWidth > 0, await avatar.elementHandle());
     assert.ok(await loaded(avatar));
+    await expectAccessible(page, 'clients, one added');
 
     // The site is assigned on its own page.
     await openTab(page, 'Projects');
     await tap(page.getByText(DOMAIN, { exact: true }));
     await tap(page.getByText('None (tap to choose)', { exact: true }));
     await visible(page.getByText('Choose a client'));
+    await expectAccessible(page, 'client picker');
     await tap(page.getByRole('button', { name: CLIENT, exact: true }));
     await visible(page.getByText(CLIENT, { exact: true }));
+    await expectAccessible(page, 'project detail with its client');
 
     // Back on the More tab the list has reloaded, and the client's page lists the site.
     await openTab(page, 'More');
@@ -70,9 +76,12 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText(DOMAIN, { exact: true }));
     assert.equal(await shown(page.getByLabel('Photo link (https://...)')).inputValue(), photoUrl);
     await visible(page.getByRole('img', { name: `Photo of ${CLIENT}` }));
+    await expectAccessible(page, 'client detail');
 
     // Deleting the client leaves the site unassigned.
     await tap(page.getByRole('button', { name: 'Delete this client', exact: true }));
+    await alertDialog(page, 'Delete this client?').waitFor();
+    await expectAccessible(page, 'the client deletion alert');
     await answerAlert(page, 'Delete this client?', { button: 'Delete' });
     await visible(page.getByText('No clients yet.'));
     const project = await callApi<{ id: number }[]>(stack, 'GET', '/api/projects', { token: account.token });
@@ -90,6 +99,7 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
     await shown(page.getByLabel('Agency name', { exact: true })).fill('  Brightline Digital ');
     await shown(page.getByLabel('Brand color (hex)')).fill(' #7c3aed ');
     await visible(page.getByRole('img', { name: 'Brand color swatch' }));
+    await expectAccessible(page, 'agency branding');
     await tap(page.getByRole('button', { name: 'Save branding', exact: true }));
     await answerAlert(page, 'Saved', { message: 'Your branding will appear on your client reports.' });
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   goBack,
@@ -56,6 +58,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     // The run shows its spinner until the backend has the new audit.
     await openTab(page, 'Audit');
     await visible(page.getByText('Website Audit'));
+    await expectAccessible(page, 'audit, not run yet');
     const [answer] = await Promise.all([
       page.waitForResponse((response) => response.url().endsWith('/api/audit/run'), { timeout: 60_000 }),
       tap(page.getByRole('button', { name: RUN, exact: true })),
@@ -69,6 +72,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Overall Health Score'));
     await visible(page.getByText(score, { exact: true }));
     await visible(page.getByText(`${audit.passedChecks} ›`, { exact: true }));
+    await expectAccessible(page, 'audit results');
     const labels = { performance: 'Performance', accessibility: 'Accessibility', bestPractices: 'Best Practices', seo: 'SEO' };
     for (const [key, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
       const value = audit.categoryScores?.[key];
@@ -81,10 +85,12 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await openTab(page, 'Home');
     await visible(page.getByText('SEO Score — tap for full audit'));
     await visible(page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }));
+    await expectAccessible(page, 'Home with an audit');
     await tap(page.getByText(`🌐  ${DOMAIN}  ▾`));
     await tap(page.getByText(DOMAIN, { exact: true }));
     await visible(page.getByText('Remove this site'));
     await visible(page.getByText(String(audit.healthScore), { exact: true }));
+    await expectAccessible(page, 'project detail with an audit');
 
     // The category trends of SEO Health, reached from the Growth Dashboard.
     await openTab(page, 'More');
@@ -93,11 +99,14 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('How each part of your score is trending over time — not just the overall number.'));
     await visible(page.getByText('⚡ Performance'));
     await visible(page.getByText('🔍 SEO'));
+    await expectAccessible(page, 'SEO health');
     await goBack(page);
     await goBack(page);
 
     // Local SEO: regional demand for a term in one country.
     await tap(page.getByRole('button', { name: 'Local SEO' }));
+    await visible(page.getByLabel('Search term'));
+    await expectAccessible(page, 'local SEO');
     await shown(page.getByLabel('Search term')).fill(KEYWORD);
     await tap(page.getByRole('button', { name: 'United Kingdom', exact: true }));
     await tap(page.getByRole('button', { name: 'Search', exact: true }));
@@ -110,12 +119,15 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     assert.ok(local.regions.length > 0, 'the sample Trends provider names regions');
     await visible(page.getByText(`Top ${local.regions.length} regions searching "${KEYWORD}" in United Kingdom`));
     await visible(page.getByText(local.regions[0].name, { exact: true }));
+    await expectAccessible(page, 'local SEO regions');
 
     // Keyword research: the typed keyword's Trends, then its related searches.
     await openTab(page, 'Keywords');
     await visible(page.getByText('Keyword Research'));
+    await expectAccessible(page, 'keyword research');
     await shown(page.getByPlaceholder('Search keyword or topic...')).fill(KEYWORD);
     await visible(page.getByText(`📈 Real Google Trends — "${KEYWORD}"`));
+    await expectAccessible(page, "a keyword's Trends");
     await tap(page.getByRole('button', { name: 'Broad Match', exact: true }));
 
     const trends = await callApi<TrendsAnswer>(
@@ -127,9 +139,12 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     const related = [...trends.relatedQueries.rising, ...trends.relatedQueries.top];
     assert.ok(related.length > 0, 'the sample Trends provider names related searches');
     await visible(page.getByText(`Found ${related.length} real related searches for "${KEYWORD}"`));
+    await expectAccessible(page, 'broad match');
 
     const term = related[0];
     await tap(page.getByRole('button', { name: new RegExp(`^${escaped(term)}`) }));
+    await alertDialog(page, term).waitFor();
+    await expectAccessible(page, 'a related search alert');
     await answerAlert(page, term, { button: 'Search this term →', message: 'Search Intent: ' });
     assert.equal(await shown(page.getByPlaceholder('Search keyword or topic...')).inputValue(), term);
     // Still on Broad Match, now for the term.

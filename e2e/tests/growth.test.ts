@@ -6,6 +6,7 @@ import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   goBack,
@@ -81,6 +82,7 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Live', { exact: true }));
     await visible(page.getByText('200', { exact: true }));
     await visible(page.getByText('9,290', { exact: true }));
+    await expectAccessible(page, 'growth dashboard, live');
     assert.equal(await page.getByText(DASHBOARD_LINK).count(), 0);
 
     await tap(page.getByText('📈 Search Visibility', { exact: true }));
@@ -102,6 +104,7 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     // Home's figures are live now.
     await openTab(page, 'Home');
     await visible(page.getByText(LIVE_BADGE, { exact: true }));
+    await expectAccessible(page, 'Home, live');
 
     // Disconnecting revokes the grant at Google and brings the connect button back.
     await openTab(page, 'More');
@@ -109,6 +112,8 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await goBack(page);
     await tap(page.getByRole('button', { name: 'Google Search Console' }));
     await tap(page.getByRole('link', { name: 'Disconnect', exact: true }));
+    await alertDialog(page, 'Disconnect Search Console?').waitFor();
+    await expectAccessible(page, 'the disconnection alert');
     await answerAlert(page, 'Disconnect Search Console?', { button: 'Disconnect' });
     await visible(page.getByRole('button', { name: CONNECT, exact: true }));
     assert.equal(google?.revoked.length, 1);

@@ -100,6 +100,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
 
     await openTab(page, 'Projects');
     await visible(page.getByText("⚠️ Couldn't load this screen."));
+    await expectAccessible(page, 'a screen that could not be loaded');
     await page.unroute(chunk);
     await tap(page.getByRole('button', { name: 'Tap to retry', exact: true }));
     await visible(page.getByRole('button', { name: 'Add website', exact: true }));
@@ -116,6 +117,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
 
     await signInFromOnboarding(page, account.email, account.password);
     await visible(page.getByRole('heading', { name: 'Help & Support' }));
+    await expectAccessible(page, 'help');
     assert.equal(new URL(page.url()).pathname, '/more/help');
     // The More menu lies beneath it.
     await goBack(page);

@@ -32,9 +32,11 @@ describe('password reset', { timeout: TEST_TIMEOUT }, () => {
     await resetPage.goto(linkIn(mail, 'reset'));
     const passwordFields = resetPage.locator('input[type="password"]');
     await passwordFields.first().waitFor();
+    await expectAccessible(resetPage, 'the new-password page');
     for (let i = 0; i < (await passwordFields.count()); i += 1) await passwordFields.nth(i).fill(newPassword);
     await resetPage.locator('button[type="submit"], input[type="submit"]').first().click();
     await visible(resetPage.getByRole('heading', { name: /Password updated/ }));
+    await expectAccessible(resetPage, 'the password updated page');
     await resetPage.close();
 
     await tap(page.getByText('Back to Sign In'));

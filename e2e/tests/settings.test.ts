@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, uniqueEmail, verifiedAccount, type Account } from '../harness/api.ts';
 import { codeIn, waitForMail } from '../harness/mail.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   goBack,
@@ -36,11 +38,13 @@ describe('account settings', { timeout: TEST_TIMEOUT }, () => {
     const account = await verifiedAccount(stack, 'profile');
     const page = await signedInApp(account);
     await visible(page.getByText(account.name, { exact: true }));
+    await expectAccessible(page, 'the More menu');
 
     // The name, shown under "More" once saved.
     await menuRow(page, 'Profile');
     const nameField = await visible(page.getByLabel('Full name', { exact: true }));
     assert.equal(await nameField.inputValue(), account.name);
+    await expectAccessible(page, 'profile');
     await nameField.fill('  Renamed Owner ');
     await tap(page.getByRole('button', { name: 'Save Changes', exact: true }));
     await answerAlert(page, 'Saved', { message: 'Your profile has been updated.' });
@@ -51,10 +55,14 @@ describe('account settings', { timeout: TEST_TIMEOUT }, () => {
     await menuRow(page, 'Profile');
     await tap(page.getByText('Change email', { exact: true }));
     await shown(page.getByPlaceholder('New email address')).fill(newEmail);
+    await expectAccessible(page, 'profile, new e-mail address');
     await tap(page.getByRole('button', { name: 'Send Verification Code', exact: true }));
+    await alertDialog(page, 'Code sent').waitFor();
+    await expectAccessible(page, 'the code sent alert');
     await answerAlert(page, 'Code sent', { message: `Check ${newEmail} for a verification code.` });
     const code = codeIn(await waitForMail(stack.outboxDir, newEmail));
     await shown(page.getByPlaceholder('000000')).fill(code);
+    await expectAccessible(page, 'profile, e-mail code');
     await tap(page.getByRole('button', { name: 'Confirm Change', exact: true }));
     await answerAlert(page, 'Email updated', { message: 'Your account email has been changed.' });
     await visible(page.getByText(newEmail, { exact: true }));
@@ -88,6 +96,7 @@ describe('account settings', { timeout: TEST_TIMEOUT }, () => {
     await menuRow(page, 'Notifications');
     const weekly = await visible(page.getByRole('switch', { name: 'Weekly report' }));
     assert.equal(await weekly.isChecked(), true);
+    await expectAccessible(page, 'notifications');
     await weekly.click();
     assert.equal(await weekly.isChecked(), false);
 
@@ -117,11 +126,14 @@ describe('account settings', { timeout: TEST_TIMEOUT }, () => {
 
     await menuRow(page, 'Delete Account');
     await visible(page.getByText(`This permanently deletes the account for ${account.email},`, { exact: false }));
+    await expectAccessible(page, 'delete account');
     await tap(page.getByRole('button', { name: 'Delete my account', exact: true }));
     await answerAlert(page, 'Password needed', { message: 'Enter your password to confirm.' });
 
     await shown(page.getByPlaceholder('Your password')).fill('not-my-password');
     await tap(page.getByRole('button', { name: 'Delete my account', exact: true }));
+    await alertDialog(page, 'Delete account permanently?').waitFor();
+    await expectAccessible(page, 'the deletion alert');
     await answerAlert(page, 'Delete account permanently?', { button: 'Delete' });
     await answerAlert(page, "Couldn't delete");
 

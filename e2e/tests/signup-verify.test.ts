@@ -6,6 +6,7 @@ import { expectAccessible } from '../harness/a11y.ts';
 import { codeIn, linkIn, waitForMail } from '../harness/mail.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  alertDialog,
   answerAlert,
   expectMainTabs,
   shown,
@@ -42,6 +43,8 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     const codeField = shown(page.getByPlaceholder('000000'));
     await codeField.fill('000000');
     await tap(page.getByRole('button', { name: 'Verify', exact: true }));
+    await alertDialog(page, "Couldn't verify").waitFor();
+    await expectAccessible(page, 'the refusal alert');
     await answerAlert(page, "Couldn't verify");
     assert.equal(await codeField.inputValue(), '000000', 'the code stays in the field after a refusal');
 
@@ -71,6 +74,7 @@ describe('sign-up and e-mail verification', { timeout: TEST_TIMEOUT }, () => {
     const response = await mailPage.goto(link);
     assert.equal(response?.status(), 200);
     await visible(mailPage.getByRole('heading', { name: /Email verified/ }));
+    await expectAccessible(mailPage, "the Verify link's page");
     await mailPage.close();
 
     // No press in the app: its poll notices the verification.
