@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../../core/alert';
 import { colors, spacing, typography } from '../../theme';
 import type { BroadMatchItem } from './broadMatch';
-import { IntentBadge } from './IntentBadge';
 import { classifyIntentLocal, intentExplanation } from './intent';
-import { rowStyles } from './rowStyles';
+import { TermRow } from './TermRow';
 
 export interface BroadMatchRowProps {
   term: string;
@@ -34,18 +33,9 @@ function BroadMatchRowView({ term, source, onSearch }: BroadMatchRowProps) {
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={handlePress}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}>
-      <View style={rowStyles.main}>
-        <Text style={rowStyles.term} numberOfLines={1}>
-          {term}
-        </Text>
-        <IntentBadge intent={intent} />
-      </View>
+    <TermRow term={term} intent={intent} onPress={handlePress}>
       {rising ? <Text style={styles.rising}>🔥 Rising</Text> : null}
-    </Pressable>
+    </TermRow>
   );
 }
 

@@ -1,13 +1,12 @@
 import type { KeywordEntry } from '@vexlo/contract';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../core/alert';
 import { formatPlain } from '../../core/format';
 import { colors, spacing, typography } from '../../theme';
-import { IntentBadge } from './IntentBadge';
 import { difficultyLabel, intentExplanation, kdColor } from './intent';
-import { rowStyles } from './rowStyles';
+import { TermRow } from './TermRow';
 
 function KeywordRowView({ entry }: { entry: KeywordEntry }) {
   const { keyword, volume, difficulty, intent } = entry;
@@ -31,21 +30,12 @@ function KeywordRowView({ entry }: { entry: KeywordEntry }) {
 
   const kd = kdColor(difficulty);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={handlePress}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}>
-      <View style={rowStyles.main}>
-        <Text style={rowStyles.term} numberOfLines={1}>
-          {keyword}
-        </Text>
-        <IntentBadge intent={intent} />
-      </View>
+    <TermRow term={keyword} intent={intent} onPress={handlePress}>
       <Text style={styles.volume}>{volumeText}</Text>
       <View style={[styles.kd, { borderColor: kd }]}>
         <Text style={[styles.kdText, { color: kd }]}>{difficultyText}</Text>
       </View>
-    </Pressable>
+    </TermRow>
   );
 }
 

@@ -1,12 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, spacing, typography } from '../../theme';
+import { colors } from '../../theme';
 
-/** The shared shape of the keyword and Broad Match rows. */
+/** The rule between the rows of the keyword, Broad Match and audit lists. */
 export const rowStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
-  pressed: { opacity: 0.7 },
-  main: { flex: 1, minWidth: 0 },
-  term: { ...typography.body, color: colors.ink },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
 });

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, typography } from '../../theme';
+import { IntentBadge } from './IntentBadge';
+
+export interface TermRowProps {
+  term: string;
+  intent: string;
+  onPress: () => void;
+  /** What stands after the term, at the row's end. */
+  children?: ReactNode;
+}
+
+/** The shared shape of the keyword and Broad Match rows: the term over its intent badge. */
+export function TermRow({ term, intent, onPress, children }: TermRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <View style={styles.main}>
+        <Text style={styles.term} numberOfLines={1}>
+          {term}
+        </Text>
+        <IntentBadge intent={intent} />
+      </View>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
+  pressed: { opacity: 0.7 },
+  main: { flex: 1, minWidth: 0 },
+  term: { ...typography.body, color: colors.ink },
+});
