@@ -1,4 +1,5 @@
 export { Card } from './Card';
+export { Field } from './Field';
 export { GradientButton } from './GradientButton';
 export { InlineLink } from './InlineLink';
 export { LoadError } from './LoadError';

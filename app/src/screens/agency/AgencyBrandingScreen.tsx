@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, Field, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
@@ -9,7 +9,6 @@ import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
 import { isHexColor } from './brandColor';
-import { Field } from './Field';
 import { LogoPreview } from './LogoPreview';
 
 const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
@@ -29,7 +28,11 @@ export function AgencyBrandingScreen() {
     setFields(loaded);
   }
 
-  const edit = (key: keyof ProfileFields) => (text: string) => setFields((current) => ({ ...current, [key]: text }));
+  const inputFor = (key: keyof ProfileFields) => ({
+    value: fields[key],
+    onChangeText: (text: string) => setFields((current) => ({ ...current, [key]: text })),
+    ...plainText,
+  });
 
   async function handleSave() {
     const { ok } = await save.run(trimProfile(fields));
@@ -55,20 +58,8 @@ export function AgencyBrandingScreen() {
           <Text style={styles.muted}>This is what your clients see at the top of every report you share.</Text>
         </View>
         <Card style={styles.card}>
-          <Field
-            label="Agency name"
-            placeholder="Borrin Alliance"
-            value={fields.agencyName}
-            onChangeText={edit('agencyName')}
-            {...plainText}
-          />
-          <Field
-            label="Brand color (hex)"
-            placeholder="#517EEE"
-            value={fields.brandColor}
-            onChangeText={edit('brandColor')}
-            {...plainText}
-          />
+          <Field label="Agency name" placeholder="Borrin Alliance" {...inputFor('agencyName')} />
+          <Field label="Brand color (hex)" placeholder="#517EEE" {...inputFor('brandColor')} />
           {isHexColor(brandColor) ? (
             <View
               accessible
@@ -80,27 +71,21 @@ export function AgencyBrandingScreen() {
           <Field
             label="Logo link (https://...)"
             placeholder="https://youragency.example/logo.png"
-            value={fields.logoUrl}
-            onChangeText={edit('logoUrl')}
             keyboardType="url"
-            {...plainText}
+            {...inputFor('logoUrl')}
           />
           {logoUrl ? <LogoPreview url={logoUrl} /> : null}
           <Field
             label="Contact email"
             placeholder="hello@youragency.example"
-            value={fields.contactEmail}
-            onChangeText={edit('contactEmail')}
             keyboardType="email-address"
-            {...plainText}
+            {...inputFor('contactEmail')}
           />
           <Field
             label="Website (https://...)"
             placeholder="https://youragency.example"
-            value={fields.website}
-            onChangeText={edit('website')}
             keyboardType="url"
-            {...plainText}
+            {...inputFor('website')}
           />
         </Card>
         <GradientButton title="Save branding" onPress={() => void handleSave()} loading={save.busy} />

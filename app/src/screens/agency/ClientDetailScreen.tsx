@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, Field, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -11,7 +11,6 @@ import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { EMPTY_CLIENT, readClient } from './clientDetail';
 import { ClientSiteRow } from './ClientSiteRow';
-import { Field } from './Field';
 import { PhotoCircle } from './PhotoCircle';
 
 const FALLBACK = 'Something went wrong.';

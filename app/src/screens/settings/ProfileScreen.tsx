@@ -2,7 +2,7 @@ import type { UserResponse } from '@vexlo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, Field, GradientButton, Screen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
@@ -104,10 +104,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
         <Text style={styles.title}>Profile</Text>
 
         <Card style={styles.card}>
-          <View style={styles.field}>
-            <Text style={styles.label}>Full name</Text>
-            <TextField label="Full name" placeholder="" value={name} onChangeText={setName} />
-          </View>
+          <Field label="Full name" value={name} onChangeText={setName} />
           <View style={styles.field}>
             <Text style={styles.label}>Email</Text>
             <View style={styles.readOnly}>

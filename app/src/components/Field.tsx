@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextField, type TextFieldProps } from '../../components/TextField';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../theme';
+import { TextField, type TextFieldProps } from './TextField';
 
 /** A muted, semi-bold label over a one-line input; the label also names the input for assistive tech. */
 export function Field({ label, ...input }: TextFieldProps) {
