@@ -3,17 +3,15 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { TMP_DIR as E2E_TMP_DIR } from '../e2e/harness/paths.ts';
+import { exportWeb } from '../e2e/harness/webBuild.ts';
 import { isFreshExport, overBudget, type Budget } from './lib/budget.ts';
 import { measureBundle } from './lib/bundle.ts';
 import { depsOutOfStep } from './lib/deps.ts';
-import { exportWeb } from './lib/exportWeb.ts';
-import { APP_DIR, BARE_DIR, BUDGET_FILE, REPO_ROOT, TMP_DIR } from './lib/paths.ts';
+import { APP_DIR, BARE_DIR, BUDGET_FILE, METRO_TMP, REPO_ROOT, TMP_DIR } from './lib/paths.ts';
 import { kib } from './lib/stats.ts';
 
-const E2E_EXPORT = path.join(
-  process.env.E2E_TMP_DIR ? path.resolve(process.env.E2E_TMP_DIR) : path.join(REPO_ROOT, 'e2e', '.tmp'),
-  'web',
-);
+const E2E_EXPORT = path.join(E2E_TMP_DIR, 'web');
 const SOURCES = [APP_DIR, path.join(REPO_ROOT, 'contract'), path.join(REPO_ROOT, 'package-lock.json')];
 
 async function main() {
@@ -33,7 +31,7 @@ async function main() {
   } else {
     exportDir = path.join(TMP_DIR, 'budget-web');
     console.log('# no current export of the browser tests; exporting the app');
-    await exportWeb(APP_DIR, exportDir, { tmpDir: TMP_DIR });
+    await exportWeb(APP_DIR, exportDir, { metroTmp: METRO_TMP });
   }
 
   const budget = (await readJson(BUDGET_FILE)) as Budget;

@@ -1,6 +1,5 @@
 // npm run bench: the app's web export against the bare reference app in bench/bare, side by side.
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -8,13 +7,13 @@ import { callApi, verifiedAccount } from '../e2e/harness/api.ts';
 import { startBackend, type Backend } from '../e2e/harness/backend.ts';
 import { launchBrowser } from '../e2e/harness/chromium.ts';
 import type { Stack } from '../e2e/harness/stack.ts';
+import { exportWeb, freePort } from '../e2e/harness/webBuild.ts';
 import { measureBundle, type BundleSize } from './lib/bundle.ts';
 import { depsOutOfStep, type PackageJson } from './lib/deps.ts';
-import { exportWeb } from './lib/exportWeb.ts';
 import { visit, type Visit, type VisitResult } from './lib/firstScreen.ts';
 import { medianReport, runLighthouse, type LighthouseReport } from './lib/lighthouse.ts';
-import { APP_DIR, BARE_DIR, TMP_DIR } from './lib/paths.ts';
-import { serveExport, type Served } from './lib/serve.ts';
+import { APP_DIR, BARE_DIR, METRO_TMP, TMP_DIR } from './lib/paths.ts';
+import { serveExport } from './lib/serve.ts';
 import { formatLighthouse, formatRow, type Row } from './lib/report.ts';
 import { judge, kib, median, mib, ms, quantile } from './lib/stats.ts';
 
@@ -39,17 +38,6 @@ const BARE_OUT = path.join(TMP_DIR, 'bare-web');
 const SITE = 'bench-site.example.com';
 const TOKEN_KEY = 'dovudere_token';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function readJson<T>(file: string): Promise<T> {
   return JSON.parse(await fs.readFile(file, 'utf8')) as T;
 }
@@ -66,7 +54,7 @@ async function buildExports(apiPort: number): Promise<void> {
     ['bare', BARE_DIR, BARE_OUT, {}],
   ] as const) {
     const started = Date.now();
-    await exportWeb(dir, out, { env, tmpDir: TMP_DIR });
+    await exportWeb(dir, out, { env, metroTmp: METRO_TMP });
     console.log(`# ${label} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   await fs.writeFile(marker, JSON.stringify({ apiPort }));
@@ -107,9 +95,9 @@ async function main() {
 
   const closers: (() => Promise<unknown>)[] = [];
   try {
-    const appWeb: Served = await serveExport(APP_OUT);
+    const appWeb = await serveExport(APP_OUT);
     closers.push(appWeb.close);
-    const bareWeb: Served = await serveExport(BARE_OUT);
+    const bareWeb = await serveExport(BARE_OUT);
     closers.push(bareWeb.close);
     const backend = await startBackend({
       port: apiPort,

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import lighthouse from 'lighthouse';
 
-import { findChromium } from '../../e2e/harness/chromium.ts';
+import { chromiumFlags, findChromium } from '../../e2e/harness/chromium.ts';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -27,13 +27,7 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
       '--headless=new',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...chromiumFlags(),
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

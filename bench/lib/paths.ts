@@ -10,3 +10,5 @@ export const BUDGET_FILE = path.join(BENCH_DIR, 'budget.json');
 export const TMP_DIR = process.env.BENCH_TMP_DIR
   ? path.resolve(process.env.BENCH_TMP_DIR)
   : path.join(BENCH_DIR, '.tmp');
+/** Metro's temp folder for the benchmark's exports, apart from the browser tests' one. */
+export const METRO_TMP = path.join(TMP_DIR, 'metro-tmp');

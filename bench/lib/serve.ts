@@ -1,28 +1,11 @@
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
+import { CONTENT_TYPES, listenOnLoopback, pathUnder, type StaticServer } from '../../e2e/harness/staticServer.ts';
 
-export interface Served {
-  origin: string;
-  close(): Promise<void>;
-}
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
 
 interface Entry {
   body: Buffer;
@@ -35,19 +18,13 @@ interface Entry {
  * for the hashed bundles, index.html for addresses without a file extension, 404 for missing files
  * (so a missing robots.txt is a 404, not the app's page).
  */
-export function serveExport(dir: string): Promise<Served> {
+export function serveExport(dir: string): Promise<StaticServer> {
   const root = path.resolve(dir);
   const cache = new Map<string, Entry>();
 
   async function entry(urlPath: string): Promise<Entry | undefined> {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return undefined;
-    }
-    let file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-    if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+    let file = pathUnder(root, urlPath);
+    if (!file) return undefined;
     if (file === root || !path.extname(file)) file = path.join(root, 'index.html');
     const cached = cache.get(file);
     if (cached) return cached;
@@ -57,7 +34,7 @@ export function serveExport(dir: string): Promise<Served> {
     const made: Entry = {
       body,
       gzipped: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
-      type: TYPES[ext] ?? 'application/octet-stream',
+      type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
     };
     cache.set(file, made);
     return made;
@@ -82,18 +59,5 @@ export function serveExport(dir: string): Promise<Served> {
     res.end(req.method === 'HEAD' ? undefined : body);
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }

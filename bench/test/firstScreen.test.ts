@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness/chromium.ts';
+import type { StaticServer } from '../../e2e/harness/staticServer.ts';
 import { visit } from '../lib/firstScreen.ts';
-import { serveExport, type Served } from '../lib/serve.ts';
+import { serveExport } from '../lib/serve.ts';
 
 // A page that draws its "first screen" 150 ms after start, once a stored key is read.
 const PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
@@ -19,7 +20,7 @@ const PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
 
 describe('first screen and heap of a visit', () => {
   let dir: string;
-  let served: Served;
+  let served: StaticServer;
   let browser: Browser;
 
   before(async () => {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { serveExport, type Served } from '../lib/serve.ts';
+import type { StaticServer } from '../../e2e/harness/staticServer.ts';
+import { serveExport } from '../lib/serve.ts';
 
 // node's fetch always asks for gzip and unpacks it, so the raw answer is read with http.get.
 function get(url: string, headers: Record<string, string> = {}) {
@@ -25,7 +26,7 @@ function get(url: string, headers: Record<string, string> = {}) {
 
 describe('export server', () => {
   let dir: string;
-  let served: Served;
+  let served: StaticServer;
   const script = 'console.log("app");\n'.repeat(200);
 
   before(async () => {

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -22,6 +22,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export interface StaticServer {
@@ -29,7 +30,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-async function fileAt(root: string, urlPath: string): Promise<string | undefined> {
+/** The file a URL path names under `root`; undefined when it cannot be decoded or points outside. */
+export function pathUnder(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -37,9 +39,31 @@ async function fileAt(root: string, urlPath: string): Promise<string | undefined
     return undefined;
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  const stat = await fs.stat(file).catch(() => undefined);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+async function fileAt(root: string, urlPath: string): Promise<string | undefined> {
+  const file = pathUnder(root, urlPath);
+  const stat = file ? await fs.stat(file).catch(() => undefined) : undefined;
   return stat?.isFile() ? file : undefined;
+}
+
+/** Starts `server` on a free loopback port; closing it also drops the connections browsers keep open. */
+export function listenOnLoopback(server: http.Server): Promise<StaticServer> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
 }
 
 /** Serves an exported single-page app: unknown paths without a file extension get index.html. */
@@ -61,18 +85,5 @@ export function serveStatic(dir: string): Promise<StaticServer> {
     }
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }

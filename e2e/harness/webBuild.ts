@@ -46,6 +46,23 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
   });
 }
 
+/** `expo export --platform web` of one project into `outDir`, in place of what was there. */
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  { env = {}, metroTmp }: { env?: Record<string, string>; metroTmp: string },
+): Promise<void> {
+  await fs.rm(outDir, { recursive: true, force: true });
+  await fs.mkdir(metroTmp, { recursive: true });
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
+  // would keep the backend address of an earlier build.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    // A private temp folder keeps Metro's cache, and its clearing, apart from other builds on the machine.
+    env: { ...process.env, CI: '1', TMPDIR: metroTmp, ...env },
+  });
+}
+
 async function readMarker(marker: string): Promise<{ runner: number; apiPort: number } | undefined> {
   try {
     return JSON.parse(await fs.readFile(marker, 'utf8'));
@@ -70,21 +87,10 @@ export async function ensureWebBuild(variant?: WebBuildVariant): Promise<WebBuil
   }
 
   const apiPort = await freePort();
-  await fs.rm(webDir, { recursive: true, force: true });
-  await fs.mkdir(METRO_TMP, { recursive: true });
   const started = Date.now();
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
-  // would keep the backend address of an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: APP_DIR,
-    // A private temp folder keeps Metro's cache, and its clearing, apart from other builds on the machine.
-    env: {
-      ...process.env,
-      CI: '1',
-      TMPDIR: METRO_TMP,
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}`,
-      ...variant?.env,
-    },
+  await exportWeb(APP_DIR, webDir, {
+    metroTmp: METRO_TMP,
+    env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}`, ...variant?.env },
   });
   console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await fs.writeFile(markerFile, JSON.stringify({ runner: process.ppid, apiPort }));
