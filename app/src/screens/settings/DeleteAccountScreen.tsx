@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Card, GradientButton, Screen } from '../../components';
-import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { useAction } from '../../core/useAction';
 import { colors, spacing, typography } from '../../theme';
+import { PasswordField } from './PasswordField';
 
 export function DeleteAccountScreen() {
   const { user, logout } = useAuth();
@@ -46,13 +46,10 @@ export function DeleteAccountScreen() {
             {`This permanently deletes the account for ${user?.email ?? ''}, including your tracked sites, keywords, audit history, notification settings and any connected Search Console access.`}
           </Text>
           <Text style={styles.muted}>{"This can't be undone. Enter your password to continue."}</Text>
-          <TextField
+          <PasswordField
             label="Your password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="current-password"
           />
         </Card>

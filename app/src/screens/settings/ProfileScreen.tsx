@@ -12,6 +12,7 @@ import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EmailField } from '../account/EmailField';
 import { TextLink } from '../account/TextLink';
+import { PasswordField } from './PasswordField';
 import { EMAIL_CODE_LENGTH, keepCodeDigits, passwordChangeRefusal } from './profileRules';
 
 type EmailStep = 'request' | 'confirm';
@@ -157,22 +158,16 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
 
         <Card style={styles.card}>
           <Text style={styles.cardTitle}>Change Password</Text>
-          <TextField
+          <PasswordField
             label="Current password"
             value={currentPassword}
             onChangeText={setCurrentPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="current-password"
           />
-          <TextField
+          <PasswordField
             label="New password (min. 8 characters)"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
           />
           <GradientButton
