@@ -4,7 +4,7 @@ export interface PackageJson {
 
 /**
  * The reference app's dependencies that are not pinned exactly as the app pins them, each with
- * both specifications; empty when the two are in step.
+ * both version ranges; empty when the two are in step.
  */
 export function depsOutOfStep(app: PackageJson, bare: PackageJson): string[] {
   const appDeps = app.dependencies ?? {};

@@ -90,7 +90,7 @@ describe('budget', () => {
 describe('bare app in step with the app', () => {
   const app = { dependencies: { expo: '57.0.34', 'react-native-svg': '15.15.4', 'expo-image': '~57.0.5' } };
 
-  test('the same specifications for every package of the bare app are in step', () => {
+  test('the same version ranges for every package of the bare app are in step', () => {
     assert.deepEqual(depsOutOfStep(app, { dependencies: { expo: '57.0.34', 'react-native-svg': '15.15.4' } }), []);
   });
 
