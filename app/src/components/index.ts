@@ -9,4 +9,5 @@ export { MessageScreen } from './MessageScreen';
 export { Pill } from './Pill';
 export { Screen } from './Screen';
 export { ScoreRing } from './ScoreRing';
+export { ScrollScreen } from './ScrollScreen';
 export { TrendSparkline } from './TrendSparkline';

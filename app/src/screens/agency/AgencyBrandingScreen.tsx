@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
@@ -51,53 +51,50 @@ export function AgencyBrandingScreen() {
   const logoUrl = fields.logoUrl.trim();
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.intro}>
-          <Text style={styles.title}>Agency Branding</Text>
-          <Text style={styles.muted}>This is what your clients see at the top of every report you share.</Text>
-        </View>
-        <Card style={styles.card}>
-          <Field label="Agency name" placeholder="Borrin Alliance" {...inputFor('agencyName')} />
-          <Field label="Brand color (hex)" placeholder="#517EEE" {...inputFor('brandColor')} />
-          {isHexColor(brandColor) ? (
-            <View
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Brand color swatch"
-              style={[styles.swatch, { backgroundColor: brandColor }]}
-            />
-          ) : null}
-          <Field
-            label="Logo link (https://...)"
-            placeholder="https://youragency.example/logo.png"
-            keyboardType="url"
-            {...inputFor('logoUrl')}
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      <View style={styles.intro}>
+        <Text style={styles.title}>Agency Branding</Text>
+        <Text style={styles.muted}>This is what your clients see at the top of every report you share.</Text>
+      </View>
+      <Card style={styles.card}>
+        <Field label="Agency name" placeholder="Borrin Alliance" {...inputFor('agencyName')} />
+        <Field label="Brand color (hex)" placeholder="#517EEE" {...inputFor('brandColor')} />
+        {isHexColor(brandColor) ? (
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Brand color swatch"
+            style={[styles.swatch, { backgroundColor: brandColor }]}
           />
-          {logoUrl ? <LogoPreview url={logoUrl} /> : null}
-          <Field
-            label="Contact email"
-            placeholder="hello@youragency.example"
-            keyboardType="email-address"
-            {...inputFor('contactEmail')}
-          />
-          <Field
-            label="Website (https://...)"
-            placeholder="https://youragency.example"
-            keyboardType="url"
-            {...inputFor('website')}
-          />
-        </Card>
-        <GradientButton title="Save branding" onPress={() => void handleSave()} loading={save.busy} />
-      </ScrollView>
-    </Screen>
+        ) : null}
+        <Field
+          label="Logo link (https://...)"
+          placeholder="https://youragency.example/logo.png"
+          keyboardType="url"
+          {...inputFor('logoUrl')}
+        />
+        {logoUrl ? <LogoPreview url={logoUrl} /> : null}
+        <Field
+          label="Contact email"
+          placeholder="hello@youragency.example"
+          keyboardType="email-address"
+          {...inputFor('contactEmail')}
+        />
+        <Field
+          label="Website (https://...)"
+          placeholder="https://youragency.example"
+          keyboardType="url"
+          {...inputFor('website')}
+        />
+      </Card>
+      <GradientButton title="Save branding" onPress={() => void handleSave()} loading={save.busy} />
+    </ScrollScreen>
   );
 }
 
 const SWATCH_HEIGHT = 8;
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -80,51 +80,48 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   const photo = logoUrl.trim();
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        {photo ? (
-          <View style={styles.photo}>
-            <PhotoCircle url={photo} size={PHOTO_SIZE} label={`Photo of ${name || 'the client'}`} />
-          </View>
-        ) : null}
-        <Card style={styles.card}>
-          <Field label="Client name" value={name} onChangeText={setName} />
-          <Field
-            label="Client email (optional)"
-            value={contactEmail}
-            onChangeText={setContactEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-          />
-          <Field
-            label="Photo link (https://...)"
-            placeholder="https://..."
-            value={logoUrl}
-            onChangeText={setLogoUrl}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-        </Card>
-        <GradientButton title="Save client" onPress={() => void handleSave()} loading={save.busy} />
-        <Card style={styles.card}>
-          <Text style={styles.label}>Websites for this client</Text>
-          {loaded.sites.length === 0 ? (
-            <Text style={styles.muted}>None yet. Open a site from the Projects tab and choose this client there.</Text>
-          ) : (
-            loaded.sites.map((site) => <ClientSiteRow key={String(site.id)} site={site} />)
-          )}
-        </Card>
-        <Pressable accessibilityRole="button" onPress={handleDelete} style={styles.delete}>
-          <Text style={styles.deleteText}>Delete this client</Text>
-        </Pressable>
-      </ScrollView>
-    </Screen>
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      {photo ? (
+        <View style={styles.photo}>
+          <PhotoCircle url={photo} size={PHOTO_SIZE} label={`Photo of ${name || 'the client'}`} />
+        </View>
+      ) : null}
+      <Card style={styles.card}>
+        <Field label="Client name" value={name} onChangeText={setName} />
+        <Field
+          label="Client email (optional)"
+          value={contactEmail}
+          onChangeText={setContactEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <Field
+          label="Photo link (https://...)"
+          placeholder="https://..."
+          value={logoUrl}
+          onChangeText={setLogoUrl}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </Card>
+      <GradientButton title="Save client" onPress={() => void handleSave()} loading={save.busy} />
+      <Card style={styles.card}>
+        <Text style={styles.label}>Websites for this client</Text>
+        {loaded.sites.length === 0 ? (
+          <Text style={styles.muted}>None yet. Open a site from the Projects tab and choose this client there.</Text>
+        ) : (
+          loaded.sites.map((site) => <ClientSiteRow key={String(site.id)} site={site} />)
+        )}
+      </Card>
+      <Pressable accessibilityRole="button" onPress={handleDelete} style={styles.delete}>
+        <Text style={styles.deleteText}>Delete this client</Text>
+      </Pressable>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   photo: { alignItems: 'center' },
   card: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },

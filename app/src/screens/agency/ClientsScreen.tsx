@@ -1,8 +1,8 @@
 import type { Client } from '@vexlo/contract';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
@@ -63,47 +63,44 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.intro}>
-          <Text style={styles.title}>Clients</Text>
-          <Text style={styles.muted}>
-            {"Add your clients, then assign their websites to them from each site's page."}
-          </Text>
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      <View style={styles.intro}>
+        <Text style={styles.title}>Clients</Text>
+        <Text style={styles.muted}>
+          {"Add your clients, then assign their websites to them from each site's page."}
+        </Text>
+      </View>
+      <Card style={styles.addCard}>
+        <Text style={styles.label}>Add a client</Text>
+        <TextField label="Client name" value={name} onChangeText={setName} />
+        <TextField
+          label="Photo link (https://..., optional)"
+          value={photoUrl}
+          onChangeText={setPhotoUrl}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <GradientButton title="Add client" onPress={() => void handleAdd()} loading={add.busy} />
+      </Card>
+      {clients.length === 0 ? (
+        <Text style={styles.muted}>No clients yet.</Text>
+      ) : (
+        <View>
+          {clients.map((client) => (
+            <ClientRow
+              key={String(client.id)}
+              client={client}
+              onPress={() => navigation.navigate('ClientDetail', { clientId: client.id, name: client.name })}
+            />
+          ))}
         </View>
-        <Card style={styles.addCard}>
-          <Text style={styles.label}>Add a client</Text>
-          <TextField label="Client name" value={name} onChangeText={setName} />
-          <TextField
-            label="Photo link (https://..., optional)"
-            value={photoUrl}
-            onChangeText={setPhotoUrl}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <GradientButton title="Add client" onPress={() => void handleAdd()} loading={add.busy} />
-        </Card>
-        {clients.length === 0 ? (
-          <Text style={styles.muted}>No clients yet.</Text>
-        ) : (
-          <View>
-            {clients.map((client) => (
-              <ClientRow
-                key={String(client.id)}
-                client={client}
-                onPress={() => navigation.navigate('ClientDetail', { clientId: client.id, name: client.name })}
-              />
-            ))}
-          </View>
-        )}
-      </ScrollView>
-    </Screen>
+      )}
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },

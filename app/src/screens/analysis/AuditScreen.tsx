@@ -1,8 +1,8 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, ScoreRing, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, ScoreRing, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -67,65 +67,62 @@ export function AuditScreen() {
   const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <IntroCard
-          title="Website Audit"
-          text="Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO."
-        />
+    <ScrollScreen>
+      <IntroCard
+        title="Website Audit"
+        text="Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO."
+      />
 
-        <Card style={styles.healthCard}>
-          <ScoreRing score={audit?.healthScore ?? 0} size={100} />
-          <View style={styles.healthText}>
-            <Text style={styles.healthLabel}>Overall Health Score</Text>
-            <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-            <Text style={styles.muted}>{healthLine(audit)}</Text>
-          </View>
+      <Card style={styles.healthCard}>
+        <ScoreRing score={audit?.healthScore ?? 0} size={100} />
+        <View style={styles.healthText}>
+          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
+          <Text style={styles.muted}>{healthLine(audit)}</Text>
+        </View>
+      </Card>
+
+      {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+
+      {categories.length > 0 ? (
+        <View style={styles.categoryRow}>
+          {categories.map(({ key, label, explanation, score }) => (
+            <CategoryPill key={key} label={label} score={score} explanation={explanation} />
+          ))}
+        </View>
+      ) : null}
+
+      {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+
+      {audit ? (
+        <Card style={styles.summary}>
+          <Text style={styles.cardTitle}>Audit Summary</Text>
+          {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+            <SummaryRow key={key} label={label} count={audit[key]} color={color} explanation={explanation} />
+          ))}
         </Card>
+      ) : null}
 
-        {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+      {topIssues.length > 0 ? (
+        <Card>
+          <Text style={styles.cardTitle}>Top Issues to Fix</Text>
+          {topIssues.map((issue, index) => (
+            <View key={index}>
+              {index > 0 ? <View style={rowStyles.separator} /> : null}
+              <Text style={styles.issue} numberOfLines={2}>
+                {issue.title}
+              </Text>
+            </View>
+          ))}
+        </Card>
+      ) : null}
 
-        {categories.length > 0 ? (
-          <View style={styles.categoryRow}>
-            {categories.map(({ key, label, explanation, score }) => (
-              <CategoryPill key={key} label={label} score={score} explanation={explanation} />
-            ))}
-          </View>
-        ) : null}
-
-        {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
-
-        {audit ? (
-          <Card style={styles.summary}>
-            <Text style={styles.cardTitle}>Audit Summary</Text>
-            {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
-              <SummaryRow key={key} label={label} count={audit[key]} color={color} explanation={explanation} />
-            ))}
-          </Card>
-        ) : null}
-
-        {topIssues.length > 0 ? (
-          <Card>
-            <Text style={styles.cardTitle}>Top Issues to Fix</Text>
-            {topIssues.map((issue, index) => (
-              <View key={index}>
-                {index > 0 ? <View style={rowStyles.separator} /> : null}
-                <Text style={styles.issue} numberOfLines={2}>
-                  {issue.title}
-                </Text>
-              </View>
-            ))}
-          </Card>
-        ) : null}
-
-        <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
-      </ScrollView>
-    </Screen>
+      <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   healthCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   healthText: { flex: 1, gap: spacing.xs },
   healthLabel: { ...typography.bodyMedium, color: colors.textMuted },

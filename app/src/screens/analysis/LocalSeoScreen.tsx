@@ -1,8 +1,8 @@
 import type { LocalRegion } from '@vexlo/contract';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Pill, Screen } from '../../components';
+import { Card, GradientButton, Pill, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import { TextField } from '../../components/TextField';
@@ -53,38 +53,35 @@ export function LocalSeoScreen() {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.intro}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Local SEO
-          </Text>
-          <Text style={styles.muted}>
-            See where real search demand for a term is coming from — real Google Trends regional data, free.
-          </Text>
-        </View>
-        <TextField
-          label="e.g. women's clothing"
-          accessibilityLabel="Search term"
-          value={term}
-          onChangeText={setTerm}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <View style={styles.pills}>
-          {COUNTRIES.map(({ label, code }) => (
-            <Pill key={label} label={label} active={countryCode === code} onPress={() => setCountryCode(code)} />
-          ))}
-        </View>
-        <GradientButton title="Search" onPress={() => void handleSearch()} loading={loading} />
-        {renderResult()}
-      </ScrollView>
-    </Screen>
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Local SEO
+        </Text>
+        <Text style={styles.muted}>
+          See where real search demand for a term is coming from — real Google Trends regional data, free.
+        </Text>
+      </View>
+      <TextField
+        label="e.g. women's clothing"
+        accessibilityLabel="Search term"
+        value={term}
+        onChangeText={setTerm}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.pills}>
+        {COUNTRIES.map(({ label, code }) => (
+          <Pill key={label} label={label} active={countryCode === code} onPress={() => setCountryCode(code)} />
+        ))}
+      </View>
+      <GradientButton title="Search" onPress={() => void handleSearch()} loading={loading} />
+      {renderResult()}
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },

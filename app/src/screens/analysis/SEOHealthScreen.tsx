@@ -1,7 +1,7 @@
 import type { AuditHistoryEntry } from '@vexlo/contract';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LoadingScreen, MessageScreen, Screen } from '../../components';
+import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -44,17 +44,15 @@ export function SEOHealthScreen() {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <Text accessibilityRole="header" style={styles.title}>
-          SEO Health
-        </Text>
-        <Text style={styles.subtitle}>How each part of your score is trending over time — not just the overall number.</Text>
-        {HEALTH_CATEGORIES.map(({ label, category }) => (
-          <CategoryTrendCard key={category} label={label} history={history} category={category} />
-        ))}
-      </ScrollView>
-    </Screen>
+    <ScrollScreen>
+      <Text accessibilityRole="header" style={styles.title}>
+        SEO Health
+      </Text>
+      <Text style={styles.subtitle}>How each part of your score is trending over time — not just the overall number.</Text>
+      {HEALTH_CATEGORIES.map(({ label, category }) => (
+        <CategoryTrendCard key={category} label={label} history={history} category={category} />
+      ))}
+    </ScrollScreen>
   );
 }
 
@@ -63,7 +61,6 @@ const styles = StyleSheet.create({
   message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   retry: { padding: spacing.sm },
   link: { ...typography.bodyMedium, color: colors.purple },
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

@@ -1,7 +1,7 @@
 import type { GrowthDashboard } from '@vexlo/contract';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { InlineLink, LoadErrorScreen, LoadingScreen, Screen } from '../../components';
+import { InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPlain, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -36,70 +36,67 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
   const visibilityLive = visibility.isLiveData === true;
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Growth Dashboard</Text>
-          <Text style={styles.subtitle}>{`${dashboard.domain} — everything in one view.`}</Text>
-        </View>
+    <ScrollScreen>
+      <View style={styles.header}>
+        <Text style={styles.title}>Growth Dashboard</Text>
+        <Text style={styles.subtitle}>{`${dashboard.domain} — everything in one view.`}</Text>
+      </View>
 
-        <SummaryCard title="🏥 SEO Health" onPress={() => navigation.navigate('SEOHealth')}>
-          {seoHealth ? (
-            <>
-              <Text style={styles.score}>{`${formatPlain(seoHealth.score)}/100`}</Text>
-              <StatLine label="Critical issues" value={formatPlain(seoHealth.criticalIssues)} />
-              <StatLine label="Warnings" value={formatPlain(seoHealth.warnings)} />
-              <StatLine label="Passed checks" value={formatPlain(seoHealth.passedChecks)} />
-            </>
+      <SummaryCard title="🏥 SEO Health" onPress={() => navigation.navigate('SEOHealth')}>
+        {seoHealth ? (
+          <>
+            <Text style={styles.score}>{`${formatPlain(seoHealth.score)}/100`}</Text>
+            <StatLine label="Critical issues" value={formatPlain(seoHealth.criticalIssues)} />
+            <StatLine label="Warnings" value={formatPlain(seoHealth.warnings)} />
+            <StatLine label="Passed checks" value={formatPlain(seoHealth.passedChecks)} />
+          </>
+        ) : (
+          <Text style={styles.muted}>No audit yet — run one from the Audit tab.</Text>
+        )}
+      </SummaryCard>
+
+      <SummaryCard
+        title="📈 Search Visibility"
+        onPress={() => navigation.navigate('SearchPerformance')}
+        footer={
+          visibilityLive ? null : (
+            <InlineLink
+              title="Connect Search Console for real numbers →"
+              onPress={() => navigation.navigate('SearchConsole')}
+            />
+          )
+        }
+        badge={
+          visibilityLive ? (
+            <Text style={[styles.tag, styles.liveTag]}>Live</Text>
           ) : (
-            <Text style={styles.muted}>No audit yet — run one from the Audit tab.</Text>
-          )}
-        </SummaryCard>
+            <Text style={[styles.tag, styles.offTag]}>Not connected</Text>
+          )
+        }>
+        <StatLine label="Total clicks (28d)" value={formatCount(visibility.totalClicks)} />
+        <StatLine label="Impressions (28d)" value={formatCount(visibility.totalImpressions)} />
+        <StatLine label="Avg. position" value={formatPosition(visibility.avgPosition)} />
+      </SummaryCard>
 
-        <SummaryCard
-          title="📈 Search Visibility"
-          onPress={() => navigation.navigate('SearchPerformance')}
-          footer={
-            visibilityLive ? null : (
-              <InlineLink
-                title="Connect Search Console for real numbers →"
-                onPress={() => navigation.navigate('SearchConsole')}
-              />
-            )
-          }
-          badge={
-            visibilityLive ? (
-              <Text style={[styles.tag, styles.liveTag]}>Live</Text>
-            ) : (
-              <Text style={[styles.tag, styles.offTag]}>Not connected</Text>
-            )
-          }>
-          <StatLine label="Total clicks (28d)" value={formatCount(visibility.totalClicks)} />
-          <StatLine label="Impressions (28d)" value={formatCount(visibility.totalImpressions)} />
-          <StatLine label="Avg. position" value={formatPosition(visibility.avgPosition)} />
-        </SummaryCard>
+      <SummaryCard title="🚀 Growth Opportunities" onPress={() => navigation.navigate('Opportunities')}>
+        {summary.isLiveData === true ? (
+          <>
+            <StatLine label="Click opportunities found" value={formatPlain(summary.clickOpportunities)} />
+            <StatLine label="Quick wins found" value={formatPlain(summary.quickWins)} />
+          </>
+        ) : (
+          <Text style={styles.muted}>Connect Search Console to see real opportunities.</Text>
+        )}
+      </SummaryCard>
 
-        <SummaryCard title="🚀 Growth Opportunities" onPress={() => navigation.navigate('Opportunities')}>
-          {summary.isLiveData === true ? (
-            <>
-              <StatLine label="Click opportunities found" value={formatPlain(summary.clickOpportunities)} />
-              <StatLine label="Quick wins found" value={formatPlain(summary.quickWins)} />
-            </>
-          ) : (
-            <Text style={styles.muted}>Connect Search Console to see real opportunities.</Text>
-          )}
-        </SummaryCard>
-
-        <SummaryCard title="🔍 Keyword Coverage" onPress={() => navigation.navigate('Keywords')}>
-          <StatLine label="Keywords tracked" value={formatPlain(dashboard.keywordsTracked)} />
-        </SummaryCard>
-      </ScrollView>
-    </Screen>
+      <SummaryCard title="🔍 Keyword Coverage" onPress={() => navigation.navigate('Keywords')}>
+        <StatLine label="Keywords tracked" value={formatPlain(dashboard.keywordsTracked)} />
+      </SummaryCard>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   subtitle: { ...typography.body, color: colors.textMuted },

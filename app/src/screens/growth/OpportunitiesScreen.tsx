@@ -1,7 +1,7 @@
 import type { Opportunities } from '@vexlo/contract';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadErrorScreen, LoadingScreen, Screen } from '../../components';
+import { LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
@@ -36,52 +36,49 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Growth Opportunities</Text>
-          <Text style={styles.subtitle}>Real, actionable insights from your Search Console data.</Text>
-        </View>
+    <ScrollScreen>
+      <View style={styles.header}>
+        <Text style={styles.title}>Growth Opportunities</Text>
+        <Text style={styles.subtitle}>Real, actionable insights from your Search Console data.</Text>
+      </View>
 
-        {showsGettingStarted(opportunities.totalQueriesAnalyzed) && (
-          <GettingStartedBanner onGoToAudit={() => navigation.navigate('Audit')} />
-        )}
+      {showsGettingStarted(opportunities.totalQueriesAnalyzed) && (
+        <GettingStartedBanner onGoToAudit={() => navigation.navigate('Audit')} />
+      )}
 
-        <OpportunitySection
-          title="📈 Trending Up"
-          explanation="Queries gaining real momentum this period vs. last — worth doubling down on."
-          emptyText="Nothing trending up yet — check back as more data accumulates."
-          entries={opportunities.trendingUp}
-          renderEntry={(entry) => <TrendingRow entry={entry} direction="up" />}
-        />
-        <OpportunitySection
-          title="📉 Trending Down"
-          explanation="Queries losing traffic — may need a content refresh or a closer look."
-          emptyText="Nothing trending down — good sign."
-          entries={opportunities.trendingDown}
-          renderEntry={(entry) => <TrendingRow entry={entry} direction="down" />}
-        />
-        <OpportunitySection
-          title="🚀 Click Opportunities"
-          explanation="Pages getting seen but not clicked — likely a title/description problem."
-          emptyText="None found right now — nice work, or check back after more data accumulates."
-          entries={opportunities.clickOpportunities}
-          renderEntry={(entry) => <OpportunityRow entry={entry} kind="click" />}
-        />
-        <OpportunitySection
-          title="⚡ Quick Wins"
-          explanation="Keywords ranking on page 2 — close to breaking into page 1."
-          emptyText="None found right now — check back as more search data comes in."
-          entries={opportunities.quickWins}
-          renderEntry={(entry) => <OpportunityRow entry={entry} kind="quickWin" />}
-        />
-      </ScrollView>
-    </Screen>
+      <OpportunitySection
+        title="📈 Trending Up"
+        explanation="Queries gaining real momentum this period vs. last — worth doubling down on."
+        emptyText="Nothing trending up yet — check back as more data accumulates."
+        entries={opportunities.trendingUp}
+        renderEntry={(entry) => <TrendingRow entry={entry} direction="up" />}
+      />
+      <OpportunitySection
+        title="📉 Trending Down"
+        explanation="Queries losing traffic — may need a content refresh or a closer look."
+        emptyText="Nothing trending down — good sign."
+        entries={opportunities.trendingDown}
+        renderEntry={(entry) => <TrendingRow entry={entry} direction="down" />}
+      />
+      <OpportunitySection
+        title="🚀 Click Opportunities"
+        explanation="Pages getting seen but not clicked — likely a title/description problem."
+        emptyText="None found right now — nice work, or check back after more data accumulates."
+        entries={opportunities.clickOpportunities}
+        renderEntry={(entry) => <OpportunityRow entry={entry} kind="click" />}
+      />
+      <OpportunitySection
+        title="⚡ Quick Wins"
+        explanation="Keywords ranking on page 2 — close to breaking into page 1."
+        emptyText="None found right now — check back as more search data comes in."
+        entries={opportunities.quickWins}
+        renderEntry={(entry) => <OpportunityRow entry={entry} kind="quickWin" />}
+      />
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   subtitle: { ...typography.body, color: colors.textMuted },

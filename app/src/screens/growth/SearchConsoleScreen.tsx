@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
-import { Card, GradientButton, InlineLink, LoadingScreen, Screen } from '../../components';
+import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -70,53 +70,48 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
   if (!isSetUp(status)) {
     return (
-      <Screen>
-        <ScrollView contentContainerStyle={styles.page}>
-          <Text style={styles.title}>Google Search Console</Text>
-          <Card>
-            <Text style={styles.body}>{NOT_SET_UP}</Text>
-          </Card>
-        </ScrollView>
-      </Screen>
+      <ScrollScreen>
+        <Text style={styles.title}>Google Search Console</Text>
+        <Card>
+          <Text style={styles.body}>{NOT_SET_UP}</Text>
+        </Card>
+      </ScrollScreen>
     );
   }
 
   const siteUrl = chosenSite(status);
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.title}>Google Search Console</Text>
-        <Text style={styles.muted}>{INTRO}</Text>
+    <ScrollScreen>
+      <Text style={styles.title}>Google Search Console</Text>
+      <Text style={styles.muted}>{INTRO}</Text>
 
-        {!status.connected ? (
-          <>
-            <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
-            <Text style={styles.hint}>{CONNECT_HINT}</Text>
-          </>
-        ) : needsSitePick(status) ? (
-          <SitePicker
-            sites={sites}
-            loading={sitesLoading}
-            error={sitesError}
-            onRetry={reload}
-            onReconnect={handleConnect}
-            onPick={handlePickSite}
-          />
-        ) : (
-          <Card style={styles.connectedCard}>
-            <Text style={styles.label}>Connected site</Text>
-            <Text style={styles.site}>{siteUrl}</Text>
-            <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
-          </Card>
-        )}
-      </ScrollView>
-    </Screen>
+      {!status.connected ? (
+        <>
+          <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
+          <Text style={styles.hint}>{CONNECT_HINT}</Text>
+        </>
+      ) : needsSitePick(status) ? (
+        <SitePicker
+          sites={sites}
+          loading={sitesLoading}
+          error={sitesError}
+          onRetry={reload}
+          onReconnect={handleConnect}
+          onPick={handlePickSite}
+        />
+      ) : (
+        <Card style={styles.connectedCard}>
+          <Text style={styles.label}>Connected site</Text>
+          <Text style={styles.site}>{siteUrl}</Text>
+          <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
+        </Card>
+      )}
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },
   body: { ...typography.body, color: colors.ink },

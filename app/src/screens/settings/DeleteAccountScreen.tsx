@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { Card, GradientButton, Screen } from '../../components';
+import { Card, GradientButton, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
@@ -38,29 +38,26 @@ export function DeleteAccountScreen() {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Delete account</Text>
-        <Card style={styles.card}>
-          <Text style={styles.muted}>
-            {`This permanently deletes the account for ${user?.email ?? ''}, including your tracked sites, keywords, audit history, notification settings and any connected Search Console access.`}
-          </Text>
-          <Text style={styles.muted}>{"This can't be undone. Enter your password to continue."}</Text>
-          <PasswordField
-            label="Your password"
-            value={password}
-            onChangeText={setPassword}
-            autoComplete="current-password"
-          />
-        </Card>
-        <GradientButton title="Delete my account" onPress={handleDelete} loading={remove.busy} />
-      </ScrollView>
-    </Screen>
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Delete account</Text>
+      <Card style={styles.card}>
+        <Text style={styles.muted}>
+          {`This permanently deletes the account for ${user?.email ?? ''}, including your tracked sites, keywords, audit history, notification settings and any connected Search Console access.`}
+        </Text>
+        <Text style={styles.muted}>{"This can't be undone. Enter your password to continue."}</Text>
+        <PasswordField
+          label="Your password"
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="current-password"
+        />
+      </Card>
+      <GradientButton title="Delete my account" onPress={handleDelete} loading={remove.busy} />
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   card: { gap: spacing.md },
   muted: { ...typography.body, color: colors.textMuted },

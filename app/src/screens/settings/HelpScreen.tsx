@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Screen } from '../../components';
+import { Card, ScrollScreen } from '../../components';
 import { SUPPORT_EMAIL } from '../../core/config';
 import { openLink } from '../../core/share';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -18,34 +18,31 @@ export function HelpScreen() {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.title}>Help & Support</Text>
-        <Card style={styles.faq}>
-          {FAQ.map((entry, index) => (
-            <Fragment key={entry.question}>
-              {index > 0 ? <View style={styles.separator} /> : null}
-              <FAQItem question={entry.question} answer={entry.answer} />
-            </Fragment>
-          ))}
-        </Card>
-        <Card style={styles.contact}>
-          <Text style={styles.contactTitle}>Still need help?</Text>
-          <Text style={styles.muted}>{"Reach out and we'll get back to you as soon as we can."}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={handleEmailSupport}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-            <Text style={styles.buttonText}>Email Support</Text>
-          </Pressable>
-        </Card>
-      </ScrollView>
-    </Screen>
+    <ScrollScreen>
+      <Text style={styles.title}>Help & Support</Text>
+      <Card style={styles.faq}>
+        {FAQ.map((entry, index) => (
+          <Fragment key={entry.question}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <FAQItem question={entry.question} answer={entry.answer} />
+          </Fragment>
+        ))}
+      </Card>
+      <Card style={styles.contact}>
+        <Text style={styles.contactTitle}>Still need help?</Text>
+        <Text style={styles.muted}>{"Reach out and we'll get back to you as soon as we can."}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={handleEmailSupport}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+          <Text style={styles.buttonText}>Email Support</Text>
+        </Pressable>
+      </Card>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   faq: { paddingVertical: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Screen } from '../../components';
+import { Card, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { useAuth } from '../../core/AuthProvider';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/config';
@@ -30,32 +30,29 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreHome'>) {
   const name = typeof user?.name === 'string' ? user.name : '';
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.intro}>
-          <Text accessibilityRole="header" style={styles.title}>
-            More
-          </Text>
-          {name ? <Text style={styles.muted}>{name}</Text> : null}
-        </View>
-        <Card style={styles.menu}>
-          {MENU_ITEMS.map((item, index) => (
-            <Fragment key={item.label}>
-              {index > 0 ? <View style={styles.separator} /> : null}
-              <MenuRow label={item.label} onPress={() => open(item)} />
-            </Fragment>
-          ))}
-        </Card>
-        <Card style={styles.menu}>
-          <MenuRow label="Sign Out" destructive onPress={() => void logout()} />
-        </Card>
-      </ScrollView>
-    </Screen>
+    <ScrollScreen>
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.title}>
+          More
+        </Text>
+        {name ? <Text style={styles.muted}>{name}</Text> : null}
+      </View>
+      <Card style={styles.menu}>
+        {MENU_ITEMS.map((item, index) => (
+          <Fragment key={item.label}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <MenuRow label={item.label} onPress={() => open(item)} />
+          </Fragment>
+        ))}
+      </Card>
+      <Card style={styles.menu}>
+        <MenuRow label="Sign Out" destructive onPress={() => void logout()} />
+      </Card>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   intro: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },

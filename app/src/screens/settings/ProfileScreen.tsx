@@ -1,8 +1,8 @@
 import type { UserResponse } from '@vexlo/contract';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, GradientButton, Screen } from '../../components';
+import { Card, Field, GradientButton, ScrollScreen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
@@ -100,89 +100,86 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
   }
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Profile</Text>
+    <ScrollScreen keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Profile</Text>
 
-        <Card style={styles.card}>
-          <Field label="Full name" value={name} onChangeText={setName} />
-          <View style={styles.field}>
-            <Text style={styles.label}>Email</Text>
-            <View style={styles.readOnly}>
-              <Text style={styles.muted}>{user?.email ?? ''}</Text>
-            </View>
-            {emailPanelOpen ? null : (
-              <TextLink title="Change email" onPress={() => setEmailPanelOpen(true)} style={styles.startLink} />
-            )}
+      <Card style={styles.card}>
+        <Field label="Full name" value={name} onChangeText={setName} />
+        <View style={styles.field}>
+          <Text style={styles.label}>Email</Text>
+          <View style={styles.readOnly}>
+            <Text style={styles.muted}>{user?.email ?? ''}</Text>
           </View>
-        </Card>
+          {emailPanelOpen ? null : (
+            <TextLink title="Change email" onPress={() => setEmailPanelOpen(true)} style={styles.startLink} />
+          )}
+        </View>
+      </Card>
 
-        {emailPanelOpen ? (
-          <Card style={styles.card}>
-            <Text style={styles.cardTitle}>Change Email</Text>
-            {emailStep === 'request' ? (
-              <>
-                <EmailField label="New email address" value={newEmail} onChangeText={setNewEmail} />
-                <GradientButton
-                  title="Send Verification Code"
-                  onPress={() => void handleRequestEmailChange()}
-                  loading={emailBusy}
-                />
-              </>
-            ) : (
-              <>
-                <Text style={styles.muted}>{`Enter the code sent to ${newEmail}`}</Text>
-                <TextField
-                  label="000000"
-                  accessibilityLabel="Verification code"
-                  value={code}
-                  onChangeText={(text) => setCode(keepCodeDigits(text))}
-                  keyboardType="number-pad"
-                  maxLength={EMAIL_CODE_LENGTH}
-                  textContentType="oneTimeCode"
-                  autoComplete="one-time-code"
-                  style={styles.code}
-                />
-                <GradientButton
-                  title="Confirm Change"
-                  onPress={() => void handleConfirmEmailChange()}
-                  loading={emailBusy}
-                />
-              </>
-            )}
-            <TextLink title="Cancel" muted onPress={closeEmailPanel} />
-          </Card>
-        ) : null}
-
-        <GradientButton title="Save Changes" onPress={() => void handleSave()} loading={saveName.busy} />
-
+      {emailPanelOpen ? (
         <Card style={styles.card}>
-          <Text style={styles.cardTitle}>Change Password</Text>
-          <PasswordField
-            label="Current password"
-            value={currentPassword}
-            onChangeText={setCurrentPassword}
-            autoComplete="current-password"
-          />
-          <PasswordField
-            label="New password (min. 8 characters)"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            autoComplete="new-password"
-          />
-          <GradientButton
-            title="Update Password"
-            onPress={() => void handleChangePassword()}
-            loading={changePassword.busy}
-          />
+          <Text style={styles.cardTitle}>Change Email</Text>
+          {emailStep === 'request' ? (
+            <>
+              <EmailField label="New email address" value={newEmail} onChangeText={setNewEmail} />
+              <GradientButton
+                title="Send Verification Code"
+                onPress={() => void handleRequestEmailChange()}
+                loading={emailBusy}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={styles.muted}>{`Enter the code sent to ${newEmail}`}</Text>
+              <TextField
+                label="000000"
+                accessibilityLabel="Verification code"
+                value={code}
+                onChangeText={(text) => setCode(keepCodeDigits(text))}
+                keyboardType="number-pad"
+                maxLength={EMAIL_CODE_LENGTH}
+                textContentType="oneTimeCode"
+                autoComplete="one-time-code"
+                style={styles.code}
+              />
+              <GradientButton
+                title="Confirm Change"
+                onPress={() => void handleConfirmEmailChange()}
+                loading={emailBusy}
+              />
+            </>
+          )}
+          <TextLink title="Cancel" muted onPress={closeEmailPanel} />
         </Card>
-      </ScrollView>
-    </Screen>
+      ) : null}
+
+      <GradientButton title="Save Changes" onPress={() => void handleSave()} loading={saveName.busy} />
+
+      <Card style={styles.card}>
+        <Text style={styles.cardTitle}>Change Password</Text>
+        <PasswordField
+          label="Current password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          autoComplete="current-password"
+        />
+        <PasswordField
+          label="New password (min. 8 characters)"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          autoComplete="new-password"
+        />
+        <GradientButton
+          title="Update Password"
+          onPress={() => void handleChangePassword()}
+          loading={changePassword.busy}
+        />
+      </Card>
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   card: { gap: spacing.md },
   cardTitle: { ...typography.h3, color: colors.ink },

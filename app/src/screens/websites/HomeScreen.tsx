@@ -1,7 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, MessageScreen, ScoreRing, Screen } from '../../components';
+import { Card, LoadingScreen, MessageScreen, ScoreRing, Screen, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { formatCount, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -55,69 +55,66 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   return (
-    <Screen>
-      <ScrollView
-        contentContainerStyle={styles.page}
-        // The indicator is not held on while the load runs; the content updates when it answers.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.purple} />}>
-        <View>
-          <Text style={styles.title}>Welcome back</Text>
-          <Text style={styles.subtitle}>Here&apos;s your SEO performance overview.</Text>
-        </View>
+    <ScrollScreen
+      // The indicator is not held on while the load runs; the content updates when it answers.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.purple} />}>
+      <View>
+        <Text style={styles.title}>Welcome back</Text>
+        <Text style={styles.subtitle}>Here&apos;s your SEO performance overview.</Text>
+      </View>
 
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('Projects', { screen: 'ProjectsList' })}
+        style={styles.domainPill}>
+        <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
+        <Card style={styles.scoreCard}>
+          <View style={styles.scoreHeader}>
+            <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
+            <Text style={styles.liveTag}>✓ Live Audit Data</Text>
+          </View>
+          <ScoreRing score={dashboard.seoScore} label={scoreLabel(dashboard.seoScore)} />
+          <Text style={styles.footnote}>
+            This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not
+            Search Console is connected.
+          </Text>
+        </Card>
+      </Pressable>
+
+      {dashboard.isLiveData ? (
+        <View style={styles.liveBadge}>
+          <Text style={styles.liveBadgeText}>✓ Live Data — powered by Google Search Console</Text>
+        </View>
+      ) : (
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate('Projects', { screen: 'ProjectsList' })}
-          style={styles.domainPill}>
-          <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+          onPress={() => navigation.navigate('More', { screen: 'SearchConsole', initial: false })}
+          style={styles.connectRow}>
+          <Text style={styles.connectText}>🔗 Connect Search Console for live traffic data</Text>
+          <Text style={styles.connectChevron}>›</Text>
         </Pressable>
+      )}
 
-        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
-          <Card style={styles.scoreCard}>
-            <View style={styles.scoreHeader}>
-              <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
-              <Text style={styles.liveTag}>✓ Live Audit Data</Text>
-            </View>
-            <ScoreRing score={dashboard.seoScore} label={scoreLabel(dashboard.seoScore)} />
-            <Text style={styles.footnote}>
-              This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not
-              Search Console is connected.
-            </Text>
-          </Card>
-        </Pressable>
-
-        {dashboard.isLiveData ? (
-          <View style={styles.liveBadge}>
-            <Text style={styles.liveBadgeText}>✓ Live Data — powered by Google Search Console</Text>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('More', { screen: 'SearchConsole', initial: false })}
-            style={styles.connectRow}>
-            <Text style={styles.connectText}>🔗 Connect Search Console for live traffic data</Text>
-            <Text style={styles.connectChevron}>›</Text>
-          </Pressable>
-        )}
-
-        <View style={styles.statRow}>
-          <StatCard label="Total Clicks" value={formatCount(dashboard.totalClicks)} explanation={EXPLANATIONS.clicks} />
-          <StatCard
-            label="Impressions"
-            value={formatCount(dashboard.totalImpressions)}
-            explanation={EXPLANATIONS.impressions}
-          />
-        </View>
-        <View style={styles.statRow}>
-          <StatCard
-            label="Avg. Position"
-            value={formatPosition(dashboard.avgPosition)}
-            explanation={EXPLANATIONS.position}
-          />
-          <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
-        </View>
-      </ScrollView>
-    </Screen>
+      <View style={styles.statRow}>
+        <StatCard label="Total Clicks" value={formatCount(dashboard.totalClicks)} explanation={EXPLANATIONS.clicks} />
+        <StatCard
+          label="Impressions"
+          value={formatCount(dashboard.totalImpressions)}
+          explanation={EXPLANATIONS.impressions}
+        />
+      </View>
+      <View style={styles.statRow}>
+        <StatCard
+          label="Avg. Position"
+          value={formatPosition(dashboard.avgPosition)}
+          explanation={EXPLANATIONS.position}
+        />
+        <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
+      </View>
+    </ScrollScreen>
   );
 }
 
@@ -133,7 +130,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   emptyButtonText: { ...typography.h3, color: colors.white },
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   title: { ...typography.h1, color: colors.ink },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
   domainPill: {

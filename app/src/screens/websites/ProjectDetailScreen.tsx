@@ -1,8 +1,8 @@
 import type { ProjectDetail } from '@vexlo/contract';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, Screen } from '../../components';
+import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
@@ -78,51 +78,49 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
   const lastAudit = formatDate(project.lastAuditAt);
 
   return (
-    <Screen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.header}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>{project.domain}</Text>
-            {project.isActive ? <ActiveBadge /> : null}
-          </View>
-          <Text style={[styles.status, { color: tone, borderColor: tone }]}>{project.status}</Text>
+    <ScrollScreen style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{project.domain}</Text>
+          {project.isActive ? <ActiveBadge /> : null}
         </View>
+        <Text style={[styles.status, { color: tone, borderColor: tone }]}>{project.status}</Text>
+      </View>
 
-        {project.isActive ? null : (
-          <GradientButton title="Set as Active Site" onPress={() => void handleSetActive()} loading={switching} />
-        )}
+      {project.isActive ? null : (
+        <GradientButton title="Set as Active Site" onPress={() => void handleSetActive()} loading={switching} />
+      )}
 
-        <Card style={styles.scoreCard}>
-          <Text style={styles.scoreLabel}>SEO Score</Text>
-          <Text style={[styles.score, { color: tone }]}>{formatScore(project.seoScore)}</Text>
-          <Text style={styles.muted}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits run yet'}</Text>
+      <Card style={styles.scoreCard}>
+        <Text style={styles.scoreLabel}>SEO Score</Text>
+        <Text style={[styles.score, { color: tone }]}>{formatScore(project.seoScore)}</Text>
+        <Text style={styles.muted}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits run yet'}</Text>
+      </Card>
+
+      <View style={styles.statRow}>
+        <DetailStat label="Total Clicks" value={formatCount(project.totalClicks)} />
+        <DetailStat label="Impressions" value={formatCount(project.totalImpressions)} />
+      </View>
+      <View style={styles.statRow}>
+        <DetailStat label="Avg. Position" value={formatPosition(project.avgPosition)} />
+        <DetailStat label="Backlinks" value={formatCount(project.backlinks)} />
+      </View>
+
+      {project.latestAudit ? (
+        <Card style={styles.summary}>
+          <Text style={styles.summaryTitle}>Latest Audit Summary</Text>
+          <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.red} />
+          <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.amber} />
+          <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.green} />
         </Card>
+      ) : null}
 
-        <View style={styles.statRow}>
-          <DetailStat label="Total Clicks" value={formatCount(project.totalClicks)} />
-          <DetailStat label="Impressions" value={formatCount(project.totalImpressions)} />
-        </View>
-        <View style={styles.statRow}>
-          <DetailStat label="Avg. Position" value={formatPosition(project.avgPosition)} />
-          <DetailStat label="Backlinks" value={formatCount(project.backlinks)} />
-        </View>
+      <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />
 
-        {project.latestAudit ? (
-          <Card style={styles.summary}>
-            <Text style={styles.summaryTitle}>Latest Audit Summary</Text>
-            <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.red} />
-            <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.amber} />
-            <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.green} />
-          </Card>
-        ) : null}
-
-        <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />
-
-        <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
-          <Text style={styles.removeText}>Remove this site</Text>
-        </Pressable>
-      </ScrollView>
-    </Screen>
+      <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
+        <Text style={styles.removeText}>Remove this site</Text>
+      </Pressable>
+    </ScrollScreen>
   );
 }
 
@@ -130,7 +128,6 @@ const styles = StyleSheet.create({
   // The stack header already sits clear of the status bar.
   screen: { paddingTop: 0 },
   muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { gap: spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   title: { ...typography.h1, color: colors.ink, flexShrink: 1 },
