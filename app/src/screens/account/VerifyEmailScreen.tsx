@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { GradientButton } from '../../components';
-import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { errorMessage } from '../../core/errorMessage';
 import { spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';
+import { CodeField } from './CodeField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
-import { CODE_LENGTH, isCompleteCode, sanitizeCode } from './validation';
+import { isCompleteCode, sanitizeCode } from './validation';
 
 export const POLL_INTERVAL_MS = 4000;
 
@@ -80,17 +80,7 @@ export function VerifyEmailScreen() {
       <Text style={accountStyles.subtitle}>
         {`We sent an email to ${user?.email ?? ''}. Tap the Verify button in it, then come back to this app — it continues on its own. You can also enter the 6-digit code below. If you do not see the email, check your Spam folder.`}
       </Text>
-      <TextField
-        label="000000"
-        accessibilityLabel="Verification code"
-        value={code}
-        onChangeText={(text) => setCode(sanitizeCode(text))}
-        keyboardType="number-pad"
-        maxLength={CODE_LENGTH}
-        textContentType="oneTimeCode"
-        autoComplete="one-time-code"
-        style={styles.code}
-      />
+      <CodeField value={code} onChangeText={(text) => setCode(sanitizeCode(text))} style={styles.code} />
     </AccountLayout>
   );
 }

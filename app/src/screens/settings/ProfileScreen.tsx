@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Field, GradientButton, ScrollScreen } from '../../components';
-import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { useAction } from '../../core/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
+import { CodeField } from '../account/CodeField';
 import { EmailField } from '../account/EmailField';
 import { TextLink } from '../account/TextLink';
 import { PasswordField } from './PasswordField';
@@ -131,17 +131,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           ) : (
             <>
               <Text style={styles.muted}>{`Enter the code sent to ${newEmail}`}</Text>
-              <TextField
-                label="000000"
-                accessibilityLabel="Verification code"
-                value={code}
-                onChangeText={(text) => setCode(keepCodeDigits(text))}
-                keyboardType="number-pad"
-                maxLength={EMAIL_CODE_LENGTH}
-                textContentType="oneTimeCode"
-                autoComplete="one-time-code"
-                style={styles.code}
-              />
+              <CodeField value={code} onChangeText={(text) => setCode(keepCodeDigits(text))} style={styles.code} />
               <GradientButton
                 title="Confirm Change"
                 onPress={() => void handleConfirmEmailChange()}
