@@ -21,8 +21,8 @@ export interface Stack {
   browser: Browser;
   /** A fresh browser profile (its own storage, so its own session). */
   newContext(): Promise<BrowserContext>;
-  /** A page of a fresh profile with the app loaded. */
-  openApp(): Promise<Page>;
+  /** A page with the app loaded, in the given profile or a fresh one. */
+  openApp(context?: BrowserContext): Promise<Page>;
 }
 
 // The first bundle load and the verification screen's 4 s poll both need more than the default.
@@ -73,9 +73,8 @@ export function useStack(options: StackOptions = {}): Stack {
           contexts.push(context);
           return context;
         },
-        async openApp() {
-          const context = await stack.newContext();
-          const page = await context.newPage();
+        async openApp(context?: BrowserContext) {
+          const page = await (context ?? (await stack.newContext())).newPage();
           page.on('pageerror', (error) => console.error(`# page error: ${error.message}`));
           page.on('console', (message) => {
             // Refused requests are part of the flows; other console errors help explain a failure.

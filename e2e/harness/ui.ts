@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { TEST_TIMEOUT, UI_TIMEOUT } from './stack.ts';
+import { TEST_TIMEOUT, UI_TIMEOUT, type Stack } from './stack.ts';
 
 export { TEST_TIMEOUT };
 
@@ -84,4 +84,19 @@ export async function signInFromOnboarding(page: Page, email: string, password: 
   await visible(page.getByText('Get Started  →'));
   await tap(page.getByText('Sign in', { exact: true }));
   await signInInUi(page, email, password);
+}
+
+/**
+ * The app opened in the given profile or a fresh one and signed in from onboarding, on the main
+ * tabs: where most flows start.
+ */
+export async function openSignedIn(
+  stack: Stack,
+  account: { email: string; password: string },
+  context?: BrowserContext,
+): Promise<Page> {
+  const page = await stack.openApp(context);
+  await signInFromOnboarding(page, account.email, account.password);
+  await expectMainTabs(page);
+  return page;
 }

@@ -8,11 +8,10 @@ import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
   answerAlert,
-  expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
   shown,
-  signInFromOnboarding,
   tap,
   TEST_TIMEOUT,
   visible,
@@ -24,9 +23,7 @@ const DOMAIN = 'crumbandcrust.com';
 const CLIENT = 'Crumb & Crust Bakery';
 
 async function signedInApp(account: Account): Promise<Page> {
-  const page = await stack.openApp();
-  await signInFromOnboarding(page, account.email, account.password);
-  await expectMainTabs(page);
+  const page = await openSignedIn(stack, account);
   await openTab(page, 'More');
   return page;
 }

@@ -7,11 +7,10 @@ import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
   answerAlert,
-  expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
   shown,
-  signInFromOnboarding,
   tap,
   TEST_TIMEOUT,
   visible,
@@ -43,9 +42,7 @@ const ringText = (score: number) => String(Math.floor(score + 0.5));
 describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
   test('run an audit and read its scores on the Audit tab, Home and the project page; research a keyword through Broad Match', async () => {
     const account = await verifiedAccount(stack, 'analysis');
-    const page = await stack.openApp();
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account);
 
     // A site to audit.
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));

@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
-import type { FaultProxy } from '../harness/faultProxy.ts';
+import type { Fault, FaultProxy } from '../harness/faultProxy.ts';
 import { useStack } from '../harness/stack.ts';
-import { alertDialog, answerAlert, expectMainTabs, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+import { alertDialog, answerAlert, openSignedIn, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
 const UNREACHABLE =
   "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
@@ -39,35 +39,47 @@ async function askForResetLink(page: Page) {
   await tap(page.getByRole('button', { name: 'Send Reset Link', exact: true }));
 }
 
+const SIGN_IN = { path: '/api/auth/login', run: tryToSignIn, title: "Couldn't sign in" };
+const RESET_LINK = { path: '/api/auth/forgot-password', run: askForResetLink, title: 'Something went wrong' };
+
+const FAILURES: { name: string; fault: Fault; attempt: typeof SIGN_IN; message: string; hits: number }[] = [
+  {
+    name: 'a backend that never answers: tried twice, then the unreachable message',
+    fault: 'hang',
+    attempt: SIGN_IN,
+    message: UNREACHABLE,
+    hits: 2,
+  },
+  {
+    name: 'a connection reset: tried twice, then the unreachable message',
+    fault: 'reset',
+    attempt: RESET_LINK,
+    message: UNREACHABLE,
+    hits: 2,
+  },
+  {
+    name: 'an HTML error page: the status message, and no retry',
+    fault: 'html500',
+    attempt: SIGN_IN,
+    message: 'Request failed with status 500',
+    hits: 1,
+  },
+];
+
 describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () => {
-  test('a backend that never answers: tried twice, then the unreachable message', async () => {
-    faults().clear();
-    const rule = faults().fail('POST', '/api/auth/login', 'hang');
-    const page = await stack.openApp();
-    await tryToSignIn(page);
-    await alertDialog(page, "Couldn't sign in").waitFor({ timeout: 15_000 });
-    await expectAccessible(page, 'the failure alert');
-    await answerAlert(page, "Couldn't sign in", { message: UNREACHABLE });
-    assert.equal(rule.hits, 2);
-  });
-
-  test('a connection reset: tried twice, then the unreachable message', async () => {
-    faults().clear();
-    const rule = faults().fail('POST', '/api/auth/forgot-password', 'reset');
-    const page = await stack.openApp();
-    await askForResetLink(page);
-    await answerAlert(page, 'Something went wrong', { message: UNREACHABLE });
-    assert.equal(rule.hits, 2);
-  });
-
-  test('an HTML error page: the status message, and no retry', async () => {
-    faults().clear();
-    const rule = faults().fail('POST', '/api/auth/login', 'html500');
-    const page = await stack.openApp();
-    await tryToSignIn(page);
-    await answerAlert(page, "Couldn't sign in", { message: 'Request failed with status 500' });
-    assert.equal(rule.hits, 1);
-  });
+  for (const { name, fault, attempt, message, hits } of FAILURES) {
+    test(name, async () => {
+      faults().clear();
+      const rule = faults().fail('POST', attempt.path, fault);
+      const page = await stack.openApp();
+      await attempt.run(page);
+      // A hanging request gives up only after two request limits and the pause between them.
+      await alertDialog(page, attempt.title).waitFor({ timeout: 15_000 });
+      await expectAccessible(page, `the alert after a ${fault}`);
+      await answerAlert(page, attempt.title, { message });
+      assert.equal(rule.hits, hits);
+    });
+  }
 
   test('an empty 204 is an empty record, not a failure', async () => {
     faults().clear();
@@ -88,9 +100,7 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
     await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'second-site.com' } });
     faults().fail('PUT', `/api/projects/${first.id}/activate`, 'text200');
 
-    const page = await stack.openApp();
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account);
     await page.goto(`${stack.appOrigin}/projects/${first.id}?domain=first-site.com`);
     await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
     await answerAlert(page, 'Switched', { message: 'Home, Audit, and Keywords now show first-site.com.' });

@@ -8,10 +8,9 @@ import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
   answerAlert,
-  expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
-  signInFromOnboarding,
   tap,
   TEST_TIMEOUT,
   visible,
@@ -42,9 +41,7 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     const account = await verifiedAccount(stack, 'growth');
     await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'example.com' } });
 
-    const page = await stack.openApp();
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account);
     await visible(page.getByText(CONNECT_ROW, { exact: true }));
 
     // The growth dashboard shows sample figures; its link inside the visibility card leads to Search Console.

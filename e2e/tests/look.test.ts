@@ -4,7 +4,7 @@ import type { Locator } from 'playwright-core';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
-import { expectMainTabs, openTab, shown, signInFromOnboarding, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+import { openSignedIn, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
 const stack = useStack();
 
@@ -57,10 +57,8 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     for (const domain of ['critical-shop.com', 'www.example.com']) {
       await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain } });
     }
-    const page = await stack.openApp();
+    const page = await openSignedIn(stack, account);
     await page.setViewportSize({ width: 360, height: 740 });
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
 
     const homeTab = shown(page.getByRole('tab', { name: /Home/ }));
     const barBorder = await homeTab.evaluate((el) => {

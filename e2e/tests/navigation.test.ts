@@ -7,6 +7,7 @@ import { useStack } from '../harness/stack.ts';
 import {
   expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
   shown,
   signInFromOnboarding,
@@ -26,9 +27,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
       token: account.token,
       body: { domain: DOMAIN },
     });
-    const page = await stack.openApp();
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account);
     await visible(page.getByText('Welcome back'));
     assert.equal(new URL(page.url()).pathname, '/home');
 
@@ -67,9 +66,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
 
   test('a screen whose code was fetched ahead draws within a frame of the tap', async () => {
     const account = await verifiedAccount(stack, 'ahead');
-    const page = await stack.openApp();
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account);
     // The other screens come as one chunk, fetched once the first screen is drawn.
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deferredScreens-')),
@@ -91,17 +88,14 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
   test("a screen whose code cannot be fetched offers a retry instead of a blank page", async () => {
     const account = await verifiedAccount(stack, 'offline');
     const context = await stack.newContext();
-    const page = await context.newPage();
     const chunk = '**/deferredScreens-*.js';
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
-    await page.goto(stack.appOrigin);
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    await context.route(chunk, (route) => route.abort('internetdisconnected'));
+    const page = await openSignedIn(stack, account, context);
 
     await openTab(page, 'Projects');
     await visible(page.getByText("⚠️ Couldn't load this screen."));
     await expectAccessible(page, 'a screen that could not be loaded');
-    await page.unroute(chunk);
+    await context.unroute(chunk);
     await tap(page.getByRole('button', { name: 'Tap to retry', exact: true }));
     await visible(page.getByRole('button', { name: 'Add website', exact: true }));
   });

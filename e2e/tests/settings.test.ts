@@ -11,6 +11,7 @@ import {
   answerAlert,
   expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
   shown,
   signInFromOnboarding,
@@ -23,9 +24,7 @@ import {
 const stack = useStack();
 
 async function signedInApp(account: Account): Promise<Page> {
-  const page = await stack.openApp();
-  await signInFromOnboarding(page, account.email, account.password);
-  await expectMainTabs(page);
+  const page = await openSignedIn(stack, account);
   await openTab(page, 'More');
   await visible(page.getByText('Sign Out', { exact: true }));
   return page;

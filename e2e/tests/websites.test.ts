@@ -8,11 +8,10 @@ import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
   answerAlert,
-  expectMainTabs,
   goBack,
+  openSignedIn,
   openTab,
   shown,
-  signInFromOnboarding,
   tap,
   TEST_TIMEOUT,
   visible,
@@ -58,10 +57,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await context.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
     });
-    const page = await context.newPage();
-    await page.goto(stack.appOrigin);
-    await signInFromOnboarding(page, account.email, account.password);
-    await expectMainTabs(page);
+    const page = await openSignedIn(stack, account, context);
 
     // Home without a site, then the first site, typed the way people paste it.
     await visible(page.getByText('Add your first website'));
