@@ -113,6 +113,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     assert.ok(oldUrl.startsWith(stack.apiOrigin), `the report is served by the backend: ${oldUrl}`);
     await visible(reportPage.getByText(AGENCY.agencyName));
     await visible(reportPage.getByText(FIRST));
+    await expectAccessible(reportPage, 'the report page');
     await reportPage.close();
 
     await tap(page.getByText('Create new link', { exact: true }));

@@ -52,14 +52,14 @@ function styles(brand: string): string {
   .audit { list-style: none; margin: 0; padding: 0; }
   .audit li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #eef0f5; }
   .audit li:first-child { border-top: 0; }
-  .critical { color: #d64545; font-weight: 700; }
-  .warning { color: #c98a0b; font-weight: 700; }
-  .passed { color: #2e9d5b; font-weight: 700; }
+  .critical { color: #c0392b; font-weight: 700; }
+  .warning { color: #8f6300; font-weight: 700; }
+  .passed { color: #1f7a45; font-weight: 700; }
   .muted { color: #5b6072; }
   .actions { margin-top: 28px; text-align: center; }
   .actions button { background: var(--brand); color: #fff; border: 0; border-radius: 10px; padding: 12px 22px;
                     font-size: 16px; font-weight: 600; cursor: pointer; }
-  footer { margin-top: 28px; color: #8a8fa3; font-size: 12px; text-align: center; }
+  footer { margin-top: 28px; color: #60657a; font-size: 12px; text-align: center; }
   @media (max-width: 560px) { .figures { grid-template-columns: repeat(2, 1fr); } }
   @media print {
     body { background: #fff; }
