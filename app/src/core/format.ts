@@ -5,9 +5,15 @@ function isFigure(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n);
 }
 
+// Building a number format is costly (tens of milliseconds the first time on the web), and lists
+// format thousands of counts: one is made on first use and kept.
+let countFormat: Intl.NumberFormat | undefined;
+
 /** A count grouped by thousands in the device's locale. */
 export function formatCount(n: unknown): string {
-  return isFigure(n) ? new Intl.NumberFormat(undefined).format(n) : MISSING_FIGURE;
+  if (!isFigure(n)) return MISSING_FIGURE;
+  countFormat ??= new Intl.NumberFormat(undefined);
+  return countFormat.format(n);
 }
 
 /** A score exactly as received, fraction included, without rounding. */
