@@ -1,5 +1,8 @@
 // Draws the web build's icons (app/public/*.png) from the onboarding logo: the theme's gradient with a
 // white "V". Run again after changing the logo: node scripts/web-icons.mjs
+// With pngquant on PATH (Debian: apt-get install pngquant) the icons are cut to a palette, a sixth of
+// their size and alike to the eye: the browser fetches the favicon and the manifest's icon while the
+// first screen is still loading.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +33,15 @@ function svg({ size, rounded }) {
 </svg>`;
 }
 
+function hasPngquant() {
+  try {
+    execFileSync('sh', ['-c', 'command -v pngquant'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'])
@@ -37,13 +49,19 @@ function chromiumPath() {
     .trim();
 }
 
+const quantize = hasPngquant();
+if (!quantize) console.warn('pngquant not found: the icons are left at full colour depth.');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   for (const icon of ICONS) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg(icon)}</body></html>`);
-    await page.locator('svg').screenshot({ path: path.join(PUBLIC_DIR, icon.file), omitBackground: true });
+    const file = path.join(PUBLIC_DIR, icon.file);
+    await page.locator('svg').screenshot({ path: file, omitBackground: true });
     await page.close();
+    if (quantize) {
+      execFileSync('pngquant', ['--quality=70-95', '--speed', '1', '--strip', '--force', '--output', file, file]);
+    }
     console.log(`app/public/${icon.file} (${icon.size}×${icon.size})`);
   }
 } finally {
