@@ -1,22 +1,18 @@
-// The screens outside the first group (the account screens and Home). The phones import them with
-// the app; the web build fetches this module, as one chunk, once the first screen is drawn.
+// The screens outside the first group (the account screens and Home), for the web build: fetched as
+// one chunk once the first screen is drawn. A group's modules run only when its loader is first
+// called, so the work is spread over a short task per group instead of one long task that would hold
+// up the first taps. Metro bundles every module required here into the chunk either way.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type * as Agency from './deferred/agency';
+import type * as Analysis from './deferred/analysis';
+import type * as Growth from './deferred/growth';
+import type * as Settings from './deferred/settings';
+import type * as Websites from './deferred/websites';
 
-export { ProjectsScreen } from '../screens/websites/ProjectsScreen';
-export { ProjectDetailScreen } from '../screens/websites/ProjectDetailScreen';
-export { AddProjectScreen } from '../screens/websites/AddProjectScreen';
-export { KeywordsScreen } from '../screens/analysis/KeywordsScreen';
-export { AuditScreen } from '../screens/analysis/AuditScreen';
-export { LocalSeoScreen } from '../screens/analysis/LocalSeoScreen';
-export { SEOHealthScreen } from '../screens/analysis/SEOHealthScreen';
-export { SearchConsoleScreen } from '../screens/growth/SearchConsoleScreen';
-export { SearchPerformanceScreen } from '../screens/growth/SearchPerformanceScreen';
-export { OpportunitiesScreen } from '../screens/growth/OpportunitiesScreen';
-export { GrowthDashboardScreen } from '../screens/growth/GrowthDashboardScreen';
-export { AgencyBrandingScreen } from '../screens/agency/AgencyBrandingScreen';
-export { ClientsScreen } from '../screens/agency/ClientsScreen';
-export { ClientDetailScreen } from '../screens/agency/ClientDetailScreen';
-export { MoreScreen } from '../screens/settings/MoreScreen';
-export { ProfileScreen } from '../screens/settings/ProfileScreen';
-export { NotificationsScreen } from '../screens/settings/NotificationsScreen';
-export { HelpScreen } from '../screens/settings/HelpScreen';
-export { DeleteAccountScreen } from '../screens/settings/DeleteAccountScreen';
+export const screenGroups = {
+  websites: (): typeof Websites => require('./deferred/websites'),
+  analysis: (): typeof Analysis => require('./deferred/analysis'),
+  growth: (): typeof Growth => require('./deferred/growth'),
+  agency: (): typeof Agency => require('./deferred/agency'),
+  settings: (): typeof Settings => require('./deferred/settings'),
+};

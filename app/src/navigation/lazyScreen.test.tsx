@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred } from '../../test/deferred';
-import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
@@ -25,7 +25,7 @@ describe('lazyScreen', () => {
   test('a prefetched screen draws on its first render, with no fallback in between', async () => {
     const load = jest.fn(async () => Greeting);
     const Lazy = lazyScreen(load);
-    await prefetchLazyScreens();
+    await Lazy.preload();
 
     const view = await render(<Lazy name="Bo" />);
     expect(view.getByText('Hello Bo')).toBeTruthy();

@@ -7,10 +7,8 @@ import { colors, spacing, typography } from '../theme';
 // Any screen, whatever its props.
 type AnyScreen = ComponentType<any>;
 
-/** A screen whose code is fetched the first time it is shown, or earlier by `prefetchLazyScreens`. */
+/** A screen whose code is fetched the first time it is shown, or earlier by `preload`. */
 export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
-
-const registry: { preload: () => Promise<unknown> }[] = [];
 
 /**
  * Wraps a screen so that its code is fetched on demand (the web export splits every `import()` into
@@ -46,13 +44,7 @@ export function lazyScreen<T extends AnyScreen>(load: () => Promise<T>): LazyScr
     );
   }
 
-  registry.push({ preload });
   return Object.assign(LazyLoaded, { preload }) as unknown as LazyScreen<T>;
-}
-
-/** Fetches every lazy screen's chunk, quietly; a failure is met again when the screen is opened. */
-export function prefetchLazyScreens(): Promise<void> {
-  return Promise.allSettled(registry.map((screen) => screen.preload())).then(() => undefined);
 }
 
 interface LoadBoundaryProps {

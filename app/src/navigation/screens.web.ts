@@ -1,38 +1,64 @@
-import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
+import type { ComponentType } from 'react';
 
-type DeferredScreens = typeof import('./deferredScreens');
+import { lazyScreen } from './lazyScreen';
 
-// One import() for all of them: the web export makes it a chunk of its own. Screens split one by one
-// would put every module two of them share into a chunk that the first page loads as well.
-const loadChunk = () => import('./deferredScreens');
+type Groups = (typeof import('./deferredScreens'))['screenGroups'];
+type Group = keyof Groups;
+type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
 
-function fromChunk<Name extends keyof DeferredScreens>(name: Name) {
-  return lazyScreen(() => loadChunk().then((chunk) => chunk[name]));
+const loadChunk = () => import('./deferredScreens').then((chunk) => chunk.screenGroups);
+
+// Prefetched one group per idle period, in this order.
+const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
+  websites: [],
+  analysis: [],
+  growth: [],
+  agency: [],
+  settings: [],
+};
+
+// `any`: a screen, whatever its props.
+function fromGroup<G extends Group, T extends ComponentType<any>>(group: G, pick: (screens: GroupScreens<G>) => T) {
+  const screen = lazyScreen(() => loadChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)));
+  byGroup[group].push(screen);
+  return screen;
 }
 
-export const ProjectsScreen = fromChunk('ProjectsScreen');
-export const ProjectDetailScreen = fromChunk('ProjectDetailScreen');
-export const AddProjectScreen = fromChunk('AddProjectScreen');
-export const KeywordsScreen = fromChunk('KeywordsScreen');
-export const AuditScreen = fromChunk('AuditScreen');
-export const LocalSeoScreen = fromChunk('LocalSeoScreen');
-export const SEOHealthScreen = fromChunk('SEOHealthScreen');
-export const SearchConsoleScreen = fromChunk('SearchConsoleScreen');
-export const SearchPerformanceScreen = fromChunk('SearchPerformanceScreen');
-export const OpportunitiesScreen = fromChunk('OpportunitiesScreen');
-export const GrowthDashboardScreen = fromChunk('GrowthDashboardScreen');
-export const AgencyBrandingScreen = fromChunk('AgencyBrandingScreen');
-export const ClientsScreen = fromChunk('ClientsScreen');
-export const ClientDetailScreen = fromChunk('ClientDetailScreen');
-export const MoreScreen = fromChunk('MoreScreen');
-export const ProfileScreen = fromChunk('ProfileScreen');
-export const NotificationsScreen = fromChunk('NotificationsScreen');
-export const HelpScreen = fromChunk('HelpScreen');
-export const DeleteAccountScreen = fromChunk('DeleteAccountScreen');
+export const ProjectsScreen = fromGroup('websites', (screens) => screens.ProjectsScreen);
+export const ProjectDetailScreen = fromGroup('websites', (screens) => screens.ProjectDetailScreen);
+export const AddProjectScreen = fromGroup('websites', (screens) => screens.AddProjectScreen);
+export const KeywordsScreen = fromGroup('analysis', (screens) => screens.KeywordsScreen);
+export const AuditScreen = fromGroup('analysis', (screens) => screens.AuditScreen);
+export const LocalSeoScreen = fromGroup('analysis', (screens) => screens.LocalSeoScreen);
+export const SEOHealthScreen = fromGroup('analysis', (screens) => screens.SEOHealthScreen);
+export const SearchConsoleScreen = fromGroup('growth', (screens) => screens.SearchConsoleScreen);
+export const SearchPerformanceScreen = fromGroup('growth', (screens) => screens.SearchPerformanceScreen);
+export const OpportunitiesScreen = fromGroup('growth', (screens) => screens.OpportunitiesScreen);
+export const GrowthDashboardScreen = fromGroup('growth', (screens) => screens.GrowthDashboardScreen);
+export const AgencyBrandingScreen = fromGroup('agency', (screens) => screens.AgencyBrandingScreen);
+export const ClientsScreen = fromGroup('agency', (screens) => screens.ClientsScreen);
+export const ClientDetailScreen = fromGroup('agency', (screens) => screens.ClientDetailScreen);
+export const MoreScreen = fromGroup('settings', (screens) => screens.MoreScreen);
+export const ProfileScreen = fromGroup('settings', (screens) => screens.ProfileScreen);
+export const NotificationsScreen = fromGroup('settings', (screens) => screens.NotificationsScreen);
+export const HelpScreen = fromGroup('settings', (screens) => screens.HelpScreen);
+export const DeleteAccountScreen = fromGroup('settings', (screens) => screens.DeleteAccountScreen);
 
-/** Fetches the other screens while the browser is idle after the first screen is drawn. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * Fetches the other screens while the browser is idle after the first screen is drawn, and runs
+ * their code one group per idle period; a failure is met again when the screen is opened.
+ */
 export function prefetchScreens(): void {
-  const fetchAll = () => void prefetchLazyScreens();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll);
-  else setTimeout(fetchAll, 0);
+  const groups = Object.values(byGroup);
+  const next = () => {
+    const group = groups.shift();
+    if (!group) return;
+    void Promise.allSettled(group.map((screen) => screen.preload())).then(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
