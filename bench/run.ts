@@ -22,7 +22,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '21' },
     'no-lighthouse': { type: 'boolean', default: false },
     'reuse-export': { type: 'boolean', default: false },
-    'lighthouse-runs': { type: 'string', default: '3' },
+    'lighthouse-runs': { type: 'string', default: '5' },
   },
 });
 const RUNS = Number(args.runs);
