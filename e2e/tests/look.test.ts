@@ -34,6 +34,23 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     assert.equal(await resetEmail.getAttribute('inputmode'), 'email');
   });
 
+  test('the page shows the start-up spinner while its script loads, and the app replaces it', async () => {
+    const context = await stack.newContext();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    // The page is up before its deferred script runs; DOMContentLoaded would wait for the script.
+    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await visible(page.locator('#root > svg.starting'));
+    release();
+    await visible(page.getByText('Smarter SEO.'));
+    assert.equal(await page.locator('svg.starting').count(), 0);
+  });
+
   test("the app's text follows the browser's text size setting", async () => {
     async function headlineHeight(defaultFontPx?: number): Promise<number> {
       const context = await stack.newContext();
