@@ -12,7 +12,7 @@ import { USER_KEY } from './userCache';
 
 jest.mock('./api', () => {
   const actual = jest.requireActual('./api');
-  return { ...actual, api: { getMe: jest.fn(), signup: jest.fn(), login: jest.fn() } };
+  return { ...actual, api: { getMe: jest.fn(), signup: jest.fn(), login: jest.fn(), getDashboard: jest.fn(() => new Promise(() => {})) } };
 });
 
 const getMe = api.getMe as jest.Mock;
@@ -48,7 +48,16 @@ describe('start-up check', () => {
     const session = await startSession();
     expect(session.current.user).toBeNull();
     expect(getMe).not.toHaveBeenCalled();
+    expect(api.getDashboard).not.toHaveBeenCalled();
     expect(readCache).not.toHaveBeenCalledWith(USER_KEY);
+  });
+
+  test("a stored token asks for Home's figures alongside the user, without waiting for the user", async () => {
+    await setToken('tok');
+    getMe.mockReturnValue(new Promise(() => {}));
+    await renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(api.getDashboard).toHaveBeenCalledTimes(1));
+    expect(getMe).toHaveBeenCalledTimes(1);
   });
 
   test('a fresh user from the backend is set and cached', async () => {

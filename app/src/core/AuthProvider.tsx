@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { api } from './api';
 import { isAuthFailure } from './authFailure';
+import { prefetchDashboard } from './dashboardPrefetch';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
 
@@ -72,6 +73,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       const token = await readStoredToken();
       if (token) {
+        prefetchDashboard(token);
         try {
           const fresh = userOf(await api.getMe());
           if (!fresh) throw new Error('No user in the answer');

@@ -13,6 +13,7 @@ jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   api: {
     getMe: jest.fn(),
+    getDashboard: jest.fn(() => new Promise(() => {})),
     updateProfile: jest.fn(),
     requestEmailChange: jest.fn(),
     confirmEmailChange: jest.fn(),

@@ -2,8 +2,8 @@ import type { Dashboard } from '@vexlo/contract';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadingScreen, MessageScreen, ScoreRing, Screen, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
 import { formatCount, formatPosition } from '../../core/format';
+import { loadDashboard } from '../../core/dashboardPrefetch';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
@@ -23,7 +23,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     error,
     loading,
     reload,
-  } = useFocusLoad<Dashboard | null>(() => api.getDashboard(), {
+  } = useFocusLoad<Dashboard | null>(loadDashboard, {
     initialData: null,
     fallbackError: "Couldn't load your dashboard",
   });
