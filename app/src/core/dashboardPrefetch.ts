@@ -1,6 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
 
 import { api } from './api';
+import { prepareCountFormat } from './format';
 import { getToken } from './token';
 
 // A stored sign-in asks for Home's figures alongside the start-up check's user, instead of after
@@ -16,6 +17,9 @@ export function prefetchDashboard(token: string): void {
   // Left untaken, a failure must not surface as an unhandled rejection.
   answer.catch(() => undefined);
   early = { answer, token, sentAt: Date.now() };
+  // Home's counts need the device's number format, which takes tens of milliseconds to build the
+  // first time: built once the requests are out, it costs the wait and not the drawing.
+  setTimeout(prepareCountFormat, 0);
 }
 
 /** Home's figures: the early answer when it is fresh, was sent for this sign-in and succeeded; else a new request. */

@@ -9,11 +9,15 @@ function isFigure(n: unknown): n is number {
 // format thousands of counts: one is made on first use and kept.
 let countFormat: Intl.NumberFormat | undefined;
 
+/** Builds the count format ahead of the first figure, e.g. while that figure's request is out. */
+export function prepareCountFormat(): Intl.NumberFormat {
+  countFormat ??= new Intl.NumberFormat(undefined);
+  return countFormat;
+}
+
 /** A count grouped by thousands in the device's locale. */
 export function formatCount(n: unknown): string {
-  if (!isFigure(n)) return MISSING_FIGURE;
-  countFormat ??= new Intl.NumberFormat(undefined);
-  return countFormat.format(n);
+  return isFigure(n) ? prepareCountFormat().format(n) : MISSING_FIGURE;
 }
 
 /** A score exactly as received, fraction included, without rounding. */
