@@ -22,12 +22,12 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export function sleep(ms: number): Promise<void> {
+function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** One attempt; rejects when no answer arrives within `limitMs`. */
-export async function fetchWithTimeout(url: string, init: RequestInit, limitMs: number): Promise<Response> {
+async function fetchWithTimeout(url: string, init: RequestInit, limitMs: number): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {

@@ -1,5 +1,5 @@
 /** Shown in place of a figure the backend left out or sent as something other than a number. */
-export const MISSING_FIGURE = '—';
+const MISSING_FIGURE = '—';
 
 function isFigure(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n);

@@ -2,7 +2,7 @@
 const USUAL_TEXT_PX = 16;
 
 /** The browser's default text size (a setting of its own) against the usual 16 px. */
-export function browserTextScale(doc: Document = document): number {
+function browserTextScale(doc: Document = document): number {
   const probe = doc.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
   doc.documentElement.appendChild(probe);

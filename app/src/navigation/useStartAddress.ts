@@ -8,7 +8,7 @@ import { startAddress } from './startAddress';
 type MainTabsParams = RootStackParamList['MainTabs'];
 
 /** The params that open the main tabs at a signed-in address, with each stack's first screen beneath. */
-export function mainTabsParamsFor(address: string): MainTabsParams {
+function mainTabsParamsFor(address: string): MainTabsParams {
   const state = getStateFromPath(address, linking.config);
   const action = state && getActionFromState(state, linking.config);
   return action?.type === 'NAVIGATE' ? (action.payload.params as MainTabsParams) : undefined;

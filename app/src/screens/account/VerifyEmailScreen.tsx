@@ -13,7 +13,7 @@ import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
 import { isCompleteCode, sanitizeCode } from './validation';
 
-export const POLL_INTERVAL_MS = 4000;
+const POLL_INTERVAL_MS = 4000;
 
 export function VerifyEmailScreen() {
   const { user, refreshUser, logout } = useAuth();

@@ -9,7 +9,7 @@ export interface AvatarProps {
   photoUrl: string | null | undefined;
 }
 
-export const AVATAR_SIZE = 42;
+const AVATAR_SIZE = 42;
 
 /** A client's photo, or the first letter of the name on purple when there is none. */
 export function Avatar({ name, photoUrl }: AvatarProps) {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { charCount } from './broadMatch';
 
-export const SEARCH_PAUSE_MS = 500;
+const SEARCH_PAUSE_MS = 500;
 
 export interface KeywordSearch {
   keywords: KeywordEntry[];

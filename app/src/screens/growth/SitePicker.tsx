@@ -5,7 +5,7 @@ import { Card, InlineLink, LoadError } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 import { SiteRow } from './SiteRow';
 
-export const SEARCH_CONSOLE_ADDRESS = 'search.google.com/search-console';
+const SEARCH_CONSOLE_ADDRESS = 'search.google.com/search-console';
 
 export interface SitePickerProps {
   sites: SearchConsoleSite[];

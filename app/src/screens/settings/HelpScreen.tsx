@@ -9,7 +9,7 @@ import { FAQ } from './faq';
 import { FAQItem } from './FAQItem';
 import { mailLink } from './mailLink';
 
-export const SUPPORT_SUBJECT = 'Vexlo SEO Support Request';
+const SUPPORT_SUBJECT = 'Vexlo SEO Support Request';
 
 export function HelpScreen() {
   function handleEmailSupport() {

@@ -1,5 +1,5 @@
 export const EMAIL_CODE_LENGTH = 6;
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 /** What the e-mail code field keeps of an edit: its digits, cut to the first six. */
 export function keepCodeDigits(text: string): string {
