@@ -1,6 +1,3 @@
-/** The status of a site that has never been audited. */
-export const NOT_AUDITED = 'Not audited';
-
 /** A site's status from its latest audit: "Critical" below 40, "Needs attention" below 60 or with critical issues. */
 export function siteStatus(healthScore: number, criticalIssues: number): string {
   if (healthScore < 40) return 'Critical';
