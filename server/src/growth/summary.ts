@@ -1,11 +1,10 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { KeywordsProvider } from '../providers/keywords/index.js';
-import { HttpError } from '../errors.js';
 import { latestAudit } from '../repos/audits.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
-import { liveAnalyticsFor, siteTraffic } from './traffic.js';
+import { liveAnalyticsOrNone, siteTraffic } from './traffic.js';
 
 /** The growth dashboard's four summaries of one site. */
 export async function growthSummary(
@@ -14,22 +13,16 @@ export async function growthSummary(
   userId: number,
   project: ProjectRecord,
 ): Promise<GrowthDashboard> {
-  const traffic = await siteTraffic(app, userId, project);
+  const live = await liveAnalyticsOrNone(app, userId, project);
+  const traffic = await siteTraffic(app, userId, project, live);
   let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = { isLiveData: false, clickOpportunities: 0, quickWins: 0 };
-  if (traffic.isLiveData) {
-    try {
-      const live = await liveAnalyticsFor(app, userId, project);
-      if (live) {
-        const found = findOpportunities(live);
-        opportunitiesSummary = {
-          isLiveData: true,
-          clickOpportunities: found.clickOpportunities.length,
-          quickWins: found.quickWins.length,
-        };
-      }
-    } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-    }
+  if (live) {
+    const found = findOpportunities(live);
+    opportunitiesSummary = {
+      isLiveData: true,
+      clickOpportunities: found.clickOpportunities.length,
+      quickWins: found.quickWins.length,
+    };
   }
   const audit = latestAudit(app.db, project.id);
   let keywordsTracked = 0;

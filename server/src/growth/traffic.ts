@@ -31,16 +31,29 @@ function round(value: number, digits: number): number {
   return Math.round(value * factor) / factor;
 }
 
-/** Clicks, impressions, position and backlinks of a site: from Search Console when it feeds the site, else samples. */
-export async function siteTraffic(app: FastifyInstance, userId: number, site: Site): Promise<SiteTraffic> {
-  const backlinks = await app.backlinks.count(site.domain);
-  let live: SiteAnalytics | null = null;
+/** `liveAnalyticsFor`, with a refusal (Google unreachable, the grant ended) taken as no live data. */
+export async function liveAnalyticsOrNone(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
   try {
-    live = await liveAnalyticsFor(app, userId, site);
+    return await liveAnalyticsFor(app, userId, site);
   } catch (err) {
-    // The dashboard still loads: it shows the marked samples, and the status says why when the grant ended.
+    // The screens still load: they show the marked samples, and the status says why when the grant ended.
     if (!(err instanceof HttpError)) throw err;
+    return null;
   }
+}
+
+/**
+ * Clicks, impressions, position and backlinks of a site: from Search Console when it feeds the site,
+ * else samples. A caller that already holds the site's live data passes it in.
+ */
+export async function siteTraffic(
+  app: FastifyInstance,
+  userId: number,
+  site: Site,
+  known?: SiteAnalytics | null,
+): Promise<SiteTraffic> {
+  const backlinks = await app.backlinks.count(site.domain);
+  const live = known === undefined ? await liveAnalyticsOrNone(app, userId, site) : known;
   if (!live) return { ...sampleTraffic(site.domain), isLiveData: false, backlinks };
   const { totals } = live.current;
   return {
