@@ -24,7 +24,6 @@ function isRecord(value: unknown): value is NotificationPrefs {
 
 export function NotificationsScreen() {
   const [prefs, setPrefs] = useState<NotificationPrefs | null>(null);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   // The record the next change builds on; changes can come faster than renders.
   const held = useRef<NotificationPrefs | null>(null);
@@ -41,7 +40,6 @@ export function NotificationsScreen() {
       }
       held.current = record;
       setPrefs(record);
-      setLoading(false);
     })();
   }, []);
 
@@ -54,7 +52,7 @@ export function NotificationsScreen() {
     sender.send(next);
   }
 
-  if (loading || !prefs) {
+  if (!prefs) {
     return <LoadingScreen />;
   }
 
