@@ -1,10 +1,10 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { HeaderShownContext } from '@react-navigation/elements';
 import { type ReactNode, useContext } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../theme';
+import { AboveTabBarContext } from './AboveTabBarContext';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -16,7 +16,7 @@ export function Screen({ children, style }: ScreenProps) {
   const insets = useSafeAreaInsets();
   // A stack header already clears the top, and the tab bar the bottom; padding again would leave a gap.
   const underHeader = useContext(HeaderShownContext);
-  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const aboveTabBar = useContext(AboveTabBarContext);
   return (
     <View
       style={[

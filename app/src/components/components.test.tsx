@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AboveTabBarContext } from './AboveTabBarContext';
 import { GradientButton } from './GradientButton';
 import { Screen } from './Screen';
 import { ScoreRing } from './ScoreRing';
@@ -85,7 +86,9 @@ describe('Screen', () => {
   ])('%s pads only the edges nothing else clears', async (_case, inTab, header, padding) => {
     const tree = inTab ? (
       <NavigationContainer>
-        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Navigator
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ children }) => <AboveTabBarContext.Provider value>{children}</AboveTabBarContext.Provider>}>
           <Tabs.Screen name="Tab">{() => <InTab header={header} />}</Tabs.Screen>
         </Tabs.Navigator>
       </NavigationContainer>

@@ -1,3 +1,6 @@
+// The charts (ScoreRing, TrendSparkline) are imported by their paths: they draw with react-native-svg,
+// which the web build then fetches only with the screens that draw one.
+export { AboveTabBarContext } from './AboveTabBarContext';
 export { Card } from './Card';
 export { Field } from './Field';
 export { GradientButton } from './GradientButton';
@@ -8,6 +11,4 @@ export { LoadingScreen } from './LoadingScreen';
 export { MessageScreen } from './MessageScreen';
 export { Pill } from './Pill';
 export { Screen } from './Screen';
-export { ScoreRing } from './ScoreRing';
 export { ScrollScreen } from './ScrollScreen';
-export { TrendSparkline } from './TrendSparkline';

@@ -7,6 +7,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { takeReadyDashboard } from './dashboardPrefetch';
 import { getToken, setToken } from './token';
 import { USER_KEY } from './userCache';
 
@@ -55,9 +56,26 @@ describe('start-up check', () => {
   test("a stored token asks for Home's figures alongside the user, without waiting for the user", async () => {
     await setToken('tok');
     getMe.mockReturnValue(new Promise(() => {}));
-    await renderHook(() => useAuth(), { wrapper });
+    const onStoredSignIn = jest.fn();
+    await renderHook(() => useAuth(), {
+      wrapper: ({ children }) => <AuthProvider onStoredSignIn={onStoredSignIn}>{children}</AuthProvider>,
+    });
     await waitFor(() => expect(api.getDashboard).toHaveBeenCalledTimes(1));
     expect(getMe).toHaveBeenCalledTimes(1);
+    expect(onStoredSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (session: ReturnType<typeof useAuth>) => Promise<void>]>([
+    ['signing out', (session) => session.logout()],
+    ['signing in again', (session) => session.login('bob@example.com', 'pw')],
+  ])("%s drops Home's figures fetched for the stored sign-in", async (_name, change) => {
+    await setToken('tok');
+    (api.getDashboard as jest.Mock).mockResolvedValueOnce({ domain: 'ann.example.com' });
+    (api.login as jest.Mock).mockResolvedValue({ token: 'bob', user: { ...verified, id: 2 } });
+    getMe.mockResolvedValue({ user: verified });
+    const session = await startSession();
+    await act(() => change(session.current));
+    expect(takeReadyDashboard()).toBeUndefined();
   });
 
   test('a fresh user from the backend is set and cached', async () => {

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import { api } from './api';
 import { isAuthFailure } from './authFailure';
-import { prefetchDashboard } from './dashboardPrefetch';
+import { discardDashboardPrefetch, prefetchDashboard } from './dashboardPrefetch';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
 
@@ -34,7 +34,13 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface AuthProviderProps {
+  children: ReactNode;
+  /** Called at start when a sign-in is stored, before it is checked: what the signed-in screens need can be fetched meanwhile. */
+  onStoredSignIn?: () => void;
+}
+
+export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
   const [user, setUserState] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // The foreground listener is registered once and must see the current user, not the first one.
@@ -73,7 +79,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       const token = await readStoredToken();
       if (token) {
-        prefetchDashboard(token);
+        prefetchDashboard();
+        onStoredSignIn?.();
         try {
           const fresh = userOf(await api.getMe());
           if (!fresh) throw new Error('No user in the answer');
@@ -94,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       setIsLoading(false);
     })();
-  }, [setUser, showUser]);
+  }, [onStoredSignIn, setUser, showUser]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -110,6 +117,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const answer = await api.signup(name, email, password);
       await setToken(answer.token);
       session.current += 1;
+      discardDashboardPrefetch();
       setUser(answer.user);
     },
     [setUser],
@@ -120,6 +128,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const answer = await api.login(email, password);
       await setToken(answer.token);
       session.current += 1;
+      discardDashboardPrefetch();
       setUser(answer.user);
     },
     [setUser],
@@ -127,6 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     session.current += 1;
+    discardDashboardPrefetch();
     try {
       await clearToken();
     } catch {

@@ -1,6 +1,5 @@
 import { api } from './api';
-import { loadDashboard, prefetchDashboard } from './dashboardPrefetch';
-import { setToken } from './token';
+import { discardDashboardPrefetch, loadDashboard, prefetchDashboard, takeReadyDashboard } from './dashboardPrefetch';
 
 jest.mock('./api', () => ({ api: { getDashboard: jest.fn() } }));
 
@@ -8,23 +7,25 @@ const getDashboard = api.getDashboard as jest.Mock;
 const EARLY = { domain: 'early.example.com' };
 const LATER = { domain: 'later.example.com' };
 
-beforeEach(async () => {
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
   jest.useRealTimers();
   getDashboard.mockReset();
   getDashboard.mockResolvedValueOnce(EARLY).mockResolvedValue(LATER);
-  await setToken('tok');
+  discardDashboardPrefetch();
 });
 
 describe('loadDashboard', () => {
   test('takes the early answer once, then asks again', async () => {
-    prefetchDashboard('tok');
+    prefetchDashboard();
     await expect(loadDashboard()).resolves.toBe(EARLY);
     await expect(loadDashboard()).resolves.toBe(LATER);
     expect(getDashboard).toHaveBeenCalledTimes(2);
   });
 
   test.each<[string, () => unknown, boolean?]>([
-    ['sent for another sign-in', () => setToken('other')],
+    ['discarded by a new session', discardDashboardPrefetch],
     ['older than ten seconds', () => jest.setSystemTime(Date.now() + 10_001)],
     ['a failure', () => undefined, true],
   ])('asks again when the early answer is %s', async (_name, change, fails = false) => {
@@ -33,7 +34,7 @@ describe('loadDashboard', () => {
     if (fails) getDashboard.mockRejectedValueOnce(new Error('Please verify your email first'));
     else getDashboard.mockResolvedValueOnce(EARLY);
     getDashboard.mockResolvedValue(LATER);
-    prefetchDashboard('tok');
+    prefetchDashboard();
     await change();
     await expect(loadDashboard()).resolves.toBe(LATER);
     expect(getDashboard).toHaveBeenCalledTimes(2);
@@ -42,5 +43,42 @@ describe('loadDashboard', () => {
   test('without an early answer it asks the backend', async () => {
     await expect(loadDashboard()).resolves.toBe(EARLY);
     expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('takeReadyDashboard', () => {
+  test('gives the early answer once it is back, only once', async () => {
+    prefetchDashboard();
+    await settle();
+    expect(takeReadyDashboard()).toBe(EARLY);
+    expect(takeReadyDashboard()).toBeUndefined();
+    await expect(loadDashboard()).resolves.toBe(LATER);
+  });
+
+  test('leaves an answer still out for the load to await', async () => {
+    let answer!: (value: unknown) => void;
+    getDashboard.mockReset();
+    getDashboard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    prefetchDashboard();
+    expect(takeReadyDashboard()).toBeUndefined();
+    const loaded = loadDashboard();
+    answer(EARLY);
+    await expect(loaded).resolves.toBe(EARLY);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => unknown, boolean?]>([
+    ['discarded by a new session', discardDashboardPrefetch],
+    ['older than ten seconds', () => jest.setSystemTime(Date.now() + 10_001)],
+    ['a failure', () => undefined, true],
+  ])('gives nothing when the early answer is %s', async (_name, change, fails = false) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    getDashboard.mockReset();
+    if (fails) getDashboard.mockRejectedValueOnce(new Error('Please verify your email first'));
+    else getDashboard.mockResolvedValueOnce(EARLY);
+    prefetchDashboard();
+    await settle();
+    await change();
+    expect(takeReadyDashboard()).toBeUndefined();
   });
 });

@@ -2,31 +2,62 @@ import type { Dashboard } from '@vexlo/contract';
 
 import { api } from './api';
 import { prepareCountFormat } from './format';
-import { getToken } from './token';
 
 // A stored sign-in asks for Home's figures alongside the start-up check's user, instead of after
 // Home's first focus: on a phone network that saves a whole round trip before the figures show.
-// The early answer serves one load, only for the sign-in it was sent with, and only when it came
-// back well; otherwise the load asks as it always did.
+// The early answer serves one load, only while the session it was sent for lasts (a sign-in, sign-up
+// or sign-out discards it), and only when it came back well; otherwise the load asks as it always did.
 const FRESH_MS = 10_000;
 
-let early: { answer: Promise<Dashboard>; token: string; sentAt: number } | undefined;
+interface EarlyAnswer {
+  answer: Promise<Dashboard>;
+  sentAt: number;
+  /** The answer once it has come back well. */
+  value?: Dashboard;
+}
 
-export function prefetchDashboard(token: string): void {
+let early: EarlyAnswer | undefined;
+
+export function prefetchDashboard(): void {
   const answer = api.getDashboard();
+  const entry: EarlyAnswer = { answer, sentAt: Date.now() };
   // Left untaken, a failure must not surface as an unhandled rejection.
-  answer.catch(() => undefined);
-  early = { answer, token, sentAt: Date.now() };
+  answer.then(
+    (value) => {
+      entry.value = value;
+    },
+    () => undefined,
+  );
+  early = entry;
   // Home's counts need the device's number format, which takes tens of milliseconds to build the
   // first time: built once the requests are out, it costs the wait and not the drawing.
   setTimeout(prepareCountFormat, 0);
 }
 
-/** Home's figures: the early answer when it is fresh, was sent for this sign-in and succeeded; else a new request. */
-export async function loadDashboard(): Promise<Dashboard> {
+/** Drops the early answer: the session it was sent for has ended. */
+export function discardDashboardPrefetch(): void {
+  early = undefined;
+}
+
+function takeFresh(): EarlyAnswer | undefined {
   const taken = early;
   early = undefined;
-  if (taken && Date.now() - taken.sentAt < FRESH_MS && (await getToken().catch(() => null)) === taken.token) {
+  return taken && Date.now() - taken.sentAt < FRESH_MS ? taken : undefined;
+}
+
+/**
+ * The early answer, at once, when it has already come back well and is fresh, so that Home draws its
+ * figures in its first frame. Taken once; undefined (and nothing taken) while it is still out.
+ */
+export function takeReadyDashboard(): Dashboard | undefined {
+  if (!early?.value) return undefined;
+  return takeFresh()?.value;
+}
+
+/** Home's figures: the early answer when it is fresh and succeeded; else a new request. */
+export async function loadDashboard(): Promise<Dashboard> {
+  const taken = takeFresh();
+  if (taken) {
     try {
       return await taken.answer;
     } catch {

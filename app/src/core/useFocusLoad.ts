@@ -15,6 +15,11 @@ export interface FocusLoadOptions<T> {
    * or only once a load succeeds (the error stays up until there is something better to show).
    */
   clearError?: 'onStart' | 'onSuccess';
+  /**
+   * An answer already at hand when the screen mounts (one fetched ahead), or undefined: the screen
+   * draws it at once, and the first focus does not load again.
+   */
+  ready?: () => T | undefined;
 }
 
 export interface FocusLoad<T> {
@@ -31,9 +36,11 @@ export interface FocusLoad<T> {
  * only the answer of the one started last is taken; an older request's late answer is dropped.
  */
 export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOptions<T>): FocusLoad<T> {
-  const [data, setData] = useState<T>(options.initialData);
+  const [readyAnswer] = useState(() => options.ready?.());
+  const [data, setData] = useState<T>(readyAnswer ?? options.initialData);
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(readyAnswer === undefined);
+  const servedFirstFocus = useRef(readyAnswer !== undefined);
 
   const latest = useRef(0);
   // Read at call time so a screen may pass inline closures and a fresh options object each render.
@@ -64,6 +71,10 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
 
   useFocusEffect(
     useCallback(() => {
+      if (servedFirstFocus.current) {
+        servedFirstFocus.current = false;
+        return;
+      }
       void reload();
     }, [reload]),
   );

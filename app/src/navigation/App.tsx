@@ -5,13 +5,14 @@ import { AlertHost } from '../core/alert';
 import { AuthProvider } from '../core/AuthProvider';
 import { followBrowserTextSize } from '../core/textSize';
 import { RootNavigator } from './RootNavigator';
+import { preloadMainTabs } from './signedInTabs';
 
 followBrowserTextSize();
 
 export default function App() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider onStoredSignIn={preloadMainTabs}>
         <StatusBar style="light" />
         <RootNavigator />
         <AlertHost />

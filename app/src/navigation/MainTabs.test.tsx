@@ -6,7 +6,16 @@ import { MainTabs } from './MainTabs';
 import type { MainTabParamList } from './routes';
 
 // The shell is under test here; the web-site screens are tested on their own.
-jest.mock('../screens/websites/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../screens/websites/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useContext } = jest.requireActual('react');
+  const { AboveTabBarContext } = jest.requireActual('../components/AboveTabBarContext');
+  return {
+    HomeScreen: function HomeScreen() {
+      return <Text>{useContext(AboveTabBarContext) ? 'above the tab bar' : 'no tab bar'}</Text>;
+    },
+  };
+});
 jest.mock('../screens/websites/ProjectsScreen', () => ({ ProjectsScreen: () => null }));
 jest.mock('../screens/websites/AddProjectScreen', () => ({ AddProjectScreen: () => null }));
 jest.mock('../screens/websites/ProjectDetailScreen', () => ({ ProjectDetailScreen: () => null }));
@@ -77,4 +86,9 @@ describe('tab and stack headers', () => {
     // Only the More stack drops the previous title beside the back arrow.
     expect(options.headerBackButtonDisplayMode === 'minimal').toBe(tab === 'More');
   });
+});
+
+test('the tabs tell their screens that the tab bar clears the bottom edge', async () => {
+  const { view } = await showTabs();
+  expect(view.getByText('above the tab bar')).toBeTruthy();
 });

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
+import { AboveTabBarContext } from '../components';
 import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
 import { MoreStack } from './MoreStack';
@@ -30,7 +31,8 @@ export function MainTabs() {
         sceneStyle: styles.scene,
         // Drawn as text: the kit's default icon font is not bundled.
         tabBarIcon: ({ color }) => <Text style={[styles.glyph, { color }]}>{GLYPHS[route.name]}</Text>,
-      })}>
+      })}
+      screenLayout={({ children }) => <AboveTabBarContext.Provider value>{children}</AboveTabBarContext.Provider>}>
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Projects" component={ProjectsStack} />
       <Tab.Screen name="Keywords" component={KeywordsScreen} />

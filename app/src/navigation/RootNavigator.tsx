@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../core/AuthProvider';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
@@ -10,16 +10,22 @@ import { SignupScreen } from '../screens/account/SignupScreen';
 import { VerifyEmailScreen } from '../screens/account/VerifyEmailScreen';
 import { colors } from '../theme';
 import { linking } from './linking';
-import { MainTabs } from './MainTabs';
 import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
 import { prefetchScreens } from './screens';
+import { MainTabs, preloadMainTabs } from './signedInTabs';
+import { StartingView } from './StartingView';
 import { useStartAddress } from './useStartAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // On the web the page title follows the screen's header title; a route name is never shown.
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Vexlo SEO' };
+
+function startPrefetch(): void {
+  preloadMainTabs();
+  prefetchScreens();
+}
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -34,13 +40,7 @@ export function RootNavigator() {
   const verified = user?.emailVerified === true;
   const mainTabsParams = useStartAddress({ isLoading, signedIn: verified });
 
-  if (isLoading) {
-    return (
-      <View style={styles.starting}>
-        <ActivityIndicator size="large" color={colors.purple} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (isLoading) return <StartingView />;
 
   return (
     <NavigationContainer
@@ -48,7 +48,7 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={documentTitle}
       // The first screen is drawn: the web build fetches the others now, so opening one shows no gap.
-      onReady={prefetchScreens}>
+      onReady={startPrefetch}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">
@@ -68,6 +68,5 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   content: { backgroundColor: colors.bg },
 });

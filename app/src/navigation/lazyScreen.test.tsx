@@ -9,13 +9,14 @@ function Greeting({ name }: { name: string }) {
 }
 
 describe('lazyScreen', () => {
-  test('the first visit fetches the screen, then draws it with its props', async () => {
+  test('the first visit shows the fallback while it fetches the screen, then draws it with its props', async () => {
     const chunk = deferred<typeof Greeting>();
     const load = jest.fn(() => chunk.promise);
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyScreen(load, { fallback: <Text>On its way</Text> });
 
     const view = await render(<Lazy name="Ann" />);
     expect(view.queryByText('Hello Ann')).toBeNull();
+    expect(view.getByText('On its way')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
 
     await act(async () => chunk.resolve(Greeting));

@@ -14,7 +14,10 @@ export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
  * Wraps a screen so that its code is fetched on demand (the web export splits every `import()` into
  * a chunk of its own). Once fetched, the screen draws at once, without a fallback frame.
  */
-export function lazyScreen<T extends AnyScreen>(load: () => Promise<T>): LazyScreen<T> {
+export function lazyScreen<T extends AnyScreen>(
+  load: () => Promise<T>,
+  { fallback = <View style={styles.fallback} /> }: { fallback?: ReactNode } = {},
+): LazyScreen<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | undefined;
 
@@ -37,7 +40,7 @@ export function lazyScreen<T extends AnyScreen>(load: () => Promise<T>): LazyScr
     const [Lazy, setLazy] = useState<AnyScreen>(() => loaded ?? makeLazy());
     return (
       <LoadBoundary onRetry={() => setLazy(() => loaded ?? makeLazy())}>
-        <Suspense fallback={<View style={styles.fallback} />}>
+        <Suspense fallback={fallback}>
           <Lazy {...props} />
         </Suspense>
       </LoadBoundary>

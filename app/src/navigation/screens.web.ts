@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from './lazyScreen';
 
 type Groups = (typeof import('./deferredScreens'))['screenGroups'];
-type Group = keyof Groups;
+// The main tabs come from the same chunk, through signedInTabs.
+type Group = Exclude<keyof Groups, 'tabs'>;
 type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
 
 const loadChunk = () => import('./deferredScreens').then((chunk) => chunk.screenGroups);

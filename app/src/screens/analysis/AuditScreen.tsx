@@ -2,7 +2,8 @@ import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, ScoreRing, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
+import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';

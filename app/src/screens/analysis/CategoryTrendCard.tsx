@@ -1,7 +1,8 @@
 import type { AuditHistoryEntry, CategoryScores } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, TrendSparkline } from '../../components';
+import { Card } from '../../components';
+import { TrendSparkline } from '../../components/TrendSparkline';
 import { formatScore } from '../../core/format';
 import { colors, spacing, typography } from '../../theme';
 import { categoryPoints, categoryValue, scoreColor } from './healthRules';

@@ -1,7 +1,8 @@
 import type { AuditHistoryEntry } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, TrendSparkline } from '../../components';
+import { Card } from '../../components';
+import { TrendSparkline } from '../../components/TrendSparkline';
 import { colors, spacing, typography } from '../../theme';
 import { scoreChange } from './auditRules';
 

@@ -1,7 +1,8 @@
 import type { KeywordTrends } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Card, TrendSparkline } from '../../components';
+import { Card } from '../../components';
+import { TrendSparkline } from '../../components/TrendSparkline';
 import { colors, spacing, typography } from '../../theme';
 
 export interface TrendsCardProps {

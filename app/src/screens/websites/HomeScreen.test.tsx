@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
+import { prefetchDashboard } from '../../core/dashboardPrefetch';
 import { HomeScreen } from './HomeScreen';
 import { deferred } from '../../../test/deferred';
 import { makeDashboard } from './testFixtures';
@@ -131,5 +132,19 @@ describe('HomeScreen', () => {
     await act(async () => first.resolve(makeDashboard({ domain: 'older.com' })));
     expect(screen.getByText('🌐  newer.com  ▾')).toBeTruthy();
     expect(screen.queryByText('🌐  older.com  ▾')).toBeNull();
+  });
+
+  test('figures fetched ahead and already back are drawn in the first frame; a later focus loads again', async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'early.com' }));
+    prefetchDashboard();
+    await act(async () => undefined);
+    const view = await renderHome();
+    expect(screen.getByText('🌐  early.com  ▾')).toBeTruthy();
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'later.com' }));
+    await act(() => view.navigationRef.navigate('Audit'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('🌐  later.com  ▾')).toBeTruthy();
   });
 });

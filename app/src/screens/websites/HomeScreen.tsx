@@ -1,9 +1,10 @@
 import type { Dashboard } from '@vexlo/contract';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, MessageScreen, ScoreRing, Screen, ScrollScreen } from '../../components';
+import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { ScoreRing } from '../../components/ScoreRing';
 import { formatCount, formatPosition } from '../../core/format';
-import { loadDashboard } from '../../core/dashboardPrefetch';
+import { loadDashboard, takeReadyDashboard } from '../../core/dashboardPrefetch';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
@@ -25,6 +26,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     reload,
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
     initialData: null,
+    ready: takeReadyDashboard,
     fallbackError: "Couldn't load your dashboard",
   });
 

@@ -1,0 +1,19 @@
+import { createElement } from 'react';
+
+import { lazyScreen } from './lazyScreen';
+import { StartingView } from './StartingView';
+
+/**
+ * The main tabs and Home, with the tab navigator and the charts' SVG, come with the other screens'
+ * chunk: a visitor who is not signed in does not wait for them, and a stored sign-in fetches them
+ * while its start-up check is out. Should they still be on their way, the start-up spinner stays.
+ */
+export const MainTabs = lazyScreen(
+  () => import('./deferredScreens').then((chunk) => chunk.screenGroups.tabs().MainTabs),
+  { fallback: createElement(StartingView) },
+);
+
+/** Starts fetching the main tabs; a failure is met again, with a retry, when they are shown. */
+export function preloadMainTabs(): void {
+  MainTabs.preload().catch(() => undefined);
+}
