@@ -7,7 +7,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { takeReadyDashboard } from './dashboardPrefetch';
+import { readyDashboard } from './dashboardPrefetch';
 import { getToken, setToken } from './token';
 import { USER_KEY } from './userCache';
 
@@ -75,7 +75,7 @@ describe('start-up check', () => {
     getMe.mockResolvedValue({ user: verified });
     const session = await startSession();
     await act(() => change(session.current));
-    expect(takeReadyDashboard()).toBeUndefined();
+    expect(readyDashboard()).toBeUndefined();
   });
 
   test('a fresh user from the backend is set and cached', async () => {

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { discardDashboardPrefetch, loadDashboard, prefetchDashboard, takeReadyDashboard } from './dashboardPrefetch';
+import { discardDashboardPrefetch, loadDashboard, prefetchDashboard, readyDashboard } from './dashboardPrefetch';
 
 jest.mock('./api', () => ({ api: { getDashboard: jest.fn() } }));
 
@@ -46,13 +46,15 @@ describe('loadDashboard', () => {
   });
 });
 
-describe('takeReadyDashboard', () => {
-  test('gives the early answer once it is back, only once', async () => {
+describe('readyDashboard', () => {
+  test('shows the early answer once it is back, until a load takes it', async () => {
     prefetchDashboard();
     await settle();
-    expect(takeReadyDashboard()).toBe(EARLY);
-    expect(takeReadyDashboard()).toBeUndefined();
-    await expect(loadDashboard()).resolves.toBe(LATER);
+    expect(readyDashboard()).toBe(EARLY);
+    expect(readyDashboard()).toBe(EARLY);
+    await expect(loadDashboard()).resolves.toBe(EARLY);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+    expect(readyDashboard()).toBeUndefined();
   });
 
   test('leaves an answer still out for the load to await', async () => {
@@ -60,7 +62,7 @@ describe('takeReadyDashboard', () => {
     getDashboard.mockReset();
     getDashboard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     prefetchDashboard();
-    expect(takeReadyDashboard()).toBeUndefined();
+    expect(readyDashboard()).toBeUndefined();
     const loaded = loadDashboard();
     answer(EARLY);
     await expect(loaded).resolves.toBe(EARLY);
@@ -79,6 +81,6 @@ describe('takeReadyDashboard', () => {
     prefetchDashboard();
     await settle();
     await change();
-    expect(takeReadyDashboard()).toBeUndefined();
+    expect(readyDashboard()).toBeUndefined();
   });
 });

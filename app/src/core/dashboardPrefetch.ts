@@ -46,12 +46,12 @@ function takeFresh(): EarlyAnswer | undefined {
 }
 
 /**
- * The early answer, at once, when it has already come back well and is fresh, so that Home draws its
- * figures in its first frame. Taken once; undefined (and nothing taken) while it is still out.
+ * The early answer when it has already come back well and is fresh, so that Home draws its figures
+ * in its first frame; undefined while it is still out. It does not take the answer (a render may be
+ * thrown away and run again): Home's first load takes it, without a request.
  */
-export function takeReadyDashboard(): Dashboard | undefined {
-  if (!early?.value) return undefined;
-  return takeFresh()?.value;
+export function readyDashboard(): Dashboard | undefined {
+  return early && Date.now() - early.sentAt < FRESH_MS ? early.value : undefined;
 }
 
 /** Home's figures: the early answer when it is fresh and succeeded; else a new request. */

@@ -17,7 +17,8 @@ export interface FocusLoadOptions<T> {
   clearError?: 'onStart' | 'onSuccess';
   /**
    * An answer already at hand when the screen mounts (one fetched ahead), or undefined: the screen
-   * draws it at once, and the first focus does not load again.
+   * draws it at once, without the spinner. The first focus loads as usual; the fetcher is expected to
+   * answer that load from the same answer, without a request.
    */
   ready?: () => T | undefined;
 }
@@ -40,7 +41,6 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
   const [data, setData] = useState<T>(readyAnswer ?? options.initialData);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(readyAnswer === undefined);
-  const servedFirstFocus = useRef(readyAnswer !== undefined);
 
   const latest = useRef(0);
   // Read at call time so a screen may pass inline closures and a fresh options object each render.
@@ -71,10 +71,6 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
 
   useFocusEffect(
     useCallback(() => {
-      if (servedFirstFocus.current) {
-        servedFirstFocus.current = false;
-        return;
-      }
       void reload();
     }, [reload]),
   );

@@ -13,7 +13,7 @@ import { linking } from './linking';
 import { navigationFonts } from './navigationFonts';
 import type { RootStackParamList } from './routes';
 import { prefetchScreens } from './screens';
-import { MainTabs, preloadMainTabs } from './signedInTabs';
+import { MainTabs } from './signedInTabs';
 import { StartingView } from './StartingView';
 import { useStartAddress } from './useStartAddress';
 
@@ -21,11 +21,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // On the web the page title follows the screen's header title; a route name is never shown.
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Vexlo SEO' };
-
-function startPrefetch(): void {
-  preloadMainTabs();
-  prefetchScreens();
-}
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -48,7 +43,7 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={documentTitle}
       // The first screen is drawn: the web build fetches the others now, so opening one shows no gap.
-      onReady={startPrefetch}>
+      onReady={prefetchScreens}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">

@@ -1,4 +1,4 @@
-import { Component, type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../components';
@@ -12,7 +12,9 @@ export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
 
 /**
  * Wraps a screen so that its code is fetched on demand (the web export splits every `import()` into
- * a chunk of its own). Once fetched, the screen draws at once, without a fallback frame.
+ * a chunk of its own). Once fetched, the screen draws at once, without a fallback frame. State, not
+ * Suspense, swaps the fallback for the screen: React holds back content that follows a Suspense
+ * fallback by up to 300 ms, which the start-up path would pay for nothing.
  */
 export function lazyScreen<T extends AnyScreen>(
   load: () => Promise<T>,
@@ -33,52 +35,41 @@ export function lazyScreen<T extends AnyScreen>(
     return pending;
   }
 
-  const makeLazy = () => lazy(async () => ({ default: await preload() }));
-
   function LazyLoaded(props: ComponentProps<T>) {
-    // Chosen once per mount: switching from the lazy wrapper to the loaded screen would remount it.
-    const [Lazy, setLazy] = useState<AnyScreen>(() => loaded ?? makeLazy());
-    return (
-      <LoadBoundary onRetry={() => setLazy(() => loaded ?? makeLazy())}>
-        <Suspense fallback={fallback}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
-  }
+    const [screen, setScreen] = useState<{ Loaded?: T; failed?: boolean }>(() => ({ Loaded: loaded }));
+    const [attempt, setAttempt] = useState(0);
 
-  return Object.assign(LazyLoaded, { preload }) as unknown as LazyScreen<T>;
-}
+    useEffect(() => {
+      if (screen.Loaded) return;
+      let live = true;
+      preload().then(
+        (Loaded) => live && setScreen({ Loaded }),
+        () => live && setScreen({ failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen.Loaded, attempt]);
 
-interface LoadBoundaryProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** A chunk that could not be fetched (the connection dropped) shows a retry instead of a blank page. */
-class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  handleRetry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  render() {
-    if (!this.state.failed) return this.props.children;
+    const { Loaded } = screen;
+    if (Loaded) return <Loaded {...props} />;
+    if (!screen.failed) return fallback;
     return (
       <Screen style={styles.failed}>
         <Text style={styles.message}>{"⚠️ Couldn't load this screen."}</Text>
-        <Pressable accessibilityRole="button" onPress={this.handleRetry}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setScreen({});
+            setAttempt((n) => n + 1);
+          }}>
           <Text style={styles.retry}>Tap to retry</Text>
         </Pressable>
       </Screen>
     );
   }
+
+  return Object.assign(LazyLoaded, { preload }) as unknown as LazyScreen<T>;
 }
 
 const styles = StyleSheet.create({

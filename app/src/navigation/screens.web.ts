@@ -1,16 +1,16 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 
 type Groups = (typeof import('./deferredScreens'))['screenGroups'];
-// The main tabs come from the same chunk, through signedInTabs.
-type Group = Exclude<keyof Groups, 'tabs'>;
+type Group = keyof Groups;
 type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
 
 const loadChunk = () => import('./deferredScreens').then((chunk) => chunk.screenGroups);
 
 // Prefetched one group per idle period, in this order.
 const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
+  tabs: [],
   websites: [],
   analysis: [],
   growth: [],
@@ -18,9 +18,13 @@ const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
   settings: [],
 };
 
-// `any`: a screen, whatever its props.
-function fromGroup<G extends Group, T extends ComponentType<any>>(group: G, pick: (screens: GroupScreens<G>) => T) {
-  const screen = lazyScreen(() => loadChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)));
+/** A screen of the chunk, as the navigators take it. `any`: a screen, whatever its props. */
+export function fromGroup<G extends Group, T extends ComponentType<any>>(
+  group: G,
+  pick: (screens: GroupScreens<G>) => T,
+  options?: { fallback?: ReactNode },
+) {
+  const screen = lazyScreen(() => loadChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)), options);
   byGroup[group].push(screen);
   return screen;
 }
@@ -51,8 +55,9 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * Fetches the other screens while the browser is idle after the first screen is drawn, and runs
- * their code one group per idle period; a failure is met again when the screen is opened.
+ * Fetches the other screens (the main tabs first) while the browser is idle after the first screen
+ * is drawn, and runs their code one group per idle period; a failure is met again when the screen is
+ * opened.
  */
 export function prefetchScreens(): void {
   const groups = Object.values(byGroup);

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { formatCount, formatPosition } from '../../core/format';
-import { loadDashboard, takeReadyDashboard } from '../../core/dashboardPrefetch';
+import { loadDashboard, readyDashboard } from '../../core/dashboardPrefetch';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
@@ -26,7 +26,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     reload,
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
     initialData: null,
-    ready: takeReadyDashboard,
+    ready: readyDashboard,
     fallbackError: "Couldn't load your dashboard",
   });
 
