@@ -85,18 +85,21 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     assert.equal(drawnInTime, true, 'the projects list is on screen in the next frame');
   });
 
-  test("a screen whose code cannot be fetched offers a retry instead of a blank page", async () => {
+  test("screens whose code cannot be fetched offer a retry instead of a blank page", async () => {
     const account = await verifiedAccount(stack, 'offline');
     const context = await stack.newContext();
     const chunk = '**/deferredScreens-*.js';
     await context.route(chunk, (route) => route.abort('internetdisconnected'));
-    const page = await openSignedIn(stack, account, context);
-
-    await openTab(page, 'Projects');
+    const page = await stack.openApp(context);
+    // The main tabs come with the other screens' code.
+    await signInFromOnboarding(page, account.email, account.password);
     await visible(page.getByText("⚠️ Couldn't load this screen."));
     await expectAccessible(page, 'a screen that could not be loaded');
     await context.unroute(chunk);
     await tap(page.getByRole('button', { name: 'Tap to retry', exact: true }));
+    await expectMainTabs(page);
+
+    await openTab(page, 'Projects');
     await visible(page.getByRole('button', { name: 'Add website', exact: true }));
   });
 
