@@ -27,15 +27,17 @@ describe('loadDashboard', () => {
   test.each<[string, () => unknown, boolean?]>([
     ['discarded by a new session', discardDashboardPrefetch],
     ['older than ten seconds', () => jest.setSystemTime(Date.now() + 10_001)],
-    ['a failure', () => undefined, true],
-  ])('asks again when the early answer is %s', async (_name, change, fails = false) => {
+    ['that failed', () => undefined, true],
+  ])('an early answer %s is not drawn at once, and the load asks again', async (_name, change, fails = false) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     getDashboard.mockReset();
     if (fails) getDashboard.mockRejectedValueOnce(new Error('Please verify your email first'));
     else getDashboard.mockResolvedValueOnce(EARLY);
     getDashboard.mockResolvedValue(LATER);
     prefetchDashboard();
+    await settle();
     await change();
+    expect(readyDashboard()).toBeUndefined();
     await expect(loadDashboard()).resolves.toBe(LATER);
     expect(getDashboard).toHaveBeenCalledTimes(2);
   });
@@ -67,20 +69,5 @@ describe('readyDashboard', () => {
     answer(EARLY);
     await expect(loaded).resolves.toBe(EARLY);
     expect(getDashboard).toHaveBeenCalledTimes(1);
-  });
-
-  test.each<[string, () => unknown, boolean?]>([
-    ['discarded by a new session', discardDashboardPrefetch],
-    ['older than ten seconds', () => jest.setSystemTime(Date.now() + 10_001)],
-    ['a failure', () => undefined, true],
-  ])('gives nothing when the early answer is %s', async (_name, change, fails = false) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    getDashboard.mockReset();
-    if (fails) getDashboard.mockRejectedValueOnce(new Error('Please verify your email first'));
-    else getDashboard.mockResolvedValueOnce(EARLY);
-    prefetchDashboard();
-    await settle();
-    await change();
-    expect(readyDashboard()).toBeUndefined();
   });
 });
