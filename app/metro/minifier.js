@@ -26,4 +26,3 @@ async function minifier(options) {
 }
 
 module.exports = minifier;
-module.exports.runsAtStart = runsAtStart;

@@ -36,7 +36,10 @@ async function readStoredToken(): Promise<string | null> {
 
 export interface AuthProviderProps {
   children: ReactNode;
-  /** Called at start when a sign-in is stored, before it is checked: what the signed-in screens need can be fetched meanwhile. */
+  /**
+   * Called at start when a sign-in is stored, before it is checked: what the signed-in screens need
+   * can be fetched meanwhile.
+   */
   onStoredSignIn?: () => void;
 }
 
@@ -48,6 +51,12 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
   const startupStarted = useRef(false);
   // Counts sign-ins and sign-outs: a refresh that was sent for an earlier session must not bring it back.
   const session = useRef(0);
+
+  // What was fetched for the session that ends goes with it.
+  const newSession = useCallback(() => {
+    session.current += 1;
+    discardDashboardPrefetch();
+  }, []);
 
   const showUser = useCallback((next: User | null) => {
     latestUser.current = next;
@@ -116,34 +125,31 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
     async (name: string, email: string, password: string) => {
       const answer = await api.signup(name, email, password);
       await setToken(answer.token);
-      session.current += 1;
-      discardDashboardPrefetch();
+      newSession();
       setUser(answer.user);
     },
-    [setUser],
+    [newSession, setUser],
   );
 
   const login = useCallback(
     async (email: string, password: string) => {
       const answer = await api.login(email, password);
       await setToken(answer.token);
-      session.current += 1;
-      discardDashboardPrefetch();
+      newSession();
       setUser(answer.user);
     },
-    [setUser],
+    [newSession, setUser],
   );
 
   const logout = useCallback(async () => {
-    session.current += 1;
-    discardDashboardPrefetch();
+    newSession();
     try {
       await clearToken();
     } catch {
       // Signing out still ends the session on screen.
     }
     setUser(null);
-  }, [setUser]);
+  }, [newSession, setUser]);
 
   const value = useMemo<AuthContextValue>(
     () => ({ user, isLoading, signup, login, logout, refreshUser, setUser }),

@@ -39,10 +39,8 @@ export function discardDashboardPrefetch(): void {
   early = undefined;
 }
 
-function takeFresh(): EarlyAnswer | undefined {
-  const taken = early;
-  early = undefined;
-  return taken && Date.now() - taken.sentAt < FRESH_MS ? taken : undefined;
+function fresh(entry: EarlyAnswer | undefined): EarlyAnswer | undefined {
+  return entry && Date.now() - entry.sentAt < FRESH_MS ? entry : undefined;
 }
 
 /**
@@ -51,12 +49,13 @@ function takeFresh(): EarlyAnswer | undefined {
  * thrown away and run again): Home's first load takes it, without a request.
  */
 export function readyDashboard(): Dashboard | undefined {
-  return early && Date.now() - early.sentAt < FRESH_MS ? early.value : undefined;
+  return fresh(early)?.value;
 }
 
 /** Home's figures: the early answer when it is fresh and succeeded; else a new request. */
 export async function loadDashboard(): Promise<Dashboard> {
-  const taken = takeFresh();
+  const taken = fresh(early);
+  early = undefined;
   if (taken) {
     try {
       return await taken.answer;

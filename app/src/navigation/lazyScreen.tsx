@@ -36,11 +36,11 @@ export function lazyScreen<T extends AnyScreen>(
   }
 
   function LazyLoaded(props: ComponentProps<T>) {
+    // A retry sets a fresh empty state, which fetches again.
     const [screen, setScreen] = useState<{ Loaded?: T; failed?: boolean }>(() => ({ Loaded: loaded }));
-    const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (screen.Loaded) return;
+      if (screen.Loaded || screen.failed) return;
       let live = true;
       preload().then(
         (Loaded) => live && setScreen({ Loaded }),
@@ -49,7 +49,7 @@ export function lazyScreen<T extends AnyScreen>(
       return () => {
         live = false;
       };
-    }, [screen.Loaded, attempt]);
+    }, [screen]);
 
     const { Loaded } = screen;
     if (Loaded) return <Loaded {...props} />;
@@ -57,12 +57,7 @@ export function lazyScreen<T extends AnyScreen>(
     return (
       <Screen style={styles.failed}>
         <Text style={styles.message}>{"⚠️ Couldn't load this screen."}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            setScreen({});
-            setAttempt((n) => n + 1);
-          }}>
+        <Pressable accessibilityRole="button" onPress={() => setScreen({})}>
           <Text style={styles.retry}>Tap to retry</Text>
         </Pressable>
       </Screen>
