@@ -85,6 +85,19 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     assert.equal(drawnInTime, true, 'the projects list is on screen in the next frame');
   });
 
+  test('a visitor on the onboarding page fetches no other screens until moving on to sign in', async () => {
+    const page = await stack.openApp(await stack.newContext());
+    await visible(page.getByText('Smarter SEO.'));
+    await page.waitForLoadState('networkidle');
+    const chunkFetched = () =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deferredScreens-'));
+    assert.equal(await page.evaluate(chunkFetched), false);
+
+    await tap(page.getByText('Sign in', { exact: true }));
+    await visible(page.getByText('Welcome back'));
+    await page.waitForFunction(chunkFetched);
+  });
+
   test("screens whose code cannot be fetched offer a retry instead of a blank page", async () => {
     const account = await verifiedAccount(stack, 'offline');
     const context = await stack.newContext();

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/AuthProvider';
 import { RootNavigator } from './RootNavigator';
+import { prefetchScreens } from './screens';
 
 jest.mock('../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 
@@ -12,6 +13,8 @@ jest.mock('../screens/websites/HomeScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeScreen: () => <Text>Home dashboard</Text> };
 });
+
+jest.mock('./screens', () => ({ ...jest.requireActual('./screens'), prefetchScreens: jest.fn() }));
 
 const mockedUseAuth = useAuth as jest.Mock;
 
@@ -102,5 +105,22 @@ describe('RootNavigator', () => {
     });
     expect(view.getByText('Smarter SEO.')).toBeTruthy();
     expect(view.queryByText('Welcome back')).toBeNull();
+  });
+
+  describe('fetching the other screens ahead', () => {
+    beforeEach(() => jest.mocked(prefetchScreens).mockClear());
+
+    test('a signed-in start fetches them once the first screen is drawn', async () => {
+      await showGate({ user: verified });
+      expect(prefetchScreens).toHaveBeenCalled();
+    });
+
+    test('a visitor on the onboarding page fetches nothing until they move on', async () => {
+      const view = await showGate({ user: null });
+      expect(prefetchScreens).not.toHaveBeenCalled();
+      await fireEvent.press(view.getByText('Sign in'));
+      expect(view.getByText('Welcome back')).toBeTruthy();
+      expect(prefetchScreens).toHaveBeenCalled();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
@@ -29,6 +29,18 @@ const navigationTheme: Theme = {
   fonts: navigationFonts,
 };
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The web build fetches the other screens once the first one is drawn, so opening one shows no gap.
+ * A visitor on the onboarding page may never go further: the fetch waits until they move on (to sign
+ * in or sign up, where the code comes in while they type), and the page stays quiet meanwhile.
+ */
+function prefetchPastOnboarding(): void {
+  const front = navigationRef.getCurrentRoute()?.name;
+  if (front && front !== 'Onboarding') prefetchScreens();
+}
+
 /** Shows exactly one group of screens, chosen by who is signed in. */
 export function RootNavigator() {
   const { user, isLoading } = useAuth();
@@ -42,8 +54,9 @@ export function RootNavigator() {
       theme={navigationTheme}
       linking={linking}
       documentTitle={documentTitle}
-      // The first screen is drawn: the web build fetches the others now, so opening one shows no gap.
-      onReady={prefetchScreens}>
+      ref={navigationRef}
+      onReady={prefetchPastOnboarding}
+      onStateChange={prefetchPastOnboarding}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (
           <Stack.Group key="signed-out">

@@ -49,6 +49,8 @@ export const NotificationsScreen = fromGroup('settings', (screens) => screens.No
 export const HelpScreen = fromGroup('settings', (screens) => screens.HelpScreen);
 export const DeleteAccountScreen = fromGroup('settings', (screens) => screens.DeleteAccountScreen);
 
+let prefetching = false;
+
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
   else setTimeout(run, 0);
@@ -60,6 +62,8 @@ function whenIdle(run: () => void): void {
  * opened.
  */
 export function prefetchScreens(): void {
+  if (prefetching) return;
+  prefetching = true;
   const groups = Object.values(byGroup);
   const next = () => {
     const group = groups.shift();
