@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 export interface Visit {
   url: string;
-  /** A text that is on the page once the first screen is drawn, and not before. */
+  /** A text that is in the app's root element once its first screen is drawn, and not before. */
   marker: string;
   /** Local-storage entries the page finds at start (a stored sign-in). */
   storage?: Record<string, string>;
@@ -17,13 +17,18 @@ export interface VisitResult {
 
 // Page scripts are passed as text: the TypeScript loader adds helpers to functions that the page lacks.
 
-/** Runs in the page before its own scripts: notes the time of the first frame that shows the marker. */
+/**
+ * Runs in the page before its own scripts: notes the time of the first frame that shows the marker
+ * in the element the app draws into (a page may hold a plain copy of its first screen elsewhere,
+ * drawn before the script runs).
+ */
 function watchForMarker(marker: string): string {
   return `(() => {
     const marker = ${JSON.stringify(marker)};
     const observer = new MutationObserver(() => {
       if (window.__benchFirstScreen !== undefined) return;
-      if (!(document.body && document.body.textContent.includes(marker))) return;
+      const root = document.getElementById('root');
+      if (!(root && root.textContent.includes(marker))) return;
       window.__benchFirstScreen = -1;
       observer.disconnect();
       requestAnimationFrame(() => { window.__benchFirstScreen = performance.now(); });

@@ -10,8 +10,9 @@ import type { StaticServer } from '../../e2e/harness/staticServer.ts';
 import { visit } from '../lib/firstScreen.ts';
 import { serveExport } from '../lib/serve.ts';
 
-// A page that draws its "first screen" 150 ms after start, once a stored key is read.
-const PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
+// A page that draws its "first screen" 150 ms after start, once a stored key is read; a plain copy
+// of it is there from the start, outside the app's root.
+const PAGE = `<!DOCTYPE html><html><body><div id="first-page">Hello Ada</div><div id="root"></div><script>
   setTimeout(() => {
     const who = localStorage.getItem('who') || 'nobody';
     document.getElementById('root').textContent = 'Hello ' + who;

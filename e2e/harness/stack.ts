@@ -82,6 +82,8 @@ export function useStack(options: StackOptions = {}): Stack {
               console.error(`# console error: ${message.text()}`);
           });
           await page.goto(stack.appOrigin);
+          // The page's plain copy of the first screen stays until the app has drawn its own.
+          await page.locator('#first-page').waitFor({ state: 'detached' });
           return page;
         },
       } satisfies Stack);

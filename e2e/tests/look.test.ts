@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
@@ -34,7 +34,8 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     assert.equal(await resetEmail.getAttribute('inputmode'), 'email');
   });
 
-  test('the page shows the start-up spinner while its script loads, and the app replaces it', async () => {
+  /** A profile whose app script waits until the returned release is called. */
+  async function scriptHeld() {
     const context = await stack.newContext();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -42,13 +43,64 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
       await held;
       await route.continue();
     });
-    const page = await context.newPage();
+    return { page: await context.newPage(), release };
+  }
+
+  // Where each line of each text is drawn, in the plain first page or in the app's own.
+  function textBoxes(page: Page, within: string) {
+    return page.evaluate(
+      `(() => {
+        const walker = document.createTreeWalker(document.querySelector(${JSON.stringify(within)}), NodeFilter.SHOW_TEXT);
+        const boxes = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent.trim() || !node.parentElement.checkVisibility()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = Array.from(range.getClientRects()).map((r) => [r.x, r.y, r.width, r.height].map(Math.round).join(','));
+          boxes.push(node.textContent + ' @ ' + lines.join(' '));
+        }
+        return boxes.sort();
+      })()`,
+    ) as Promise<string[]>;
+  }
+
+  test('while the script loads, the start address shows the onboarding page as plain HTML, drawn where the app draws it', async () => {
+    const { page, release } = await scriptHeld();
     // The page is up before its deferred script runs; DOMContentLoaded would wait for the script.
     await page.goto(stack.appOrigin, { waitUntil: 'commit' });
-    await visible(page.locator('#root > svg.starting'));
+    await visible(page.locator('#first-page').getByText('Smarter SEO.'));
+    // It covers the spinner beneath.
+    const onTop = await page.evaluate(`document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#first-page') !== null`);
+    assert.equal(onTop, true);
+    const plain = await textBoxes(page, '#first-page');
+    assert.deepEqual(
+      await page.locator('#first-page a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+      ['/signup', '/login'],
+    );
+
     release();
-    await visible(page.getByText('Smarter SEO.'));
+    await page.locator('#first-page').waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: 'Get Started  →', exact: true }));
+    assert.deepEqual(await textBoxes(page, '#root'), plain);
+  });
+
+  test('a tap on the plain page opens that screen; other addresses and stored sign-ins start on the spinner', async () => {
+    const { page, release } = await scriptHeld();
+    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await tap(page.locator('#first-page').getByRole('link', { name: 'Sign in', exact: true }));
+    await page.waitForURL((url) => url.pathname === '/login', { waitUntil: 'commit' });
+    await visible(page.locator('#root > svg.starting'));
+    assert.equal(await page.locator('#first-page').isVisible(), false);
+    release();
+    await visible(page.getByText('Welcome back'));
     assert.equal(await page.locator('svg.starting').count(), 0);
+
+    const signedIn = await scriptHeld();
+    await signedIn.page.addInitScript(`localStorage.setItem('dovudere_token', 'stored-token')`);
+    await signedIn.page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await visible(signedIn.page.locator('#root > svg.starting'));
+    assert.equal(await signedIn.page.locator('#first-page').isVisible(), false);
+    signedIn.release();
   });
 
   test("the app's text follows the browser's text size setting", async () => {
@@ -60,6 +112,7 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultFontPx } });
       }
       await page.goto(stack.appOrigin);
+      await page.locator('#first-page').waitFor({ state: 'detached' });
       const headline = await visible(page.getByText('Smarter SEO.'));
       return (await headline.boundingBox())?.height ?? 0;
     }

@@ -15,6 +15,7 @@ import type { RootStackParamList } from './routes';
 import { prefetchScreens } from './screens';
 import { MainTabs } from './signedInTabs';
 import { StartingView } from './StartingView';
+import { removeStaticFirstPage } from './staticFirstPage';
 import { useStartAddress } from './useStartAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,6 +42,11 @@ function prefetchPastOnboarding(): void {
   if (front && front !== 'Onboarding') prefetchScreens();
 }
 
+function firstScreenDrawn(): void {
+  removeStaticFirstPage();
+  prefetchPastOnboarding();
+}
+
 /** Shows exactly one group of screens, chosen by who is signed in. */
 export function RootNavigator() {
   const { user, isLoading } = useAuth();
@@ -55,7 +61,7 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={documentTitle}
       ref={navigationRef}
-      onReady={prefetchPastOnboarding}
+      onReady={firstScreenDrawn}
       onStateChange={prefetchPastOnboarding}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
         {!user ? (

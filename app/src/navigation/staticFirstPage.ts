@@ -1,0 +1,2 @@
+/** Only the web page draws a plain first page before the script runs. */
+export function removeStaticFirstPage(): void {}
