@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { api } from './api';
 import { isAuthFailure } from './authFailure';
 import { discardDashboardPrefetch, prefetchDashboard } from './dashboardPrefetch';
+import { startupUser } from './startupUser';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
 
@@ -91,7 +92,7 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
         prefetchDashboard();
         onStoredSignIn?.();
         try {
-          const fresh = userOf(await api.getMe());
+          const fresh = userOf(await startupUser());
           if (!fresh) throw new Error('No user in the answer');
           setUser(fresh);
         } catch (error) {

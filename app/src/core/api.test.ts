@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { api, pathSegment, request, RequestError, UNREACHABLE_MESSAGE } from './api';
 import { API_BASE_URL } from './config';
+import * as token from './token';
 import { setToken } from './token';
 
 type FakeAnswer = { status: number; body?: string };
@@ -109,6 +110,20 @@ describe('operations', () => {
     answerWith({ status: 401, body: '{"error":"Missing authorization token"}' });
     await expect(api.getProjects()).rejects.toThrow(new RequestError('Missing authorization token'));
     expect(lastCall().headers).not.toHaveProperty('Authorization');
+  });
+
+  test.each([
+    ['a stored token', 'tok-now', 'Bearer tok-now'],
+    ['no stored token', null, undefined],
+  ])('with %s readable at once (the web), the request leaves in the same task', async (_case, stored, sent) => {
+    const readNow = jest.spyOn(token, 'tokenReadAtOnce').mockReturnValue(stored);
+    const read = jest.spyOn(SecureStore, 'getItemAsync');
+    const pending = api.getMe();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lastCall().headers.Authorization).toBe(sent);
+    await pending;
+    expect(read).not.toHaveBeenCalled();
+    readNow.mockRestore();
   });
 
   test('signed-out operations never read the token store', async () => {

@@ -1,7 +1,7 @@
 import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
-import { getToken } from './token';
+import { getToken, tokenReadAtOnce } from './token';
 
 export const UNREACHABLE_MESSAGE =
   "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
@@ -59,11 +59,13 @@ export async function request<T = unknown>(
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
 
   if (authenticated) {
-    let token: string | null;
-    try {
-      token = await getToken();
-    } catch {
-      throw new RequestError(TOKEN_READ_MESSAGE);
+    let token = tokenReadAtOnce();
+    if (token === undefined) {
+      try {
+        token = await getToken();
+      } catch {
+        throw new RequestError(TOKEN_READ_MESSAGE);
+      }
     }
     if (token) headers.Authorization = `Bearer ${token}`;
   }

@@ -42,6 +42,13 @@ describe('loadDashboard', () => {
     expect(getDashboard).toHaveBeenCalledTimes(2);
   });
 
+  test('a second early send for the same start rides on the first', async () => {
+    prefetchDashboard();
+    prefetchDashboard();
+    await expect(loadDashboard()).resolves.toBe(EARLY);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+
   test('without an early answer it asks the backend', async () => {
     await expect(loadDashboard()).resolves.toBe(EARLY);
     expect(getDashboard).toHaveBeenCalledTimes(1);

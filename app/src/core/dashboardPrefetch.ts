@@ -18,7 +18,9 @@ interface EarlyAnswer {
 
 let early: EarlyAnswer | undefined;
 
+/** Sends for Home's figures, unless a request sent for this start is already out. */
 export function prefetchDashboard(): void {
+  if (fresh(early)) return;
   const answer = api.getDashboard();
   const entry: EarlyAnswer = { answer, sentAt: Date.now() };
   // Left untaken, a failure must not surface as an unhandled rejection.

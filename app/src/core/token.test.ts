@@ -30,3 +30,25 @@ test('the web build keeps it in AsyncStorage under the same key', async () => {
   await webToken.clearToken();
   expect(await webToken.getToken()).toBeNull();
 });
+
+test('the web build can also read it at once, from the local storage where async storage keeps it in a browser', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  const stored: Record<string, string> = { dovudere_token: 'secret' };
+  const give = (getItem: (key: string) => string | null) =>
+    Object.defineProperty(globalThis, 'localStorage', { value: { getItem }, configurable: true });
+  try {
+    give((key) => stored[key] ?? null);
+    expect(webToken.tokenReadAtOnce()).toBe('secret');
+    delete stored.dovudere_token;
+    expect(webToken.tokenReadAtOnce()).toBeNull();
+    // Storage the browser refuses: unknown, so a request reads the token the usual way (and reports the failure).
+    give(() => {
+      throw new Error('SecurityError');
+    });
+    expect(webToken.tokenReadAtOnce()).toBeUndefined();
+  } finally {
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  }
+  expect(nativeToken.tokenReadAtOnce()).toBeUndefined();
+});

@@ -4,6 +4,11 @@ import { TOKEN_KEY } from './tokenKey';
 
 // The bearer token is a secret: on iOS and Android it lives in the keychain / keystore.
 
+/** The stored token when it can be read at once; the keychain answers only asynchronously. */
+export function tokenReadAtOnce(): string | null | undefined {
+  return undefined;
+}
+
 export async function getToken(): Promise<string | null> {
   return SecureStore.getItemAsync(TOKEN_KEY);
 }

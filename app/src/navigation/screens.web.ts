@@ -1,12 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { lazyScreen } from './lazyScreen';
+import { loadScreensChunk } from './screensChunk';
 
 type Groups = (typeof import('./deferredScreens'))['screenGroups'];
 type Group = keyof Groups;
 type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
 
-const loadChunk = () => import('./deferredScreens').then((chunk) => chunk.screenGroups);
 
 // Prefetched one group per idle period, in this order.
 const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
@@ -24,7 +24,7 @@ export function fromGroup<G extends Group, T extends ComponentType<any>>(
   pick: (screens: GroupScreens<G>) => T,
   options?: { fallback?: ReactNode },
 ) {
-  const screen = lazyScreen(() => loadChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)), options);
+  const screen = lazyScreen(() => loadScreensChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)), options);
   byGroup[group].push(screen);
   return screen;
 }

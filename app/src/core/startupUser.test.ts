@@ -1,0 +1,27 @@
+import { api } from './api';
+import { prefetchStartupUser, startupUser } from './startupUser';
+
+jest.mock('./api', () => ({ api: { getMe: jest.fn() } }));
+
+const getMe = jest.mocked(api.getMe);
+const ann = { user: { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true } };
+
+beforeEach(() => getMe.mockReset());
+
+test('the answer sent early serves the start-up check once; a later check asks again', async () => {
+  getMe.mockResolvedValueOnce(ann);
+  prefetchStartupUser();
+  expect(await startupUser()).toBe(ann);
+  expect(getMe).toHaveBeenCalledTimes(1);
+
+  getMe.mockResolvedValueOnce({ user: { ...ann.user, name: 'Ann B' } });
+  expect((await startupUser()).user.name).toBe('Ann B');
+  expect(getMe).toHaveBeenCalledTimes(2);
+});
+
+test('an early failure reaches the start-up check, which decides what it means', async () => {
+  getMe.mockRejectedValueOnce(new Error('Invalid token'));
+  prefetchStartupUser();
+  await expect(startupUser()).rejects.toThrow('Invalid token');
+  expect(getMe).toHaveBeenCalledTimes(1);
+});

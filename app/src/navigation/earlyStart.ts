@@ -1,0 +1,3 @@
+// The phones hold every screen in the app's bundle and read the stored sign-in asynchronously:
+// nothing to start before the app runs.
+export {};

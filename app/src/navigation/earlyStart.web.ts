@@ -1,0 +1,20 @@
+import { prefetchDashboard } from '../core/dashboardPrefetch';
+import { prefetchStartupUser } from '../core/startupUser';
+import { tokenReadAtOnce } from '../core/token';
+import { loadScreensChunk } from './screensChunk';
+
+// The entry imports this module before any other, so it runs while most of the app's code is still
+// to start: a stored sign-in sends its start-up check, Home's figures and the main tabs' code now,
+// rather than once the app has drawn its first frame and read the sign-in back. The start-up check
+// still decides what is shown; it takes these answers when it runs.
+
+if (tokenReadAtOnce()) {
+  // Expo's first module, which the entry would run next anyway, installs the loader `import()` needs.
+  // Required, not imported: its sources are outside the app's type check.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/Expo.fx');
+  // A failure is met again, with a retry, when the main tabs are shown.
+  loadScreensChunk().catch(() => undefined);
+  prefetchStartupUser();
+  prefetchDashboard();
+}
