@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
-import { openSignedIn, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+import { expectMainTabs, openSignedIn, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
 const stack = useStack();
 
@@ -35,8 +35,8 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
   });
 
   /** A profile whose app script waits until the returned release is called. */
-  async function scriptHeld() {
-    const context = await stack.newContext();
+  async function scriptHeld(context?: BrowserContext) {
+    context ??= await stack.newContext();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
@@ -95,12 +95,15 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Welcome back'));
     assert.equal(await page.locator('svg.starting').count(), 0);
 
-    const signedIn = await scriptHeld();
-    await signedIn.page.addInitScript(`localStorage.setItem('dovudere_token', 'stored-token')`);
-    await signedIn.page.goto(stack.appOrigin, { waitUntil: 'commit' });
-    await visible(signedIn.page.locator('#root > svg.starting'));
-    assert.equal(await signedIn.page.locator('#first-page').isVisible(), false);
-    signedIn.release();
+    // Signed in through the app, so that the page looks for the sign-in where the app keeps it.
+    const context = await stack.newContext();
+    await openSignedIn(stack, await verifiedAccount(stack, 'held'), context);
+    const again = await scriptHeld(context);
+    await again.page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await visible(again.page.locator('#root > svg.starting'));
+    assert.equal(await again.page.locator('#first-page').isVisible(), false);
+    again.release();
+    await expectMainTabs(again.page);
   });
 
   test("the app's text follows the browser's text size setting", async () => {
