@@ -7,7 +7,6 @@ type Groups = (typeof import('./deferredScreens'))['screenGroups'];
 type Group = keyof Groups;
 type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
 
-
 // Prefetched one group per idle period, in this order.
 const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
   tabs: [],
@@ -24,7 +23,8 @@ export function fromGroup<G extends Group, T extends ComponentType<any>>(
   pick: (screens: GroupScreens<G>) => T,
   options?: { fallback?: ReactNode },
 ) {
-  const screen = lazyScreen(() => loadScreensChunk().then((groups) => pick(groups[group]() as GroupScreens<G>)), options);
+  const load = () => loadScreensChunk().then((groups) => pick(groups[group]() as GroupScreens<G>));
+  const screen = lazyScreen(load, options);
   byGroup[group].push(screen);
   return screen;
 }
