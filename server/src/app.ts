@@ -4,7 +4,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
 import type { AppConfig } from './config.js';
-import { migrate, openDatabase } from './db.js';
+import { openDatabase } from './db.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
@@ -79,9 +79,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = openDatabase(config.databasePath);
-  migrate(db);
+  const database = openDatabase({ url: config.databaseUrl, file: config.databasePath });
+  try {
+    await database.migrate();
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const { db } = database;
   app.decorate('config', config);
+  app.decorate('database', database);
   app.decorate('db', db);
   app.decorate('mailer', opts.mailer ?? createMailer(config));
   app.decorateRequest('userId', 0);
@@ -93,7 +100,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     app.audits.close();
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await database.close();
   });
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.

@@ -61,6 +61,8 @@ export interface GoogleAdsSettings {
 export interface AppConfig {
   port: number;
   host: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps the SQLite file at `databasePath` */
+  databaseUrl: string;
   databasePath: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -157,6 +159,14 @@ function baseUrl(env: Env, key: string, fallback: string): string {
   return text(env, key, fallback).replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value && !/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/vexlo (leave it empty for the SQLite file)');
+  }
+  return value;
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -169,6 +179,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   return {
     port: positiveNumber(env, 'PORT', 4000),
     host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: databaseUrl(env),
     databasePath: resolvePath(text(env, 'DATABASE_PATH', 'data/vexlo.db')),
     publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:4000').replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')

@@ -42,15 +42,14 @@ export function createAuditService(deps: {
   const { db, config, mailer, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
   const queue = new RunQueue<Audit>(config.audit.concurrency);
+  let closed = false;
 
-  function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): void {
+  async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
     if (!isNotableDrop(previousScore, score)) return;
-    if (getNotificationPrefs(db, target.userId).emailNotifications !== true) return;
-    const user = findUserById(db, target.userId);
+    if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
+    const user = await findUserById(db, target.userId);
     if (!user) return;
-    mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score)).catch((error: unknown) => {
-      log.error({ err: error }, 'score drop e-mail failed');
-    });
+    await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score));
   }
 
   async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
@@ -65,10 +64,12 @@ export function createAuditService(deps: {
     }
     signal.throwIfAborted();
     // the server may have closed its database while the run was under way
-    if (!db.open) throw new HttpError(503, 'The server is shutting down.');
-    const saved = saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
+    if (closed) throw new HttpError(503, 'The server is shutting down.');
+    const saved = await saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
-    notifyDrop(target, saved.previousScore, saved.audit.healthScore);
+    notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
+      log.error({ err: error }, 'score drop e-mail failed');
+    });
     return saved.audit;
   }
 
@@ -79,6 +80,9 @@ export function createAuditService(deps: {
         log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
       });
     },
-    close: () => queue.abortAll(),
+    close: () => {
+      closed = true;
+      queue.abortAll();
+    },
   };
 }

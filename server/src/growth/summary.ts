@@ -24,7 +24,7 @@ export async function growthSummary(
       quickWins: found.quickWins.length,
     };
   }
-  const audit = latestAudit(app.db, project.id);
+  const audit = await latestAudit(app.db, project.id);
   let keywordsTracked = 0;
   try {
     keywordsTracked = (await keywords.keywords(project.domain, '')).length;

@@ -20,9 +20,9 @@ interface Site {
  * Errors (Google unreachable, the grant ended) are thrown as refusals for the user.
  */
 export async function liveAnalyticsFor(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
-  const { siteUrl } = app.gsc.status(userId);
+  const { siteUrl } = await app.gsc.status(userId);
   if (!siteUrl) return null;
-  if (fedSiteId(listProjects(app.db, userId), siteUrl) !== site.id) return null;
+  if (fedSiteId(await listProjects(app.db, userId), siteUrl) !== site.id) return null;
   return app.gsc.analytics(userId);
 }
 

@@ -10,24 +10,24 @@ export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audi
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  const activeSite = (userId: number): ProjectRecord => {
-    const project = findActiveProject(app.db, userId);
+  const activeSite = async (userId: number): Promise<ProjectRecord> => {
+    const project = await findActiveProject(app.db, userId);
     if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
     return project;
   };
 
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
-    const audit = latestAudit(app.db, activeSite(request.userId).id);
+    const audit = await latestAudit(app.db, (await activeSite(request.userId)).id);
     if (!audit) throw httpError(404, NO_AUDIT_MESSAGE);
     return audit;
   });
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {
-    return auditHistory(app.db, activeSite(request.userId).id);
+    return auditHistory(app.db, (await activeSite(request.userId)).id);
   });
 
   app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {
-    const project = activeSite(request.userId);
+    const project = await activeSite(request.userId);
     return app.audits.run({ userId: request.userId, projectId: project.id, domain: project.domain });
   });
 };

@@ -23,7 +23,7 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
-    const userId = unsubscribeUser(app.db, request.query.token ?? '');
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
     if (userId === null) {
       return sendHtmlPage(
         reply,
@@ -32,21 +32,21 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         PAGE_POLICY,
       );
     }
-    saveNotificationPrefs(app.db, userId, { ...getNotificationPrefs(app.db, userId), weeklyReport: false });
+    await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
     return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
   });
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', app.authenticate);
 
-    const activeSite = (userId: number) => {
-      const project = findActiveProject(app.db, userId);
+    const activeSite = async (userId: number) => {
+      const project = await findActiveProject(app.db, userId);
       if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
       return project;
     };
 
     signedIn.get('/api/search-performance', { schema: endpoints['GET /api/search-performance'] }, async (request) => {
-      const live = await requireLiveAnalytics(app, request.userId, activeSite(request.userId));
+      const live = await requireLiveAnalytics(app, request.userId, await activeSite(request.userId));
       const queries = [...live.current.rows].sort(
         (a, b) => b.clicks - a.clicks || b.impressions - a.impressions || a.query.localeCompare(b.query),
       );
@@ -54,11 +54,11 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
     signedIn.get('/api/opportunities', { schema: endpoints['GET /api/opportunities'] }, async (request) =>
-      findOpportunities(await requireLiveAnalytics(app, request.userId, activeSite(request.userId))),
+      findOpportunities(await requireLiveAnalytics(app, request.userId, await activeSite(request.userId))),
     );
 
     signedIn.get('/api/growth', { schema: endpoints['GET /api/growth'] }, async (request) =>
-      growthSummary(app, keywords, request.userId, activeSite(request.userId)),
+      growthSummary(app, keywords, request.userId, await activeSite(request.userId)),
     );
   };
   await app.register(signedInRoutes);

@@ -22,7 +22,7 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/api/keywords', { schema: endpoints['GET /api/keywords'] }, async (request) => {
-    const project = findActiveProject(app.db, request.userId);
+    const project = await findActiveProject(app.db, request.userId);
     if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
     return keywords.keywords(project.domain, request.query.q ?? '');
   });
