@@ -15,6 +15,8 @@ export interface Tables {
   agency_profiles: AgencyProfilesTable;
   report_links: ReportLinksTable;
   audits: AuditsTable;
+  audit_failures: AuditFailuresTable;
+  idempotent_requests: IdempotentRequestsTable;
   gsc_connections: GscConnectionsTable;
   gsc_oauth_states: GscOauthStatesTable;
   gsc_analytics_cache: GscAnalyticsCacheTable;
@@ -120,6 +122,21 @@ export interface AuditsTable {
   passed_checks: number;
   top_issues: string;
   technical_seo: string;
+}
+
+export interface AuditFailuresTable {
+  project_id: string;
+  message: string;
+  failed_at: string;
+}
+
+export interface IdempotentRequestsTable {
+  scope: string;
+  key_hash: string;
+  fingerprint: string;
+  status: number | null;
+  answer: Buffer | null;
+  created_at: number;
 }
 
 export interface GscConnectionsTable {

@@ -5,9 +5,9 @@ import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import type { Mailer } from '../mail.js';
 import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
-import { saveAudit } from '../repos/audits.js';
+import { recordAuditFailure, saveAudit } from '../repos/audits.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
-import { RunQueue } from './queue.js';
+import { RunQueue, SHUTTING_DOWN_MESSAGE } from './queue.js';
 import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
 
 export interface AuditTarget {
@@ -64,7 +64,7 @@ export function createAuditService(deps: {
     }
     signal.throwIfAborted();
     // the server may have closed its database while the run was under way
-    if (closed) throw new HttpError(503, 'The server is shutting down.');
+    if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
     const saved = await saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
     notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
@@ -73,10 +73,26 @@ export function createAuditService(deps: {
     return saved.audit;
   }
 
+  /** Keeps why a run failed, for the Audit tab; not a shutdown, nor a site that is gone. */
+  async function keepFailure(target: AuditTarget, error: unknown): Promise<void> {
+    if (closed) return;
+    if (error instanceof HttpError && (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)) return;
+    const message = error instanceof HttpError ? error.message : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
+    await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
+  }
+
+  const run = (target: AuditTarget): Promise<Audit> =>
+    queue.run(target.projectId, (signal) => audit(target, signal)).catch(async (error: unknown) => {
+      await keepFailure(target, error).catch((failure: unknown) => {
+        log.error({ err: failure }, 'keeping the audit failure failed');
+      });
+      throw error;
+    });
+
   return {
-    run: (target) => queue.run(target.projectId, (signal) => audit(target, signal)),
+    run,
     startInBackground(target) {
-      queue.run(target.projectId, (signal) => audit(target, signal)).catch((error: unknown) => {
+      run(target).catch((error: unknown) => {
         log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
       });
     },

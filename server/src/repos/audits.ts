@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Audit, AuditHistoryEntry, AuditSummary, TechnicalSeo } from '@vexlo/contract';
+import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditsTable } from '../tables.js';
@@ -19,6 +19,19 @@ function categoryScores(row: AuditRow) {
   };
 }
 
+/** The provider names audits are stored under, as the answers name them. */
+export function auditSource(provider: string): AuditSource | undefined {
+  switch (provider) {
+    case 'psi':
+      return 'pagespeed';
+    case 'lighthouse':
+    case 'sample':
+      return provider;
+    default:
+      return undefined;
+  }
+}
+
 function toAudit(row: AuditRow): Audit {
   return {
     id: row.id,
@@ -31,6 +44,7 @@ function toAudit(row: AuditRow): Audit {
     passedChecks: row.passed_checks,
     topIssues: JSON.parse(row.top_issues) as Audit['topIssues'],
     runAt: row.run_at,
+    source: auditSource(row.provider),
   };
 }
 
@@ -45,14 +59,6 @@ export async function latestAudit(db: DB, projectId: string): Promise<Audit | un
   return row && toAudit(row);
 }
 
-/** The counts the project page and the growth figures show of the latest audit. */
-export async function latestAuditSummary(db: DB, projectId: string): Promise<AuditSummary | null> {
-  const audit = await latestAudit(db, projectId);
-  return audit
-    ? { criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
-    : null;
-}
-
 /** The site's audits, oldest first. */
 export async function auditHistory(db: DB, projectId: string): Promise<AuditHistoryEntry[]> {
   const rows = await db
@@ -62,7 +68,12 @@ export async function auditHistory(db: DB, projectId: string): Promise<AuditHist
     .orderBy('id', 'desc')
     .limit(HISTORY_KEPT)
     .execute();
-  return rows.reverse().map((row) => ({ healthScore: row.health_score, runAt: row.run_at, categoryScores: categoryScores(row) }));
+  return rows.reverse().map((row) => ({
+    healthScore: row.health_score,
+    runAt: row.run_at,
+    categoryScores: categoryScores(row),
+    source: auditSource(row.provider),
+  }));
 }
 
 export interface SavedAudit {
@@ -120,6 +131,7 @@ export function saveAudit(
         eb.selectFrom('audits').select('id').where('project_id', '=', projectId).orderBy('id', 'desc').limit(HISTORY_KEPT),
       )
       .execute();
+    await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();
     await trx
       .updateTable('projects')
       .set({
@@ -131,4 +143,28 @@ export function saveAudit(
       .execute();
     return { audit: toAudit(row), previousScore: previous?.health_score ?? null };
   });
+}
+
+/** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */
+export async function recordAuditFailure(db: DB, projectId: string, message: string, failedAt: string): Promise<void> {
+  await db
+    .insertInto('audit_failures')
+    .columns(['project_id', 'message', 'failed_at'])
+    .expression((eb) =>
+      eb.selectFrom('projects').select((inner) => ['id', inner.val(message).as('message'), inner.val(failedAt).as('failed_at')]).where('id', '=', projectId),
+    )
+    .onConflict((conflict) =>
+      conflict.column('project_id').doUpdateSet((eb) => ({ message: eb.ref('excluded.message'), failed_at: eb.ref('excluded.failed_at') })),
+    )
+    .execute();
+}
+
+/** The site's latest failed run, when no audit has succeeded since. */
+export async function latestAuditFailure(db: DB, projectId: string): Promise<AuditFailure | null> {
+  const row = await db
+    .selectFrom('audit_failures')
+    .select(['message', 'failed_at'])
+    .where('project_id', '=', projectId)
+    .executeTakeFirst();
+  return row ? { message: row.message, failedAt: row.failed_at } : null;
 }

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { AuditSummary, Project } from '@vexlo/contract';
+import type { Project } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
-import { latestAuditSummary } from './audits.js';
 import { isoTime } from './time.js';
 
 type ProjectRow = Omit<Selectable<ProjectsTable>, 'rowid'>;
@@ -132,25 +131,4 @@ export async function listClientSites(db: DB, userId: number, clientId: string):
     .orderBy('rowid')
     .execute();
   return rows.map((row) => toRecord(row));
-}
-
-export interface SiteFigures {
-  totalClicks: number;
-  totalImpressions: number;
-  avgPosition: number;
-  backlinks: number;
-  isLiveData: boolean;
-  latestAudit: AuditSummary | null;
-}
-
-/** Search figures and the latest audit of a site; zero until audits and Search Console data exist. */
-export async function siteFigures(db: DB, project: ProjectRecord): Promise<SiteFigures> {
-  return {
-    totalClicks: 0,
-    totalImpressions: 0,
-    avgPosition: 0,
-    backlinks: 0,
-    isLiveData: false,
-    latestAudit: await latestAuditSummary(db, project.id),
-  };
 }
