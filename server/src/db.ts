@@ -37,7 +37,7 @@ function openSqlite(file: string): Database {
   const sqlite = new BetterSqlite3(file);
   // First, so that a second process opening the file at the same moment waits instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('journal_mode = WAL');
+  walMode(sqlite);
   // Set, not left to the default: a new file would run FULL and a reopened one NORMAL. In WAL mode
   // NORMAL loses no committed write when the process is killed; only an operating-system crash or
   // power cut can roll back the last few commits, and never corrupts the file. That is the trade
@@ -56,6 +56,24 @@ function openSqlite(file: string): Database {
     // Kysely's SQLite driver closes the file once the queries in flight have ended.
     close: () => db.destroy(),
   };
+}
+
+/**
+ * Switches the file to WAL. The switch needs the file to itself and SQLite does not wait for it (the busy
+ * timeout does not apply), so a process that finds another one opening a new file at the same moment
+ * tries again for a few seconds.
+ */
+function walMode(sqlite: BetterSqlite3.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) throw error;
+      Atomics.wait(pause, 0, 0, 50);
+    }
+  }
 }
 
 const INT8_OID = 20;

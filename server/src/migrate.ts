@@ -23,6 +23,10 @@ export interface Migration {
 export function readMigrations(dialect: DialectName, dir: string = MIGRATIONS_DIR): Migration[] {
   const files = readdirSync(dir);
   const variants = new Set(files.map((file) => POSTGRES_VARIANT.exec(file)?.[1]).filter(Boolean));
+  for (const base of variants) {
+    // a misspelt name would otherwise leave PostgreSQL without the change, silently
+    if (!files.includes(`${base}.sql`)) throw new Error(`Migration ${base}.postgres.sql has no ${base}.sql beside it.`);
+  }
   return files
     .map((file) => MIGRATION_FILE.exec(file)?.[1])
     .filter((base): base is string => base !== undefined)
