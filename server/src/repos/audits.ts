@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
@@ -54,7 +54,7 @@ export async function latestAudit(db: DB, projectId: string): Promise<Audit | un
     .selectAll()
     .where('project_id', '=', projectId)
     .orderBy('id', 'desc')
-    .limit(1)
+    .limit(sql.lit(1))
     .executeTakeFirst();
   return row && toAudit(row);
 }
@@ -66,7 +66,7 @@ export async function auditHistory(db: DB, projectId: string): Promise<AuditHist
     .selectAll()
     .where('project_id', '=', projectId)
     .orderBy('id', 'desc')
-    .limit(HISTORY_KEPT)
+    .limit(sql.lit(HISTORY_KEPT))
     .execute();
   return rows.reverse().map((row) => ({
     healthScore: row.health_score,
@@ -101,7 +101,7 @@ export function saveAudit(
       .select('health_score')
       .where('project_id', '=', projectId)
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst();
     const { categoryScores: scores } = findings;
     const row = await trx
@@ -128,7 +128,7 @@ export function saveAudit(
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
       .where('id', 'not in', (eb) =>
-        eb.selectFrom('audits').select('id').where('project_id', '=', projectId).orderBy('id', 'desc').limit(HISTORY_KEPT),
+        eb.selectFrom('audits').select('id').where('project_id', '=', projectId).orderBy('id', 'desc').limit(sql.lit(HISTORY_KEPT)),
       )
       .execute();
     await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();

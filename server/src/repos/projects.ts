@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Project } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
@@ -24,6 +24,10 @@ function toRecord(row: ProjectRow): ProjectRecord {
   };
 }
 
+// Constants are written into the SQL (`sql.lit`), not bound: SQLite plans a statement with a bound value
+// in a partial index's column or in LIMIT anew on every run, which made these lookups several times slower.
+const ACTIVE = sql.lit(1);
+
 const COLUMNS = ['id', 'user_id', 'domain', 'is_active', 'client_id', 'seo_score', 'status', 'last_audit_at', 'created_at'] as const;
 
 function selectProjects(db: DB) {
@@ -42,7 +46,7 @@ export async function findProject(db: DB, userId: number, id: string): Promise<P
 }
 
 export async function findActiveProject(db: DB, userId: number): Promise<ProjectRecord | undefined> {
-  const row = await selectProjects(db).where('user_id', '=', userId).where('is_active', '=', 1).executeTakeFirst();
+  const row = await selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE).executeTakeFirst();
   return row && toRecord(row);
 }
 
@@ -69,7 +73,7 @@ export async function hasDomain(db: DB, userId: number, domain: string): Promise
 export async function createProject(db: DB, userId: number, domain: string, now: number): Promise<ProjectRecord> {
   const id = randomUUID();
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('projects').set({ is_active: 0 }).where('user_id', '=', userId).where('is_active', '=', 1).execute();
+    await trx.updateTable('projects').set({ is_active: 0 }).where('user_id', '=', userId).where('is_active', '=', ACTIVE).execute();
     await trx
       .insertInto('projects')
       .values({ id, user_id: userId, domain, is_active: 1, created_at: isoTime(now) })
@@ -86,7 +90,7 @@ export function activateProject(db: DB, userId: number, id: string): Promise<boo
       .updateTable('projects')
       .set({ is_active: 0 })
       .where('user_id', '=', userId)
-      .where('is_active', '=', 1)
+      .where('is_active', '=', ACTIVE)
       .where('id', '<>', id)
       .execute();
     await trx.updateTable('projects').set({ is_active: 1 }).where('id', '=', id).where('user_id', '=', userId).execute();
@@ -110,7 +114,7 @@ export function deleteProject(db: DB, userId: number, id: string): Promise<boole
         .where('user_id', '=', userId)
         .orderBy('created_at', 'desc')
         .orderBy('rowid', 'desc')
-        .limit(1)
+        .limit(sql.lit(1))
         .executeTakeFirst();
       if (next) await trx.updateTable('projects').set({ is_active: 1 }).where('id', '=', next.id).execute();
     }
