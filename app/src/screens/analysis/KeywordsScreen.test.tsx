@@ -209,6 +209,25 @@ describe('keyword views', () => {
   });
 });
 
+describe('where Trends figures come from', () => {
+  test('sample Trends are called samples in the card, the Broad Match header and the row alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywordTrends.mockResolvedValue(
+      trendsFor('shoes', { source: 'sample', relatedQueries: { rising: [], top: ['shoe shop'] } }),
+    );
+    await showKeywords();
+    await type('shoes');
+    await pause();
+
+    expect(await screen.findByText('📈 Sample Trends, not from Google — "shoes"')).toBeOnTheScreen();
+    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
+    expect(screen.getByText('Found 1 sample related searches for "shoes"')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('shoe shop'));
+    expect(alert.mock.calls[0][1]).toMatch(/^Related search — sample data: Google Trends is not used on this server\.\n/);
+  });
+});
+
 describe('Broad Match', () => {
   async function openBroadMatch() {
     await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
