@@ -12,6 +12,7 @@ import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
+import { submitsWith } from './submitsWith';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useAuth();
@@ -20,6 +21,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
 
   const handleLogin = async () => {
+    // Return in a field submits too, and must not send a second sign-in while one is out.
+    if (loading) return;
     if (email === '' || password === '') {
       showAlert('Missing info', 'Please enter your email and password.');
       return;
@@ -50,11 +53,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <Text style={accountStyles.title}>Welcome back</Text>
       <Text style={accountStyles.subtitle}>Sign in to see your SEO performance.</Text>
       <View style={accountStyles.fields}>
-        <EmailField label="Email" value={email} onChangeText={setEmail} />
+        <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleLogin)} />
         <TextField
           label="Password"
           value={password}
           onChangeText={setPassword}
+          {...submitsWith(handleLogin)}
           secureTextEntry
           autoCapitalize="none"
           textContentType="password"
