@@ -9,7 +9,7 @@ const minify = terser.default ?? terser;
 
 const { latePatterns } = require('./latePaths');
 
-const LATER = latePatterns(require('node:path').join(__dirname, '..'));
+const LATER = latePatterns(require('node:path').dirname(require.resolve('../package.json')));
 
 function runsAtStart(filename) {
   return !LATER.some((pattern) => pattern.test(filename));

@@ -1,4 +1,5 @@
-import { Linking, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
@@ -17,7 +18,9 @@ const NOT_SET_UP =
   `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
-  const { status, sites, sitesError, loading, sitesLoading, reload } = useSearchConsoleStatus();
+  // Connected with a site, the user asked to pick another one.
+  const [changing, setChanging] = useState(false);
+  const { status, sites, sitesError, loading, sitesLoading, reload, loadSites } = useSearchConsoleStatus(changing);
   // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
   const connect = useAction(
     async () => {
@@ -32,6 +35,7 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   const pickSite = useAction(
     async (siteUrl: string) => {
       await api.setGscSite(siteUrl);
+      setChanging(false);
       await reload();
     },
     { failureTitle: "Couldn't select site" },
@@ -48,6 +52,11 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
     if ((await pickSite.run(siteUrl)).ok) {
       showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
     }
+  }
+
+  function handleChangeSite() {
+    setChanging(true);
+    void loadSites();
   }
 
   function handleDisconnect() {
@@ -84,20 +93,24 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
           <GradientButton title="Connect Google Search Console" onPress={() => void connect.run()} loading={connect.busy} />
           <Text style={styles.hint}>{CONNECT_HINT}</Text>
         </>
-      ) : needsSitePick(status) ? (
+      ) : needsSitePick(status) || changing ? (
         <SitePicker
           sites={sites}
           loading={sitesLoading}
           error={sitesError}
-          onRetry={reload}
+          onRetry={changing ? loadSites : reload}
           onReconnect={() => void connect.run()}
           onPick={handlePickSite}
+          onCancel={changing ? () => setChanging(false) : undefined}
         />
       ) : (
         <Card style={styles.connectedCard}>
           <Text style={styles.label}>Connected site</Text>
           <Text style={styles.site}>{siteUrl}</Text>
-          <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
+          <View style={styles.actions}>
+            <InlineLink title="Change site" onPress={handleChangeSite} />
+            <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} />
+          </View>
         </Card>
       )}
     </ScrollScreen>
@@ -112,5 +125,5 @@ const styles = StyleSheet.create({
   connectedCard: { gap: spacing.sm },
   label: { ...typography.caption, color: colors.textMuted },
   site: { ...typography.h3, color: colors.ink },
-  disconnect: { alignSelf: 'flex-start', marginTop: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xl, marginTop: spacing.xs },
 });
