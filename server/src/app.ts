@@ -20,6 +20,8 @@ import reportRoutes from './routes/reports/index.js';
 import gscRoutes from './routes/gsc/index.js';
 import growthRoutes from './routes/growth/index.js';
 import { decorateGrowthServices } from './growth/services.js';
+import keywordsPlugin from './plugins/keywords.js';
+import trendsPlugin from './plugins/trends.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -143,6 +145,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (!opts.logger) console.error(error);
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
+
+  // services built once and shared by every route that uses them
+  await app.register(keywordsPlugin);
+  await app.register(trendsPlugin);
 
   await app.register(authRoutes);
   await app.register(pageRoutes);
