@@ -65,6 +65,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: config.logLevel,
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
