@@ -20,6 +20,7 @@ export function describeSources(config: AppConfig, searchConsoleConfigured: bool
     `Keywords: ${config.keywordsProvider === 'google-ads' ? 'Google Ads keyword ideas' : 'invented samples (KEYWORDS_PROVIDER=sample)'}`,
     `Trends: ${config.trendsProvider === 'google' ? `Google Trends at ${config.googleTrendsUrl}` : 'invented samples (TRENDS_PROVIDER=sample)'}`,
     `Backlinks: invented samples (BACKLINKS_PROVIDER=${config.backlinksProvider})`,
+    `Push notifications: ${config.push.provider === 'expo' ? `Expo's push service at ${config.push.expoBaseUrl}` : 'off (PUSH_PROVIDER=none)'}`,
     `Search Console: ${searchConsoleConfigured ? 'Google, through the OAuth client' : 'not set up: sites show marked sample figures'}`,
     config.smtpUrl ? 'Mail goes out over SMTP.' : `Mail is written to ${config.mailOutboxDir}`,
   ];
