@@ -22,7 +22,6 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   });
 
   const handleRequestLink = async () => {
-    if (loading) return;
     const address = email.trim();
     if (address === '') {
       showAlert('Enter your email', 'We need your email to send a reset link.');

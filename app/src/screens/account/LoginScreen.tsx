@@ -22,8 +22,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const signIn = useAction(login, { failureTitle: "Couldn't sign in" });
 
   const handleLogin = async () => {
-    // Return in a field submits too, and must not send a second sign-in while one is out.
-    if (loading) return;
     if (email === '' || password === '') {
       showAlert('Missing info', 'Please enter your email and password.');
       return;

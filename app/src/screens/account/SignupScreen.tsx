@@ -24,7 +24,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const create = useAction(signup, { failureTitle: "Couldn't create account" });
 
   const handleSignup = async () => {
-    if (loading) return;
     const check = checkSignup({ name, email, confirmEmail, password });
     if (!check.ok) {
       showAlert(check.title, check.message);

@@ -38,7 +38,6 @@ export function VerifyEmailScreen() {
   }, [refreshUser]);
 
   const handleVerify = async () => {
-    if (loading) return;
     if (!isCompleteCode(code)) {
       showAlert('Enter the code', 'The verification code is 6 digits.');
       return;
