@@ -32,6 +32,17 @@ export interface WeeklyReportSetting {
 export type AuditProviderName = 'psi' | 'lighthouse' | 'sample';
 export type KeywordsProviderName = 'sample' | 'google-ads';
 export type TrendsProviderName = 'google' | 'sample';
+export type PushProviderName = 'expo' | 'none';
+
+/** Push notifications through Expo's push service; tests point the address at a local fake. */
+export interface PushSettings {
+  provider: PushProviderName;
+  expoBaseUrl: string;
+  /** Needed only when the Expo project requires access tokens for push ("enhanced security"). */
+  expoAccessToken: string;
+  /** The first pause before a request is tried again; each further pause doubles it. */
+  retryBaseDelayMs: number;
+}
 
 /** Site audits: where they run and how many at once. */
 export interface AuditSettings {
@@ -78,6 +89,7 @@ export interface AppConfig {
   googleAds: GoogleAdsSettings;
   trendsProvider: TrendsProviderName;
   googleTrendsUrl: string;
+  push: PushSettings;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
   now: () => number;
 }
@@ -219,6 +231,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     trendsProvider: oneOf(env, 'TRENDS_PROVIDER', ['google', 'sample'], 'google'),
     googleTrendsUrl: baseUrl(env, 'GOOGLE_TRENDS_URL', 'https://trends.google.com'),
+    push: {
+      provider: oneOf(env, 'PUSH_PROVIDER', ['expo', 'none'], 'expo'),
+      expoBaseUrl: baseUrl(env, 'EXPO_PUSH_BASE_URL', 'https://exp.host'),
+      expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
+      retryBaseDelayMs: 1000,
+    },
     now: Date.now,
   };
 }

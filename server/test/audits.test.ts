@@ -51,18 +51,26 @@ describe('audits with the sample provider', () => {
     assert.equal(again.healthScore, audit.healthScore);
     assert.notEqual(again.id, audit.id);
 
-    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, again);
+    assert.equal(again.source, 'sample');
+    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, { ...again, lastFailure: null });
     const history = (await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history')).body;
     assert.deepEqual(history.map((entry) => entry.runAt), [audit.runAt, again.runAt]);
     assert.deepEqual(history[1]!.categoryScores, again.categoryScores);
+    assert.deepEqual(history.map((entry) => entry.source), ['sample', 'sample']);
 
     const [listed] = (await call<Project[]>(t, headers, 'GET', '/api/projects')).body;
     assert.equal(listed!.seoScore, audit.healthScore);
     assert.equal(listed!.lastAuditAt, again.runAt);
     assert.notEqual(listed!.status, 'Not audited');
     const detail = (await call<ProjectDetail>(t, headers, 'GET', `/api/projects/${site.id}`)).body;
-    assert.deepEqual(detail.latestAudit, { criticalIssues: again.criticalIssues, warnings: again.warnings, passedChecks: again.passedChecks });
-    assert.equal((await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body.seoScore, audit.healthScore);
+    assert.deepEqual(detail.latestAudit, {
+      criticalIssues: again.criticalIssues,
+      warnings: again.warnings,
+      passedChecks: again.passedChecks,
+      source: 'sample',
+    });
+    const dashboard = (await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body;
+    assert.deepEqual([dashboard.seoScore, dashboard.auditSource], [audit.healthScore, 'sample']);
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {
@@ -119,6 +127,7 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(sent.get('key'), 'test-key');
     assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
     assert.equal(run.body.healthScore, 77);
+    assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual([run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks], [4, 3, 2, 4]);
     assert.equal(run.body.topIssues[0]!.title, 'Total Blocking Time');
     // nothing serves robots.txt on this machine's ports 443 and 80
@@ -137,6 +146,19 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(down.status, 502);
     assert.match(down.body.error!, /couldn't audit 127\.0\.0\.1: FAILED_DOCUMENT_REQUEST/);
     assert.deepEqual((await call(t, headers, 'GET', '/api/audit/history')).body, []);
+
+    // the latest failure is kept until a run succeeds, and shown with the audit only while it is newer
+    const never = await call(t, headers, 'GET', '/api/audit');
+    assert.deepEqual([never.status, never.body.error], [404, `The latest audit of this site failed: ${down.body.error}`]);
+    fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    assert.equal((await call<Audit>(t, headers, 'GET', '/api/audit')).body.lastFailure, null);
+    fake.answer({ kind: 'quota' });
+    await call(t, headers, 'POST', '/api/audit/run');
+    const latest = await call<Audit>(t, headers, 'GET', '/api/audit');
+    assert.equal(latest.body.healthScore, 77);
+    assert.match(latest.body.lastFailure!.message, /run out of quota/);
+    assert.ok(latest.body.lastFailure!.failedAt >= latest.body.runAt!);
   });
 
   it('lets a second run of the same site join the one under way', async () => {

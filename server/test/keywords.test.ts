@@ -137,6 +137,7 @@ describe('Google Trends through its web endpoints', () => {
     assert.equal(res.status, 200, res.body.error);
     assert.deepEqual(res.body, {
       keyword: 'yoga',
+      source: 'google-trends',
       interestOverTime: [
         { date: '2026-01-04', value: 40 },
         { date: '2026-01-11', value: 55 },

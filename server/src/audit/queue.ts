@@ -2,6 +2,8 @@ import { HttpError } from '../errors.js';
 
 export const RUN_LIMIT_MS = 55_000;
 
+export const SHUTTING_DOWN_MESSAGE = 'The server is shutting down.';
+
 export const QUEUE_BUSY_MESSAGE = 'Too many audits are running right now. Please try again in a minute.';
 
 export const RUN_TOO_LONG_MESSAGE =
@@ -41,7 +43,7 @@ export class RunQueue<T> {
 
   /** Stops every job; their callers get the time-out refusal. */
   abortAll(): void {
-    for (const controller of this.controllers) controller.abort(new HttpError(503, 'The server is shutting down.'));
+    for (const controller of this.controllers) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
   }
 
   private bounded(job: (signal: AbortSignal) => Promise<T>): Promise<T> {

@@ -4,7 +4,7 @@ import type { KeywordsProvider } from '../providers/keywords/index.js';
 import { latestAudit } from '../repos/audits.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
-import { liveAnalyticsOrNone, siteTraffic } from './traffic.js';
+import { siteFigures } from './siteFigures.js';
 
 /** The growth dashboard's four summaries of one site. */
 export async function growthSummary(
@@ -13,8 +13,8 @@ export async function growthSummary(
   userId: number,
   project: ProjectRecord,
 ): Promise<GrowthDashboard> {
-  const live = await liveAnalyticsOrNone(app, userId, project);
-  const traffic = await siteTraffic(app, userId, project, live);
+  const figures = await siteFigures(app, userId, project);
+  const live = figures.analytics;
   let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = { isLiveData: false, clickOpportunities: 0, quickWins: 0 };
   if (live) {
     const found = findOpportunities(live);
@@ -38,12 +38,13 @@ export async function growthSummary(
       ? { score: audit.healthScore, criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
       : null,
     searchVisibility: {
-      isLiveData: traffic.isLiveData,
-      totalClicks: traffic.totalClicks,
-      totalImpressions: traffic.totalImpressions,
-      avgPosition: traffic.avgPosition,
+      isLiveData: figures.isLiveData,
+      totalClicks: figures.totalClicks,
+      totalImpressions: figures.totalImpressions,
+      avgPosition: figures.avgPosition,
     },
     opportunitiesSummary,
     keywordsTracked,
+    searchConsole: figures.searchConsole,
   };
 }

@@ -79,12 +79,14 @@ export function KeywordsScreen() {
         contentContainerStyle={styles.listContent}
         data={broadMatch}
         keyExtractor={broadMatchKey}
-        renderItem={({ item }) => <BroadMatchRow term={item.term} source={item.source} onSearch={setQuery} />}
+        renderItem={({ item }) => (
+          <BroadMatchRow term={item.term} source={item.source} trendsSource={trends?.source} onSearch={setQuery} />
+        )}
         ItemSeparatorComponent={Separator}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <Text style={[styles.muted, styles.broadMatchHeader]}>
-            {broadMatchHeader(query, trendsLoading, broadMatch.length)}
+            {broadMatchHeader(query, trendsLoading, broadMatch.length, trends?.source)}
           </Text>
         }
         ListEmptyComponent={

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
@@ -19,7 +19,9 @@ const NOT_SET_UP =
   `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
-  const { status, sites, sitesError, loading, sitesLoading, reload } = useSearchConsoleStatus();
+  // Connected with a site, the user asked to pick another one.
+  const [changing, setChanging] = useState(false);
+  const { status, sites, sitesError, loading, sitesLoading, reload, loadSites } = useSearchConsoleStatus(changing);
   const [connecting, setConnecting] = useState(false);
 
   // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
@@ -43,8 +45,14 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
       showAlert("Couldn't select site", errorMessage(e, FALLBACK));
       return;
     }
+    setChanging(false);
     await reload();
     showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
+  }
+
+  function handleChangeSite() {
+    setChanging(true);
+    void loadSites();
   }
 
   async function disconnect() {
@@ -91,20 +99,24 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
           <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
           <Text style={styles.hint}>{CONNECT_HINT}</Text>
         </>
-      ) : needsSitePick(status) ? (
+      ) : needsSitePick(status) || changing ? (
         <SitePicker
           sites={sites}
           loading={sitesLoading}
           error={sitesError}
-          onRetry={reload}
+          onRetry={changing ? loadSites : reload}
           onReconnect={handleConnect}
           onPick={handlePickSite}
+          onCancel={changing ? () => setChanging(false) : undefined}
         />
       ) : (
         <Card style={styles.connectedCard}>
           <Text style={styles.label}>Connected site</Text>
           <Text style={styles.site}>{siteUrl}</Text>
-          <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
+          <View style={styles.actions}>
+            <InlineLink title="Change site" onPress={handleChangeSite} />
+            <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} />
+          </View>
         </Card>
       )}
     </ScrollScreen>
@@ -119,5 +131,5 @@ const styles = StyleSheet.create({
   connectedCard: { gap: spacing.sm },
   label: { ...typography.caption, color: colors.textMuted },
   site: { ...typography.h3, color: colors.ink },
-  disconnect: { alignSelf: 'flex-start', marginTop: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xl, marginTop: spacing.xs },
 });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@vexlo/contract';
+import { endpoints, type TrendsSource } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { createKeywordsProvider } from '../../providers/keywords/index.js';
 import { createTrendsProvider } from '../../providers/trends/index.js';
@@ -15,6 +15,8 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const keywords = createKeywordsProvider(app.config);
   const trends = createTrendsProvider(app.config);
 
+  const trendsSource: TrendsSource = trends.name === 'google' ? 'google-trends' : 'sample';
+
   const keywordOf = (text: string): string => {
     const keyword = text.trim();
     if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE);
@@ -28,12 +30,12 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/keywords/trends', { schema: endpoints['GET /api/keywords/trends'] }, async (request) => {
-    return trends.trends(keywordOf(request.query.keyword));
+    return { ...(await trends.trends(keywordOf(request.query.keyword))), source: trendsSource };
   });
 
   app.get('/api/keywords/local', { schema: endpoints['GET /api/keywords/local'] }, async (request) => {
     const regions = await trends.regions(keywordOf(request.query.keyword), (request.query.country ?? '').toUpperCase());
-    return { regions };
+    return { regions, source: trendsSource };
   });
 };
 
