@@ -54,7 +54,7 @@ async function lighthouseApp(concurrency: number): Promise<TestApp> {
     { audit },
     {
       beforeReady(app) {
-        app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, log: app.log, provider });
+        app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log, provider });
       },
     },
   );
