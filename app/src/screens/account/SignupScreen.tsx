@@ -5,7 +5,7 @@ import { GradientButton } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
@@ -19,7 +19,8 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const [email, setEmail] = useState('');
   const [confirmEmail, setConfirmEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  // On success the gate moves on to verification by itself.
+  const create = useAction(signup, { failureTitle: "Couldn't create account" });
 
   const handleSignup = async () => {
     const check = checkSignup({ name, email, confirmEmail, password });
@@ -27,22 +28,14 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       showAlert(check.title, check.message);
       return;
     }
-    setLoading(true);
-    try {
-      // On success the gate moves on to verification by itself.
-      await signup(check.name, check.email, check.password);
-    } catch (error) {
-      showAlert("Couldn't create account", errorMessage(error, 'Something went wrong.'));
-    } finally {
-      setLoading(false);
-    }
+    await create.run(check.name, check.email, check.password);
   };
 
   return (
     <AccountLayout
       footer={
         <>
-          <GradientButton title="Create Account" onPress={handleSignup} loading={loading} />
+          <GradientButton title="Create Account" onPress={handleSignup} loading={create.busy} />
           <PromptLink prompt="Already have an account? " link="Sign in" onPress={() => navigation.navigate('Login')} />
         </>
       }>
