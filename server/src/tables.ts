@@ -21,6 +21,8 @@ export interface Tables {
   gsc_oauth_states: GscOauthStatesTable;
   gsc_analytics_cache: GscAnalyticsCacheTable;
   server_keys: ServerKeysTable;
+  push_devices: PushDevicesTable;
+  push_tickets: PushTicketsTable;
   weekly_reports_sent: WeeklyReportsSentTable;
   schema_migrations: SchemaMigrationsTable;
 }
@@ -169,6 +171,22 @@ export interface WeeklyReportsSentTable {
   user_id: number;
   week: string;
   sent_at: number;
+}
+
+export interface PushDevicesTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  auth_token_id: number;
+  platform: 'ios' | 'android';
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PushTicketsTable {
+  id: string;
+  device_id: number;
+  created_at: number;
 }
 
 export interface SchemaMigrationsTable {

@@ -4,6 +4,8 @@ import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import type { Mailer } from '../mail.js';
+import { firstAuditReady, scoreDropped } from '../push/messages.js';
+import type { PushService } from '../push/service.js';
 import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
 import { recordAuditFailure, saveAudit } from '../repos/audits.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
@@ -36,16 +38,18 @@ export function createAuditService(deps: {
   db: DB;
   config: AppConfig;
   mailer: Mailer;
+  push: PushService;
   log: FastifyBaseLogger;
   provider?: AuditProvider;
 }): AuditService {
-  const { db, config, mailer, log } = deps;
+  const { db, config, mailer, push, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
   const queue = new RunQueue<Audit>(config.audit.concurrency);
   let closed = false;
 
   async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
     if (!isNotableDrop(previousScore, score)) return;
+    push.notify([{ userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) }]);
     if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
     const user = await findUserById(db, target.userId);
     if (!user) return;
@@ -92,9 +96,15 @@ export function createAuditService(deps: {
   return {
     run,
     startInBackground(target) {
-      run(target).catch((error: unknown) => {
-        log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
-      });
+      run(target).then(
+        (result) => {
+          // the user left the add screen meanwhile: this is how they learn the site's first score
+          push.notify([{ userId: target.userId, notification: firstAuditReady(target.projectId, target.domain, result.healthScore) }]);
+        },
+        (error: unknown) => {
+          log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
+        },
+      );
     },
     close: () => {
       closed = true;

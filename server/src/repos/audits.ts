@@ -4,6 +4,7 @@ import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditsTable } from '../tables.js';
 import { siteStatus } from '../audit/status.js';
+import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -42,7 +43,11 @@ function toAudit(row: AuditRow): Audit {
     warnings: row.warnings,
     notices: row.notices,
     passedChecks: row.passed_checks,
-    topIssues: JSON.parse(row.top_issues) as Audit['topIssues'],
+    // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
+    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map((issue) => ({
+      ...issue,
+      title: plainTitle(issue.title),
+    })),
     runAt: row.run_at,
     source: auditSource(row.provider),
   };
@@ -119,7 +124,7 @@ export function saveAudit(
         warnings: findings.warnings,
         notices: findings.notices,
         passed_checks: findings.passedChecks,
-        top_issues: JSON.stringify(findings.topIssues),
+        top_issues: JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
         technical_seo: JSON.stringify(findings.technicalSeo),
       })
       .returningAll()

@@ -4,6 +4,8 @@ import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
 import { findActiveProject } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
+import { weeklyReportSent } from '../push/messages.js';
+import type { PushRecipient } from '../push/service.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
 import { unsubscribeUrl } from './unsubscribe.js';
@@ -37,6 +39,7 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
   const release = (userId: number) =>
     db.deleteFrom('weekly_reports_sent').where('user_id', '=', userId).where('week', '=', week).execute();
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
+  const pushes: PushRecipient[] = [];
 
   for (const user of users) {
     if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
@@ -51,22 +54,26 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
         // without Google's figures the mail still carries the score
         if (!(err instanceof HttpError)) throw err;
       }
+      const score = await latestScore(db, project.id);
       await app.mailer.send(
         weeklyReportMail({
           to: user.email,
           name: user.name,
           domain: project.domain,
-          score: await latestScore(db, project.id),
+          score,
           analytics,
           unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id),
         }),
       );
       result.sent += 1;
+      pushes.push({ userId: user.id, notification: weeklyReportSent(project.id, project.domain, score?.score ?? null) });
     } catch (err) {
       await release(user.id);
       result.failed += 1;
       app.log.error({ err, userId: user.id }, 'weekly report not sent');
     }
   }
+  // one go after the run, so the messages leave in full batches
+  app.push.notify(pushes);
   return result;
 }
