@@ -11,6 +11,7 @@ import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
+import { submitsWith } from './submitsWith';
 
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
@@ -57,7 +58,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       <Text style={accountStyles.subtitle}>
         Enter the email on your account and we&apos;ll send you a link to reset your password.
       </Text>
-      <EmailField label="Email" value={email} onChangeText={setEmail} />
+      <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleRequestLink)} />
     </AccountLayout>
   );
 }

@@ -12,6 +12,7 @@ import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
+import { submitsWith } from './submitsWith';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useAuth();
@@ -43,11 +44,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <Text style={accountStyles.title}>Welcome back</Text>
       <Text style={accountStyles.subtitle}>Sign in to see your SEO performance.</Text>
       <View style={accountStyles.fields}>
-        <EmailField label="Email" value={email} onChangeText={setEmail} />
+        <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleLogin)} />
         <TextField
           label="Password"
           value={password}
           onChangeText={setPassword}
+          {...submitsWith(handleLogin)}
           secureTextEntry
           autoCapitalize="none"
           textContentType="password"

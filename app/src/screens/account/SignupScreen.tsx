@@ -12,6 +12,7 @@ import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { checkSignup } from './validation';
+import { submitsWith } from './submitsWith';
 
 export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const { signup } = useAuth();
@@ -42,13 +43,26 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       <Text style={accountStyles.title}>Create your account</Text>
       <Text style={accountStyles.subtitle}>Start tracking your SEO performance in minutes.</Text>
       <View style={accountStyles.fields}>
-        <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" textContentType="name" />
-        <EmailField label="Email" value={email} onChangeText={setEmail} />
-        <EmailField label="Confirm email" value={confirmEmail} onChangeText={setConfirmEmail} />
+        <TextField
+          label="Full name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          textContentType="name"
+          {...submitsWith(handleSignup)}
+        />
+        <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleSignup)} />
+        <EmailField
+          label="Confirm email"
+          value={confirmEmail}
+          onChangeText={setConfirmEmail}
+          {...submitsWith(handleSignup)}
+        />
         <TextField
           label="Password (min. 8 characters)"
           value={password}
           onChangeText={setPassword}
+          {...submitsWith(handleSignup)}
           secureTextEntry
           autoCapitalize="none"
           textContentType="newPassword"

@@ -12,6 +12,7 @@ import { CodeField } from './CodeField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
 import { isCompleteCode, sanitizeCode } from './validation';
+import { submitsWith } from './submitsWith';
 
 const POLL_INTERVAL_MS = 4000;
 
@@ -68,7 +69,12 @@ export function VerifyEmailScreen() {
       <Text style={accountStyles.subtitle}>
         {`We sent an email to ${user?.email ?? ''}. Tap the Verify button in it, then come back to this app — it continues on its own. You can also enter the 6-digit code below. If you do not see the email, check your Spam folder.`}
       </Text>
-      <CodeField value={code} onChangeText={(text) => setCode(sanitizeCode(text))} style={styles.code} />
+      <CodeField
+        value={code}
+        onChangeText={(text) => setCode(sanitizeCode(text))}
+        style={styles.code}
+        {...submitsWith(handleVerify)}
+      />
     </AccountLayout>
   );
 }
