@@ -85,18 +85,20 @@ export function createAuditService(deps: {
     await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
   }
 
-  const run = (target: AuditTarget): Promise<Audit> =>
-    queue.run(target.projectId, (signal) => audit(target, signal)).catch(async (error: unknown) => {
-      await keepFailure(target, error).catch((failure: unknown) => {
-        log.error({ err: failure }, 'keeping the audit failure failed');
+  const run = (target: AuditTarget, background = false): Promise<Audit> =>
+    queue
+      .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
+      .catch(async (error: unknown) => {
+        await keepFailure(target, error).catch((failure: unknown) => {
+          log.error({ err: failure }, 'keeping the audit failure failed');
+        });
+        throw error;
       });
-      throw error;
-    });
 
   return {
-    run,
+    run: (target) => run(target),
     startInBackground(target) {
-      run(target).then(
+      run(target, true).then(
         (result) => {
           // the user left the add screen meanwhile: this is how they learn the site's first score
           push.notify([{ userId: target.userId, notification: firstAuditReady(target.projectId, target.domain, result.healthScore) }]);

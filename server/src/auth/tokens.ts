@@ -39,6 +39,11 @@ export async function findToken(db: DB, token: string, now: number): Promise<{ t
   return { tokenId: row.id, userId: row.user_id };
 }
 
+/** Ends one sign-in. */
+export async function revokeToken(db: DB, tokenId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('id', '=', tokenId).execute();
+}
+
 /** Ends every sign-in of the account, except the token `keepTokenId` when given. */
 export async function revokeTokens(db: DB, userId: number, keepTokenId?: number): Promise<void> {
   await db
