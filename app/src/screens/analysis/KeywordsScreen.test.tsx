@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -207,6 +208,11 @@ describe('keyword views', () => {
       ].join('\n'),
     );
   });
+});
+
+test("the search field takes no more than the backend's keyword length", async () => {
+  await showKeywords();
+  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(LIMITS.keyword);
 });
 
 describe('where Trends figures come from', () => {

@@ -1,4 +1,5 @@
 import type { KeywordEntry } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -107,6 +108,8 @@ export function KeywordsScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          // Longer than the backend takes would end in a refusal that the list shows as "No keywords found."
+          maxLength={LIMITS.keyword}
         />
         <View style={styles.pills}>
           {FILTERS.map(({ filter: value, label }) => (

@@ -1,4 +1,5 @@
 import type { LocalRegion, TrendsSource } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -82,6 +83,7 @@ export function LocalSeoScreen() {
         onChangeText={setTerm}
         autoCapitalize="none"
         autoCorrect={false}
+        maxLength={LIMITS.keyword}
       />
       <View style={styles.pills}>
         {COUNTRIES.map(({ label, code }) => (

@@ -4,14 +4,13 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';
 import { SitePicker } from './SitePicker';
 import { useSearchConsoleStatus } from './useSearchConsoleStatus';
 
-const FALLBACK = 'Something went wrong.';
 const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
@@ -22,32 +21,37 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   // Connected with a site, the user asked to pick another one.
   const [changing, setChanging] = useState(false);
   const { status, sites, sitesError, loading, sitesLoading, reload, loadSites } = useSearchConsoleStatus(changing);
-  const [connecting, setConnecting] = useState(false);
-
   // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
-  async function handleConnect() {
-    setConnecting(true);
-    try {
+  const connect = useAction(
+    async () => {
       const url = (await api.getGscAuthUrl())?.url;
       // A missing or non-web address would open a wrong page; it fails like an answer without a message.
       if (!isWebAddress(url)) throw new Error('');
       await Linking.openURL(url);
-    } catch (e) {
-      showAlert("Couldn't connect", errorMessage(e, FALLBACK));
-    }
-    setConnecting(false);
-  }
+    },
+    { failureTitle: "Couldn't connect" },
+  );
+  // Each reloads the status after the change (a failed reload shows the not-set-up card).
+  const pickSite = useAction(
+    async (siteUrl: string) => {
+      await api.setGscSite(siteUrl);
+      setChanging(false);
+      await reload();
+    },
+    { failureTitle: "Couldn't select site" },
+  );
+  const disconnect = useAction(
+    async () => {
+      await api.disconnectGsc();
+      await reload();
+    },
+    { failureTitle: "Couldn't disconnect" },
+  );
 
   async function handlePickSite(siteUrl: string) {
-    try {
-      await api.setGscSite(siteUrl);
-    } catch (e) {
-      showAlert("Couldn't select site", errorMessage(e, FALLBACK));
-      return;
+    if ((await pickSite.run(siteUrl)).ok) {
+      showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
     }
-    setChanging(false);
-    await reload();
-    showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
   }
 
   function handleChangeSite() {
@@ -55,20 +59,10 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
     void loadSites();
   }
 
-  async function disconnect() {
-    try {
-      await api.disconnectGsc();
-    } catch (e) {
-      showAlert("Couldn't disconnect", errorMessage(e, FALLBACK));
-      return;
-    }
-    await reload();
-  }
-
   function handleDisconnect() {
     showAlert('Disconnect Search Console?', 'Your dashboard will go back to showing sample data.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect() },
+      { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect.run() },
     ]);
   }
 
@@ -96,7 +90,7 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
       {!status.connected ? (
         <>
-          <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
+          <GradientButton title="Connect Google Search Console" onPress={() => void connect.run()} loading={connect.busy} />
           <Text style={styles.hint}>{CONNECT_HINT}</Text>
         </>
       ) : needsSitePick(status) || changing ? (
@@ -105,7 +99,7 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
           loading={sitesLoading}
           error={sitesError}
           onRetry={changing ? loadSites : reload}
-          onReconnect={handleConnect}
+          onReconnect={() => void connect.run()}
           onPick={handlePickSite}
           onCancel={changing ? () => setChanging(false) : undefined}
         />
