@@ -23,6 +23,7 @@ import activeSitePlugin from './plugins/activeSite.js';
 import auditsPlugin from './plugins/audits.js';
 import databasePlugin from './plugins/database.js';
 import backlinksPlugin from './plugins/backlinks.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import pushPlugin from './plugins/push.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
@@ -153,6 +154,9 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (!opts.logger) console.error(error);
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
+
+  // a repeated write gets the first one's answer; its hooks wrap every route registered after it
+  await app.register(idempotencyPlugin);
 
   await app.register(authRoutes);
   await app.register(pageRoutes);
