@@ -137,7 +137,8 @@ export interface IdempotentRequestsTable {
   key_hash: string;
   fingerprint: string;
   status: number | null;
-  answer: Buffer | null;
+  /** sealed, as text */
+  answer: string | null;
   created_at: number;
 }
 
