@@ -4,7 +4,7 @@ import { describe, it, mock } from 'node:test';
 import { sql } from 'kysely';
 import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
-import { auth, buildTestApp, codeIn, lastMailTo, signUp, useTestApp, verifiedUser } from './helper.js';
+import { auth, buildTestApp, codeIn, lastMailTo, mailAfter, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -225,8 +225,7 @@ describe('forgot and reset password', () => {
 
   it('sets a new password with the e-mailed code, once', async () => {
     const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
-    await post('/api/auth/forgot-password', { email: user.email });
-    const code = codeIn(lastMailTo(t.app, user.email));
+    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
     const wrong = code === '000000' ? '000001' : '000000';
 
     refusal(await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }), 400, 'Password must be at least 8 characters.');
@@ -249,8 +248,7 @@ describe('forgot and reset password', () => {
     const tooMany = 'Too many incorrect codes. For your security, please try again in 24 hours.';
     const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
     const newCode = async () => {
-      await post('/api/auth/forgot-password', { email: user.email });
-      return codeIn(lastMailTo(t.app, user.email));
+      return codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
     };
     const attempt = (email: string, code: string) =>
       post('/api/auth/reset-password', { email, code, newPassword: 'new password' });
@@ -287,8 +285,7 @@ describe('forgot and reset password', () => {
     for (let i = 0; i < 2; i += 1) {
       tokens.push(((await post('/api/auth/login', { email: user.email, password: 'old password' })).json() as AuthResponse).token);
     }
-    await post('/api/auth/forgot-password', { email: user.email });
-    const code = codeIn(lastMailTo(t.app, user.email));
+    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
     assert.equal((await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' })).statusCode, 200);
     for (const token of tokens) assert.equal((await get('/api/auth/me', token)).statusCode, 401);
   });

@@ -66,6 +66,8 @@ describe('Search Console connection', () => {
     for (const part of [file, `${file}-wal`].filter(existsSync)) {
       assert.equal(readFileSync(part).includes(refreshToken), false, part);
     }
+    const stored = await t.app.db.selectFrom('gsc_connections').select('refresh_token').execute();
+    assert.ok(stored.length > 0 && stored.every((row) => !row.refresh_token.includes(refreshToken)), 'sealed in the table');
 
     const sites = await get<{ siteUrl: string }[]>('/api/gsc/sites', headers);
     assert.deepEqual(sites.body, [{ siteUrl: 'https://example.com/' }, { siteUrl: 'sc-domain:example.org' }]);
