@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { SiteStatus } from '@vexlo/contract';
+import { Value } from 'typebox/value';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
 
 const t = useTestApp();
@@ -116,5 +118,18 @@ describe('answers carry only the fields of their schema', () => {
       assert.doesNotMatch(res.body, /passwordHash|userId|scrypt/, url);
     }
     assert.doesNotMatch(JSON.stringify(site) + JSON.stringify(client), /passwordHash|userId/);
+  });
+});
+
+describe("a site's status", () => {
+  it("starts as the database column's default, which is one of the contract's statuses", async () => {
+    const column = (t.app.db.prepare('PRAGMA table_info(projects)').all() as { name: string; dflt_value: string }[]).find(
+      (c) => c.name === 'status',
+    )!;
+    const initial = column.dflt_value.replace(/^'(.*)'$/, '$1');
+    assert.ok(Value.Check(SiteStatus, initial), `default ${column.dflt_value}`);
+
+    const site = await addSite(t.app, await verifiedHeaders(t.app), 'status-default.example.com');
+    assert.equal(site.status, initial);
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db.js';
-import type { Project } from '@vexlo/contract';
+import type { Project, SiteStatus } from '@vexlo/contract';
 
 interface ProjectRow {
   id: string;
@@ -9,7 +9,8 @@ interface ProjectRow {
   is_active: number;
   client_id: string | null;
   seo_score: number;
-  status: string;
+  /** One of the statuses of the contract: the column's default or what an audit wrote. */
+  status: SiteStatus;
   last_audit_at: string | null;
   created_at: string;
 }
