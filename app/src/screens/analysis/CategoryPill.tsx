@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { FitText } from '../../components/FitText';
 import { showAlert } from '../../core/alert';
