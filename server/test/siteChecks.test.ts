@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { request as httpRequest } from 'node:http';
-import { startEgressProxy } from '../src/audit/egressProxy.js';
-import { assertPublicHost, refusalFor } from '../src/audit/guard.js';
-import { fetchText } from '../src/audit/fetchText.js';
+import { startEgressProxy } from '../src/net/egressProxy.js';
+import { assertPublicHost, refusalFor } from '../src/net/guard.js';
+import { fetchText } from '../src/net/fetchText.js';
 import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
 
 describe('robots.txt rules', () => {
@@ -186,6 +186,31 @@ describe('technical checks of a site', () => {
     pages.clear();
     const result = await check();
     assert.deepEqual([result.robotsFound, result.robotsBlocksAll, result.sitemapFound], [false, false, false]);
+  });
+
+  it('bounds each file and all the checks in total time, however slowly a site drips its answers', async () => {
+    const drip = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      // a byte well inside any idle time-out, forever
+      const timer = setInterval(() => res.write(req.url === '/robots.txt' ? '#' : '<'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
+    const dripHost = `127.0.0.1:${(drip.address() as AddressInfo).port}`;
+    try {
+      let started = Date.now();
+      await assert.rejects(fetchText(`http://${dripHost}/robots.txt`, { maxBytes: 1_000_000, timeoutMs: 300, maxRedirects: 0, allowPrivate: true }), {
+        code: 'ETIMEDOUT',
+      });
+      assert.ok(Date.now() - started < 1_000);
+      started = Date.now();
+      const result = await checkTechnicalSeo(dripHost, { allowPrivate: true, limits: { fetchMs: 400, totalMs: 700 } });
+      assert.ok(Date.now() - started < 1_500, `the checks took ${Date.now() - started} ms`);
+      assert.deepEqual([result.robotsFound, result.sitemapFound], [false, false]);
+    } finally {
+      drip.closeAllConnections();
+      await new Promise<void>((resolve) => drip.close(() => resolve()));
+    }
   });
 
   it('gives up after five redirects', async () => {

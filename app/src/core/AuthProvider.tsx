@@ -144,6 +144,9 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
 
   const logout = useCallback(async () => {
     newSession();
+    const token = await readStoredToken();
+    // the server ends the token too; signing out neither waits for it nor depends on its answer
+    if (token) api.logout(token).catch(() => {});
     try {
       await clearToken();
     } catch {
