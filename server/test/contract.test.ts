@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { SiteStatus } from '@vexlo/contract';
 import { Value } from 'typebox/value';
@@ -123,11 +124,9 @@ describe('answers carry only the fields of their schema', () => {
 
 describe("a site's status", () => {
   it("starts as the database column's default, which is one of the contract's statuses", async () => {
-    const column = (t.app.db.prepare('PRAGMA table_info(projects)').all() as { name: string; dflt_value: string }[]).find(
-      (c) => c.name === 'status',
-    )!;
-    const initial = column.dflt_value.replace(/^'(.*)'$/, '$1');
-    assert.ok(Value.Check(SiteStatus, initial), `default ${column.dflt_value}`);
+    const schema = readFileSync(new URL('../migrations/002_projects_agency.sql', import.meta.url), 'utf8');
+    const initial = /\bstatus\s+TEXT NOT NULL DEFAULT '([^']*)'/.exec(schema)?.[1];
+    assert.ok(Value.Check(SiteStatus, initial), `default ${initial}`);
 
     const site = await addSite(t.app, await verifiedHeaders(t.app), 'status-default.example.com');
     assert.equal(site.status, initial);
