@@ -20,3 +20,7 @@ jest.mock('expo-secure-store', () => {
     __reset: () => store.clear(),
   };
 });
+
+// Push notifications: test/notificationsMock.ts plays the system's part.
+jest.mock('expo-notifications', () => require('./test/notificationsMock').notifications);
+jest.mock('expo-device', () => require('./test/notificationsMock').device);

@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { notificationLinking } from './notificationLinking';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -11,9 +12,12 @@ import type { RootStackParamList } from './routes';
  * (a signed-in screen opened while signed out) finds no screen and the group's first screen shows.
  * The stacks open deeper addresses with their first screen beneath, as the app's own moves into
  * them do, so going back from a reloaded project leads to the list.
+ *
+ * On the phones a tapped push notification opens its screen through the same table.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vexloseo://'],
+  ...notificationLinking,
   config: {
     screens: {
       Onboarding: '',

@@ -1,10 +1,11 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/api';
+import { auditShown } from '../../core/push';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -43,6 +44,12 @@ export function AuditScreen() {
     },
     { initialData: undefined, fallbackError: '' },
   );
+
+  // After a first audit is the moment to offer alerts about the next ones.
+  const audited = audit !== null;
+  useEffect(() => {
+    if (audited) void auditShown();
+  }, [audited]);
 
   const runAudit = useAction(
     async () => {
