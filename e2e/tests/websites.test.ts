@@ -178,3 +178,23 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Add your first website'));
   });
 });
+
+describe('the report page in any brand colour', { timeout: TEST_TIMEOUT }, () => {
+  test('stays readable with a light and a dark brand colour', async () => {
+    const account = await verifiedAccount(stack, 'brand');
+    const site = await callApi<{ id: string }>(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    for (const brandColor of ['#a1b2c3', '#1f2330']) {
+      await callApi(stack, 'PUT', '/api/agency/profile', { token: account.token, body: { ...AGENCY, brandColor } });
+      const { url } = await callApi<{ url: string }>(stack, 'POST', `/api/agency/projects/${site.id}/report-link`, {
+        token: account.token,
+        body: { renew: false },
+      });
+      await page.goto(url);
+      await visible(page.getByRole('button', { name: 'Print / Save as PDF' }));
+      await expectAccessible(page, `the report page in ${brandColor}`);
+    }
+    await context.close();
+  });
+});

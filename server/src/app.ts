@@ -22,6 +22,8 @@ import growthRoutes from './routes/growth/index.js';
 import deviceRoutes from './routes/devices/index.js';
 import { createPushService, startReceiptChecks } from './push/service.js';
 import { decorateGrowthServices } from './growth/services.js';
+import keywordsPlugin from './plugins/keywords.js';
+import trendsPlugin from './plugins/trends.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -67,6 +69,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: config.logLevel,
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
@@ -149,6 +152,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (!opts.logger) console.error(error);
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
+
+  // services built once and shared by every route that uses them
+  await app.register(keywordsPlugin);
+  await app.register(trendsPlugin);
 
   await app.register(authRoutes);
   await app.register(pageRoutes);

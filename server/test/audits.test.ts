@@ -130,6 +130,10 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual([run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks], [4, 3, 2, 4]);
     assert.equal(run.body.topIssues[0]!.title, 'Total Blocking Time');
+    // Lighthouse's titles come in Markdown; the answers carry them as plain text
+    assert.ok(run.body.topIssues.some((issue) => issue.title === 'Image elements do not have [alt] attributes'));
+    const stored = await call<Audit>(t, headers, 'GET', '/api/audit');
+    assert.ok(stored.body.topIssues.every((issue) => !issue.title.includes('`')), 'no backticks in stored titles');
     // nothing serves robots.txt on this machine's ports 443 and 80
     assert.equal(run.body.technicalSeo!.robotsFound, false);
   });

@@ -106,6 +106,24 @@ describe('keyword ideas from the Google Ads API', () => {
     assert.equal(fake.tokenRequests, 1);
   });
 
+  it('shares one client between the keyword list and the growth dashboard: one idea call, one token call', async () => {
+    const own = await startFakeKeywordIdeas();
+    const app = await buildTestApp({
+      keywordsProvider: 'google-ads',
+      googleAds: { ...FAKE_ADS, apiUrl: own.apiUrl, tokenUrl: own.tokenUrl, loginCustomerId: '' },
+    });
+    try {
+      const owner = await verifiedHeaders(app.app);
+      await addSite(app.app, owner, 'shared.example');
+      assert.equal((await get(app, owner, '/api/keywords')).status, 200);
+      assert.equal((await get(app, owner, '/api/growth')).status, 200);
+      assert.deepEqual([own.requests.length, own.tokenRequests], [1, 1]);
+    } finally {
+      await app.close();
+      await own.close();
+    }
+  });
+
   it("passes the API's quota refusal on as a clear message", async () => {
     fake.exhaustQuota(true);
     try {

@@ -253,6 +253,53 @@ describe('Search Console connection', () => {
     assert.deepEqual(await states(), { active: [elsewhere, false, elsewhere, false], example: elsewhere, other: elsewhere });
   });
 
+  it("shows the site's own figures on its report page, marks samples as samples, and never shows them as the site's", async () => {
+    const headers = await verifiedHeaders(t.app);
+    const site = await addSite(t.app, headers, 'example.com');
+    storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
+    const link = await t.app.inject({ method: 'POST', url: `/api/agency/projects/${site.id}/report-link`, headers, payload: {} });
+    const report = async () => (await t.app.inject({ method: 'GET', url: new URL(link.json().url).pathname })).body;
+    const figures = (html: string) =>
+      [...html.matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map((m) => `${m[2]}: ${m[1]}`);
+    const detailOf = async () => (await get<ProjectDetail>(`/api/projects/${site.id}`, headers)).body;
+
+    const sample = await detailOf();
+    const samplePage = await report();
+    assert.deepEqual(figures(samplePage), [
+      `Total clicks (sample): ${sample.totalClicks.toLocaleString('en-US')}`,
+      `Impressions (sample): ${sample.totalImpressions.toLocaleString('en-US')}`,
+      `Avg. position (sample): ${sample.avgPosition.toFixed(1)}`,
+      `Backlinks (sample): ${sample.backlinks.toLocaleString('en-US')}`,
+    ]);
+    assert.match(samplePage, /Sample figures: Google Search Console isn&#39;t connected for this site/);
+    assert.match(samplePage, /<span class="passed">40<\/span>/, 'the latest audit');
+
+    await connectSearchConsole(t.app, headers);
+    const live = await detailOf();
+    assert.equal(live.searchConsole?.state, 'live');
+    const livePage = await report();
+    assert.deepEqual(figures(livePage), [
+      'Total clicks: 200',
+      'Impressions: 9,290',
+      `Avg. position: ${live.avgPosition.toFixed(1)}`,
+      `Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`,
+    ]);
+    assert.doesNotMatch(livePage, /Sample figures/);
+    assert.match(livePage, /from Google Search Console/);
+
+    // Google down on a new day: no figures rather than invented ones
+    fake.failAnalytics(true);
+    t.advance(86_400_000);
+    try {
+      const downPage = await report();
+      assert.deepEqual(figures(downPage), [`Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`]);
+      assert.match(downPage, /Google Search Console couldn&#39;t be reached just now/);
+      assert.equal((await get('/api/dashboard', headers)).status, 502, 'the app is told, not shown samples');
+    } finally {
+      fake.failAnalytics(false);
+    }
+  });
+
   it('answers growth screens of an unconnected account with samples or a clear refusal', async () => {
     const headers = await verifiedHeaders(t.app);
     const site = await addSite(t.app, headers, 'sample.example.com');

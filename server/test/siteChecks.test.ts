@@ -71,6 +71,18 @@ describe('private-address guard', () => {
     assert.deepEqual(await assertPublicHost('inside.example', { allowPrivate: true, resolve }), []);
   });
 
+  it("tells a name that does not exist from a server that cannot look names up", async () => {
+    const failing = Object.assign(new Error('getaddrinfo EAI_AGAIN'), { code: 'EAI_AGAIN' });
+    const cases: Array<[string, (host: string) => Promise<string[]>, number, RegExp]> = [
+      ['the name does not exist', async (host) => (host === 'missing.example' ? [] : ['93.184.215.14']), 400, /^missing\.example could not be found\. Check the domain/],
+      ['the resolver finds nothing at all', async () => [], 503, /^The server couldn't look missing\.example up just now/],
+      ['the lookup fails', async () => Promise.reject(failing), 503, /^The server couldn't look missing\.example up just now/],
+    ];
+    for (const [label, resolve, status, message] of cases) {
+      await assert.rejects(assertPublicHost('missing.example', { allowPrivate: false, resolve }), { status, message }, label);
+    }
+  });
+
   it('stops a fetch of a literal private address before it connects', async () => {
     await assert.rejects(
       fetchText('http://127.0.0.1:9/robots.txt', { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: false }),

@@ -20,13 +20,9 @@ jest.mock('../screens/websites/HomeScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeScreen: () => <Text>Home dashboard</Text> };
 });
-jest.mock('./screens', () => {
+jest.mock('../screens/analysis/AuditScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return {
-    ...jest.requireActual('./screens'),
-    AuditScreen: () => <Text>Audit of the active site</Text>,
-    prefetchScreens: jest.fn(),
-  };
+  return { AuditScreen: () => <Text>Audit of the active site</Text> };
 });
 
 const verified: User = { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true };

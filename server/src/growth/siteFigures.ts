@@ -1,5 +1,6 @@
 import type { AuditSource, AuditSummary, SiteSearchConsole } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
 import { latestAudit } from '../repos/audits.js';
 import { sampleTraffic, type TrafficFigures } from './sample.js';
@@ -16,6 +17,13 @@ export interface SiteFigures extends TrafficFigures {
   auditSource: AuditSource | null;
   /** The Search Console data behind the figures, when they are live. */
   analytics: SiteAnalytics | null;
+  /** Search Console feeds the site but could not be reached (only with `searchFailure: 'unavailable'`). */
+  searchUnavailable: boolean;
+}
+
+export interface SiteFiguresOptions {
+  /** Google unreachable: `throw` the refusal (the default), or answer samples marked `searchUnavailable`. */
+  searchFailure?: 'throw' | 'unavailable';
 }
 
 interface Site {
@@ -33,8 +41,19 @@ function round(value: number, digits: number): number {
  * position from Search Console when it feeds the site (else marked samples), backlinks, and the
  * latest audit's counts with who ran it.
  */
-export async function siteFigures(app: FastifyInstance, userId: number, site: Site): Promise<SiteFigures> {
-  const [search, backlinks] = await Promise.all([siteSearchData(app, userId, site), app.backlinks.count(site.domain)]);
+export async function siteFigures(
+  app: FastifyInstance,
+  userId: number,
+  site: Site,
+  opts: SiteFiguresOptions = {},
+): Promise<SiteFigures> {
+  let searchUnavailable = false;
+  const searchData = siteSearchData(app, userId, site).catch((err: unknown) => {
+    if (opts.searchFailure !== 'unavailable' || !(err instanceof HttpError)) throw err;
+    searchUnavailable = true;
+    return { searchConsole: { state: 'noMatchingSite', chosenSiteUrl: app.gsc.status(userId).siteUrl }, analytics: null } as const;
+  });
+  const [search, backlinks] = await Promise.all([searchData, app.backlinks.count(site.domain)]);
   const audit = latestAudit(app.db, site.id);
   const live = search.analytics?.current.totals;
   const traffic: TrafficFigures = live
@@ -51,5 +70,6 @@ export async function siteFigures(app: FastifyInstance, userId: number, site: Si
       : null,
     auditSource: audit?.source ?? null,
     analytics: search.analytics,
+    searchUnavailable,
   };
 }

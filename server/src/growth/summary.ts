@@ -1,6 +1,5 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
-import type { KeywordsProvider } from '../providers/keywords/index.js';
 import { latestAudit } from '../repos/audits.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
@@ -9,7 +8,6 @@ import { siteFigures } from './siteFigures.js';
 /** The growth dashboard's four summaries of one site. */
 export async function growthSummary(
   app: FastifyInstance,
-  keywords: KeywordsProvider,
   userId: number,
   project: ProjectRecord,
 ): Promise<GrowthDashboard> {
@@ -27,7 +25,7 @@ export async function growthSummary(
   const audit = latestAudit(app.db, project.id);
   let keywordsTracked = 0;
   try {
-    keywordsTracked = (await keywords.keywords(project.domain, '')).length;
+    keywordsTracked = (await app.keywords.keywords(project.domain, '')).length;
   } catch (err) {
     // the other three summaries still show when the keyword source is down
     app.log.warn({ err }, 'keyword count unavailable');

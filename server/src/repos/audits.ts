@@ -2,6 +2,7 @@ import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo 
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import { siteStatus } from '../audit/status.js';
+import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -56,7 +57,11 @@ function toAudit(row: AuditRow): Audit {
     warnings: row.warnings,
     notices: row.notices,
     passedChecks: row.passed_checks,
-    topIssues: JSON.parse(row.top_issues) as Audit['topIssues'],
+    // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
+    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map((issue) => ({
+      ...issue,
+      title: plainTitle(issue.title),
+    })),
     runAt: row.run_at,
     source: auditSource(row.provider),
   };
@@ -118,7 +123,7 @@ export function saveAudit(db: DB, projectId: string, provider: string, findings:
         findings.warnings,
         findings.notices,
         findings.passedChecks,
-        JSON.stringify(findings.topIssues),
+        JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
         JSON.stringify(findings.technicalSeo),
       );
     db.prepare(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -206,6 +207,30 @@ describe('keyword views', () => {
         'No clear intent pattern detected — could be navigational or broad.',
       ].join('\n'),
     );
+  });
+});
+
+test("the search field takes no more than the backend's keyword length", async () => {
+  await showKeywords();
+  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(LIMITS.keyword);
+});
+
+describe('where Trends figures come from', () => {
+  test('sample Trends are called samples in the card, the Broad Match header and the row alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywordTrends.mockResolvedValue(
+      trendsFor('shoes', { source: 'sample', relatedQueries: { rising: [], top: ['shoe shop'] } }),
+    );
+    await showKeywords();
+    await type('shoes');
+    await pause();
+
+    expect(await screen.findByText('📈 Sample Trends, not from Google — "shoes"')).toBeOnTheScreen();
+    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
+    expect(screen.getByText('Found 1 sample related searches for "shoes"')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('shoe shop'));
+    expect(alert.mock.calls[0][1]).toMatch(/^Related search — sample data: Google Trends is not used on this server\.\n/);
   });
 });
 

@@ -25,7 +25,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
 
     const client = project.clientId ? findClient(app.db, link.userId, project.clientId) : undefined;
-    const figures = await siteFigures(app, link.userId, project);
+    const figures = await siteFigures(app, link.userId, project, { searchFailure: 'unavailable' });
     const html = renderReportPage(
       {
         agency: getAgencyProfile(app.db, link.userId),
@@ -38,6 +38,9 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         totalImpressions: figures.totalImpressions,
         avgPosition: figures.avgPosition,
         backlinks: figures.backlinks,
+        isLiveData: figures.isLiveData,
+        searchUnavailable: figures.searchUnavailable,
+        backlinksAreSample: figures.backlinksAreSample,
         latestAudit: figures.latestAudit,
         generatedAt: new Date(),
       },
