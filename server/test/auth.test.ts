@@ -130,6 +130,18 @@ describe('login and tokens', () => {
     }
   });
 
+  it('ends the token that signs out, and only that one', async () => {
+    const email = freshEmail();
+    const { token: first } = await signUp(t.app, { email, password: 'right password' });
+    const second = (await post('/api/auth/login', { email, password: 'right password' })).json() as AuthResponse;
+    assert.deepEqual((await post('/api/auth/logout', undefined, first)).json(), { ok: true });
+    // a copy of the ended token can neither read the account nor change its address
+    refusal(await get('/api/auth/me', first), 401, 'Invalid or expired token. Please sign in again.');
+    refusal(await post('/api/auth/request-email-change', { newEmail: freshEmail() }, first), 401, 'Invalid or expired token. Please sign in again.');
+    refusal(await post('/api/auth/logout', undefined, first), 401, 'Invalid or expired token. Please sign in again.');
+    assert.equal((await me(second.token)).email, email);
+  });
+
   it('stops accepting a token after its lifetime', async () => {
     const local = await buildTestApp({ tokenTtlDays: 30 });
     try {

@@ -188,6 +188,31 @@ describe('technical checks of a site', () => {
     assert.deepEqual([result.robotsFound, result.robotsBlocksAll, result.sitemapFound], [false, false, false]);
   });
 
+  it('bounds each file and all the checks in total time, however slowly a site drips its answers', async () => {
+    const drip = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      // a byte well inside any idle time-out, forever
+      const timer = setInterval(() => res.write(req.url === '/robots.txt' ? '#' : '<'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
+    const dripHost = `127.0.0.1:${(drip.address() as AddressInfo).port}`;
+    try {
+      let started = Date.now();
+      await assert.rejects(fetchText(`http://${dripHost}/robots.txt`, { maxBytes: 1_000_000, timeoutMs: 300, maxRedirects: 0, allowPrivate: true }), {
+        code: 'ETIMEDOUT',
+      });
+      assert.ok(Date.now() - started < 1_000);
+      started = Date.now();
+      const result = await checkTechnicalSeo(dripHost, { allowPrivate: true, limits: { fetchMs: 400, totalMs: 700 } });
+      assert.ok(Date.now() - started < 1_500, `the checks took ${Date.now() - started} ms`);
+      assert.deepEqual([result.robotsFound, result.sitemapFound], [false, false]);
+    } finally {
+      drip.closeAllConnections();
+      await new Promise<void>((resolve) => drip.close(() => resolve()));
+    }
+  });
+
   it('gives up after five redirects', async () => {
     pages.clear();
     for (let hop = 0; hop < 7; hop += 1) pages.set(`/hop${hop}`, { status: 302, body: '', location: `/hop${hop + 1}` });

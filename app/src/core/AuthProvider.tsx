@@ -147,6 +147,9 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
     // The backend forgets this phone while the sign-in still holds.
     await unregisterPush();
     newSession();
+    const token = await readStoredToken();
+    // the server ends the token too; signing out neither waits for it nor depends on its answer
+    if (token) api.logout(token).catch(() => {});
     try {
       await clearToken();
     } catch {

@@ -37,6 +37,7 @@ describe('operations', () => {
     ['signup', () => api.signup('Ann', 'a@b.co', 'pw'), 'POST', '/api/auth/signup', '{"name":"Ann","email":"a@b.co","password":"pw"}', false],
     ['login', () => api.login('a@b.co', ' pw '), 'POST', '/api/auth/login', '{"email":"a@b.co","password":" pw "}', false],
     ['getMe', () => api.getMe(), 'GET', '/api/auth/me', undefined, true],
+    ['logout', () => api.logout('tok-1'), 'POST', '/api/auth/logout', undefined, true],
     ['verifyEmail', () => api.verifyEmail('123456'), 'POST', '/api/auth/verify', '{"code":"123456"}', true],
     ['resendCode', () => api.resendCode(), 'POST', '/api/auth/resend-code', undefined, true],
     ['forgotPassword', () => api.forgotPassword('a@b.co'), 'POST', '/api/auth/forgot-password', '{"email":"a@b.co"}', false],

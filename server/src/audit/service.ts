@@ -84,16 +84,18 @@ export function createAuditService(deps: {
     recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
   }
 
-  const run = (target: AuditTarget): Promise<Audit> =>
-    queue.run(target.projectId, (signal) => audit(target, signal)).catch((error: unknown) => {
-      keepFailure(target, error);
-      throw error;
-    });
+  const run = (target: AuditTarget, background = false): Promise<Audit> =>
+    queue
+      .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
+      .catch((error: unknown) => {
+        keepFailure(target, error);
+        throw error;
+      });
 
   return {
-    run,
+    run: (target) => run(target),
     startInBackground(target) {
-      run(target).then(
+      run(target, true).then(
         (result) => {
           // the user left the add screen meanwhile: this is how they learn the site's first score
           push.notify([{ userId: target.userId, notification: firstAuditReady(target.projectId, target.domain, result.healthScore) }]);

@@ -39,6 +39,11 @@ export function findToken(db: DB, token: string, now: number): { tokenId: number
   return { tokenId: row.id, userId: row.user_id };
 }
 
+/** Ends one sign-in. */
+export function revokeToken(db: DB, tokenId: number): void {
+  db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(tokenId);
+}
+
 /** Ends every sign-in of the account, except the token `keepTokenId` when given. */
 export function revokeTokens(db: DB, userId: number, keepTokenId?: number): void {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id IS NOT ?').run(userId, keepTokenId ?? null);

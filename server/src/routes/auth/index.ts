@@ -23,7 +23,7 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeTokens } from '../../auth/tokens.js';
+import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError } from '../../errors.js';
@@ -140,6 +140,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     signedIn.get('/api/auth/me', { schema: endpoints['GET /api/auth/me'] }, async (request) => ({
       user: toUser(currentUser(request.userId)),
     }));
+
+    signedIn.post('/api/auth/logout', { schema: endpoints['POST /api/auth/logout'] }, async (request) => {
+      revokeToken(db, request.tokenId);
+      return OK;
+    });
 
     signedIn.post(
       '/api/auth/verify',
