@@ -30,6 +30,7 @@ jest.mock('./api', () => {
     api: {
       getMe: jest.fn(),
       login: jest.fn(),
+      logout: jest.fn(async () => ({ ok: true })),
       getDashboard: jest.fn(() => new Promise(() => {})),
       getNotificationPrefs: jest.fn(),
       registerDevice: jest.fn(async () => ({ ok: true })),
