@@ -46,12 +46,6 @@ export interface PushService {
   close(): Promise<void>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    push: PushService;
-  }
-}
-
 export function createPushService(deps: {
   db: DB;
   config: AppConfig;
