@@ -133,3 +133,8 @@ export function findByLink(db: DB, now: number, purpose: CodePurpose, token: str
 export function consumeCode(db: DB, id: number): void {
   db.prepare('DELETE FROM email_codes WHERE id = ?').run(id);
 }
+
+/** Ends every pending code and link of the account, whatever it was for. */
+export function endCodes(db: DB, userId: number): void {
+  db.prepare('DELETE FROM email_codes WHERE user_id = ?').run(userId);
+}

@@ -4,6 +4,7 @@ import { endpoints, type OkResponse } from '@vexlo/contract';
 import {
   checkCode,
   consumeCode,
+  endCodes,
   recordFailure,
   resetSubject,
   tooManyFailures,
@@ -200,9 +201,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = currentUser(request.userId);
         const row = useCode(user, 'email_change', request.body.code);
         if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
-        // The address may have been taken since the code was sent.
-        if (!changeEmail(db, user.id, row.new_email)) throw httpError(409, EMAIL_TAKEN);
-        consumeCode(db, row.id);
+        // The address may have been taken since the code was sent. Every code and link mailed to the
+        // old address ends with the change: whoever holds that mailbox can no longer reset the account.
+        const moved = db.transaction((newEmail: string) => {
+          if (!changeEmail(db, user.id, newEmail)) return false;
+          endCodes(db, user.id);
+          return true;
+        })(row.new_email);
+        if (!moved) throw httpError(409, EMAIL_TAKEN);
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
