@@ -24,6 +24,7 @@ import growthRoutes from './routes/growth/index.js';
 import deviceRoutes from './routes/devices/index.js';
 import { createPushService, startReceiptChecks } from './push/service.js';
 import { decorateGrowthServices } from './growth/services.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
@@ -185,6 +186,9 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (!opts.logger) console.error(error);
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
+
+  // a repeated write gets the first one's answer; its hooks wrap every route registered after it
+  await app.register(idempotencyPlugin);
 
   // services built once and shared by every route that uses them
   await app.register(keywordsPlugin);

@@ -101,6 +101,16 @@ describe('operations', () => {
     expect(sent.body).toBe(body);
     expect(sent.headers['Content-Type']).toBe('application/json');
     expect(sent.headers.Authorization).toBe(sendsToken ? 'Bearer tok-1' : undefined);
+    // every write carries a key so the backend does it once; a read carries none
+    if (method === 'GET') expect(sent.headers).not.toHaveProperty('Idempotency-Key');
+    else expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  test('each write gets a fresh Idempotency-Key', async () => {
+    await api.createProject('a.example');
+    const first = lastCall().headers['Idempotency-Key'];
+    await api.createProject('a.example');
+    expect(lastCall().headers['Idempotency-Key']).not.toBe(first);
   });
 
   test('every operation of the client is covered above', () => {
@@ -266,6 +276,7 @@ describe('time limit and retry', () => {
     expect(second[0]).toBe(first[0]);
     expect(second[1].method).toBe('PUT');
     expect(second[1].headers).toEqual(first[1].headers);
+    expect((second[1].headers as Record<string, string>)['Idempotency-Key']).toBeTruthy();
   });
 
   test('two failures to connect give the unreachable message', async () => {

@@ -1,5 +1,7 @@
 import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
 
+import { randomUUID } from 'expo-crypto';
+
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
 import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from './token';
@@ -57,7 +59,11 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
   authenticated = true,
 ): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  const method = options.method ?? 'GET';
+  // A write carries a key of its own, the same on its retry, so the backend does it once even when
+  // the first attempt's answer was lost on the way back.
+  const writeKey: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': randomUUID() };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...writeKey, ...options.headers };
 
   if (authenticated) {
     let token = tokenReadAtOnce();
@@ -72,7 +78,7 @@ export async function request<T = unknown>(
   }
 
   const url = `${API_BASE_URL}${path}`;
-  const init: RequestInit = { method: options.method ?? 'GET', headers, body: options.body };
+  const init: RequestInit = { method, headers, body: options.body };
 
   let response: Response;
   try {

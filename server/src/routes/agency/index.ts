@@ -15,7 +15,7 @@ import {
 import { findProject, listClientSites, setProjectClient } from '../../repos/projects.js';
 import { reportToken } from '../../repos/reportLinks.js';
 import { PROJECT_NOT_FOUND } from '../projects/index.js';
-import { checkClient, checkPhoto, checkProfile } from './validate.js';
+import { checkClient, checkPhoto, checkProfile } from '../../agency/validate.js';
 
 const CLIENT_NOT_FOUND = 'Client not found';
 const OK: OkResponse = { ok: true };
