@@ -26,12 +26,6 @@ export interface AuditService {
   close(): void;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    audits: AuditService;
-  }
-}
-
 export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
 
 export function createAuditService(deps: {

@@ -47,12 +47,6 @@ export interface PushService {
   close(): Promise<void>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    push: PushService;
-  }
-}
-
 export function createPushService(deps: {
   db: DB;
   config: AppConfig;

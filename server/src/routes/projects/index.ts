@@ -8,14 +8,12 @@ import {
   countProjects,
   createProject,
   deleteProject,
-  findActiveProject,
   findProject,
   hasDomain,
   listProjects,
   type ProjectRecord,
 } from '../../repos/projects.js';
 
-export const NO_PROJECT_MESSAGE = 'You have no projects yet. Add a website to get started.';
 export const PROJECT_NOT_FOUND = 'Project not found';
 
 function toProject(record: ProjectRecord): Project {
@@ -88,9 +86,8 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true } as const;
   });
 
-  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'] }, async (request) => {
-    const record = findActiveProject(app.db, request.userId);
-    if (!record) throw httpError(404, NO_PROJECT_MESSAGE);
+  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite }, async (request) => {
+    const record = request.activeSite;
     const figures = await siteFigures(app, request.userId, record);
     return {
       domain: record.domain,
