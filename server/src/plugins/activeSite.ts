@@ -24,7 +24,7 @@ export default fp(
   async (app) => {
     app.decorateRequest('activeSite', null as unknown as ProjectRecord);
     app.decorate('requireActiveSite', async (request: FastifyRequest) => {
-      const project = findActiveProject(app.db, request.userId);
+      const project = await findActiveProject(app.db, request.userId);
       if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
       request.activeSite = project;
     });

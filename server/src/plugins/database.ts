@@ -1,14 +1,20 @@
 import fp from 'fastify-plugin';
-import { migrate, openDatabase } from '../db.js';
+import { openDatabase } from '../db.js';
 
 /** The database, opened and migrated at start; registered first, so it closes after every service. */
 export default fp(
   async (app) => {
-    const db = openDatabase(app.config.databasePath);
-    migrate(db);
-    app.decorate('db', db);
+    const database = openDatabase({ url: app.config.databaseUrl, file: app.config.databasePath });
+    try {
+      await database.migrate();
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    app.decorate('database', database);
+    app.decorate('db', database.db);
     app.addHook('onClose', async () => {
-      db.close();
+      await database.close();
     });
   },
   { name: 'db', decorators: { fastify: ['config'] } },

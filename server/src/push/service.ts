@@ -67,8 +67,8 @@ export function createPushService(deps: {
     const now = config.now();
     const targets: { device: PushDevice; message: PushMessage }[] = [];
     for (const { userId, notification } of recipients) {
-      if (getNotificationPrefs(db, userId).pushNotifications !== true) continue;
-      for (const device of devicesOf(db, userId, now)) {
+      if ((await getNotificationPrefs(db, userId)).pushNotifications !== true) continue;
+      for (const device of await devicesOf(db, userId, now)) {
         targets.push({
           device,
           message: {
@@ -89,19 +89,20 @@ export function createPushService(deps: {
       targets.map((target) => target.message),
       shutdown.signal,
     );
-    if (!db.open) return;
+    // the server closed its database meanwhile
+    if (shutdown.signal.aborted) return;
     const taken: { id: string; deviceId: number }[] = [];
-    tickets.forEach((ticket, index) => {
+    for (const [index, ticket] of tickets.entries()) {
       const { device } = targets[index]!;
       if (ticket.status === 'ok') {
         taken.push({ id: ticket.id, deviceId: device.id });
       } else if (ticket.details?.error === NOT_REGISTERED) {
-        removeDevice(db, device.id);
+        await removeDevice(db, device.id);
       } else {
         log.warn({ deviceId: device.id, error: ticket.details?.error, message: ticket.message }, 'push message refused');
       }
-    });
-    saveTickets(db, taken, config.now());
+    }
+    await saveTickets(db, taken, config.now());
   }
 
   return {
@@ -118,14 +119,14 @@ export function createPushService(deps: {
       const result: ReceiptCheck = { checked: 0, removed: 0 };
       if (!provider) return result;
       const now = config.now();
-      deleteTicketsSentBefore(db, now - RECEIPTS_KEPT_MS);
-      const due = ticketsDue(db, now - RECEIPT_DELAY_MS, TICKETS_PER_CHECK);
+      await deleteTicketsSentBefore(db, now - RECEIPTS_KEPT_MS);
+      const due = await ticketsDue(db, now - RECEIPT_DELAY_MS, TICKETS_PER_CHECK);
       if (due.length === 0) return result;
       const receipts = await provider.receipts(
         due.map((ticket) => ticket.id),
         shutdown.signal,
       );
-      if (!db.open) return result;
+      if (shutdown.signal.aborted) return result;
       const read: string[] = [];
       const gone = new Set<number>();
       for (const ticket of due) {
@@ -136,8 +137,8 @@ export function createPushService(deps: {
         if (receipt.details?.error === NOT_REGISTERED) gone.add(ticket.deviceId);
         else log.warn({ deviceId: ticket.deviceId, error: receipt.details?.error, message: receipt.message }, 'push not delivered');
       }
-      deleteTickets(db, read);
-      for (const deviceId of gone) removeDevice(db, deviceId);
+      await deleteTickets(db, read);
+      for (const deviceId of gone) await removeDevice(db, deviceId);
       result.checked = read.length;
       result.removed = gone.size;
       return result;

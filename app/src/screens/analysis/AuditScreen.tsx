@@ -133,9 +133,12 @@ export function AuditScreen() {
           {topIssues.map((issue, index) => (
             <View key={index}>
               {index > 0 ? <View style={rowStyles.separator} /> : null}
-              <Text style={styles.issue} numberOfLines={2}>
-                {issue.title}
-              </Text>
+              {/* The padding is outside the clamped text, where it would show part of a third line. */}
+              <View style={styles.issueRow}>
+                <Text style={styles.issue} numberOfLines={2}>
+                  {issue.title}
+                </Text>
+              </View>
             </View>
           ))}
         </Card>
@@ -155,7 +158,8 @@ const styles = StyleSheet.create({
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
-  issue: { ...typography.body, color: colors.ink, paddingVertical: spacing.sm },
+  issueRow: { paddingVertical: spacing.sm },
+  issue: { ...typography.body, color: colors.ink },
   failure: { borderColor: colors.amber, gap: spacing.xs },
   failureText: { ...typography.body, color: colors.ink },
 });

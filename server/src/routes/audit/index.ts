@@ -14,8 +14,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
     const site = request.activeSite;
-    const audit = latestAudit(app.db, site.id);
-    const failure = latestAuditFailure(app.db, site.id);
+    const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
     if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
     return { ...audit, lastFailure: failure };

@@ -17,7 +17,7 @@ const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
-    const userId = unsubscribeUser(app.db, request.query.token ?? '');
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
     if (userId === null) {
       return sendHtmlPage(
         reply,
@@ -26,7 +26,7 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         PAGE_POLICY,
       );
     }
-    saveNotificationPrefs(app.db, userId, { ...getNotificationPrefs(app.db, userId), weeklyReport: false });
+    await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
     return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
   });
 
