@@ -1,3 +1,4 @@
+import type { SearchConsoleStatus } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError, HttpError } from '../errors.js';
@@ -35,12 +36,6 @@ export const UNREACHABLE = "Couldn't reach Google Search Console. Please try aga
 export const SITE_NOT_LISTED = "That site isn't one of the verified sites in your Search Console account.";
 export const SITE_NO_ACCESS =
   'Your Google account no longer has access to this Search Console site. Choose another one from More → Google Search Console.';
-
-export interface GscStatus {
-  configured: boolean;
-  connected: boolean;
-  siteUrl: string | null;
-}
 
 export type CallbackOutcome = 'connected' | 'refused' | 'invalid-state' | 'failed';
 
@@ -80,7 +75,7 @@ export class GscService {
     return this.oauth !== null;
   }
 
-  async status(userId: number): Promise<GscStatus> {
+  async status(userId: number): Promise<SearchConsoleStatus> {
     const connection = this.configured ? await findConnection(this.db, userId) : undefined;
     return { configured: this.configured, connected: Boolean(connection), siteUrl: connection?.siteUrl ?? null };
   }
