@@ -336,8 +336,7 @@ describe('profile, e-mail change and password change', () => {
 
   it('ends the reset link and code mailed to the old address once the address has changed', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
-    await post('/api/auth/forgot-password', { email: user.email });
-    const resetMail = lastMailTo(t.app, user.email);
+    const resetMail = await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email }));
     const resetCode = codeIn(resetMail);
     const link = /\/reset-password\?token=([\w-]+)/.exec(resetMail.text)![1]!;
     const newEmail = freshEmail();
