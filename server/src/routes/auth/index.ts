@@ -16,6 +16,7 @@ import {
   EMAIL_TAKEN,
   NO_EMAIL_CHANGE,
   SAME_EMAIL,
+  SAME_PASSWORD,
   TOO_MANY_CODES,
   WRONG_CURRENT_PASSWORD,
   WRONG_LOGIN,
@@ -101,7 +102,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     { ...limit, schema: endpoints['POST /api/auth/forgot-password'] },
     async (request) => {
-      const user = findUserByEmail(db, normalizeEmail(request.body.email));
+      // text that is no address is refused as sign-up refuses it; it says nothing about any account
+      const user = findUserByEmail(db, checkEmail(request.body.email));
       // Not awaited: an answer that came later for a known address would give the account away.
       // A failed send is logged by sendReset.
       if (user) sendReset(app, user).catch(() => {});
@@ -220,7 +222,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
-        setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)));
+        const newPassword = checkNewPassword(request.body.newPassword);
+        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
+        setPasswordHash(db, user.id, await hashPassword(newPassword));
         // every other sign-in ends; the device that made the change stays signed in
         revokeTokens(db, user.id, request.tokenId);
         return OK;
