@@ -66,7 +66,7 @@ describe('writes sent with an Idempotency-Key', () => {
     const body = { name: 'Kept', email: 'kept@example.test', password: 'correct horse battery' };
     const first = await t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-kept' }, payload: body });
     const token = first.json().token as string;
-    const stored = t.app.db.prepare('SELECT key_hash, answer FROM idempotent_requests').all() as { key_hash: string; answer: string }[];
+    const stored = await t.app.db.selectFrom('idempotent_requests').select(['key_hash', 'answer']).execute();
     assert.ok(stored.length > 0);
     for (const row of stored) {
       assert.ok(!String(row.answer).includes(token) && !row.key_hash.includes('signup-kept'));

@@ -11,37 +11,40 @@ export interface StoredRequest {
   answer: string | null;
 }
 
-export function findStoredRequest(db: DB, scope: string, keyHash: string, now: number): StoredRequest | undefined {
-  const row = db
-    .prepare('SELECT fingerprint, status, answer FROM idempotent_requests WHERE scope = ? AND key_hash = ? AND created_at > ?')
-    .get(scope, keyHash, now - IDEMPOTENCY_TTL_MS) as StoredRequest | undefined;
-  return row;
+export function findStoredRequest(db: DB, scope: string, keyHash: string, now: number): Promise<StoredRequest | undefined> {
+  return db
+    .selectFrom('idempotent_requests')
+    .select(['fingerprint', 'status', 'answer'])
+    .where('scope', '=', scope)
+    .where('key_hash', '=', keyHash)
+    .where('created_at', '>', now - IDEMPOTENCY_TTL_MS)
+    .executeTakeFirst();
 }
 
 /** Claims the key for a request about to run, replacing an expired claim; false when it is taken. */
-export function claimRequest(db: DB, scope: string, keyHash: string, fingerprint: string, now: number): boolean {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM idempotent_requests WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
-    return (
-      db
-        .prepare(
-          'INSERT OR IGNORE INTO idempotent_requests (scope, key_hash, fingerprint, status, answer, created_at) VALUES (?, ?, ?, NULL, NULL, ?)',
-        )
-        .run(scope, keyHash, fingerprint, now).changes === 1
-    );
-  })();
+export function claimRequest(db: DB, scope: string, keyHash: string, fingerprint: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('idempotent_requests').where('created_at', '<=', now - IDEMPOTENCY_TTL_MS).execute();
+    const claimed = await trx
+      .insertInto('idempotent_requests')
+      .values({ scope, key_hash: keyHash, fingerprint, status: null, answer: null, created_at: now })
+      .onConflict((conflict) => conflict.columns(['scope', 'key_hash']).doNothing())
+      .returning('scope')
+      .executeTakeFirst();
+    return claimed !== undefined;
+  });
 }
 
-export function storeAnswer(db: DB, scope: string, keyHash: string, status: number, sealedAnswer: string): void {
-  db.prepare('UPDATE idempotent_requests SET status = ?, answer = ? WHERE scope = ? AND key_hash = ?').run(
-    status,
-    sealedAnswer,
-    scope,
-    keyHash,
-  );
+export async function storeAnswer(db: DB, scope: string, keyHash: string, status: number, sealedAnswer: string): Promise<void> {
+  await db
+    .updateTable('idempotent_requests')
+    .set({ status, answer: sealedAnswer })
+    .where('scope', '=', scope)
+    .where('key_hash', '=', keyHash)
+    .execute();
 }
 
 /** Gives the key up, so a repeat runs the write afresh (the first attempt failed on the server's side). */
-export function releaseRequest(db: DB, scope: string, keyHash: string): void {
-  db.prepare('DELETE FROM idempotent_requests WHERE scope = ? AND key_hash = ?').run(scope, keyHash);
+export async function releaseRequest(db: DB, scope: string, keyHash: string): Promise<void> {
+  await db.deleteFrom('idempotent_requests').where('scope', '=', scope).where('key_hash', '=', keyHash).execute();
 }
