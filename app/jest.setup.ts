@@ -21,5 +21,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Push notifications: test/notificationsMock.ts plays the system's part.
+jest.mock('expo-notifications', () => require('./test/notificationsMock').notifications);
+jest.mock('expo-device', () => require('./test/notificationsMock').device);
+
 // The native random source, as Node's: every write's Idempotency-Key comes from it.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

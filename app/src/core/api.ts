@@ -1,4 +1,13 @@
-import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
+import type {
+  AgencyProfile,
+  BodyOf,
+  DevicePlatform,
+  EndpointKey,
+  Id,
+  NotificationPrefs,
+  QueryOf,
+  ReplyOf,
+} from '@vexlo/contract';
 
 import { randomUUID } from 'expo-crypto';
 
@@ -182,6 +191,8 @@ export const api = {
   getNotificationPrefs: () => call('GET /api/auth/notification-prefs'),
   updateNotificationPrefs: (prefs: NotificationPrefs) => call('PUT /api/auth/notification-prefs', prefs),
   deleteAccount: (password: string) => call('DELETE /api/auth/account', { password }),
+  registerDevice: (token: string, platform: DevicePlatform) => call('POST /api/devices', { token, platform }),
+  unregisterDevice: (token: string) => call('DELETE /api/devices/:token', { token }),
 
   // web sites
   getDashboard: () => call('GET /api/dashboard'),

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { ANDROID_PUSH_CHANNEL_ID } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { createPushProvider, type PushMessage, type PushProvider } from '../providers/push/index.js';
@@ -14,8 +15,6 @@ import {
 import { getNotificationPrefs } from '../repos/users.js';
 import type { Notification } from './messages.js';
 
-/** The Android notification channel the app creates for these messages. */
-export const ANDROID_CHANNEL_ID = 'alerts';
 /** Receipts are read this long after sending, once the phone's own push service has answered. */
 export const RECEIPT_DELAY_MS = 15 * 60 * 1000;
 /** The push service keeps receipts a day; tickets older than that are dropped unread. */
@@ -78,7 +77,7 @@ export function createPushService(deps: {
             data: notification.data,
             sound: 'default',
             priority: 'high',
-            channelId: ANDROID_CHANNEL_ID,
+            channelId: ANDROID_PUSH_CHANNEL_ID,
           },
         });
       }

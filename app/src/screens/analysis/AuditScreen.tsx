@@ -1,5 +1,5 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
@@ -8,6 +8,7 @@ import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import { auditIntro } from '../../core/figureSources';
 import { formatDate } from '../../core/format';
+import { auditShown } from '../../core/push';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -61,6 +62,12 @@ export function AuditScreen() {
     },
     { initialData: undefined, fallbackError: '' },
   );
+
+  // After a first audit is the moment to offer alerts about the next ones.
+  const audited = audit !== null;
+  useEffect(() => {
+    if (audited) void auditShown();
+  }, [audited]);
 
   const runAudit = useAction(
     async () => {
