@@ -3,13 +3,11 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { migratePostgres, migrateSqlite } from './migrate.js';
+import { migratePostgres, migrateSqlite, type DialectName } from './migrate.js';
 import type { Tables } from './tables.js';
 
 /** The query builder every repository takes; the same queries run on SQLite and on PostgreSQL. */
 export type DB = Kysely<Tables>;
-
-export type DialectName = 'sqlite' | 'postgres';
 
 export interface Database {
   db: DB;

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SiteStatus } from '@vexlo/contract';
 
 /**
  * The tables as the queries see them, one interface per table, following the migrations. Flags are
@@ -84,7 +85,8 @@ export interface ProjectsTable {
   is_active: Generated<number>;
   client_id: string | null;
   seo_score: Generated<number>;
-  status: Generated<string>;
+  /** One of the contract's statuses: the column's default until an audit writes one. */
+  status: Generated<SiteStatus>;
   last_audit_at: string | null;
   created_at: string;
   /** as on clients */

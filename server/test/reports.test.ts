@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { SiteStatus } from '@vexlo/contract';
 import { contrastRatio, MIN_CONTRAST, readableOn, textOn } from '../src/report/contrast.js';
 import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
@@ -168,7 +169,7 @@ describe('the report page', () => {
         updated_at: new Date().toISOString(),
       })
       .execute();
-    await t.app.db.updateTable('projects').set({ domain: '<img src=x onerror=z>.example', status: '<b>bad</b>' }).where('id', '=', String(site.id)).execute();
+    await t.app.db.updateTable('projects').set({ domain: '<img src=x onerror=z>.example', status: '<b>bad</b>' as SiteStatus /* a value no audit writes, to see it escaped */ }).where('id', '=', String(site.id)).execute();
 
     const res = await openReport(url);
     assert.equal(res.statusCode, 200);

@@ -44,9 +44,10 @@ function toAudit(row: AuditRow): Audit {
     notices: row.notices,
     passedChecks: row.passed_checks,
     // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
-    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map((issue) => ({
-      ...issue,
-      title: plainTitle(issue.title),
+    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map(({ id, title, severity }) => ({
+      id,
+      title: plainTitle(title),
+      severity,
     })),
     runAt: row.run_at,
     source: auditSource(row.provider),

@@ -138,7 +138,7 @@ describe('AuditScreen', () => {
   });
 
   test('only the first six of eight top issues are listed; none hides the card', async () => {
-    const topIssues = Array.from({ length: 8 }, (_, i) => ({ title: `Issue ${i + 1}` }));
+    const topIssues = Array.from({ length: 8 }, (_, i) => ({ id: `issue-${i + 1}`, title: `Issue ${i + 1}`, severity: 'warning' as const }));
     getAudit.mockResolvedValue(makeAudit({ topIssues }));
     await showAudit();
     expect(screen.getAllByText(/^Issue \d$/).map((node) => node.props.children)).toEqual(
