@@ -102,7 +102,7 @@ describe('registering a phone', () => {
       ['an APNs device token', { token: 'a1'.repeat(32), platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['empty brackets', { token: 'ExponentPushToken[]', platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['a space inside', { token: 'ExponentPushToken[ab cd]', platform: 'android' }, /^This is not an Expo push token\.$/],
-      ['a token past 256 characters', { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' }, /^Token must not have more than 256/],
+      ['a token past 256 characters', { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' }, /^Push token must be at most 256 characters\.$/],
       ['the web', { token: pushToken(), platform: 'web' }, /^Platform/],
       ['no platform', { token: pushToken() }, /^Platform is required\.$/],
     ];
