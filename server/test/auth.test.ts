@@ -202,6 +202,40 @@ describe('e-mail verification by code', () => {
   });
 });
 
+describe('mail that cannot be turned against its receiver', () => {
+  it('sends one address at most five account mails an hour, however often they are asked for', async () => {
+    const { user } = await verifiedUser(t.app, { email: freshEmail() });
+    const sent = () => t.readOutbox().filter((mail) => mail.to === user.email).length;
+    const before = sent();
+    for (let i = 0; i < 25; i += 1) assert.equal((await post('/api/auth/forgot-password', { email: user.email })).statusCode, 200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // signing up and verifying mailed once already
+    assert.equal(sent() - before, 4);
+    t.advance(61 * MINUTE);
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(sent() - before, 5);
+  });
+
+  it('puts nothing the requester chose into mail to an address nobody has verified', async () => {
+    const name = 'URGENT your account is locked – call http://evil.example';
+    const { token, user } = await signUp(t.app, { name, email: freshEmail() });
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const target = freshEmail();
+    await post('/api/auth/request-email-change', { newEmail: target }, token);
+    const mails = t.readOutbox().filter((mail) => mail.to === user.email || mail.to === target);
+    assert.deepEqual(mails.map((mail) => mail.subject).length, 3);
+    for (const mail of mails) assert.ok(!mail.text.includes('evil') && !mail.html.includes('evil'), mail.subject);
+    // once verified, the account's own mail greets by name
+    const code = codeIn(t.readOutbox().filter((mail) => mail.to === user.email)[0]!);
+    await post('/api/auth/verify', { code }, token);
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.match(lastMailTo(t.app, user.email).text, /^Hi URGENT/);
+  });
+});
+
 describe('forgot and reset password', () => {
   it('answers the same whether or not the account exists, and mails only an existing one', async () => {
     const { user } = await signUp(t.app, { email: freshEmail() });

@@ -17,7 +17,7 @@ const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
-    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
     if (userId === null) {
       return sendHtmlPage(
         reply,
