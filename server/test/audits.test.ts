@@ -7,7 +7,7 @@ import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
 import { saveNotificationPrefs } from '../src/repos/users.js';
-import { addSite, buildTestApp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
+import { addSite, buildTestApp, signUp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
 import { lighthouseFixture, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
 
 function auditSettings(overrides: Partial<AuditSettings>): AuditSettings {
@@ -228,6 +228,13 @@ describe('audits through PageSpeed Insights', () => {
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     assert.equal(mailsTo().length, 1);
+
+    // an address nobody has verified gets no score mail, notifications on or not
+    const unverified = await signUp(t.app);
+    await addSite(t.app, auth(unverified.token), '127.0.0.1');
+    fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
+    for (let run = 0; run < 2; run += 1) assert.equal((await call(t, auth(unverified.token), 'POST', '/api/audit/run')).status, 200);
+    assert.equal(t.readOutbox().filter((mail) => mail.to === unverified.user.email && /dropped/.test(mail.subject)).length, 0);
   });
 });
 

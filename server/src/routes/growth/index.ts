@@ -14,7 +14,7 @@ export const UNSUBSCRIBED_TEXT =
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'] }, async (request, reply) => {
-    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
     if (userId === null) {
       return sendHtmlPage(
         reply,
