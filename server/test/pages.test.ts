@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { UserResponse } from '@vexlo/contract';
-import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp } from './helper.js';
+import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 
@@ -159,13 +159,11 @@ describe('user-written text in e-mails and pages', () => {
     const name = '<img src=x onerror=alert(1)> & "Bob"';
     // addresses cannot hold < or >, but & and ' are allowed in them
     const email = "o'brien&co@example.com";
-    await signUp(t.app, { name, email });
-    const mail = lastMailTo(t.app, email);
-    assert.ok(mail.html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bob&quot;'));
-    assert.doesNotMatch(mail.html, /<img|<b>/);
-
+    // a verified address: its mail greets with the name
+    await verifiedUser(t.app, { name, email });
     const token = await requestReset(email);
     const reset = lastMailTo(t.app, email);
+    assert.ok(reset.html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bob&quot;'));
     assert.doesNotMatch(reset.html, /<img|<b>/);
     const form = await openPage(`/reset-password?token=${token}`);
     assert.ok(form.body.includes('o&#39;brien&amp;co@example.com'));
