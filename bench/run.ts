@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { TOKEN_KEY } from '../app/src/core/tokenKey.ts';
 import { callApi, verifiedAccount } from '../e2e/harness/api.ts';
 import { startBackend, type Backend } from '../e2e/harness/backend.ts';
 import { launchBrowser } from '../e2e/harness/chromium.ts';
@@ -36,7 +37,6 @@ if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) {
 const APP_OUT = path.join(TMP_DIR, 'app-web');
 const BARE_OUT = path.join(TMP_DIR, 'bare-web');
 const SITE = 'bench-site.example.com';
-const TOKEN_KEY = 'dovudere_token';
 
 async function readJson<T>(file: string): Promise<T> {
   return JSON.parse(await fs.readFile(file, 'utf8')) as T;

@@ -42,6 +42,8 @@ function stopAll(code) {
 function start(label, args, { terminal = false } = {}) {
   const child = spawn('npm', args, {
     cwd: ROOT,
+    // one line per request would bury what matters in a developer's terminal
+    env: { LOG_LEVEL: 'warn', ...process.env },
     stdio: terminal ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     // The terminal's own Ctrl-C reaches a service that shares it; the others are stopped by group.
     detached: !terminal,

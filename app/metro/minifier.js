@@ -7,13 +7,9 @@ const terser = require('metro-minify-terser');
 
 const minify = terser.default ?? terser;
 
-// Paths relative to app/, as Metro names them.
-const LATER = [
-  /^src\/screens\/(?!account\/)/,
-  /^src\/navigation\/(deferred\/|deferredScreens|MainTabs|MoreStack|ProjectsStack|stackOptions)/,
-  /^src\/components\/(ScoreRing|TrendSparkline|chartMath)\./,
-  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|react-native-screens|@react-navigation\/bottom-tabs)\//,
-];
+const { latePatterns } = require('./latePaths');
+
+const LATER = latePatterns(require('node:path').dirname(require.resolve('../package.json')));
 
 function runsAtStart(filename) {
   return !LATER.some((pattern) => pattern.test(filename));

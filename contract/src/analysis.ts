@@ -4,6 +4,14 @@ import { LIMITS } from './limits.js';
 
 // ---------------------------------------------------------------- audits
 
+/** Who ran an audit: Google PageSpeed Insights, Lighthouse on the backend's machine, or the invented samples. */
+export const AuditSource = Type.Union([Type.Literal('pagespeed'), Type.Literal('lighthouse'), Type.Literal('sample')]);
+export type AuditSource = Static<typeof AuditSource>;
+
+/** A run of the site that failed after its latest stored audit (a background audit nobody waited for). */
+export const AuditFailure = Type.Object({ message: Type.String(), failedAt: Type.String() });
+export type AuditFailure = Static<typeof AuditFailure>;
+
 const score = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
 
 export const CategoryScores = Type.Object({
@@ -37,6 +45,9 @@ export const Audit = Type.Object({
   passedChecks: Type.Number(),
   topIssues: Type.Array(AuditIssue),
   runAt: Type.Optional(Type.String()),
+  source: Type.Optional(AuditSource),
+  /** Only in the answer of `GET /api/audit`: null unless a later run failed. */
+  lastFailure: Type.Optional(Type.Union([AuditFailure, Type.Null()])),
 });
 export type Audit = Static<typeof Audit>;
 
@@ -44,6 +55,7 @@ export const AuditHistoryEntry = Type.Object({
   healthScore: Type.Number(),
   runAt: Type.String(),
   categoryScores: Type.Optional(Type.Union([CategoryScores, Type.Null()])),
+  source: Type.Optional(AuditSource),
 });
 export type AuditHistoryEntry = Static<typeof AuditHistoryEntry>;
 
@@ -63,8 +75,13 @@ export type KeywordsQuery = Static<typeof KeywordsQuery>;
 export const TrendPoint = Type.Object({ date: Type.String(), value: Type.Number() });
 export type TrendPoint = Static<typeof TrendPoint>;
 
+/** Where Trends figures came from: Google Trends, or the invented samples. */
+export const TrendsSource = Type.Union([Type.Literal('google-trends'), Type.Literal('sample')]);
+export type TrendsSource = Static<typeof TrendsSource>;
+
 export const KeywordTrends = Type.Object({
   keyword: Type.String(),
+  source: Type.Optional(TrendsSource),
   interestOverTime: Type.Array(TrendPoint),
   relatedQueries: Type.Object({ rising: Type.Array(Type.String()), top: Type.Array(Type.String()) }),
 });
@@ -76,7 +93,7 @@ export type KeywordTrendsQuery = Static<typeof KeywordTrendsQuery>;
 export const LocalRegion = Type.Object({ name: Type.String(), value: Type.Number() });
 export type LocalRegion = Static<typeof LocalRegion>;
 
-export const LocalSeoResponse = Type.Object({ regions: Type.Array(LocalRegion) });
+export const LocalSeoResponse = Type.Object({ regions: Type.Array(LocalRegion), source: Type.Optional(TrendsSource) });
 export type LocalSeoResponse = Static<typeof LocalSeoResponse>;
 
 export const LocalSeoQuery = Type.Object({

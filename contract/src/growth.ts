@@ -11,6 +11,24 @@ export const SearchConsoleStatus = Type.Object({
 });
 export type SearchConsoleStatus = Static<typeof SearchConsoleStatus>;
 
+/**
+ * Whether a site's search figures are live: `live` (its Search Console data), `notConnected` (no
+ * connection), `noMatchingSite` (connected, but the chosen Search Console site, if any, is not this web site).
+ */
+export const SearchConsoleState = Type.Union([
+  Type.Literal('live'),
+  Type.Literal('notConnected'),
+  Type.Literal('noMatchingSite'),
+]);
+export type SearchConsoleState = Static<typeof SearchConsoleState>;
+
+/** A site's Search Console state, with the Search Console site the account chose (null when none is). */
+export const SiteSearchConsole = Type.Object({
+  state: SearchConsoleState,
+  chosenSiteUrl: Type.Union([Type.String(), Type.Null()]),
+});
+export type SiteSearchConsole = Static<typeof SiteSearchConsole>;
+
 export const SearchConsoleSite = Type.Object({ siteUrl: Type.String() });
 export type SearchConsoleSite = Static<typeof SearchConsoleSite>;
 
@@ -82,6 +100,7 @@ export const GrowthDashboard = Type.Object({
     quickWins: Type.Number(),
   }),
   keywordsTracked: Type.Number(),
+  searchConsole: Type.Optional(SiteSearchConsole),
 });
 export type GrowthDashboard = Static<typeof GrowthDashboard>;
 

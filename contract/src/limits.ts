@@ -22,6 +22,8 @@ export const LIMITS = {
   keyword: 200,
   /** A one-time token of a link from an e-mail. */
   token: 256,
+  /** An Expo push token ("ExponentPushToken[…]"), with room to spare. */
+  pushToken: 256,
 } as const;
 
 // C0 and C1 controls, DEL, and the marks that reorder text on screen (bidi embeddings, overrides

@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text } from './common.js';
+import { AuditSource } from './analysis.js';
+import { SiteSearchConsole } from './growth.js';
 import { LIMITS } from './limits.js';
 
 export const Project = Type.Object({
@@ -19,6 +21,7 @@ export const AuditSummary = Type.Object({
   criticalIssues: Type.Number(),
   warnings: Type.Number(),
   passedChecks: Type.Number(),
+  source: Type.Optional(AuditSource),
 });
 export type AuditSummary = Static<typeof AuditSummary>;
 
@@ -30,6 +33,7 @@ export const ProjectDetail = Type.Object({
   backlinks: Type.Number(),
   latestAudit: Type.Union([AuditSummary, Type.Null()]),
   clientId: Type.Union([Id, Type.Null()]),
+  searchConsole: Type.Optional(SiteSearchConsole),
 });
 export type ProjectDetail = Static<typeof ProjectDetail>;
 
@@ -41,6 +45,9 @@ export const Dashboard = Type.Object({
   totalImpressions: Type.Number(),
   avgPosition: Type.Number(),
   backlinks: Type.Number(),
+  /** Who ran the latest audit; null while the site has none. */
+  auditSource: Type.Optional(Type.Union([AuditSource, Type.Null()])),
+  searchConsole: Type.Optional(SiteSearchConsole),
 });
 export type Dashboard = Static<typeof Dashboard>;
 

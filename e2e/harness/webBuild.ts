@@ -46,7 +46,7 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
   });
 }
 
-/** `expo export --platform web` of one project into `outDir`, in place of what was there. */
+/** The web export of one project into `outDir`, in place of what was there. */
 export async function exportWeb(
   projectDir: string,
   outDir: string,
@@ -56,7 +56,10 @@ export async function exportWeb(
   await fs.mkdir(metroTmp, { recursive: true });
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
   // would keep the backend address of an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  // The app's own export also draws its onboarding page into index.html (app/export/exportWeb.ts).
+  const isApp = path.resolve(projectDir) === path.resolve(APP_DIR);
+  const exporter = isApp ? ['npm', 'run', 'export:web', '--'] : ['npx', 'expo', 'export', '--platform', 'web'];
+  await run(exporter[0]!, [...exporter.slice(1), '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     // A private temp folder keeps Metro's cache, and its clearing, apart from other builds on the machine.
     env: { ...process.env, CI: '1', TMPDIR: metroTmp, ...env },

@@ -81,6 +81,22 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
     });
   }
 
+  test("Home's first load after a reload joins the early request: one retry, one wait, then the message", async () => {
+    faults().clear();
+    const account = await verifiedAccount(stack, 'early-dashboard');
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'waiting-site.com' } });
+    const page = await openSignedIn(stack, account);
+    const rule = faults().fail('GET', '/api/dashboard', 'hang');
+
+    const reloadedAt = Date.now();
+    await page.goto(stack.appOrigin);
+    await visible(page.getByText(UNREACHABLE), 15_000);
+    const waited = Date.now() - reloadedAt;
+    assert.equal(rule.hits, 2, 'the early request and its one retry, and no request of its own');
+    // Two 2.5 s limits and the 0.5 s pause between them; a second round would take 11 s.
+    assert.ok(waited < 8_500, `the message came after ${waited} ms`);
+  });
+
   test('an empty 204 is an empty record, not a failure', async () => {
     faults().clear();
     faults().fail('POST', '/api/auth/forgot-password', 'empty204');

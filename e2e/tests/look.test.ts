@@ -64,24 +64,28 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     ) as Promise<string[]>;
   }
 
-  test('while the script loads, the start address shows the onboarding page as plain HTML, drawn where the app draws it', async () => {
-    const { page, release } = await scriptHeld();
-    // The page is up before its deferred script runs; DOMContentLoaded would wait for the script.
-    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
-    await visible(page.locator('#first-page').getByText('Smarter SEO.'));
-    // It covers the spinner beneath.
-    const onTop = await page.evaluate(`document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#first-page') !== null`);
-    assert.equal(onTop, true);
-    const plain = await textBoxes(page, '#first-page');
-    assert.deepEqual(
-      await page.locator('#first-page a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
-      ['/signup', '/login'],
-    );
+  test('while the script loads, the start address shows the onboarding page rendered into the HTML, drawn where the app draws it', async () => {
+    for (const width of [320, 390, 768]) {
+      const { page, release } = await scriptHeld();
+      await page.setViewportSize({ width, height: 720 });
+      // The page is up before its deferred script runs; DOMContentLoaded would wait for the script.
+      await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+      await visible(page.locator('#first-page').getByText('Smarter SEO.'));
+      // It covers the spinner beneath.
+      const onTop = await page.evaluate(`document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#first-page') !== null`);
+      assert.equal(onTop, true, `at ${width} px`);
+      const plain = await textBoxes(page, '#first-page');
+      assert.deepEqual(
+        await page.locator('#first-page a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+        ['/signup', '/login'],
+      );
 
-    release();
-    await page.locator('#first-page').waitFor({ state: 'detached' });
-    await visible(page.getByRole('button', { name: 'Get Started  →', exact: true }));
-    assert.deepEqual(await textBoxes(page, '#root'), plain);
+      release();
+      await page.locator('#first-page').waitFor({ state: 'detached' });
+      await visible(page.getByRole('button', { name: 'Get Started  →', exact: true }));
+      assert.deepEqual(await textBoxes(page, '#root'), plain, `at ${width} px`);
+      await page.close();
+    }
   });
 
   test('a tap on the plain page opens that screen; other addresses and stored sign-ins start on the spinner', async () => {

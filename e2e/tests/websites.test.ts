@@ -131,5 +131,70 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByText('Send link', { exact: true }));
     assert.equal(await sharedUrl(page, FIRST), newUrl, '"Send link" shares the renewed link');
   });
+
+  test('after a reload on the projects list, a switch shows on Home and Keywords at once', async () => {
+    const account = await verifiedAccount(stack, 'switch');
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: SECOND } });
+    const page = await openSignedIn(stack, account);
+
+    // A reload sends for Home's figures (of the second, active site) before anything is drawn.
+    const reloadedAt = Date.now();
+    await page.goto(`${stack.appOrigin}/projects`);
+    await tap(page.getByText(FIRST, { exact: true }));
+    await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
+    await answerAlert(page, 'Switched', { message: `Home, Audit, and Keywords now show ${FIRST}.` });
+    await openTab(page, 'Home');
+    assert.ok(Date.now() - reloadedAt < 10_000, 'Home opened while the early figures were still fresh');
+    await visible(page.getByText(`🌐  ${FIRST}  ▾`));
+    assert.equal(await shown(page.getByText(`🌐  ${SECOND}  ▾`)).count(), 0);
+
+    // The Keywords tab, once shown, follows a later switch.
+    await openTab(page, 'Keywords');
+    await visible(page.getByText('alphabakery reviews', { exact: true }));
+    await openTab(page, 'Projects');
+    await goBack(page);
+    await tap(page.getByText(SECOND, { exact: true }));
+    await tap(page.getByRole('button', { name: 'Set as Active Site', exact: true }));
+    await answerAlert(page, 'Switched', { message: `Home, Audit, and Keywords now show ${SECOND}.` });
+    await openTab(page, 'Keywords');
+    await visible(page.getByText('betaflowers reviews', { exact: true }));
+    assert.equal(await shown(page.getByText('alphabakery reviews', { exact: true })).count(), 0);
+  });
+
+  test('after a reload on the projects list, removing the only site shows Home empty', async () => {
+    const account = await verifiedAccount(stack, 'remove-only');
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    const page = await openSignedIn(stack, account);
+
+    const reloadedAt = Date.now();
+    await page.goto(`${stack.appOrigin}/projects`);
+    await tap(page.getByText(FIRST, { exact: true }));
+    await tap(page.getByText('Remove this site'));
+    await answerAlert(page, 'Remove this site?', { button: 'Delete' });
+    await visible(page.getByText('0 sites tracked.', { exact: false }));
+    await openTab(page, 'Home');
+    assert.ok(Date.now() - reloadedAt < 10_000, 'Home opened while the early figures were still fresh');
+    await visible(page.getByText('Add your first website'));
+  });
 });
 
+describe('the report page in any brand colour', { timeout: TEST_TIMEOUT }, () => {
+  test('stays readable with a light and a dark brand colour', async () => {
+    const account = await verifiedAccount(stack, 'brand');
+    const site = await callApi<{ id: string }>(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    for (const brandColor of ['#a1b2c3', '#1f2330']) {
+      await callApi(stack, 'PUT', '/api/agency/profile', { token: account.token, body: { ...AGENCY, brandColor } });
+      const { url } = await callApi<{ url: string }>(stack, 'POST', `/api/agency/projects/${site.id}/report-link`, {
+        token: account.token,
+        body: { renew: false },
+      });
+      await page.goto(url);
+      await visible(page.getByRole('button', { name: 'Print / Save as PDF' }));
+      await expectAccessible(page, `the report page in ${brandColor}`);
+    }
+    await context.close();
+  });
+});

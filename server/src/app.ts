@@ -19,7 +19,11 @@ import projectRoutes from './routes/projects/index.js';
 import reportRoutes from './routes/reports/index.js';
 import gscRoutes from './routes/gsc/index.js';
 import growthRoutes from './routes/growth/index.js';
+import deviceRoutes from './routes/devices/index.js';
+import { createPushService, startReceiptChecks } from './push/service.js';
 import { decorateGrowthServices } from './growth/services.js';
+import keywordsPlugin from './plugins/keywords.js';
+import trendsPlugin from './plugins/trends.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -27,6 +31,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
+  /** Reads push receipts on a timer (the server process; tests call the check directly). */
+  pushReceipts?: boolean;
 }
 
 interface SchemaIssue {
@@ -63,6 +69,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: config.logLevel,
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
@@ -88,9 +95,11 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   app.decorateRequest('tokenId', 0);
   app.decorate('authenticate', authenticateHook(db, config));
   decorateGrowthServices(app);
-  app.decorate('audits', createAuditService({ db, config, mailer: app.mailer, log: app.log }));
+  app.decorate('push', createPushService({ db, config, log: app.log }));
+  app.decorate('audits', createAuditService({ db, config, mailer: app.mailer, push: app.push, log: app.log }));
   app.addHook('onClose', async () => {
     app.audits.close();
+    await app.push.close();
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -144,6 +153,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
 
+  // services built once and shared by every route that uses them
+  await app.register(keywordsPlugin);
+  await app.register(trendsPlugin);
+
   await app.register(authRoutes);
   await app.register(pageRoutes);
   await app.register(projectRoutes);
@@ -153,6 +166,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(keywordRoutes);
   await app.register(gscRoutes);
   await app.register(growthRoutes);
+  await app.register(deviceRoutes);
 
   if (opts.weeklyReports) {
     let scheduler: WeeklyScheduler | undefined;
@@ -161,6 +175,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     });
     app.addHook('preClose', async () => {
       scheduler?.stop();
+    });
+  }
+
+  if (opts.pushReceipts) {
+    let checks: { stop(): void } | undefined;
+    app.addHook('onReady', async () => {
+      checks = startReceiptChecks(app.push, app.log);
+    });
+    app.addHook('preClose', async () => {
+      checks?.stop();
     });
   }
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { Cron } from 'croner';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,15 +30,34 @@ export interface WeeklyReportSetting {
 }
 
 export type AuditProviderName = 'psi' | 'lighthouse' | 'sample';
+/** `auto`: PageSpeed Insights with a key, else Lighthouse when a Chromium is found, else PageSpeed Insights. */
+export type AuditProviderSetting = AuditProviderName | 'auto';
 export type KeywordsProviderName = 'sample' | 'google-ads';
 export type TrendsProviderName = 'google' | 'sample';
+export type PushProviderName = 'expo' | 'none';
+
+/** Push notifications through Expo's push service; tests point the address at a local fake. */
+export interface PushSettings {
+  provider: PushProviderName;
+  expoBaseUrl: string;
+  /** Needed only when the Expo project requires access tokens for push ("enhanced security"). */
+  expoAccessToken: string;
+  /** The first pause before a request is tried again; each further pause doubles it. */
+  retryBaseDelayMs: number;
+}
 
 /** Site audits: where they run and how many at once. */
 export interface AuditSettings {
+  /** The provider in use (`auto` resolved at start). */
   provider: AuditProviderName;
+  /** What AUDIT_PROVIDER asked for. */
+  requested: AuditProviderSetting;
   pagespeedApiUrl: string;
   pagespeedApiKey: string;
+  /** CHROMIUM_PATH, else the first Chromium or Chrome on PATH, else /usr/bin/chromium. */
   chromiumPath: string;
+  /** Whether a Chromium was found at `chromiumPath`. */
+  chromiumFound: boolean;
   concurrency: number;
   /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
   allowPrivateTargets: boolean;
@@ -58,8 +77,13 @@ export interface GoogleAdsSettings {
   loginCustomerId: string;
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface AppConfig {
   port: number;
+  /** How much the server logs: `info` logs each request, `warn` only what goes wrong. */
+  logLevel: LogLevel;
   host: string;
   databasePath: string;
   publicUrl: string;
@@ -78,6 +102,7 @@ export interface AppConfig {
   googleAds: GoogleAdsSettings;
   trendsProvider: TrendsProviderName;
   googleTrendsUrl: string;
+  push: PushSettings;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
   now: () => number;
 }
@@ -157,6 +182,54 @@ function baseUrl(env: Env, key: string, fallback: string): string {
   return text(env, key, fallback).replace(/\/+$/, '');
 }
 
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutableFile(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else the usual names on PATH; null when none is there. */
+export function findChromium(env: Env): string | null {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) return isExecutableFile(configured) ? configured : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function auditProvider(requested: AuditProviderSetting, pagespeedApiKey: string, chromiumFound: boolean): AuditProviderName {
+  if (requested !== 'auto') return requested;
+  if (pagespeedApiKey) return 'psi';
+  return chromiumFound ? 'lighthouse' : 'psi';
+}
+
+/** An smtp:// or smtps:// address; the value is not echoed, since it can hold a password. */
+function smtpUrl(env: Env): string {
+  const value = text(env, 'SMTP_URL', '');
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || !['smtp:', 'smtps:'].includes(url.protocol) || !url.hostname) {
+    throw new Error(
+      'SMTP_URL must be an smtp:// or smtps:// address with a host, such as smtps://user:pass@smtp.example.com:465 (or empty to write mail to the outbox).',
+    );
+  }
+  return value;
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -166,8 +239,13 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const envFile = path.join(SERVER_DIR, '.env');
   if (env === process.env && existsSync(envFile)) process.loadEnvFile(envFile);
 
+  const requestedAudits = oneOf(env, 'AUDIT_PROVIDER', ['auto', 'psi', 'lighthouse', 'sample'], 'auto');
+  const pagespeedApiKey = text(env, 'PAGESPEED_API_KEY', '');
+  const chromium = findChromium(env);
+
   return {
     port: positiveNumber(env, 'PORT', 4000),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     host: text(env, 'HOST', '127.0.0.1'),
     databasePath: resolvePath(text(env, 'DATABASE_PATH', 'data/vexlo.db')),
     publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:4000').replace(/\/+$/, ''),
@@ -176,7 +254,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       .map((origin) => origin.trim())
       .filter(Boolean),
     mailOutboxDir: resolvePath(text(env, 'MAIL_OUTBOX_DIR', 'data/outbox')),
-    smtpUrl: text(env, 'SMTP_URL', ''),
+    smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM', 'Vexlo SEO <no-reply@localhost>'),
     tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
     rateLimit: {
@@ -198,10 +276,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
       timeZone: timeZone(env, 'WEEKLY_REPORT_TIMEZONE', 'UTC'),
     },
     audit: {
-      provider: oneOf(env, 'AUDIT_PROVIDER', ['psi', 'lighthouse', 'sample'], 'psi'),
+      provider: auditProvider(requestedAudits, pagespeedApiKey, chromium !== null),
+      requested: requestedAudits,
       pagespeedApiUrl: baseUrl(env, 'PAGESPEED_API_URL', 'https://www.googleapis.com/pagespeedonline/v5/runPagespeed'),
-      pagespeedApiKey: text(env, 'PAGESPEED_API_KEY', ''),
-      chromiumPath: text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
+      pagespeedApiKey,
+      chromiumPath: chromium ?? text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
+      chromiumFound: chromium !== null,
       concurrency: Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2))),
       allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
       onCreate: flag(env, 'AUDIT_ON_CREATE', true),
@@ -219,6 +299,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     trendsProvider: oneOf(env, 'TRENDS_PROVIDER', ['google', 'sample'], 'google'),
     googleTrendsUrl: baseUrl(env, 'GOOGLE_TRENDS_URL', 'https://trends.google.com'),
+    push: {
+      provider: oneOf(env, 'PUSH_PROVIDER', ['expo', 'none'], 'expo'),
+      expoBaseUrl: baseUrl(env, 'EXPO_PUSH_BASE_URL', 'https://exp.host'),
+      expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
+      retryBaseDelayMs: 1000,
+    },
     now: Date.now,
   };
 }

@@ -1,8 +1,9 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { describeSources } from './sources.js';
 
 const config = loadConfig();
-const app = await buildApp(config, { logger: true, weeklyReports: true });
+const app = await buildApp(config, { logger: true, weeklyReports: true, pushReceipts: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -12,4 +13,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vexlo SEO backend listening on http://${config.host}:${config.port}`);
-console.log(config.smtpUrl ? 'Mail goes out over SMTP.' : `Mail is written to ${config.mailOutboxDir}`);
+for (const line of describeSources(config, app.gsc.configured)) console.log(line);

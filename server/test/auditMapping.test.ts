@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { auditScores, type LighthouseResult } from '../src/audit/lighthouseResult.js';
+import { plainTitle } from '../src/audit/plainTitle.js';
 import { siteStatus } from '../src/audit/status.js';
 import { lighthouseFixture, type LighthouseVersion } from './fakes/pagespeed.js';
 
@@ -8,7 +9,7 @@ describe('a Lighthouse result as an audit', () => {
   const shared: Array<[string, string]> = [
     ['critical', 'Total Blocking Time'],
     ['critical', 'Largest Contentful Paint'],
-    ['critical', 'Image elements do not have `[alt]` attributes'],
+    ['critical', 'Image elements do not have [alt] attributes'],
     ['critical', 'Heading elements are not in a sequentially-descending order'],
     ['warning', 'Cumulative Layout Shift'],
     ['warning', 'Browser errors were logged to the console'],
@@ -61,6 +62,20 @@ describe('a Lighthouse result as an audit', () => {
     assert.deepEqual(audit.categoryScores, { performance: null, accessibility: 87, bestPractices: 96, seo: null });
     assert.equal(audit.healthScore, 92);
     assert.equal(auditScores({ categories: {}, audits: {} }).healthScore, 0);
+  });
+});
+
+describe('audit titles without Markdown', () => {
+  it('keeps the words of code spans and links, and nothing of their marks', () => {
+    const cases: Array<[string, string]> = [
+      ['Image elements do not have `[alt]` attributes', 'Image elements do not have [alt] attributes'],
+      ['`<html>` element does not have a `[lang]` attribute', '<html> element does not have a [lang] attribute'],
+      ['Avoid [chaining critical requests](https://developer.chrome.com/docs/lighthouse)', 'Avoid chaining critical requests'],
+      ['`[aria-*]` attributes match their roles ', '[aria-*] attributes match their roles'],
+      ['Uses HTTPS', 'Uses HTTPS'],
+      ['An unclosed `code span', 'An unclosed `code span'],
+    ];
+    for (const [title, plain] of cases) assert.equal(plainTitle(title), plain, title);
   });
 });
 

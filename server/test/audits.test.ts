@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
-import { RunQueue } from '../src/audit/queue.js';
+import { BACKLOG_PER_OWNER, RunQueue } from '../src/audit/queue.js';
+import { createAuditService } from '../src/audit/service.js';
+import type { AuditProvider } from '../src/providers/audit/index.js';
+import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
 import { saveNotificationPrefs } from '../src/repos/users.js';
 import { addSite, buildTestApp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
@@ -51,18 +54,26 @@ describe('audits with the sample provider', () => {
     assert.equal(again.healthScore, audit.healthScore);
     assert.notEqual(again.id, audit.id);
 
-    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, again);
+    assert.equal(again.source, 'sample');
+    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, { ...again, lastFailure: null });
     const history = (await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history')).body;
     assert.deepEqual(history.map((entry) => entry.runAt), [audit.runAt, again.runAt]);
     assert.deepEqual(history[1]!.categoryScores, again.categoryScores);
+    assert.deepEqual(history.map((entry) => entry.source), ['sample', 'sample']);
 
     const [listed] = (await call<Project[]>(t, headers, 'GET', '/api/projects')).body;
     assert.equal(listed!.seoScore, audit.healthScore);
     assert.equal(listed!.lastAuditAt, again.runAt);
     assert.notEqual(listed!.status, 'Not audited');
     const detail = (await call<ProjectDetail>(t, headers, 'GET', `/api/projects/${site.id}`)).body;
-    assert.deepEqual(detail.latestAudit, { criticalIssues: again.criticalIssues, warnings: again.warnings, passedChecks: again.passedChecks });
-    assert.equal((await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body.seoScore, audit.healthScore);
+    assert.deepEqual(detail.latestAudit, {
+      criticalIssues: again.criticalIssues,
+      warnings: again.warnings,
+      passedChecks: again.passedChecks,
+      source: 'sample',
+    });
+    const dashboard = (await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body;
+    assert.deepEqual([dashboard.seoScore, dashboard.auditSource], [audit.healthScore, 'sample']);
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {
@@ -119,8 +130,13 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(sent.get('key'), 'test-key');
     assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
     assert.equal(run.body.healthScore, 77);
+    assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual([run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks], [4, 3, 2, 4]);
     assert.equal(run.body.topIssues[0]!.title, 'Total Blocking Time');
+    // Lighthouse's titles come in Markdown; the answers carry them as plain text
+    assert.ok(run.body.topIssues.some((issue) => issue.title === 'Image elements do not have [alt] attributes'));
+    const stored = await call<Audit>(t, headers, 'GET', '/api/audit');
+    assert.ok(stored.body.topIssues.every((issue) => !issue.title.includes('`')), 'no backticks in stored titles');
     // nothing serves robots.txt on this machine's ports 443 and 80
     assert.equal(run.body.technicalSeo!.robotsFound, false);
   });
@@ -137,6 +153,19 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(down.status, 502);
     assert.match(down.body.error!, /couldn't audit 127\.0\.0\.1: FAILED_DOCUMENT_REQUEST/);
     assert.deepEqual((await call(t, headers, 'GET', '/api/audit/history')).body, []);
+
+    // the latest failure is kept until a run succeeds, and shown with the audit only while it is newer
+    const never = await call(t, headers, 'GET', '/api/audit');
+    assert.deepEqual([never.status, never.body.error], [404, `The latest audit of this site failed: ${down.body.error}`]);
+    fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    assert.equal((await call<Audit>(t, headers, 'GET', '/api/audit')).body.lastFailure, null);
+    fake.answer({ kind: 'quota' });
+    await call(t, headers, 'POST', '/api/audit/run');
+    const latest = await call<Audit>(t, headers, 'GET', '/api/audit');
+    assert.equal(latest.body.healthScore, 77);
+    assert.match(latest.body.lastFailure!.message, /run out of quota/);
+    assert.ok(latest.body.lastFailure!.failedAt >= latest.body.runAt!);
   });
 
   it('lets a second run of the same site join the one under way', async () => {
@@ -229,8 +258,112 @@ describe('the run queue', () => {
     // a run waiting behind the stuck one runs out of time while it waits
     const waiting = queue.run('next.example', async () => {});
     await assert.rejects(stuck, { status: 504, message: /took too long/ });
-    await assert.rejects(waiting, { status: 503, message: /Too many audits/ });
+    await assert.rejects(waiting, { status: 503, message: /^The server is busy with other audits/ });
     assert.equal(aborted, true);
     assert.equal(queue.has('slow.example'), false);
+  });
+
+  it('blames the server, not the site, for a run that waited long for its slot and then ran out of time', async () => {
+    let clock = 0;
+    const queue = new RunQueue<void>(1, 80, () => clock);
+    const first = queue.run('first.example', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      clock += 10_000;
+    });
+    const late = queue.run('late.example', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', reject)));
+    await first;
+    await assert.rejects(late, { status: 503, message: /^The server was busy with other audits/ });
+  });
+
+  it('puts waiting runs ahead of background ones and runs one background job per owner at a time, owners taking turns', async () => {
+    const queue = new RunQueue<string>(1);
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return name;
+    };
+    const all = [
+      queue.run('a1', job('a1'), { owner: 'a', background: true }),
+      queue.run('a2', job('a2'), { owner: 'a', background: true }),
+      queue.run('a3', job('a3'), { owner: 'a', background: true }),
+      queue.run('b1', job('b1'), { owner: 'b', background: true }),
+      queue.run('c-own', job('c-own'), { owner: 'c' }),
+    ];
+    await Promise.all(all);
+    // a1 had the free slot at once; then the waiting run; then the owners in turn
+    assert.deepEqual(order, ['a1', 'c-own', 'b1', 'a2', 'a3']);
+  });
+
+  it('caps the background jobs one owner may have waiting, and lets a waiting run join a queued background job', async () => {
+    const queue = new RunQueue<string>(1);
+    let release!: () => void;
+    const blocker = queue.run('blocker', () => new Promise((resolve) => (release = () => resolve('blocker'))), { owner: 'x' });
+    const queued = Array.from({ length: BACKLOG_PER_OWNER }, (_, n) =>
+      queue.run(`site-${n}`, async () => `site-${n}`, { owner: 'a', background: true }),
+    );
+    await assert.rejects(queue.run('one-too-many', async () => 'no', { owner: 'a', background: true }), {
+      status: 503,
+      message: /^Too many audits of your sites are waiting/,
+    });
+    // the user asks for the last queued site: it goes first, ahead of its owner's other background jobs
+    const order: string[] = [];
+    const last = `site-${BACKLOG_PER_OWNER - 1}`;
+    for (const promise of queued) void promise.then((name) => order.push(name));
+    const joined = queue.run(last, async () => 'not run', { owner: 'a' });
+    release();
+    assert.equal(await joined, last);
+    await Promise.all([blocker, ...queued]);
+    assert.equal(order[0], last);
+  });
+});
+
+describe('background audits of one account and the runs of another', () => {
+  it("keeps one account's burst of new sites from holding up another account's run", async () => {
+    const running = new Map<string, number>();
+    let most = 0;
+    const audited: string[] = [];
+    const provider: AuditProvider = {
+      name: 'sample',
+      async audit(domain, signal) {
+        const owner = domain.split('-')[0]!;
+        running.set(owner, (running.get(owner) ?? 0) + 1);
+        most = Math.max(most, running.get(owner)!);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        running.set(owner, running.get(owner)! - 1);
+        signal.throwIfAborted();
+        audited.push(domain);
+        return createSampleAuditProvider().audit(domain, signal);
+      },
+    };
+    const audit = auditSettings({ provider: 'sample', onCreate: true, concurrency: 2 });
+    const t = await buildTestApp(
+      { audit },
+      {
+        beforeReady(app) {
+          app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log, provider });
+        },
+      },
+    );
+    try {
+      const [burst, other] = [await verifiedHeaders(t.app), await verifiedHeaders(t.app)];
+      for (let n = 0; n < 12; n += 1) await addSite(t.app, burst, `burst-${n}.example`);
+      const auditedBefore = audited.length;
+      await addSite(t.app, other, 'other-site.example');
+      // the other account's own site was queued in the background too; its run joins and goes first
+      const started = Date.now();
+      const run = await call<Audit>(t, other, 'POST', '/api/audit/run');
+      assert.equal(run.status, 200);
+      assert.ok(Date.now() - started < 1_000, `the run took ${Date.now() - started} ms`);
+      // at most the burst's one running audit finished first
+      assert.ok(audited.indexOf('other-site.example') - auditedBefore <= 1, `audited in order ${audited.join(', ')}`);
+      // one background audit of the account at a time; the rest of the burst waits or is refused
+      assert.equal(most, 1);
+      while (audited.filter((domain) => domain.startsWith('burst-')).length < 1 + BACKLOG_PER_OWNER) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { analyticsWindows, type QueryRow } from '../src/gsc/analytics.js';
 import { open, seal } from '../src/gsc/crypto.js';
 import { findOpportunities } from '../src/growth/opportunities.js';
 import { sampleTraffic } from '../src/growth/sample.js';
-import { fedSiteId, propertyCoversDomain } from '../src/growth/siteMatch.js';
+import { propertyCoversDomain } from '../src/growth/siteMatch.js';
 import { lastTwoWeeks } from '../src/weekly/report.js';
 import { mondayOf } from '../src/weekly/week.js';
 
@@ -135,14 +135,16 @@ describe('sites and sample figures', () => {
       ['sc-domain:example.com', 'shop.example.com', true],
       ['https://shop.example.com/', 'example.com', false],
       ['https://example.com.evil.net/', 'example.com', false],
+      ['http://www.example.com/', 'example.com', true],
+      ['https://EXAMPLE.com:8443/', 'www.example.com', true],
+      ['sc-domain:example.com', 'www.example.com', true],
+      ['sc-domain:münchen.de', 'xn--mnchen-3ya.de', true],
+      ['https://xn--mnchen-3ya.de/', 'www.xn--mnchen-3ya.de', true],
+      ['sc-domain:example.com', 'notexample.com', false],
+      ['https://other.org/', 'example.com', false],
+      ['not a url', 'example.com', false],
     ];
     for (const [siteUrl, domain, expected] of cases) assert.equal(propertyCoversDomain(siteUrl, domain), expected, `${siteUrl} ${domain}`);
-    const sites = [
-      { id: 'a', domain: 'first.com', isActive: true },
-      { id: 'b', domain: 'example.com', isActive: false },
-    ];
-    assert.equal(fedSiteId(sites, 'sc-domain:example.com'), 'b');
-    assert.equal(fedSiteId(sites, 'https://other.org/'), 'a', 'no site matches: the active one');
   });
 
   it('gives each domain the same plausible figures every time', () => {

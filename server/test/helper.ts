@@ -29,7 +29,13 @@ export async function buildTestApp(
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
   // Offline providers, and no audit on adding a site, unless a test asks: no test reaches outside.
-  const defaults = loadConfig({ AUDIT_PROVIDER: 'sample', AUDIT_ON_CREATE: '0', KEYWORDS_PROVIDER: 'sample', TRENDS_PROVIDER: 'sample' });
+  const defaults = loadConfig({
+    AUDIT_PROVIDER: 'sample',
+    AUDIT_ON_CREATE: '0',
+    KEYWORDS_PROVIDER: 'sample',
+    TRENDS_PROVIDER: 'sample',
+    PUSH_PROVIDER: 'none',
+  });
   const config: AppConfig = {
     ...defaults,
     databasePath: path.join(dir, 'test.db'),

@@ -106,6 +106,24 @@ describe('keyword ideas from the Google Ads API', () => {
     assert.equal(fake.tokenRequests, 1);
   });
 
+  it('shares one client between the keyword list and the growth dashboard: one idea call, one token call', async () => {
+    const own = await startFakeKeywordIdeas();
+    const app = await buildTestApp({
+      keywordsProvider: 'google-ads',
+      googleAds: { ...FAKE_ADS, apiUrl: own.apiUrl, tokenUrl: own.tokenUrl, loginCustomerId: '' },
+    });
+    try {
+      const owner = await verifiedHeaders(app.app);
+      await addSite(app.app, owner, 'shared.example');
+      assert.equal((await get(app, owner, '/api/keywords')).status, 200);
+      assert.equal((await get(app, owner, '/api/growth')).status, 200);
+      assert.deepEqual([own.requests.length, own.tokenRequests], [1, 1]);
+    } finally {
+      await app.close();
+      await own.close();
+    }
+  });
+
   it("passes the API's quota refusal on as a clear message", async () => {
     fake.exhaustQuota(true);
     try {
@@ -137,6 +155,7 @@ describe('Google Trends through its web endpoints', () => {
     assert.equal(res.status, 200, res.body.error);
     assert.deepEqual(res.body, {
       keyword: 'yoga',
+      source: 'google-trends',
       interestOverTime: [
         { date: '2026-01-04', value: 40 },
         { date: '2026-01-11', value: 55 },

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import type { Audit } from '@vexlo/contract';
+import { startEgressProxy } from '../src/audit/egressProxy.js';
+import { createAuditService } from '../src/audit/service.js';
+import { loadConfig } from '../src/config.js';
 import { createLighthouseSource } from '../src/providers/audit/lighthouse.js';
-import { lighthouseAuditProvider } from '../src/providers/audit/index.js';
+import { lighthouseAuditProvider, type AuditProvider } from '../src/providers/audit/index.js';
+import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
 
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const skip = existsSync(chromiumPath) ? false : `no Chromium at ${chromiumPath}: install chromium or set CHROMIUM_PATH`;
@@ -14,30 +19,245 @@ const PAGE = `<!doctype html>
 <title>Loopback bakery</title></head>
 <body><h1>Fresh bread daily</h1><p>Open every morning.</p><img src="/loaf.png" width="10" height="10"></body></html>`;
 
-describe('local Lighthouse', () => {
-  it('audits a small page served on this machine in Chromium', { skip, timeout: 90_000 }, async () => {
-    const server = createServer((req, res) => {
-      if (req.url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
-      else if (req.url === '/robots.txt') res.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
-      else res.writeHead(404).end();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+const MB = 1024 * 1024;
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function bakery(): Server {
+  return createServer((req, res) => {
+    if (req.url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+    else if (req.url === '/robots.txt') res.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
+    else res.writeHead(404).end();
+  });
+}
+
+// names other than loopback (Chromium's calls home) get no answer, so no DNS query leaves
+const loopbackOnly = async (name: string) => (name === '127.0.0.1' ? ['127.0.0.1'] : []);
+
+/** Where each test site's domain is served on this machine (a site's domain holds no port). */
+const served = new Map<string, string>();
+
+/** An app whose audits run in the local Lighthouse against sites on this machine. */
+async function lighthouseApp(concurrency: number): Promise<TestApp> {
+  const audit = { ...loadConfig({}).audit, provider: 'lighthouse' as const, chromiumPath, allowPrivateTargets: true, concurrency };
+  const local = lighthouseAuditProvider(createLighthouseSource(audit, loopbackOnly), true);
+  const provider: AuditProvider = { name: local.name, audit: (domain, signal) => local.audit(served.get(domain)!, signal) };
+  return buildTestApp(
+    { audit },
+    {
+      beforeReady(app) {
+        app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log, provider });
+      },
+    },
+  );
+}
+
+let sites = 0;
+
+/** Adds a site, served at `host` on this machine, to the account of `headers`. */
+async function addServedSite(t: TestApp, headers: Record<string, string>, host: string): Promise<void> {
+  sites += 1;
+  const domain = `site${sites}.example`;
+  served.set(domain, host);
+  await addSite(t.app, headers, domain);
+}
+
+/**
+ * Resident memory of every process descending from this one, in bytes (Linux /proc), leaving out
+ * those in `except` (the test runner's own helpers).
+ */
+function descendantsRss(except: ReadonlySet<number> = new Set()): number {
+  const children = new Map<number, number[]>();
+  const rss = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
     try {
-      // names other than the page's own (Chromium's calls home) get no answer, so no DNS query leaves
-      const resolve = async (name: string) => (name === '127.0.0.1' ? ['127.0.0.1'] : []);
-      const provider = lighthouseAuditProvider(createLighthouseSource({ chromiumPath, allowPrivateTargets: true }, resolve), true);
-      const audit = await provider.audit(host, AbortSignal.timeout(80_000));
-      for (const score of Object.values(audit.categoryScores)) {
-        assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ppid = Number(fields[1]);
+      // field 24 of stat, counted after the name: resident pages
+      rss.set(Number(entry), Number(fields[21]) * 4096);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // ended while being read
+    }
+  }
+  let total = 0;
+  const queue = [...(children.get(process.pid) ?? [])];
+  while (queue.length) {
+    const pid = queue.pop()!;
+    if (!except.has(pid)) total += rss.get(pid) ?? 0;
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+function descendantPids(): Set<number> {
+  const pids = new Set<number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === process.pid) pids.add(Number(entry));
+    } catch {
+      // ended while being read
+    }
+  }
+  return pids;
+}
+
+describe('local Lighthouse through the audit routes', { skip }, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await lighthouseApp(2);
+  });
+  after(() => t.close());
+
+  it('runs two audits of two sites at once, each in its own process, and both succeed', { timeout: 120_000 }, async () => {
+    const sites = [bakery(), bakery()];
+    const hosts = await Promise.all(sites.map(listen));
+    try {
+      const accounts = await Promise.all(hosts.map(async (host) => {
+        const headers = await verifiedHeaders(t.app);
+        await addServedSite(t, headers, host);
+        return headers;
+      }));
+      const runs = await Promise.all(accounts.map((headers) => t.app.inject({ method: 'POST', url: '/api/audit/run', headers })));
+      for (const [index, res] of runs.entries()) {
+        assert.equal(res.statusCode, 200, res.body);
+        const audit = res.json() as Audit;
+        for (const score of Object.values(audit.categoryScores!)) {
+          assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);
+        }
+        assert.ok(audit.passedChecks > 0);
+        // the page has no meta description: a failed SEO check among the issues
+        assert.ok(audit.topIssues.some((issue) => (issue as { id?: string }).id === 'meta-description'), 'meta-description is an issue');
+        assert.equal(audit.technicalSeo!.robotsUrl, `http://${hosts[index]}/robots.txt`);
+        assert.equal(audit.technicalSeo!.robotsFound, true);
       }
-      assert.ok(audit.passedChecks > 0);
-      // the page has no meta description: a failed SEO check among the issues
-      assert.ok(audit.topIssues.some((issue) => issue.id === 'meta-description'), 'meta-description is an issue');
-      assert.equal(audit.technicalSeo.robotsFound, true);
-      assert.equal(audit.technicalSeo.robotsUrl, `http://${host}/robots.txt`);
     } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all(sites.map(closeServer));
+    }
+  });
+
+  it('audits a page streaming 100 MB of HTML, its processes staying under 3 GB together', { timeout: 120_000 }, async () => {
+    let written = 0;
+    const chunk = Buffer.from(`<p>${'bread '.repeat(10_000)}</p>\n`);
+    const site = createServer((req, res) => {
+      if (req.url !== '/') {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': String(100 * MB) });
+      let left = 100 * MB;
+      const pump = () => {
+        while (left > 0) {
+          const part = chunk.subarray(0, Math.min(chunk.length, left));
+          left -= part.length;
+          written += part.length;
+          if (!res.write(part)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        res.end();
+      };
+      res.write('<!doctype html><html lang="en"><head><title>Huge</title></head><body>');
+      pump();
+    });
+    const host = await listen(site);
+    let peak = 0;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, descendantsRss());
+    }, 200);
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addServedSite(t, headers, host);
+      const started = Date.now();
+      const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+      // the page's size is part of the answer, not a reason to fail
+      assert.equal(res.statusCode, 200, res.body);
+      assert.ok(Date.now() - started < 60_000);
+    } finally {
+      clearInterval(sampler);
+      await closeServer(site);
+    }
+    assert.ok(peak > 0, 'the audit ran in child processes');
+    assert.ok(peak < 3 * 1024 * MB, `the audit's processes peaked at ${Math.round(peak / MB)} MB`);
+    // the proxy stopped reading once the response's share was passed (socket buffers aside)
+    assert.ok(written < 32 * MB, `the site wrote ${Math.round(written / MB)} MB`);
+  });
+});
+
+describe('a local audit that is stopped', { skip }, () => {
+  it('ends its process and all of Chromium, leaving none behind', { timeout: 60_000 }, async () => {
+    // a page that never answers keeps the run going until it is stopped
+    const site = createServer(() => {});
+    const host = await listen(site);
+    const source = createLighthouseSource({ chromiumPath, allowPrivateTargets: true }, loopbackOnly);
+    const before = descendantPids();
+    const controller = new AbortController();
+    const run = source.run({ host, url: `http://${host}/` }, controller.signal);
+    const waitFor = async (test: () => boolean) => {
+      for (let tries = 0; tries < 100 && !test(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+    };
+    try {
+      await waitFor(() => descendantsRss(before) > 200 * MB);
+      assert.ok(descendantsRss(before) > 200 * MB, 'Chromium was running');
+      controller.abort(new Error('stopped'));
+      await assert.rejects(run, { message: 'stopped' });
+      await waitFor(() => descendantsRss(before) === 0);
+      assert.equal(descendantsRss(before), 0);
+    } finally {
+      await closeServer(site);
+    }
+  });
+});
+
+describe('the guarding proxy', () => {
+  it('cuts a response at its share and the audit at its total, each ending cleanly', async () => {
+    const site = createServer((req, res) => {
+      const [, kind, megabytes] = req.url!.split('/');
+      const size = Number(megabytes) * MB;
+      const type = kind === 'page' ? 'text/html; charset=utf-8' : 'image/png';
+      res.writeHead(200, { 'content-type': type, 'content-length': String(size) }).end(Buffer.alloc(size, 97));
+    });
+    const host = await listen(site);
+    const proxy = await startEgressProxy({ allowPrivate: true, limits: { responseBytes: 3 * MB, htmlBytes: 1 * MB, auditBytes: 6 * MB } });
+    const fetchThrough = (path: string) =>
+      new Promise<{ status: number; bytes: number; complete: boolean }>((resolve, reject) => {
+        const port = Number(new URL(proxy.url).port);
+        const req = httpRequest({ host: '127.0.0.1', port, path: `http://${host}${path}` }, (res) => {
+          let bytes = 0;
+          res.on('data', (part: Buffer) => (bytes += part.length));
+          res.on('end', () => resolve({ status: res.statusCode!, bytes, complete: res.complete }));
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      for (const [path, bytes] of [
+        ['/image/1', 1 * MB],
+        ['/image/10', 3 * MB],
+        ['/page/4', 1 * MB],
+        // 5 MB passed so far: one more left of the audit's 6
+        ['/image/2', 1 * MB],
+        ['/image/1', 0],
+      ] as const) {
+        assert.deepEqual(await fetchThrough(path), { status: 200, bytes, complete: true }, path);
+      }
+    } finally {
+      await proxy.close();
+      await closeServer(site);
     }
   });
 });

@@ -48,6 +48,7 @@ describe('web sites', () => {
       ...(await sampleFigures('detail.example.org')),
       latestAudit: null,
       clientId: null,
+      searchConsole: { state: 'notConnected', chosenSiteUrl: null },
     });
   });
 
@@ -123,6 +124,8 @@ describe('web sites', () => {
       seoScore: 0,
       isLiveData: false,
       ...(await sampleFigures('dash.example.com')),
+      auditSource: null,
+      searchConsole: { state: 'notConnected', chosenSiteUrl: null },
     });
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { contrastRatio, MIN_CONTRAST, readableOn, textOn } from '../src/report/contrast.js';
 import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
 type Headers = Record<string, string>;
@@ -174,5 +175,36 @@ describe('the report page', () => {
     assert.ok(res.body.includes('Prepared for &lt;script&gt;alert(&quot;client&quot;)&lt;/script&gt;'));
     assert.ok(res.body.includes('&lt;img src=x onerror=z&gt;.example'));
     assert.ok(res.body.includes('--brand: #676AF6'));
+  });
+});
+
+describe('report colours', () => {
+  it('keeps text on and in the brand colour at 4.5:1 or more for every colour an agency can save', () => {
+    assert.equal(textOn('#a1b2c3'), '#000000');
+    assert.equal(textOn('#1f2330'), '#ffffff');
+    assert.equal(readableOn('#1f2330', '#f4f5fa'), '#1f2330', 'a dark brand is kept as it is');
+    // every 17th step of each channel, the extremes included
+    for (let r = 0; r <= 255; r += 17) {
+      for (let g = 0; g <= 255; g += 17) {
+        for (let b = 0; b <= 255; b += 17) {
+          const brand = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+          assert.ok(contrastRatio(textOn(brand), brand) >= MIN_CONTRAST, `text on ${brand}`);
+          for (const background of ['#f4f5fa', '#ffffff']) {
+            assert.ok(contrastRatio(readableOn(brand, '#f4f5fa'), background) >= MIN_CONTRAST, `${brand} on ${background}`);
+          }
+        }
+      }
+    }
+  });
+
+  it('gives a light brand colour dark print-button text and darkened brand text', async () => {
+    const headers = await newUser();
+    const payload = { agencyName: 'Pale', brandColor: '#a1b2c3', logoUrl: '', contactEmail: '', website: '' };
+    await t.app.inject({ method: 'PUT', url: '/api/agency/profile', headers, payload });
+    const site = await addSite(headers, 'pale.example');
+    const page = (await openReport(await reportLink(headers, site.id, false))).body;
+    assert.match(page, /--on-brand: #000000/);
+    const brandText = /--brand-text: (#[0-9a-f]{6})/.exec(page)?.[1];
+    assert.ok(brandText && contrastRatio(brandText, '#f4f5fa') >= MIN_CONTRAST, brandText);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { Dashboard, GrowthDashboard, Opportunities, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
+import type { Dashboard, GrowthDashboard, Opportunities, ProjectDetail, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
 import { loadConfig } from '../src/config.js';
 import { analyticsWindows } from '../src/gsc/analytics.js';
 import { STATE_TTL_MS } from '../src/gsc/state.js';
@@ -209,6 +209,95 @@ describe('Search Console connection', () => {
       fake.setGrantedScope('https://www.googleapis.com/auth/webmasters.readonly');
     }
     assert.equal((await status(headers)).connected, false);
+  });
+
+  it("gives each site its Search Console state, and follows a change of the chosen site", async () => {
+    const headers = await verifiedHeaders(t.app);
+    const example = await addSite(t.app, headers, 'www.example.com');
+    const other = await addSite(t.app, headers, 'other.example.net');
+    const states = async () => {
+      const dashboard = (await get<Dashboard>('/api/dashboard', headers)).body;
+      const detail = (id: string | number) => get<ProjectDetail>(`/api/projects/${id}`, headers).then((res) => res.body);
+      const [exampleDetail, otherDetail] = [await detail(example.id), await detail(other.id)];
+      const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
+      return {
+        active: [dashboard.searchConsole, dashboard.isLiveData, growth.searchConsole, growth.searchVisibility.isLiveData],
+        example: exampleDetail.searchConsole,
+        other: otherDetail.searchConsole,
+      };
+    };
+    const notConnected = { state: 'notConnected', chosenSiteUrl: null };
+    assert.deepEqual(await states(), {
+      active: [notConnected, false, notConnected, false],
+      example: notConnected,
+      other: notConnected,
+    });
+
+    // connected, no site chosen yet
+    await t.app.inject({ method: 'GET', url: await consent(t.app, headers) });
+    const unchosen = { state: 'noMatchingSite', chosenSiteUrl: null };
+    assert.deepEqual((await states()).example, unchosen);
+
+    // the chosen site feeds only the web site it covers, whichever is active
+    const pick = (siteUrl: string) => t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
+    assert.equal((await pick('https://example.com/')).statusCode, 200);
+    const live = { state: 'live', chosenSiteUrl: 'https://example.com/' };
+    const noMatch = { state: 'noMatchingSite', chosenSiteUrl: 'https://example.com/' };
+    assert.deepEqual(await states(), { active: [noMatch, false, noMatch, false], example: live, other: noMatch });
+    await t.app.inject({ method: 'PUT', url: `/api/projects/${example.id}/activate`, headers });
+    assert.deepEqual((await states()).active, [live, true, live, true]);
+
+    // changed while connected
+    assert.equal((await pick('sc-domain:example.org')).statusCode, 200);
+    const elsewhere = { state: 'noMatchingSite', chosenSiteUrl: 'sc-domain:example.org' };
+    assert.deepEqual(await states(), { active: [elsewhere, false, elsewhere, false], example: elsewhere, other: elsewhere });
+  });
+
+  it("shows the site's own figures on its report page, marks samples as samples, and never shows them as the site's", async () => {
+    const headers = await verifiedHeaders(t.app);
+    const site = await addSite(t.app, headers, 'example.com');
+    storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
+    const link = await t.app.inject({ method: 'POST', url: `/api/agency/projects/${site.id}/report-link`, headers, payload: {} });
+    const report = async () => (await t.app.inject({ method: 'GET', url: new URL(link.json().url).pathname })).body;
+    const figures = (html: string) =>
+      [...html.matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map((m) => `${m[2]}: ${m[1]}`);
+    const detailOf = async () => (await get<ProjectDetail>(`/api/projects/${site.id}`, headers)).body;
+
+    const sample = await detailOf();
+    const samplePage = await report();
+    assert.deepEqual(figures(samplePage), [
+      `Total clicks (sample): ${sample.totalClicks.toLocaleString('en-US')}`,
+      `Impressions (sample): ${sample.totalImpressions.toLocaleString('en-US')}`,
+      `Avg. position (sample): ${sample.avgPosition.toFixed(1)}`,
+      `Backlinks (sample): ${sample.backlinks.toLocaleString('en-US')}`,
+    ]);
+    assert.match(samplePage, /Sample figures: Google Search Console isn&#39;t connected for this site/);
+    assert.match(samplePage, /<span class="passed">40<\/span>/, 'the latest audit');
+
+    await connectSearchConsole(t.app, headers);
+    const live = await detailOf();
+    assert.equal(live.searchConsole?.state, 'live');
+    const livePage = await report();
+    assert.deepEqual(figures(livePage), [
+      'Total clicks: 200',
+      'Impressions: 9,290',
+      `Avg. position: ${live.avgPosition.toFixed(1)}`,
+      `Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`,
+    ]);
+    assert.doesNotMatch(livePage, /Sample figures/);
+    assert.match(livePage, /from Google Search Console/);
+
+    // Google down on a new day: no figures rather than invented ones
+    fake.failAnalytics(true);
+    t.advance(86_400_000);
+    try {
+      const downPage = await report();
+      assert.deepEqual(figures(downPage), [`Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`]);
+      assert.match(downPage, /Google Search Console couldn&#39;t be reached just now/);
+      assert.equal((await get('/api/dashboard', headers)).status, 502, 'the app is told, not shown samples');
+    } finally {
+      fake.failAnalytics(false);
+    }
   });
 
   it('answers growth screens of an unconnected account with samples or a clear refusal', async () => {

@@ -71,6 +71,18 @@ describe('private-address guard', () => {
     assert.deepEqual(await assertPublicHost('inside.example', { allowPrivate: true, resolve }), []);
   });
 
+  it("tells a name that does not exist from a server that cannot look names up", async () => {
+    const failing = Object.assign(new Error('getaddrinfo EAI_AGAIN'), { code: 'EAI_AGAIN' });
+    const cases: Array<[string, (host: string) => Promise<string[]>, number, RegExp]> = [
+      ['the name does not exist', async (host) => (host === 'missing.example' ? [] : ['93.184.215.14']), 400, /^missing\.example could not be found\. Check the domain/],
+      ['the resolver finds nothing at all', async () => [], 503, /^The server couldn't look missing\.example up just now/],
+      ['the lookup fails', async () => Promise.reject(failing), 503, /^The server couldn't look missing\.example up just now/],
+    ];
+    for (const [label, resolve, status, message] of cases) {
+      await assert.rejects(assertPublicHost('missing.example', { allowPrivate: false, resolve }), { status, message }, label);
+    }
+  });
+
   it('stops a fetch of a literal private address before it connects', async () => {
     await assert.rejects(
       fetchText('http://127.0.0.1:9/robots.txt', { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: false }),
@@ -174,6 +186,31 @@ describe('technical checks of a site', () => {
     pages.clear();
     const result = await check();
     assert.deepEqual([result.robotsFound, result.robotsBlocksAll, result.sitemapFound], [false, false, false]);
+  });
+
+  it('bounds each file and all the checks in total time, however slowly a site drips its answers', async () => {
+    const drip = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      // a byte well inside any idle time-out, forever
+      const timer = setInterval(() => res.write(req.url === '/robots.txt' ? '#' : '<'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
+    const dripHost = `127.0.0.1:${(drip.address() as AddressInfo).port}`;
+    try {
+      let started = Date.now();
+      await assert.rejects(fetchText(`http://${dripHost}/robots.txt`, { maxBytes: 1_000_000, timeoutMs: 300, maxRedirects: 0, allowPrivate: true }), {
+        code: 'ETIMEDOUT',
+      });
+      assert.ok(Date.now() - started < 1_000);
+      started = Date.now();
+      const result = await checkTechnicalSeo(dripHost, { allowPrivate: true, limits: { fetchMs: 400, totalMs: 700 } });
+      assert.ok(Date.now() - started < 1_500, `the checks took ${Date.now() - started} ms`);
+      assert.deepEqual([result.robotsFound, result.sitemapFound], [false, false]);
+    } finally {
+      drip.closeAllConnections();
+      await new Promise<void>((resolve) => drip.close(() => resolve()));
+    }
   });
 
   it('gives up after five redirects', async () => {

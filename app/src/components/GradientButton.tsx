@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { colors, gradient, radius, spacing, typography } from '../theme';
+import { webLink } from './webLink';
 
 export interface GradientButtonProps {
   title: string;
@@ -9,14 +10,18 @@ export interface GradientButtonProps {
   loading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** On the web, the address it leads to, so that it works as a link before the script runs. */
+  href?: string;
 }
 
 /** The main action of a screen; while its action runs it shows a spinner and ignores presses. */
-export function GradientButton({ title, onPress, loading = false, disabled = false, style }: GradientButtonProps) {
+export function GradientButton({ title, onPress, loading = false, disabled = false, style, href }: GradientButtonProps) {
   const inactive = loading || disabled;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...webLink(href)}
+      // A link on the page drawn before the script runs; the app's buttons carry no address.
+      accessibilityRole={href === undefined ? 'button' : 'link'}
       accessibilityLabel={title}
       accessibilityState={{ busy: loading, disabled: inactive }}
       disabled={inactive}

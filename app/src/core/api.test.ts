@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { api, pathSegment, request, RequestError, UNREACHABLE_MESSAGE } from './api';
 import { API_BASE_URL } from './config';
+import { activeSiteVersion, onDashboardChange } from './siteChanges';
 import * as token from './token';
 import { setToken } from './token';
 
@@ -149,6 +150,27 @@ describe('types from the contract', () => {
 
   test('are enforced by the type check', () => {
     expect(typeof mismatches).toBe('function');
+  });
+});
+
+describe('calls that change what the active site shows', () => {
+  test('a switch is told as it is sent and counted once it ends; a read is neither', async () => {
+    const told = jest.fn();
+    const stop = onDashboardChange(told);
+    const before = activeSiteVersion();
+
+    await api.getProjects();
+    expect(told).not.toHaveBeenCalled();
+
+    const switching = api.setActiveProject(7);
+    expect(told).toHaveBeenCalledTimes(1);
+    await switching;
+    expect(activeSiteVersion()).toBe(before + 1);
+
+    answerWith({ status: 500, body: '{"error":"Broken"}' });
+    await expect(api.deleteProject(7)).rejects.toThrow('Broken');
+    expect(activeSiteVersion()).toBe(before + 2);
+    stop();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
+import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from './token';
 
 export const UNREACHABLE_MESSAGE =
@@ -142,7 +143,9 @@ function caller(authenticated: boolean) {
       }
     }
     const body = method === 'GET' || payload === undefined ? undefined : JSON.stringify(payload);
-    return request<ReplyOf<K>>(path, { method, body }, authenticated);
+    const answer = request<ReplyOf<K>>(path, { method, body }, authenticated);
+    noteCall(key, answer);
+    return answer;
   };
 }
 

@@ -1,7 +1,11 @@
-import { api } from './api';
+import type { EndpointKey } from '@vexlo/contract';
+
+import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
+import { noteCall } from './siteChanges';
+import { deferred } from '../../test/deferred';
 import { discardDashboardPrefetch, loadDashboard, prefetchDashboard, readyDashboard } from './dashboardPrefetch';
 
-jest.mock('./api', () => ({ api: { getDashboard: jest.fn() } }));
+jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: { getDashboard: jest.fn() } }));
 
 const getDashboard = api.getDashboard as jest.Mock;
 const EARLY = { domain: 'early.example.com' };
@@ -42,6 +46,31 @@ describe('loadDashboard', () => {
     expect(getDashboard).toHaveBeenCalledTimes(2);
   });
 
+  test('an early request that could not reach the backend is its failure too: no third and fourth attempt', async () => {
+    const early = deferred<unknown>();
+    getDashboard.mockReset();
+    getDashboard.mockReturnValueOnce(early.promise).mockResolvedValue(LATER);
+    prefetchDashboard();
+    const loaded = loadDashboard();
+    early.reject(new RequestError(UNREACHABLE_MESSAGE));
+    await expect(loaded).rejects.toThrow(UNREACHABLE_MESSAGE);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test('an early request still out is joined however long it has taken (a backend that hangs)', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const early = deferred<unknown>();
+    getDashboard.mockReset();
+    getDashboard.mockReturnValueOnce(early.promise).mockResolvedValue(LATER);
+    prefetchDashboard();
+    jest.setSystemTime(Date.now() + 124_000);
+    prefetchDashboard();
+    const loaded = loadDashboard();
+    early.resolve(EARLY);
+    await expect(loaded).resolves.toBe(EARLY);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+
   test('a second early send for the same start rides on the first', async () => {
     prefetchDashboard();
     prefetchDashboard();
@@ -52,6 +81,39 @@ describe('loadDashboard', () => {
   test('without an early answer it asks the backend', async () => {
     await expect(loadDashboard()).resolves.toBe(EARLY);
     expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a change of what Home shows', () => {
+  test.each<EndpointKey>([
+    'POST /api/projects',
+    'PUT /api/projects/:id/activate',
+    'DELETE /api/projects/:id',
+    'POST /api/audit/run',
+    'GET /api/gsc/auth-url',
+    'PUT /api/gsc/site',
+    'DELETE /api/gsc/disconnect',
+  ])('%s drops the early answer, back or still out', async (key) => {
+    prefetchDashboard();
+    await settle();
+    noteCall(key, Promise.resolve());
+    expect(readyDashboard()).toBeUndefined();
+    await expect(loadDashboard()).resolves.toBe(LATER);
+
+    discardDashboardPrefetch();
+    getDashboard.mockReset();
+    getDashboard.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValue(LATER);
+    prefetchDashboard();
+    noteCall(key, Promise.resolve());
+    await expect(loadDashboard()).resolves.toBe(LATER);
+  });
+
+  test('reads and other writes leave it for Home', async () => {
+    prefetchDashboard();
+    await settle();
+    noteCall('GET /api/projects', Promise.resolve());
+    noteCall('PUT /api/auth/notification-prefs', Promise.resolve());
+    expect(readyDashboard()).toBe(EARLY);
   });
 });
 

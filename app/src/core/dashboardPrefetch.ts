@@ -1,34 +1,43 @@
 import type { Dashboard } from '@vexlo/contract';
 
-import { api } from './api';
+import { api, UNREACHABLE_MESSAGE } from './api';
+import { onDashboardChange } from './siteChanges';
 import { prepareCountFormat } from './format';
 
 // A stored sign-in asks for Home's figures alongside the start-up check's user, instead of after
 // Home's first focus: on a phone network that saves a whole round trip before the figures show.
-// The early answer serves one load, only while the session it was sent for lasts (a sign-in, sign-up
-// or sign-out discards it), and only when it came back well; otherwise the load asks as it always did.
+// The early answer serves Home's first load only, and only while nothing it shows has changed: a
+// sign-in, sign-up or sign-out discards it, and so does any write that may change the figures (a
+// site added, removed or made active, Search Console connected, chosen or disconnected, an audit).
+// An answer that has come back is good for ten seconds; one still out is joined however long it takes.
 const FRESH_MS = 10_000;
 
 interface EarlyAnswer {
   answer: Promise<Dashboard>;
-  sentAt: number;
+  /** When the answer came back, well or not; undefined while it is out. */
+  settledAt?: number;
   /** The answer once it has come back well. */
   value?: Dashboard;
 }
 
 let early: EarlyAnswer | undefined;
 
+onDashboardChange(() => discardDashboardPrefetch());
+
 /** Sends for Home's figures, unless a request sent for this start is already out. */
 export function prefetchDashboard(): void {
   if (fresh(early)) return;
   const answer = api.getDashboard();
-  const entry: EarlyAnswer = { answer, sentAt: Date.now() };
+  const entry: EarlyAnswer = { answer };
   // Left untaken, a failure must not surface as an unhandled rejection.
   answer.then(
     (value) => {
       entry.value = value;
+      entry.settledAt = Date.now();
     },
-    () => undefined,
+    () => {
+      entry.settledAt = Date.now();
+    },
   );
   early = entry;
   // Home's counts need the device's number format, which takes tens of milliseconds to build the
@@ -36,13 +45,19 @@ export function prefetchDashboard(): void {
   setTimeout(prepareCountFormat, 0);
 }
 
-/** Drops the early answer: the session it was sent for has ended. */
+/** Drops the early answer: the session it was sent for has ended, or what it shows has changed. */
 export function discardDashboardPrefetch(): void {
   early = undefined;
 }
 
 function fresh(entry: EarlyAnswer | undefined): EarlyAnswer | undefined {
-  return entry && Date.now() - entry.sentAt < FRESH_MS ? entry : undefined;
+  if (!entry) return undefined;
+  return entry.settledAt === undefined || Date.now() - entry.settledAt < FRESH_MS ? entry : undefined;
+}
+
+/** A failure after which asking again would only make the user wait as long once more. */
+function unreachable(failure: unknown): boolean {
+  return failure instanceof Error && failure.message === UNREACHABLE_MESSAGE;
 }
 
 /**
@@ -54,15 +69,19 @@ export function readyDashboard(): Dashboard | undefined {
   return fresh(early)?.value;
 }
 
-/** Home's figures: the early answer when it is fresh and succeeded; else a new request. */
+/**
+ * Home's figures: the early answer when it is still out or fresh, else a new request. An early
+ * request that could not reach the backend has had its retry already, so its failure is the load's;
+ * one the backend refused (before the address was verified, say) is asked again.
+ */
 export async function loadDashboard(): Promise<Dashboard> {
   const taken = fresh(early);
   early = undefined;
   if (taken) {
     try {
       return await taken.answer;
-    } catch {
-      // Refused before the address was verified, say, or the backend was down then: ask again.
+    } catch (failure) {
+      if (unreachable(failure)) throw failure;
     }
   }
   return api.getDashboard();

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
-import { shareMessage } from './share.web';
+import { openLink, shareMessage } from './share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -52,5 +52,34 @@ describe('shareMessage in a browser', () => {
 
     await expect(shareMessage(MESSAGE)).rejects.toThrow("didn't let the app copy");
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('openLink in a browser', () => {
+  const assign = jest.fn();
+  const hadWindow = 'window' in globalThis;
+  const originalWindow = (globalThis as { window?: unknown }).window;
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'window', { value: { location: { assign } }, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (hadWindow) Object.defineProperty(globalThis, 'window', { value: originalWindow, configurable: true, writable: true });
+    else delete (globalThis as { window?: unknown }).window;
+    jest.restoreAllMocks();
+    assign.mockReset();
+  });
+
+  test('a mail link goes to the mail app from this page, with no new tab', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink('mailto:support@example.com?subject=Vexlo%20SEO%20Support%20Request');
+    expect(assign).toHaveBeenCalledWith('mailto:support@example.com?subject=Vexlo%20SEO%20Support%20Request');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a web page opens in a new tab', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink('https://vexloseo.com/privacy');
+    expect(openURL).toHaveBeenCalledWith('https://vexloseo.com/privacy');
+    expect(assign).not.toHaveBeenCalled();
   });
 });

@@ -29,7 +29,15 @@ export async function shareMessage(message: string): Promise<void> {
   showAlert('Link copied', message);
 }
 
-/** Opens the link in a new tab (react-native-web's Linking opens it with "noopener"). */
+/**
+ * Opens a web page in a new tab (react-native-web's Linking opens it with "noopener"). A mail link
+ * goes to this page's own address instead: the browser hands it to the mail app and stays on the
+ * page, where a new tab would be left empty.
+ */
 export async function openLink(url: string): Promise<void> {
+  if (/^mailto:/i.test(url)) {
+    window.location.assign(url);
+    return;
+  }
   await Linking.openURL(url);
 }

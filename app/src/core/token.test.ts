@@ -21,34 +21,49 @@ test('on iOS and Android the token lives only in the secure store', async () => 
   expect(await nativeToken.getToken()).toBeNull();
 });
 
-test('the web build keeps it in AsyncStorage under the same key', async () => {
-  await webToken.setToken('secret');
-  expect(await AsyncStorage.getItem('dovudere_token')).toBe('secret');
-  expect(await SecureStore.getItemAsync('dovudere_token')).toBeNull();
-  expect(await webToken.getToken()).toBe('secret');
-
-  await webToken.clearToken();
-  expect(await webToken.getToken()).toBeNull();
-});
-
-test('the web build can also read it at once, from the local storage where async storage keeps it in a browser', () => {
+describe('the web build', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-  const stored: Record<string, string> = { dovudere_token: 'secret' };
-  const give = (getItem: (key: string) => string | null) =>
-    Object.defineProperty(globalThis, 'localStorage', { value: { getItem }, configurable: true });
-  try {
-    give((key) => stored[key] ?? null);
-    expect(webToken.tokenReadAtOnce()).toBe('secret');
-    delete stored.dovudere_token;
-    expect(webToken.tokenReadAtOnce()).toBeNull();
-    // Storage the browser refuses: unknown, so a request reads the token the usual way (and reports the failure).
-    give(() => {
-      throw new Error('SecurityError');
+  let stored: Record<string, string>;
+  const give = (storage: Partial<Storage>) =>
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+
+  beforeEach(() => {
+    stored = {};
+    give({
+      getItem: (key) => stored[key] ?? null,
+      setItem: (key, value) => void (stored[key] = value),
+      removeItem: (key) => void delete stored[key],
     });
-    expect(webToken.tokenReadAtOnce()).toBeUndefined();
-  } finally {
+  });
+  afterAll(() => {
     if (original) Object.defineProperty(globalThis, 'localStorage', original);
     else delete (globalThis as { localStorage?: unknown }).localStorage;
-  }
-  expect(nativeToken.tokenReadAtOnce()).toBeUndefined();
+  });
+
+  test('keeps the token in local storage under the key async storage used before, readable at once and asynchronously', async () => {
+    await webToken.setToken('secret');
+    expect(stored).toEqual({ dovudere_token: 'secret' });
+    expect(webToken.tokenReadAtOnce()).toBe('secret');
+    expect(await webToken.getToken()).toBe('secret');
+    expect(await SecureStore.getItemAsync('dovudere_token')).toBeNull();
+
+    await webToken.clearToken();
+    expect(stored).toEqual({});
+    expect(webToken.tokenReadAtOnce()).toBeNull();
+    expect(await webToken.getToken()).toBeNull();
+  });
+
+  test('storage the browser refuses is unknown at once, and a failure when read asynchronously', async () => {
+    give({
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(webToken.tokenReadAtOnce()).toBeUndefined();
+    await expect(webToken.getToken()).rejects.toThrow();
+  });
+
+  test('the phones cannot read it at once', () => {
+    expect(nativeToken.tokenReadAtOnce()).toBeUndefined();
+  });
 });

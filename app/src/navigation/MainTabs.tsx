@@ -7,9 +7,11 @@ import { colors, typography } from '../theme';
 import { MoreStack } from './MoreStack';
 import { ProjectsStack } from './ProjectsStack';
 import type { MainTabParamList } from './routes';
-import { AuditScreen, KeywordsScreen } from './screens';
+import { lateScreen } from './screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const KeywordsScreen = lateScreen('analysis', 'KeywordsScreen');
+const AuditScreen = lateScreen('analysis', 'AuditScreen');
 
 const GLYPHS: Record<keyof MainTabParamList, string> = {
   Home: '⌂',

@@ -1,10 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { MoreStackParamList } from './routes';
-import { AgencyBrandingScreen, ClientDetailScreen, ClientsScreen, DeleteAccountScreen, GrowthDashboardScreen, HelpScreen, LocalSeoScreen, MoreScreen, NotificationsScreen, OpportunitiesScreen, ProfileScreen, SearchConsoleScreen, SearchPerformanceScreen, SEOHealthScreen } from './screens';
+import { lateScreen } from './screens';
 import { stackHeaderOptions, titleOr } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
+const AgencyBrandingScreen = lateScreen('agency', 'AgencyBrandingScreen');
+const ClientsScreen = lateScreen('agency', 'ClientsScreen');
+const ClientDetailScreen = lateScreen('agency', 'ClientDetailScreen');
+const LocalSeoScreen = lateScreen('analysis', 'LocalSeoScreen');
+const SEOHealthScreen = lateScreen('analysis', 'SEOHealthScreen');
+const SearchConsoleScreen = lateScreen('growth', 'SearchConsoleScreen');
+const SearchPerformanceScreen = lateScreen('growth', 'SearchPerformanceScreen');
+const OpportunitiesScreen = lateScreen('growth', 'OpportunitiesScreen');
+const GrowthDashboardScreen = lateScreen('growth', 'GrowthDashboardScreen');
+const MoreScreen = lateScreen('settings', 'MoreScreen');
+const ProfileScreen = lateScreen('settings', 'ProfileScreen');
+const NotificationsScreen = lateScreen('settings', 'NotificationsScreen');
+const HelpScreen = lateScreen('settings', 'HelpScreen');
+const DeleteAccountScreen = lateScreen('settings', 'DeleteAccountScreen');
 
 export function MoreStack() {
   return (

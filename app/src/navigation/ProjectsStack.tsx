@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProjectsStackParamList } from './routes';
-import { AddProjectScreen, ProjectDetailScreen, ProjectsScreen } from './screens';
+import { lateScreen } from './screens';
 import { stackHeaderOptions, titleOr } from './stackOptions';
 
 const Stack = createNativeStackNavigator<ProjectsStackParamList>();
+const ProjectsScreen = lateScreen('websites', 'ProjectsScreen');
+const ProjectDetailScreen = lateScreen('websites', 'ProjectDetailScreen');
+const AddProjectScreen = lateScreen('websites', 'AddProjectScreen');
 
 export function ProjectsStack() {
   return (

@@ -1,16 +1,19 @@
-jest.mock('../core/token', () => ({ tokenReadAtOnce: jest.fn() }));
+jest.mock('../core/webTokenStore', () => ({ readWebToken: jest.fn() }));
 jest.mock('../core/dashboardPrefetch', () => ({ prefetchDashboard: jest.fn() }));
 jest.mock('../core/startupUser', () => ({ prefetchStartupUser: jest.fn() }));
-jest.mock('expo/src/Expo.fx', () => ({}), { virtual: true });
-jest.mock('./screensChunk', () => ({ loadScreensChunk: jest.fn(async () => ({})) }));
+const mockOrder: string[] = [];
+// Expo's package installs the loader that `import()` needs: it must have run before the chunk is asked for.
+jest.mock('expo', () => mockOrder.push('expo') && {});
+jest.mock('./screensChunk', () => ({ loadScreensChunk: jest.fn(async () => mockOrder.push('chunk')) }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each run takes the mocks of its own module registry */
 
 /** Runs the module afresh, as the page's first module, with this token in storage. */
 function runEarlyStart(stored: string | null) {
+  mockOrder.length = 0;
   let sent: { user: jest.Mock; dashboard: jest.Mock; chunk: jest.Mock } | undefined;
   jest.isolateModules(() => {
-    jest.mocked(require('../core/token').tokenReadAtOnce).mockReturnValue(stored);
+    jest.mocked(require('../core/webTokenStore').readWebToken).mockReturnValue(stored);
     jest.requireActual('./earlyStart.web');
     sent = {
       user: require('../core/startupUser').prefetchStartupUser,
@@ -29,4 +32,5 @@ test.each([
   expect(sent.user).toHaveBeenCalledTimes(times);
   expect(sent.dashboard).toHaveBeenCalledTimes(times);
   expect(sent.chunk).toHaveBeenCalledTimes(times);
+  expect(mockOrder).toEqual(times ? ['expo', 'chunk'] : []);
 });

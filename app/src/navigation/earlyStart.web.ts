@@ -1,6 +1,6 @@
 import { prefetchDashboard } from '../core/dashboardPrefetch';
 import { prefetchStartupUser } from '../core/startupUser';
-import { tokenReadAtOnce } from '../core/token';
+import { readWebToken } from '../core/webTokenStore';
 import { loadScreensChunk } from './screensChunk';
 
 // The entry imports this module before any other, so it runs while most of the app's code is still
@@ -8,13 +8,13 @@ import { loadScreensChunk } from './screensChunk';
 // rather than once the app has drawn its first frame and read the sign-in back. The start-up check
 // still decides what is shown; it takes these answers when it runs.
 
-if (tokenReadAtOnce()) {
-  // Expo's first module, which the entry would run next anyway, installs the loader `import()` needs.
-  // Required, not imported: its sources are outside the app's type check.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo/src/Expo.fx');
-  // A failure is met again, with a retry, when the main tabs are shown.
-  loadScreensChunk().catch(() => undefined);
+if (readWebToken()) {
   prefetchStartupUser();
   prefetchDashboard();
+  // `import()` needs the loader that Expo installs when its package first runs; the entry imports
+  // it next anyway. Required here, after the requests are out, so that it runs first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo');
+  // A failure is met again, with a retry, when the main tabs are shown.
+  loadScreensChunk().catch(() => undefined);
 }

@@ -80,9 +80,15 @@ describe('web addresses', () => {
     ['/projects/42', 'ProjectsList'],
     ['/projects/new', 'ProjectsList'],
     ['/more/profile', 'MoreHome'],
-    ['/more/clients/c7', 'MoreHome'],
   ])("%s opens with the stack's first screen beneath, so going back leads to it", (path, first) => {
-    expect(focused(getStateFromPath(path, config)).beneath).toEqual([first]);
+    expect(focused(linking.getStateFromPath!(path, config)).beneath).toEqual([first]);
+  });
+
+  test("a client's page opens with the clients list beneath it, so Back after a reload goes to the list", () => {
+    const parsed = focused(linking.getStateFromPath!('/more/clients/c7?name=Acme', config));
+    expect(parsed.names).toEqual(['MainTabs', 'More', 'ClientDetail']);
+    expect(parsed.beneath).toEqual(['MoreHome', 'Clients']);
+    expect(parsed.params).toEqual({ clientId: 'c7', name: 'Acme' });
   });
 
   test('an address of no screen opens none', () => {

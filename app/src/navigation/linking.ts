@@ -1,4 +1,9 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -10,10 +15,14 @@ import type { RootStackParamList } from './routes';
  * Only the group of the current session exists in the root stack, so an address of another group
  * (a signed-in screen opened while signed out) finds no screen and the group's first screen shows.
  * The stacks open deeper addresses with their first screen beneath, as the app's own moves into
- * them do, so going back from a reloaded project leads to the list.
+ * them do, so going back from a reloaded project leads to the list; a client's page opens with the
+ * clients list between, where the app's own move comes from.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vexloseo://'],
+  getStateFromPath(path, options) {
+    return withListsBeneath(getStateFromPath(path, options));
+  },
   config: {
     screens: {
       Onboarding: '',
@@ -60,6 +69,28 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+type State = NavigationState | PartialState<NavigationState>;
+
+// A screen a stack opens only from a list of its own, besides the stack's first screen.
+const LIST_OF: Record<string, string> = { ClientDetail: 'Clients' };
+
+/** The state with each such list laid beneath its screen, as the app's own moves leave it. */
+function withListsBeneath<S extends State | undefined>(state: S): S {
+  if (!state) return state;
+  const routes: State['routes'][number][] = [];
+  let index = state.index;
+  state.routes.forEach((route, i) => {
+    const list = LIST_OF[route.name];
+    if (list && routes[routes.length - 1]?.name !== list) {
+      routes.push({ name: list } as State['routes'][number]);
+      if (index !== undefined && index >= i) index += 1;
+    }
+    const inner = route.state as State | undefined;
+    routes.push(inner ? ({ ...route, state: withListsBeneath(inner) } as typeof route) : route);
+  });
+  return { ...state, routes, ...(index !== undefined ? { index } : {}) } as S;
+}
 
 /** Whether an address opens a screen of the main tabs, the signed-in group. */
 export function leadsIntoMainTabs(address: string): boolean {

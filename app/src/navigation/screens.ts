@@ -1,9 +1,16 @@
-// The screens outside the first group, as the navigators take them: the phones import them with the app.
-export * from './deferred/agency';
-export * from './deferred/analysis';
-export * from './deferred/growth';
-export * from './deferred/settings';
-export * from './deferred/websites';
+import { screenGroups, type ScreenGroups } from './deferredScreens';
+
+type Group = keyof ScreenGroups;
+type GroupScreens<G extends Group> = ReturnType<ScreenGroups[G]>;
+
+/** A screen of the web build's chunk, by its group and name: the phones hold it in the app's bundle. */
+export function lateScreen<G extends Group, N extends keyof GroupScreens<G> & string>(
+  group: G,
+  name: N,
+  _options?: unknown,
+): GroupScreens<G>[N] {
+  return (screenGroups[group] as () => GroupScreens<G>)()[name];
+}
 
 /** Nothing to fetch ahead on the phones: every screen is in the bundle. */
 export function prefetchScreens(): void {}

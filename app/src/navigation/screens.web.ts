@@ -1,53 +1,33 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { lazyScreen } from './lazyScreen';
+import type { ScreenGroups } from './deferredScreens';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { loadScreensChunk } from './screensChunk';
 
-type Groups = (typeof import('./deferredScreens'))['screenGroups'];
-type Group = keyof Groups;
-type GroupScreens<G extends Group> = ReturnType<Groups[G]>;
+type Group = keyof ScreenGroups;
+type GroupScreens<G extends Group> = ReturnType<ScreenGroups[G]>;
 
-// Prefetched one group per idle period, in this order.
-const byGroup: Record<Group, { preload: () => Promise<unknown> }[]> = {
-  tabs: [],
-  websites: [],
-  analysis: [],
-  growth: [],
-  agency: [],
-  settings: [],
-};
+// The screens made so far, by group.
+const made: { [G in Group]?: Map<string, LazyScreen<any>> } = {};
 
-/** A screen of the chunk, as the navigators take it. `any`: a screen, whatever its props. */
-export function fromGroup<G extends Group, T extends ComponentType<any>>(
+/**
+ * A screen of the chunk, by its group and name in the chunk's table, as the navigators take it:
+ * fetched the first time it is shown, or earlier by `prefetchScreens`.
+ */
+export function lateScreen<G extends Group, N extends keyof GroupScreens<G> & string>(
   group: G,
-  pick: (screens: GroupScreens<G>) => T,
+  name: N,
   options?: { fallback?: ReactNode },
-) {
-  const load = () => loadScreensChunk().then((groups) => pick(groups[group]() as GroupScreens<G>));
-  const screen = lazyScreen(load, options);
-  byGroup[group].push(screen);
-  return screen;
+): GroupScreens<G>[N] & Pick<LazyScreen<any>, 'preload'> {
+  const ofGroup = (made[group] ??= new Map());
+  let screen = ofGroup.get(name);
+  if (!screen) {
+    const pick = (groups: ScreenGroups) => (groups[group] as () => GroupScreens<G>)()[name];
+    screen = lazyScreen(() => loadScreensChunk().then(pick) as Promise<any>, options);
+    ofGroup.set(name, screen);
+  }
+  return screen as unknown as GroupScreens<G>[N] & Pick<LazyScreen<any>, 'preload'>;
 }
-
-export const ProjectsScreen = fromGroup('websites', (screens) => screens.ProjectsScreen);
-export const ProjectDetailScreen = fromGroup('websites', (screens) => screens.ProjectDetailScreen);
-export const AddProjectScreen = fromGroup('websites', (screens) => screens.AddProjectScreen);
-export const KeywordsScreen = fromGroup('analysis', (screens) => screens.KeywordsScreen);
-export const AuditScreen = fromGroup('analysis', (screens) => screens.AuditScreen);
-export const LocalSeoScreen = fromGroup('analysis', (screens) => screens.LocalSeoScreen);
-export const SEOHealthScreen = fromGroup('analysis', (screens) => screens.SEOHealthScreen);
-export const SearchConsoleScreen = fromGroup('growth', (screens) => screens.SearchConsoleScreen);
-export const SearchPerformanceScreen = fromGroup('growth', (screens) => screens.SearchPerformanceScreen);
-export const OpportunitiesScreen = fromGroup('growth', (screens) => screens.OpportunitiesScreen);
-export const GrowthDashboardScreen = fromGroup('growth', (screens) => screens.GrowthDashboardScreen);
-export const AgencyBrandingScreen = fromGroup('agency', (screens) => screens.AgencyBrandingScreen);
-export const ClientsScreen = fromGroup('agency', (screens) => screens.ClientsScreen);
-export const ClientDetailScreen = fromGroup('agency', (screens) => screens.ClientDetailScreen);
-export const MoreScreen = fromGroup('settings', (screens) => screens.MoreScreen);
-export const ProfileScreen = fromGroup('settings', (screens) => screens.ProfileScreen);
-export const NotificationsScreen = fromGroup('settings', (screens) => screens.NotificationsScreen);
-export const HelpScreen = fromGroup('settings', (screens) => screens.HelpScreen);
-export const DeleteAccountScreen = fromGroup('settings', (screens) => screens.DeleteAccountScreen);
 
 let prefetching = false;
 
@@ -57,18 +37,31 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * Fetches the other screens (the main tabs first) while the browser is idle after the first screen
- * is drawn, and runs their code one group per idle period; a failure is met again when the screen is
- * opened.
+ * Fetches the other screens while the browser is idle after the first screen is drawn, and runs
+ * their code one group per idle period (the main tabs first, in the chunk's order); a failure is met
+ * again when a screen is opened.
  */
 export function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;
-  const groups = Object.values(byGroup);
-  const next = () => {
-    const group = groups.shift();
-    if (!group) return;
-    void Promise.allSettled(group.map((screen) => screen.preload())).then(() => whenIdle(next));
-  };
-  whenIdle(next);
+  whenIdle(() => {
+    loadScreensChunk().then(
+      (groups) => {
+        const pending = Object.keys(groups) as Group[];
+        const next = () => {
+          const group = pending.shift();
+          if (!group) return;
+          groups[group]();
+          // Marks the group's screens as fetched, so that each draws at once when it is opened.
+          const screens = [...(made[group]?.values() ?? [])];
+          void Promise.allSettled(screens.map((screen) => screen.preload())).then(() => whenIdle(next));
+        };
+        next();
+      },
+      () => {
+        // A later move past onboarding tries again.
+        prefetching = false;
+      },
+    );
+  });
 }

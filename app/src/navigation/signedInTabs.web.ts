@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { fromGroup } from './screens.web';
+import { lateScreen } from './screens.web';
 import { StartingView } from './StartingView';
 
 /**
@@ -8,7 +8,7 @@ import { StartingView } from './StartingView';
  * chunk: a visitor who is not signed in does not wait for them, and a stored sign-in fetches them
  * while its start-up check is out. Should they still be on their way, the start-up spinner stays.
  */
-export const MainTabs = fromGroup('tabs', (tabs) => tabs.MainTabs, { fallback: createElement(StartingView) });
+export const MainTabs = lateScreen('tabs', 'MainTabs', { fallback: createElement(StartingView) });
 
 /** Starts fetching the main tabs at once; a failure is met again, with a retry, when they are shown. */
 export function preloadMainTabs(): void {

@@ -2,6 +2,16 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { canonicalHost, guardedLookup, isBlockedAddress, privateTargetMessage, type Resolver } from './guard.js';
 
+/** How much the proxy passes back to the browser. */
+export interface EgressLimits {
+  /** Bytes of one response's body; the rest is cut off and the response ends there. */
+  responseBytes: number;
+  /** The same for an HTML page, which costs the browser far more to lay out and the audit to read. */
+  htmlBytes: number;
+  /** Bytes of every response and tunnel together; past it, the proxy passes nothing more. */
+  auditBytes: number;
+}
+
 export interface EgressProxy {
   /** `http://127.0.0.1:port`, for Chromium's --proxy-server. */
   url: string;
@@ -18,9 +28,21 @@ function refused(host: string, allowPrivate: boolean): string | null {
  * connection, the page's own, its redirects and every resource it loads, goes only to addresses
  * the private-address guard accepts, resolved here so the address checked is the one connected to.
  */
-export async function startEgressProxy(opts: { allowPrivate: boolean; resolve?: Resolver }): Promise<EgressProxy> {
+export async function startEgressProxy(opts: {
+  allowPrivate: boolean;
+  resolve?: Resolver;
+  limits?: EgressLimits;
+}): Promise<EgressProxy> {
   const lookup = guardedLookup(opts.allowPrivate, opts.resolve);
   const sockets = new Set<net.Socket>();
+  const limits = opts.limits ?? { responseBytes: Infinity, htmlBytes: Infinity, auditBytes: Infinity };
+  let passed = 0;
+  /** How many of `wanted` bytes may still go to the browser, counted against the audit's total. */
+  const take = (wanted: number, roomInResponse: number): number => {
+    const granted = Math.max(0, Math.min(wanted, roomInResponse, limits.auditBytes - passed));
+    passed += granted;
+    return granted;
+  };
 
   const server = http.createServer((request, response) => {
     let target: URL;
@@ -41,11 +63,38 @@ export async function startEgressProxy(opts: { allowPrivate: boolean; resolve?: 
     }
     const headers = { ...request.headers };
     delete headers['proxy-connection'];
+    let cut = false;
     const upstream = http.request(target, { method: request.method, headers, lookup }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
+      const answerHeaders = { ...answer.headers };
+      const share = /^\s*(text\/html|application\/xhtml)/i.test(answerHeaders['content-type'] ?? '') ? limits.htmlBytes : limits.responseBytes;
+      // a body that will be cut short is sent without its announced length, so it ends cleanly
+      if (Number(answerHeaders['content-length'] ?? 0) > Math.min(share, limits.auditBytes - passed)) {
+        delete answerHeaders['content-length'];
+      }
+      response.writeHead(answer.statusCode ?? 502, answerHeaders);
+      let sent = 0;
+      answer.on('data', (chunk: Buffer) => {
+        if (cut) return;
+        const granted = take(chunk.length, share - sent);
+        sent += granted;
+        if (granted < chunk.length) {
+          cut = true;
+          answer.destroy();
+          response.end(chunk.subarray(0, granted));
+          return;
+        }
+        if (!response.write(chunk)) {
+          answer.pause();
+          response.once('drain', () => answer.resume());
+        }
+      });
+      answer.on('end', () => response.end());
+      answer.on('error', () => {
+        if (!cut) response.destroy();
+      });
     });
     upstream.on('error', (error: NodeJS.ErrnoException) => {
+      if (cut) return;
       if (!response.headersSent) response.writeHead(error.code === 'EPRIVATETARGET' ? 403 : 502).end();
       else response.destroy();
     });
@@ -75,7 +124,18 @@ export async function startEgressProxy(opts: { allowPrivate: boolean; resolve?: 
       connected = true;
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length) upstream.write(head);
-      upstream.pipe(client);
+      // a tunnel's bytes are encrypted: past the audit's total it is closed
+      upstream.on('data', (chunk: Buffer) => {
+        if (take(chunk.length, Infinity) < chunk.length) {
+          upstream.destroy();
+          client.destroy();
+          return;
+        }
+        if (!client.write(chunk)) {
+          upstream.pause();
+          client.once('drain', () => upstream.resume());
+        }
+      });
       client.pipe(upstream);
     });
     upstream.on('error', (error: NodeJS.ErrnoException) => {

@@ -6,6 +6,7 @@ import { canonicalHost, guardedLookup, isBlockedAddress, privateTargetMessage } 
 export interface FetchTextOptions {
   /** Bytes read at most; the rest of a larger body is left unread. */
   maxBytes: number;
+  /** The whole fetch, redirects and a slowly dripping body included. */
   timeoutMs: number;
   maxRedirects: number;
   allowPrivate: boolean;
@@ -107,6 +108,18 @@ function getOnce(url: URL, opts: FetchTextOptions): Promise<FetchTextResult & { 
  * private addresses, at most `maxRedirects` redirects are followed, only http and https.
  */
 export async function fetchText(address: string, opts: FetchTextOptions): Promise<FetchTextResult> {
+  const deadline = AbortSignal.timeout(opts.timeoutMs);
+  const signal = opts.signal ? AbortSignal.any([opts.signal, deadline]) : deadline;
+  try {
+    return await follow(address, { ...opts, signal });
+  } catch (error) {
+    opts.signal?.throwIfAborted();
+    if (deadline.aborted) throw new FetchFailure(`${new URL(address).host} took too long to answer.`, 'ETIMEDOUT');
+    throw error;
+  }
+}
+
+async function follow(address: string, opts: FetchTextOptions): Promise<FetchTextResult> {
   let url = new URL(address);
   for (let hop = 0; ; hop += 1) {
     const result = await getOnce(url, opts);

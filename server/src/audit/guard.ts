@@ -92,7 +92,18 @@ export function canonicalHost(host: string): string {
   }
 }
 
+/** Answers no addresses for a name that does not exist; fails when the lookup itself could not be made. */
 export type Resolver = (host: string) => Promise<string[]>;
+
+export function lookupFailedMessage(host: string): string {
+  return `The server couldn't look ${host} up just now: its own name lookup isn't working. Please try again in a few minutes.`;
+}
+
+/**
+ * A name that always exists, asked for when a site's name is not found: when it is not found
+ * either, the server's resolver is what fails (no resolver, no network), not the site's name.
+ */
+export const RESOLVER_PROBE_NAME = 'www.google.com';
 
 export const resolveAll: Resolver = (host) =>
   new Promise((resolve, reject) => {
@@ -116,7 +127,16 @@ export async function assertPublicHost(
 ): Promise<string[]> {
   if (opts.allowPrivate) return [];
   const name = canonicalHost(host);
-  const addresses = isIP(name) ? [name] : await (opts.resolve ?? resolveAll)(name);
+  const resolve = opts.resolve ?? resolveAll;
+  let addresses: string[];
+  try {
+    addresses = isIP(name) ? [name] : await resolve(name);
+    if (addresses.length === 0 && !LOCAL_NAMES.test(name) && (await resolve(RESOLVER_PROBE_NAME)).length === 0) {
+      throw new Error('the probe name was not found either');
+    }
+  } catch {
+    throw new HttpError(503, lookupFailedMessage(host));
+  }
   const refusal = refusalFor(name, addresses);
   if (refusal) throw new HttpError(400, refusal.replace(name, host));
   return addresses;

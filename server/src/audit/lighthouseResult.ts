@@ -1,4 +1,5 @@
 import type { AuditIssue, CategoryScores } from '@vexlo/contract';
+import { plainTitle } from './plainTitle.js';
 
 // The parts of a Lighthouse result (as Lighthouse writes it, and as PageSpeed Insights returns
 // it in `lighthouseResult`) that an audit is made from.
@@ -133,7 +134,7 @@ export function auditScores(result: LighthouseResult): AuditScores {
     }
     const severity: Severity =
       weight >= CRITICAL_WEIGHT && audit.score < CRITICAL_SCORE ? 'critical' : weight > 0 ? 'warning' : 'notice';
-    issues.push({ issue: { id, title: audit.title, severity }, cost: weight * (1 - audit.score), score: audit.score });
+    issues.push({ issue: { id, title: plainTitle(audit.title), severity }, cost: weight * (1 - audit.score), score: audit.score });
   }
 
   issues.sort(

@@ -4,10 +4,12 @@ import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import type { Mailer } from '../mail.js';
+import { firstAuditReady, scoreDropped } from '../push/messages.js';
+import type { PushService } from '../push/service.js';
 import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
-import { saveAudit } from '../repos/audits.js';
+import { recordAuditFailure, saveAudit } from '../repos/audits.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
-import { RunQueue } from './queue.js';
+import { RunQueue, SHUTTING_DOWN_MESSAGE } from './queue.js';
 import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
 
 export interface AuditTarget {
@@ -36,15 +38,17 @@ export function createAuditService(deps: {
   db: DB;
   config: AppConfig;
   mailer: Mailer;
+  push: PushService;
   log: FastifyBaseLogger;
   provider?: AuditProvider;
 }): AuditService {
-  const { db, config, mailer, log } = deps;
+  const { db, config, mailer, push, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
   const queue = new RunQueue<Audit>(config.audit.concurrency);
 
   function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): void {
     if (!isNotableDrop(previousScore, score)) return;
+    push.notify([{ userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) }]);
     if (getNotificationPrefs(db, target.userId).emailNotifications !== true) return;
     const user = findUserById(db, target.userId);
     if (!user) return;
@@ -65,19 +69,41 @@ export function createAuditService(deps: {
     }
     signal.throwIfAborted();
     // the server may have closed its database while the run was under way
-    if (!db.open) throw new HttpError(503, 'The server is shutting down.');
+    if (!db.open) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
     const saved = saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
     notifyDrop(target, saved.previousScore, saved.audit.healthScore);
     return saved.audit;
   }
 
-  return {
-    run: (target) => queue.run(target.projectId, (signal) => audit(target, signal)),
-    startInBackground(target) {
-      queue.run(target.projectId, (signal) => audit(target, signal)).catch((error: unknown) => {
-        log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
+  /** Keeps why a run failed, for the Audit tab; not a shutdown, nor a site that is gone. */
+  function keepFailure(target: AuditTarget, error: unknown): void {
+    if (!db.open) return;
+    if (error instanceof HttpError && (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)) return;
+    const message = error instanceof HttpError ? error.message : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
+    recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
+  }
+
+  const run = (target: AuditTarget, background = false): Promise<Audit> =>
+    queue
+      .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
+      .catch((error: unknown) => {
+        keepFailure(target, error);
+        throw error;
       });
+
+  return {
+    run: (target) => run(target),
+    startInBackground(target) {
+      run(target, true).then(
+        (result) => {
+          // the user left the add screen meanwhile: this is how they learn the site's first score
+          push.notify([{ userId: target.userId, notification: firstAuditReady(target.projectId, target.domain, result.healthScore) }]);
+        },
+        (error: unknown) => {
+          log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
+        },
+      );
     },
     close: () => queue.abortAll(),
   };

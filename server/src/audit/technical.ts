@@ -8,7 +8,8 @@ const robotsParser = robotsParserModule as unknown as typeof robotsParserModule.
 /** Crawlers read at least this much of a robots.txt and may ignore the rest (RFC 9309, 2.5). */
 export const ROBOTS_MAX_BYTES = 500 * 1024;
 const SITEMAP_PEEK_BYTES = 64 * 1024;
-const TIME_LIMIT_MS = 8_000;
+/** Each file's fetch, and all of the checks together. */
+export const CHECK_LIMITS = { fetchMs: 8_000, totalMs: 20_000 };
 const MAX_REDIRECTS = 5;
 const NAMED_SITEMAPS_TRIED = 3;
 
@@ -35,35 +36,39 @@ function looksLikeHtml(body: string): boolean {
 export interface TechnicalCheckOptions {
   allowPrivate: boolean;
   signal?: AbortSignal;
+  limits?: typeof CHECK_LIMITS;
 }
+
+/** A fetch of the checks: `signal` also ends when the checks' time is up, `outer` only when the audit stops. */
+type CheckFetch = FetchTextOptions & { outer?: AbortSignal };
 
 /** Fetches `path` from the site over https, and over http when https can't be reached. */
 async function fetchFromSite(
   host: string,
   path: string,
-  opts: FetchTextOptions,
+  opts: CheckFetch,
 ): Promise<{ url: string; result: FetchTextResult | null }> {
   const secure = `https://${host}${path}`;
   try {
     return { url: secure, result: await fetchText(secure, opts) };
   } catch {
-    opts.signal?.throwIfAborted();
+    opts.outer?.throwIfAborted();
   }
   const plain = `http://${host}${path}`;
   try {
     return { url: plain, result: await fetchText(plain, opts) };
   } catch {
-    opts.signal?.throwIfAborted();
+    opts.outer?.throwIfAborted();
     return { url: secure, result: null };
   }
 }
 
-async function sitemapAt(url: string, opts: FetchTextOptions): Promise<boolean> {
+async function sitemapAt(url: string, opts: CheckFetch): Promise<boolean> {
   try {
     const result = await fetchText(url, opts);
     return result.status >= 200 && result.status < 300 && !looksLikeHtml(result.body);
   } catch {
-    opts.signal?.throwIfAborted();
+    opts.outer?.throwIfAborted();
     return false;
   }
 }
@@ -73,7 +78,16 @@ async function sitemapAt(url: string, opts: FetchTextOptions): Promise<boolean> 
  * domain (a port may follow it, for sites served on this machine in tests).
  */
 export async function checkTechnicalSeo(host: string, options: TechnicalCheckOptions): Promise<TechnicalSeo> {
-  const base = { timeoutMs: TIME_LIMIT_MS, maxRedirects: MAX_REDIRECTS, allowPrivate: options.allowPrivate, signal: options.signal };
+  const limits = options.limits ?? CHECK_LIMITS;
+  // past the total, the files not fetched yet count as missing
+  const budget = AbortSignal.timeout(limits.totalMs);
+  const base = {
+    timeoutMs: limits.fetchMs,
+    maxRedirects: MAX_REDIRECTS,
+    allowPrivate: options.allowPrivate,
+    signal: options.signal ? AbortSignal.any([options.signal, budget]) : budget,
+    outer: options.signal,
+  };
 
   const robots = await fetchFromSite(host, '/robots.txt', { ...base, maxBytes: ROBOTS_MAX_BYTES });
   const robotsOk = robots.result !== null && robots.result.status >= 200 && robots.result.status < 300;

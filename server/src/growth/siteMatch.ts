@@ -1,8 +1,19 @@
-/** The host a Search Console property covers, without "www.": `sc-domain:example.com` → example.com. */
+import { domainToASCII } from 'node:url';
+
+/** A host as compared: ASCII (an international name in its xn-- form), lower case, no trailing dot, no "www.". */
+function comparableHost(host: string): string {
+  const trimmed = host.trim().replace(/\.$/, '');
+  return (domainToASCII(trimmed) || trimmed.toLowerCase()).replace(/^www\./, '');
+}
+
+/**
+ * The host a Search Console property covers, in every form Google writes one: a domain property
+ * (`sc-domain:example.com`) or a URL prefix (`https://`, `http://`, with or without `www.`, with a path).
+ */
 export function propertyHost(siteUrl: string): string {
-  if (siteUrl.startsWith('sc-domain:')) return siteUrl.slice('sc-domain:'.length).toLowerCase();
+  if (siteUrl.startsWith('sc-domain:')) return comparableHost(siteUrl.slice('sc-domain:'.length));
   try {
-    return new URL(siteUrl).hostname.toLowerCase().replace(/^www\./, '');
+    return comparableHost(new URL(siteUrl).hostname);
   } catch {
     return '';
   }
@@ -11,19 +22,8 @@ export function propertyHost(siteUrl: string): string {
 /** Whether a Search Console property covers the domain of a site (a domain property covers its subdomains too). */
 export function propertyCoversDomain(siteUrl: string, domain: string): boolean {
   const host = propertyHost(siteUrl);
-  const site = domain.toLowerCase().replace(/^www\./, '');
-  if (!host) return false;
+  const site = comparableHost(domain);
+  if (!host || !site) return false;
   if (host === site) return true;
   return siteUrl.startsWith('sc-domain:') && site.endsWith(`.${host}`);
-}
-
-/**
- * The one site of an account whose figures the chosen property feeds: the site it covers, or,
- * when it covers none of them, the active site (the user picked it for their dashboard).
- */
-export function fedSiteId(
-  sites: ReadonlyArray<{ id: string; domain: string; isActive: boolean }>,
-  siteUrl: string,
-): string | undefined {
-  return (sites.find((site) => propertyCoversDomain(siteUrl, site.domain)) ?? sites.find((site) => site.isActive))?.id;
 }

@@ -1,20 +1,18 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
-import type { KeywordsProvider } from '../providers/keywords/index.js';
 import { latestAudit } from '../repos/audits.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
-import { liveAnalyticsOrNone, siteTraffic } from './traffic.js';
+import { siteFigures } from './siteFigures.js';
 
 /** The growth dashboard's four summaries of one site. */
 export async function growthSummary(
   app: FastifyInstance,
-  keywords: KeywordsProvider,
   userId: number,
   project: ProjectRecord,
 ): Promise<GrowthDashboard> {
-  const live = await liveAnalyticsOrNone(app, userId, project);
-  const traffic = await siteTraffic(app, userId, project, live);
+  const figures = await siteFigures(app, userId, project);
+  const live = figures.analytics;
   let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = { isLiveData: false, clickOpportunities: 0, quickWins: 0 };
   if (live) {
     const found = findOpportunities(live);
@@ -27,7 +25,7 @@ export async function growthSummary(
   const audit = latestAudit(app.db, project.id);
   let keywordsTracked = 0;
   try {
-    keywordsTracked = (await keywords.keywords(project.domain, '')).length;
+    keywordsTracked = (await app.keywords.keywords(project.domain, '')).length;
   } catch (err) {
     // the other three summaries still show when the keyword source is down
     app.log.warn({ err }, 'keyword count unavailable');
@@ -38,12 +36,13 @@ export async function growthSummary(
       ? { score: audit.healthScore, criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
       : null,
     searchVisibility: {
-      isLiveData: traffic.isLiveData,
-      totalClicks: traffic.totalClicks,
-      totalImpressions: traffic.totalImpressions,
-      avgPosition: traffic.avgPosition,
+      isLiveData: figures.isLiveData,
+      totalClicks: figures.totalClicks,
+      totalImpressions: figures.totalImpressions,
+      avgPosition: figures.avgPosition,
     },
     opportunitiesSummary,
     keywordsTracked,
+    searchConsole: figures.searchConsole,
   };
 }

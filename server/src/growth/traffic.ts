@@ -1,66 +1,53 @@
 import type { FastifyInstance } from 'fastify';
+import type { SiteSearchConsole } from '@vexlo/contract';
 import { HttpError } from '../errors.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
-import { listProjects } from '../repos/projects.js';
-import { sampleTraffic, type TrafficFigures } from './sample.js';
-import { fedSiteId } from './siteMatch.js';
-
-export interface SiteTraffic extends TrafficFigures {
-  isLiveData: boolean;
-  backlinks: number;
-}
+import { SITE_NO_ACCESS } from '../gsc/service.js';
+import { propertyCoversDomain } from './siteMatch.js';
 
 interface Site {
-  id: string;
   domain: string;
 }
 
 /**
- * The Search Console data of a site when the account's chosen property feeds it, else null.
+ * The Search Console data of a site when the account's chosen property covers it, else null.
  * Errors (Google unreachable, the grant ended) are thrown as refusals for the user.
  */
 export async function liveAnalyticsFor(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
   const { siteUrl } = app.gsc.status(userId);
-  if (!siteUrl) return null;
-  if (fedSiteId(listProjects(app.db, userId), siteUrl) !== site.id) return null;
+  if (!siteUrl || !propertyCoversDomain(siteUrl, site.domain)) return null;
   return app.gsc.analytics(userId);
 }
 
-function round(value: number, digits: number): number {
-  const factor = 10 ** digits;
-  return Math.round(value * factor) / factor;
-}
-
-/** `liveAnalyticsFor`, with a refusal (Google unreachable, the grant ended) taken as no live data. */
-export async function liveAnalyticsOrNone(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
-  try {
-    return await liveAnalyticsFor(app, userId, site);
-  } catch (err) {
-    // The screens still load: they show the marked samples, and the status says why when the grant ended.
-    if (!(err instanceof HttpError)) throw err;
-    return null;
-  }
+export interface SiteSearchData {
+  searchConsole: SiteSearchConsole;
+  /** The site's Search Console data; null unless the state is `live`. */
+  analytics: SiteAnalytics | null;
 }
 
 /**
- * Clicks, impressions, position and backlinks of a site: from Search Console when it feeds the site,
- * else samples. A caller that already holds the site's live data passes it in.
+ * Where a site's search figures come from: its Search Console data when the account is connected
+ * and its chosen property covers the site. A grant Google ended reads as not connected, a property
+ * the Google account lost access to as no matching site; Google being unreachable is thrown.
  */
-export async function siteTraffic(
-  app: FastifyInstance,
-  userId: number,
-  site: Site,
-  known?: SiteAnalytics | null,
-): Promise<SiteTraffic> {
-  const backlinks = await app.backlinks.count(site.domain);
-  const live = known === undefined ? await liveAnalyticsOrNone(app, userId, site) : known;
-  if (!live) return { ...sampleTraffic(site.domain), isLiveData: false, backlinks };
-  const { totals } = live.current;
-  return {
-    isLiveData: true,
-    totalClicks: totals.clicks,
-    totalImpressions: totals.impressions,
-    avgPosition: round(totals.position, 2),
-    backlinks,
+export async function siteSearchData(app: FastifyInstance, userId: number, site: Site): Promise<SiteSearchData> {
+  const status = app.gsc.status(userId);
+  const notConnected: SiteSearchData = { searchConsole: { state: 'notConnected', chosenSiteUrl: null }, analytics: null };
+  if (!status.connected) return notConnected;
+  const noMatch: SiteSearchData = {
+    searchConsole: { state: 'noMatchingSite', chosenSiteUrl: status.siteUrl },
+    analytics: null,
   };
+  if (!status.siteUrl || !propertyCoversDomain(status.siteUrl, site.domain)) return noMatch;
+  let analytics: SiteAnalytics | null;
+  try {
+    analytics = await app.gsc.analytics(userId);
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    if (!app.gsc.status(userId).connected) return notConnected;
+    if (err.message === SITE_NO_ACCESS) return noMatch;
+    throw err;
+  }
+  if (!analytics) return notConnected;
+  return { searchConsole: { state: 'live', chosenSiteUrl: status.siteUrl }, analytics };
 }

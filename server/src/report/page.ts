@@ -1,6 +1,7 @@
 import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHexColor, isHttpUrl } from '../routes/agency/rules.js';
+import { readableOn, textOn } from './contrast.js';
 import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from './html.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
@@ -16,9 +17,16 @@ export interface ReportPageData {
   totalImpressions: number;
   avgPosition: number;
   backlinks: number;
+  /** True when clicks, impressions and position are the site's Search Console data. */
+  isLiveData: boolean;
+  /** Search Console could not be reached just now, so no search figures are shown. */
+  searchUnavailable?: boolean;
+  backlinksAreSample: boolean;
   latestAudit: AuditSummary | null;
   generatedAt: Date;
 }
+
+const PAGE_BACKGROUND = '#f4f5fa';
 
 /** The page's Content-Security-Policy: nothing loads but images, inline styles and the one nonced script. */
 export function reportPolicy(nonce: string): string {
@@ -26,8 +34,9 @@ export function reportPolicy(nonce: string): string {
 }
 
 function styles(brand: string): string {
+  // brand-coloured text is darkened where a light brand would not read; text on the brand picks white or black
   return `
-  :root { --brand: ${brand}; }
+  :root { --brand: ${brand}; --brand-text: ${readableOn(brand, PAGE_BACKGROUND)}; --on-brand: ${textOn(brand)}; }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
          color: #1f2330; background: #f4f5fa; }
@@ -36,18 +45,19 @@ function styles(brand: string): string {
   header.brand img { max-height: 56px; max-width: 160px; object-fit: contain; }
   header.brand h1 { margin: 0; font-size: 24px; }
   header.brand .contact { margin: 4px 0 0; color: #5b6072; font-size: 14px; }
-  header.brand .contact a { color: var(--brand); text-decoration: none; }
+  header.brand .contact a { color: var(--brand-text); text-decoration: none; }
   .site { margin: 28px 0 8px; }
   .site h2 { margin: 0; font-size: 28px; word-break: break-all; }
   .site p { margin: 6px 0 0; color: #5b6072; }
   .card { background: #fff; border-radius: 14px; padding: 20px; margin-top: 18px; border: 1px solid #e3e5ee; }
   .score { display: flex; align-items: center; gap: 20px; }
-  .score .value { font-size: 56px; font-weight: 800; color: var(--brand); line-height: 1; }
+  .score .value { font-size: 56px; font-weight: 800; color: var(--brand-text); line-height: 1; }
   .score .label { font-size: 14px; color: #5b6072; }
   .score .status { font-weight: 600; font-size: 18px; margin-top: 4px; }
   .figures { display: grid; grid-template-columns: repeat(4, 1fr); gap: 12px; }
   .figure .value { font-size: 24px; font-weight: 700; }
   .figure .label { font-size: 13px; color: #5b6072; margin-top: 2px; }
+  .figures .note { grid-column: 1 / -1; margin: 0; font-size: 14px; color: #5b6072; }
   h3 { margin: 0 0 12px; font-size: 16px; }
   .audit { list-style: none; margin: 0; padding: 0; }
   .audit li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #eef0f5; }
@@ -57,7 +67,7 @@ function styles(brand: string): string {
   .passed { color: #1f7a45; font-weight: 700; }
   .muted { color: #5b6072; }
   .actions { margin-top: 28px; text-align: center; }
-  .actions button { background: var(--brand); color: #fff; border: 0; border-radius: 10px; padding: 12px 22px;
+  .actions button { background: var(--brand); color: var(--on-brand); border: 0; border-radius: 10px; padding: 12px 22px;
                     font-size: 16px; font-weight: 600; cursor: pointer; }
   footer { margin-top: 28px; color: #60657a; font-size: 12px; text-align: center; }
   @media (max-width: 560px) { .figures { grid-template-columns: repeat(2, 1fr); } }
@@ -102,8 +112,38 @@ function auditSection(audit: AuditSummary | null): string {
   </section>`;
 }
 
-function figure(label: string, value: string): string {
-  return `<div class="figure"><div class="value">${value}</div><div class="label">${label}</div></div>`;
+function figure(label: string, value: string, sample = false): string {
+  return `<div class="figure"><div class="value">${value}</div><div class="label">${label}${sample ? ' (sample)' : ''}</div></div>`;
+}
+
+const SAMPLE_NOTE =
+  "Sample figures: Google Search Console isn't connected for this site, so the clicks, impressions and position shown are made-up examples, not this site's results.";
+const UNAVAILABLE_NOTE =
+  "Google Search Console couldn't be reached just now, so this site's search figures aren't shown. Open the report again later.";
+
+function figuresSection(data: ReportPageData): string {
+  const notes: string[] = [];
+  let search = '';
+  if (data.searchUnavailable) {
+    notes.push(UNAVAILABLE_NOTE);
+  } else {
+    const sample = !data.isLiveData;
+    if (sample) notes.push(SAMPLE_NOTE);
+    search = `${figure('Total clicks', formatCount(data.totalClicks), sample)}
+    ${figure('Impressions', formatCount(data.totalImpressions), sample)}
+    ${figure('Avg. position', formatPosition(data.avgPosition), sample)}`;
+  }
+  if (data.backlinksAreSample) notes.push('The backlink count is a made-up example as well, not a count of links to this site.');
+  return `<section class="card figures">
+    ${search}
+    ${figure('Backlinks', formatCount(data.backlinks), data.backlinksAreSample)}
+    ${notes.map((note) => `<p class="note">${escapeHtml(note)}</p>`).join('\n    ')}
+  </section>`;
+}
+
+function footerText(data: ReportPageData): string {
+  if (data.isLiveData) return 'Search figures are from Google Search Console and cover the last 28 days of complete data.';
+  return 'Figures marked (sample) are examples, not measurements of this site.';
 }
 
 export function renderReportPage(data: ReportPageData, nonce: string): string {
@@ -128,15 +168,10 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
       ${lastAudit ? `<div class="label">Last audit: ${escapeHtml(lastAudit)}</div>` : ''}
     </div>
   </section>
-  <section class="card figures">
-    ${figure('Total clicks', formatCount(data.totalClicks))}
-    ${figure('Impressions', formatCount(data.totalImpressions))}
-    ${figure('Avg. position', formatPosition(data.avgPosition))}
-    ${figure('Backlinks', formatCount(data.backlinks))}
-  </section>
+  ${figuresSection(data)}
   ${auditSection(data.latestAudit)}
   <div class="actions"><button type="button" id="print">Print / Save as PDF</button></div>
-  <footer>Search figures cover the current reporting period.</footer>
+  <footer>${escapeHtml(footerText(data))}</footer>
 </main>
 <script nonce="${nonce}">document.getElementById('print').addEventListener('click', function () { window.print(); });</script>`,
   );

@@ -1,7 +1,8 @@
-import type { Audit, AuditHistoryEntry, AuditSummary, TechnicalSeo } from '@vexlo/contract';
+import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import { siteStatus } from '../audit/status.js';
+import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -33,6 +34,19 @@ function categoryScores(row: AuditRow) {
   };
 }
 
+/** The provider names audits are stored under, as the answers name them. */
+export function auditSource(provider: string): AuditSource | undefined {
+  switch (provider) {
+    case 'psi':
+      return 'pagespeed';
+    case 'lighthouse':
+    case 'sample':
+      return provider;
+    default:
+      return undefined;
+  }
+}
+
 function toAudit(row: AuditRow): Audit {
   return {
     id: row.id,
@@ -43,8 +57,13 @@ function toAudit(row: AuditRow): Audit {
     warnings: row.warnings,
     notices: row.notices,
     passedChecks: row.passed_checks,
-    topIssues: JSON.parse(row.top_issues) as Audit['topIssues'],
+    // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
+    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map((issue) => ({
+      ...issue,
+      title: plainTitle(issue.title),
+    })),
     runAt: row.run_at,
+    source: auditSource(row.provider),
   };
 }
 
@@ -55,20 +74,17 @@ export function latestAudit(db: DB, projectId: string): Audit | undefined {
   return row && toAudit(row);
 }
 
-/** The counts the project page and the growth figures show of the latest audit. */
-export function latestAuditSummary(db: DB, projectId: string): AuditSummary | null {
-  const audit = latestAudit(db, projectId);
-  return audit
-    ? { criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
-    : null;
-}
-
 /** The site's audits, oldest first. */
 export function auditHistory(db: DB, projectId: string): AuditHistoryEntry[] {
   const rows = db
     .prepare('SELECT * FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?')
     .all(projectId, HISTORY_KEPT) as AuditRow[];
-  return rows.reverse().map((row) => ({ healthScore: row.health_score, runAt: row.run_at, categoryScores: categoryScores(row) }));
+  return rows.reverse().map((row) => ({
+    healthScore: row.health_score,
+    runAt: row.run_at,
+    categoryScores: categoryScores(row),
+    source: auditSource(row.provider),
+  }));
 }
 
 export interface SavedAudit {
@@ -107,13 +123,14 @@ export function saveAudit(db: DB, projectId: string, provider: string, findings:
         findings.warnings,
         findings.notices,
         findings.passedChecks,
-        JSON.stringify(findings.topIssues),
+        JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
         JSON.stringify(findings.technicalSeo),
       );
     db.prepare(
       `DELETE FROM audits WHERE project_id = ? AND id NOT IN
          (SELECT id FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?)`,
     ).run(projectId, projectId, HISTORY_KEPT);
+    db.prepare('DELETE FROM audit_failures WHERE project_id = ?').run(projectId);
     db.prepare('UPDATE projects SET seo_score = ?, status = ?, last_audit_at = ? WHERE id = ?').run(
       findings.healthScore,
       siteStatus(findings.healthScore, findings.criticalIssues),
@@ -123,4 +140,21 @@ export function saveAudit(db: DB, projectId: string, provider: string, findings:
     const row = db.prepare('SELECT * FROM audits WHERE id = ?').get(result.lastInsertRowid) as AuditRow;
     return { audit: toAudit(row), previousScore: previous?.health_score ?? null };
   })();
+}
+
+/** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */
+export function recordAuditFailure(db: DB, projectId: string, message: string, failedAt: string): void {
+  db.prepare(
+    `INSERT INTO audit_failures (project_id, message, failed_at)
+     SELECT id, ?, ? FROM projects WHERE id = ?
+     ON CONFLICT (project_id) DO UPDATE SET message = excluded.message, failed_at = excluded.failed_at`,
+  ).run(message, failedAt, projectId);
+}
+
+/** The site's latest failed run, when no audit has succeeded since. */
+export function latestAuditFailure(db: DB, projectId: string): AuditFailure | null {
+  const row = db.prepare('SELECT message, failed_at FROM audit_failures WHERE project_id = ?').get(projectId) as
+    | { message: string; failed_at: string }
+    | undefined;
+  return row ? { message: row.message, failedAt: row.failed_at } : null;
 }

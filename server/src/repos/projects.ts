@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db.js';
-import { latestAuditSummary } from './audits.js';
-import type { AuditSummary, Project } from '@vexlo/contract';
-
+import type { Project } from '@vexlo/contract';
 
 interface ProjectRow {
   id: string;
@@ -116,25 +114,4 @@ export function listClientSites(db: DB, userId: number, clientId: string): Proje
     .prepare(`SELECT * FROM projects WHERE user_id = ? AND client_id = ? ${ORDER_OLDEST_FIRST}`)
     .all(userId, clientId) as ProjectRow[];
   return rows.map(toRecord);
-}
-
-export interface SiteFigures {
-  totalClicks: number;
-  totalImpressions: number;
-  avgPosition: number;
-  backlinks: number;
-  isLiveData: boolean;
-  latestAudit: AuditSummary | null;
-}
-
-/** Search figures and the latest audit of a site; zero until audits and Search Console data exist. */
-export function siteFigures(db: DB, project: ProjectRecord): SiteFigures {
-  return {
-    totalClicks: 0,
-    totalImpressions: 0,
-    avgPosition: 0,
-    backlinks: 0,
-    isLiveData: false,
-    latestAudit: latestAuditSummary(db, project.id),
-  };
 }

@@ -4,6 +4,8 @@ import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
 import { findActiveProject } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
+import { weeklyReportSent } from '../push/messages.js';
+import type { PushRecipient } from '../push/service.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
 import { unsubscribeUrl } from './unsubscribe.js';
@@ -29,6 +31,7 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
   const claim = db.prepare('INSERT OR IGNORE INTO weekly_reports_sent (user_id, week, sent_at) VALUES (?, ?, ?)');
   const release = db.prepare('DELETE FROM weekly_reports_sent WHERE user_id = ? AND week = ?');
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
+  const pushes: PushRecipient[] = [];
 
   for (const user of users) {
     if (getNotificationPrefs(db, user.id).weeklyReport !== true) continue;
@@ -43,22 +46,26 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
         // without Google's figures the mail still carries the score
         if (!(err instanceof HttpError)) throw err;
       }
+      const score = latestScore(db, project.id);
       await app.mailer.send(
         weeklyReportMail({
           to: user.email,
           name: user.name,
           domain: project.domain,
-          score: latestScore(db, project.id),
+          score,
           analytics,
           unsubscribeUrl: unsubscribeUrl(db, config.publicUrl, user.id),
         }),
       );
       result.sent += 1;
+      pushes.push({ userId: user.id, notification: weeklyReportSent(project.id, project.domain, score?.score ?? null) });
     } catch (err) {
       release.run(user.id, week);
       result.failed += 1;
       app.log.error({ err, userId: user.id }, 'weekly report not sent');
     }
   }
+  // one go after the run, so the messages leave in full batches
+  app.push.notify(pushes);
   return result;
 }

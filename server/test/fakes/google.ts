@@ -60,6 +60,8 @@ export interface FakeGoogle {
   expireAccessTokens(): void;
   setSites(sites: FakeSite[]): void;
   setAnalytics(fn: (request: AnalyticsRequest) => FakeQueryRow[]): void;
+  /** searchanalytics.query answers 500 while set, as when Google has an outage. */
+  failAnalytics(fail: boolean): void;
   /** Every token revoked through the revoke endpoint, in order. */
   readonly revoked: string[];
   /** Every searchanalytics.query request, in order. */
@@ -161,6 +163,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
         ? (options.currentRows ?? DEFAULT_CURRENT_ROWS)
         : (options.previousRows ?? DEFAULT_PREVIOUS_ROWS));
   let refusing = false;
+  let analyticsDown = false;
   let grantedScope = SCOPE;
 
   const codes = new Map<string, { redirectUri: string }>();
@@ -291,6 +294,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
         dimensions: body.dimensions ?? [],
       };
       analyticsRequests.push(request);
+      if (analyticsDown) throw new Error('backend error');
       const rows = analytics(request);
       if (request.dimensions.length === 1 && request.dimensions[0] === 'date') {
         json(res, 200, { rows: dailyRows(request, rows), responseAggregationType: 'byProperty' });
@@ -359,6 +363,9 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
     },
     setSites(next) {
       sites = next;
+    },
+    failAnalytics(fail) {
+      analyticsDown = fail;
     },
     setAnalytics(fn) {
       analytics = fn;

@@ -4,18 +4,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
+import { submitsWith } from './submitsWith';
 
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const requestLink = useAction(api.forgotPassword, {
+    failureTitle: 'Something went wrong',
+    fallbackMessage: 'Please try again.',
+  });
 
   const handleRequestLink = async () => {
     const address = email.trim();
@@ -23,15 +27,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       showAlert('Enter your email', 'We need your email to send a reset link.');
       return;
     }
-    setLoading(true);
-    try {
-      await api.forgotPassword(address);
-      setSent(true);
-    } catch (error) {
-      showAlert('Something went wrong', errorMessage(error, 'Please try again.'));
-    } finally {
-      setLoading(false);
-    }
+    if ((await requestLink.run(address)).ok) setSent(true);
   };
 
   if (sent) {
@@ -54,7 +50,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
     <AccountLayout
       footer={
         <>
-          <GradientButton title="Send Reset Link" onPress={handleRequestLink} loading={loading} />
+          <GradientButton title="Send Reset Link" onPress={handleRequestLink} loading={requestLink.busy} />
           <TextLink title="Back to Sign In" onPress={() => navigation.goBack()} />
         </>
       }>
@@ -62,7 +58,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       <Text style={accountStyles.subtitle}>
         Enter the email on your account and we&apos;ll send you a link to reset your password.
       </Text>
-      <EmailField label="Email" value={email} onChangeText={setEmail} />
+      <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleRequestLink)} />
     </AccountLayout>
   );
 }

@@ -5,41 +5,35 @@ import { GradientButton } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
+import { submitsWith } from './submitsWith';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  // Sent exactly as typed; the gate moves on by itself.
+  const signIn = useAction(login, { failureTitle: "Couldn't sign in" });
 
   const handleLogin = async () => {
     if (email === '' || password === '') {
       showAlert('Missing info', 'Please enter your email and password.');
       return;
     }
-    setLoading(true);
-    try {
-      // Sent exactly as typed; the gate moves on by itself.
-      await login(email, password);
-    } catch (error) {
-      showAlert("Couldn't sign in", errorMessage(error, 'Something went wrong.'));
-    } finally {
-      setLoading(false);
-    }
+    await signIn.run(email, password);
   };
 
   return (
     <AccountLayout
       footer={
         <>
-          <GradientButton title="Sign In" onPress={handleLogin} loading={loading} />
+          <GradientButton title="Sign In" onPress={handleLogin} loading={signIn.busy} />
           <PromptLink
             prompt="Don't have an account? "
             link="Create one"
@@ -50,11 +44,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <Text style={accountStyles.title}>Welcome back</Text>
       <Text style={accountStyles.subtitle}>Sign in to see your SEO performance.</Text>
       <View style={accountStyles.fields}>
-        <EmailField label="Email" value={email} onChangeText={setEmail} />
+        <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleLogin)} />
         <TextField
           label="Password"
           value={password}
           onChangeText={setPassword}
+          {...submitsWith(handleLogin)}
           secureTextEntry
           autoCapitalize="none"
           textContentType="password"

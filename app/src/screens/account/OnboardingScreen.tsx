@@ -1,68 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { GradientButton, Screen } from '../../components';
 import type { RootScreenProps } from '../../navigation/routes';
-import { colors, gradient, radius, spacing, typography } from '../../theme';
-import { TextLink } from './TextLink';
-
-const LOGO_SIZE = 76;
-const DOT_SIZE = 8;
+import { OnboardingPage } from './OnboardingPage';
 
 export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
   return (
-    <Screen>
-      <View style={styles.page}>
-        <View style={styles.upper}>
-          <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logo}>
-            <Text style={styles.logoLetter}>V</Text>
-          </LinearGradient>
-          <Text style={styles.wordmark}>Vexlo SEO</Text>
-          <View>
-            <Text style={styles.headline}>Smarter SEO.</Text>
-            <Text style={[styles.headline, styles.headlineAccent]}>Stronger Rankings.</Text>
-          </View>
-          <Text style={styles.subtext}>
-            All-in-one SEO platform to analyze, optimize and outrank your competition with data-driven insights.
-          </Text>
-        </View>
-
-        <View style={styles.lower}>
-          <View style={styles.dots}>
-            <View style={[styles.dot, styles.dotActive]} />
-            <View style={styles.dot} />
-            <View style={styles.dot} />
-          </View>
-          <GradientButton title="Get Started  →" onPress={() => navigation.navigate('Signup')} />
-          <View style={styles.signInRow}>
-            <Text style={styles.muted}>Already have an account? </Text>
-            <TextLink title="Sign in" onPress={() => navigation.navigate('Login')} />
-          </View>
-        </View>
-      </View>
-    </Screen>
+    <OnboardingPage onGetStarted={() => navigation.navigate('Signup')} onSignIn={() => navigation.navigate('Login')} />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'space-between', paddingVertical: spacing.xxl },
-  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
-  logo: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: radius.lg + spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoLetter: { ...typography.h1, fontSize: 38, color: colors.white },
-  wordmark: { ...typography.h3, color: colors.ink },
-  headline: { ...typography.h1, fontSize: 32, color: colors.ink, textAlign: 'center' },
-  headlineAccent: { color: colors.purple },
-  subtext: { ...typography.body, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
-  lower: { gap: spacing.lg },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: radius.pill, backgroundColor: colors.cardBorder },
-  dotActive: { backgroundColor: colors.purple },
-  signInRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  muted: { ...typography.body, color: colors.textMuted },
-});

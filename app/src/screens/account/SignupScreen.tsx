@@ -5,13 +5,14 @@ import { GradientButton } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { checkSignup } from './validation';
+import { submitsWith } from './submitsWith';
 
 export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const { signup } = useAuth();
@@ -19,7 +20,8 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const [email, setEmail] = useState('');
   const [confirmEmail, setConfirmEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  // On success the gate moves on to verification by itself.
+  const create = useAction(signup, { failureTitle: "Couldn't create account" });
 
   const handleSignup = async () => {
     const check = checkSignup({ name, email, confirmEmail, password });
@@ -27,35 +29,40 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       showAlert(check.title, check.message);
       return;
     }
-    setLoading(true);
-    try {
-      // On success the gate moves on to verification by itself.
-      await signup(check.name, check.email, check.password);
-    } catch (error) {
-      showAlert("Couldn't create account", errorMessage(error, 'Something went wrong.'));
-    } finally {
-      setLoading(false);
-    }
+    await create.run(check.name, check.email, check.password);
   };
 
   return (
     <AccountLayout
       footer={
         <>
-          <GradientButton title="Create Account" onPress={handleSignup} loading={loading} />
+          <GradientButton title="Create Account" onPress={handleSignup} loading={create.busy} />
           <PromptLink prompt="Already have an account? " link="Sign in" onPress={() => navigation.navigate('Login')} />
         </>
       }>
       <Text style={accountStyles.title}>Create your account</Text>
       <Text style={accountStyles.subtitle}>Start tracking your SEO performance in minutes.</Text>
       <View style={accountStyles.fields}>
-        <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" textContentType="name" />
-        <EmailField label="Email" value={email} onChangeText={setEmail} />
-        <EmailField label="Confirm email" value={confirmEmail} onChangeText={setConfirmEmail} />
+        <TextField
+          label="Full name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          textContentType="name"
+          {...submitsWith(handleSignup)}
+        />
+        <EmailField label="Email" value={email} onChangeText={setEmail} {...submitsWith(handleSignup)} />
+        <EmailField
+          label="Confirm email"
+          value={confirmEmail}
+          onChangeText={setConfirmEmail}
+          {...submitsWith(handleSignup)}
+        />
         <TextField
           label="Password (min. 8 characters)"
           value={password}
           onChangeText={setPassword}
+          {...submitsWith(handleSignup)}
           secureTextEntry
           autoCapitalize="none"
           textContentType="newPassword"

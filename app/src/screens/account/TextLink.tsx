@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { webLink } from '../../components/webLink';
 import { colors, spacing, typography } from '../../theme';
 
 export interface TextLinkProps {
@@ -9,12 +10,15 @@ export interface TextLinkProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** On the web, the address it leads to, so that it works as a link before the script runs. */
+  href?: string;
 }
 
 /** A link drawn as text: purple and semi-bold, or muted for a quieter way out. */
-export function TextLink({ title, onPress, muted = false, disabled = false, style, textStyle }: TextLinkProps) {
+export function TextLink({ title, onPress, muted = false, disabled = false, style, textStyle, href }: TextLinkProps) {
   return (
     <Pressable
+      {...webLink(href)}
       accessibilityRole="link"
       accessibilityState={{ disabled }}
       disabled={disabled}

@@ -5,21 +5,29 @@ import { GradientButton } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';
 import { CodeField } from './CodeField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
 import { isCompleteCode, sanitizeCode } from './validation';
+import { submitsWith } from './submitsWith';
 
 const POLL_INTERVAL_MS = 4000;
 
 export function VerifyEmailScreen() {
   const { user, refreshUser, logout } = useAuth();
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [sending, setSending] = useState(false);
+  const verify = useAction(
+    async (entered: string) => {
+      await api.verifyEmail(entered);
+      // The verified user moves the app on to the main tabs (a refresh never fails).
+      await refreshUser();
+    },
+    { failureTitle: "Couldn't verify", fallbackMessage: "That code didn't work." },
+  );
+  const resend = useAction(api.resendCode, { failureTitle: "Couldn't resend" });
 
   useEffect(() => {
     // Notices a verification done through the e-mail's button while the app stays open.
@@ -34,31 +42,12 @@ export function VerifyEmailScreen() {
       showAlert('Enter the code', 'The verification code is 6 digits.');
       return;
     }
-    setLoading(true);
-    try {
-      try {
-        await api.verifyEmail(code);
-      } catch (error) {
-        showAlert("Couldn't verify", errorMessage(error, "That code didn't work."));
-        return;
-      }
-      // The verified user moves the app on to the main tabs.
-      await refreshUser();
-    } finally {
-      setLoading(false);
-    }
+    await verify.run(code);
   };
 
   const handleResend = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await api.resendCode();
+    if ((await resend.run()).ok) {
       showAlert('Code sent', 'We sent a new email. Tap the Verify button in it, or enter the new code here.');
-    } catch (error) {
-      showAlert("Couldn't resend", errorMessage(error, 'Something went wrong.'));
-    } finally {
-      setSending(false);
     }
   };
 
@@ -66,9 +55,9 @@ export function VerifyEmailScreen() {
     <AccountLayout
       footer={
         <>
-          <GradientButton title="Verify" onPress={handleVerify} loading={loading} />
+          <GradientButton title="Verify" onPress={handleVerify} loading={verify.busy} />
           <TextLink title="I've verified my email" onPress={() => void refreshUser()} />
-          <TextLink title={sending ? 'Sending…' : 'Resend email'} onPress={handleResend} disabled={sending} />
+          <TextLink title={resend.busy ? 'Sending…' : 'Resend email'} onPress={handleResend} disabled={resend.busy} />
           <TextLink
             title="Wrong email? Sign out and sign up again with the correct address"
             onPress={() => void logout()}
@@ -80,7 +69,12 @@ export function VerifyEmailScreen() {
       <Text style={accountStyles.subtitle}>
         {`We sent an email to ${user?.email ?? ''}. Tap the Verify button in it, then come back to this app — it continues on its own. You can also enter the 6-digit code below. If you do not see the email, check your Spam folder.`}
       </Text>
-      <CodeField value={code} onChangeText={(text) => setCode(sanitizeCode(text))} style={styles.code} />
+      <CodeField
+        value={code}
+        onChangeText={(text) => setCode(sanitizeCode(text))}
+        style={styles.code}
+        {...submitsWith(handleVerify)}
+      />
     </AccountLayout>
   );
 }

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, GradientButton } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
 import { openLink, shareMessage } from '../../core/share';
+import { useAction } from '../../core/useAction';
 import { colors, spacing, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
@@ -17,11 +17,8 @@ export interface AgencyShareCardProps {
   clientId: Id | null;
 }
 
-const FALLBACK = 'Something went wrong.';
-
 /** Opens, shares and renews a site's client report link, and assigns the site to a client. */
 export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCardProps) {
-  const [opening, setOpening] = useState(false);
   const [clients, setClients] = useState<ClientOption[]>([]);
   const [selectedClient, setSelectedClient] = useState<Id | null>(clientId);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -43,50 +40,34 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
 
   const reportMessage = (url: string) => `SEO report for ${domain}: ${url}`;
 
-  async function choose(value: Id | null) {
-    try {
-      await api.assignProjectClient(projectId, value);
-      setSelectedClient(value);
-      setPickerOpen(false);
-    } catch (e) {
-      showAlert("Couldn't assign client", errorMessage(e, FALLBACK));
-    }
-  }
-
-  async function openReport() {
-    setOpening(true);
-    try {
+  const assign = useAction((value: Id | null) => api.assignProjectClient(projectId, value), {
+    failureTitle: "Couldn't assign client",
+  });
+  const openReport = useAction(
+    async () => {
       const { url } = await api.getReportLink(projectId, false);
       await openLink(url);
-    } catch (e) {
-      showAlert("Couldn't open the report", errorMessage(e, FALLBACK));
-    } finally {
-      setOpening(false);
-    }
-  }
+    },
+    { failureTitle: "Couldn't open the report" },
+  );
+  /** Shares the current link, or a new one that ends the old. */
+  const shareLink = (renew: boolean) => async () => {
+    const { url } = await api.getReportLink(projectId, renew);
+    await shareMessage(reportMessage(url));
+  };
+  const sendLink = useAction(shareLink(false), { failureTitle: "Couldn't share the link" });
+  const renewLink = useAction(shareLink(true), { failureTitle: "Couldn't create a new link" });
 
-  async function sendLink() {
-    try {
-      const { url } = await api.getReportLink(projectId, false);
-      await shareMessage(reportMessage(url));
-    } catch (e) {
-      showAlert("Couldn't share the link", errorMessage(e, FALLBACK));
-    }
-  }
-
-  async function renewLink() {
-    try {
-      const { url } = await api.getReportLink(projectId, true);
-      await shareMessage(reportMessage(url));
-    } catch (e) {
-      showAlert("Couldn't create a new link", errorMessage(e, FALLBACK));
-    }
+  async function choose(value: Id | null) {
+    if (!(await assign.run(value)).ok) return;
+    setSelectedClient(value);
+    setPickerOpen(false);
   }
 
   function handleCreateNewLink() {
     showAlert('Create a new link?', 'The old link will stop working. Anyone you already sent it to will need the new one.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Create new link', style: 'destructive', onPress: () => void renewLink() },
+      { text: 'Create new link', style: 'destructive', onPress: () => void renewLink.run() },
     ]);
   }
 
@@ -98,9 +79,9 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       <Text style={styles.text}>
         {`Opens a branded report page for ${domain}. From there you can print it or save it as a PDF.`}
       </Text>
-      <GradientButton title="View & share report" onPress={() => void openReport()} loading={opening} />
+      <GradientButton title="View & share report" onPress={() => void openReport.run()} loading={openReport.busy} />
       <View style={styles.links}>
-        <Pressable accessibilityRole="button" onPress={() => void sendLink()}>
+        <Pressable accessibilityRole="button" onPress={() => void sendLink.run()}>
           <Text style={styles.link}>Send link</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={handleCreateNewLink}>

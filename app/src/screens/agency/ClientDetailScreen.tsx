@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
@@ -13,7 +12,6 @@ import { EMPTY_CLIENT, readClient } from './clientDetail';
 import { ClientSiteRow } from './ClientSiteRow';
 import { PhotoCircle } from './PhotoCircle';
 
-const FALLBACK = 'Something went wrong.';
 const PHOTO_SIZE = 84;
 
 export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'ClientDetail'>) {
@@ -43,6 +41,8 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
     setLogoUrl(loaded.logoUrl);
   }
 
+  const remove = useAction(api.deleteClient, { failureTitle: "Couldn't delete" });
+
   async function handleSave() {
     const trimmedName = name.trim();
     if (!trimmedName) {
@@ -54,12 +54,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   }
 
   async function deleteClient() {
-    try {
-      await api.deleteClient(clientId);
-      navigation.goBack();
-    } catch (e) {
-      showAlert("Couldn't delete", errorMessage(e, FALLBACK));
-    }
+    if ((await remove.run(clientId)).ok) navigation.goBack();
   }
 
   function handleDelete() {

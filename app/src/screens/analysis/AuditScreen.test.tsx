@@ -36,6 +36,40 @@ beforeEach(() => {
   getAuditHistory.mockResolvedValue([]);
 });
 
+describe('where the audit comes from', () => {
+  test.each<[Audit['source'], string]>([
+    ['pagespeed', 'Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO.'],
+    ['lighthouse', 'Lab data from Lighthouse, run by this server — performance, accessibility, best practices, and SEO.'],
+    ['sample', 'Sample figures: no audit service is set up on this server — performance, accessibility, best practices, and SEO.'],
+  ])('an audit by %s is introduced as such', async (source, intro) => {
+    getAudit.mockResolvedValue(makeAudit({ source }));
+    await showAudit();
+    expect(screen.getByText(intro)).toBeTruthy();
+    if (source !== 'pagespeed') expect(screen.queryByText(/Google PageSpeed Insights/)).toBeNull();
+  });
+
+  test('a later run that failed is shown above the audit before it', async () => {
+    getAudit.mockResolvedValue(
+      makeAudit({ lastFailure: { message: 'example.com took too long to answer.', failedAt: '2026-12-20T10:00:00Z' } }),
+    );
+    await showAudit();
+    const date = new Date('2026-12-20T10:00:00Z').toLocaleDateString();
+    expect(screen.getByText(`⚠️ The latest audit run (${date}) failed: example.com took too long to answer.`)).toBeTruthy();
+    expect(screen.getByText('The figures below are from the audit before it.')).toBeTruthy();
+  });
+
+  test('a site whose only run failed says so instead of looking never audited; a run clears it', async () => {
+    getAudit.mockRejectedValue(new RequestError('The latest audit of this site failed: DNS lookup failed.'));
+    runAudit.mockResolvedValue(makeAudit());
+    await showAudit();
+    expect(screen.getByText('⚠️ The latest audit of this site failed: DNS lookup failed.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: RUN }));
+    expect(await screen.findByText('Audit Summary')).toBeTruthy();
+    expect(screen.queryByText(/failed: DNS lookup failed/)).toBeNull();
+  });
+});
+
 describe('AuditScreen', () => {
   test('without an audit: ring at 0, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
     getAudit.mockRejectedValue(new RequestError('No audit yet'));

@@ -5,6 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
+import { auditIntro } from '../../core/figureSources';
+import { formatDate } from '../../core/format';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -18,9 +21,19 @@ import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
 
+// How the backend words the refusal of a site whose only runs failed.
+const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
+
+function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
+  const when = formatDate(failure.failedAt);
+  return `The latest audit run${when ? ` (${when})` : ''} failed: ${failure.message}`;
+}
+
 export function AuditScreen() {
   const [audit, setAudit] = useState<Audit | null>(null);
   const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
+  // A background run that failed: newer than the audit on show, or the reason there is none.
+  const [failedRun, setFailedRun] = useState<string | null>(null);
 
   async function loadHistory() {
     try {
@@ -34,10 +47,15 @@ export function AuditScreen() {
   const { loading } = useFocusLoad<void>(
     async () => {
       try {
-        setAudit(await api.getAudit());
-      } catch {
-        // A site never audited answers with an error too; both simply show no audit.
+        const latest = await api.getAudit();
+        setAudit(latest);
+        setFailedRun(latest?.lastFailure ? failureLine(latest.lastFailure) : null);
+      } catch (e) {
+        // A site never audited answers with an error too; both simply show no audit, unless the
+        // refusal says that the site's only run failed.
         setAudit(null);
+        const message = errorMessage(e, '');
+        setFailedRun(message.startsWith(FAILED_RUN_PREFIX) ? message : null);
       }
       void loadHistory();
     },
@@ -47,6 +65,7 @@ export function AuditScreen() {
   const runAudit = useAction(
     async () => {
       setAudit(await api.runAudit());
+      setFailedRun(null);
       setHistory(asList(await api.getAuditHistory()));
     },
     { failureTitle: 'Audit failed', fallbackMessage: 'Something went wrong running the audit.' },
@@ -69,10 +88,14 @@ export function AuditScreen() {
 
   return (
     <ScrollScreen>
-      <IntroCard
-        title="Website Audit"
-        text="Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO."
-      />
+      <IntroCard title="Website Audit" text={auditIntro(audit?.source)} />
+
+      {failedRun ? (
+        <Card style={styles.failure}>
+          <Text style={styles.failureText}>{`⚠️ ${failedRun}`}</Text>
+          {audit ? <Text style={styles.muted}>The figures below are from the audit before it.</Text> : null}
+        </Card>
+      ) : null}
 
       <Card style={styles.healthCard}>
         <ScoreRing score={audit?.healthScore ?? 0} size={100} />
@@ -133,4 +156,6 @@ const styles = StyleSheet.create({
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
   issue: { ...typography.body, color: colors.ink, paddingVertical: spacing.sm },
+  failure: { borderColor: colors.amber, gap: spacing.xs },
+  failureText: { ...typography.body, color: colors.ink },
 });

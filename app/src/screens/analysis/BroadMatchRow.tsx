@@ -1,7 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { TrendsSource } from '@vexlo/contract';
+
 import { showAlert } from '../../core/alert';
+import { broadMatchOrigin } from '../../core/figureSources';
 import { colors, spacing, typography } from '../../theme';
 import type { BroadMatchItem } from './broadMatch';
 import { classifyIntentLocal, intentExplanation } from './intent';
@@ -10,10 +13,12 @@ import { TermRow } from './TermRow';
 export interface BroadMatchRowProps {
   term: string;
   source: BroadMatchItem['source'];
+  /** Where the Trends answer that listed the term came from. */
+  trendsSource: TrendsSource | undefined;
   onSearch: (term: string) => void;
 }
 
-function BroadMatchRowView({ term, source, onSearch }: BroadMatchRowProps) {
+function BroadMatchRowView({ term, source, trendsSource, onSearch }: BroadMatchRowProps) {
   const intent = classifyIntentLocal(term);
   const rising = source === 'rising';
 
@@ -21,7 +26,7 @@ function BroadMatchRowView({ term, source, onSearch }: BroadMatchRowProps) {
     showAlert(
       term,
       [
-        `${rising ? '🔥 Rising search' : 'Related search'} — real data from Google Trends.`,
+        `${rising ? '🔥 Rising search' : 'Related search'}${broadMatchOrigin(trendsSource)}`,
         `Search Intent: ${intent}`,
         '',
         intentExplanation(intent),

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
+import { noteCall } from '../../core/siteChanges';
 import { KeywordsScreen } from './KeywordsScreen';
 import { keyword, trendsFor } from './testFixtures';
 
@@ -27,8 +29,9 @@ async function type(text: string) {
 }
 
 async function showKeywords() {
-  await renderScreen(KeywordsScreen, { routeName: 'Keywords' });
+  const view = await renderScreen(KeywordsScreen, { routeName: 'Keywords' });
   await pause();
+  return view;
 }
 
 beforeEach(() => {
@@ -118,6 +121,26 @@ describe('search flow', () => {
     expect(screen.getByText('📈 Real Google Trends — "boots"')).toBeOnTheScreen();
   });
 
+  test('coming back after another site was made active loads the list again for the same query; otherwise nothing', async () => {
+    const view = await showKeywords();
+    await type('shoes');
+    await pause();
+    expect(getKeywords).toHaveBeenCalledTimes(2);
+
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(() => view.navigationRef.goBack());
+    expect(getKeywords).toHaveBeenCalledTimes(2);
+
+    getKeywords.mockResolvedValue([keyword('new site shoes')]);
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve()));
+    await act(() => view.navigationRef.goBack());
+    expect(getKeywords).toHaveBeenCalledTimes(3);
+    expect(getKeywords).toHaveBeenLastCalledWith('shoes');
+    expect(await screen.findByText('new site shoes')).toBeOnTheScreen();
+    expect(getKeywordTrends).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed load shows the empty list and no Trends card; nothing is reported', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getKeywords.mockRejectedValue(new RequestError('Request failed with status 500'));
@@ -184,6 +207,30 @@ describe('keyword views', () => {
         'No clear intent pattern detected — could be navigational or broad.',
       ].join('\n'),
     );
+  });
+});
+
+test("the search field takes no more than the backend's keyword length", async () => {
+  await showKeywords();
+  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(LIMITS.keyword);
+});
+
+describe('where Trends figures come from', () => {
+  test('sample Trends are called samples in the card, the Broad Match header and the row alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    getKeywordTrends.mockResolvedValue(
+      trendsFor('shoes', { source: 'sample', relatedQueries: { rising: [], top: ['shoe shop'] } }),
+    );
+    await showKeywords();
+    await type('shoes');
+    await pause();
+
+    expect(await screen.findByText('📈 Sample Trends, not from Google — "shoes"')).toBeOnTheScreen();
+    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
+    expect(screen.getByText('Found 1 sample related searches for "shoes"')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('shoe shop'));
+    expect(alert.mock.calls[0][1]).toMatch(/^Related search — sample data: Google Trends is not used on this server\.\n/);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { KeywordEntry } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -79,12 +80,14 @@ export function KeywordsScreen() {
         contentContainerStyle={styles.listContent}
         data={broadMatch}
         keyExtractor={broadMatchKey}
-        renderItem={({ item }) => <BroadMatchRow term={item.term} source={item.source} onSearch={setQuery} />}
+        renderItem={({ item }) => (
+          <BroadMatchRow term={item.term} source={item.source} trendsSource={trends?.source} onSearch={setQuery} />
+        )}
         ItemSeparatorComponent={Separator}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <Text style={[styles.muted, styles.broadMatchHeader]}>
-            {broadMatchHeader(query, trendsLoading, broadMatch.length)}
+            {broadMatchHeader(query, trendsLoading, broadMatch.length, trends?.source)}
           </Text>
         }
         ListEmptyComponent={
@@ -105,6 +108,8 @@ export function KeywordsScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          // Longer than the backend takes would end in a refusal that the list shows as "No keywords found."
+          maxLength={LIMITS.keyword}
         />
         <View style={styles.pills}>
           {FILTERS.map(({ filter: value, label }) => (

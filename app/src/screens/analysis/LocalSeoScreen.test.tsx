@@ -44,7 +44,7 @@ describe('LocalSeoScreen', () => {
     expect(screen.queryByText(/No regional data/)).toBeNull();
   });
 
-  test('bars are scaled to the busiest region; the header follows the field and the pills', async () => {
+  test('bars are scaled to the busiest region; the header follows the field; another country clears the results', async () => {
     await typeTerm('  shoes ');
     await fireEvent.press(screen.getByRole('button', { name: 'United Kingdom' }));
     expect(getLocalSeo).not.toHaveBeenCalled();
@@ -55,10 +55,26 @@ describe('LocalSeoScreen', () => {
     expect(screen.getByText('Top 3 regions searching "  shoes " in United Kingdom')).toBeOnTheScreen();
 
     await typeTerm('boots');
+    expect(screen.getByText('Top 3 regions searching "boots" in United Kingdom')).toBeOnTheScreen();
+
+    // The United Kingdom's regions are not the world's: they go, and nothing claims none were found.
     await fireEvent.press(screen.getByRole('button', { name: 'Worldwide' }));
-    expect(screen.getByText('Top 3 regions searching "boots" worldwide')).toBeOnTheScreen();
-    expect(screen.getByText('Region 1')).toBeOnTheScreen();
+    expect(screen.queryByText(/Top 3 regions/)).toBeNull();
+    expect(screen.queryByText('Region 1')).toBeNull();
+    expect(screen.queryByText(/No regional data/)).toBeNull();
     expect(getLocalSeo).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[LocalSeoResponse['source'], boolean]>([
+    ['sample', true],
+    ['google-trends', false],
+    [undefined, false],
+  ])('regions from source %s are marked as samples: %s', async (source, marked) => {
+    getLocalSeo.mockResolvedValue({ ...regions(10), source });
+    await typeTerm('shoes');
+    await search();
+    await screen.findByText('Region 1');
+    expect(screen.queryByText('Sample figures: Google Trends is not used on this server.') !== null).toBe(marked);
   });
 
   test('all values 0 leave every bar empty', async () => {

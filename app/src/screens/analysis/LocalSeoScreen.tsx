@@ -1,10 +1,12 @@
-import type { LocalRegion } from '@vexlo/contract';
+import type { LocalRegion, TrendsSource } from '@vexlo/contract';
+import { LIMITS } from '@vexlo/contract/limits';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, Pill, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
+import { SAMPLE_REGIONS_NOTE } from '../../core/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { COUNTRIES, largestValue, noRegionsText, regionsHeader } from './localSeoRules';
@@ -17,6 +19,7 @@ export function LocalSeoScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [searched, setSearched] = useState(false);
+  const [source, setSource] = useState<TrendsSource | undefined>(undefined);
 
   const largest = useMemo(() => largestValue(regions), [regions]);
 
@@ -30,11 +33,21 @@ export function LocalSeoScreen() {
       const answer = await api.getLocalSeo(keyword, countryCode);
       // An answer without a region list reads as no regional data.
       setRegions(Array.isArray(answer?.regions) ? answer.regions : []);
+      setSource(answer?.source);
     } catch (e) {
       setError(errorMessage(e, "Couldn't load local search data."));
       setRegions([]);
     }
     setLoading(false);
+  }
+
+  // Results belong to the country they were searched for: another country starts afresh.
+  function handleCountry(code: string) {
+    if (code === countryCode) return;
+    setCountryCode(code);
+    setRegions([]);
+    setError(null);
+    setSearched(false);
   }
 
   function renderResult() {
@@ -48,6 +61,7 @@ export function LocalSeoScreen() {
         {regions.map((region) => (
           <RegionBar key={region.name} region={region} largest={largest} />
         ))}
+        {source === 'sample' ? <Text style={styles.note}>{SAMPLE_REGIONS_NOTE}</Text> : null}
       </Card>
     );
   }
@@ -69,10 +83,11 @@ export function LocalSeoScreen() {
         onChangeText={setTerm}
         autoCapitalize="none"
         autoCorrect={false}
+        maxLength={LIMITS.keyword}
       />
       <View style={styles.pills}>
         {COUNTRIES.map(({ label, code }) => (
-          <Pill key={label} label={label} active={countryCode === code} onPress={() => setCountryCode(code)} />
+          <Pill key={label} label={label} active={countryCode === code} onPress={() => handleCountry(code)} />
         ))}
       </View>
       <GradientButton title="Search" onPress={() => void handleSearch()} loading={loading} />
@@ -89,4 +104,5 @@ const styles = StyleSheet.create({
   error: { ...typography.body, color: colors.red, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   results: { gap: spacing.sm },
+  note: { ...typography.caption, color: colors.textMuted },
 });

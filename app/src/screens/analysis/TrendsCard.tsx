@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
+import { trendsTitle } from '../../core/figureSources';
 import { colors, spacing, typography } from '../../theme';
 
 export interface TrendsCardProps {
@@ -16,7 +17,7 @@ export function TrendsCard({ trends, onShowBroadMatch }: TrendsCardProps) {
   const points = trends?.interestOverTime ?? [];
   return (
     <Card style={styles.card}>
-      <Text style={styles.title}>{`📈 Real Google Trends — "${trends?.keyword ?? ''}"`}</Text>
+      <Text style={styles.title}>{trendsTitle(trends?.source, trends?.keyword ?? '')}</Text>
       {points.length >= 2 ? (
         <TrendSparkline
           data={points.map((point) => ({ healthScore: point.value, date: point.date }))}

@@ -1,4 +1,6 @@
-import type { KeywordTrends } from '@vexlo/contract';
+import type { KeywordTrends, TrendsSource } from '@vexlo/contract';
+
+import { relatedWord } from '../../core/figureSources';
 
 export interface BroadMatchItem {
   term: string;
@@ -26,9 +28,14 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
-export function broadMatchHeader(query: string, trendsLoading: boolean, count: number): string {
+export function broadMatchHeader(
+  query: string,
+  trendsLoading: boolean,
+  count: number,
+  source: TrendsSource | undefined,
+): string {
   if (charCount(query.trim()) < 2) return 'Type a keyword above to discover the real related and rising searches around it.';
   if (trendsLoading) return 'Discovering related searches…';
-  if (count > 0) return `Found ${count} real related searches for "${query}"`;
+  if (count > 0) return `Found ${count} ${relatedWord(source)}related searches for "${query}"`;
   return "Broad Match isn't available for the moment.";
 }

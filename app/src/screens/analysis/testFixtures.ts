@@ -31,6 +31,7 @@ export function keyword(keyword: string, overrides: Partial<KeywordEntry> = {}):
 export function trendsFor(keyword: string, overrides: Partial<KeywordTrends> = {}): KeywordTrends {
   return {
     keyword,
+    source: 'google-trends',
     interestOverTime: [
       { date: '2026-11-01', value: 40 },
       { date: '2026-12-01', value: 60 },

@@ -1,7 +1,9 @@
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../core/api';
+import { activeSiteVersion } from '../../core/siteChanges';
 import { charCount } from './broadMatch';
 
 const SEARCH_PAUSE_MS = 500;
@@ -17,7 +19,9 @@ export interface KeywordSearch {
 /**
  * Loads the keyword list and, from two characters on, the Trends data for the query, 500 ms after
  * the last change of it (the first time with the empty query). Calls are not cancelled when the
- * query changes, so each answer is taken only when it belongs to the latest search.
+ * query changes, so each answer is taken only when it belongs to the latest search. The list is the
+ * active site's: when the screen comes into focus after another site was made active, it loads the
+ * list again for the same query (the Trends data does not depend on the site).
  */
 export function useKeywordSearch(query: string): KeywordSearch {
   const [keywords, setKeywords] = useState<KeywordEntry[]>([]);
@@ -25,25 +29,47 @@ export function useKeywordSearch(query: string): KeywordSearch {
   const [trends, setTrends] = useState<KeywordTrends | null>(null);
   const [trendsLoading, setTrendsLoading] = useState(false);
   const latest = useRef(0);
+  const latestList = useRef(0);
+  /** The active site's version the last list was asked for, or undefined before the first ask. */
+  const listSite = useRef<number | undefined>(undefined);
+  const queryRef = useRef(query);
+  useEffect(() => {
+    queryRef.current = query;
+  });
+
+  const loadKeywords = useCallback((text: string) => {
+    const ask = ++latestList.current;
+    const current = () => ask === latestList.current;
+    listSite.current = activeSiteVersion();
+    // Sent as typed: the backend decides what blanks mean in a keyword filter.
+    api.getKeywords(text || undefined).then(
+      (list) => {
+        if (!current()) return;
+        setKeywords(Array.isArray(list) ? list : []);
+        setKeywordsLoading(false);
+      },
+      () => {
+        if (!current()) return;
+        setKeywords([]);
+        setKeywordsLoading(false);
+      },
+    );
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (listSite.current !== undefined && listSite.current !== activeSiteVersion()) {
+        loadKeywords(queryRef.current);
+      }
+    }, [loadKeywords]),
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => {
       const search = ++latest.current;
       const current = () => search === latest.current;
 
-      // Sent as typed: the backend decides what blanks mean in a keyword filter.
-      api.getKeywords(query || undefined).then(
-        (list) => {
-          if (!current()) return;
-          setKeywords(Array.isArray(list) ? list : []);
-          setKeywordsLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setKeywords([]);
-          setKeywordsLoading(false);
-        },
-      );
+      loadKeywords(query);
 
       const term = query.trim();
       if (charCount(term) < 2) {
@@ -66,7 +92,7 @@ export function useKeywordSearch(query: string): KeywordSearch {
       );
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [query]);
+  }, [query, loadKeywords]);
 
   return { keywords, keywordsLoading, trends, trendsLoading };
 }

@@ -53,6 +53,29 @@ describe('GrowthDashboardScreen', () => {
     expect(screen.queryByText(CONNECT)).toBeNull();
   });
 
+  test('connected to a Search Console site that is not this one: says so, marks the samples, and leads to choosing', async () => {
+    getGrowthDashboard.mockResolvedValue(
+      dashboard({
+        searchVisibility: { isLiveData: false, totalClicks: 10, totalImpressions: 20, avgPosition: 3 },
+        opportunitiesSummary: { isLiveData: false, clickOpportunities: 0, quickWins: 0 },
+        searchConsole: { state: 'noMatchingSite', chosenSiteUrl: 'https://other.example/' },
+      }),
+    );
+    const view = await renderDashboard();
+
+    expect(await screen.findByText('Other site')).toBeTruthy();
+    expect(screen.queryByText('Not connected')).toBeNull();
+    expect(screen.queryByText(CONNECT)).toBeNull();
+    expect(screen.queryByText(NO_OPPORTUNITIES)).toBeNull();
+    expect(
+      screen.getByText(
+        'Search Console is connected to https://other.example/, which is not this site. Sample figures: clicks, impressions and position are invented until Search Console feeds this site.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'Choose the Search Console site for this one →' }));
+    expect(view.currentRoute().name).toBe('SearchConsole');
+  });
+
   test.each([
     ['visibility live, opportunities not', true, false],
     ['visibility not live, opportunities live', false, true],

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { api } from '../../core/api';
+import { SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/figureSources';
 import { formatCount, formatPlain, formatPosition } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
@@ -33,7 +34,9 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
   // The backend always sends both; an answer without them reads as not connected with no figures.
   const visibility: Partial<GrowthDashboard['searchVisibility']> = dashboard.searchVisibility ?? {};
   const summary: Partial<GrowthDashboard['opportunitiesSummary']> = dashboard.opportunitiesSummary ?? {};
+  const searchConsole = searchConsoleState(dashboard.searchConsole, visibility.isLiveData === true);
   const visibilityLive = visibility.isLiveData === true;
+  const otherSite = searchConsole.state === 'noMatchingSite';
 
   return (
     <ScrollScreen>
@@ -61,7 +64,7 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
         footer={
           visibilityLive ? null : (
             <InlineLink
-              title="Connect Search Console for real numbers →"
+              title={otherSite ? 'Choose the Search Console site for this one →' : 'Connect Search Console for real numbers →'}
               onPress={() => navigation.navigate('SearchConsole')}
             />
           )
@@ -70,12 +73,17 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
           visibilityLive ? (
             <Text style={[styles.tag, styles.liveTag]}>Live</Text>
           ) : (
-            <Text style={[styles.tag, styles.offTag]}>Not connected</Text>
+            <Text style={[styles.tag, styles.offTag]}>{otherSite ? 'Other site' : 'Not connected'}</Text>
           )
         }>
         <StatLine label="Total clicks (28d)" value={formatCount(visibility.totalClicks)} />
         <StatLine label="Impressions (28d)" value={formatCount(visibility.totalImpressions)} />
         <StatLine label="Avg. position" value={formatPosition(visibility.avgPosition)} />
+        {visibilityLive ? null : (
+          <Text style={styles.note}>
+            {otherSite ? `${otherSiteLine(searchConsole.chosenSiteUrl)} ${SAMPLE_TRAFFIC_NOTE}` : SAMPLE_TRAFFIC_NOTE}
+          </Text>
+        )}
       </SummaryCard>
 
       <SummaryCard title="🚀 Growth Opportunities" onPress={() => navigation.navigate('Opportunities')}>
@@ -85,7 +93,11 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
             <StatLine label="Quick wins found" value={formatPlain(summary.quickWins)} />
           </>
         ) : (
-          <Text style={styles.muted}>Connect Search Console to see real opportunities.</Text>
+          <Text style={styles.muted}>
+            {otherSite
+              ? 'Search Console has no verified site for this one yet, so there are no real opportunities to show.'
+              : 'Connect Search Console to see real opportunities.'}
+          </Text>
         )}
       </SummaryCard>
 
@@ -96,12 +108,19 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
   );
 }
 
+function otherSiteLine(chosenSiteUrl: string | null): string {
+  return chosenSiteUrl
+    ? `Search Console is connected to ${chosenSiteUrl}, which is not this site.`
+    : 'Search Console is connected, but no verified site there covers this one.';
+}
+
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
   title: { ...typography.h1, color: colors.ink },
   subtitle: { ...typography.body, color: colors.textMuted },
   score: { ...typography.statValue, color: colors.ink },
   muted: { ...typography.body, color: colors.textMuted },
+  note: { ...typography.caption, color: colors.textMuted },
   tag: {
     ...typography.caption,
     borderRadius: radius.pill,

@@ -230,6 +230,38 @@ describe('the site picker', () => {
   });
 });
 
+describe('changing the chosen site', () => {
+  test('"Change site" lists the sites as the first pick does; a pick sets it and shows the new site', async () => {
+    getGscStatus.mockResolvedValueOnce(connectedTo('https://old.example/')).mockResolvedValueOnce(connectedTo('sc-domain:new.example'));
+    getGscSites.mockResolvedValue([{ siteUrl: 'https://old.example/' }, { siteUrl: 'sc-domain:new.example' }]);
+    await renderConsole();
+
+    await fireEvent.press(await screen.findByRole('link', { name: 'Change site' }));
+    expect(screen.getByText('Choose which site to use')).toBeTruthy();
+    await fireEvent.press(await screen.findByRole('button', { name: 'sc-domain:new.example' }));
+    expect(setGscSite).toHaveBeenCalledWith('sc-domain:new.example');
+    expect(lastAlert('Connected').message).toBe('Your Home dashboard will now show real data from this site.');
+    expect(screen.getByText('sc-domain:new.example')).toBeTruthy();
+    expect(screen.queryByText('Choose which site to use')).toBeNull();
+  });
+
+  test('a failed list offers a retry of the list; "Keep the current site" goes back to it', async () => {
+    getGscStatus.mockResolvedValue(connectedTo('https://old.example/'));
+    getGscSites.mockRejectedValueOnce(new RequestError('Google is busy')).mockResolvedValue([{ siteUrl: 'https://old.example/' }]);
+    await renderConsole();
+
+    await fireEvent.press(await screen.findByRole('link', { name: 'Change site' }));
+    expect(await screen.findByText('⚠️ Google is busy')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByRole('button', { name: 'https://old.example/' })).toBeTruthy();
+    expect(getGscStatus).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Keep the current site' }));
+    expect(screen.getByText('Connected site')).toBeTruthy();
+    expect(setGscSite).not.toHaveBeenCalled();
+  });
+});
+
 describe('handleDisconnect', () => {
   test('asks first; "Cancel" calls nothing, "Disconnect" disconnects and the connect button returns', async () => {
     getGscStatus.mockResolvedValueOnce(connectedTo('https://example.com/')).mockResolvedValueOnce(notConnected);

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';
 import { SitePicker } from './SitePicker';
 import { useSearchConsoleStatus } from './useSearchConsoleStatus';
 
-const FALLBACK = 'Something went wrong.';
 const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
@@ -19,48 +18,51 @@ const NOT_SET_UP =
   `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
-  const { status, sites, sitesError, loading, sitesLoading, reload } = useSearchConsoleStatus();
-  const [connecting, setConnecting] = useState(false);
-
+  // Connected with a site, the user asked to pick another one.
+  const [changing, setChanging] = useState(false);
+  const { status, sites, sitesError, loading, sitesLoading, reload, loadSites } = useSearchConsoleStatus(changing);
   // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
-  async function handleConnect() {
-    setConnecting(true);
-    try {
+  const connect = useAction(
+    async () => {
       const url = (await api.getGscAuthUrl())?.url;
       // A missing or non-web address would open a wrong page; it fails like an answer without a message.
       if (!isWebAddress(url)) throw new Error('');
       await Linking.openURL(url);
-    } catch (e) {
-      showAlert("Couldn't connect", errorMessage(e, FALLBACK));
-    }
-    setConnecting(false);
-  }
+    },
+    { failureTitle: "Couldn't connect" },
+  );
+  // Each reloads the status after the change (a failed reload shows the not-set-up card).
+  const pickSite = useAction(
+    async (siteUrl: string) => {
+      await api.setGscSite(siteUrl);
+      setChanging(false);
+      await reload();
+    },
+    { failureTitle: "Couldn't select site" },
+  );
+  const disconnect = useAction(
+    async () => {
+      await api.disconnectGsc();
+      await reload();
+    },
+    { failureTitle: "Couldn't disconnect" },
+  );
 
   async function handlePickSite(siteUrl: string) {
-    try {
-      await api.setGscSite(siteUrl);
-    } catch (e) {
-      showAlert("Couldn't select site", errorMessage(e, FALLBACK));
-      return;
+    if ((await pickSite.run(siteUrl)).ok) {
+      showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
     }
-    await reload();
-    showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
   }
 
-  async function disconnect() {
-    try {
-      await api.disconnectGsc();
-    } catch (e) {
-      showAlert("Couldn't disconnect", errorMessage(e, FALLBACK));
-      return;
-    }
-    await reload();
+  function handleChangeSite() {
+    setChanging(true);
+    void loadSites();
   }
 
   function handleDisconnect() {
     showAlert('Disconnect Search Console?', 'Your dashboard will go back to showing sample data.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect() },
+      { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect.run() },
     ]);
   }
 
@@ -88,23 +90,27 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
       {!status.connected ? (
         <>
-          <GradientButton title="Connect Google Search Console" onPress={handleConnect} loading={connecting} />
+          <GradientButton title="Connect Google Search Console" onPress={() => void connect.run()} loading={connect.busy} />
           <Text style={styles.hint}>{CONNECT_HINT}</Text>
         </>
-      ) : needsSitePick(status) ? (
+      ) : needsSitePick(status) || changing ? (
         <SitePicker
           sites={sites}
           loading={sitesLoading}
           error={sitesError}
-          onRetry={reload}
-          onReconnect={handleConnect}
+          onRetry={changing ? loadSites : reload}
+          onReconnect={() => void connect.run()}
           onPick={handlePickSite}
+          onCancel={changing ? () => setChanging(false) : undefined}
         />
       ) : (
         <Card style={styles.connectedCard}>
           <Text style={styles.label}>Connected site</Text>
           <Text style={styles.site}>{siteUrl}</Text>
-          <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} style={styles.disconnect} />
+          <View style={styles.actions}>
+            <InlineLink title="Change site" onPress={handleChangeSite} />
+            <InlineLink title="Disconnect" tone="danger" onPress={handleDisconnect} />
+          </View>
         </Card>
       )}
     </ScrollScreen>
@@ -119,5 +125,5 @@ const styles = StyleSheet.create({
   connectedCard: { gap: spacing.sm },
   label: { ...typography.caption, color: colors.textMuted },
   site: { ...typography.h3, color: colors.ink },
-  disconnect: { alignSelf: 'flex-start', marginTop: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xl, marginTop: spacing.xs },
 });

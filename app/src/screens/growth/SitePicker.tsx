@@ -14,10 +14,12 @@ export interface SitePickerProps {
   onRetry: () => void;
   onReconnect: () => void;
   onPick: (siteUrl: string) => void;
+  /** Offered while changing the chosen site: keeps it. */
+  onCancel?: () => void;
 }
 
 /** The verified Search Console sites to choose from, once the account is connected. */
-export function SitePicker({ sites, loading, error, onRetry, onReconnect, onPick }: SitePickerProps) {
+export function SitePicker({ sites, loading, error, onRetry, onReconnect, onPick, onCancel }: SitePickerProps) {
   return (
     <Card style={styles.card}>
       <Text style={styles.label}>Choose which site to use</Text>
@@ -34,6 +36,7 @@ export function SitePicker({ sites, loading, error, onRetry, onReconnect, onPick
       ) : (
         sites.map((site) => <SiteRow key={site.siteUrl} siteUrl={site.siteUrl} onPress={onPick} />)
       )}
+      {onCancel ? <InlineLink title="Keep the current site" onPress={onCancel} /> : null}
     </Card>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NotificationPrefs } from '@vexlo/contract';
+import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
@@ -31,7 +32,7 @@ const flip = (label: string) => fireEvent(toggle(label), 'valueChange', !toggle(
 const sent = () => mocked.updateNotificationPrefs.mock.calls.map(([record]) => record);
 
 describe('NotificationsScreen', () => {
-  test('a failed load shows all three on, silently; the first change stores all three keys', async () => {
+  test('a failed load shows all three on, silently; the first change asks for the stored record and saves over it', async () => {
     await showPrefs(new RequestError('down'));
     expect(['Email notifications', 'Push notifications', 'Weekly report'].map((l) => toggle(l).props.value)).toEqual([
       true,
@@ -39,8 +40,31 @@ describe('NotificationsScreen', () => {
       true,
     ]);
 
+    const again = deferred<NotificationPrefs>();
+    mocked.getNotificationPrefs.mockReturnValueOnce(again.promise);
+    await flip('Weekly report');
     await flip('Push notifications');
-    expect(sent()).toEqual([{ emailNotifications: true, pushNotifications: false, weeklyReport: true }]);
+    expect(toggle('Weekly report').props.value).toBe(false);
+    expect(sent()).toEqual([]);
+
+    await act(async () => again.resolve({ emailNotifications: false, pushNotifications: true, weeklyReport: true }));
+    expect(sent()).toEqual([{ emailNotifications: false, pushNotifications: false, weeklyReport: false }]);
+    expect(toggle('Email notifications').props.value).toBe(false);
+
+    await flip('Email notifications');
+    expect(mocked.getNotificationPrefs).toHaveBeenCalledTimes(2);
+    expect(sent()[1]).toEqual({ emailNotifications: true, pushNotifications: false, weeklyReport: false });
+  });
+
+  test('when the stored record cannot be read again either: "Couldn\'t save", nothing sent, the switches as they were', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await showPrefs(new RequestError('down'));
+    mocked.getNotificationPrefs.mockRejectedValueOnce(new RequestError('Still down'));
+    await flip('Push notifications');
+
+    expect(alert).toHaveBeenCalledWith("Couldn't save", 'Still down');
+    expect(sent()).toEqual([]);
+    expect(toggle('Push notifications').props.value).toBe(true);
   });
 
   test('a record without weeklyReport shows it off and keeps lacking it; other keys go back unchanged', async () => {

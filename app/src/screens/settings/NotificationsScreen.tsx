@@ -3,7 +3,9 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadingScreen, Screen } from '../../components';
+import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
+import { errorMessage } from '../../core/errorMessage';
 import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';
@@ -27,6 +29,10 @@ export function NotificationsScreen() {
   const [saving, setSaving] = useState(false);
   // The record the next change builds on; changes can come faster than renders.
   const held = useRef<NotificationPrefs | null>(null);
+  // False while the switches show a guess (the load failed): a save must not store a guess.
+  const stored = useRef(false);
+  // Changes made while the stored record is being asked for again, laid over it once it is here.
+  const pending = useRef<{ changes: Partial<NotificationPrefs>; before: NotificationPrefs } | null>(null);
   const [sender] = useState(() => latestSender<NotificationPrefs>((record) => api.updateNotificationPrefs(record), setSaving));
 
   useEffect(() => {
@@ -34,6 +40,7 @@ export function NotificationsScreen() {
       let record: NotificationPrefs;
       try {
         const answer: unknown = await api.getNotificationPrefs();
+        stored.current = isRecord(answer);
         record = isRecord(answer) ? answer : ALL_ON;
       } catch {
         record = ALL_ON;
@@ -46,9 +53,51 @@ export function NotificationsScreen() {
   function handleChange(key: PrefKey, value: boolean) {
     if (!held.current) return;
     const next = { ...held.current, [key]: value };
+    if (!stored.current) {
+      void saveOverStored(key, value, held.current);
+      held.current = next;
+      setPrefs(next);
+      return;
+    }
     held.current = next;
     setPrefs(next);
     // One save at a time, the newest record last, so the backend ends with what the switches show.
+    sender.send(next);
+  }
+
+  /**
+   * The first change after a failed load: the switches showed a guess, so the stored record is asked
+   * for again and the change saved over it. When that fails too, nothing is saved and the switches
+   * go back to where they were.
+   */
+  async function saveOverStored(key: PrefKey, value: boolean, before: NotificationPrefs) {
+    if (pending.current) {
+      pending.current.changes[key] = value;
+      return;
+    }
+    pending.current = { changes: { [key]: value }, before };
+    setSaving(true);
+    let record: NotificationPrefs | null = null;
+    let failure: unknown;
+    try {
+      const answer: unknown = await api.getNotificationPrefs();
+      if (isRecord(answer)) record = answer;
+    } catch (e) {
+      failure = e;
+    }
+    const { changes, before: shownBefore } = pending.current;
+    pending.current = null;
+    setSaving(false);
+    if (!record) {
+      held.current = shownBefore;
+      setPrefs(shownBefore);
+      showAlert("Couldn't save", errorMessage(failure, 'Something went wrong.'));
+      return;
+    }
+    stored.current = true;
+    const next = { ...record, ...changes };
+    held.current = next;
+    setPrefs(next);
     sender.send(next);
   }
 

@@ -5,34 +5,30 @@ import { EXAMPLE_DOMAIN, isValidDomain, normalizeDomainInput } from '@vexlo/cont
 import { Card, GradientButton, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 
 export function AddProjectScreen({ navigation }: ProjectsScreenProps<'AddProject'>) {
   const [domainInput, setDomainInput] = useState('');
-  const [busy, setBusy] = useState(false);
+  const create = useAction(api.createProject, { failureTitle: "Couldn't add site" });
 
   async function handleAdd() {
-    if (busy) return;
+    if (create.busy) return;
     const domain = normalizeDomainInput(domainInput);
     if (!isValidDomain(domain)) {
       showAlert('Invalid domain', `Please enter a real domain, like ${EXAMPLE_DOMAIN} — no https:// or www. needed.`);
       return;
     }
-    setBusy(true);
-    try {
-      const project = await api.createProject(domain);
+    const created = await create.run(domain);
+    if (created.ok) {
+      const project = created.value;
       showAlert('Site added', `${domain} is now your active site — Home, Audit, and Keywords will show its data.`, [
         {
           text: 'View it',
           onPress: () => navigation.replace('ProjectDetail', { projectId: project.id, domain: project.domain }),
         },
       ]);
-    } catch (e) {
-      showAlert("Couldn't add site", errorMessage(e, 'Something went wrong.'));
-    } finally {
-      setBusy(false);
     }
   }
 
@@ -67,7 +63,7 @@ export function AddProjectScreen({ navigation }: ProjectsScreenProps<'AddProject
           <Text style={styles.hint}>No need for &quot;https://&quot; or &quot;www.&quot; — just the domain.</Text>
         </Card>
 
-        <GradientButton title="Add Website" onPress={() => void handleAdd()} loading={busy} />
+        <GradientButton title="Add Website" onPress={() => void handleAdd()} loading={create.busy} />
       </ScrollView>
     </Screen>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Dashboard } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
@@ -79,6 +80,71 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByText('✓ Live Data — powered by Google Search Console')).toBeTruthy();
     expect(screen.queryByText('🔗 Connect Search Console for live traffic data')).toBeNull();
+  });
+
+  const PSI_NOTE =
+    'This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not Search Console is connected.';
+  test.each<[string, Dashboard['auditSource'], string | null, string, string | null]>([
+    ['PageSpeed Insights', 'pagespeed', '✓ Live Audit Data', PSI_NOTE, 'Good ↗'],
+    [
+      'Lighthouse on the server',
+      'lighthouse',
+      'Lab Audit Data',
+      'This score comes from a Lighthouse audit of your site, run by this server — lab data, whether or not Search Console is connected.',
+      'Good ↗',
+    ],
+    [
+      'the samples',
+      'sample',
+      'Sample Data',
+      'Sample figures: no audit service is set up on this server, so this score is invented.',
+      'Good ↗',
+    ],
+    ['no audit yet', null, null, 'This site has not been audited yet — run an audit to get its score.', null],
+  ])('the score card says where the score comes from: %s', async (_case, auditSource, tag, footnote, word) => {
+    getDashboard.mockResolvedValue(makeDashboard({ seoScore: auditSource === null ? 0 : 72, auditSource }));
+    await renderHome();
+
+    expect(await screen.findByText(footnote)).toBeTruthy();
+    if (tag) expect(screen.getByText(tag)).toBeTruthy();
+    if (tag !== '✓ Live Audit Data') expect(screen.queryByText('✓ Live Audit Data')).toBeNull();
+    if (tag !== '✓ Live Audit Data') expect(screen.queryByText(PSI_NOTE)).toBeNull();
+    if (word) expect(screen.getByText(word)).toBeTruthy();
+    else expect(screen.queryByText('Needs work')).toBeNull();
+  });
+
+  const SAMPLE_NOTE = 'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
+  test.each<[string, Dashboard['searchConsole'], string]>([
+    ['not connected', { state: 'notConnected', chosenSiteUrl: null }, '🔗 Connect Search Console for live traffic data'],
+    [
+      'connected to another site',
+      { state: 'noMatchingSite', chosenSiteUrl: 'https://other.example/' },
+      '🔗 Search Console is connected to https://other.example/, which has no data for example.com. Change site',
+    ],
+    [
+      'connected, no site covers this one',
+      { state: 'noMatchingSite', chosenSiteUrl: null },
+      '🔗 Search Console is connected, but no verified site there covers example.com. Choose a site',
+    ],
+  ])('sample traffic figures say so, and the row says what is true: %s', async (_case, searchConsole, row) => {
+    getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false, searchConsole }));
+    const view = await renderHome();
+
+    expect(await screen.findByText(SAMPLE_NOTE)).toBeTruthy();
+    if (searchConsole?.state === 'noMatchingSite') {
+      expect(screen.queryByText('🔗 Connect Search Console for live traffic data')).toBeNull();
+    }
+    await fireEvent.press(screen.getByText(row));
+    expect(view.currentRoute()).toEqual({ name: 'More', params: { screen: 'SearchConsole', initial: false } });
+  });
+
+  test('live figures carry no sample line', async () => {
+    getDashboard.mockResolvedValue(
+      makeDashboard({ isLiveData: true, searchConsole: { state: 'live', chosenSiteUrl: 'sc-domain:example.com' } }),
+    );
+    await renderHome();
+    expect(await screen.findByText('✓ Live Data — powered by Google Search Console')).toBeTruthy();
+    expect(screen.queryByText(SAMPLE_NOTE)).toBeNull();
   });
 
   test('an account without a site gets the empty state, which leads to adding one', async () => {

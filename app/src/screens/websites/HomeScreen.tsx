@@ -3,6 +3,13 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
+import {
+  noMatchingSiteText,
+  SAMPLE_TRAFFIC_NOTE,
+  scoreSource,
+  searchConsoleState,
+  type ScoreSource,
+} from '../../core/figureSources';
 import { formatCount, formatPosition } from '../../core/format';
 import { loadDashboard, readyDashboard } from '../../core/dashboardPrefetch';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -30,6 +37,10 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     fallbackError: "Couldn't load your dashboard",
   });
 
+  function handleOpenSearchConsole() {
+    navigation.navigate('More', { screen: 'SearchConsole', initial: false });
+  }
+
   function handleAddWebsite() {
     navigation.navigate('Projects', { screen: 'AddProject', initial: false });
   }
@@ -56,6 +67,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     return <MessageScreen message={error ?? 'No data yet'} />;
   }
 
+  const audit = scoreSource(dashboard.auditSource);
+  const searchConsole = searchConsoleState(dashboard.searchConsole, dashboard.isLiveData);
+
   return (
     <ScrollScreen
       // The indicator is not held on while the load runs; the content updates when it answers.
@@ -76,26 +90,27 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         <Card style={styles.scoreCard}>
           <View style={styles.scoreHeader}>
             <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
-            <Text style={styles.liveTag}>✓ Live Audit Data</Text>
+            {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing score={dashboard.seoScore} label={scoreLabel(dashboard.seoScore)} />
-          <Text style={styles.footnote}>
-            This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not
-            Search Console is connected.
-          </Text>
+          <ScoreRing
+            score={dashboard.seoScore}
+            label={audit.audited ? scoreLabel(dashboard.seoScore) : undefined}
+          />
+          <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>
 
-      {dashboard.isLiveData ? (
+      {searchConsole.state === 'live' ? (
         <View style={styles.liveBadge}>
           <Text style={styles.liveBadgeText}>✓ Live Data — powered by Google Search Console</Text>
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigation.navigate('More', { screen: 'SearchConsole', initial: false })}
-          style={styles.connectRow}>
-          <Text style={styles.connectText}>🔗 Connect Search Console for live traffic data</Text>
+        <Pressable accessibilityRole="button" onPress={handleOpenSearchConsole} style={styles.connectRow}>
+          <Text style={styles.connectText}>
+            {searchConsole.state === 'noMatchingSite'
+              ? noMatchingSiteText(dashboard.domain, searchConsole.chosenSiteUrl)
+              : '🔗 Connect Search Console for live traffic data'}
+          </Text>
           <Text style={styles.connectChevron}>›</Text>
         </Pressable>
       )}
@@ -116,6 +131,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         />
         <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
       </View>
+      {searchConsole.state === 'live' ? null : <Text style={styles.sampleNote}>{SAMPLE_TRAFFIC_NOTE}</Text>}
     </ScrollScreen>
   );
 }
@@ -145,12 +161,19 @@ const styles = StyleSheet.create({
   },
   domainText: { ...typography.bodyMedium, color: colors.ink },
   scoreCard: { alignItems: 'center', gap: spacing.md },
-  scoreHeader: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // On a narrow phone the tag moves under the title rather than wrapping inside its pill.
+  scoreHeader: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
   scoreTitle: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
-  liveTag: {
+  sourceTag: {
     ...typography.caption,
-    color: colors.green,
-    backgroundColor: withAlpha(colors.green, 0.15),
+    flexShrink: 0,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,
@@ -176,4 +199,11 @@ const styles = StyleSheet.create({
   connectText: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
   connectChevron: { ...typography.h3, color: colors.purple },
   statRow: { flexDirection: 'row', gap: spacing.md },
+  sampleNote: { ...typography.caption, color: colors.textMuted },
 });
+
+const TAG_TONES: Record<NonNullable<ScoreSource['tag']>['tone'], { color: string; backgroundColor: string }> = {
+  live: { color: colors.green, backgroundColor: withAlpha(colors.green, 0.15) },
+  lab: { color: colors.blue, backgroundColor: withAlpha(colors.blue, 0.15) },
+  sample: { color: colors.amber, backgroundColor: withAlpha(colors.amber, 0.15) },
+};

@@ -1,11 +1,10 @@
 import type { ProjectDetail } from '@vexlo/contract';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { useAction } from '../../core/useAction';
 import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
@@ -16,7 +15,6 @@ import { AuditSummaryRow } from './AuditSummaryRow';
 import { DetailStat } from './DetailStat';
 import { statusColor } from './projectStatus';
 
-const FALLBACK = 'Something went wrong.';
 
 export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'ProjectDetail'>) {
   const { projectId } = route.params;
@@ -31,31 +29,25 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
     // The message stays up while a later load runs, and goes once one succeeds.
     clearError: 'onSuccess',
   });
-  const [switching, setSwitching] = useState(false);
+  const switchTo = useAction(
+    async (id: ProjectDetail['id']) => {
+      await api.setActiveProject(id);
+      // A failed reload leaves its message on screen; the switch itself has happened.
+      await reload();
+    },
+    { failureTitle: "Couldn't switch" },
+  );
+  const remove = useAction(api.deleteProject, { failureTitle: "Couldn't delete" });
 
   async function handleSetActive() {
     if (!project) return;
-    setSwitching(true);
-    try {
-      await api.setActiveProject(project.id);
-    } catch (e) {
-      showAlert("Couldn't switch", errorMessage(e, FALLBACK));
-      setSwitching(false);
-      return;
+    if ((await switchTo.run(project.id)).ok) {
+      showAlert('Switched', `Home, Audit, and Keywords now show ${project.domain}.`);
     }
-    // A failed reload leaves its message on screen; the switch itself has happened.
-    await reload();
-    showAlert('Switched', `Home, Audit, and Keywords now show ${project.domain}.`);
-    setSwitching(false);
   }
 
   async function deleteProject(id: ProjectDetail['id']) {
-    try {
-      await api.deleteProject(id);
-      navigation.goBack();
-    } catch (e) {
-      showAlert("Couldn't delete", errorMessage(e, FALLBACK));
-    }
+    if ((await remove.run(id)).ok) navigation.goBack();
   }
 
   function handleRemove() {
@@ -88,7 +80,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
       </View>
 
       {project.isActive ? null : (
-        <GradientButton title="Set as Active Site" onPress={() => void handleSetActive()} loading={switching} />
+        <GradientButton title="Set as Active Site" onPress={() => void handleSetActive()} loading={switchTo.busy} />
       )}
 
       <Card style={styles.scoreCard}>

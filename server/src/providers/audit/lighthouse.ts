@@ -1,46 +1,95 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AuditSettings } from '../../config.js';
-import { startEgressProxy } from '../../audit/egressProxy.js';
+import { startEgressProxy, type EgressLimits } from '../../audit/egressProxy.js';
 import type { Resolver } from '../../audit/guard.js';
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
 import type { LighthouseSource } from './index.js';
+import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
-const PAGE_LOAD_LIMIT_MS = 35_000;
+/** What one local audit may take of the host. */
+export const AUDIT_BOUNDS = {
+  /**
+   * Bytes the guarding proxy passes per response (an HTML page less: past a few MiB its layout
+   * and reading alone outlast the run's bound), and in all for one audit.
+   */
+  egress: { responseBytes: 8 * 1024 * 1024, htmlBytes: 2 * 1024 * 1024, auditBytes: 32 * 1024 * 1024 } satisfies EgressLimits,
+  /** The JS heap of each Chromium page process. */
+  chromiumJsHeapMb: 512,
+  /** The heap of the Node process that runs Lighthouse. */
+  workerHeapMb: 1536,
+};
 
-// chrome-launcher's own list (a later --disable-features replaces it), and the network-time
-// queries that Chromium would otherwise send to Google on its own.
-const DISABLED_FEATURES = [
-  'Translate',
-  'OptimizationHints',
-  'MediaRouter',
-  'DialMediaRouteProvider',
-  'CalculateNativeWinOcclusion',
-  'InterestFeedContentSuggestions',
-  'CertificateTransparencyComponentUpdater',
-  'AutofillServerCommunication',
-  'PrivacySandboxSettings4',
-  'RenderDocument',
-  'NetworkTimeServiceQuerying',
-];
+const here = fileURLToPath(import.meta.url);
+const WORKER = path.join(path.dirname(here), `lighthouseWorker${path.extname(here)}`);
 
-function chromiumFlags(proxyUrl: string): string[] {
-  return [
-    `--disable-features=${DISABLED_FEATURES.join(',')}`,
-    '--headless=new',
-    // Chromium refuses to start as root with its sandbox; every other user keeps it
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--disable-dev-shm-usage',
-    '--no-first-run',
-    // everything the page loads goes through the guarding proxy, loopback included
-    `--proxy-server=${proxyUrl}`,
-    '--proxy-bypass-list=<-loopback>',
-  ];
+function workerExecArgv(): string[] {
+  const heap = `--max-old-space-size=${AUDIT_BOUNDS.workerHeapMb}`;
+  // run from source (tsx), the worker needs the same loader
+  return WORKER.endsWith('.ts') ? ['--import', import.meta.resolve('tsx'), heap] : [heap];
 }
 
-/** Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings. */
+/** Kills a process group, or a process, that may have ended already. */
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+}
+
+function runInWorker(job: WorkerJob, signal: AbortSignal): Promise<LighthouseResult> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = fork(WORKER, [], { execArgv: workerExecArgv(), stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+    let chromiumPid = 0;
+    let settled = false;
+    let stderr = '';
+    const stop = () => {
+      child.kill('SIGKILL');
+      // Chromium leads its own process group: end all of its processes
+      if (chromiumPid) killQuietly(-chromiumPid);
+    };
+    const settle = (error: Error | null, result?: LighthouseResult) => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', onAbort);
+      stop();
+      if (error) reject(error);
+      else resolve(result!);
+    };
+    const onAbort = () => settle(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (stderr.length < 4_000) stderr += chunk.toString('utf8');
+    });
+    child.on('message', (message: WorkerAnswer) => {
+      if (message.kind === 'chromium') chromiumPid = message.pid;
+      else if (message.kind === 'done') settle(null, message.result);
+      else settle(new HttpError(message.status, message.message));
+    });
+    child.on('error', (error) => settle(new HttpError(503, `The audit could not be started: ${error.message}`)));
+    // 'close' comes after the last message has been read
+    child.on('close', (code, exitSignal) => {
+      if (stderr.trim()) console.error(`audit worker: ${stderr.trim()}`);
+      settle(
+        new HttpError(
+          502,
+          `The audit of ${job.host} stopped unexpectedly (${exitSignal ?? `exit ${code}`}). Please try again in a few minutes.`,
+        ),
+      );
+    });
+    if (signal.aborted) onAbort();
+    else child.send(job);
+  });
+}
+
+/**
+ * Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings:
+ * each run in a process of its own, its traffic through the guarding proxy in this one.
+ */
 export function createLighthouseSource(
   settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets'>,
   /** Resolves the names the page asks for; the system's DNS unless a test gives its own. */
@@ -52,38 +101,13 @@ export function createLighthouseSource(
       if (!existsSync(settings.chromiumPath)) {
         throw new HttpError(503, `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`);
       }
-      // loaded on first use: Lighthouse is large and most servers never run it
-      const [{ launch }, { default: lighthouse }] = await Promise.all([import('chrome-launcher'), import('lighthouse')]);
-      const proxy = await startEgressProxy({ allowPrivate: settings.allowPrivateTargets, resolve });
-      let chrome: Awaited<ReturnType<typeof launch>>;
+      const proxy = await startEgressProxy({ allowPrivate: settings.allowPrivateTargets, resolve, limits: AUDIT_BOUNDS.egress });
       try {
-        chrome = await launch({ chromePath: settings.chromiumPath, chromeFlags: chromiumFlags(proxy.url), logLevel: 'silent' });
-      } catch (error) {
-        await proxy.close();
-        throw new HttpError(503, `Chromium could not be started for the audit: ${(error as Error).message}`);
-      }
-      const stop = () => {
-        chrome.kill();
-      };
-      signal.addEventListener('abort', stop, { once: true });
-      try {
-        const run = await lighthouse(url, {
-          port: chrome.port,
-          logLevel: 'error',
-          output: 'json',
-          onlyCategories: CATEGORIES,
-          maxWaitForLoad: PAGE_LOAD_LIMIT_MS,
-        });
-        signal.throwIfAborted();
-        if (!run) throw new HttpError(502, `The audit of ${host} produced no result. Please try again.`);
-        return run.lhr as unknown as LighthouseResult;
-      } catch (error) {
-        signal.throwIfAborted();
-        if (error instanceof HttpError) throw error;
-        throw new HttpError(502, `The audit couldn't load ${host}: ${(error as Error).message}`);
+        return await runInWorker(
+          { host, url, chromiumPath: settings.chromiumPath, proxyUrl: proxy.url, jsHeapMb: AUDIT_BOUNDS.chromiumJsHeapMb },
+          signal,
+        );
       } finally {
-        signal.removeEventListener('abort', stop);
-        chrome.kill();
         await proxy.close();
       }
     },

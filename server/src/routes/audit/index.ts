@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { auditHistory, latestAudit } from '../../repos/audits.js';
+import { auditHistory, latestAudit, latestAuditFailure } from '../../repos/audits.js';
 import { findActiveProject, type ProjectRecord } from '../../repos/projects.js';
 import { NO_PROJECT_MESSAGE } from '../projects/index.js';
+
+/** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
+export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
 
 export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
@@ -17,9 +20,12 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
-    const audit = latestAudit(app.db, activeSite(request.userId).id);
-    if (!audit) throw httpError(404, NO_AUDIT_MESSAGE);
-    return audit;
+    const site = activeSite(request.userId);
+    const audit = latestAudit(app.db, site.id);
+    const failure = latestAuditFailure(app.db, site.id);
+    if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
+    // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
+    return { ...audit, lastFailure: failure };
   });
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {

@@ -7,7 +7,6 @@ import { findOpportunities } from '../../growth/opportunities.js';
 import { growthSummary } from '../../growth/summary.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
 import { sendHtmlPage } from '../../pages/send.js';
-import { createKeywordsProvider } from '../../providers/keywords/index.js';
 import { findActiveProject } from '../../repos/projects.js';
 import { getNotificationPrefs, saveNotificationPrefs } from '../../repos/users.js';
 import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
@@ -19,8 +18,6 @@ export const UNSUBSCRIBED_TEXT =
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const keywords = createKeywordsProvider(app.config);
-
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
     const userId = unsubscribeUser(app.db, request.query.token ?? '');
@@ -58,7 +55,7 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
 
     signedIn.get('/api/growth', { schema: endpoints['GET /api/growth'] }, async (request) =>
-      growthSummary(app, keywords, request.userId, activeSite(request.userId)),
+      growthSummary(app, request.userId, activeSite(request.userId)),
     );
   };
   await app.register(signedInRoutes);

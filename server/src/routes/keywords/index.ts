@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@vexlo/contract';
+import { endpoints, type TrendsSource } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { createKeywordsProvider } from '../../providers/keywords/index.js';
-import { createTrendsProvider } from '../../providers/trends/index.js';
 import { findActiveProject } from '../../repos/projects.js';
 import { NO_PROJECT_MESSAGE } from '../projects/index.js';
 
@@ -11,9 +9,9 @@ export const KEYWORD_REQUIRED_MESSAGE = 'Enter a keyword to look up.';
 const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  // one of each per server, so their caches serve every account
-  const keywords = createKeywordsProvider(app.config);
-  const trends = createTrendsProvider(app.config);
+  const { keywords, trends } = app;
+
+  const trendsSource: TrendsSource = trends.name === 'google' ? 'google-trends' : 'sample';
 
   const keywordOf = (text: string): string => {
     const keyword = text.trim();
@@ -28,12 +26,12 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/keywords/trends', { schema: endpoints['GET /api/keywords/trends'] }, async (request) => {
-    return trends.trends(keywordOf(request.query.keyword));
+    return { ...(await trends.trends(keywordOf(request.query.keyword))), source: trendsSource };
   });
 
   app.get('/api/keywords/local', { schema: endpoints['GET /api/keywords/local'] }, async (request) => {
     const regions = await trends.regions(keywordOf(request.query.keyword), (request.query.country ?? '').toUpperCase());
-    return { regions };
+    return { regions, source: trendsSource };
   });
 };
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { siteTraffic } from '../../growth/traffic.js';
+import { siteFigures } from '../../growth/siteFigures.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../limits.js';
 import {
   activateProject,
@@ -12,7 +12,6 @@ import {
   findProject,
   hasDomain,
   listProjects,
-  siteFigures,
   type ProjectRecord,
 } from '../../repos/projects.js';
 
@@ -66,16 +65,16 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/projects/:id', { schema: endpoints['GET /api/projects/:id'] }, async (request) => {
     const record = findProject(app.db, request.userId, request.params.id);
     if (!record) throw httpError(404, PROJECT_NOT_FOUND);
-    const figures = siteFigures(app.db, record);
-    const traffic = await siteTraffic(app, request.userId, record);
+    const figures = await siteFigures(app, request.userId, record);
     return {
       ...toProject(record),
-      totalClicks: traffic.totalClicks,
-      totalImpressions: traffic.totalImpressions,
-      avgPosition: traffic.avgPosition,
-      backlinks: traffic.backlinks,
+      totalClicks: figures.totalClicks,
+      totalImpressions: figures.totalImpressions,
+      avgPosition: figures.avgPosition,
+      backlinks: figures.backlinks,
       latestAudit: figures.latestAudit,
       clientId: record.clientId,
+      searchConsole: figures.searchConsole,
     };
   });
 
@@ -92,15 +91,17 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'] }, async (request) => {
     const record = findActiveProject(app.db, request.userId);
     if (!record) throw httpError(404, NO_PROJECT_MESSAGE);
-    const traffic = await siteTraffic(app, request.userId, record);
+    const figures = await siteFigures(app, request.userId, record);
     return {
       domain: record.domain,
       seoScore: record.seoScore,
-      isLiveData: traffic.isLiveData,
-      totalClicks: traffic.totalClicks,
-      totalImpressions: traffic.totalImpressions,
-      avgPosition: traffic.avgPosition,
-      backlinks: traffic.backlinks,
+      isLiveData: figures.isLiveData,
+      totalClicks: figures.totalClicks,
+      totalImpressions: figures.totalImpressions,
+      avgPosition: figures.avgPosition,
+      backlinks: figures.backlinks,
+      auditSource: figures.auditSource,
+      searchConsole: figures.searchConsole,
     };
   });
 };

@@ -5,7 +5,8 @@ import { reportPages } from '@vexlo/contract';
 import { sendHtmlPage } from '../../pages/send.js';
 import { getAgencyProfile } from '../../repos/agency.js';
 import { findClient } from '../../repos/clients.js';
-import { findProject, siteFigures } from '../../repos/projects.js';
+import { siteFigures } from '../../growth/siteFigures.js';
+import { findProject } from '../../repos/projects.js';
 import { findReportLink } from '../../repos/reportLinks.js';
 import { renderMissingReportPage, renderReportPage, reportPolicy } from '../../report/page.js';
 
@@ -24,7 +25,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
 
     const client = project.clientId ? findClient(app.db, link.userId, project.clientId) : undefined;
-    const figures = siteFigures(app.db, project);
+    const figures = await siteFigures(app, link.userId, project, { searchFailure: 'unavailable' });
     const html = renderReportPage(
       {
         agency: getAgencyProfile(app.db, link.userId),
@@ -37,6 +38,9 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         totalImpressions: figures.totalImpressions,
         avgPosition: figures.avgPosition,
         backlinks: figures.backlinks,
+        isLiveData: figures.isLiveData,
+        searchUnavailable: figures.searchUnavailable,
+        backlinksAreSample: figures.backlinksAreSample,
         latestAudit: figures.latestAudit,
         generatedAt: new Date(),
       },

@@ -1,0 +1,121 @@
+import type { AuditSource, SearchConsoleState, SiteSearchConsole, TrendsSource } from '@vexlo/contract';
+
+// What the screens say about where a figure comes from. A figure is called live or real only when
+// the backend says it came from that service; the local Lighthouse runs and the offline samples say
+// so in words of the same shape; a backend that does not say (an older one) gets words that claim
+// nothing.
+
+const AUDIT_AREAS = 'performance, accessibility, best practices, and SEO.';
+
+/** The Audit tab's introduction, for the source of the audit on show (none before the first). */
+export function auditIntro(source: AuditSource | null | undefined): string {
+  switch (source) {
+    case 'pagespeed':
+      return `Real data from Google PageSpeed Insights — ${AUDIT_AREAS}`;
+    case 'lighthouse':
+      return `Lab data from Lighthouse, run by this server — ${AUDIT_AREAS}`;
+    case 'sample':
+      return `Sample figures: no audit service is set up on this server — ${AUDIT_AREAS}`;
+    default:
+      return `Your site's latest audit — ${AUDIT_AREAS}`;
+  }
+}
+
+export interface ScoreSource {
+  /** The small tag beside the score card's title; null for none. */
+  tag: { text: string; tone: 'live' | 'lab' | 'sample' } | null;
+  footnote: string;
+  /** False while the site has never been audited: its 0 is no score to put a word to. */
+  audited: boolean;
+}
+
+/** Home's score card: its tag and footnote, by who ran the latest audit (null: never audited). */
+export function scoreSource(source: AuditSource | null | undefined): ScoreSource {
+  switch (source) {
+    case 'pagespeed':
+      return {
+        tag: { text: '✓ Live Audit Data', tone: 'live' },
+        footnote:
+          'This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not Search Console is connected.',
+        audited: true,
+      };
+    case 'lighthouse':
+      return {
+        tag: { text: 'Lab Audit Data', tone: 'lab' },
+        footnote:
+          'This score comes from a Lighthouse audit of your site, run by this server — lab data, whether or not Search Console is connected.',
+        audited: true,
+      };
+    case 'sample':
+      return {
+        tag: { text: 'Sample Data', tone: 'sample' },
+        footnote: 'Sample figures: no audit service is set up on this server, so this score is invented.',
+        audited: true,
+      };
+    case null:
+      return { tag: null, footnote: 'This site has not been audited yet — run an audit to get its score.', audited: false };
+    default:
+      return { tag: null, footnote: "This score comes from your site's latest audit.", audited: true };
+  }
+}
+
+/** The Trends card's title for a keyword. */
+export function trendsTitle(source: TrendsSource | undefined, keyword: string): string {
+  switch (source) {
+    case 'google-trends':
+      return `📈 Real Google Trends — "${keyword}"`;
+    case 'sample':
+      return `📈 Sample Trends, not from Google — "${keyword}"`;
+    default:
+      return `📈 Trends — "${keyword}"`;
+  }
+}
+
+/** How a Broad Match row's alert ends its first line. */
+export function broadMatchOrigin(source: TrendsSource | undefined): string {
+  switch (source) {
+    case 'google-trends':
+      return ' — real data from Google Trends.';
+    case 'sample':
+      return ' — sample data: Google Trends is not used on this server.';
+    default:
+      return ' — from the Trends data.';
+  }
+}
+
+/** The word Broad Match's header puts before "related searches". */
+export function relatedWord(source: TrendsSource | undefined): string {
+  switch (source) {
+    case 'google-trends':
+      return 'real ';
+    case 'sample':
+      return 'sample ';
+    default:
+      return '';
+  }
+}
+
+/** The line under sample figures of Trends regions. */
+export const SAMPLE_REGIONS_NOTE = 'Sample figures: Google Trends is not used on this server.';
+
+/** The line under traffic figures that are samples because Search Console does not feed the site. */
+export const SAMPLE_TRAFFIC_NOTE = "Sample figures: clicks, impressions and position are invented until Search Console feeds this site.";
+
+/**
+ * A site's Search Console state: the backend's when it says, else worked out from `isLiveData`
+ * (an older backend knows only live or not).
+ */
+export function searchConsoleState(
+  searchConsole: SiteSearchConsole | undefined,
+  isLiveData: boolean,
+): { state: SearchConsoleState; chosenSiteUrl: string | null } {
+  if (searchConsole) return searchConsole;
+  return { state: isLiveData ? 'live' : 'notConnected', chosenSiteUrl: null };
+}
+
+/** What Home's Search Console row says while the account is connected but this site is not covered. */
+export function noMatchingSiteText(domain: string, chosenSiteUrl: string | null): string {
+  return chosenSiteUrl
+    ? `🔗 Search Console is connected to ${chosenSiteUrl}, which has no data for ${domain}. Change site`
+    : `🔗 Search Console is connected, but no verified site there covers ${domain}. Choose a site`;
+}
