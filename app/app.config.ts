@@ -2,6 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const SECURE_STORE = 'expo-secure-store';
 
+/** The EAS project the builds belong to: EAS_PROJECT_ID, or what `eas init` wrote under extra.eas. */
+function easExtra(extra: ExpoConfig['extra']): ExpoConfig['extra'] {
+  const projectId = process.env.EAS_PROJECT_ID?.trim();
+  if (!projectId) return extra;
+  return { ...extra, eas: { ...extra?.eas, projectId } };
+}
+
 // app.json holds the config plugins that `expo install` adds; they are kept here, not replaced.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins = config.plugins ?? [];
@@ -35,5 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#0B0C14',
     },
     plugins: hasSecureStore ? plugins : [...plugins, SECURE_STORE],
+    // Push notifications ask Expo for a token issued for this project.
+    extra: easExtra(config.extra),
   };
 };

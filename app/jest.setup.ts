@@ -20,3 +20,10 @@ jest.mock('expo-secure-store', () => {
     __reset: () => store.clear(),
   };
 });
+
+// Push notifications: test/notificationsMock.ts plays the system's part.
+jest.mock('expo-notifications', () => require('./test/notificationsMock').notifications);
+jest.mock('expo-device', () => require('./test/notificationsMock').device);
+
+// The native random source, as Node's: every write's Idempotency-Key comes from it.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

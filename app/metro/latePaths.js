@@ -1,11 +1,13 @@
 // Which modules of the web build run only later: those of the screens' chunk. They are read from the
-// chunk's own table (src/navigation/deferredScreens.ts), so a screen added there is covered here
-// too: the chunk's modules, the group modules it requires, and the folders of the screens each group
-// exports (a screen's private rows and cards sit beside it).
+// chunk's own table (src/navigation/deferredScreens.ts) and the groups' (src/navigation/deferred/), so
+// a screen added there is covered here too: the chunk, the group modules, the navigators they
+// require, and the folders of the screens each group exports (a screen's private rows and cards sit
+// beside it).
 const fs = require('node:fs');
 const path = require('node:path');
 
 const CHUNK = 'src/navigation/deferredScreens.ts';
+const GROUPS = 'src/navigation/deferred';
 
 // Modules that only the chunk's screens use, outside the screens' folders.
 const ONLY_LATER = [
@@ -24,18 +26,32 @@ function specifiers(file) {
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The source file a relative module path names, with its extension. */
+function sourceFile(from, spec) {
+  const base = path.resolve(path.dirname(from), spec);
+  return ['.ts', '.tsx', '/index.ts'].map((ending) => base + ending).find((file) => fs.existsSync(file));
+}
+
 /** The patterns, on paths relative to app/ as Metro names them, of the modules that run later. */
 function latePatterns(appDir) {
-  const chunk = path.join(appDir, CHUNK);
-  const prefixes = [CHUNK.replace(/\.ts$/, '.')];
   const relative = (file) => path.relative(appDir, file).split(path.sep).join('/');
-  for (const spec of specifiers(chunk)) {
-    const group = path.resolve(path.dirname(chunk), spec);
-    prefixes.push(`${relative(group)}.`);
-    const groupFile = `${group}.ts`;
-    if (!fs.existsSync(groupFile)) continue;
-    for (const screen of specifiers(groupFile)) {
-      prefixes.push(`${relative(path.dirname(path.resolve(path.dirname(groupFile), screen)))}/`);
+  const groupsDir = path.join(appDir, GROUPS);
+  const prefixes = [];
+  // The chunk and the group tables and modules it requires are followed; what they name outside the
+  // groups' folder is late whole: a module of the navigation by itself, a screen with its folder.
+  const pending = [path.join(appDir, CHUNK)];
+  const seen = new Set();
+  while (pending.length) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    prefixes.push(relative(file).replace(/(\/index)?\.tsx?$/, (whole, index) => (index ? '/' : '.')));
+    for (const spec of specifiers(file)) {
+      const target = sourceFile(file, spec);
+      if (!target) continue;
+      if (target.startsWith(groupsDir + path.sep)) pending.push(target);
+      else if (relative(target).startsWith('src/navigation/')) prefixes.push(relative(target).replace(/\.tsx?$/, '.'));
+      else prefixes.push(`${relative(path.dirname(target))}/`);
     }
   }
   const unique = [...new Set(prefixes)];

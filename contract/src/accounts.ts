@@ -69,6 +69,7 @@ export const accountEndpoints = {
   'POST /api/auth/signup': { body: SignupBody, response: { 200: AuthResponse, ...refusals(400, 409, 429, 503) } },
   'POST /api/auth/login': { body: LoginBody, response: { 200: AuthResponse, ...refusals(400, 401, 429, 503) } },
   'GET /api/auth/me': { response: { 200: UserResponse, ...refusals(401) } },
+  'POST /api/auth/logout': { response: { 200: OkResponse, ...refusals(401) } },
   'POST /api/auth/verify': { body: VerifyEmailBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
   'POST /api/auth/resend-code': { response: { 200: OkResponse, ...refusals(400, 401, 429, 502) } },
   'POST /api/auth/forgot-password': { body: ForgotPasswordBody, response: { 200: OkResponse, ...refusals(400, 429) } },

@@ -31,7 +31,12 @@ export const TechnicalSeo = Type.Object({
 });
 export type TechnicalSeo = Static<typeof TechnicalSeo>;
 
-export const AuditIssue = Type.Object({ title: Type.String() }, { additionalProperties: true });
+/** How much an issue costs the score: "critical" ones weigh most and fail badly. */
+export const IssueSeverity = Type.Union([Type.Literal('critical'), Type.Literal('warning'), Type.Literal('notice')]);
+export type IssueSeverity = Static<typeof IssueSeverity>;
+
+/** One of an audit's top issues: the check's id, its title in plain text and its severity. */
+export const AuditIssue = Type.Object({ id: Type.String(), title: Type.String(), severity: IssueSeverity });
 export type AuditIssue = Static<typeof AuditIssue>;
 
 export const Audit = Type.Object({

@@ -4,10 +4,22 @@ import { AuditSource } from './analysis.js';
 import { SiteSearchConsole } from './growth.js';
 import { LIMITS } from './limits.js';
 
+/**
+ * A site's status: "Not audited" until its first audit (the column's default), then from its latest
+ * audit's score and critical issues.
+ */
+export const SiteStatus = Type.Union([
+  Type.Literal('Not audited'),
+  Type.Literal('Healthy'),
+  Type.Literal('Needs attention'),
+  Type.Literal('Critical'),
+]);
+export type SiteStatus = Static<typeof SiteStatus>;
+
 export const Project = Type.Object({
   id: Id,
   domain: Type.String(),
-  status: Type.String(),
+  status: SiteStatus,
   isActive: Type.Boolean(),
   seoScore: Type.Number(),
   lastAuditAt: Type.Union([Type.String(), Type.Null()]),

@@ -30,3 +30,6 @@ export function isValidDomain(name: string): boolean {
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** The Android notification channel the app creates and the backend's push messages name. */
+export const ANDROID_PUSH_CHANNEL_ID = 'alerts';

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { expectLayoutHolds } from './layout.ts';
+
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 type ViolationNode = Violation['nodes'][number];
@@ -70,7 +72,9 @@ function explain(violation: Violation): string {
 
 /**
  * Fails when the screen now shown has a serious or critical axe finding (other than the palette's
- * allowed pairs) or a pressable without a role and a name.
+ * allowed pairs) or a pressable without a role and a name; and, on the app's own screens, when its
+ * layout does not hold at the phone widths (`expectLayoutHolds`): every flow checks each screen it
+ * passes here, so each such screen is checked at 320, 360 and 390 px too.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   // Mid-fade, a dialog's colours are blends of the page behind it.
@@ -81,4 +85,5 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const unnamed = await unnamedPressables(page);
   if (unnamed.length) problems.push(`  pressables without a role or a name:\n${unnamed.map((u) => `    ${u}`).join('\n')}`);
   if (problems.length) throw new Error(`Accessibility of ${screenName}:\n${problems.join('\n')}`);
+  if (await page.locator('#root').count()) await expectLayoutHolds(page, screenName);
 }

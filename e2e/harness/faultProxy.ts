@@ -7,9 +7,11 @@ import type { AddressInfo, Socket } from 'node:net';
  * - `reset`: drops the connection with a TCP reset;
  * - `html500`: a 500 whose body is an HTML page;
  * - `empty204`: a 204 without a body;
- * - `text200`: a 200 whose body is not JSON.
+ * - `text200`: a 200 whose body is not JSON;
+ * - `cutFirstAnswer`: the first request reaches the backend, whose answer is then cut off with a
+ *   TCP reset (as when a mobile connection drops on the way back); later ones pass.
  */
-export type Fault = 'hang' | 'reset' | 'html500' | 'empty204' | 'text200';
+export type Fault = 'hang' | 'reset' | 'html500' | 'empty204' | 'text200' | 'cutFirstAnswer';
 
 export interface FaultRule {
   method: string;
@@ -53,6 +55,9 @@ function answerWithFault(fault: Fault, req: http.IncomingMessage, res: http.Serv
     case 'text200':
       res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' }).end('OK');
       return;
+    case 'cutFirstAnswer':
+      // handled where the request is passed on
+      return;
   }
 }
 
@@ -68,8 +73,9 @@ export function startFaultProxy({ port, target }: { port: number; target: string
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://proxy').pathname;
     const rule = req.method === 'OPTIONS' ? undefined : rules.find((r) => r.method === req.method && r.path === path);
-    if (rule) {
-      rule.hits += 1;
+    if (rule) rule.hits += 1;
+    const cutAnswer = rule?.fault === 'cutFirstAnswer' && rule.hits === 1;
+    if (rule && rule.fault !== 'cutFirstAnswer') {
       // The body is read first, as a server would, so the browser sees the request as sent.
       req.resume();
       req.once('end', () => answerWithFault(rule.fault, req, res));
@@ -78,6 +84,12 @@ export function startFaultProxy({ port, target }: { port: number; target: string
     const upstream = http.request(
       { host: targetUrl.hostname, port: targetUrl.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
+        if (cutAnswer) {
+          // the backend has answered in full; the browser never gets it
+          answer.resume();
+          answer.once('end', () => req.socket.resetAndDestroy());
+          return;
+        }
         // One request per connection: Chromium silently repeats a request whose reused
         // connection was reset, which would hide how often the app itself tried.
         res.writeHead(answer.statusCode ?? 502, { ...answer.headers, connection: 'close' });

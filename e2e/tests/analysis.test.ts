@@ -69,6 +69,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Overall Health Score'));
     await visible(page.getByText(score, { exact: true }));
     await visible(page.getByText(`${audit.passedChecks} ›`, { exact: true }));
+    await visible(page.getByText(/^Sample figures: no audit service is set up on this server/));
     await expectAccessible(page, 'audit results');
     const labels = { performance: 'Performance', accessibility: 'Accessibility', bestPractices: 'Best Practices', seo: 'SEO' };
     for (const [key, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
@@ -82,6 +83,9 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await openTab(page, 'Home');
     await visible(page.getByText('SEO Score — tap for full audit'));
     await visible(page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }));
+    // The sample provider's score is never called live.
+    await visible(page.getByText('Sample Data', { exact: true }));
+    assert.equal(await shown(page.getByText('✓ Live Audit Data')).count(), 0);
     await expectAccessible(page, 'Home with an audit');
     await tap(page.getByText(`🌐  ${DOMAIN}  ▾`));
     await tap(page.getByText(DOMAIN, { exact: true }));
@@ -123,7 +127,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Keyword Research'));
     await expectAccessible(page, 'keyword research');
     await shown(page.getByPlaceholder('Search keyword or topic...')).fill(KEYWORD);
-    await visible(page.getByText(`📈 Real Google Trends — "${KEYWORD}"`));
+    await visible(page.getByText(`📈 Sample Trends, not from Google — "${KEYWORD}"`));
     await expectAccessible(page, "a keyword's Trends");
     await tap(page.getByRole('button', { name: 'Broad Match', exact: true }));
 
@@ -135,7 +139,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     );
     const related = [...trends.relatedQueries.rising, ...trends.relatedQueries.top];
     assert.ok(related.length > 0, 'the sample Trends provider names related searches');
-    await visible(page.getByText(`Found ${related.length} real related searches for "${KEYWORD}"`));
+    await visible(page.getByText(`Found ${related.length} sample related searches for "${KEYWORD}"`));
     await expectAccessible(page, 'broad match');
 
     const term = related[0];
@@ -147,7 +151,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     // Still on Broad Match, now for the term.
     await visible(
       page
-        .getByText(new RegExp(`^Found \\d+ real related searches for "${escaped(term)}"$`))
+        .getByText(new RegExp(`^Found \\d+ sample related searches for "${escaped(term)}"$`))
         .or(page.getByText("Broad Match isn't available for the moment.")),
     );
   });

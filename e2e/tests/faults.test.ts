@@ -97,6 +97,23 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
     assert.ok(waited < 8_500, `the message came after ${waited} ms`);
   });
 
+  test('a site added whose answer is cut: the retry gets the first answer, and the site exists once', async () => {
+    faults().clear();
+    const account = await verifiedAccount(stack, 'cut-answer');
+    const rule = faults().fail('POST', '/api/projects', 'cutFirstAnswer');
+    const page = await openSignedIn(stack, account);
+    await page.goto(`${stack.appOrigin}/projects/new`);
+    await shown(page.getByLabel('Domain')).fill('once-only.com');
+    await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
+    await answerAlert(page, 'Site added', {
+      button: 'View it',
+      message: 'once-only.com is now your active site — Home, Audit, and Keywords will show its data.',
+    });
+    assert.equal(rule.hits, 2, 'the write and its one retry');
+    const sites = await callApi<{ domain: string }[]>(stack, 'GET', '/api/projects', { token: account.token });
+    assert.deepEqual(sites.map((site) => site.domain), ['once-only.com']);
+  });
+
   test('an empty 204 is an empty record, not a failure', async () => {
     faults().clear();
     faults().fail('POST', '/api/auth/forgot-password', 'empty204');

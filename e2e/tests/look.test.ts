@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { callApi, verifiedAccount } from '../harness/api.ts';
+import { expectLayoutHolds } from '../harness/layout.ts';
 import { useStack } from '../harness/stack.ts';
 import { expectMainTabs, openSignedIn, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
@@ -161,5 +162,55 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByText('www.example.com', { exact: true }));
     const title = await visible(page.getByRole('heading', { name: 'www.example.com' }));
     assert.equal(await fontOf(title), screenFont, 'stack header title');
+  });
+
+  test('large counts, long words and long issue titles hold on Home and the Audit tab at phone widths', async () => {
+    const account = await verifiedAccount(stack, 'large-figures');
+    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'large-figures.com' } });
+    await callApi(stack, 'POST', '/api/audit/run', { token: account.token });
+    const page = await openSignedIn(stack, account);
+
+    // The backend's own answers, with the figures of a large site and Lighthouse's longest kind of titles.
+    const longTitle =
+      'Background and foreground colors do not have a sufficient contrast ratio, and links rely on color to be distinguishable from the text around them';
+    await page.route('**/api/dashboard', async (route) => {
+      const answer = await (await route.fetch()).json();
+      await route.fulfill({
+        json: { ...answer, totalClicks: 1_234_567_890, totalImpressions: 123_456_789, backlinks: 9_876_543_210 },
+      });
+    });
+    await page.route('**/api/audit', async (route) => {
+      const answer = await (await route.fetch()).json();
+      await route.fulfill({
+        json: {
+          ...answer,
+          source: 'pagespeed',
+          categoryScores: { performance: 100, accessibility: 100, bestPractices: 100, seo: 100 },
+          topIssues: [{ id: 'long', title: longTitle, severity: 'critical' }, ...answer.topIssues],
+        },
+      });
+    });
+
+    await page.reload();
+    await visible(page.getByText('SEO Score — tap for full audit'));
+    await visible(page.getByText(new Intl.NumberFormat('en-US').format(9_876_543_210)));
+    await expectLayoutHolds(page, 'Home with ten-digit counts');
+
+    await openTab(page, 'Audit');
+    const issue = await visible(page.getByText(longTitle));
+    await visible(page.getByText('Accessibility', { exact: true }));
+    await expectLayoutHolds(page, 'the Audit tab with four full scores and a long issue');
+    await page.setViewportSize({ width: 320, height: 740 });
+    // Two lines and the ellipsis, and nothing of a third line showing below them.
+    const sliced = await issue.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const contentBottom = box.bottom - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+      return [...tops].filter((top) => top >= contentBottom - 0.5 && top < box.bottom).length;
+    });
+    assert.equal(sliced, 0, 'no line of the issue starts in the space under its two lines');
   });
 });

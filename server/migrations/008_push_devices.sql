@@ -8,8 +8,8 @@ CREATE TABLE push_devices (
   user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   auth_token_id  INTEGER NOT NULL REFERENCES auth_tokens(id) ON DELETE CASCADE,
   platform       TEXT NOT NULL CHECK (platform IN ('ios', 'android')),
-  created_at     INTEGER NOT NULL,
-  updated_at     INTEGER NOT NULL
+  created_at     BIGINT NOT NULL,
+  updated_at     BIGINT NOT NULL
 );
 CREATE INDEX push_devices_user ON push_devices(user_id);
 CREATE INDEX push_devices_auth_token ON push_devices(auth_token_id);
@@ -19,7 +19,7 @@ CREATE INDEX push_devices_auth_token ON push_devices(auth_token_id);
 CREATE TABLE push_tickets (
   id          TEXT PRIMARY KEY,
   device_id   INTEGER NOT NULL REFERENCES push_devices(id) ON DELETE CASCADE,
-  created_at  INTEGER NOT NULL
+  created_at  BIGINT NOT NULL
 );
 CREATE INDEX push_tickets_device ON push_tickets(device_id);
 CREATE INDEX push_tickets_created ON push_tickets(created_at);

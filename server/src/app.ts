@@ -4,12 +4,10 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
 import type { AppConfig } from './config.js';
-import { migrate, openDatabase } from './db.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { authenticateHook } from './auth/authenticate.js';
-import { createAuditService } from './audit/service.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
 import authRoutes from './routes/auth/index.js';
@@ -20,8 +18,14 @@ import reportRoutes from './routes/reports/index.js';
 import gscRoutes from './routes/gsc/index.js';
 import growthRoutes from './routes/growth/index.js';
 import deviceRoutes from './routes/devices/index.js';
-import { createPushService, startReceiptChecks } from './push/service.js';
-import { decorateGrowthServices } from './growth/services.js';
+import { startReceiptChecks } from './push/service.js';
+import activeSitePlugin from './plugins/activeSite.js';
+import auditsPlugin from './plugins/audits.js';
+import databasePlugin from './plugins/database.js';
+import backlinksPlugin from './plugins/backlinks.js';
+import idempotencyPlugin from './plugins/idempotency.js';
+import pushPlugin from './plugins/push.js';
+import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
@@ -86,24 +90,22 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = openDatabase(config.databasePath);
-  migrate(db);
   app.decorate('config', config);
-  app.decorate('db', db);
+  await app.register(databasePlugin);
+  await app.register(activeSitePlugin);
   app.decorate('mailer', opts.mailer ?? createMailer(config));
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenId', 0);
-  app.decorate('authenticate', authenticateHook(db, config));
-  decorateGrowthServices(app);
-  app.decorate('push', createPushService({ db, config, log: app.log }));
-  app.decorate('audits', createAuditService({ db, config, mailer: app.mailer, push: app.push, log: app.log }));
-  app.addHook('onClose', async () => {
-    app.audits.close();
-    await app.push.close();
-  });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  app.decorate('authenticate', authenticateHook(app.db, config));
+
+  // The services, each built once and shared by every route that uses it; routes never build a
+  // provider or a client themselves.
+  await app.register(pushPlugin);
+  await app.register(auditsPlugin);
+  await app.register(searchConsolePlugin);
+  await app.register(backlinksPlugin);
+  await app.register(keywordsPlugin);
+  await app.register(trendsPlugin);
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.
   app.removeContentTypeParser('application/json');
@@ -153,9 +155,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
 
-  // services built once and shared by every route that uses them
-  await app.register(keywordsPlugin);
-  await app.register(trendsPlugin);
+  // a repeated write gets the first one's answer; its hooks wrap every route registered after it
+  await app.register(idempotencyPlugin);
 
   await app.register(authRoutes);
   await app.register(pageRoutes);

@@ -85,6 +85,8 @@ export interface AppConfig {
   /** How much the server logs: `info` logs each request, `warn` only what goes wrong. */
   logLevel: LogLevel;
   host: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps the SQLite file at `databasePath` */
+  databaseUrl: string;
   databasePath: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -230,6 +232,17 @@ function smtpUrl(env: Env): string {
   return value;
 }
 
+/** A PostgreSQL address; the value is not echoed, since it can hold a password. */
+function databaseUrl(env: Env): string {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value && !/^postgres(ql)?:\/\/[^/]/i.test(value)) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/vexlo (or empty for the SQLite file).',
+    );
+  }
+  return value;
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -247,6 +260,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     port: positiveNumber(env, 'PORT', 4000),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: databaseUrl(env),
     databasePath: resolvePath(text(env, 'DATABASE_PATH', 'data/vexlo.db')),
     publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:4000').replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')

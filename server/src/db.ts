@@ -1,25 +1,103 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migratePostgres, migrateSqlite, type DialectName } from './migrate.js';
+import type { Tables } from './tables.js';
 
-export type DB = Database.Database;
+/** The query builder every repository takes; the same queries run on SQLite and on PostgreSQL. */
+export type DB = Kysely<Tables>;
 
-const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+export interface Database {
+  db: DB;
+  dialect: DialectName;
+  /** Applies the migrations not yet recorded; several processes may call it at once. */
+  migrate(): Promise<string[]>;
+  /** Resolves when the database answers a query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
 
-export function openDatabase(file: string): DB {
+export interface DatabaseTarget {
+  /** `postgres://…`; empty for the SQLite file */
+  url: string;
+  /** the SQLite file, when no url is given */
+  file: string;
+}
+
+export function openDatabase(target: DatabaseTarget): Database {
+  return target.url ? openPostgres(target.url) : openSqlite(target.file);
+}
+
+function openSqlite(file: string): Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const sqlite = new BetterSqlite3(file);
+  // First, so that a second process opening the file at the same moment waits instead of failing.
+  sqlite.pragma('busy_timeout = 5000');
+  walMode(sqlite);
   // Set, not left to the default: a new file would run FULL and a reopened one NORMAL. In WAL mode
   // NORMAL loses no committed write when the process is killed; only an operating-system crash or
   // power cut can roll back the last few commits, and never corrupts the file. That is the trade
   // this service takes for not syncing on every commit.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  cacheStatements(db);
-  return db;
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  cacheStatements(sqlite);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    migrate: async () => migrateSqlite(sqlite),
+    ping: async () => {
+      sqlite.prepare('SELECT 1').get();
+    },
+    // Kysely's SQLite driver closes the file once the queries in flight have ended.
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * Switches the file to WAL. The switch needs the file to itself and SQLite does not wait for it (the busy
+ * timeout does not apply), so a process that finds another one opening a new file at the same moment
+ * tries again for a few seconds.
+ */
+function walMode(sqlite: BetterSqlite3.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) throw error;
+      Atomics.wait(pause, 0, 0, 50);
+    }
+  }
+}
+
+const INT8_OID = 20;
+
+function openPostgres(url: string): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // counts and millisecond times are BIGINT; they fit a JavaScript number for any date this app sees
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle client that loses its server (a restart, a fail-over) is dropped by the pool; the next query opens a new one.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    migrate: () => migratePostgres(pool),
+    ping: async () => {
+      await sql`SELECT 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
 }
 
 /**
@@ -28,38 +106,21 @@ export function openDatabase(file: string): DB {
  * never switched to pluck, raw or expand mode, nor iterated (a cached statement mid-iteration would
  * be busy for its next caller). SQLite recompiles a statement itself after a schema change.
  */
-function cacheStatements(db: DB): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
+function cacheStatements(sqlite: BetterSqlite3.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  sqlite.prepare = ((text: string) => {
+    let statement = statements.get(text);
     if (!statement) {
-      statement = prepare(sql);
-      statements.set(sql, statement);
+      statement = prepare(text);
+      statements.set(text, statement);
     }
     return statement;
-  }) as DB['prepare'];
+  }) as BetterSqlite3.Database['prepare'];
 }
 
-/** Applies every migration file not yet recorded, in name order, each in its own transaction. */
-export function migrate(db: DB, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name       TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
-  );
-  const pending = readdirSync(dir)
-    .filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name) && !applied.has(name))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of pending) {
-    const sql = readFileSync(path.join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name, new Date().toISOString());
-    })();
-  }
-  return pending;
+/** True for the refusal of a write that would break a UNIQUE constraint, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

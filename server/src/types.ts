@@ -1,11 +1,13 @@
 import type { FastifyReply } from 'fastify';
 import type { AppConfig } from './config.js';
-import type { DB } from './db.js';
+import type { Database, DB } from './db.js';
 import type { Mailer } from './mail.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
+    /** the database behind `db`: its dialect, readiness and migrations */
+    database: Database;
     db: DB;
     mailer: Mailer;
     /** Hook for signed-in routes: checks the bearer token and sets `request.userId`. */

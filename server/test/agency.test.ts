@@ -187,12 +187,10 @@ describe('how much one account holds', () => {
     const { token, user } = await verifiedUser(t.app);
     const headers = auth(token);
     const now = new Date().toISOString();
-    const insertClient = t.app.db.prepare('INSERT INTO clients (id, user_id, name, created_at) VALUES (?, ?, ?, ?)');
-    const insertSite = t.app.db.prepare('INSERT INTO projects (id, user_id, domain, created_at) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < 100; i += 1) {
-      insertClient.run(`c-${i}`, user.id, `Client ${i}`, now);
-      insertSite.run(`p-${i}`, user.id, `site${i}.example`, now);
-    }
+    const userId = Number(user.id);
+    const rows = Array.from({ length: 100 }, (_, i) => i);
+    await t.app.db.insertInto('clients').values(rows.map((i) => ({ id: `c-${i}`, user_id: userId, name: `Client ${i}`, created_at: now }))).execute();
+    await t.app.db.insertInto('projects').values(rows.map((i) => ({ id: `p-${i}`, user_id: userId, domain: `site${i}.example`, created_at: now }))).execute();
     const client = await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' });
     assert.equal(client.statusCode, 403);
     assert.deepEqual(client.json(), { error: 'You can have up to 100 clients. Delete one to add another.' });

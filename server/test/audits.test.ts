@@ -204,7 +204,7 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(mails[0]!.subject, 'SEO score of 127.0.0.1 dropped 10 points');
     assert.match(mails[0]!.text, /fell from 81 to 71/);
 
-    saveNotificationPrefs(t.app.db, Number(user.id), { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    await saveNotificationPrefs(t.app.db, Number(user.id), { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     assert.equal(mailsTo().length, 1);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it, mock } from 'node:test';
+import { sql } from 'kysely';
 import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
 import { auth, buildTestApp, codeIn, lastMailTo, signUp, useTestApp, verifiedUser } from './helper.js';
@@ -63,10 +64,10 @@ describe('sign-up', () => {
 
   it('keeps only hashes of passwords and tokens', async () => {
     const { token, user } = await signUp(t.app, { email: freshEmail(), password: 'hunter2hunter2' });
-    const row = t.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+    const row = await t.app.db.selectFrom('users').select('password_hash').where('id', '=', Number(user.id)).executeTakeFirstOrThrow();
     assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     assert.ok(!row.password_hash.includes('hunter2'));
-    const tokens = t.app.db.prepare('SELECT token_hash FROM auth_tokens WHERE user_id = ?').all(user.id) as { token_hash: string }[];
+    const tokens = await t.app.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', Number(user.id)).execute();
     assert.deepEqual(
       tokens.map((r) => r.token_hash),
       [createHash('sha256').update(token).digest('hex')],
@@ -128,6 +129,18 @@ describe('login and tokens', () => {
       assert.equal(res.statusCode, 401, label);
       assert.match((res.json() as { error: string }).error, words, label);
     }
+  });
+
+  it('ends the token that signs out, and only that one', async () => {
+    const email = freshEmail();
+    const { token: first } = await signUp(t.app, { email, password: 'right password' });
+    const second = (await post('/api/auth/login', { email, password: 'right password' })).json() as AuthResponse;
+    assert.deepEqual((await post('/api/auth/logout', undefined, first)).json(), { ok: true });
+    // a copy of the ended token can neither read the account nor change its address
+    refusal(await get('/api/auth/me', first), 401, 'Invalid or expired token. Please sign in again.');
+    refusal(await post('/api/auth/request-email-change', { newEmail: freshEmail() }, first), 401, 'Invalid or expired token. Please sign in again.');
+    refusal(await post('/api/auth/logout', undefined, first), 401, 'Invalid or expired token. Please sign in again.');
+    assert.equal((await me(second.token)).email, email);
   });
 
   it('stops accepting a token after its lifetime', async () => {
@@ -362,9 +375,7 @@ describe('notification preferences', () => {
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
     assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
-    const row = t.app.db.prepare('SELECT notification_prefs FROM users WHERE email = ?').get(user.email) as {
-      notification_prefs: string;
-    };
+    const row = await t.app.db.selectFrom('users').select('notification_prefs').where('email', '=', user.email).executeTakeFirstOrThrow();
     assert.deepEqual(JSON.parse(row.notification_prefs), { emailNotifications: false, pushNotifications: true });
 
     // a later save replaces the record, it is not merged into the earlier one
@@ -398,11 +409,14 @@ describe('deleting the account', () => {
 
     assert.deepEqual((await del('delete me please')).json(), { ok: true });
     refusal(await get('/api/auth/me', token), 401, 'Invalid or expired token. Please sign in again.');
-    const count = (table: string) =>
-      (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`).get(user.id) as { n: number }).n;
-    for (const table of ['users', 'auth_tokens', 'email_codes', 'projects']) {
-      assert.equal(count(table), 0, table);
-    }
+    const userId = Number(user.id);
+    const left = await Promise.all([
+      t.app.db.selectFrom('users').select('id').where('id', '=', userId).execute(),
+      t.app.db.selectFrom('auth_tokens').select('id').where('user_id', '=', userId).execute(),
+      t.app.db.selectFrom('email_codes').select('id').where('user_id', '=', userId).execute(),
+      t.app.db.selectFrom('projects').select('id').where('user_id', '=', userId).execute(),
+    ]);
+    assert.deepEqual(left.map((rows) => rows.length), [0, 0, 0, 0], 'users, auth_tokens, email_codes, projects');
     refusal(await post('/api/auth/login', { email: user.email, password: 'delete me please' }), 401, 'Incorrect email or password.');
   });
 });
@@ -436,7 +450,7 @@ describe('errors and limits', () => {
     const logged = mock.method(console, 'error', () => {});
     try {
       const { token } = await signUp(local.app, { email: freshEmail() });
-      local.app.db.exec('DROP TABLE email_codes');
+      await sql`DROP TABLE email_codes`.execute(local.app.db);
       const res = await local.app.inject({ method: 'POST', url: '/api/auth/resend-code', headers: auth(token) });
       assert.equal(res.statusCode, 500);
       assert.deepEqual(Object.keys(res.json() as object), ['error']);

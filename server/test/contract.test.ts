@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import { SiteStatus } from '@vexlo/contract';
+import { Value } from 'typebox/value';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
 
 const t = useTestApp();
@@ -116,5 +119,16 @@ describe('answers carry only the fields of their schema', () => {
       assert.doesNotMatch(res.body, /passwordHash|userId|scrypt/, url);
     }
     assert.doesNotMatch(JSON.stringify(site) + JSON.stringify(client), /passwordHash|userId/);
+  });
+});
+
+describe("a site's status", () => {
+  it("starts as the database column's default, which is one of the contract's statuses", async () => {
+    const schema = readFileSync(new URL('../migrations/002_projects_agency.sql', import.meta.url), 'utf8');
+    const initial = /\bstatus\s+TEXT NOT NULL DEFAULT '([^']*)'/.exec(schema)?.[1];
+    assert.ok(Value.Check(SiteStatus, initial), `default ${initial}`);
+
+    const site = await addSite(t.app, await verifiedHeaders(t.app), 'status-default.example.com');
+    assert.equal(site.status, initial);
   });
 });

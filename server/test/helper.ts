@@ -1,12 +1,12 @@
 import { after, before } from 'node:test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AuthResponse, Project, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
+import { freshDatabase } from './database.js';
 
 export type Mail = MailMessage;
 
@@ -25,8 +25,8 @@ export async function buildTestApp(
   overrides: Partial<AppConfig> = {},
   opts: { mailer?: Mailer; beforeReady?: (app: FastifyInstance) => void } = {},
 ): Promise<TestApp> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-server-test-'));
-  const outboxDir = path.join(dir, 'outbox');
+  const database = await freshDatabase();
+  const outboxDir = path.join(database.dir, 'outbox');
   let offset = 0;
   // Offline providers, and no audit on adding a site, unless a test asks: no test reaches outside.
   const defaults = loadConfig({
@@ -38,14 +38,21 @@ export async function buildTestApp(
   });
   const config: AppConfig = {
     ...defaults,
-    databasePath: path.join(dir, 'test.db'),
+    databaseUrl: database.url,
+    databasePath: database.file,
     mailOutboxDir: outboxDir,
     smtpUrl: '',
     rateLimit: { max: 0, timeWindowMs: 60_000 },
     now: () => Date.now() + offset,
     ...overrides,
   };
-  const app = await buildApp(config, { mailer: opts.mailer });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { mailer: opts.mailer });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   opts.beforeReady?.(app);
   await app.ready();
   return {
@@ -57,7 +64,7 @@ export async function buildTestApp(
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -4,7 +4,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Audit } from '@vexlo/contract';
-import { startEgressProxy } from '../src/audit/egressProxy.js';
+import { startEgressProxy } from '../src/net/egressProxy.js';
 import { createAuditService } from '../src/audit/service.js';
 import { loadConfig } from '../src/config.js';
 import { createLighthouseSource } from '../src/providers/audit/lighthouse.js';

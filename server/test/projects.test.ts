@@ -167,9 +167,7 @@ describe('web sites', () => {
       payload: { password: 'leaving-password-1' },
     });
     assert.equal(del.statusCode, 200, del.body);
-    const left = t.app.db.prepare('SELECT COUNT(*) AS n FROM projects WHERE domain = ?').get('gone.example.com') as {
-      n: number;
-    };
-    assert.equal(left.n, 0);
+    const left = await t.app.db.selectFrom('projects').select('id').where('domain', '=', 'gone.example.com').execute();
+    assert.equal(left.length, 0);
   });
 });

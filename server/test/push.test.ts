@@ -54,8 +54,8 @@ function unregister(headers: Record<string, string>, token: string) {
   return t.app.inject({ method: 'DELETE', url: `/api/devices/${encodeURIComponent(token)}`, headers });
 }
 
-function tokensOf(userId: number): string[] {
-  const rows = t.app.db.prepare('SELECT token FROM push_devices WHERE user_id = ? ORDER BY id').all(userId) as { token: string }[];
+async function tokensOf(userId: number): Promise<string[]> {
+  const rows = await t.app.db.selectFrom('push_devices').select('token').where('user_id', '=', userId).orderBy('id').execute();
   return rows.map((row) => row.token);
 }
 
@@ -80,18 +80,18 @@ describe('registering a phone', () => {
       assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual(res.json(), { ok: true });
     }
-    assert.deepEqual(tokensOf(first.userId), [token]);
+    assert.deepEqual(await tokensOf(first.userId), [token]);
 
     assert.equal((await register(second.headers, token, 'android')).statusCode, 200);
-    assert.deepEqual(tokensOf(first.userId), []);
-    assert.deepEqual(tokensOf(second.userId), [token]);
+    assert.deepEqual(await tokensOf(first.userId), []);
+    assert.deepEqual(await tokensOf(second.userId), [token]);
 
     // the first account cannot take the device off the second
     assert.equal((await unregister(first.headers, token)).statusCode, 200);
-    assert.deepEqual(tokensOf(second.userId), [token]);
+    assert.deepEqual(await tokensOf(second.userId), [token]);
 
     assert.equal((await unregister(second.headers, token)).statusCode, 200);
-    assert.deepEqual(tokensOf(second.userId), []);
+    assert.deepEqual(await tokensOf(second.userId), []);
     assert.equal((await unregister(second.headers, token)).statusCode, 200, 'a repeat is harmless');
   });
 
@@ -111,7 +111,7 @@ describe('registering a phone', () => {
       assert.equal(res.statusCode, 400, name);
       assert.match((res.json() as { error: string }).error, message, name);
     }
-    assert.deepEqual(tokensOf(userId), []);
+    assert.deepEqual(await tokensOf(userId), []);
 
     assert.equal((await register({}, pushToken())).statusCode, 401);
     assert.equal((await unregister({}, pushToken())).statusCode, 401);
@@ -128,7 +128,7 @@ describe('registering a phone', () => {
     await register(headers, tokens[0]!);
     t.advance(1000);
     await register(headers, tokens[10]!);
-    assert.deepEqual(tokensOf(userId).sort(), [tokens[0]!, ...tokens.slice(2, 11)].sort());
+    assert.deepEqual((await tokensOf(userId)).sort(), [tokens[0]!, ...tokens.slice(2, 11)].sort());
   });
 
   it('goes with the account, and with the sign-in that registered it', async () => {
@@ -147,7 +147,7 @@ describe('registering a phone', () => {
       payload: { currentPassword: PASSWORD, newPassword: 'another horse battery' },
     });
     assert.equal(change.statusCode, 200, change.body);
-    assert.deepEqual(tokensOf(owner.userId), [kept]);
+    assert.deepEqual(await tokensOf(owner.userId), [kept]);
 
     const deleted = await t.app.inject({
       method: 'DELETE',
@@ -156,7 +156,7 @@ describe('registering a phone', () => {
       payload: { password: 'another horse battery' },
     });
     assert.equal(deleted.statusCode, 200, deleted.body);
-    assert.deepEqual(tokensOf(owner.userId), []);
+    assert.deepEqual(await tokensOf(owner.userId), []);
   });
 });
 
@@ -182,7 +182,7 @@ describe('pushing through the service', () => {
     assert.equal(fake.requests[0]!.authorization, 'Bearer test-access-token');
     assert.equal(messagesTo(stranger).length, 0);
 
-    saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true });
+    await saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true }, Date.now());
     await addSite(t.app, owner.headers, 'florist.example');
     await until('the second audit', async () => (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).statusCode === 200);
     await t.app.push.idle();
@@ -197,7 +197,7 @@ describe('pushing through the service', () => {
     await until('the first audit push', () => messagesTo(phone).length === 1);
     const first = (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).json() as Audit;
 
-    saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    await saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
     storeAudit(t.app, site.id, first.healthScore + 12, new Date().toISOString());
     const run = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers: owner.headers });
     assert.equal(run.statusCode, 200);
@@ -218,7 +218,7 @@ describe('pushing through the service', () => {
     await addSite(t.app, quiet.headers, 'quiet.example');
     await until('the first audits', () => messagesTo(readerPhone).length === 1 && messagesTo(quietPhone).length === 1);
     const audit = (await t.app.inject({ method: 'GET', url: '/api/audit', headers: reader.headers })).json() as Audit;
-    saveNotificationPrefs(t.app.db, quiet.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true });
+    await saveNotificationPrefs(t.app.db, quiet.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true }, Date.now());
 
     await sendWeeklyReports(t.app);
     await t.app.push.idle();
@@ -241,13 +241,13 @@ describe('pushing through the service', () => {
     t.app.push.notify([{ userId: owner.userId, notification: firstAuditReady('1', 'x.example', 80) }]);
     await t.app.push.idle();
     assert.equal(fake.messages.length, 3);
-    assert.deepEqual(tokensOf(owner.userId), [goneLater, fine]);
+    assert.deepEqual(await tokensOf(owner.userId), [goneLater, fine]);
 
     // receipts are read a quarter of an hour after sending, not before
     assert.deepEqual(await t.app.push.checkReceipts(), { checked: 0, removed: 0 });
     t.advance(RECEIPT_DELAY_MS);
     assert.deepEqual(await t.app.push.checkReceipts(), { checked: 2, removed: 1 });
-    assert.deepEqual(tokensOf(owner.userId), [fine]);
+    assert.deepEqual(await tokensOf(owner.userId), [fine]);
     const receiptAsks = fake.requests.filter((request) => request.path.endsWith('/getReceipts'));
     const asked = (receiptAsks.at(-1)!.body as { ids: string[] }).ids;
     for (const id of [...fake.ticketsOf(goneLater), ...fake.ticketsOf(fine)]) assert.ok(asked.includes(id), id);
@@ -275,7 +275,7 @@ describe('pushing through the service', () => {
     assert.equal(run.statusCode, 200, 'the push failure does not fail the audit');
     await t.app.push.idle();
     assert.equal(fake.requests.length, 4, 'four attempts in all');
-    assert.deepEqual(tokensOf(owner.userId), [phone]);
+    assert.deepEqual(await tokensOf(owner.userId), [phone]);
   });
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { SiteStatus } from '@vexlo/contract';
 import { contrastRatio, MIN_CONTRAST, readableOn, textOn } from '../src/report/contrast.js';
 import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
@@ -155,15 +156,20 @@ describe('the report page', () => {
     const url = await reportLink(headers, site.id, false);
 
     // rows written before today's checks, or by hand: the page must not trust them
-    const userId = (t.app.db.prepare('SELECT user_id FROM projects WHERE id = ?').get(site.id) as { user_id: number })
-      .user_id;
-    t.app.db
-      .prepare(
-        `INSERT INTO agency_profiles (user_id, agency_name, brand_color, logo_url, contact_email, website, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, '<script>alert(1)</script> & "Co"', 'red;}</style><script>x()</script>', 'javascript:alert(2)', 'x" onmouseover="y', 'data:text/html,hi', new Date().toISOString());
-    t.app.db.prepare('UPDATE projects SET domain = ?, status = ? WHERE id = ?').run('<img src=x onerror=z>.example', '<b>bad</b>', site.id);
+    const { user_id: userId } = await t.app.db.selectFrom('projects').select('user_id').where('id', '=', String(site.id)).executeTakeFirstOrThrow();
+    await t.app.db
+      .insertInto('agency_profiles')
+      .values({
+        user_id: userId,
+        agency_name: '<script>alert(1)</script> & "Co"',
+        brand_color: 'red;}</style><script>x()</script>',
+        logo_url: 'javascript:alert(2)',
+        contact_email: 'x" onmouseover="y',
+        website: 'data:text/html,hi',
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    await t.app.db.updateTable('projects').set({ domain: '<img src=x onerror=z>.example', status: '<b>bad</b>' as SiteStatus /* a value no audit writes, to see it escaped */ }).where('id', '=', String(site.id)).execute();
 
     const res = await openReport(url);
     assert.equal(res.statusCode, 200);

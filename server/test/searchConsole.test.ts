@@ -304,8 +304,8 @@ describe('Search Console connection', () => {
     const headers = await verifiedHeaders(t.app);
     const site = await addSite(t.app, headers, 'sample.example.com');
     assert.equal((await get<GrowthDashboard>('/api/growth', headers)).body.seoHealth, null);
-    storeAudit(t.app, site.id, 60, '2026-02-20T10:00:00.000Z');
-    storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
+    await storeAudit(t.app, site.id, 60, '2026-02-20T10:00:00.000Z');
+    await storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
     assert.deepEqual(growth.seoHealth, { score: 72, criticalIssues: 1, warnings: 2, passedChecks: 40 });
     assert.ok(growth.keywordsTracked > 0, 'the sample keyword source lists keywords for every site');

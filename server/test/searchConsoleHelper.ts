@@ -31,11 +31,20 @@ export async function connectSearchConsole(
 }
 
 /** Stores a finished audit of a site with these figures, as the audit runner would. */
-export function storeAudit(app: FastifyInstance, projectId: string | number, healthScore: number, runAt: string): void {
-  app.db
-    .prepare(
-      `INSERT INTO audits (project_id, provider, run_at, health_score, critical_issues, warnings, notices, passed_checks, top_issues, technical_seo)
-       VALUES (?, 'sample', ?, ?, 1, 2, 3, 40, '[]', '{}')`,
-    )
-    .run(projectId, runAt, healthScore);
+export async function storeAudit(app: FastifyInstance, projectId: string | number, healthScore: number, runAt: string): Promise<void> {
+  await app.db
+    .insertInto('audits')
+    .values({
+      project_id: String(projectId),
+      provider: 'sample',
+      run_at: runAt,
+      health_score: healthScore,
+      critical_issues: 1,
+      warnings: 2,
+      notices: 3,
+      passed_checks: 40,
+      top_issues: '[]',
+      technical_seo: '{}',
+    })
+    .execute();
 }

@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { request as httpRequest } from 'node:http';
-import { startEgressProxy } from '../src/audit/egressProxy.js';
-import { assertPublicHost, refusalFor } from '../src/audit/guard.js';
-import { fetchText } from '../src/audit/fetchText.js';
+import { startEgressProxy } from '../src/net/egressProxy.js';
+import { assertPublicHost, refusalFor } from '../src/net/guard.js';
+import { fetchText } from '../src/net/fetchText.js';
 import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
 
 describe('robots.txt rules', () => {

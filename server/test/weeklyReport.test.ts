@@ -104,8 +104,8 @@ describe('weekly report e-mail', () => {
     try {
       const user = await verifiedUser(t.app, { email: 'retry@example.com' });
       const site = await addSite(t.app, auth(user.token), 'retry.example.com');
-      storeAudit(t.app, site.id, 75, '2026-02-20T10:00:00.000Z');
-      storeAudit(t.app, site.id, 80.4, '2026-02-27T10:00:00.000Z');
+      await storeAudit(t.app, site.id, 75, '2026-02-20T10:00:00.000Z');
+      await storeAudit(t.app, site.id, 80.4, '2026-02-27T10:00:00.000Z');
       t.app.log.error = () => undefined;
       assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 0, failed: 1 });
       failing = false;

@@ -50,6 +50,23 @@ describe('TrendSparkline', () => {
     const { toJSON } = await render(<TrendSparkline data={[{ healthScore: 50 }]} />);
     expect(toJSON()).toBeNull();
   });
+
+  test("takes its card's width when that is narrower than its own, and keeps its own otherwise", async () => {
+    await render(<TrendSparkline data={[{ healthScore: 50 }, { healthScore: 70 }]} width={300} height={60} />);
+    const box = screen.getByTestId('trend-sparkline');
+    type Node = { props: Record<string, unknown>; children: Node[] };
+    const chart = () => box.children[0] as unknown as Node;
+    // The drawing's dot on its last point.
+    const lastPoint = () => chart().children[0]!.children[1]!.props.cx as number;
+    expect(chart().props.width).toBe(300);
+
+    await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 248, height: 60 } } });
+    expect(chart().props.width).toBe(248);
+    expect(lastPoint()).toBeLessThanOrEqual(248);
+
+    await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 60 } } });
+    expect(chart().props.width).toBe(300);
+  });
 });
 
 describe('Screen', () => {

@@ -13,7 +13,14 @@ import { USER_KEY } from './userCache';
 
 jest.mock('./api', () => {
   const actual = jest.requireActual('./api');
-  return { ...actual, api: { getMe: jest.fn(), signup: jest.fn(), login: jest.fn(), getDashboard: jest.fn(() => new Promise(() => {})) } };
+  return { ...actual, api: {
+      getMe: jest.fn(),
+      signup: jest.fn(),
+      login: jest.fn(),
+      logout: jest.fn(() => Promise.resolve({ ok: true })),
+      getDashboard: jest.fn(() => new Promise(() => {})),
+    },
+  };
 });
 
 const getMe = api.getMe as jest.Mock;
@@ -176,7 +183,7 @@ describe('foreground refresh', () => {
 });
 
 describe('operations', () => {
-  test('login stores the token and the user; logout removes both keys without calling the backend', async () => {
+  test('login stores the token and the user; logout ends that token on the server and removes both keys', async () => {
     (api.login as jest.Mock).mockResolvedValue({ token: 'new-tok', user: unverified });
     const session = await startSession();
 
@@ -187,10 +194,24 @@ describe('operations', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).not.toBeNull());
 
     await act(() => session.current.logout());
+    expect(api.logout).toHaveBeenCalledWith('new-tok');
     expect(session.current.user).toBeNull();
     expect(await getToken()).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
     expect(getMe).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['never answers', () => new Promise(() => {})],
+    ['is refused', () => Promise.reject(new RequestError(UNREACHABLE_MESSAGE))],
+  ])('signing out goes ahead at once when the server sign-out %s', async (_label, answer) => {
+    (api.logout as jest.Mock).mockImplementationOnce(answer);
+    (api.login as jest.Mock).mockResolvedValue({ token: 'tok', user: unverified });
+    const session = await startSession();
+    await act(() => session.current.login('ann@example.com', 'pw'));
+    await act(() => session.current.logout());
+    expect(session.current.user).toBeNull();
+    expect(await getToken()).toBeNull();
   });
 
   test('a failed sign-up passes the error on and leaves token and user untouched', async () => {

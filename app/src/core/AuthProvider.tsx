@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { api } from './api';
 import { isAuthFailure } from './authFailure';
 import { discardDashboardPrefetch, prefetchDashboard } from './dashboardPrefetch';
+import { unregisterPush } from './push';
 import { startupUser } from './startupUser';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
@@ -143,7 +144,12 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
   );
 
   const logout = useCallback(async () => {
+    // The backend forgets this phone while the sign-in still holds.
+    await unregisterPush();
     newSession();
+    const token = await readStoredToken();
+    // the server ends the token too; signing out neither waits for it nor depends on its answer
+    if (token) api.logout(token).catch(() => {});
     try {
       await clearToken();
     } catch {

@@ -37,6 +37,7 @@ describe('operations', () => {
     ['signup', () => api.signup('Ann', 'a@b.co', 'pw'), 'POST', '/api/auth/signup', '{"name":"Ann","email":"a@b.co","password":"pw"}', false],
     ['login', () => api.login('a@b.co', ' pw '), 'POST', '/api/auth/login', '{"email":"a@b.co","password":" pw "}', false],
     ['getMe', () => api.getMe(), 'GET', '/api/auth/me', undefined, true],
+    ['logout', () => api.logout('tok-1'), 'POST', '/api/auth/logout', undefined, true],
     ['verifyEmail', () => api.verifyEmail('123456'), 'POST', '/api/auth/verify', '{"code":"123456"}', true],
     ['resendCode', () => api.resendCode(), 'POST', '/api/auth/resend-code', undefined, true],
     ['forgotPassword', () => api.forgotPassword('a@b.co'), 'POST', '/api/auth/forgot-password', '{"email":"a@b.co"}', false],
@@ -48,6 +49,8 @@ describe('operations', () => {
     ['getNotificationPrefs', () => api.getNotificationPrefs(), 'GET', '/api/auth/notification-prefs', undefined, true],
     ['updateNotificationPrefs', () => api.updateNotificationPrefs({ weeklyReport: true, emailNotifications: false }), 'PUT', '/api/auth/notification-prefs', '{"weeklyReport":true,"emailNotifications":false}', true],
     ['deleteAccount', () => api.deleteAccount('pw'), 'DELETE', '/api/auth/account', '{"password":"pw"}', true],
+    ['registerDevice', () => api.registerDevice('ExponentPushToken[a1]', 'android'), 'POST', '/api/devices', '{"token":"ExponentPushToken[a1]","platform":"android"}', true],
+    ['unregisterDevice', () => api.unregisterDevice('ExponentPushToken[a1]'), 'DELETE', '/api/devices/ExponentPushToken%5Ba1%5D', undefined, true],
     ['getDashboard', () => api.getDashboard(), 'GET', '/api/dashboard', undefined, true],
     ['getProjects', () => api.getProjects(), 'GET', '/api/projects', undefined, true],
     ['createProject', () => api.createProject('example.com'), 'POST', '/api/projects', '{"domain":"example.com"}', true],
@@ -100,6 +103,16 @@ describe('operations', () => {
     expect(sent.body).toBe(body);
     expect(sent.headers['Content-Type']).toBe('application/json');
     expect(sent.headers.Authorization).toBe(sendsToken ? 'Bearer tok-1' : undefined);
+    // every write carries a key so the backend does it once; a read carries none
+    if (method === 'GET') expect(sent.headers).not.toHaveProperty('Idempotency-Key');
+    else expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  test('each write gets a fresh Idempotency-Key', async () => {
+    await api.createProject('a.example');
+    const first = lastCall().headers['Idempotency-Key'];
+    await api.createProject('a.example');
+    expect(lastCall().headers['Idempotency-Key']).not.toBe(first);
   });
 
   test('every operation of the client is covered above', () => {
@@ -265,6 +278,7 @@ describe('time limit and retry', () => {
     expect(second[0]).toBe(first[0]);
     expect(second[1].method).toBe('PUT');
     expect(second[1].headers).toEqual(first[1].headers);
+    expect((second[1].headers as Record<string, string>)['Idempotency-Key']).toBeTruthy();
   });
 
   test('two failures to connect give the unreachable message', async () => {

@@ -1,4 +1,15 @@
-import type { AgencyProfile, BodyOf, EndpointKey, Id, NotificationPrefs, QueryOf, ReplyOf } from '@vexlo/contract';
+import type {
+  AgencyProfile,
+  BodyOf,
+  DevicePlatform,
+  EndpointKey,
+  Id,
+  NotificationPrefs,
+  QueryOf,
+  ReplyOf,
+} from '@vexlo/contract';
+
+import { randomUUID } from 'expo-crypto';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
 import { noteCall } from './siteChanges';
@@ -57,7 +68,11 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
   authenticated = true,
 ): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  const method = options.method ?? 'GET';
+  // A write carries a key of its own, the same on its retry, so the backend does it once even when
+  // the first attempt's answer was lost on the way back.
+  const writeKey: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': randomUUID() };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...writeKey, ...options.headers };
 
   if (authenticated) {
     let token = tokenReadAtOnce();
@@ -72,7 +87,7 @@ export async function request<T = unknown>(
   }
 
   const url = `${API_BASE_URL}${path}`;
-  const init: RequestInit = { method: options.method ?? 'GET', headers, body: options.body };
+  const init: RequestInit = { method, headers, body: options.body };
 
   let response: Response;
   try {
@@ -160,6 +175,9 @@ export const api = {
   login: (email: string, password: string) =>
     callSignedOut('POST /api/auth/login', { email, password }),
   getMe: () => call('GET /api/auth/me'),
+  /** Ends `token` on the server; sent with the token given, which the sign-out is clearing meanwhile. */
+  logout: (token: string) =>
+    request<ReplyOf<'POST /api/auth/logout'>>('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
   verifyEmail: (code: string) => call('POST /api/auth/verify', { code }),
   resendCode: () => call('POST /api/auth/resend-code'),
   forgotPassword: (email: string) => callSignedOut('POST /api/auth/forgot-password', { email }),
@@ -173,6 +191,8 @@ export const api = {
   getNotificationPrefs: () => call('GET /api/auth/notification-prefs'),
   updateNotificationPrefs: (prefs: NotificationPrefs) => call('PUT /api/auth/notification-prefs', prefs),
   deleteAccount: (password: string) => call('DELETE /api/auth/account', { password }),
+  registerDevice: (token: string, platform: DevicePlatform) => call('POST /api/devices', { token, platform }),
+  unregisterDevice: (token: string) => call('DELETE /api/devices/:token', { token }),
 
   // web sites
   getDashboard: () => call('GET /api/dashboard'),

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { AboveTabBarContext } from '../components';
+import { usePushRegistration } from '../core/usePushRegistration';
 import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
 import { MoreStack } from './MoreStack';
@@ -22,6 +23,7 @@ const GLYPHS: Record<keyof MainTabParamList, string> = {
 };
 
 export function MainTabs() {
+  usePushRegistration();
   return (
     <Tab.Navigator
       initialRouteName="Home"

@@ -5,6 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { notificationLinking } from './notificationLinking';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -17,9 +18,12 @@ import type { RootStackParamList } from './routes';
  * The stacks open deeper addresses with their first screen beneath, as the app's own moves into
  * them do, so going back from a reloaded project leads to the list; a client's page opens with the
  * clients list between, where the app's own move comes from.
+ *
+ * On the phones a tapped push notification opens its screen through the same table.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vexloseo://'],
+  ...notificationLinking,
   getStateFromPath(path, options) {
     return withListsBeneath(getStateFromPath(path, options));
   },

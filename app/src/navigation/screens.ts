@@ -1,9 +1,9 @@
-import { screenGroups, type ScreenGroups } from './deferredScreens';
+import { screenGroups, type ScreenGroups } from './deferred';
 
 type Group = keyof ScreenGroups;
 type GroupScreens<G extends Group> = ReturnType<ScreenGroups[G]>;
 
-/** A screen of the web build's chunk, by its group and name: the phones hold it in the app's bundle. */
+/** A screen past the main tabs, by its group and name: the phones hold it in the app's bundle. */
 export function lateScreen<G extends Group, N extends keyof GroupScreens<G> & string>(
   group: G,
   name: N,

@@ -1,4 +1,4 @@
-import type { AuditIssue, CategoryScores } from '@vexlo/contract';
+import type { AuditIssue, CategoryScores, IssueSeverity } from '@vexlo/contract';
 import { plainTitle } from './plainTitle.js';
 
 // The parts of a Lighthouse result (as Lighthouse writes it, and as PageSpeed Insights returns
@@ -28,13 +28,9 @@ export interface LighthouseResult {
   runtimeError?: { code: string; message: string };
 }
 
-export type Severity = 'critical' | 'warning' | 'notice';
+export type Severity = IssueSeverity;
 
-export interface Issue extends AuditIssue {
-  id: string;
-  title: string;
-  severity: Severity;
-}
+export type Issue = AuditIssue;
 
 /** Everything of an audit that comes out of a Lighthouse run; the technical checks are separate. */
 export interface AuditScores {

@@ -1,5 +1,5 @@
 import type { MailMessage } from '../mail.js';
-import { escapeHtml } from '../report/html.js';
+import { escapeHtml } from '../html/markup.js';
 
 /** A fall of this many points or more from one audit to the next is worth an e-mail. */
 export const SCORE_DROP_POINTS = 10;

@@ -26,12 +26,6 @@ export interface AuditService {
   close(): void;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    audits: AuditService;
-  }
-}
-
 export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
 
 export function createAuditService(deps: {
@@ -45,16 +39,15 @@ export function createAuditService(deps: {
   const { db, config, mailer, push, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
   const queue = new RunQueue<Audit>(config.audit.concurrency);
+  let closed = false;
 
-  function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): void {
+  async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
     if (!isNotableDrop(previousScore, score)) return;
     push.notify([{ userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) }]);
-    if (getNotificationPrefs(db, target.userId).emailNotifications !== true) return;
-    const user = findUserById(db, target.userId);
+    if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
+    const user = await findUserById(db, target.userId);
     if (!user) return;
-    mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score)).catch((error: unknown) => {
-      log.error({ err: error }, 'score drop e-mail failed');
-    });
+    await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score));
   }
 
   async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
@@ -69,26 +62,30 @@ export function createAuditService(deps: {
     }
     signal.throwIfAborted();
     // the server may have closed its database while the run was under way
-    if (!db.open) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
-    const saved = saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
+    if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+    const saved = await saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
-    notifyDrop(target, saved.previousScore, saved.audit.healthScore);
+    notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
+      log.error({ err: error }, 'score drop e-mail failed');
+    });
     return saved.audit;
   }
 
   /** Keeps why a run failed, for the Audit tab; not a shutdown, nor a site that is gone. */
-  function keepFailure(target: AuditTarget, error: unknown): void {
-    if (!db.open) return;
+  async function keepFailure(target: AuditTarget, error: unknown): Promise<void> {
+    if (closed) return;
     if (error instanceof HttpError && (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)) return;
     const message = error instanceof HttpError ? error.message : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
-    recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
+    await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
   }
 
   const run = (target: AuditTarget, background = false): Promise<Audit> =>
     queue
       .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
-      .catch((error: unknown) => {
-        keepFailure(target, error);
+      .catch(async (error: unknown) => {
+        await keepFailure(target, error).catch((failure: unknown) => {
+          log.error({ err: failure }, 'keeping the audit failure failed');
+        });
         throw error;
       });
 
@@ -105,6 +102,9 @@ export function createAuditService(deps: {
         },
       );
     },
-    close: () => queue.abortAll(),
+    close: () => {
+      closed = true;
+      queue.abortAll();
+    },
   };
 }

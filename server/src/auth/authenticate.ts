@@ -13,7 +13,7 @@ export function authenticateHook(db: DB, config: AppConfig) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw httpError(401, MISSING_TOKEN_MESSAGE);
-    const found = findToken(db, match[1]!, config.now());
+    const found = await findToken(db, match[1]!, config.now());
     if (!found) throw httpError(401, INVALID_TOKEN_MESSAGE);
     request.userId = found.userId;
     request.tokenId = found.tokenId;

@@ -22,6 +22,18 @@ export interface CodeRow {
   new_email: string | null;
 }
 
+const CODE_COLUMNS = [
+  'id',
+  'user_id',
+  'purpose',
+  'code_salt',
+  'code_hash',
+  'code_expires_at',
+  'failed_attempts',
+  'link_expires_at',
+  'new_email',
+] as const;
+
 export type CodeCheck =
   | { ok: true; row: CodeRow }
   | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
@@ -35,16 +47,19 @@ export function resetSubject(email: string): string {
   return `reset:${sha256(email)}`;
 }
 
-export function tooManyFailures(db: DB, now: number, subject: string): boolean {
-  const { count } = db
-    .prepare('SELECT COUNT(*) AS count FROM code_failures WHERE subject = ? AND failed_at > ?')
-    .get(subject, now - FAILED_CODES_WINDOW_MS) as { count: number };
-  return count >= MAX_FAILED_CODES;
+export async function tooManyFailures(db: DB, now: number, subject: string): Promise<boolean> {
+  const { count } = await db
+    .selectFrom('code_failures')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('subject', '=', subject)
+    .where('failed_at', '>', now - FAILED_CODES_WINDOW_MS)
+    .executeTakeFirstOrThrow();
+  return Number(count) >= MAX_FAILED_CODES;
 }
 
-export function recordFailure(db: DB, now: number, subject: string): void {
-  db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(now - FAILED_CODES_WINDOW_MS);
-  db.prepare('INSERT INTO code_failures (subject, failed_at) VALUES (?, ?)').run(subject, now);
+export async function recordFailure(db: DB, now: number, subject: string): Promise<void> {
+  await db.deleteFrom('code_failures').where('failed_at', '<=', now - FAILED_CODES_WINDOW_MS).execute();
+  await db.insertInto('code_failures').values({ subject, failed_at: now }).execute();
 }
 
 function hashCode(salt: string, code: string): string {
@@ -59,35 +74,31 @@ function sixDigits(): string {
  * A fresh code (and, with linkTtlMs, an e-mail link token) for the account and purpose; it replaces any
  * earlier one, so only the newest e-mail works.
  */
-export function issueCode(
+export async function issueCode(
   db: DB,
   now: number,
   userId: number,
   purpose: CodePurpose,
   options: { linkTtlMs?: number; newEmail?: string } = {},
-): { code: string; linkToken: string | undefined } {
+): Promise<{ code: string; linkToken: string | undefined }> {
   const code = sixDigits();
   const salt = randomBytes(16).toString('hex');
   const linkToken = options.linkTtlMs ? randomToken() : undefined;
-  db.prepare(
-    `INSERT INTO email_codes
-       (user_id, purpose, code_salt, code_hash, code_expires_at, failed_attempts, link_hash, link_expires_at, new_email, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)
-     ON CONFLICT (user_id, purpose) DO UPDATE SET
-       code_salt = excluded.code_salt, code_hash = excluded.code_hash, code_expires_at = excluded.code_expires_at,
-       failed_attempts = 0, link_hash = excluded.link_hash, link_expires_at = excluded.link_expires_at,
-       new_email = excluded.new_email, created_at = excluded.created_at`,
-  ).run(
-    userId,
-    purpose,
-    salt,
-    hashCode(salt, code),
-    now + CODE_TTL_MS,
-    linkToken ? sha256(linkToken) : null,
-    linkToken && options.linkTtlMs ? now + options.linkTtlMs : null,
-    options.newEmail ?? null,
-    now,
-  );
+  const fields = {
+    code_salt: salt,
+    code_hash: hashCode(salt, code),
+    code_expires_at: now + CODE_TTL_MS,
+    failed_attempts: 0,
+    link_hash: linkToken ? sha256(linkToken) : null,
+    link_expires_at: linkToken && options.linkTtlMs ? now + options.linkTtlMs : null,
+    new_email: options.newEmail ?? null,
+    created_at: now,
+  };
+  await db
+    .insertInto('email_codes')
+    .values({ user_id: userId, purpose, ...fields })
+    .onConflict((conflict) => conflict.columns(['user_id', 'purpose']).doUpdateSet(fields))
+    .execute();
   return { code, linkToken };
 }
 
@@ -95,41 +106,53 @@ export function issueCode(
  * Checks a typed code; a wrong one counts as a try, and the last allowed wrong try voids the code.
  * Wrong tries also count for the account across codes: past the day's limit every code is refused.
  */
-export function checkCode(
+export async function checkCode(
   db: DB,
   now: number,
   user: { id: number; email: string },
   purpose: CodePurpose,
   code: string,
-): CodeCheck {
+): Promise<CodeCheck> {
   const subject = failureSubject(purpose, user);
-  if (tooManyFailures(db, now, subject)) return { ok: false, reason: 'too_many' };
-  const row = db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(user.id, purpose) as
-    | CodeRow
-    | undefined;
+  if (await tooManyFailures(db, now, subject)) return { ok: false, reason: 'too_many' };
+  const row = await db
+    .selectFrom('email_codes')
+    .select(CODE_COLUMNS)
+    .where('user_id', '=', user.id)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
   if (!row || row.code_expires_at <= now) return { ok: false, reason: 'expired' };
   if (row.failed_attempts >= MAX_CODE_TRIES) return { ok: false, reason: 'locked' };
 
   const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
   if (/^\d{6}$/.test(code) && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) return { ok: true, row };
 
-  const tries = row.failed_attempts + 1;
-  db.prepare('UPDATE email_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id);
-  recordFailure(db, now, subject);
+  // counted in the database, so tries sent at once (or to other instances) each count
+  const counted = await db
+    .updateTable('email_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .returning('failed_attempts')
+    .executeTakeFirst();
+  const tries = counted?.failed_attempts ?? MAX_CODE_TRIES;
+  await recordFailure(db, now, subject);
   return { ok: false, reason: tries >= MAX_CODE_TRIES ? 'locked' : 'incorrect' };
 }
 
 /** The live row an e-mail link token belongs to. */
-export function findByLink(db: DB, now: number, purpose: CodePurpose, token: string): CodeRow | undefined {
+export async function findByLink(db: DB, now: number, purpose: CodePurpose, token: string): Promise<CodeRow | undefined> {
   if (!token) return undefined;
-  const row = db.prepare('SELECT * FROM email_codes WHERE link_hash = ? AND purpose = ?').get(sha256(token), purpose) as
-    | CodeRow
-    | undefined;
+  const row = await db
+    .selectFrom('email_codes')
+    .select(CODE_COLUMNS)
+    .where('link_hash', '=', sha256(token))
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
   if (!row || row.link_expires_at === null || row.link_expires_at <= now) return undefined;
   return row;
 }
 
 /** Codes and links are single use: using either removes both. */
-export function consumeCode(db: DB, id: number): void {
-  db.prepare('DELETE FROM email_codes WHERE id = ?').run(id);
+export async function consumeCode(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('email_codes').where('id', '=', id).execute();
 }

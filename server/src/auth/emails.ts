@@ -1,5 +1,5 @@
 import type { MailMessage } from '../mail.js';
-import { escapeHtml } from '../report/html.js';
+import { escapeHtml } from '../html/markup.js';
 
 const BRAND = 'Vexlo SEO';
 

@@ -23,17 +23,17 @@ function link(app: FastifyInstance, page: string, token: string): string {
 }
 
 export async function sendVerification(app: FastifyInstance, user: UserRow): Promise<void> {
-  const { code, linkToken } = issueCode(app.db, app.config.now(), user.id, 'verify', { linkTtlMs: VERIFY_LINK_TTL_MS });
+  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'verify', { linkTtlMs: VERIFY_LINK_TTL_MS });
   await send(app, verificationEmail(user.email, user.name, code, link(app, 'verify-email', linkToken!)));
 }
 
 export async function sendReset(app: FastifyInstance, user: UserRow): Promise<void> {
-  const { code, linkToken } = issueCode(app.db, app.config.now(), user.id, 'reset', { linkTtlMs: RESET_LINK_TTL_MS });
+  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'reset', { linkTtlMs: RESET_LINK_TTL_MS });
   await send(app, resetEmail(user.email, user.name, code, link(app, 'reset-password', linkToken!)));
 }
 
 export async function sendEmailChange(app: FastifyInstance, user: UserRow, newEmail: string): Promise<void> {
-  const { code } = issueCode(app.db, app.config.now(), user.id, 'email_change', { newEmail });
+  const { code } = await issueCode(app.db, app.config.now(), user.id, 'email_change', { newEmail });
   await send(app, emailChangeEmail(newEmail, user.name, code));
 }
 

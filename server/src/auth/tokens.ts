@@ -13,33 +13,42 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function issueToken(db: DB, config: AppConfig, userId: number): string {
+export async function issueToken(db: DB, config: AppConfig, userId: number): Promise<string> {
   const token = randomToken();
   const now = config.now();
-  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    now,
-    now + config.tokenTtlDays * DAY_MS,
-  );
+  await db
+    .insertInto('auth_tokens')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + config.tokenTtlDays * DAY_MS })
+    .execute();
   return token;
 }
 
 /** The live token and the account it belongs to; expired tokens are removed on sight. */
-export function findToken(db: DB, token: string, now: number): { tokenId: number; userId: number } | undefined {
+export async function findToken(db: DB, token: string, now: number): Promise<{ tokenId: number; userId: number } | undefined> {
   const hash = sha256(token);
-  const row = db.prepare('SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
-    | { id: number; user_id: number; expires_at: number }
-    | undefined;
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
     return undefined;
   }
   return { tokenId: row.id, userId: row.user_id };
 }
 
+/** Ends one sign-in. */
+export async function revokeToken(db: DB, tokenId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('id', '=', tokenId).execute();
+}
+
 /** Ends every sign-in of the account, except the token `keepTokenId` when given. */
-export function revokeTokens(db: DB, userId: number, keepTokenId?: number): void {
-  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id IS NOT ?').run(userId, keepTokenId ?? null);
+export async function revokeTokens(db: DB, userId: number, keepTokenId?: number): Promise<void> {
+  await db
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .$if(keepTokenId !== undefined, (query) => query.where('id', '<>', keepTokenId!))
+    .execute();
 }

@@ -48,13 +48,14 @@ export async function siteFigures(
   opts: SiteFiguresOptions = {},
 ): Promise<SiteFigures> {
   let searchUnavailable = false;
-  const searchData = siteSearchData(app, userId, site).catch((err: unknown) => {
+  const searchData = siteSearchData(app, userId, site).catch(async (err: unknown) => {
     if (opts.searchFailure !== 'unavailable' || !(err instanceof HttpError)) throw err;
     searchUnavailable = true;
-    return { searchConsole: { state: 'noMatchingSite', chosenSiteUrl: app.gsc.status(userId).siteUrl }, analytics: null } as const;
+    const { siteUrl } = await app.gsc.status(userId);
+    return { searchConsole: { state: 'noMatchingSite', chosenSiteUrl: siteUrl }, analytics: null } as const;
   });
   const [search, backlinks] = await Promise.all([searchData, app.backlinks.count(site.domain)]);
-  const audit = latestAudit(app.db, site.id);
+  const audit = await latestAudit(app.db, site.id);
   const live = search.analytics?.current.totals;
   const traffic: TrafficFigures = live
     ? { totalClicks: live.clicks, totalImpressions: live.impressions, avgPosition: round(live.position, 2) }

@@ -22,7 +22,7 @@ export async function growthSummary(
       quickWins: found.quickWins.length,
     };
   }
-  const audit = latestAudit(app.db, project.id);
+  const audit = await latestAudit(app.db, project.id);
   let keywordsTracked = 0;
   try {
     keywordsTracked = (await app.keywords.keywords(project.domain, '')).length;

@@ -14,7 +14,7 @@ interface Site {
  * Errors (Google unreachable, the grant ended) are thrown as refusals for the user.
  */
 export async function liveAnalyticsFor(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
-  const { siteUrl } = app.gsc.status(userId);
+  const { siteUrl } = await app.gsc.status(userId);
   if (!siteUrl || !propertyCoversDomain(siteUrl, site.domain)) return null;
   return app.gsc.analytics(userId);
 }
@@ -31,7 +31,7 @@ export interface SiteSearchData {
  * the Google account lost access to as no matching site; Google being unreachable is thrown.
  */
 export async function siteSearchData(app: FastifyInstance, userId: number, site: Site): Promise<SiteSearchData> {
-  const status = app.gsc.status(userId);
+  const status = await app.gsc.status(userId);
   const notConnected: SiteSearchData = { searchConsole: { state: 'notConnected', chosenSiteUrl: null }, analytics: null };
   if (!status.connected) return notConnected;
   const noMatch: SiteSearchData = {
@@ -44,7 +44,7 @@ export async function siteSearchData(app: FastifyInstance, userId: number, site:
     analytics = await app.gsc.analytics(userId);
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
-    if (!app.gsc.status(userId).connected) return notConnected;
+    if (!(await app.gsc.status(userId)).connected) return notConnected;
     if (err.message === SITE_NO_ACCESS) return noMatch;
     throw err;
   }

@@ -92,24 +92,31 @@ export function toTotals(rows: AnalyticsRow[]): Totals {
     : { clicks: 0, impressions: 0, ctr: 0, position: 0 };
 }
 
-export function readCachedAnalytics(db: DB, userId: number, siteUrl: string, day: string): SiteAnalytics | null {
-  const row = db
-    .prepare('SELECT payload FROM gsc_analytics_cache WHERE user_id = ? AND site_url = ? AND day = ?')
-    .get(userId, siteUrl, day) as { payload: string } | undefined;
+export async function readCachedAnalytics(db: DB, userId: number, siteUrl: string, day: string): Promise<SiteAnalytics | null> {
+  const row = await db
+    .selectFrom('gsc_analytics_cache')
+    .select('payload')
+    .where('user_id', '=', userId)
+    .where('site_url', '=', siteUrl)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return row ? (JSON.parse(row.payload) as SiteAnalytics) : null;
 }
 
 /** Keeps only the newest day of each property. */
-export function writeCachedAnalytics(db: DB, userId: number, day: string, data: SiteAnalytics, now: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM gsc_analytics_cache WHERE user_id = ? AND site_url = ? AND day <> ?').run(
-      userId,
-      data.siteUrl,
-      day,
-    );
-    db.prepare(
-      `INSERT INTO gsc_analytics_cache (user_id, site_url, day, payload, fetched_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, site_url, day) DO UPDATE SET payload = excluded.payload, fetched_at = excluded.fetched_at`,
-    ).run(userId, data.siteUrl, day, JSON.stringify(data), now);
-  })();
+export async function writeCachedAnalytics(db: DB, userId: number, day: string, data: SiteAnalytics, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('gsc_analytics_cache')
+      .where('user_id', '=', userId)
+      .where('site_url', '=', data.siteUrl)
+      .where('day', '<>', day)
+      .execute();
+    const fields = { payload: JSON.stringify(data), fetched_at: now };
+    await trx
+      .insertInto('gsc_analytics_cache')
+      .values({ user_id: userId, site_url: data.siteUrl, day, ...fields })
+      .onConflict((conflict) => conflict.columns(['user_id', 'site_url', 'day']).doUpdateSet(fields))
+      .execute();
+  });
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db.js';
+import { isoTime } from '../repos/time.js';
 
 export interface Connection {
   userId: number;
@@ -7,35 +8,38 @@ export interface Connection {
   siteUrl: string | null;
 }
 
-export function findConnection(db: DB, userId: number): Connection | undefined {
-  const row = db
-    .prepare('SELECT user_id, refresh_token, site_url FROM gsc_connections WHERE user_id = ?')
-    .get(userId) as { user_id: number; refresh_token: string; site_url: string | null } | undefined;
+export async function findConnection(db: DB, userId: number): Promise<Connection | undefined> {
+  const row = await db
+    .selectFrom('gsc_connections')
+    .select(['user_id', 'refresh_token', 'site_url'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row && { userId: row.user_id, refreshToken: row.refresh_token, siteUrl: row.site_url };
 }
 
 /** A new grant replaces the earlier one; the site is chosen again, since the Google account may differ. */
-export function saveConnection(db: DB, userId: number, sealedRefreshToken: string, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO gsc_connections (user_id, refresh_token, site_url, connected_at) VALUES (?, ?, NULL, ?)
-       ON CONFLICT (user_id) DO UPDATE SET refresh_token = excluded.refresh_token, site_url = NULL,
-         connected_at = excluded.connected_at`,
-    ).run(userId, sealedRefreshToken, new Date(now).toISOString());
-    db.prepare('DELETE FROM gsc_analytics_cache WHERE user_id = ?').run(userId);
-  })();
+export async function saveConnection(db: DB, userId: number, sealedRefreshToken: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const fields = { refresh_token: sealedRefreshToken, site_url: null, connected_at: isoTime(now) };
+    await trx
+      .insertInto('gsc_connections')
+      .values({ user_id: userId, ...fields })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet(fields))
+      .execute();
+    await trx.deleteFrom('gsc_analytics_cache').where('user_id', '=', userId).execute();
+  });
 }
 
-export function setConnectionSite(db: DB, userId: number, siteUrl: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE gsc_connections SET site_url = ? WHERE user_id = ?').run(siteUrl, userId);
-    db.prepare('DELETE FROM gsc_analytics_cache WHERE user_id = ? AND site_url <> ?').run(userId, siteUrl);
-  })();
+export async function setConnectionSite(db: DB, userId: number, siteUrl: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('gsc_connections').set({ site_url: siteUrl }).where('user_id', '=', userId).execute();
+    await trx.deleteFrom('gsc_analytics_cache').where('user_id', '=', userId).where('site_url', '<>', siteUrl).execute();
+  });
 }
 
-export function deleteConnection(db: DB, userId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM gsc_connections WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM gsc_analytics_cache WHERE user_id = ?').run(userId);
-  })();
+export async function deleteConnection(db: DB, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('gsc_connections').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('gsc_analytics_cache').where('user_id', '=', userId).execute();
+  });
 }

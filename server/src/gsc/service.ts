@@ -1,3 +1,4 @@
+import type { SearchConsoleStatus } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError, HttpError } from '../errors.js';
@@ -33,12 +34,6 @@ export const UNREACHABLE = "Couldn't reach Google Search Console. Please try aga
 export const SITE_NOT_LISTED = "That site isn't one of the verified sites in your Search Console account.";
 export const SITE_NO_ACCESS =
   'Your Google account no longer has access to this Search Console site. Choose another one from More → Google Search Console.';
-
-export interface GscStatus {
-  configured: boolean;
-  connected: boolean;
-  siteUrl: string | null;
-}
 
 export type CallbackOutcome = 'connected' | 'refused' | 'invalid-state' | 'failed';
 
@@ -78,20 +73,20 @@ export class GscService {
     return this.oauth !== null;
   }
 
-  status(userId: number): GscStatus {
-    const connection = this.configured ? findConnection(this.db, userId) : undefined;
+  async status(userId: number): Promise<SearchConsoleStatus> {
+    const connection = this.configured ? await findConnection(this.db, userId) : undefined;
     return { configured: this.configured, connected: Boolean(connection), siteUrl: connection?.siteUrl ?? null };
   }
 
-  authUrl(userId: number): string {
+  async authUrl(userId: number): Promise<string> {
     if (!this.oauth) throw httpError(503, NOT_CONFIGURED);
-    return this.oauth.authorizationUrl(createState(this.db, userId, this.config.now()));
+    return this.oauth.authorizationUrl(await createState(this.db, userId, this.config.now()));
   }
 
   /** Google's redirect back: the state first, so a refusal or a bad code also uses it up. */
   async completeConsent(query: CallbackQuery): Promise<CallbackOutcome> {
     if (!this.oauth || !this.key) return 'failed';
-    const userId = query.state ? consumeState(this.db, query.state, this.config.now()) : null;
+    const userId = query.state ? await consumeState(this.db, query.state, this.config.now()) : null;
     if (userId === null) return 'invalid-state';
     if (query.error) return 'refused';
     if (!query.code) return 'failed';
@@ -108,7 +103,7 @@ export class GscService {
       return 'refused';
     }
     // The earlier token is not revoked: at Google that ends the whole grant, the new token with it.
-    saveConnection(this.db, userId, seal(this.key, answer.refreshToken, String(userId)), this.config.now());
+    await saveConnection(this.db, userId, seal(this.key, answer.refreshToken, String(userId)), this.config.now());
     this.accessTokens.set(userId, {
       token: answer.accessToken,
       expiresAt: this.config.now() + answer.expiresInSeconds * 1000 - EXPIRY_MARGIN_MS,
@@ -125,15 +120,15 @@ export class GscService {
   async chooseSite(userId: number, siteUrl: string): Promise<void> {
     const listed = (await this.sites(userId)).some((entry) => entry.siteUrl === siteUrl);
     if (!listed) throw httpError(400, SITE_NOT_LISTED);
-    setConnectionSite(this.db, userId, siteUrl);
+    await setConnectionSite(this.db, userId, siteUrl);
   }
 
   /** Revokes the grant at Google when it can (a failure there does not keep the token here) and forgets it. */
   async disconnect(userId: number): Promise<void> {
-    const connection = findConnection(this.db, userId);
+    const connection = await findConnection(this.db, userId);
     this.accessTokens.delete(userId);
     if (!connection) return;
-    deleteConnection(this.db, userId);
+    await deleteConnection(this.db, userId);
     await this.revokeSealed(userId, connection.refreshToken);
   }
 
@@ -142,12 +137,12 @@ export class GscService {
    * null when the account is not connected or has no site chosen.
    */
   async analytics(userId: number): Promise<SiteAnalytics | null> {
-    const connection = this.configured ? findConnection(this.db, userId) : undefined;
+    const connection = this.configured ? await findConnection(this.db, userId) : undefined;
     if (!connection?.siteUrl) return null;
     const siteUrl = connection.siteUrl;
     const now = this.config.now();
     const day = utcDay(now);
-    const cached = readCachedAnalytics(this.db, userId, siteUrl, day);
+    const cached = await readCachedAnalytics(this.db, userId, siteUrl, day);
     if (cached) return cached;
     const windows = analyticsWindows(now);
     const data = await this.withAccessToken(userId, async (token) => {
@@ -166,13 +161,13 @@ export class GscService {
       return { siteUrl, current, previous, daily: toDaily(daily) };
     });
     // the connection may have ended while Google answered
-    if (findConnection(this.db, userId)?.siteUrl === siteUrl) writeCachedAnalytics(this.db, userId, day, data, now);
+    if ((await findConnection(this.db, userId))?.siteUrl === siteUrl) await writeCachedAnalytics(this.db, userId, day, data, now);
     return data;
   }
 
   private async withAccessToken<T>(userId: number, call: (token: string) => Promise<T>): Promise<T> {
     if (!this.configured) throw httpError(503, NOT_CONFIGURED);
-    if (!findConnection(this.db, userId)) throw httpError(409, NOT_CONNECTED);
+    if (!(await findConnection(this.db, userId))) throw httpError(409, NOT_CONNECTED);
     const cached = this.accessTokens.get(userId);
     let token = cached && cached.expiresAt > this.config.now() ? cached.token : await this.refresh(userId);
     try {
@@ -197,12 +192,12 @@ export class GscService {
   }
 
   private async refresh(userId: number): Promise<string> {
-    const connection = findConnection(this.db, userId);
+    const connection = await findConnection(this.db, userId);
     if (!connection || !this.oauth || !this.key) throw httpError(409, NOT_CONNECTED);
     const refreshToken = open(this.key, connection.refreshToken, String(userId));
     if (refreshToken === null) {
       // sealed under another key: it cannot be used again
-      deleteConnection(this.db, userId);
+      await deleteConnection(this.db, userId);
       throw httpError(409, RECONNECT);
     }
     try {
@@ -215,7 +210,7 @@ export class GscService {
     } catch (err) {
       if (err instanceof OAuthError && err.code === 'invalid_grant') {
         this.accessTokens.delete(userId);
-        deleteConnection(this.db, userId);
+        await deleteConnection(this.db, userId);
         throw httpError(409, RECONNECT);
       }
       throw httpError(502, UNREACHABLE);

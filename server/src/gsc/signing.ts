@@ -1,13 +1,28 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.js';
 
+// A key never changes once stored, so each process reads it once.
+const loaded = new WeakMap<DB, Map<string, Buffer>>();
+
 /**
  * A random key made on first use and kept in the database, so signed links and OAuth states
- * stay valid across restarts without another setting.
+ * stay valid across restarts and instances without another setting.
  */
-export function serverKey(db: DB, name: string): Buffer {
-  db.prepare('INSERT OR IGNORE INTO server_keys (name, value) VALUES (?, ?)').run(name, randomBytes(32));
-  return (db.prepare('SELECT value FROM server_keys WHERE name = ?').get(name) as { value: Buffer }).value;
+export async function serverKey(db: DB, name: string): Promise<Buffer> {
+  let keys = loaded.get(db);
+  if (!keys) loaded.set(db, (keys = new Map()));
+  const known = keys.get(name);
+  if (known) return known;
+  // The first instance to store a key wins; every other one reads that key back.
+  await db
+    .insertInto('server_keys')
+    .values({ name, value: randomBytes(32) })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  const row = await db.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  const value = Buffer.from(row.value);
+  keys.set(name, value);
+  return value;
 }
 
 export function sign(key: Buffer, message: string): string {

@@ -14,27 +14,25 @@ function message(userId: number, nonce: string, expiresAt: number): string {
 }
 
 /** A `state` for the consent address: signed, bound to the account, good once for 10 minutes. */
-export function createState(db: DB, userId: number, now: number): string {
+export async function createState(db: DB, userId: number, now: number): Promise<string> {
   const nonce = randomBytes(24).toString('base64url');
   const expiresAt = now + STATE_TTL_MS;
-  db.prepare('DELETE FROM gsc_oauth_states WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO gsc_oauth_states (state_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    hashOf(nonce),
-    userId,
-    expiresAt,
-  );
-  return `${nonce}.${sign(serverKey(db, KEY_NAME), message(userId, nonce, expiresAt))}`;
+  await db.deleteFrom('gsc_oauth_states').where('expires_at', '<=', now).execute();
+  await db.insertInto('gsc_oauth_states').values({ state_hash: hashOf(nonce), user_id: userId, expires_at: expiresAt }).execute();
+  return `${nonce}.${sign(await serverKey(db, KEY_NAME), message(userId, nonce, expiresAt))}`;
 }
 
 /** The account the state was made for, or null when it is forged, expired or already used. Uses it up. */
-export function consumeState(db: DB, state: string, now: number): number | null {
+export async function consumeState(db: DB, state: string, now: number): Promise<number | null> {
   const [nonce, signature, extra] = state.split('.');
   if (!nonce || !signature || extra !== undefined) return null;
   // Taken out in one statement, so two callbacks racing with one state cannot both pass.
-  const row = db
-    .prepare('DELETE FROM gsc_oauth_states WHERE state_hash = ? RETURNING user_id, expires_at')
-    .get(hashOf(nonce)) as { user_id: number; expires_at: number } | undefined;
+  const row = await db
+    .deleteFrom('gsc_oauth_states')
+    .where('state_hash', '=', hashOf(nonce))
+    .returning(['user_id', 'expires_at'])
+    .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
-  if (!signatureMatches(serverKey(db, KEY_NAME), message(row.user_id, nonce, row.expires_at), signature)) return null;
+  if (!signatureMatches(await serverKey(db, KEY_NAME), message(row.user_id, nonce, row.expires_at), signature)) return null;
   return row.user_id;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { escapeHtml, htmlDocument } from '../report/html.js';
+import { escapeHtml, htmlDocument } from '../html/markup.js';
 
 const STYLE = `
 *{box-sizing:border-box}

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { ANDROID_PUSH_CHANNEL_ID } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { createPushProvider, type PushMessage, type PushProvider } from '../providers/push/index.js';
@@ -14,8 +15,6 @@ import {
 import { getNotificationPrefs } from '../repos/users.js';
 import type { Notification } from './messages.js';
 
-/** The Android notification channel the app creates for these messages. */
-export const ANDROID_CHANNEL_ID = 'alerts';
 /** Receipts are read this long after sending, once the phone's own push service has answered. */
 export const RECEIPT_DELAY_MS = 15 * 60 * 1000;
 /** The push service keeps receipts a day; tickets older than that are dropped unread. */
@@ -47,12 +46,6 @@ export interface PushService {
   close(): Promise<void>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    push: PushService;
-  }
-}
-
 export function createPushService(deps: {
   db: DB;
   config: AppConfig;
@@ -73,8 +66,8 @@ export function createPushService(deps: {
     const now = config.now();
     const targets: { device: PushDevice; message: PushMessage }[] = [];
     for (const { userId, notification } of recipients) {
-      if (getNotificationPrefs(db, userId).pushNotifications !== true) continue;
-      for (const device of devicesOf(db, userId, now)) {
+      if ((await getNotificationPrefs(db, userId)).pushNotifications !== true) continue;
+      for (const device of await devicesOf(db, userId, now)) {
         targets.push({
           device,
           message: {
@@ -84,7 +77,7 @@ export function createPushService(deps: {
             data: notification.data,
             sound: 'default',
             priority: 'high',
-            channelId: ANDROID_CHANNEL_ID,
+            channelId: ANDROID_PUSH_CHANNEL_ID,
           },
         });
       }
@@ -95,19 +88,20 @@ export function createPushService(deps: {
       targets.map((target) => target.message),
       shutdown.signal,
     );
-    if (!db.open) return;
+    // the server closed its database meanwhile
+    if (shutdown.signal.aborted) return;
     const taken: { id: string; deviceId: number }[] = [];
-    tickets.forEach((ticket, index) => {
+    for (const [index, ticket] of tickets.entries()) {
       const { device } = targets[index]!;
       if (ticket.status === 'ok') {
         taken.push({ id: ticket.id, deviceId: device.id });
       } else if (ticket.details?.error === NOT_REGISTERED) {
-        removeDevice(db, device.id);
+        await removeDevice(db, device.id);
       } else {
         log.warn({ deviceId: device.id, error: ticket.details?.error, message: ticket.message }, 'push message refused');
       }
-    });
-    saveTickets(db, taken, config.now());
+    }
+    await saveTickets(db, taken, config.now());
   }
 
   return {
@@ -124,14 +118,14 @@ export function createPushService(deps: {
       const result: ReceiptCheck = { checked: 0, removed: 0 };
       if (!provider) return result;
       const now = config.now();
-      deleteTicketsSentBefore(db, now - RECEIPTS_KEPT_MS);
-      const due = ticketsDue(db, now - RECEIPT_DELAY_MS, TICKETS_PER_CHECK);
+      await deleteTicketsSentBefore(db, now - RECEIPTS_KEPT_MS);
+      const due = await ticketsDue(db, now - RECEIPT_DELAY_MS, TICKETS_PER_CHECK);
       if (due.length === 0) return result;
       const receipts = await provider.receipts(
         due.map((ticket) => ticket.id),
         shutdown.signal,
       );
-      if (!db.open) return result;
+      if (shutdown.signal.aborted) return result;
       const read: string[] = [];
       const gone = new Set<number>();
       for (const ticket of due) {
@@ -142,8 +136,8 @@ export function createPushService(deps: {
         if (receipt.details?.error === NOT_REGISTERED) gone.add(ticket.deviceId);
         else log.warn({ deviceId: ticket.deviceId, error: receipt.details?.error, message: receipt.message }, 'push not delivered');
       }
-      deleteTickets(db, read);
-      for (const deviceId of gone) removeDevice(db, deviceId);
+      await deleteTickets(db, read);
+      for (const deviceId of gone) await removeDevice(db, deviceId);
       result.checked = read.length;
       result.removed = gone.size;
       return result;

@@ -1,8 +1,8 @@
 import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
-import { isHexColor, isHttpUrl } from '../routes/agency/rules.js';
+import { isHexColor, isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
-import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from './html.js';
+import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from '../html/markup.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
 

@@ -1,14 +1,6 @@
-import type { DB } from '../db.js';
 import type { AgencyProfile } from '@vexlo/contract';
-
-
-interface ProfileRow {
-  agency_name: string;
-  brand_color: string;
-  logo_url: string;
-  contact_email: string;
-  website: string;
-}
+import type { DB } from '../db.js';
+import { isoTime } from './time.js';
 
 export const EMPTY_PROFILE: AgencyProfile = {
   agencyName: '',
@@ -18,10 +10,12 @@ export const EMPTY_PROFILE: AgencyProfile = {
   website: '',
 };
 
-export function getAgencyProfile(db: DB, userId: number): AgencyProfile {
-  const row = db
-    .prepare('SELECT agency_name, brand_color, logo_url, contact_email, website FROM agency_profiles WHERE user_id = ?')
-    .get(userId) as ProfileRow | undefined;
+export async function getAgencyProfile(db: DB, userId: number): Promise<AgencyProfile> {
+  const row = await db
+    .selectFrom('agency_profiles')
+    .select(['agency_name', 'brand_color', 'logo_url', 'contact_email', 'website'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) return { ...EMPTY_PROFILE };
   return {
     agencyName: row.agency_name,
@@ -32,12 +26,18 @@ export function getAgencyProfile(db: DB, userId: number): AgencyProfile {
   };
 }
 
-export function saveAgencyProfile(db: DB, userId: number, profile: AgencyProfile): void {
-  db.prepare(
-    `INSERT INTO agency_profiles (user_id, agency_name, brand_color, logo_url, contact_email, website, updated_at)
-     VALUES (@userId, @agencyName, @brandColor, @logoUrl, @contactEmail, @website, @now)
-     ON CONFLICT (user_id) DO UPDATE SET
-       agency_name = excluded.agency_name, brand_color = excluded.brand_color, logo_url = excluded.logo_url,
-       contact_email = excluded.contact_email, website = excluded.website, updated_at = excluded.updated_at`,
-  ).run({ userId, ...profile, now: new Date().toISOString() });
+export async function saveAgencyProfile(db: DB, userId: number, profile: AgencyProfile, now: number): Promise<void> {
+  const fields = {
+    agency_name: profile.agencyName,
+    brand_color: profile.brandColor,
+    logo_url: profile.logoUrl,
+    contact_email: profile.contactEmail,
+    website: profile.website,
+    updated_at: isoTime(now),
+  };
+  await db
+    .insertInto('agency_profiles')
+    .values({ user_id: userId, ...fields })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(fields))
+    .execute();
 }

@@ -1,29 +1,15 @@
+import { sql, type Selectable } from 'kysely';
 import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
+import type { AuditsTable } from '../tables.js';
 import { siteStatus } from '../audit/status.js';
 import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
 
-interface AuditRow {
-  id: number;
-  project_id: string;
-  provider: string;
-  run_at: string;
-  health_score: number;
-  performance: number | null;
-  accessibility: number | null;
-  best_practices: number | null;
-  seo: number | null;
-  critical_issues: number;
-  warnings: number;
-  notices: number;
-  passed_checks: number;
-  top_issues: string;
-  technical_seo: string;
-}
+type AuditRow = Selectable<AuditsTable>;
 
 function categoryScores(row: AuditRow) {
   return {
@@ -58,27 +44,36 @@ function toAudit(row: AuditRow): Audit {
     notices: row.notices,
     passedChecks: row.passed_checks,
     // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
-    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map((issue) => ({
-      ...issue,
-      title: plainTitle(issue.title),
+    topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map(({ id, title, severity }) => ({
+      id,
+      title: plainTitle(title),
+      severity,
     })),
     runAt: row.run_at,
     source: auditSource(row.provider),
   };
 }
 
-export function latestAudit(db: DB, projectId: string): Audit | undefined {
-  const row = db.prepare('SELECT * FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT 1').get(projectId) as
-    | AuditRow
-    | undefined;
+export async function latestAudit(db: DB, projectId: string): Promise<Audit | undefined> {
+  const row = await db
+    .selectFrom('audits')
+    .selectAll()
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
   return row && toAudit(row);
 }
 
 /** The site's audits, oldest first. */
-export function auditHistory(db: DB, projectId: string): AuditHistoryEntry[] {
-  const rows = db
-    .prepare('SELECT * FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?')
-    .all(projectId, HISTORY_KEPT) as AuditRow[];
+export async function auditHistory(db: DB, projectId: string): Promise<AuditHistoryEntry[]> {
+  const rows = await db
+    .selectFrom('audits')
+    .selectAll()
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(HISTORY_KEPT))
+    .execute();
   return rows.reverse().map((row) => ({
     healthScore: row.health_score,
     runAt: row.run_at,
@@ -97,64 +92,85 @@ export interface SavedAudit {
  * Stores a finished audit and brings the site's score, status and last-audit time up to date;
  * undefined when the site was removed while it was being audited.
  */
-export function saveAudit(db: DB, projectId: string, provider: string, findings: AuditFindings, runAt: string): SavedAudit | undefined {
-  return db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId)) return undefined;
-    const previous = db
-      .prepare('SELECT health_score FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT 1')
-      .get(projectId) as { health_score: number } | undefined;
+export function saveAudit(
+  db: DB,
+  projectId: string,
+  provider: string,
+  findings: AuditFindings,
+  runAt: string,
+): Promise<SavedAudit | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const site = await trx.selectFrom('projects').select('id').where('id', '=', projectId).executeTakeFirst();
+    if (!site) return undefined;
+    const previous = await trx
+      .selectFrom('audits')
+      .select('health_score')
+      .where('project_id', '=', projectId)
+      .orderBy('id', 'desc')
+      .limit(sql.lit(1))
+      .executeTakeFirst();
     const { categoryScores: scores } = findings;
-    const result = db
-      .prepare(
-        `INSERT INTO audits (project_id, provider, run_at, health_score, performance, accessibility, best_practices, seo,
-           critical_issues, warnings, notices, passed_checks, top_issues, technical_seo)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        projectId,
+    const row = await trx
+      .insertInto('audits')
+      .values({
+        project_id: projectId,
         provider,
-        runAt,
-        findings.healthScore,
-        scores.performance ?? null,
-        scores.accessibility ?? null,
-        scores.bestPractices ?? null,
-        scores.seo ?? null,
-        findings.criticalIssues,
-        findings.warnings,
-        findings.notices,
-        findings.passedChecks,
-        JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
-        JSON.stringify(findings.technicalSeo),
-      );
-    db.prepare(
-      `DELETE FROM audits WHERE project_id = ? AND id NOT IN
-         (SELECT id FROM audits WHERE project_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(projectId, projectId, HISTORY_KEPT);
-    db.prepare('DELETE FROM audit_failures WHERE project_id = ?').run(projectId);
-    db.prepare('UPDATE projects SET seo_score = ?, status = ?, last_audit_at = ? WHERE id = ?').run(
-      findings.healthScore,
-      siteStatus(findings.healthScore, findings.criticalIssues),
-      runAt,
-      projectId,
-    );
-    const row = db.prepare('SELECT * FROM audits WHERE id = ?').get(result.lastInsertRowid) as AuditRow;
+        run_at: runAt,
+        health_score: findings.healthScore,
+        performance: scores.performance ?? null,
+        accessibility: scores.accessibility ?? null,
+        best_practices: scores.bestPractices ?? null,
+        seo: scores.seo ?? null,
+        critical_issues: findings.criticalIssues,
+        warnings: findings.warnings,
+        notices: findings.notices,
+        passed_checks: findings.passedChecks,
+        top_issues: JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
+        technical_seo: JSON.stringify(findings.technicalSeo),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .deleteFrom('audits')
+      .where('project_id', '=', projectId)
+      .where('id', 'not in', (eb) =>
+        eb.selectFrom('audits').select('id').where('project_id', '=', projectId).orderBy('id', 'desc').limit(sql.lit(HISTORY_KEPT)),
+      )
+      .execute();
+    await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();
+    await trx
+      .updateTable('projects')
+      .set({
+        seo_score: findings.healthScore,
+        status: siteStatus(findings.healthScore, findings.criticalIssues),
+        last_audit_at: runAt,
+      })
+      .where('id', '=', projectId)
+      .execute();
     return { audit: toAudit(row), previousScore: previous?.health_score ?? null };
-  })();
+  });
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */
-export function recordAuditFailure(db: DB, projectId: string, message: string, failedAt: string): void {
-  db.prepare(
-    `INSERT INTO audit_failures (project_id, message, failed_at)
-     SELECT id, ?, ? FROM projects WHERE id = ?
-     ON CONFLICT (project_id) DO UPDATE SET message = excluded.message, failed_at = excluded.failed_at`,
-  ).run(message, failedAt, projectId);
+export async function recordAuditFailure(db: DB, projectId: string, message: string, failedAt: string): Promise<void> {
+  await db
+    .insertInto('audit_failures')
+    .columns(['project_id', 'message', 'failed_at'])
+    .expression((eb) =>
+      eb.selectFrom('projects').select((inner) => ['id', inner.val(message).as('message'), inner.val(failedAt).as('failed_at')]).where('id', '=', projectId),
+    )
+    .onConflict((conflict) =>
+      conflict.column('project_id').doUpdateSet((eb) => ({ message: eb.ref('excluded.message'), failed_at: eb.ref('excluded.failed_at') })),
+    )
+    .execute();
 }
 
 /** The site's latest failed run, when no audit has succeeded since. */
-export function latestAuditFailure(db: DB, projectId: string): AuditFailure | null {
-  const row = db.prepare('SELECT message, failed_at FROM audit_failures WHERE project_id = ?').get(projectId) as
-    | { message: string; failed_at: string }
-    | undefined;
+export async function latestAuditFailure(db: DB, projectId: string): Promise<AuditFailure | null> {
+  const row = await db
+    .selectFrom('audit_failures')
+    .select(['message', 'failed_at'])
+    .where('project_id', '=', projectId)
+    .executeTakeFirst();
   return row ? { message: row.message, failedAt: row.failed_at } : null;
 }

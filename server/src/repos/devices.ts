@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DevicePlatform } from '@vexlo/contract';
 import type { DB } from '../db.js';
 import { MAX_DEVICES_PER_ACCOUNT } from '../limits.js';
@@ -13,70 +14,82 @@ export interface PushDevice {
  * again only refreshes its row; a token another account held moves over to this one. Beyond the
  * account's cap, the device heard from least recently goes.
  */
-export function registerDevice(
+export async function registerDevice(
   db: DB,
   device: { userId: number; authTokenId: number; token: string; platform: DevicePlatform; now: number },
-): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO push_devices (token, user_id, auth_token_id, platform, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET
-         user_id = excluded.user_id, auth_token_id = excluded.auth_token_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(device.token, device.userId, device.authTokenId, device.platform, device.now, device.now);
-    db.prepare(
-      `DELETE FROM push_devices WHERE user_id = ? AND id NOT IN
-         (SELECT id FROM push_devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-    ).run(device.userId, device.userId, MAX_DEVICES_PER_ACCOUNT);
-  })();
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const fields = { user_id: device.userId, auth_token_id: device.authTokenId, platform: device.platform, updated_at: device.now };
+    await trx
+      .insertInto('push_devices')
+      .values({ token: device.token, created_at: device.now, ...fields })
+      .onConflict((conflict) => conflict.column('token').doUpdateSet(fields))
+      .execute();
+    await trx
+      .deleteFrom('push_devices')
+      .where('user_id', '=', device.userId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('push_devices')
+          .select('id')
+          .where('user_id', '=', device.userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(sql.lit(MAX_DEVICES_PER_ACCOUNT)),
+      )
+      .execute();
+  });
 }
 
 /** Removes the token if this account holds it; another account's device is left alone. */
-export function unregisterDevice(db: DB, userId: number, token: string): void {
-  db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?').run(userId, token);
+export async function unregisterDevice(db: DB, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('push_devices').where('user_id', '=', userId).where('token', '=', token).execute();
 }
 
 /** Removes a device the push service no longer delivers to. */
-export function removeDevice(db: DB, deviceId: number): void {
-  db.prepare('DELETE FROM push_devices WHERE id = ?').run(deviceId);
+export async function removeDevice(db: DB, deviceId: number): Promise<void> {
+  await db.deleteFrom('push_devices').where('id', '=', deviceId).execute();
 }
 
 /** The account's devices whose sign-in is still live. */
-export function devicesOf(db: DB, userId: number, now: number): PushDevice[] {
+export function devicesOf(db: DB, userId: number, now: number): Promise<PushDevice[]> {
   return db
-    .prepare(
-      `SELECT d.id, d.token, d.platform FROM push_devices d
-       JOIN auth_tokens t ON t.id = d.auth_token_id
-       WHERE d.user_id = ? AND t.expires_at > ?
-       ORDER BY d.id`,
-    )
-    .all(userId, now) as PushDevice[];
+    .selectFrom('push_devices as d')
+    .innerJoin('auth_tokens as t', 't.id', 'd.auth_token_id')
+    .select(['d.id', 'd.token', 'd.platform'])
+    .where('d.user_id', '=', userId)
+    .where('t.expires_at', '>', now)
+    .orderBy('d.id')
+    .execute();
 }
 
-export function saveTickets(db: DB, tickets: { id: string; deviceId: number }[], now: number): void {
+export async function saveTickets(db: DB, tickets: { id: string; deviceId: number }[], now: number): Promise<void> {
   if (tickets.length === 0) return;
-  const insert = db.prepare('INSERT OR IGNORE INTO push_tickets (id, device_id, created_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const ticket of tickets) insert.run(ticket.id, ticket.deviceId, now);
-  })();
+  await db
+    .insertInto('push_tickets')
+    .values(tickets.map((ticket) => ({ id: ticket.id, device_id: ticket.deviceId, created_at: now })))
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
 }
 
 /** Tickets sent at or before `sentBy`, oldest first, with the device each went to. */
-export function ticketsDue(db: DB, sentBy: number, limit: number): { id: string; deviceId: number }[] {
+export function ticketsDue(db: DB, sentBy: number, limit: number): Promise<{ id: string; deviceId: number }[]> {
   return db
-    .prepare('SELECT id, device_id AS deviceId FROM push_tickets WHERE created_at <= ? ORDER BY created_at, id LIMIT ?')
-    .all(sentBy, limit) as { id: string; deviceId: number }[];
+    .selectFrom('push_tickets')
+    .select(['id', 'device_id as deviceId'])
+    .where('created_at', '<=', sentBy)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
-export function deleteTickets(db: DB, ids: string[]): void {
-  const remove = db.prepare('DELETE FROM push_tickets WHERE id = ?');
-  db.transaction(() => {
-    for (const id of ids) remove.run(id);
-  })();
+export async function deleteTickets(db: DB, ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom('push_tickets').where('id', 'in', ids).execute();
 }
 
 /** Drops tickets whose receipts the service no longer keeps. */
-export function deleteTicketsSentBefore(db: DB, cutoff: number): void {
-  db.prepare('DELETE FROM push_tickets WHERE created_at < ?').run(cutoff);
+export async function deleteTicketsSentBefore(db: DB, cutoff: number): Promise<void> {
+  await db.deleteFrom('push_tickets').where('created_at', '<', cutoff).execute();
 }

@@ -1,18 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { DB } from '../db.js';
+import { sql, type Selectable } from 'kysely';
 import type { Project } from '@vexlo/contract';
+import type { DB } from '../db.js';
+import type { ProjectsTable } from '../tables.js';
+import { isoTime } from './time.js';
 
-interface ProjectRow {
-  id: string;
-  user_id: number;
-  domain: string;
-  is_active: number;
-  client_id: string | null;
-  seo_score: number;
-  status: string;
-  last_audit_at: string | null;
-  created_at: string;
-}
+type ProjectRow = Omit<Selectable<ProjectsTable>, 'rowid'>;
 
 export interface ProjectRecord extends Project {
   id: string;
@@ -31,87 +24,115 @@ function toRecord(row: ProjectRow): ProjectRecord {
   };
 }
 
-// Oldest first; rowid breaks ties between sites created within the same millisecond.
-const ORDER_OLDEST_FIRST = 'ORDER BY created_at ASC, rowid ASC';
+// Constants are written into the SQL (`sql.lit`), not bound: SQLite plans a statement with a bound value
+// in a partial index's column or in LIMIT anew on every run, which made these lookups several times slower.
+const ACTIVE = sql.lit(1);
 
-export function listProjects(db: DB, userId: number): ProjectRecord[] {
-  const rows = db
-    .prepare(`SELECT * FROM projects WHERE user_id = ? ${ORDER_OLDEST_FIRST}`)
-    .all(userId) as ProjectRow[];
-  return rows.map(toRecord);
+const COLUMNS = ['id', 'user_id', 'domain', 'is_active', 'client_id', 'seo_score', 'status', 'last_audit_at', 'created_at'] as const;
+
+function selectProjects(db: DB) {
+  return db.selectFrom('projects').select(COLUMNS);
 }
 
-export function findProject(db: DB, userId: number, id: string): ProjectRecord | undefined {
-  const row = db.prepare('SELECT * FROM projects WHERE id = ? AND user_id = ?').get(id, userId) as
-    | ProjectRow
-    | undefined;
+export async function listProjects(db: DB, userId: number): Promise<ProjectRecord[]> {
+  // Oldest first; the row number breaks ties between sites created within the same millisecond.
+  const rows = await selectProjects(db).where('user_id', '=', userId).orderBy('created_at').orderBy('rowid').execute();
+  return rows.map((row) => toRecord(row));
+}
+
+export async function findProject(db: DB, userId: number, id: string): Promise<ProjectRecord | undefined> {
+  const row = await selectProjects(db).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return row && toRecord(row);
 }
 
-export function findActiveProject(db: DB, userId: number): ProjectRecord | undefined {
-  const row = db.prepare('SELECT * FROM projects WHERE user_id = ? AND is_active = 1').get(userId) as
-    | ProjectRow
-    | undefined;
+export async function findActiveProject(db: DB, userId: number): Promise<ProjectRecord | undefined> {
+  const row = await selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE).executeTakeFirst();
   return row && toRecord(row);
 }
 
-export function countProjects(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS count FROM projects WHERE user_id = ?').get(userId) as { count: number }).count;
+export async function countProjects(db: DB, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('projects')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
-export function hasDomain(db: DB, userId: number, domain: string): boolean {
-  return db.prepare('SELECT 1 FROM projects WHERE user_id = ? AND domain = ?').get(userId, domain) !== undefined;
+export async function hasDomain(db: DB, userId: number, domain: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('projects')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('domain', '=', domain)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Adds the site and makes it the account's active one. */
-export function createProject(db: DB, userId: number, domain: string): ProjectRecord {
+export async function createProject(db: DB, userId: number, domain: string, now: number): Promise<ProjectRecord> {
   const id = randomUUID();
-  db.transaction(() => {
-    db.prepare('UPDATE projects SET is_active = 0 WHERE user_id = ? AND is_active = 1').run(userId);
-    db.prepare(
-      'INSERT INTO projects (id, user_id, domain, is_active, created_at) VALUES (?, ?, ?, 1, ?)',
-    ).run(id, userId, domain, new Date().toISOString());
-  })();
-  return findProject(db, userId, id)!;
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('projects').set({ is_active: 0 }).where('user_id', '=', userId).where('is_active', '=', ACTIVE).execute();
+    await trx
+      .insertInto('projects')
+      .values({ id, user_id: userId, domain, is_active: 1, created_at: isoTime(now) })
+      .execute();
+  });
+  return (await findProject(db, userId, id))!;
 }
 
 /** False when the account has no such project. */
-export function activateProject(db: DB, userId: number, id: string): boolean {
-  return db.transaction(() => {
-    if (!findProject(db, userId, id)) return false;
-    db.prepare('UPDATE projects SET is_active = 0 WHERE user_id = ? AND is_active = 1 AND id <> ?').run(userId, id);
-    db.prepare('UPDATE projects SET is_active = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+export function activateProject(db: DB, userId: number, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await findProject(trx, userId, id))) return false;
+    await trx
+      .updateTable('projects')
+      .set({ is_active: 0 })
+      .where('user_id', '=', userId)
+      .where('is_active', '=', ACTIVE)
+      .where('id', '<>', id)
+      .execute();
+    await trx.updateTable('projects').set({ is_active: 1 }).where('id', '=', id).where('user_id', '=', userId).execute();
     return true;
-  })();
+  });
 }
 
 /**
  * Removes the site. When it was the active one, the most recently created remaining site
  * takes its place, so an account with sites always has an active one.
  */
-export function deleteProject(db: DB, userId: number, id: string): boolean {
-  return db.transaction(() => {
-    const project = findProject(db, userId, id);
+export function deleteProject(db: DB, userId: number, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const project = await findProject(trx, userId, id);
     if (!project) return false;
-    db.prepare('DELETE FROM projects WHERE id = ? AND user_id = ?').run(id, userId);
+    await trx.deleteFrom('projects').where('id', '=', id).where('user_id', '=', userId).execute();
     if (project.isActive) {
-      const next = db
-        .prepare('SELECT id FROM projects WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-        .get(userId) as { id: string } | undefined;
-      if (next) db.prepare('UPDATE projects SET is_active = 1 WHERE id = ?').run(next.id);
+      const next = await trx
+        .selectFrom('projects')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('rowid', 'desc')
+        .limit(sql.lit(1))
+        .executeTakeFirst();
+      if (next) await trx.updateTable('projects').set({ is_active: 1 }).where('id', '=', next.id).execute();
     }
     return true;
-  })();
+  });
 }
 
 /** Both ids must already be known to belong to the account. */
-export function setProjectClient(db: DB, userId: number, projectId: string, clientId: string | null): void {
-  db.prepare('UPDATE projects SET client_id = ? WHERE id = ? AND user_id = ?').run(clientId, projectId, userId);
+export async function setProjectClient(db: DB, userId: number, projectId: string, clientId: string | null): Promise<void> {
+  await db.updateTable('projects').set({ client_id: clientId }).where('id', '=', projectId).where('user_id', '=', userId).execute();
 }
 
-export function listClientSites(db: DB, userId: number, clientId: string): ProjectRecord[] {
-  const rows = db
-    .prepare(`SELECT * FROM projects WHERE user_id = ? AND client_id = ? ${ORDER_OLDEST_FIRST}`)
-    .all(userId, clientId) as ProjectRow[];
-  return rows.map(toRecord);
+export async function listClientSites(db: DB, userId: number, clientId: string): Promise<ProjectRecord[]> {
+  const rows = await selectProjects(db)
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .orderBy('created_at')
+    .orderBy('rowid')
+    .execute();
+  return rows.map((row) => toRecord(row));
 }

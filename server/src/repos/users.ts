@@ -1,15 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { NotificationPrefs, User } from '@vexlo/contract';
-import type { DB } from '../db.js';
+import { isUniqueViolation, type DB } from '../db.js';
+import type { UsersTable } from '../tables.js';
+import { isoTime as iso } from './time.js';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  email_verified: number;
-  notification_prefs: string;
-  created_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export const DEFAULT_NOTIFICATION_PREFS = {
   emailNotifications: true,
@@ -27,52 +22,57 @@ export function toUser(row: UserRow): User {
   };
 }
 
-export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export function findUserByEmail(db: DB, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
 /** Undefined when the address is taken (also when another request took it a moment ago). */
-export function insertUser(db: DB, fields: { name: string; email: string; passwordHash: string }): UserRow | undefined {
-  const now = new Date().toISOString();
-  const result = db
-    .prepare(
-      `INSERT INTO users (name, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (email) DO NOTHING`,
-    )
-    .run(fields.name, fields.email, fields.passwordHash, now, now);
-  return result.changes === 1 ? findUserById(db, Number(result.lastInsertRowid)) : undefined;
+export function insertUser(
+  db: DB,
+  fields: { name: string; email: string; passwordHash: string },
+  now: number,
+): Promise<UserRow | undefined> {
+  return db
+    .insertInto('users')
+    .values({ name: fields.name, email: fields.email, password_hash: fields.passwordHash, created_at: iso(now), updated_at: iso(now) })
+    .onConflict((conflict) => conflict.column('email').doNothing())
+    .returningAll()
+    .executeTakeFirst();
 }
 
-export function setName(db: DB, id: number, name: string): void {
-  db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, new Date().toISOString(), id);
+export async function setName(db: DB, id: number, name: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ name, updated_at: iso(now) }).where('id', '=', id).execute();
 }
 
-export function setPasswordHash(db: DB, id: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, new Date().toISOString(), id);
+export async function setPasswordHash(db: DB, id: number, passwordHash: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: iso(now) }).where('id', '=', id).execute();
 }
 
-export function markEmailVerified(db: DB, id: number): void {
-  db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+export async function markEmailVerified(db: DB, id: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ email_verified: 1, updated_at: iso(now) }).where('id', '=', id).execute();
 }
 
 /** False when another account holds the address. */
-export function changeEmail(db: DB, id: number, email: string): boolean {
-  const result = db
-    .prepare(
-      `UPDATE OR IGNORE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?`,
-    )
-    .run(email, new Date().toISOString(), id);
-  return result.changes === 1;
+export async function changeEmail(db: DB, id: number, email: string, now: number): Promise<boolean> {
+  try {
+    const result = await db
+      .updateTable('users')
+      .set({ email, email_verified: 1, updated_at: iso(now) })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }
 
-export function getNotificationPrefs(db: DB, id: number): NotificationPrefs {
-  const row = db.prepare('SELECT notification_prefs FROM users WHERE id = ?').get(id) as
-    | { notification_prefs: string }
-    | undefined;
+export async function getNotificationPrefs(db: DB, id: number): Promise<NotificationPrefs> {
+  const row = await db.selectFrom('users').select('notification_prefs').where('id', '=', id).executeTakeFirst();
   let stored: unknown = {};
   try {
     stored = JSON.parse(row?.notification_prefs ?? '{}');
@@ -93,15 +93,15 @@ function knownPrefs(record: object): NotificationPrefs {
   return prefs;
 }
 
-export function saveNotificationPrefs(db: DB, id: number, prefs: NotificationPrefs): void {
-  db.prepare('UPDATE users SET notification_prefs = ?, updated_at = ? WHERE id = ?').run(
-    JSON.stringify(knownPrefs(prefs)),
-    new Date().toISOString(),
-    id,
-  );
+export async function saveNotificationPrefs(db: DB, id: number, prefs: NotificationPrefs, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ notification_prefs: JSON.stringify(knownPrefs(prefs)), updated_at: iso(now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Everything of the account goes with it: every table refers to users with ON DELETE CASCADE. */
-export function deleteUser(db: DB, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+export async function deleteUser(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
 }

@@ -1,7 +1,7 @@
 import type { OpportunityEntry } from '@vexlo/contract';
 import type { DayFigures, SiteAnalytics } from '../gsc/analytics.js';
 import { findOpportunities } from '../growth/opportunities.js';
-import { escapeHtml } from '../report/html.js';
+import { escapeHtml } from '../html/markup.js';
 import type { MailMessage } from '../mail.js';
 
 export interface ScoreChange {

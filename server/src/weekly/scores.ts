@@ -3,8 +3,8 @@ import { auditHistory } from '../repos/audits.js';
 import type { ScoreChange } from './report.js';
 
 /** The site's score from its latest audit and the change against the audit before it; null without audits. */
-export function latestScore(db: DB, projectId: string): ScoreChange | null {
-  const history = auditHistory(db, projectId);
+export async function latestScore(db: DB, projectId: string): Promise<ScoreChange | null> {
+  const history = await auditHistory(db, projectId);
   const latest = history.at(-1);
   if (!latest) return null;
   const before = history.at(-2);

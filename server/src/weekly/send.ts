@@ -25,19 +25,27 @@ export interface WeeklyRunResult {
 export async function sendWeeklyReports(app: FastifyInstance, now: number = app.config.now()): Promise<WeeklyRunResult> {
   const { db, config } = app;
   const week = mondayOf(now, config.weeklyReport.timeZone);
-  const users = db
-    .prepare('SELECT id, name, email FROM users WHERE email_verified = 1 ORDER BY id')
-    .all() as { id: number; name: string; email: string }[];
-  const claim = db.prepare('INSERT OR IGNORE INTO weekly_reports_sent (user_id, week, sent_at) VALUES (?, ?, ?)');
-  const release = db.prepare('DELETE FROM weekly_reports_sent WHERE user_id = ? AND week = ?');
+  const users = await db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1).orderBy('id').execute();
+  // Whoever inserts the row sends the mail: one per account and week, however many instances run.
+  const claim = async (userId: number): Promise<boolean> => {
+    const claimed = await db
+      .insertInto('weekly_reports_sent')
+      .values({ user_id: userId, week, sent_at: now })
+      .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    return claimed !== undefined;
+  };
+  const release = (userId: number) =>
+    db.deleteFrom('weekly_reports_sent').where('user_id', '=', userId).where('week', '=', week).execute();
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 
   for (const user of users) {
-    if (getNotificationPrefs(db, user.id).weeklyReport !== true) continue;
-    const project = findActiveProject(db, user.id);
+    if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
+    const project = await findActiveProject(db, user.id);
     if (!project) continue;
-    if (claim.run(user.id, week, now).changes === 0) continue;
+    if (!(await claim(user.id))) continue;
     try {
       let analytics: SiteAnalytics | null = null;
       try {
@@ -46,7 +54,7 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
         // without Google's figures the mail still carries the score
         if (!(err instanceof HttpError)) throw err;
       }
-      const score = latestScore(db, project.id);
+      const score = await latestScore(db, project.id);
       await app.mailer.send(
         weeklyReportMail({
           to: user.email,
@@ -54,13 +62,13 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
           domain: project.domain,
           score,
           analytics,
-          unsubscribeUrl: unsubscribeUrl(db, config.publicUrl, user.id),
+          unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id),
         }),
       );
       result.sent += 1;
       pushes.push({ userId: user.id, notification: weeklyReportSent(project.id, project.domain, score?.score ?? null) });
     } catch (err) {
-      release.run(user.id, week);
+      await release(user.id);
       result.failed += 1;
       app.log.error({ err, userId: user.id }, 'weekly report not sent');
     }

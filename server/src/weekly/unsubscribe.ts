@@ -9,15 +9,15 @@ function message(userId: number): string {
 }
 
 /** A link that turns the account's weekly report off without signing in; it does not expire. */
-export function unsubscribeUrl(db: DB, publicUrl: string, userId: number): string {
-  const token = `${userId}.${sign(serverKey(db, KEY_NAME), message(userId))}`;
+export async function unsubscribeUrl(db: DB, publicUrl: string, userId: number): Promise<string> {
+  const token = `${userId}.${sign(await serverKey(db, KEY_NAME), message(userId))}`;
   return `${publicUrl}${UNSUBSCRIBE_PATH}?token=${encodeURIComponent(token)}`;
 }
 
 /** The account a link's token was made for, or null when it was not made here. */
-export function unsubscribeUser(db: DB, token: string): number | null {
+export async function unsubscribeUser(db: DB, token: string): Promise<number | null> {
   const match = /^([1-9]\d{0,15})\.([\w-]{20,100})$/.exec(token);
   if (!match) return null;
   const userId = Number(match[1]);
-  return signatureMatches(serverKey(db, KEY_NAME), message(userId), match[2]!) ? userId : null;
+  return signatureMatches(await serverKey(db, KEY_NAME), message(userId), match[2]!) ? userId : null;
 }

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
+import { auditShown } from '../../core/push';
 import { colors } from '../../theme';
 import { AuditScreen } from './AuditScreen';
 import { historyOf, makeAudit } from './testFixtures';
@@ -13,6 +14,8 @@ jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   api: { getAudit: jest.fn(), getAuditHistory: jest.fn(), runAudit: jest.fn() },
 }));
+
+jest.mock('../../core/push', () => ({ auditShown: jest.fn(async () => {}) }));
 
 const getAudit = api.getAudit as jest.Mock;
 const getAuditHistory = api.getAuditHistory as jest.Mock;
@@ -135,7 +138,7 @@ describe('AuditScreen', () => {
   });
 
   test('only the first six of eight top issues are listed; none hides the card', async () => {
-    const topIssues = Array.from({ length: 8 }, (_, i) => ({ title: `Issue ${i + 1}` }));
+    const topIssues = Array.from({ length: 8 }, (_, i) => ({ id: `issue-${i + 1}`, title: `Issue ${i + 1}`, severity: 'warning' as const }));
     getAudit.mockResolvedValue(makeAudit({ topIssues }));
     await showAudit();
     expect(screen.getAllByText(/^Issue \d$/).map((node) => node.props.children)).toEqual(
@@ -225,5 +228,16 @@ describe('AuditScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: RUN }));
     expect(alert).toHaveBeenCalledWith('Audit failed', 'Something went wrong running the audit.');
     expect(screen.getByText('Good')).toBeOnTheScreen();
+  });
+
+  test('alerts are offered once an audit shows, not while there is none', async () => {
+    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+    await showAudit();
+    expect(auditShown).not.toHaveBeenCalled();
+
+    runAudit.mockResolvedValue(makeAudit());
+    await fireEvent.press(screen.getByText(RUN));
+    await screen.findByText('Audit Summary');
+    expect(auditShown).toHaveBeenCalledTimes(1);
   });
 });

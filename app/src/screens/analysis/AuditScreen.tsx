@@ -1,5 +1,5 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
@@ -8,6 +8,7 @@ import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
 import { auditIntro } from '../../core/figureSources';
 import { formatDate } from '../../core/format';
+import { auditShown } from '../../core/push';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -61,6 +62,12 @@ export function AuditScreen() {
     },
     { initialData: undefined, fallbackError: '' },
   );
+
+  // After a first audit is the moment to offer alerts about the next ones.
+  const audited = audit !== null;
+  useEffect(() => {
+    if (audited) void auditShown();
+  }, [audited]);
 
   const runAudit = useAction(
     async () => {
@@ -133,9 +140,12 @@ export function AuditScreen() {
           {topIssues.map((issue, index) => (
             <View key={index}>
               {index > 0 ? <View style={rowStyles.separator} /> : null}
-              <Text style={styles.issue} numberOfLines={2}>
-                {issue.title}
-              </Text>
+              {/* The padding is outside the clamped text, where it would show part of a third line. */}
+              <View style={styles.issueRow}>
+                <Text style={styles.issue} numberOfLines={2}>
+                  {issue.title}
+                </Text>
+              </View>
             </View>
           ))}
         </Card>
@@ -155,7 +165,8 @@ const styles = StyleSheet.create({
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
-  issue: { ...typography.body, color: colors.ink, paddingVertical: spacing.sm },
+  issueRow: { paddingVertical: spacing.sm },
+  issue: { ...typography.body, color: colors.ink },
   failure: { borderColor: colors.amber, gap: spacing.xs },
   failureText: { ...typography.body, color: colors.ink },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { FitText } from '../../components/FitText';
 import { showAlert } from '../../core/alert';
 import { formatScore } from '../../core/format';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -19,10 +20,11 @@ export function CategoryPill({ label, score, explanation }: CategoryPillProps) {
       accessibilityRole="button"
       onPress={() => showAlert(label, `${shown}/100\n\n${explanation}`)}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
-      <Text style={[styles.score, { color: categoryColor(score) }]}>{shown}</Text>
-      <Text style={styles.label} numberOfLines={2}>
+      <FitText style={[styles.score, { color: categoryColor(score) }]}>{shown}</FitText>
+      {/* On a small phone four pills share the row: a long word shrinks rather than breaks. */}
+      <FitText wrap style={styles.label}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

@@ -15,7 +15,7 @@ export function makeAudit(overrides: Partial<Audit> = {}): Audit {
     warnings: 5,
     notices: 0,
     passedChecks: 41,
-    topIssues: [{ title: 'Reduce unused JavaScript' }],
+    topIssues: [{ id: 'unused-javascript', title: 'Reduce unused JavaScript', severity: 'warning' }],
     ...overrides,
   };
 }

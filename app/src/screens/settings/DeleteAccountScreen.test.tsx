@@ -11,7 +11,12 @@ import { inSession, signIn } from './testSession';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
-  api: { getMe: jest.fn(), deleteAccount: jest.fn(), getDashboard: jest.fn(() => new Promise(() => {})) },
+  api: {
+    getMe: jest.fn(),
+    deleteAccount: jest.fn(),
+    logout: jest.fn(async () => ({ ok: true })),
+    getDashboard: jest.fn(() => new Promise(() => {})),
+  },
 }));
 
 const mocked = api as jest.Mocked<typeof api>;

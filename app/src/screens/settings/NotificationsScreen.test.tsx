@@ -1,15 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationPrefs } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
+import * as Notifications from 'expo-notifications';
+
 import { deferred } from '../../../test/deferred';
+import { pushControl } from '../../../test/notificationsMock';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
-  api: { getNotificationPrefs: jest.fn(), updateNotificationPrefs: jest.fn() },
+  api: { getNotificationPrefs: jest.fn(), updateNotificationPrefs: jest.fn(), registerDevice: jest.fn() },
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
@@ -120,5 +124,22 @@ describe('NotificationsScreen', () => {
     await act(() => view.navigationRef.navigate('Help'));
     await act(() => view.navigationRef.goBack());
     expect(mocked.getNotificationPrefs).toHaveBeenCalledTimes(1);
+  });
+
+  test('turning push on asks the system once; refused, the switch stays on and nothing is registered', async () => {
+    pushControl.reset();
+    await AsyncStorage.clear();
+    pushControl.setPermission({ status: 'undetermined', canAskAgain: true }, 'denied');
+    await showPrefs({ emailNotifications: true, pushNotifications: false, weeklyReport: true });
+
+    await flip('Push notifications');
+    await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
+    expect(toggle('Push notifications').props.value).toBe(true);
+    expect(sent()).toEqual([{ emailNotifications: true, pushNotifications: true, weeklyReport: true }]);
+
+    await flip('Push notifications');
+    await flip('Push notifications');
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mocked.registerDevice).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { Card, LoadingScreen, Screen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { errorMessage } from '../../core/errorMessage';
+import { pushSwitchedOn } from '../../core/push';
 import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';
@@ -52,6 +53,7 @@ export function NotificationsScreen() {
 
   function handleChange(key: PrefKey, value: boolean) {
     if (!held.current) return;
+    if (key === 'pushNotifications' && value) void pushSwitchedOn();
     const next = { ...held.current, [key]: value };
     if (!stored.current) {
       void saveOverStored(key, value, held.current);

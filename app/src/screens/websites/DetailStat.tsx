@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
 
+import { FitText } from '../../components/FitText';
+
 import { statBlock } from './statBlock';
 
 export interface DetailStatProps {
@@ -11,7 +13,7 @@ export interface DetailStatProps {
 export function DetailStat({ label, value }: DetailStatProps) {
   return (
     <View style={statBlock.block}>
-      <Text style={statBlock.value}>{value}</Text>
+      <FitText style={statBlock.value}>{value}</FitText>
       <Text style={statBlock.label}>{label}</Text>
     </View>
   );

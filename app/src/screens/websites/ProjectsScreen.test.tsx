@@ -52,7 +52,7 @@ describe('ProjectsScreen', () => {
     ['All good', colors.green],
     [undefined, colors.green],
   ])('status %j colours the score %s', async (status, colour) => {
-    getProjects.mockResolvedValue([makeProject({ status: status as string, seoScore: 55 })]);
+    getProjects.mockResolvedValue([makeProject({ status: status as Project['status'], seoScore: 55 })]);
     await renderProjects();
 
     expect(await screen.findByText('55')).toHaveStyle({ color: colour });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { FitText } from '../../components/FitText';
 import { showAlert } from '../../core/alert';
 import { statBlock } from './statBlock';
 
@@ -22,7 +23,7 @@ export function StatCard({ label, value, explanation }: StatCardProps) {
       onPress={handlePress}
       style={({ pressed }) => [statBlock.block, pressed && styles.pressed]}>
       <Text style={statBlock.label}>{label}</Text>
-      <Text style={statBlock.value}>{value}</Text>
+      <FitText style={statBlock.value}>{value}</FitText>
     </Pressable>
   );
 }

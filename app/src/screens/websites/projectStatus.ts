@@ -1,10 +1,17 @@
+import type { SiteStatus } from '@vexlo/contract';
+
 import { colors } from '../../theme';
 
-/** Compared exactly: only these two texts have a colour of their own. */
+const STATUS_COLORS: Record<SiteStatus, string> = {
+  'Not audited': colors.green,
+  Healthy: colors.green,
+  'Needs attention': colors.amber,
+  Critical: colors.red,
+};
+
+/** Compared exactly; a status this app does not know (a newer backend's) is drawn as healthy. */
 export function statusColor(status: string | null | undefined): string {
-  if (status === 'Critical') return colors.red;
-  if (status === 'Needs attention') return colors.amber;
-  return colors.green;
+  return status && Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status as SiteStatus] : colors.green;
 }
 
 export function sitesTrackedLine(count: number): string {

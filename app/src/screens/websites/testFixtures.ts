@@ -17,7 +17,7 @@ export function makeProject(overrides: Partial<Project> = {}): Project {
   return {
     id: 1,
     domain: 'example.com',
-    status: 'Good',
+    status: 'Healthy',
     isActive: false,
     seoScore: 72,
     lastAuditAt: null,

@@ -1,39 +1,15 @@
-import type { TechnicalSeo } from '@vexlo/contract';
-import type { AuditProviderName, AuditSettings } from '../../config.js';
-import { fetchText } from '../../audit/fetchText.js';
-import { assertPublicHost } from '../../audit/guard.js';
-import { auditScores, type AuditScores, type LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { AuditSettings } from '../../config.js';
+import { fetchText } from '../../net/fetchText.js';
+import { assertPublicHost } from '../../net/guard.js';
+import { auditScores } from '../../audit/lighthouseResult.js';
 import { checkTechnicalSeo } from '../../audit/technical.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
 import { createPsiSource } from './psi.js';
 import { createSampleAuditProvider } from './sample.js';
+import type { AuditProvider, LighthouseSource } from './types.js';
 
-/** One finished audit of a site, before it is stored. */
-export interface AuditFindings extends AuditScores {
-  technicalSeo: TechnicalSeo;
-}
-
-export interface AuditProvider {
-  readonly name: AuditProviderName;
-  /**
-   * Audits the site at `host` (its domain; a port may follow it for sites on this machine).
-   * Fails with an `HttpError` whose message is meant for the user.
-   */
-  audit(host: string, signal: AbortSignal): Promise<AuditFindings>;
-}
-
-/** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
-export interface LighthouseSource {
-  readonly name: AuditProviderName;
-  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseResult>;
-}
-
-export interface LighthouseTarget {
-  host: string;
-  /** The home page: https when the site answers on it, otherwise http. */
-  url: string;
-}
+export type * from './types.js';
 
 async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal): Promise<string> {
   try {

@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AuditSettings } from '../../config.js';
-import { startEgressProxy, type EgressLimits } from '../../audit/egressProxy.js';
-import type { Resolver } from '../../audit/guard.js';
+import { startEgressProxy, type EgressLimits } from '../../net/egressProxy.js';
+import type { Resolver } from '../../net/guard.js';
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
-import type { LighthouseSource } from './index.js';
+import type { LighthouseSource } from './types.js';
 import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';
 
 /** What one local audit may take of the host. */

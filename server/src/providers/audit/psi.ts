@@ -1,7 +1,7 @@
 import type { AuditSettings } from '../../config.js';
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
-import type { LighthouseSource } from './index.js';
+import type { LighthouseSource } from './types.js';
 
 const CATEGORIES = ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO'];
 

@@ -1,6 +1,6 @@
 import { healthScoreOf, severityCounts, type Issue, type Severity } from '../../audit/lighthouseResult.js';
 import { seeded } from '../seeded.js';
-import type { AuditProvider } from './index.js';
+import type { AuditProvider } from './types.js';
 
 // Titles as Lighthouse words them, so sample audits read like real ones; the figures are invented.
 const POOL: ReadonlyArray<readonly [string, string, Severity]> = [

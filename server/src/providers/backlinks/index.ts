@@ -1,12 +1,8 @@
 import type { AppConfig } from '../../config.js';
 import { SampleBacklinks } from './sample.js';
+import type { BacklinksProvider } from './types.js';
 
-/** How many other sites link to a domain. */
-export interface BacklinksProvider {
-  /** True when the counts are invented. */
-  readonly isSample: boolean;
-  count(domain: string): Promise<number>;
-}
+export type * from './types.js';
 
 export const BACKLINKS_PROVIDERS = ['sample'] as const;
 

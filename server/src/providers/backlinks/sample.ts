@@ -1,5 +1,5 @@
 import { domainFraction } from '../../growth/sample.js';
-import type { BacklinksProvider } from './index.js';
+import type { BacklinksProvider } from './types.js';
 
 /** Invented counts, stable per domain, until a real backlink source is wired in. */
 export class SampleBacklinks implements BacklinksProvider {

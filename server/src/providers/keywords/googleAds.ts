@@ -3,7 +3,8 @@ import type { GoogleAdsSettings } from '../../config.js';
 import { HttpError } from '../../errors.js';
 import { TtlCache } from '../cache.js';
 import { keywordIntent } from './intent.js';
-import { matching, type KeywordsProvider } from './index.js';
+import { matching } from './matching.js';
+import type { KeywordsProvider } from './types.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const TIME_LIMIT_MS = 20_000;

@@ -1,6 +1,7 @@
 import { seeded } from '../seeded.js';
 import { keywordIntent } from './intent.js';
-import { matching, type KeywordsProvider } from './index.js';
+import { matching } from './matching.js';
+import type { KeywordsProvider } from './types.js';
 
 const TEMPLATES = [
   '{name}',

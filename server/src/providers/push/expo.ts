@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { PushSettings } from '../../config.js';
-import type { PushFailure, PushMessage, PushProvider, PushReceipt, PushTicket } from './index.js';
+import type { PushFailure, PushMessage, PushProvider, PushReceipt, PushTicket } from './types.js';
 
 /** The service takes at most 100 messages per send and 1,000 ids per receipts request. */
 export const SEND_BATCH_SIZE = 100;

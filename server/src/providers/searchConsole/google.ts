@@ -1,4 +1,4 @@
-import { SearchConsoleApiError, type AnalyticsQuery, type AnalyticsRow, type SearchConsoleApi, type SiteEntry } from './index.js';
+import { SearchConsoleApiError, type AnalyticsQuery, type AnalyticsRow, type SearchConsoleApi, type SiteEntry } from './types.js';
 
 const TIMEOUT_MS = 20_000;
 

@@ -1,44 +1,9 @@
 import type { AppConfig } from '../../config.js';
 import { GoogleSearchConsoleApi } from './google.js';
+import type { SearchConsoleApi } from './types.js';
 
-/** A property of the user's Search Console account, as sites.list gives it. */
-export interface SiteEntry {
-  siteUrl: string;
-  permissionLevel: string;
-}
-
-/** One row of searchanalytics.query: `keys` holds the values of the requested dimensions. */
-export interface AnalyticsRow {
-  keys: string[];
-  clicks: number;
-  impressions: number;
-  /** a fraction, 0 to 1 */
-  ctr: number;
-  position: number;
-}
-
-export interface AnalyticsQuery {
-  startDate: string;
-  endDate: string;
-  dimensions: string[];
-  rowLimit?: number;
-}
-
-/** The Search Console API answered with a refusal; 401 means the access token is no longer good. */
-export class SearchConsoleApiError extends Error {
-  readonly status: number;
-
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'SearchConsoleApiError';
-    this.status = status;
-  }
-}
-
-export interface SearchConsoleApi {
-  listSites(accessToken: string): Promise<SiteEntry[]>;
-  query(accessToken: string, siteUrl: string, query: AnalyticsQuery): Promise<AnalyticsRow[]>;
-}
+export type * from './types.js';
+export { SearchConsoleApiError } from './types.js';
 
 export function createSearchConsoleApi(config: AppConfig): SearchConsoleApi {
   return new GoogleSearchConsoleApi(config.google.searchConsoleApiUrl);

@@ -1,7 +1,7 @@
 import type { KeywordTrends, LocalRegion } from '@vexlo/contract';
 import { HttpError } from '../../errors.js';
 import { TtlCache } from '../cache.js';
-import type { TrendsProvider } from './index.js';
+import type { TrendsProvider } from './types.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const TIME_LIMIT_MS = 15_000;

@@ -1,5 +1,5 @@
 import { seeded } from '../seeded.js';
-import type { TrendsProvider } from './index.js';
+import type { TrendsProvider } from './types.js';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -15,7 +15,7 @@ import {
 import { findProject, listClientSites, setProjectClient } from '../../repos/projects.js';
 import { reportToken } from '../../repos/reportLinks.js';
 import { PROJECT_NOT_FOUND } from '../projects/index.js';
-import { checkClient, checkPhoto, checkProfile } from './validate.js';
+import { checkClient, checkPhoto, checkProfile } from '../../agency/validate.js';
 
 const CLIENT_NOT_FOUND = 'Client not found';
 const OK: OkResponse = { ok: true };
@@ -30,7 +30,7 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/api/agency/profile', { schema: endpoints['PUT /api/agency/profile'] }, async (request) => {
-    saveAgencyProfile(app.db, request.userId, checkProfile(request.body));
+    await saveAgencyProfile(app.db, request.userId, checkProfile(request.body), app.config.now());
     return OK;
   });
 
@@ -42,14 +42,14 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/agency/clients', { schema: endpoints['POST /api/agency/clients'] }, async (request, reply) => {
     const fields = checkClient(request.body);
-    if (countClients(app.db, request.userId) >= MAX_CLIENTS_PER_ACCOUNT) throw httpError(403, CLIENT_LIMIT_MESSAGE);
-    return reply.code(201).send(createClient(app.db, request.userId, fields));
+    if ((await countClients(app.db, request.userId)) >= MAX_CLIENTS_PER_ACCOUNT) throw httpError(403, CLIENT_LIMIT_MESSAGE);
+    return reply.code(201).send(await createClient(app.db, request.userId, fields, app.config.now()));
   });
 
   app.get('/api/agency/clients/:id', { schema: endpoints['GET /api/agency/clients/:id'] }, async (request) => {
-    const client = findClient(app.db, request.userId, request.params.id);
+    const client = await findClient(app.db, request.userId, request.params.id);
     if (!client) throw httpError(404, CLIENT_NOT_FOUND);
-    const sites = listClientSites(app.db, request.userId, client.id).map((site) => ({
+    const sites = (await listClientSites(app.db, request.userId, client.id)).map((site) => ({
       id: site.id,
       domain: site.domain,
       seoScore: site.seoScore,
@@ -59,18 +59,18 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/api/agency/clients/:id', { schema: endpoints['PUT /api/agency/clients/:id'] }, async (request) => {
     const fields = checkClient(request.body);
-    if (!updateClient(app.db, request.userId, request.params.id, fields)) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!(await updateClient(app.db, request.userId, request.params.id, fields))) throw httpError(404, CLIENT_NOT_FOUND);
     return OK;
   });
 
   app.delete('/api/agency/clients/:id', { schema: endpoints['DELETE /api/agency/clients/:id'] }, async (request) => {
-    if (!deleteClient(app.db, request.userId, request.params.id)) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!(await deleteClient(app.db, request.userId, request.params.id))) throw httpError(404, CLIENT_NOT_FOUND);
     return OK;
   });
 
   app.put('/api/agency/clients/:id/photo', { schema: endpoints['PUT /api/agency/clients/:id/photo'] }, async (request) => {
     const logoUrl = checkPhoto(request.body.logoUrl);
-    if (!setClientPhoto(app.db, request.userId, request.params.id, logoUrl)) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!(await setClientPhoto(app.db, request.userId, request.params.id, logoUrl))) throw httpError(404, CLIENT_NOT_FOUND);
     return OK;
   });
 
@@ -80,11 +80,11 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/agency/projects/:projectId/client',
     { schema: endpoints['PUT /api/agency/projects/:projectId/client'] },
     async (request) => {
-      const project = findProject(app.db, request.userId, request.params.projectId);
+      const project = await findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
       const clientId = request.body.clientId === null ? null : String(request.body.clientId);
-      if (clientId !== null && !findClient(app.db, request.userId, clientId)) throw httpError(404, CLIENT_NOT_FOUND);
-      setProjectClient(app.db, request.userId, project.id, clientId);
+      if (clientId !== null && !(await findClient(app.db, request.userId, clientId))) throw httpError(404, CLIENT_NOT_FOUND);
+      await setProjectClient(app.db, request.userId, project.id, clientId);
       return OK;
     },
   );
@@ -93,9 +93,9 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/agency/projects/:projectId/report-link',
     { schema: endpoints['POST /api/agency/projects/:projectId/report-link'] },
     async (request) => {
-      const project = findProject(app.db, request.userId, request.params.projectId);
+      const project = await findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
-      const token = reportToken(app.db, request.userId, project.id, request.body?.renew === true);
+      const token = await reportToken(app.db, request.userId, project.id, request.body?.renew === true, app.config.now());
       return { url: reportUrl(app.config.publicUrl, token) };
     },
   );

@@ -2,8 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { auditHistory, latestAudit, latestAuditFailure } from '../../repos/audits.js';
-import { findActiveProject, type ProjectRecord } from '../../repos/projects.js';
-import { NO_PROJECT_MESSAGE } from '../projects/index.js';
 
 /** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
 export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
@@ -12,28 +10,22 @@ export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audi
 
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
-
-  const activeSite = (userId: number): ProjectRecord => {
-    const project = findActiveProject(app.db, userId);
-    if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
-    return project;
-  };
+  app.addHook('preHandler', app.requireActiveSite);
 
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
-    const site = activeSite(request.userId);
-    const audit = latestAudit(app.db, site.id);
-    const failure = latestAuditFailure(app.db, site.id);
+    const site = request.activeSite;
+    const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
     if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
     return { ...audit, lastFailure: failure };
   });
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {
-    return auditHistory(app.db, activeSite(request.userId).id);
+    return auditHistory(app.db, request.activeSite.id);
   });
 
   app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {
-    const project = activeSite(request.userId);
+    const project = request.activeSite;
     return app.audits.run({ userId: request.userId, projectId: project.id, domain: project.domain });
   });
 };

@@ -23,7 +23,7 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeTokens } from '../../auth/tokens.js';
+import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError } from '../../errors.js';
@@ -54,15 +54,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const limit = limited(config);
 
-  function currentUser(id: number): UserRow {
-    const user = findUserById(db, id);
+  async function currentUser(id: number): Promise<UserRow> {
+    const user = await findUserById(db, id);
     // The token check passed, so only a deletion in between can get here.
     if (!user) throw httpError(401, 'Invalid or expired token. Please sign in again.');
     return user;
   }
 
-  function useCode(user: UserRow, purpose: CodePurpose, code: string) {
-    const check = checkCode(db, config.now(), user, purpose, code.trim());
+  async function useCode(user: UserRow, purpose: CodePurpose, code: string) {
+    const check = await checkCode(db, config.now(), user, purpose, code.trim());
     if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason));
     return check.row;
   }
@@ -74,15 +74,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = checkName(request.body.name);
       const email = checkEmail(request.body.email);
       const password = checkNewPassword(request.body.password);
-      if (findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
-      const user = insertUser(db, { name, email, passwordHash: await hashPassword(password) });
+      if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
+      const user = await insertUser(db, { name, email, passwordHash: await hashPassword(password) }, config.now());
       if (!user) throw httpError(409, EMAIL_TAKEN);
       try {
         await sendVerification(app, user);
       } catch {
         // The account stands; the verification screen offers Resend email.
       }
-      return { token: issueToken(db, config, user.id), user: toUser(user) };
+      return { token: await issueToken(db, config, user.id), user: toUser(user) };
     },
   );
 
@@ -90,10 +90,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/login',
     { ...limit, schema: endpoints['POST /api/auth/login'] },
     async (request) => {
-      const user = findUserByEmail(db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) throw httpError(401, WRONG_LOGIN);
-      return { token: issueToken(db, config, user.id), user: toUser(user) };
+      return { token: await issueToken(db, config, user.id), user: toUser(user) };
     },
   );
 
@@ -101,7 +101,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     { ...limit, schema: endpoints['POST /api/auth/forgot-password'] },
     async (request) => {
-      const user = findUserByEmail(db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
       // Not awaited: an answer that came later for a known address would give the account away.
       // A failed send is logged by sendReset.
       if (user) sendReset(app, user).catch(() => {});
@@ -115,19 +115,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const password = checkNewPassword(request.body.newPassword);
       const email = normalizeEmail(request.body.email);
-      const user = findUserByEmail(db, email);
+      const user = await findUserByEmail(db, email);
       if (!user) {
         // counted like a known address's wrong codes, so the limit's refusal gives nothing away
         const subject = resetSubject(email);
-        if (tooManyFailures(db, config.now(), subject)) throw httpError(400, TOO_MANY_CODES);
-        recordFailure(db, config.now(), subject);
+        if (await tooManyFailures(db, config.now(), subject)) throw httpError(400, TOO_MANY_CODES);
+        await recordFailure(db, config.now(), subject);
         throw httpError(400, RESET_CODE_REFUSED);
       }
-      const row = useCode(user, 'reset', request.body.code);
-      consumeCode(db, row.id);
-      setPasswordHash(db, user.id, await hashPassword(password));
+      const row = await useCode(user, 'reset', request.body.code);
+      await consumeCode(db, row.id);
+      await setPasswordHash(db, user.id, await hashPassword(password), config.now());
       // whoever knew the old password is signed out everywhere
-      revokeTokens(db, user.id);
+      await revokeTokens(db, user.id);
       return OK;
     },
   );
@@ -138,18 +138,23 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     signedIn.addHook('onRequest', app.authenticate);
 
     signedIn.get('/api/auth/me', { schema: endpoints['GET /api/auth/me'] }, async (request) => ({
-      user: toUser(currentUser(request.userId)),
+      user: toUser(await currentUser(request.userId)),
     }));
+
+    signedIn.post('/api/auth/logout', { schema: endpoints['POST /api/auth/logout'] }, async (request) => {
+      await revokeToken(db, request.tokenId);
+      return OK;
+    });
 
     signedIn.post(
       '/api/auth/verify',
       { ...limit, schema: endpoints['POST /api/auth/verify'] },
       async (request) => {
-        const user = currentUser(request.userId);
+        const user = await currentUser(request.userId);
         if (user.email_verified) return OK;
-        const row = useCode(user, 'verify', request.body.code);
-        consumeCode(db, row.id);
-        markEmailVerified(db, user.id);
+        const row = await useCode(user, 'verify', request.body.code);
+        await consumeCode(db, row.id);
+        await markEmailVerified(db, user.id, config.now());
         return OK;
       },
     );
@@ -158,7 +163,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/resend-code',
       { ...limit, schema: endpoints['POST /api/auth/resend-code'] },
       async (request) => {
-        const user = currentUser(request.userId);
+        const user = await currentUser(request.userId);
         if (user.email_verified) throw httpError(400, ALREADY_VERIFIED);
         await sendVerification(app, user);
         return OK;
@@ -169,9 +174,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/profile',
       { schema: endpoints['PUT /api/auth/profile'] },
       async (request) => {
-        const user = currentUser(request.userId);
-        setName(db, user.id, checkName(request.body.name));
-        return { user: toUser(currentUser(user.id)) };
+        const user = await currentUser(request.userId);
+        await setName(db, user.id, checkName(request.body.name), config.now());
+        return { user: toUser(await currentUser(user.id)) };
       },
     );
 
@@ -179,10 +184,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/request-email-change',
       { ...limit, schema: endpoints['POST /api/auth/request-email-change'] },
       async (request) => {
-        const user = currentUser(request.userId);
+        const user = await currentUser(request.userId);
         const newEmail = checkEmail(request.body.newEmail);
         if (newEmail === user.email) throw httpError(400, SAME_EMAIL);
-        if (findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN);
+        if (await findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN);
         await sendEmailChange(app, user, newEmail);
         return OK;
       },
@@ -192,18 +197,18 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/confirm-email-change',
       { ...limit, schema: endpoints['POST /api/auth/confirm-email-change'] },
       async (request) => {
-        const user = currentUser(request.userId);
-        const row = useCode(user, 'email_change', request.body.code);
+        const user = await currentUser(request.userId);
+        const row = await useCode(user, 'email_change', request.body.code);
         if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
         // The address may have been taken since the code was sent.
-        if (!changeEmail(db, user.id, row.new_email)) throw httpError(409, EMAIL_TAKEN);
-        consumeCode(db, row.id);
+        if (!(await changeEmail(db, user.id, row.new_email, config.now()))) throw httpError(409, EMAIL_TAKEN);
+        await consumeCode(db, row.id);
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
           // logged by the mailer; the change itself stands
         }
-        return { user: toUser(currentUser(user.id)) };
+        return { user: toUser(await currentUser(user.id)) };
       },
     );
 
@@ -211,19 +216,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/change-password',
       { ...limit, schema: endpoints['PUT /api/auth/change-password'] },
       async (request) => {
-        const user = currentUser(request.userId);
+        const user = await currentUser(request.userId);
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
-        setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)));
+        await setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)), config.now());
         // every other sign-in ends; the device that made the change stays signed in
-        revokeTokens(db, user.id, request.tokenId);
+        await revokeTokens(db, user.id, request.tokenId);
         return OK;
       },
     );
 
     signedIn.get('/api/auth/notification-prefs', { schema: endpoints['GET /api/auth/notification-prefs'] }, async (request) =>
-      getNotificationPrefs(db, currentUser(request.userId).id),
+      getNotificationPrefs(db, (await currentUser(request.userId)).id),
     );
 
     signedIn.put(
@@ -231,7 +236,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: endpoints['PUT /api/auth/notification-prefs'] },
       async (request) => {
         // keys other than the three switches are dropped there
-        saveNotificationPrefs(db, currentUser(request.userId).id, request.body);
+        await saveNotificationPrefs(db, (await currentUser(request.userId)).id, request.body, config.now());
         return OK;
       },
     );
@@ -240,12 +245,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/api/auth/account',
       { ...limit, schema: endpoints['DELETE /api/auth/account'] },
       async (request) => {
-        const user = currentUser(request.userId);
+        const user = await currentUser(request.userId);
         if (!(await verifyPassword(request.body.password, user.password_hash))) throw httpError(400, WRONG_PASSWORD);
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
         void app.gsc.disconnect(user.id).catch(() => {});
-        deleteUser(db, user.id);
+        await deleteUser(db, user.id);
         return OK;
       },
     );

@@ -1,16 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { Type } from 'typebox';
-import { httpError } from '../../errors.js';
 import { requireLiveAnalytics } from '../../growth/live.js';
 import { findOpportunities } from '../../growth/opportunities.js';
 import { growthSummary } from '../../growth/summary.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
 import { sendHtmlPage } from '../../pages/send.js';
-import { findActiveProject } from '../../repos/projects.js';
 import { getNotificationPrefs, saveNotificationPrefs } from '../../repos/users.js';
 import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
-import { NO_PROJECT_MESSAGE } from '../projects/index.js';
 
 export const UNSUBSCRIBED_TEXT =
   "You won't get the weekly SEO report any more. You can turn it back on in the app under More → Notifications.";
@@ -20,7 +17,7 @@ const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
   app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
-    const userId = unsubscribeUser(app.db, request.query.token ?? '');
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
     if (userId === null) {
       return sendHtmlPage(
         reply,
@@ -29,21 +26,16 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         PAGE_POLICY,
       );
     }
-    saveNotificationPrefs(app.db, userId, { ...getNotificationPrefs(app.db, userId), weeklyReport: false });
+    await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
     return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
   });
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', app.authenticate);
-
-    const activeSite = (userId: number) => {
-      const project = findActiveProject(app.db, userId);
-      if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
-      return project;
-    };
+    signedIn.addHook('preHandler', app.requireActiveSite);
 
     signedIn.get('/api/search-performance', { schema: endpoints['GET /api/search-performance'] }, async (request) => {
-      const live = await requireLiveAnalytics(app, request.userId, activeSite(request.userId));
+      const live = await requireLiveAnalytics(app, request.userId, request.activeSite);
       const queries = [...live.current.rows].sort(
         (a, b) => b.clicks - a.clicks || b.impressions - a.impressions || a.query.localeCompare(b.query),
       );
@@ -51,11 +43,11 @@ const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
     signedIn.get('/api/opportunities', { schema: endpoints['GET /api/opportunities'] }, async (request) =>
-      findOpportunities(await requireLiveAnalytics(app, request.userId, activeSite(request.userId))),
+      findOpportunities(await requireLiveAnalytics(app, request.userId, request.activeSite)),
     );
 
     signedIn.get('/api/growth', { schema: endpoints['GET /api/growth'] }, async (request) =>
-      growthSummary(app, request.userId, activeSite(request.userId)),
+      growthSummary(app, request.userId, request.activeSite),
     );
   };
   await app.register(signedInRoutes);

@@ -61,7 +61,7 @@ const gscRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
 
     signedIn.get('/api/gsc/auth-url', { schema: endpoints['GET /api/gsc/auth-url'] }, async (request) => ({
-      url: app.gsc.authUrl(request.userId),
+      url: await app.gsc.authUrl(request.userId),
     }));
 
     signedIn.get('/api/gsc/sites', { schema: endpoints['GET /api/gsc/sites'] }, async (request) =>

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, type TrendsSource } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { findActiveProject } from '../../repos/projects.js';
-import { NO_PROJECT_MESSAGE } from '../projects/index.js';
 
 export const KEYWORD_REQUIRED_MESSAGE = 'Enter a keyword to look up.';
 
@@ -19,10 +17,8 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return keyword;
   };
 
-  app.get('/api/keywords', { schema: endpoints['GET /api/keywords'] }, async (request) => {
-    const project = findActiveProject(app.db, request.userId);
-    if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
-    return keywords.keywords(project.domain, request.query.q ?? '');
+  app.get('/api/keywords', { schema: endpoints['GET /api/keywords'], preHandler: app.requireActiveSite }, async (request) => {
+    return keywords.keywords(request.activeSite.domain, request.query.q ?? '');
   });
 
   app.get('/api/keywords/trends', { schema: endpoints['GET /api/keywords/trends'] }, async (request) => {

@@ -30,17 +30,17 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/verify-email', { schema: accountPages['GET /verify-email'] }, async (request, reply) => {
-    const row = findByLink(db, config.now(), 'verify', request.query.token ?? '');
+    const row = await findByLink(db, config.now(), 'verify', request.query.token ?? '');
     if (!row) return sendPage(reply, 400, verifyFailedPage());
-    consumeCode(db, row.id);
-    markEmailVerified(db, row.user_id);
+    await consumeCode(db, row.id);
+    await markEmailVerified(db, row.user_id, config.now());
     return sendPage(reply, 200, verifiedPage());
   });
 
   app.get('/reset-password', { schema: accountPages['GET /reset-password'] }, async (request, reply) => {
     const token = request.query.token ?? '';
-    const row = findByLink(db, config.now(), 'reset', token);
-    const user = row && findUserById(db, row.user_id);
+    const row = await findByLink(db, config.now(), 'reset', token);
+    const user = row && (await findUserById(db, row.user_id));
     if (!row || !user) return sendPage(reply, 400, resetFailedPage());
     return sendPage(reply, 200, resetFormPage(token, user.email));
   });
@@ -52,8 +52,8 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const password = form.password ?? '';
     const confirm = form.confirm ?? '';
 
-    const row = findByLink(db, config.now(), 'reset', token);
-    const user = row && findUserById(db, row.user_id);
+    const row = await findByLink(db, config.now(), 'reset', token);
+    const user = row && (await findUserById(db, row.user_id));
     if (!row || !user) return sendPage(reply, 400, resetFailedPage());
     if (password.length < MIN_PASSWORD_LENGTH) return sendPage(reply, 400, resetFormPage(token, user.email, PASSWORD_TOO_SHORT));
     if (password.length > LIMITS.password) {
@@ -63,11 +63,11 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     const hash = await hashPassword(password);
     // The link may have been used by another submit while the hash was computed.
-    const still = findByLink(db, config.now(), 'reset', token);
+    const still = await findByLink(db, config.now(), 'reset', token);
     if (!still) return sendPage(reply, 400, resetFailedPage());
-    consumeCode(db, still.id);
-    setPasswordHash(db, user.id, hash);
-    revokeTokens(db, user.id);
+    await consumeCode(db, still.id);
+    await setPasswordHash(db, user.id, hash, config.now());
+    await revokeTokens(db, user.id);
     return sendPage(reply, 200, passwordUpdatedPage());
   });
 };

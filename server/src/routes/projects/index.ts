@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
+import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../limits.js';
@@ -8,14 +9,12 @@ import {
   countProjects,
   createProject,
   deleteProject,
-  findActiveProject,
   findProject,
   hasDomain,
   listProjects,
   type ProjectRecord,
 } from '../../repos/projects.js';
 
-export const NO_PROJECT_MESSAGE = 'You have no projects yet. Add a website to get started.';
 export const PROJECT_NOT_FOUND = 'Project not found';
 
 function toProject(record: ProjectRecord): Project {
@@ -33,7 +32,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get('/api/projects', { schema: endpoints['GET /api/projects'] }, async (request) => {
-    return listProjects(app.db, request.userId).map(toProject);
+    return (await listProjects(app.db, request.userId)).map(toProject);
   });
 
   app.post('/api/projects', { schema: endpoints['POST /api/projects'] }, async (request, reply) => {
@@ -41,16 +40,16 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isValidDomain(domain)) {
       throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
     }
-    if (hasDomain(app.db, request.userId, domain)) {
+    if (await hasDomain(app.db, request.userId, domain)) {
       throw httpError(409, `You're already tracking ${domain}.`);
     }
-    if (countProjects(app.db, request.userId) >= MAX_SITES_PER_ACCOUNT) throw httpError(403, SITE_LIMIT_MESSAGE);
+    if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT) throw httpError(403, SITE_LIMIT_MESSAGE);
     let record: ProjectRecord;
     try {
-      record = createProject(app.db, request.userId, domain);
+      record = await createProject(app.db, request.userId, domain, app.config.now());
     } catch (err) {
       // two adds of the same domain at once: the second loses at the unique index
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         throw httpError(409, `You're already tracking ${domain}.`);
       }
       throw err;
@@ -63,7 +62,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/projects/:id', { schema: endpoints['GET /api/projects/:id'] }, async (request) => {
-    const record = findProject(app.db, request.userId, request.params.id);
+    const record = await findProject(app.db, request.userId, request.params.id);
     if (!record) throw httpError(404, PROJECT_NOT_FOUND);
     const figures = await siteFigures(app, request.userId, record);
     return {
@@ -79,18 +78,17 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/api/projects/:id/activate', { schema: endpoints['PUT /api/projects/:id/activate'] }, async (request) => {
-    if (!activateProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await activateProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
     return { ok: true } as const;
   });
 
   app.delete('/api/projects/:id', { schema: endpoints['DELETE /api/projects/:id'] }, async (request) => {
-    if (!deleteProject(app.db, request.userId, request.params.id)) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await deleteProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
     return { ok: true } as const;
   });
 
-  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'] }, async (request) => {
-    const record = findActiveProject(app.db, request.userId);
-    if (!record) throw httpError(404, NO_PROJECT_MESSAGE);
+  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite }, async (request) => {
+    const record = request.activeSite;
     const figures = await siteFigures(app, request.userId, record);
     return {
       domain: record.domain,

@@ -20,15 +20,15 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/r/:token', { schema: reportPages['GET /r/:token'] }, async (request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     const { token } = request.params;
-    const link = TOKEN.test(token) ? findReportLink(app.db, token) : undefined;
-    const project = link && findProject(app.db, link.userId, link.projectId);
+    const link = TOKEN.test(token) ? await findReportLink(app.db, token) : undefined;
+    const project = link && (await findProject(app.db, link.userId, link.projectId));
     if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
 
-    const client = project.clientId ? findClient(app.db, link.userId, project.clientId) : undefined;
+    const client = project.clientId ? await findClient(app.db, link.userId, project.clientId) : undefined;
     const figures = await siteFigures(app, link.userId, project, { searchFailure: 'unavailable' });
     const html = renderReportPage(
       {
-        agency: getAgencyProfile(app.db, link.userId),
+        agency: await getAgencyProfile(app.db, link.userId),
         clientName: client?.name ?? null,
         domain: project.domain,
         seoScore: project.seoScore,

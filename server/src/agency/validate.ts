@@ -1,6 +1,6 @@
 import { hasControlCharacters, type AgencyProfile, type ClientBody } from '@vexlo/contract';
-import { httpError } from '../../errors.js';
-import { isEmailAddress } from '../../emailAddress.js';
+import { httpError } from '../errors.js';
+import { isEmailAddress } from '../emailAddress.js';
 import { isHexColor, isHttpUrl } from './rules.js';
 
 const CONTROLS = 'cannot hold control or text-direction characters.';

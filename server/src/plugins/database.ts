@@ -1,0 +1,21 @@
+import fp from 'fastify-plugin';
+import { openDatabase } from '../db.js';
+
+/** The database, opened and migrated at start; registered first, so it closes after every service. */
+export default fp(
+  async (app) => {
+    const database = openDatabase({ url: app.config.databaseUrl, file: app.config.databasePath });
+    try {
+      await database.migrate();
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    app.decorate('database', database);
+    app.decorate('db', database.db);
+    app.addHook('onClose', async () => {
+      await database.close();
+    });
+  },
+  { name: 'db', decorators: { fastify: ['config'] } },
+);

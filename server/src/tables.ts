@@ -1,0 +1,198 @@
+import type { Generated } from 'kysely';
+import type { SiteStatus } from '@vexlo/contract';
+
+/**
+ * The tables as the queries see them, one interface per table, following the migrations. Flags are
+ * 0/1 integers and JSON is kept as text on both databases, so a row reads the same from either.
+ * Times in milliseconds are BIGINT on PostgreSQL and read back as numbers (see db.ts).
+ */
+export interface Tables {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  email_codes: EmailCodesTable;
+  code_failures: CodeFailuresTable;
+  clients: ClientsTable;
+  projects: ProjectsTable;
+  agency_profiles: AgencyProfilesTable;
+  report_links: ReportLinksTable;
+  audits: AuditsTable;
+  audit_failures: AuditFailuresTable;
+  idempotent_requests: IdempotentRequestsTable;
+  gsc_connections: GscConnectionsTable;
+  gsc_oauth_states: GscOauthStatesTable;
+  gsc_analytics_cache: GscAnalyticsCacheTable;
+  server_keys: ServerKeysTable;
+  push_devices: PushDevicesTable;
+  push_tickets: PushTicketsTable;
+  weekly_reports_sent: WeeklyReportsSentTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  email_verified: Generated<number>;
+  notification_prefs: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface EmailCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'verify' | 'reset' | 'email_change';
+  code_salt: string;
+  code_hash: string;
+  code_expires_at: number;
+  failed_attempts: Generated<number>;
+  link_hash: string | null;
+  link_expires_at: number | null;
+  new_email: string | null;
+  created_at: number;
+}
+
+export interface CodeFailuresTable {
+  id: Generated<number>;
+  subject: string;
+  failed_at: number;
+}
+
+export interface ClientsTable {
+  id: string;
+  user_id: number;
+  name: string;
+  contact_email: Generated<string>;
+  logo_url: Generated<string>;
+  created_at: string;
+  /** SQLite's implicit row number; a sequence column of that name on PostgreSQL (insertion order). */
+  rowid: Generated<number>;
+}
+
+export interface ProjectsTable {
+  id: string;
+  user_id: number;
+  domain: string;
+  is_active: Generated<number>;
+  client_id: string | null;
+  seo_score: Generated<number>;
+  /** One of the contract's statuses: the column's default until an audit writes one. */
+  status: Generated<SiteStatus>;
+  last_audit_at: string | null;
+  created_at: string;
+  /** as on clients */
+  rowid: Generated<number>;
+}
+
+export interface AgencyProfilesTable {
+  user_id: number;
+  agency_name: string;
+  brand_color: string;
+  logo_url: string;
+  contact_email: string;
+  website: string;
+  updated_at: string;
+}
+
+export interface ReportLinksTable {
+  project_id: string;
+  user_id: number;
+  token: string;
+  created_at: string;
+}
+
+export interface AuditsTable {
+  id: Generated<number>;
+  project_id: string;
+  provider: string;
+  run_at: string;
+  health_score: number;
+  performance: number | null;
+  accessibility: number | null;
+  best_practices: number | null;
+  seo: number | null;
+  critical_issues: number;
+  warnings: number;
+  notices: number;
+  passed_checks: number;
+  top_issues: string;
+  technical_seo: string;
+}
+
+export interface AuditFailuresTable {
+  project_id: string;
+  message: string;
+  failed_at: string;
+}
+
+export interface IdempotentRequestsTable {
+  scope: string;
+  key_hash: string;
+  fingerprint: string;
+  status: number | null;
+  /** sealed, as text */
+  answer: string | null;
+  created_at: number;
+}
+
+export interface GscConnectionsTable {
+  user_id: number;
+  refresh_token: string;
+  site_url: string | null;
+  connected_at: string;
+}
+
+export interface GscOauthStatesTable {
+  state_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface GscAnalyticsCacheTable {
+  user_id: number;
+  site_url: string;
+  day: string;
+  payload: string;
+  fetched_at: number;
+}
+
+export interface ServerKeysTable {
+  name: string;
+  value: Buffer;
+}
+
+export interface WeeklyReportsSentTable {
+  user_id: number;
+  week: string;
+  sent_at: number;
+}
+
+export interface PushDevicesTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  auth_token_id: number;
+  platform: 'ios' | 'android';
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PushTicketsTable {
+  id: string;
+  device_id: number;
+  created_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: string;
+}
