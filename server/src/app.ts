@@ -3,10 +3,13 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
-import type { AppConfig } from './config.js';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { AppConfig, ConnectionSettings } from './config.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
+import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
@@ -39,34 +42,29 @@ export interface BuildOptions {
   pushReceipts?: boolean;
 }
 
-interface SchemaIssue {
-  keyword: string;
-  instancePath: string;
-  params: { requiredProperties?: string[]; additionalProperties?: string[] };
-  message?: string;
-}
-
-/** A schema refusal as one sentence a user can read, e.g. "Name must not have more than 200 characters.". */
-function validationMessage(error: FastifyError): string {
-  const issues = (error.validation ?? []) as unknown as SchemaIssue[];
-  // A field the schema does not know is reported twice: once as a false subschema, once by name.
-  const first = issues.find((issue) => issue.keyword !== 'boolean') ?? issues[0];
-  if (!first) return BAD_REQUEST_MESSAGE;
-  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const where = (name: string) => (path ? `${path}.${name}` : name);
-  const missing = first.params.requiredProperties?.[0];
-  const unknown = first.params.additionalProperties?.[0];
-  const subject = path || error.validationContext || 'body';
-  let sentence: string;
-  if (first.keyword === 'required' && missing) sentence = `${where(missing)} is required`;
-  else if (first.keyword === 'additionalProperties' && unknown) sentence = `${where(unknown)} is not a known field`;
-  else sentence = `${subject} ${first.message ?? 'is not valid'}`;
-  return `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`;
-}
-
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
 export function loggableUrl(url: string): string {
   return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+}
+
+/** Caps the connections in all and per client address, so one client cannot take every file descriptor. */
+function limitConnections(server: Server, settings: ConnectionSettings): void {
+  server.maxConnections = settings.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }
 
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -80,6 +78,15 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
         }
       : false,
     trustProxy: false,
+    // a client that sends slowly, or holds a connection open doing nothing, is cut off
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    connectionTimeout: config.connections.idleTimeoutMs,
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      // how often the two limits above are checked
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.connections.headersTimeoutMs / 4))),
+    },
     // Refusals the router makes before any route runs (a malformed address) answer like every other one.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
@@ -89,6 +96,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // Schemas come from @vexlo/contract. Bodies are checked as sent (a wrong type is refused, never
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  limitConnections(app.server, config.connections);
 
   app.decorate('config', config);
   await app.register(databasePlugin);
@@ -142,7 +151,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
       return reply.code(error.status).send({ error: error.message });
     }
     if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error) });
+      return reply.code(400).send({ error: validationMessage(error, request.routeOptions.url) });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE });

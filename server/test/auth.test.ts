@@ -203,6 +203,13 @@ describe('e-mail verification by code', () => {
 });
 
 describe('forgot and reset password', () => {
+  it('refuses text that is not an e-mail address with the words of sign-up', async () => {
+    for (const email of ['not an address', 'a@b', '']) {
+      const signup = await post('/api/auth/signup', { name: 'A', email, password: 'long enough' });
+      refusal(await post('/api/auth/forgot-password', { email }), 400, (signup.json() as { error: string }).error);
+    }
+  });
+
   it('answers the same whether or not the account exists, and mails only an existing one', async () => {
     const { user } = await signUp(t.app, { email: freshEmail() });
     const before = t.readOutbox().length;
@@ -337,6 +344,26 @@ describe('profile, e-mail change and password change', () => {
     assert.match(notice.text, new RegExp(`changed to ${newEmail.replace('.', '\\.')}\\.[\\s\\S]*reset your password`));
   });
 
+  it('ends the reset link and code mailed to the old address once the address has changed', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
+    await post('/api/auth/forgot-password', { email: user.email });
+    const resetMail = lastMailTo(t.app, user.email);
+    const resetCode = codeIn(resetMail);
+    const link = /\/reset-password\?token=([\w-]+)/.exec(resetMail.text)![1]!;
+    const newEmail = freshEmail();
+    await post('/api/auth/request-email-change', { newEmail }, token);
+    assert.equal((await post('/api/auth/confirm-email-change', { code: codeIn(lastMailTo(t.app, newEmail)) }, token)).statusCode, 200);
+
+    const page = await get(`/reset-password?token=${link}`);
+    assert.doesNotMatch(page.body, new RegExp(newEmail.replace('.', '\\.')));
+    assert.doesNotMatch(page.body, /<form/);
+    for (const email of [user.email, newEmail]) {
+      const res = await post('/api/auth/reset-password', { email, code: resetCode, newPassword: 'taken over' });
+      assert.equal(res.statusCode, 400, email);
+    }
+    assert.equal((await post('/api/auth/login', { email: newEmail, password: 'my password' })).statusCode, 200);
+  });
+
   it('refuses the change when another account took the address after the code was sent', async () => {
     const { token } = await verifiedUser(t.app, { email: freshEmail() });
     const newEmail = freshEmail();
@@ -350,6 +377,11 @@ describe('profile, e-mail change and password change', () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'first password' });
     refusal(await put('/api/auth/change-password', { currentPassword: 'not it at all', newPassword: 'second password' }, token), 400, 'Current password is incorrect.');
     refusal(await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token), 400, 'Password must be at least 8 characters.');
+    refusal(
+      await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'first password' }, token),
+      400,
+      'Your new password must be different from your current one.',
+    );
     const elsewhere = ((await post('/api/auth/login', { email: user.email, password: 'first password' })).json() as AuthResponse).token;
     const res = await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'second password' }, token);
     assert.deepEqual(res.json(), { ok: true });

@@ -4,6 +4,7 @@ import { endpoints, type OkResponse } from '@vexlo/contract';
 import {
   checkCode,
   consumeCode,
+  endCodes,
   recordFailure,
   resetSubject,
   tooManyFailures,
@@ -16,6 +17,7 @@ import {
   EMAIL_TAKEN,
   NO_EMAIL_CHANGE,
   SAME_EMAIL,
+  SAME_PASSWORD,
   TOO_MANY_CODES,
   WRONG_CURRENT_PASSWORD,
   WRONG_LOGIN,
@@ -101,7 +103,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     { ...limit, schema: endpoints['POST /api/auth/forgot-password'] },
     async (request) => {
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
+      // text that is no address is refused as sign-up refuses it; it says nothing about any account
+      const user = await findUserByEmail(db, checkEmail(request.body.email));
       // Not awaited: an answer that came later for a known address would give the account away.
       // A failed send is logged by sendReset.
       if (user) sendReset(app, user).catch(() => {});
@@ -200,9 +203,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await currentUser(request.userId);
         const row = await useCode(user, 'email_change', request.body.code);
         if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
-        // The address may have been taken since the code was sent.
-        if (!(await changeEmail(db, user.id, row.new_email, config.now()))) throw httpError(409, EMAIL_TAKEN);
-        await consumeCode(db, row.id);
+        // The address may have been taken since the code was sent. Every code and link mailed to the
+        // old address ends with the change: whoever holds that mailbox can no longer reset the account.
+        const newEmail = row.new_email;
+        const moved = await db.transaction().execute(async (trx) => {
+          if (!(await changeEmail(trx, user.id, newEmail, config.now()))) return false;
+          await endCodes(trx, user.id);
+          return true;
+        });
+        if (!moved) throw httpError(409, EMAIL_TAKEN);
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
@@ -220,7 +229,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
-        await setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)), config.now());
+        const newPassword = checkNewPassword(request.body.newPassword);
+        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
+        await setPasswordHash(db, user.id, await hashPassword(newPassword), config.now());
         // every other sign-in ends; the device that made the change stays signed in
         await revokeTokens(db, user.id, request.tokenId);
         return OK;

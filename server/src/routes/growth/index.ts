@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@vexlo/contract';
-import { Type } from 'typebox';
+import { endpoints, growthPages } from '@vexlo/contract';
 import { requireLiveAnalytics } from '../../growth/live.js';
 import { findOpportunities } from '../../growth/opportunities.js';
 import { growthSummary } from '../../growth/summary.js';
@@ -12,11 +11,9 @@ import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
 export const UNSUBSCRIBED_TEXT =
   "You won't get the weekly SEO report any more. You can turn it back on in the app under More → Notifications.";
 
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
-
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
-  app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
+  app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'] }, async (request, reply) => {
     const userId = await unsubscribeUser(app.db, request.query.token ?? '');
     if (userId === null) {
       return sendHtmlPage(
