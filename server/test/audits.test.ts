@@ -168,6 +168,26 @@ describe('audits through PageSpeed Insights', () => {
     assert.ok(latest.body.lastFailure!.failedAt >= latest.body.runAt!);
   });
 
+  it('keeps the failure of the background audit of a new site for the Audit tab', async () => {
+    const own = await buildTestApp({
+      audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl, allowPrivateTargets: true, onCreate: true }),
+    });
+    try {
+      fake.answer({ kind: 'unreachable' });
+      const headers = await verifiedHeaders(own.app);
+      await addSite(own.app, headers, '127.0.0.1');
+      let res = await call(own, headers, 'GET', '/api/audit');
+      for (let tries = 0; !/failed/.test(res.body.error ?? '') && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res = await call(own, headers, 'GET', '/api/audit');
+      }
+      assert.equal(res.status, 404);
+      assert.match(res.body.error!, /^The latest audit of this site failed: Google PageSpeed Insights couldn't audit 127\.0\.0\.1/);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('lets a second run of the same site join the one under way', async () => {
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
     fake.delay(200);

@@ -4,6 +4,7 @@ import { requireLiveAnalytics } from '../../growth/live.js';
 import { findOpportunities } from '../../growth/opportunities.js';
 import { growthSummary } from '../../growth/summary.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
+import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import { getNotificationPrefs, saveNotificationPrefs } from '../../repos/users.js';
 import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
@@ -13,16 +14,13 @@ export const UNSUBSCRIBED_TEXT =
 
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
-  app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'] }, async (request, reply) => {
+  const refuse = refusalPage(() =>
+    messagePage('fail', 'Link not valid', 'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.'),
+  );
+  const refused = pageErrorHandler(refuse);
+  app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'], errorHandler: refused }, async (request, reply) => {
     const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
-    if (userId === null) {
-      return sendHtmlPage(
-        reply,
-        400,
-        messagePage('fail', 'Link not valid', 'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.'),
-        PAGE_POLICY,
-      );
-    }
+    if (userId === null) return refuse(reply, 400);
     await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
     return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
   });

@@ -3,6 +3,7 @@ import { endpoints, growthPages } from '@vexlo/contract';
 import type { FastifyReply } from 'fastify';
 import { CALLBACK_PATH } from '../../gsc/oauth.js';
 import type { CallbackOutcome } from '../../gsc/service.js';
+import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
 
@@ -43,7 +44,8 @@ function sendOutcome(reply: FastifyReply, outcome: CallbackOutcome): FastifyRepl
 
 const gscRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Google sends the browser here after the consent screen; the `state` names the account.
-  app.get(CALLBACK_PATH, { schema: growthPages['GET /api/gsc/callback'] }, async (request, reply) => {
+  const refused = pageErrorHandler(refusalPage(PAGES['invalid-state'].html));
+  app.get(CALLBACK_PATH, { schema: growthPages['GET /api/gsc/callback'], errorHandler: refused }, async (request, reply) => {
     return sendOutcome(reply, await app.gsc.completeConsent(request.query));
   });
 
