@@ -16,6 +16,4 @@ module.exports = {
   testTimeout: 30000,
   setupFiles: [...preset.setupFiles, './jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // The contract's sources import each other as the backend's Node runs them ('./rules.js' for rules.ts).
-  moduleNameMapper: { ...preset.moduleNameMapper, '^(\\.{1,2}/.*)\\.js$': '$1' },
 };
