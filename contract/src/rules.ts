@@ -108,9 +108,12 @@ export function isValidDomain(name: string): boolean {
   return name.length <= MAX_DOMAIN_LENGTH && DOMAIN.test(name);
 }
 
-/** An address as it is stored and compared: trimmed and lower-cased. */
+/**
+ * An address as it is stored and compared: trimmed, in Unicode's composed form (so "e" plus a combining
+ * accent and "é" are one address) and lower-cased.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
 }
 
 /** The Android notification channel the app creates and the backend's push messages name. */
