@@ -1,4 +1,6 @@
 import cors from '@fastify/cors';
+import healthRoutes from './routes/health/index.js';
+import redisPlugin from './plugins/redis.js';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -70,6 +72,11 @@ function limitConnections(server: Server, settings: ConnectionSettings): void {
   });
 }
 
+/** The nearest `hops` proxies may name the address before them; the first one they did not add is the client. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
@@ -80,7 +87,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
           },
         }
       : false,
-    trustProxy: false,
+    // behind a proxy, request.ip (limits, logs) is the client's address as the trusted proxies name it
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // a client that sends slowly, or holds a connection open doing nothing, is cut off
     requestTimeout: config.connections.requestTimeoutMs,
     keepAliveTimeout: config.connections.keepAliveTimeoutMs,
@@ -106,6 +114,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   await app.register(databasePlugin);
+  await app.register(redisPlugin);
   await app.register(activeSitePlugin);
   app.decorate('mailer', opts.mailer ?? createMailer(config));
   app.decorateRequest('userId', 0);
@@ -144,6 +153,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
   await app.register(rateLimit, {
     global: false,
+    // with Redis every instance counts against the same limit; without, each instance counts its own
+    ...(app.redis ? { redis: app.redis, nameSpace: 'vexlo-rate-limit:' } : {}),
     errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE),
   });
 
@@ -172,6 +183,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // a repeated write gets the first one's answer; its hooks wrap every route registered after it
   await app.register(idempotencyPlugin);
 
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(pageRoutes);
   await app.register(projectRoutes);

@@ -102,6 +102,12 @@ export interface AppConfig {
   host: string;
   /** `postgres://…` runs on PostgreSQL; empty keeps the SQLite file at `databasePath` */
   databaseUrl: string;
+  /** `redis://…`: rate limits shared by every instance; empty counts them per instance */
+  redisUrl: string;
+  /** Which proxies in front may name the client's address (X-Forwarded-For): a hop count or addresses; false: none. */
+  trustProxy: false | number | string[];
+  /** How long a stopping server lets running requests finish before it exits anyway. */
+  shutdownTimeoutMs: number;
   databasePath: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -259,6 +265,35 @@ function databaseUrl(env: Env): string {
   return value;
 }
 
+/** A Redis address; the value is not echoed, since it can hold a password. */
+function redisUrl(env: Env): string {
+  const value = text(env, 'REDIS_URL', '');
+  if (value && !/^rediss?:\/\/[^/]/i.test(value)) {
+    throw new Error('REDIS_URL must be a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).');
+  }
+  return value;
+}
+
+const PROXY_ADDRESS = /^(?:[\d.]+|[\da-f:]+)(?:\/\d{1,3})?$/i;
+
+/**
+ * TRUST_PROXY: how many proxies stand in front (`1` for one), or the proxies' addresses and ranges
+ * (`10.0.0.0/8,127.0.0.1`); empty or `0`: none, the address the connection comes from is the client's.
+ * "Trust every proxy" is not offered: any client could then name any address and escape its limits.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const value = text(env, 'TRUST_PROXY', '');
+  if (!value || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  if (addresses.length === 0 || !addresses.every((entry) => PROXY_ADDRESS.test(entry))) {
+    throw new Error(
+      `TRUST_PROXY must be a number of proxies (such as 1) or a comma list of their addresses (such as 10.0.0.0/8,127.0.0.1), got "${value}"`,
+    );
+  }
+  return addresses;
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -277,6 +312,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     host: text(env, 'HOST', '127.0.0.1'),
     databaseUrl: databaseUrl(env),
+    redisUrl: redisUrl(env),
+    trustProxy: trustProxy(env),
+    shutdownTimeoutMs: positiveNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     databasePath: resolvePath(text(env, 'DATABASE_PATH', 'data/vexlo.db')),
     publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:4000').replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')

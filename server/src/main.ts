@@ -5,9 +5,23 @@ import { describeSources } from './sources.js';
 const config = loadConfig();
 const app = await buildApp(config, { logger: true, weeklyReports: true, pushReceipts: true, housekeeping: true });
 
+// Stopping: no new connections, requests already under way may finish (new ones on open connections
+// get 503), then the queue and the database close. A request still running after the bound is cut off.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.log.info({ signal }, 'stopping');
+    const bound = setTimeout(() => {
+      app.log.warn(`requests still running after ${config.shutdownTimeoutMs} ms; stopping anyway`);
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    bound.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'stopping failed');
+        process.exit(1);
+      },
+    );
   });
 }
 
