@@ -9,6 +9,7 @@ export * from './agency.js';
 export * from './analysis.js';
 export * from './growth.js';
 export * from './devices.js';
+export * from './operations.js';
 export * from './endpoints.js';
 export * from './rules.js';
 export * from './unicodeDomain.js';

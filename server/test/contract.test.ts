@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { SiteStatus } from '@vexlo/contract';
 import { Value } from 'typebox/value';
-import { accountPages, endpoints, growthPages, reportPages } from '@vexlo/contract';
+import { accountPages, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
 
 const t = useTestApp();
@@ -198,7 +198,7 @@ describe('the contract covers every route', () => {
       parents[depth] = path;
       for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
     }
-    const tables: Record<string, { response: object }> = { ...endpoints, ...accountPages, ...reportPages, ...growthPages };
+    const tables: Record<string, { response: object }> = { ...endpoints, ...accountPages, ...reportPages, ...growthPages, ...healthChecks };
     assert.ok(served.length > 40, served.join('\n'));
     const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
     assert.deepEqual(missing, []);

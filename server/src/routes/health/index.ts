@@ -1,8 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-
-const Ok = Type.Object({ ok: Type.Literal(true) });
-const NotReady = Type.Object({ error: Type.String() });
+import { healthChecks } from '@vexlo/contract';
 
 export const NOT_READY_MESSAGE = 'The database does not answer.';
 
@@ -12,9 +9,9 @@ export const NOT_READY_MESSAGE = 'The database does not answer.';
  * stopping server answers both with 503, so traffic moves elsewhere while its requests finish.
  */
 const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/healthz', { schema: { response: { 200: Ok } } }, async () => ({ ok: true }) as const);
+  app.get('/healthz', { schema: healthChecks['GET /healthz'] }, async () => ({ ok: true }) as const);
 
-  app.get('/readyz', { schema: { response: { 200: Ok, 503: NotReady } } }, async (_request, reply) => {
+  app.get('/readyz', { schema: healthChecks['GET /readyz'] }, async (_request, reply) => {
     try {
       await app.database.ping();
     } catch (err) {
