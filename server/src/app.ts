@@ -3,7 +3,9 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './types.js';
-import type { AppConfig } from './config.js';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { AppConfig, ConnectionSettings } from './config.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
@@ -69,6 +71,26 @@ export function loggableUrl(url: string): string {
   return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
 }
 
+/** Caps the connections in all and per client address, so one client cannot take every file descriptor. */
+function limitConnections(server: Server, settings: ConnectionSettings): void {
+  server.maxConnections = settings.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
 export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
@@ -80,6 +102,15 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
         }
       : false,
     trustProxy: false,
+    // a client that sends slowly, or holds a connection open doing nothing, is cut off
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    connectionTimeout: config.connections.idleTimeoutMs,
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      // how often the two limits above are checked
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.connections.headersTimeoutMs / 4))),
+    },
     // Refusals the router makes before any route runs (a malformed address) answer like every other one.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
@@ -89,6 +120,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // Schemas come from @vexlo/contract. Bodies are checked as sent (a wrong type is refused, never
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  limitConnections(app.server, config.connections);
 
   app.decorate('config', config);
   await app.register(databasePlugin);

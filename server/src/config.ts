@@ -80,6 +80,21 @@ export interface GoogleAdsSettings {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** How long a client may take and how many connections it may hold (see the README's security notes). */
+export interface ConnectionSettings {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way is closed after this (longer than the slowest answer, an audit). */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** Connections one client address may hold at once. */
+  maxConnectionsPerClient: number;
+}
+
 export interface AppConfig {
   port: number;
   /** How much the server logs: `info` logs each request, `warn` only what goes wrong. */
@@ -95,6 +110,7 @@ export interface AppConfig {
   mailFrom: string;
   tokenTtlDays: number;
   rateLimit: RateLimitSetting;
+  connections: ConnectionSettings;
   google: GoogleSettings;
   /** Where backlink counts come from: `sample` (invented figures) is the only source so far. */
   backlinksProvider: string;
@@ -274,6 +290,14 @@ export function loadConfig(env: Env = process.env): AppConfig {
     rateLimit: {
       max: positiveNumber(env, 'RATE_LIMIT_MAX', 20, true),
       timeWindowMs: 60_000,
+    },
+    connections: {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 75_000,
+      maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', 8_192)),
+      maxConnectionsPerClient: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 128)),
     },
     google: {
       clientId: text(env, 'GOOGLE_CLIENT_ID', ''),

@@ -337,6 +337,26 @@ describe('profile, e-mail change and password change', () => {
     assert.match(notice.text, new RegExp(`changed to ${newEmail.replace('.', '\\.')}\\.[\\s\\S]*reset your password`));
   });
 
+  it('ends the reset link and code mailed to the old address once the address has changed', async () => {
+    const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
+    await post('/api/auth/forgot-password', { email: user.email });
+    const resetMail = lastMailTo(t.app, user.email);
+    const resetCode = codeIn(resetMail);
+    const link = /\/reset-password\?token=([\w-]+)/.exec(resetMail.text)![1]!;
+    const newEmail = freshEmail();
+    await post('/api/auth/request-email-change', { newEmail }, token);
+    assert.equal((await post('/api/auth/confirm-email-change', { code: codeIn(lastMailTo(t.app, newEmail)) }, token)).statusCode, 200);
+
+    const page = await get(`/reset-password?token=${link}`);
+    assert.doesNotMatch(page.body, new RegExp(newEmail.replace('.', '\\.')));
+    assert.doesNotMatch(page.body, /<form/);
+    for (const email of [user.email, newEmail]) {
+      const res = await post('/api/auth/reset-password', { email, code: resetCode, newPassword: 'taken over' });
+      assert.equal(res.statusCode, 400, email);
+    }
+    assert.equal((await post('/api/auth/login', { email: newEmail, password: 'my password' })).statusCode, 200);
+  });
+
   it('refuses the change when another account took the address after the code was sent', async () => {
     const { token } = await verifiedUser(t.app, { email: freshEmail() });
     const newEmail = freshEmail();

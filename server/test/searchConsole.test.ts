@@ -200,11 +200,13 @@ describe('Search Console connection', () => {
       fake.refuseConsent(false);
     }
 
-    // approved, but with the Search Console box unticked
-    fake.setGrantedScope('openid');
+    // approved, but with the Search Console box unticked, or an answer naming no scope at all
     try {
-      const unticked = await t.app.inject({ method: 'GET', url: await consent(t.app, headers) });
-      assert.equal(unticked.statusCode, 400);
+      for (const scope of ['openid', '']) {
+        fake.setGrantedScope(scope);
+        const unticked = await t.app.inject({ method: 'GET', url: await consent(t.app, headers) });
+        assert.equal(unticked.statusCode, 400, `scope "${scope}"`);
+      }
     } finally {
       fake.setGrantedScope('https://www.googleapis.com/auth/webmasters.readonly');
     }
@@ -314,6 +316,36 @@ describe('Search Console connection', () => {
     assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });
     for (const url of ['/api/search-performance', '/api/opportunities', '/api/gsc/sites']) {
       assert.equal((await get(url, headers)).status, 409, url);
+    }
+  });
+});
+
+describe('the token encryption key', () => {
+  it('refuses to start with another key, and never deletes a connection it cannot open', async () => {
+    const first = await buildTestApp(googleConfig(fake));
+    try {
+      const headers = await verifiedHeaders(first.app);
+      await addSite(first.app, headers, 'example.com');
+      await connectSearchConsole(first.app, headers);
+      const connections = () => first.app.db.selectFrom('gsc_connections').select('refresh_token').execute();
+      // a second server on the same database with another key does not start, and touches nothing
+      const { databaseUrl, databasePath } = first.app.config;
+      const otherKey = { ...googleConfig(fake).google, tokenEncryptionKey: Buffer.alloc(32, 9) };
+      await assert.rejects(
+        buildTestApp({ google: otherKey, databaseUrl, databasePath }),
+        /TOKEN_ENCRYPTION_KEY is not the key this database was started with/,
+      );
+      // a damaged sealed token: refused with a clear message, and kept
+      const [{ refresh_token: sealed }] = (await connections()) as [{ refresh_token: string }];
+      const damaged = `${sealed.slice(0, -4)}AAAA`;
+      await first.app.db.updateTable('gsc_connections').set({ refresh_token: damaged }).execute();
+      first.advance(86_400_000);
+      const sites = await first.app.inject({ method: 'GET', url: '/api/gsc/sites', headers });
+      assert.equal(sites.statusCode, 409);
+      assert.match((sites.json() as { error: string }).error, /can't read your Search Console connection/);
+      assert.deepEqual(await connections(), [{ refresh_token: damaged }]);
+    } finally {
+      await first.close();
     }
   });
 });

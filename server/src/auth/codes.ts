@@ -156,3 +156,8 @@ export async function findByLink(db: DB, now: number, purpose: CodePurpose, toke
 export async function consumeCode(db: DB, id: number): Promise<void> {
   await db.deleteFrom('email_codes').where('id', '=', id).execute();
 }
+
+/** Ends every pending code and link of the account, whatever it was for. */
+export async function endCodes(db: DB, userId: number): Promise<void> {
+  await db.deleteFrom('email_codes').where('user_id', '=', userId).execute();
+}

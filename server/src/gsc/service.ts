@@ -30,6 +30,8 @@ export const NOT_CONNECTED = 'Connect Google Search Console first (More → Goog
 export const NO_SITE = 'Choose your Search Console site first (More → Google Search Console).';
 export const RECONNECT =
   'Google no longer accepts this Search Console connection. Connect it again from More → Google Search Console.';
+export const UNREADABLE =
+  "This server can't read your Search Console connection. Connect it again from More → Google Search Console.";
 export const UNREACHABLE = "Couldn't reach Google Search Console. Please try again in a moment.";
 export const SITE_NOT_LISTED = "That site isn't one of the verified sites in your Search Console account.";
 export const SITE_NO_ACCESS =
@@ -97,8 +99,9 @@ export class GscService {
       return 'failed';
     }
     if (!answer.refreshToken) return 'failed';
-    // With granular consent the user can untick Search Console and still approve.
-    if (answer.scope && !answer.scope.split(' ').includes(SEARCH_CONSOLE_SCOPE)) {
+    // With granular consent the user can untick Search Console and still approve; an answer that
+    // names no scope at all proves no grant either.
+    if (!answer.scope?.split(' ').includes(SEARCH_CONSOLE_SCOPE)) {
       await this.oauth.revoke(answer.refreshToken).catch(() => undefined);
       return 'refused';
     }
@@ -195,11 +198,9 @@ export class GscService {
     const connection = await findConnection(this.db, userId);
     if (!connection || !this.oauth || !this.key) throw httpError(409, NOT_CONNECTED);
     const refreshToken = open(this.key, connection.refreshToken, String(userId));
-    if (refreshToken === null) {
-      // sealed under another key: it cannot be used again
-      await deleteConnection(this.db, userId);
-      throw httpError(409, RECONNECT);
-    }
+    // Not opened (sealed under another key, or damaged): kept as it is, never deleted, so the right key
+    // brings it back; connecting again replaces it.
+    if (refreshToken === null) throw httpError(409, UNREADABLE);
     try {
       const answer = await this.oauth.refresh(refreshToken);
       this.accessTokens.set(userId, {

@@ -4,6 +4,7 @@ import { endpoints, type OkResponse } from '@vexlo/contract';
 import {
   checkCode,
   consumeCode,
+  endCodes,
   recordFailure,
   resetSubject,
   tooManyFailures,
@@ -200,9 +201,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await currentUser(request.userId);
         const row = await useCode(user, 'email_change', request.body.code);
         if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
-        // The address may have been taken since the code was sent.
-        if (!(await changeEmail(db, user.id, row.new_email, config.now()))) throw httpError(409, EMAIL_TAKEN);
-        await consumeCode(db, row.id);
+        // The address may have been taken since the code was sent. Every code and link mailed to the
+        // old address ends with the change: whoever holds that mailbox can no longer reset the account.
+        const newEmail = row.new_email;
+        const moved = await db.transaction().execute(async (trx) => {
+          if (!(await changeEmail(trx, user.id, newEmail, config.now()))) return false;
+          await endCodes(trx, user.id);
+          return true;
+        });
+        if (!moved) throw httpError(409, EMAIL_TAKEN);
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
