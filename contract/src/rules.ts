@@ -6,24 +6,155 @@
 export const EXAMPLE_DOMAIN = 'example.com';
 
 const SCHEME = /^https?:\/\//;
-// Labels of ASCII letters, digits and inner hyphens, two or more of them joined by single dots.
-const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+// Labels of 1 to 63 ASCII letters, digits and inner hyphens, two or more of them joined by single dots.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+/** The longest name DNS allows, as limits.ts gives it (not imported: the app takes this module alone). */
+const MAX_DOMAIN_LENGTH = 253;
 const DOMAIN = new RegExp(`^${LABEL}(?:\\.${LABEL})+$`, 'i');
 
-/** A domain as it is stored and compared: trimmed and lower-cased. */
+/**
+ * A domain as it is stored and compared: trimmed, lower-cased, and an international name in its
+ * ASCII form (münchen.de → xn--mnchen-3ya.de), the form the domain rules apply to.
+ */
 export function normalizeDomain(name: string): string {
-  return name.trim().toLowerCase();
+  return domainToAscii(name.trim().toLowerCase());
 }
 
 /** Turns what the user typed into the bare name that is sent; keeps "www." and anything not behind a "/". */
 export function normalizeDomainInput(input: string): string {
-  const lowered = normalizeDomain(input).replace(SCHEME, '');
+  const lowered = input.trim().toLowerCase().replace(SCHEME, '');
   const slash = lowered.indexOf('/');
-  return slash === -1 ? lowered : lowered.slice(0, slash);
+  return normalizeDomain(slash === -1 ? lowered : lowered.slice(0, slash));
+}
+
+// ---------------------------------------------------------------- international domain names (RFC 3492)
+
+const BASE = 36;
+const T_MIN = 1;
+const T_MAX = 26;
+const SKEW = 38;
+const DAMP = 700;
+const INITIAL_BIAS = 72;
+const INITIAL_N = 128;
+const ACE_PREFIX = 'xn--';
+// The dots UTS 46 reads as full stops: ideographic, full-width and half-width ideographic.
+const DOTS = /[\u3002\uff0e\uff61]/g;
+
+function adapt(delta: number, points: number, first: boolean): number {
+  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
+  d += Math.floor(d / points);
+  let k = 0;
+  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
+    d = Math.floor(d / (BASE - T_MIN));
+    k += BASE;
+  }
+  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + SKEW));
+}
+
+function threshold(k: number, bias: number): number {
+  return k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
+}
+
+/** 0-25 → a-z, 26-35 → 0-9. */
+function digitChar(d: number): string {
+  return String.fromCharCode(d < 26 ? 97 + d : 22 + d);
+}
+
+function digitValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 22;
+  if (code >= 65 && code <= 90) return code - 65;
+  if (code >= 97 && code <= 122) return code - 97;
+  return BASE;
+}
+
+function punycodeEncode(label: string): string {
+  const points = Array.from(label, (ch) => ch.codePointAt(0)!);
+  let output = points.filter((p) => p < 0x80).map((p) => String.fromCharCode(p)).join('');
+  const basic = output.length;
+  let handled = basic;
+  if (basic > 0) output += '-';
+  let n = INITIAL_N;
+  let delta = 0;
+  let bias = INITIAL_BIAS;
+  while (handled < points.length) {
+    const next = Math.min(...points.filter((p) => p >= n));
+    delta += (next - n) * (handled + 1);
+    n = next;
+    for (const point of points) {
+      if (point < n) delta += 1;
+      if (point !== n) continue;
+      let q = delta;
+      for (let k = BASE; ; k += BASE) {
+        const t = threshold(k, bias);
+        if (q < t) break;
+        output += digitChar(t + ((q - t) % (BASE - t)));
+        q = Math.floor((q - t) / (BASE - t));
+      }
+      output += digitChar(q);
+      bias = adapt(delta, handled + 1, handled === basic);
+      delta = 0;
+      handled += 1;
+    }
+    delta += 1;
+    n += 1;
+  }
+  return output;
+}
+
+/** The label, or null when it is not valid Punycode. */
+function punycodeDecode(encoded: string): string | null {
+  const output: number[] = [];
+  const dash = encoded.lastIndexOf('-');
+  for (let j = 0; j < Math.max(dash, 0); j += 1) output.push(encoded.charCodeAt(j));
+  let n = INITIAL_N;
+  let i = 0;
+  let bias = INITIAL_BIAS;
+  for (let index = dash > 0 ? dash + 1 : 0; index < encoded.length; ) {
+    const before = i;
+    let weight = 1;
+    for (let k = BASE; ; k += BASE) {
+      if (index >= encoded.length) return null;
+      const digit = digitValue(encoded.charCodeAt(index));
+      index += 1;
+      if (digit >= BASE) return null;
+      i += digit * weight;
+      const t = threshold(k, bias);
+      if (digit < t) break;
+      weight *= BASE - t;
+    }
+    bias = adapt(i - before, output.length + 1, before === 0);
+    n += Math.floor(i / (output.length + 1));
+    i %= output.length + 1;
+    if (n > 0x10ffff) return null;
+    output.splice(i, 0, n);
+    i += 1;
+  }
+  return String.fromCodePoint(...output);
+}
+
+/** A domain with each non-ASCII label in its xn-- form; ASCII names come back as they are. */
+export function domainToAscii(name: string): string {
+  return name
+    .normalize('NFC')
+    .replace(DOTS, '.')
+    .split('.')
+    .map((label) => (/^[\x00-\x7f]*$/.test(label) ? label : ACE_PREFIX + punycodeEncode(label)))
+    .join('.');
+}
+
+/** A stored domain as people read it: münchen.de for xn--mnchen-3ya.de. */
+export function domainToUnicode(name: string): string {
+  return name
+    .split('.')
+    .map((label) => {
+      if (!label.toLowerCase().startsWith(ACE_PREFIX)) return label;
+      return punycodeDecode(label.slice(ACE_PREFIX.length).toLowerCase()) ?? label;
+    })
+    .join('.');
 }
 
 export function isValidDomain(name: string): boolean {
-  return DOMAIN.test(name);
+  return name.length <= MAX_DOMAIN_LENGTH && DOMAIN.test(name);
 }
 
 /** An address as it is stored and compared: trimmed and lower-cased. */

@@ -10,7 +10,8 @@ export interface LayoutProblem {
 }
 
 /**
- * What is wrong with the layout now on screen: words broken across two lines, and text or drawings
+ * What is wrong with the layout now on screen: words broken across two lines (a line may break at a
+ * blank or after a hyphen; e-mail and web addresses, which have neither, may wrap), and text or drawings
  * that reach outside the box they sit in. A box is the nearest element drawn with a ground or a
  * border (a card, a pill, a button, the screen itself): what it holds stays within its padding
  * left and right, and within its border above and below. Hidden content, content clipped away by
@@ -127,7 +128,8 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         if (!clip) continue;
       }
 
-      for (const match of content.matchAll(/\S+/g)) {
+      // A line may break after a hyphen: "data-" and "driven" are checked apart.
+      for (const match of content.matchAll(/[^\s-]+-?|-+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -135,7 +137,9 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         const shown = rects.map((r) => visiblePart(r, clip)).filter((r): r is DOMRect => r !== null);
         if (shown.length === 0) continue;
         const lines = new Set(rects.map((r) => Math.round(r.top)));
-        if (lines.size > 1 && !truncated) {
+        // An e-mail or web address has no blank to wrap at: on a small phone it has to wrap inside.
+        const address = /@|^https?:\/\/|^www\./i.test(match[0]);
+        if (lines.size > 1 && !truncated && !address) {
           problems.push({ kind: 'broken word', text: match[0], detail: `over ${lines.size} lines in ${describe(holder)}` });
         }
         for (const r of shown) checkInside(holder, match[0], r);

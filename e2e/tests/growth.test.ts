@@ -11,6 +11,7 @@ import {
   goBack,
   openSignedIn,
   openTab,
+  shown,
   tap,
   TEST_TIMEOUT,
   visible,
@@ -35,6 +36,7 @@ const CONNECT = 'Connect Google Search Console';
 const LIVE_BADGE = '✓ Live Data — powered by Google Search Console';
 const CONNECT_ROW = '🔗 Connect Search Console for live traffic data';
 const DASHBOARD_LINK = 'Connect Search Console for real numbers →';
+const CHOOSE_LINK = 'Choose the Search Console site for this one →';
 
 describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
   test('connect from the growth dashboard through Google, pick a site, see live figures there and on Home, disconnect', async () => {
@@ -60,9 +62,12 @@ describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
     await visible(consent.getByText('Connected. Go back to the app.'));
     await consent.close();
 
-    // Coming back to the screen loads the status again: now the verified sites to choose from.
+    // Connected, with no site chosen yet: the dashboard no longer says "connect", and coming back to the
+    // screen loads the status again: now the verified sites to choose from.
     await goBack(page);
-    await tap(page.getByRole('link', { name: DASHBOARD_LINK }));
+    await visible(page.getByText('Other site', { exact: true }));
+    assert.equal(await shown(page.getByRole('link', { name: DASHBOARD_LINK })).count(), 0);
+    await tap(page.getByRole('link', { name: CHOOSE_LINK }));
     await visible(page.getByText('Choose which site to use'));
     await visible(page.getByText('sc-domain:example.org', { exact: true }));
     assert.equal(await page.getByText('https://unverified.example.net/').count(), 0);

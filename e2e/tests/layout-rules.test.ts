@@ -26,6 +26,12 @@ const CASES: { name: string; body: string; expected: string[] }[] = [
     expected: ['outside its box: 123,456,789,012'],
   },
   { name: 'words wrapped between them', body: `<div style="${CARD}">Best of all the keys to fit</div>`, expected: [] },
+  { name: 'a line broken after a hyphen', body: `<div style="${CARD}">data-driven</div>`, expected: [] },
+  {
+    name: 'an e-mail address wrapped inside, having no blank to wrap at',
+    body: `<div style="${CARD};overflow-wrap:anywhere">someone.long@example.test</div>`,
+    expected: [],
+  },
   {
     name: 'a line cut with an ellipsis',
     body: `<div style="${CARD};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">https://www.example.com/a/very/long/path</div>`,

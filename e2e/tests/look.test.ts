@@ -176,7 +176,13 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     await page.route('**/api/dashboard', async (route) => {
       const answer = await (await route.fetch()).json();
       await route.fulfill({
-        json: { ...answer, totalClicks: 1_234_567_890, totalImpressions: 123_456_789, backlinks: 9_876_543_210 },
+        json: {
+          ...answer,
+          auditSource: 'pagespeed',
+          totalClicks: 1_234_567_890,
+          totalImpressions: 123_456_789,
+          backlinks: 9_876_543_210,
+        },
       });
     });
     await page.route('**/api/audit', async (route) => {
@@ -195,6 +201,17 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('SEO Score — tap for full audit'));
     await visible(page.getByText(new Intl.NumberFormat('en-US').format(9_876_543_210)));
     await expectLayoutHolds(page, 'Home with ten-digit counts');
+    // The score card's tag keeps to one line inside its pill, even on the smallest phone.
+    const tag = await visible(page.getByText('✓ Live Audit Data', { exact: true }));
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 740 });
+      const lines = await tag.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      });
+      assert.equal(lines, 1, `the tag is on ${lines} lines at ${width} px`);
+    }
 
     await openTab(page, 'Audit');
     const issue = await visible(page.getByText(longTitle));

@@ -9,6 +9,7 @@ import type { AppConfig, ConnectionSettings } from './config.js';
 import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
+import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
@@ -39,31 +40,6 @@ export interface BuildOptions {
   weeklyReports?: boolean;
   /** Reads push receipts on a timer (the server process; tests call the check directly). */
   pushReceipts?: boolean;
-}
-
-interface SchemaIssue {
-  keyword: string;
-  instancePath: string;
-  params: { requiredProperties?: string[]; additionalProperties?: string[] };
-  message?: string;
-}
-
-/** A schema refusal as one sentence a user can read, e.g. "Name must not have more than 200 characters.". */
-function validationMessage(error: FastifyError): string {
-  const issues = (error.validation ?? []) as unknown as SchemaIssue[];
-  // A field the schema does not know is reported twice: once as a false subschema, once by name.
-  const first = issues.find((issue) => issue.keyword !== 'boolean') ?? issues[0];
-  if (!first) return BAD_REQUEST_MESSAGE;
-  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const where = (name: string) => (path ? `${path}.${name}` : name);
-  const missing = first.params.requiredProperties?.[0];
-  const unknown = first.params.additionalProperties?.[0];
-  const subject = path || error.validationContext || 'body';
-  let sentence: string;
-  if (first.keyword === 'required' && missing) sentence = `${where(missing)} is required`;
-  else if (first.keyword === 'additionalProperties' && unknown) sentence = `${where(unknown)} is not a known field`;
-  else sentence = `${subject} ${first.message ?? 'is not valid'}`;
-  return `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`;
 }
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
@@ -175,7 +151,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
       return reply.code(error.status).send({ error: error.message });
     }
     if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error) });
+      return reply.code(400).send({ error: validationMessage(error, request.routeOptions.url) });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE });

@@ -203,6 +203,13 @@ describe('e-mail verification by code', () => {
 });
 
 describe('forgot and reset password', () => {
+  it('refuses text that is not an e-mail address with the words of sign-up', async () => {
+    for (const email of ['not an address', 'a@b', '']) {
+      const signup = await post('/api/auth/signup', { name: 'A', email, password: 'long enough' });
+      refusal(await post('/api/auth/forgot-password', { email }), 400, (signup.json() as { error: string }).error);
+    }
+  });
+
   it('answers the same whether or not the account exists, and mails only an existing one', async () => {
     const { user } = await signUp(t.app, { email: freshEmail() });
     const before = t.readOutbox().length;
@@ -370,6 +377,11 @@ describe('profile, e-mail change and password change', () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'first password' });
     refusal(await put('/api/auth/change-password', { currentPassword: 'not it at all', newPassword: 'second password' }, token), 400, 'Current password is incorrect.');
     refusal(await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token), 400, 'Password must be at least 8 characters.');
+    refusal(
+      await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'first password' }, token),
+      400,
+      'Your new password must be different from your current one.',
+    );
     const elsewhere = ((await post('/api/auth/login', { email: user.email, password: 'first password' })).json() as AuthResponse).token;
     const res = await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'second password' }, token);
     assert.deepEqual(res.json(), { ok: true });

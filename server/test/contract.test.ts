@@ -12,22 +12,49 @@ const profile = { agencyName: 'Acme', brandColor: '#517EEE', logoUrl: '', contac
 
 describe('request bodies are checked against the contract', () => {
   // [case, method, url, payload, the refusal's wording]
-  const cases: [string, 'POST' | 'PUT', string, unknown, RegExp][] = [
+  const cases: [string, 'POST' | 'PUT' | 'GET', string, unknown, RegExp][] = [
     ['sign-up with an unknown field', 'POST', '/api/auth/signup', { name: 'A', email: 'a@example.com', password: 'long enough', role: 'admin' }, /^Role is not a known field\.$/],
-    ['sign-up with a 201-character name', 'POST', '/api/auth/signup', { name: long(201), email: 'a@example.com', password: 'long enough' }, /^Name must not have more than 200 characters\.$/],
-    ['sign-up with a list for a name', 'POST', '/api/auth/signup', { name: ['a'], email: 'a@example.com', password: 'long enough' }, /^Name must be string\.$/],
-    ['sign-up with a 1,025-character password', 'POST', '/api/auth/signup', { name: 'A', email: 'a@example.com', password: long(1025) }, /^Password must not have more than 1024/],
-    ['a site with a number for a domain', 'POST', '/api/projects', { domain: 1.5 }, /^Domain must be string\.$/],
-    ['a site with a 254-character domain', 'POST', '/api/projects', { domain: `${long(250)}.com` }, /^Domain must not have more than 253/],
-    ['a site with an unknown field', 'POST', '/api/projects', { domain: 'example.com', userId: 1 }, /^UserId is not a known field\.$/],
-    ['a client with a 201-character name', 'POST', '/api/agency/clients', { name: long(201), contactEmail: '' }, /^Name must not have more than 200/],
-    ['a client with a list for a name', 'POST', '/api/agency/clients', { name: ['Acme'], contactEmail: '' }, /^Name must be string\.$/],
-    ['an empty agency profile', 'PUT', '/api/agency/profile', {}, /^AgencyName is required\.$/],
+    ['a site with an unknown field', 'POST', '/api/projects', { domain: 'example.com', userId: 1 }, /^User id is not a known field\.$/],
+    ['sign-up with a list for a name', 'POST', '/api/auth/signup', { name: ['a'], email: 'a@example.com', password: 'long enough' }, /^Name must be text\.$/],
+    ['a site with a number for a domain', 'POST', '/api/projects', { domain: 1.5 }, /^Domain must be text\.$/],
+    ['a client with a list for a name', 'POST', '/api/agency/clients', { name: ['Acme'], contactEmail: '' }, /^Client name must be text\.$/],
+    ['a client assigned with a flag for an id', 'PUT', '/api/agency/projects/x/client', { clientId: true }, /^Client must be a number, text or null\.$/],
+    ['an empty agency profile', 'PUT', '/api/agency/profile', {}, /^Agency name is required\.$/],
     ['an agency profile without its website', 'PUT', '/api/agency/profile', { ...profile, website: undefined }, /^Website is required\.$/],
-    ['an agency profile with a 2,049-character logo link', 'PUT', '/api/agency/profile', { ...profile, logoUrl: `https://x.co/${long(2036)}` }, /^LogoUrl must not have more than 2048/],
-    ['preferences with a text for a switch', 'PUT', '/api/auth/notification-prefs', { weeklyReport: 'yes' }, /^WeeklyReport must be boolean\.$/],
+    ['preferences with a text for a switch', 'PUT', '/api/auth/notification-prefs', { weeklyReport: 'yes' }, /^Weekly report must be true or false\.$/],
+    ['a report link with a text for renew', 'POST', '/api/agency/projects/x/report-link', { renew: 'yes' }, /^Renew must be true or false\.$/],
+    ['a list for a body', 'POST', '/api/projects', ['example.com'], /^The request must be a JSON record of fields\.$/],
+    ['local demand in a three-letter country', 'GET', '/api/keywords/local?keyword=yoga&country=USA', undefined, /^Country must be a two-letter country code, or empty for worldwide\.$/],
     ['preferences nested 1,000 deep', 'PUT', '/api/auth/notification-prefs', JSON.parse(`{"x":${'['.repeat(1000)}${']'.repeat(1000)}}`), /^The request body is nested too deeply\.$/],
   ];
+
+  // every text limit of the contract, one past it, with the field named as the screens name it
+  const over = (limit: number) => long(limit + 1);
+  const limits: ['POST' | 'PUT' | 'GET', string, unknown, string][] = [
+    ['POST', '/api/auth/signup', { name: over(200), email: 'a@example.com', password: 'long enough' }, 'Name must be at most 200 characters.'],
+    ['POST', '/api/auth/signup', { name: 'A', email: over(254), password: 'long enough' }, 'Email must be at most 254 characters.'],
+    ['POST', '/api/auth/login', { email: 'a@example.com', password: over(1024) }, 'Password must be at most 1024 characters.'],
+    ['POST', '/api/auth/verify', { code: over(32) }, 'Code must be at most 32 characters.'],
+    ['PUT', '/api/auth/change-password', { currentPassword: over(1024), newPassword: 'long enough' }, 'Current password must be at most 1024 characters.'],
+    ['PUT', '/api/auth/change-password', { currentPassword: 'long enough', newPassword: over(1024) }, 'New password must be at most 1024 characters.'],
+    ['POST', '/api/auth/request-email-change', { newEmail: over(254) }, 'New email must be at most 254 characters.'],
+    ['POST', '/api/projects', { domain: over(253) }, 'Domain must be at most 253 characters.'],
+    ['PUT', '/api/agency/profile', { ...profile, agencyName: over(200) }, 'Agency name must be at most 200 characters.'],
+    ['PUT', '/api/agency/profile', { ...profile, brandColor: over(32) }, 'Brand color must be at most 32 characters.'],
+    ['PUT', '/api/agency/profile', { ...profile, logoUrl: over(2048) }, 'Logo link must be at most 2048 characters.'],
+    ['PUT', '/api/agency/profile', { ...profile, contactEmail: over(254) }, 'Contact email must be at most 254 characters.'],
+    ['PUT', '/api/agency/profile', { ...profile, website: over(2048) }, 'Website must be at most 2048 characters.'],
+    ['POST', '/api/agency/clients', { name: over(200), contactEmail: '' }, 'Client name must be at most 200 characters.'],
+    ['POST', '/api/agency/clients', { name: 'Acme', contactEmail: over(254) }, 'Client email must be at most 254 characters.'],
+    ['PUT', '/api/agency/clients/x/photo', { logoUrl: over(2048) }, 'Photo link must be at most 2048 characters.'],
+    ['PUT', '/api/agency/projects/x/client', { clientId: over(64) }, 'Client must be at most 64 characters.'],
+    ['PUT', '/api/gsc/site', { siteUrl: over(2048) }, 'Search Console site must be at most 2048 characters.'],
+    ['GET', `/api/keywords?q=${over(200)}`, undefined, 'Search text must be at most 200 characters.'],
+    ['GET', `/api/keywords/trends?keyword=${over(200)}`, undefined, 'Keyword must be at most 200 characters.'],
+  ];
+  for (const [method, url, payload, message] of limits) {
+    cases.push([`a text over its limit: ${message}`, method, url, payload, new RegExp(`^${message.replace(/\./g, '\\.')}$`)]);
+  }
 
   let headers: Record<string, string>;
   before(async () => {

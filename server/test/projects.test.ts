@@ -67,6 +67,11 @@ describe('web sites', () => {
 
     // another account may track the same domain
     await addSite(await newUser(), 'www.example.com');
+
+    // an international name is kept in its ASCII form and named as typed
+    assert.equal((await addSite(headers, ' München.de ')).domain, 'xn--mnchen-3ya.de');
+    const again = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain: 'xn--mnchen-3ya.de' } });
+    assert.deepEqual([again.statusCode, again.json().error], [409, "You're already tracking münchen.de."]);
   });
 
   it('refuses a body without a domain', async () => {

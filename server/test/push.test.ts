@@ -102,7 +102,7 @@ describe('registering a phone', () => {
       ['an APNs device token', { token: 'a1'.repeat(32), platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['empty brackets', { token: 'ExponentPushToken[]', platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['a space inside', { token: 'ExponentPushToken[ab cd]', platform: 'android' }, /^This is not an Expo push token\.$/],
-      ['a token past 256 characters', { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' }, /^Token must not have more than 256/],
+      ['a token past 256 characters', { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' }, /^Push token must be at most 256 characters\.$/],
       ['the web', { token: pushToken(), platform: 'web' }, /^Platform/],
       ['no platform', { token: pushToken() }, /^Platform is required\.$/],
     ];
@@ -198,7 +198,8 @@ describe('pushing through the service', () => {
     const first = (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).json() as Audit;
 
     await saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
-    storeAudit(t.app, site.id, first.healthScore + 12, new Date().toISOString());
+    // a stored score with a fraction still reads as a whole number
+    await storeAudit(t.app, site.id, first.healthScore + 12.4, new Date().toISOString());
     const run = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers: owner.headers });
     assert.equal(run.statusCode, 200);
     await t.app.push.idle();
@@ -268,7 +269,7 @@ describe('pushing through the service', () => {
 
     const site = await addSite(t.app, owner.headers, 'retry.example');
     await until('the first audit push', () => messagesTo(phone).length === 2);
-    storeAudit(t.app, site.id, 100, new Date().toISOString());
+    await storeAudit(t.app, site.id, 100, new Date().toISOString());
     fake.reset();
     fake.failNext(500, 500, 500, 500);
     const run = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers: owner.headers });

@@ -113,9 +113,12 @@ export function searchConsoleState(
   return { state: isLiveData ? 'live' : 'notConnected', chosenSiteUrl: null };
 }
 
-/** What Home's Search Console row says while the account is connected but this site is not covered. */
+/**
+ * What Home's Search Console row says while the account is connected but Search Console does not feed
+ * this site: the chosen Search Console site covers another, or none is chosen yet.
+ */
 export function noMatchingSiteText(domain: string, chosenSiteUrl: string | null): string {
   return chosenSiteUrl
     ? `🔗 Search Console is connected to ${chosenSiteUrl}, which has no data for ${domain}. Change site`
-    : `🔗 Search Console is connected, but no verified site there covers ${domain}. Choose a site`;
+    : '🔗 Search Console is connected, but no site is chosen yet. Choose a site';
 }

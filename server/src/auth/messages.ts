@@ -10,6 +10,7 @@ export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
 export const WRONG_PASSWORD = 'That password is incorrect.';
 export const ALREADY_VERIFIED = 'Your email is already verified.';
 export const SAME_EMAIL = 'That is already the email of your account.';
+export const SAME_PASSWORD = 'Your new password must be different from your current one.';
 export const NO_EMAIL_CHANGE = 'Ask for a code for your new email first.';
 export const MAIL_FAILED = "We couldn't send the email right now. Please try again in a moment.";
 export const CODE_INCORRECT = 'That code is incorrect.';

@@ -62,37 +62,41 @@ export default fp(
       const id = `${scope} ${keyHash}`;
 
       for (;;) {
-        const now = app.config.now();
-        const stored = await findStoredRequest(app.db, scope, keyHash, now);
-        if (stored && stored.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE);
-        if (stored?.status != null && stored.answer) {
-          const plain = open(sealKey, stored.answer, id);
-          if (plain !== null) {
-            const answer = JSON.parse(plain) as StoredAnswer;
-            if (answer.contentType) void reply.type(answer.contentType);
-            return reply.code(stored.status).header('idempotent-replayed', 'true').send(answer.body);
-          }
-        }
+        // One request per key at a time in this process: a repeat waits here while the first runs.
         const first = running.get(id);
-        if (stored && first) {
+        if (first) {
           await first;
           continue;
         }
-        // A claim left without an answer belongs to a process that stopped mid-request: run afresh.
-        if (stored) await releaseRequest(app.db, scope, keyHash);
-        if (!(await claimRequest(app.db, scope, keyHash, fingerprint, now))) continue;
-        let done!: () => void;
-        running.set(id, new Promise<void>((resolve) => (done = resolve)));
-        request.idempotencyClaim = {
-          scope,
-          keyHash,
-          sealKey,
-          done: () => {
-            running.delete(id);
-            done();
-          },
+        let release!: () => void;
+        running.set(id, new Promise<void>((resolve) => (release = resolve)));
+        const unlock = () => {
+          running.delete(id);
+          release();
         };
-        return undefined;
+        let claimed = false;
+        try {
+          const now = app.config.now();
+          const stored = await findStoredRequest(app.db, scope, keyHash, now);
+          if (stored && stored.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE);
+          if (stored?.status != null && stored.answer) {
+            const plain = open(sealKey, stored.answer, id);
+            if (plain !== null) {
+              const answer = JSON.parse(plain) as StoredAnswer;
+              if (answer.contentType) void reply.type(answer.contentType);
+              return reply.code(stored.status).header('idempotent-replayed', 'true').send(answer.body);
+            }
+          }
+          // A claim without an answer and nobody here running it was left by a process that stopped
+          // mid-request: run afresh.
+          if (stored) await releaseRequest(app.db, scope, keyHash);
+          if (!(await claimRequest(app.db, scope, keyHash, fingerprint, now))) continue;
+          claimed = true;
+          request.idempotencyClaim = { scope, keyHash, sealKey, done: unlock };
+          return undefined;
+        } finally {
+          if (!claimed) unlock();
+        }
       }
     }
 

@@ -8,11 +8,13 @@ export interface Notification {
 }
 
 const auditScreen = (projectId: string): PushData => ({ projectId, screen: 'Audit' });
+/** Scores are shown whole, as the app and the mails show them. */
+const whole = (score: number): number => Math.round(score);
 
 export function firstAuditReady(projectId: string, domain: string, score: number): Notification {
   return {
     title: `First audit of ${domain} is ready`,
-    body: `Health score ${score}/100. Tap to see the top issues to fix.`,
+    body: `Health score ${whole(score)}/100. Tap to see the top issues to fix.`,
     data: auditScreen(projectId),
   };
 }
@@ -20,7 +22,7 @@ export function firstAuditReady(projectId: string, domain: string, score: number
 export function scoreDropped(projectId: string, domain: string, previousScore: number, score: number): Notification {
   return {
     title: `SEO score of ${domain} dropped ${Math.round(previousScore - score)} points`,
-    body: `It fell from ${previousScore} to ${score} in the latest audit. Tap to see the top issues to fix.`,
+    body: `It fell from ${whole(previousScore)} to ${whole(score)} in the latest audit. Tap to see the top issues to fix.`,
     data: auditScreen(projectId),
   };
 }
@@ -28,7 +30,7 @@ export function scoreDropped(projectId: string, domain: string, previousScore: n
 export function weeklyReportSent(projectId: string, domain: string, score: number | null): Notification {
   return {
     title: `Your weekly SEO report for ${domain} is out`,
-    body: score === null ? 'It is in your inbox.' : `Health score ${score}/100. The full report is in your inbox.`,
+    body: score === null ? 'It is in your inbox.' : `Health score ${whole(score)}/100. The full report is in your inbox.`,
     data: auditScreen(projectId),
   };
 }

@@ -1,4 +1,4 @@
-import type { AgencyProfile, AuditSummary } from '@vexlo/contract';
+import { domainToUnicode, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHexColor, isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
@@ -148,11 +148,11 @@ function footerText(data: ReportPageData): string {
 
 export function renderReportPage(data: ReportPageData, nonce: string): string {
   const brand = isHexColor(data.agency.brandColor) ? data.agency.brandColor : DEFAULT_BRAND_COLOR;
-  const domain = escapeHtml(data.domain);
+  const domain = escapeHtml(domainToUnicode(data.domain));
   const lastAudit = data.lastAuditAt ? formatDate(data.lastAuditAt) : '';
   const preparedFor = data.clientName ? `Prepared for ${escapeHtml(data.clientName)} · ` : '';
   return htmlDocument(
-    `SEO report — ${data.domain}`,
+    `SEO report — ${domainToUnicode(data.domain)}`,
     styles(brand),
     `<main>
   ${brandHeader(data.agency)}

@@ -111,7 +111,7 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
 function otherSiteLine(chosenSiteUrl: string | null): string {
   return chosenSiteUrl
     ? `Search Console is connected to ${chosenSiteUrl}, which is not this site.`
-    : 'Search Console is connected, but no verified site there covers this one.';
+    : 'Search Console is connected, but no site is chosen yet.';
 }
 
 const styles = StyleSheet.create({

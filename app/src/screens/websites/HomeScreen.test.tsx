@@ -122,9 +122,9 @@ describe('HomeScreen', () => {
       '🔗 Search Console is connected to https://other.example/, which has no data for example.com. Change site',
     ],
     [
-      'connected, no site covers this one',
+      'connected, no site chosen yet',
       { state: 'noMatchingSite', chosenSiteUrl: null },
-      '🔗 Search Console is connected, but no verified site there covers example.com. Choose a site',
+      '🔗 Search Console is connected, but no site is chosen yet. Choose a site',
     ],
   ])('sample traffic figures say so, and the row says what is true: %s', async (_case, searchConsole, row) => {
     getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false, searchConsole }));

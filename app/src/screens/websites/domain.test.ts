@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
+import { domainToAscii, domainToUnicode, isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
 
 describe('normalizeDomainInput + isValidDomain', () => {
   test.each([
@@ -28,9 +28,15 @@ describe('normalizeDomainInput + isValidDomain', () => {
     ['ftp://example.com', 'ftp:', false],
     ['https://https://example.com', 'https:', false],
     ['a.b', 'a.b', true],
+    [`${'a'.repeat(63)}.com`, `${'a'.repeat(63)}.com`, true],
+    [`${'a'.repeat(64)}.com`, `${'a'.repeat(64)}.com`, false],
+    [`${'abcdefghi.'.repeat(26)}com`, `${'abcdefghi.'.repeat(26)}com`, false],
     ['example.1', 'example.1', true],
     ['192.168.0.1', '192.168.0.1', true],
-    ['exämple.com', 'exämple.com', false],
+    // international names in their ASCII form, to which the rules apply
+    ['exämple.com', 'xn--exmple-cua.com', true],
+    ['https://München.DE/impressum', 'xn--mnchen-3ya.de', true],
+    ['例え。テスト', 'xn--r8jz45g.xn--zckzah', true],
   ])('%j → %j (valid: %s)', (input, normalised, valid) => {
     expect(normalizeDomainInput(input)).toBe(normalised);
     expect(isValidDomain(normalizeDomainInput(input))).toBe(valid);
@@ -51,5 +57,24 @@ describe('normalizeDomainInput + isValidDomain', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+// The URL standard's own conversion, as Node implements it: the reference for ours.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { domainToASCII: domainURLToASCII } = require('node:url') as typeof import('node:url');
+
+describe('international domain names', () => {
+  test.each(['münchen.de', 'bücher.example', '日本語.jp', 'mañana.com', 'παράδειγμα.δοκιμή', 'faß.de', 'bäcker-meier.de'])(
+    '%s: the ASCII form the URL standard gives, and back',
+    (name) => {
+      expect(domainToAscii(name)).toBe(domainURLToASCII(name));
+      expect(domainToUnicode(domainToAscii(name))).toBe(name);
+    },
+  );
+
+  test('leaves ASCII names and broken xn-- labels as they are', () => {
+    expect(domainToAscii('example.com')).toBe('example.com');
+    expect(domainToUnicode('xn--!!.com')).toBe('xn--!!.com');
   });
 });

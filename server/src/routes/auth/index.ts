@@ -17,6 +17,7 @@ import {
   EMAIL_TAKEN,
   NO_EMAIL_CHANGE,
   SAME_EMAIL,
+  SAME_PASSWORD,
   TOO_MANY_CODES,
   WRONG_CURRENT_PASSWORD,
   WRONG_LOGIN,
@@ -102,7 +103,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     { ...limit, schema: endpoints['POST /api/auth/forgot-password'] },
     async (request) => {
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
+      // text that is no address is refused as sign-up refuses it; it says nothing about any account
+      const user = await findUserByEmail(db, checkEmail(request.body.email));
       // Not awaited: an answer that came later for a known address would give the account away.
       // A failed send is logged by sendReset.
       if (user) sendReset(app, user).catch(() => {});
@@ -227,7 +229,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
-        await setPasswordHash(db, user.id, await hashPassword(checkNewPassword(request.body.newPassword)), config.now());
+        const newPassword = checkNewPassword(request.body.newPassword);
+        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
+        await setPasswordHash(db, user.id, await hashPassword(newPassword), config.now());
         // every other sign-in ends; the device that made the change stays signed in
         await revokeTokens(db, user.id, request.tokenId);
         return OK;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
+import { domainToUnicode, endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
 import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
@@ -41,7 +41,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
     }
     if (await hasDomain(app.db, request.userId, domain)) {
-      throw httpError(409, `You're already tracking ${domain}.`);
+      throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
     }
     if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT) throw httpError(403, SITE_LIMIT_MESSAGE);
     let record: ProjectRecord;
@@ -50,7 +50,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } catch (err) {
       // two adds of the same domain at once: the second loses at the unique index
       if (isUniqueViolation(err)) {
-        throw httpError(409, `You're already tracking ${domain}.`);
+        throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
       }
       throw err;
     }
