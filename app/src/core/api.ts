@@ -9,11 +9,10 @@ import type {
   ReplyOf,
 } from '@vexlo/contract';
 
-import { randomUUID } from 'expo-crypto';
-
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
 import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from './token';
+import { newWriteKey } from './writeKey';
 
 export const UNREACHABLE_MESSAGE =
   "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
@@ -71,7 +70,7 @@ export async function request<T = unknown>(
   const method = options.method ?? 'GET';
   // A write carries a key of its own, the same on its retry, so the backend does it once even when
   // the first attempt's answer was lost on the way back.
-  const writeKey: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': randomUUID() };
+  const writeKey: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': newWriteKey() };
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...writeKey, ...options.headers };
 
   if (authenticated) {
