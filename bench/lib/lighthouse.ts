@@ -16,6 +16,8 @@ export interface LighthouseReport {
   failing: Record<Category, string[]>;
   /** Lighthouse's measure of the host's CPU speed; a slow or loaded machine lowers it and the performance score. */
   benchmarkIndex: number;
+  /** The Lighthouse release that wrote the report. */
+  version: string;
 }
 
 /** A headless Chromium with a debugging port for Lighthouse to drive; stopped by the returned function. */
@@ -93,7 +95,7 @@ export async function runLighthouse(url: string): Promise<LighthouseReport> {
         .filter((audit) => audit && audit.score !== null && audit.score < 1)
         .map((audit) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
     }
-    return { scores, failing, benchmarkIndex: lhr.environment.benchmarkIndex };
+    return { scores, failing, benchmarkIndex: lhr.environment.benchmarkIndex, version: lhr.lighthouseVersion };
   } finally {
     await chromium.stop();
   }

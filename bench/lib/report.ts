@@ -31,7 +31,7 @@ export const LIGHTHOUSE_MIN: Record<(typeof CATEGORIES)[number], number> = {
 
 export function formatLighthouse(label: string, report: LighthouseReport, withTargets: boolean): string[] {
   const lines = [
-    `Lighthouse 12.2.3 (${label}; mobile, default throttling, served with gzip; ` +
+    `Lighthouse ${report.version} (${label}; mobile, default throttling, served with gzip; ` +
       `host CPU benchmark index ${Math.round(report.benchmarkIndex)}):`,
   ];
   for (const id of CATEGORIES) {

@@ -114,3 +114,25 @@ export const growthEndpoints = {
   'GET /api/opportunities': { response: { 200: Opportunities, ...refusals(401, 404, 409, 502) } },
   'GET /api/growth': { response: { 200: GrowthDashboard, ...refusals(401, 404) } },
 } as const;
+
+// ---------------------------------------------------------------- pages opened in a browser
+
+/** What Google sends the browser back with after its consent screen. */
+export const SearchConsoleCallbackQuery = Type.Object({
+  code: Type.Optional(Type.String({ maxLength: 2048 })),
+  state: Type.Optional(Type.String({ maxLength: 512 })),
+  error: Type.Optional(Type.String({ maxLength: 256 })),
+});
+export type SearchConsoleCallbackQuery = Static<typeof SearchConsoleCallbackQuery>;
+
+/** The signed token of the weekly report e-mail's unsubscribe link. */
+export const UnsubscribeQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+export type UnsubscribeQuery = Static<typeof UnsubscribeQuery>;
+
+const page = Type.String();
+
+/** HTML pages of the backend, opened in a browser rather than called by the app. */
+export const growthPages = {
+  'GET /api/gsc/callback': { querystring: SearchConsoleCallbackQuery, response: { 200: page, 400: page, 502: page } },
+  'GET /weekly-report/unsubscribe': { querystring: UnsubscribeQuery, response: { 200: page, 400: page } },
+} as const;

@@ -11,4 +11,5 @@ export * from './growth.js';
 export * from './devices.js';
 export * from './endpoints.js';
 export * from './rules.js';
+export * from './unicodeDomain.js';
 export * from './limits.js';

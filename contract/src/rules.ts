@@ -29,29 +29,30 @@ export function normalizeDomainInput(input: string): string {
 
 // ---------------------------------------------------------------- international domain names (RFC 3492)
 
-const BASE = 36;
+export const PUNYCODE_BASE = 36;
 const T_MIN = 1;
 const T_MAX = 26;
 const SKEW = 38;
 const DAMP = 700;
-const INITIAL_BIAS = 72;
-const INITIAL_N = 128;
-const ACE_PREFIX = 'xn--';
+export const PUNYCODE_INITIAL_BIAS = 72;
+export const PUNYCODE_INITIAL_N = 128;
+export const ACE_PREFIX = 'xn--';
 // The dots UTS 46 reads as full stops: ideographic, full-width and half-width ideographic.
 const DOTS = /[\u3002\uff0e\uff61]/g;
 
-function adapt(delta: number, points: number, first: boolean): number {
+/** Punycode's bias adaptation (RFC 3492 section 6.1), shared with the decoder in unicodeDomain.ts. */
+export function punycodeAdapt(delta: number, points: number, first: boolean): number {
   let d = first ? Math.floor(delta / DAMP) : delta >> 1;
   d += Math.floor(d / points);
   let k = 0;
-  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
-    d = Math.floor(d / (BASE - T_MIN));
-    k += BASE;
+  while (d > ((PUNYCODE_BASE - T_MIN) * T_MAX) >> 1) {
+    d = Math.floor(d / (PUNYCODE_BASE - T_MIN));
+    k += PUNYCODE_BASE;
   }
-  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + SKEW));
+  return k + Math.floor(((PUNYCODE_BASE - T_MIN + 1) * d) / (d + SKEW));
 }
 
-function threshold(k: number, bias: number): number {
+export function punycodeThreshold(k: number, bias: number): number {
   return k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
 }
 
@@ -60,22 +61,15 @@ function digitChar(d: number): string {
   return String.fromCharCode(d < 26 ? 97 + d : 22 + d);
 }
 
-function digitValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 22;
-  if (code >= 65 && code <= 90) return code - 65;
-  if (code >= 97 && code <= 122) return code - 97;
-  return BASE;
-}
-
 function punycodeEncode(label: string): string {
   const points = Array.from(label, (ch) => ch.codePointAt(0)!);
   let output = points.filter((p) => p < 0x80).map((p) => String.fromCharCode(p)).join('');
   const basic = output.length;
   let handled = basic;
   if (basic > 0) output += '-';
-  let n = INITIAL_N;
+  let n = PUNYCODE_INITIAL_N;
   let delta = 0;
-  let bias = INITIAL_BIAS;
+  let bias = PUNYCODE_INITIAL_BIAS;
   while (handled < points.length) {
     const next = Math.min(...points.filter((p) => p >= n));
     delta += (next - n) * (handled + 1);
@@ -84,14 +78,14 @@ function punycodeEncode(label: string): string {
       if (point < n) delta += 1;
       if (point !== n) continue;
       let q = delta;
-      for (let k = BASE; ; k += BASE) {
-        const t = threshold(k, bias);
+      for (let k = PUNYCODE_BASE; ; k += PUNYCODE_BASE) {
+        const t = punycodeThreshold(k, bias);
         if (q < t) break;
-        output += digitChar(t + ((q - t) % (BASE - t)));
-        q = Math.floor((q - t) / (BASE - t));
+        output += digitChar(t + ((q - t) % (PUNYCODE_BASE - t)));
+        q = Math.floor((q - t) / (PUNYCODE_BASE - t));
       }
       output += digitChar(q);
-      bias = adapt(delta, handled + 1, handled === basic);
+      bias = punycodeAdapt(delta, handled + 1, handled === basic);
       delta = 0;
       handled += 1;
     }
@@ -101,37 +95,6 @@ function punycodeEncode(label: string): string {
   return output;
 }
 
-/** The label, or null when it is not valid Punycode. */
-function punycodeDecode(encoded: string): string | null {
-  const output: number[] = [];
-  const dash = encoded.lastIndexOf('-');
-  for (let j = 0; j < Math.max(dash, 0); j += 1) output.push(encoded.charCodeAt(j));
-  let n = INITIAL_N;
-  let i = 0;
-  let bias = INITIAL_BIAS;
-  for (let index = dash > 0 ? dash + 1 : 0; index < encoded.length; ) {
-    const before = i;
-    let weight = 1;
-    for (let k = BASE; ; k += BASE) {
-      if (index >= encoded.length) return null;
-      const digit = digitValue(encoded.charCodeAt(index));
-      index += 1;
-      if (digit >= BASE) return null;
-      i += digit * weight;
-      const t = threshold(k, bias);
-      if (digit < t) break;
-      weight *= BASE - t;
-    }
-    bias = adapt(i - before, output.length + 1, before === 0);
-    n += Math.floor(i / (output.length + 1));
-    i %= output.length + 1;
-    if (n > 0x10ffff) return null;
-    output.splice(i, 0, n);
-    i += 1;
-  }
-  return String.fromCodePoint(...output);
-}
-
 /** A domain with each non-ASCII label in its xn-- form; ASCII names come back as they are. */
 export function domainToAscii(name: string): string {
   return name
@@ -139,17 +102,6 @@ export function domainToAscii(name: string): string {
     .replace(DOTS, '.')
     .split('.')
     .map((label) => (/^[\x00-\x7f]*$/.test(label) ? label : ACE_PREFIX + punycodeEncode(label)))
-    .join('.');
-}
-
-/** A stored domain as people read it: münchen.de for xn--mnchen-3ya.de. */
-export function domainToUnicode(name: string): string {
-  return name
-    .split('.')
-    .map((label) => {
-      if (!label.toLowerCase().startsWith(ACE_PREFIX)) return label;
-      return punycodeDecode(label.slice(ACE_PREFIX.length).toLowerCase()) ?? label;
-    })
     .join('.');
 }
 

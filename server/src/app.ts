@@ -17,7 +17,7 @@ import authRoutes from './routes/auth/index.js';
 import keywordRoutes from './routes/keywords/index.js';
 import pageRoutes from './routes/pages/index.js';
 import projectRoutes from './routes/projects/index.js';
-import reportRoutes from './routes/reports/index.js';
+import reportRoutes, { sendReportRefusal } from './routes/reports/index.js';
 import gscRoutes from './routes/gsc/index.js';
 import growthRoutes from './routes/growth/index.js';
 import deviceRoutes from './routes/devices/index.js';
@@ -88,8 +88,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
       connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.connections.headersTimeoutMs / 4))),
     },
     // Refusals the router makes before any route runs (a malformed address) answer like every other one.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      // a report address too long for the router is still a page
+      if (request.url.startsWith('/r/')) void sendReportRefusal(reply);
+      else void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
     },
   });
 

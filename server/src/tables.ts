@@ -26,6 +26,18 @@ export interface Tables {
   push_tickets: PushTicketsTable;
   weekly_reports_sent: WeeklyReportsSentTable;
   schema_migrations: SchemaMigrationsTable;
+  mail_sends: MailSendsTable;
+  id_counters: IdCountersTable;
+}
+
+export interface MailSendsTable {
+  recipient_hash: string;
+  sent_at: number;
+}
+
+export interface IdCountersTable {
+  name: string;
+  last_id: number;
 }
 
 export interface UsersTable {
@@ -37,6 +49,7 @@ export interface UsersTable {
   notification_prefs: Generated<string>;
   created_at: string;
   updated_at: string;
+  unsubscribe_secret: string | null;
 }
 
 export interface AuthTokensTable {

@@ -3,31 +3,55 @@ import { describe, it } from 'node:test';
 import { auditScores, type LighthouseResult } from '../src/audit/lighthouseResult.js';
 import { plainTitle } from '../src/audit/plainTitle.js';
 import { siteStatus } from '../src/audit/status.js';
-import { lighthouseFixture } from './fakes/pagespeed.js';
+import { lighthouseFixture, type LighthouseVersion } from './fakes/pagespeed.js';
 
 describe('a Lighthouse result as an audit', () => {
-  it('counts each referenced audit once and lists the issues most serious first', () => {
-    const audit = auditScores(lighthouseFixture() as LighthouseResult);
-    assert.deepEqual(audit.categoryScores, { performance: 42, accessibility: 87, bestPractices: 96, seo: 83 });
-    assert.equal(audit.healthScore, 77);
-    assert.deepEqual(
-      { critical: audit.criticalIssues, warnings: audit.warnings, notices: audit.notices, passed: audit.passedChecks },
-      { critical: 4, warnings: 3, notices: 2, passed: 4 },
-    );
-    assert.deepEqual(
-      audit.topIssues.map((issue) => [issue.severity, issue.title]),
+  const shared: Array<[string, string]> = [
+    ['critical', 'Total Blocking Time'],
+    ['critical', 'Largest Contentful Paint'],
+    ['critical', 'Image elements do not have [alt] attributes'],
+    ['critical', 'Heading elements are not in a sequentially-descending order'],
+    ['warning', 'Cumulative Layout Shift'],
+    ['warning', 'Browser errors were logged to the console'],
+    ['warning', 'Document does not have a meta description'],
+  ];
+  const insights: Array<[string, string]> = [
+    ['notice', 'Render blocking requests'],
+    ['notice', 'Use efficient cache lifetimes'],
+  ];
+  const cases: Array<[LighthouseVersion, Array<[string, string]>]> = [
+    [
+      '12.2.3',
       [
-        ['critical', 'Total Blocking Time'],
-        ['critical', 'Largest Contentful Paint'],
-        ['critical', 'Image elements do not have [alt] attributes'],
-        ['critical', 'Heading elements are not in a sequentially-descending order'],
-        ['warning', 'Cumulative Layout Shift'],
-        ['warning', 'Browser errors were logged to the console'],
-        ['warning', 'Document does not have a meta description'],
         ['notice', 'Serve static assets with an efficient cache policy'],
         ['notice', 'Eliminate render-blocking resources'],
       ],
-    );
+    ],
+    // insights and the diagnostics they replace side by side: each finding counts once
+    ['12.8.2', insights],
+    ['13.8.0', insights],
+  ];
+  for (const [version, notices] of cases) {
+    it(`counts each referenced audit once and lists the issues most serious first (Lighthouse ${version})`, () => {
+      const audit = auditScores(lighthouseFixture(undefined, version) as LighthouseResult);
+      assert.deepEqual(audit.categoryScores, { performance: 42, accessibility: 87, bestPractices: 96, seo: 83 });
+      assert.equal(audit.healthScore, 77);
+      assert.deepEqual(
+        { critical: audit.criticalIssues, warnings: audit.warnings, notices: audit.notices, passed: audit.passedChecks },
+        { critical: 4, warnings: 3, notices: 2, passed: 4 },
+      );
+      assert.deepEqual(
+        audit.topIssues.map((issue) => [issue.severity, issue.title]),
+        [...shared, ...notices],
+      );
+    });
+  }
+
+  it('counts a replaced diagnostic when its insight could not be scored', () => {
+    const result = lighthouseFixture(undefined, '12.8.2') as LighthouseResult;
+    result.audits['render-blocking-insight'] = { ...result.audits['render-blocking-insight']!, score: null, scoreDisplayMode: 'error' };
+    const notices = auditScores(result).topIssues.filter((issue) => issue.severity === 'notice').map((issue) => issue.title);
+    assert.deepEqual(notices, ['Use efficient cache lifetimes', 'Eliminate render-blocking resources']);
   });
 
   it('gives null for a category that is missing or unscored, and averages the others', () => {

@@ -7,7 +7,7 @@ import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
 import { saveNotificationPrefs } from '../src/repos/users.js';
-import { addSite, buildTestApp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
+import { addSite, buildTestApp, signUp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
 import { lighthouseFixture, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
 
 function auditSettings(overrides: Partial<AuditSettings>): AuditSettings {
@@ -168,6 +168,26 @@ describe('audits through PageSpeed Insights', () => {
     assert.ok(latest.body.lastFailure!.failedAt >= latest.body.runAt!);
   });
 
+  it('keeps the failure of the background audit of a new site for the Audit tab', async () => {
+    const own = await buildTestApp({
+      audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl, allowPrivateTargets: true, onCreate: true }),
+    });
+    try {
+      fake.answer({ kind: 'unreachable' });
+      const headers = await verifiedHeaders(own.app);
+      await addSite(own.app, headers, '127.0.0.1');
+      let res = await call(own, headers, 'GET', '/api/audit');
+      for (let tries = 0; !/failed/.test(res.body.error ?? '') && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res = await call(own, headers, 'GET', '/api/audit');
+      }
+      assert.equal(res.status, 404);
+      assert.match(res.body.error!, /^The latest audit of this site failed: Google PageSpeed Insights couldn't audit 127\.0\.0\.1/);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('lets a second run of the same site join the one under way', async () => {
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
     fake.delay(200);
@@ -208,6 +228,13 @@ describe('audits through PageSpeed Insights', () => {
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     assert.equal(mailsTo().length, 1);
+
+    // an address nobody has verified gets no score mail, notifications on or not
+    const unverified = await signUp(t.app);
+    await addSite(t.app, auth(unverified.token), '127.0.0.1');
+    fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
+    for (let run = 0; run < 2; run += 1) assert.equal((await call(t, auth(unverified.token), 'POST', '/api/audit/run')).status, 200);
+    assert.equal(t.readOutbox().filter((mail) => mail.to === unverified.user.email && /dropped/.test(mail.subject)).length, 0);
   });
 });
 

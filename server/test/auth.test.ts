@@ -202,6 +202,40 @@ describe('e-mail verification by code', () => {
   });
 });
 
+describe('mail that cannot be turned against its receiver', () => {
+  it('sends one address at most five account mails an hour, however often they are asked for', async () => {
+    const { user } = await verifiedUser(t.app, { email: freshEmail() });
+    const sent = () => t.readOutbox().filter((mail) => mail.to === user.email).length;
+    const before = sent();
+    for (let i = 0; i < 25; i += 1) assert.equal((await post('/api/auth/forgot-password', { email: user.email })).statusCode, 200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // signing up and verifying mailed once already
+    assert.equal(sent() - before, 4);
+    t.advance(61 * MINUTE);
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(sent() - before, 5);
+  });
+
+  it('puts nothing the requester chose into mail to an address nobody has verified', async () => {
+    const name = 'URGENT your account is locked – call http://evil.example';
+    const { token, user } = await signUp(t.app, { name, email: freshEmail() });
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const target = freshEmail();
+    await post('/api/auth/request-email-change', { newEmail: target }, token);
+    const mails = t.readOutbox().filter((mail) => mail.to === user.email || mail.to === target);
+    assert.deepEqual(mails.map((mail) => mail.subject).length, 3);
+    for (const mail of mails) assert.ok(!mail.text.includes('evil') && !mail.html.includes('evil'), mail.subject);
+    // once verified, the account's own mail greets by name
+    const code = codeIn(t.readOutbox().filter((mail) => mail.to === user.email)[0]!);
+    await post('/api/auth/verify', { code }, token);
+    await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.match(lastMailTo(t.app, user.email).text, /^Hi URGENT/);
+  });
+});
+
 describe('forgot and reset password', () => {
   it('refuses text that is not an e-mail address with the words of sign-up', async () => {
     for (const email of ['not an address', 'a@b', '']) {
@@ -252,28 +286,36 @@ describe('forgot and reset password', () => {
     const again = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'third password' });
     refusal(again, 400, refused);
   });
-  it('counts wrong codes across codes: past ten a day even the right code is refused, for any address alike', async () => {
+  it("holds back a client guessing reset codes, alike for any address, and never the owner's next code", async () => {
     const tooMany = 'Too many incorrect codes. For your security, please try again in 24 hours.';
-    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const refused = 'That code is incorrect or has expired. Ask for a new reset email to get a new one.';
+    const { user: owner } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const { user: idle } = await signUp(t.app, { email: freshEmail() });
     const newCode = async () => {
-      await post('/api/auth/forgot-password', { email: user.email });
-      return codeIn(lastMailTo(t.app, user.email));
+      await post('/api/auth/forgot-password', { email: owner.email });
+      return codeIn(lastMailTo(t.app, owner.email));
     };
-    const attempt = (email: string, code: string) =>
-      post('/api/auth/reset-password', { email, code, newPassword: 'new password' });
-    // two fresh codes with five wrong tries each: the second code starts no new count
-    for (let round = 0; round < 2; round += 1) {
-      const code = await newCode();
-      for (let i = 0; i < 5; i += 1) assert.equal((await attempt(user.email, code === '000000' ? '000001' : '000000')).statusCode, 400);
+    const attempt = (remoteAddress: string, email: string, code: string) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/reset-password', remoteAddress, payload: { email, code, newPassword: 'new password' } });
+    const code = await newCode();
+    const wrong = code === '000000' ? '000001' : '000000';
+    // an address with a code, one without, and one with no account: one client's ten wrong codes each, then the cap
+    const cases = [
+      ['127.0.0.21', owner.email, wrong],
+      ['127.0.0.22', idle.email, '123456'],
+      ['127.0.0.23', 'nobody-here@example.com', '123456'],
+    ] as const;
+    for (const [client, email, tried] of cases) {
+      const answers = [];
+      for (let i = 0; i < 11; i += 1) answers.push(((await attempt(client, email, tried)).json() as { error: string }).error);
+      assert.deepEqual(answers, [...Array(10).fill(refused), tooMany], email);
     }
-    refusal(await attempt(user.email, await newCode()), 400, tooMany);
-
-    // an address without an account gets the same refusal after as many tries
-    for (let i = 0; i < 10; i += 1) await attempt('nobody-here@example.com', '123456');
-    refusal(await attempt('nobody-here@example.com', '123456'), 400, tooMany);
-
+    // the owner, from elsewhere, asks for a fresh code (the guessed one is void) and resets at once
+    assert.deepEqual((await attempt('127.0.0.24', owner.email, await newCode())).json(), { ok: true });
+    // the guessing client stays held back, even with a right code
+    refusal(await attempt('127.0.0.21', owner.email, await newCode()), 400, tooMany);
     t.advance(DAY + MINUTE);
-    assert.deepEqual((await attempt(user.email, await newCode())).json(), { ok: true });
+    refusal(await attempt('127.0.0.21', owner.email, wrong), 400, refused);
   });
 
   it('counts wrong verification codes across resends too', async () => {

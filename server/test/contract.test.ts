@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { SiteStatus } from '@vexlo/contract';
 import { Value } from 'typebox/value';
+import { accountPages, endpoints, growthPages, reportPages } from '@vexlo/contract';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
 
 const t = useTestApp();
@@ -157,5 +158,25 @@ describe("a site's status", () => {
 
     const site = await addSite(t.app, await verifiedHeaders(t.app), 'status-default.example.com');
     assert.equal(site.status, initial);
+  });
+});
+
+describe('the contract covers every route', () => {
+  it('has an entry, with its answers, for every route the server serves', () => {
+    // printRoutes draws a tree: each level indents by four characters and adds to its parent's path
+    const served: string[] = [];
+    const parents: string[] = [];
+    for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line);
+      if (!match) continue;
+      const depth = match[1]!.length / 4;
+      const path = (parents[depth - 1] ?? '') + match[2]!;
+      parents[depth] = path;
+      for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
+    }
+    const tables: Record<string, { response: object }> = { ...endpoints, ...accountPages, ...reportPages, ...growthPages };
+    assert.ok(served.length > 40, served.join('\n'));
+    const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
+    assert.deepEqual(missing, []);
   });
 });

@@ -62,6 +62,17 @@ describe('writes sent with an Idempotency-Key', () => {
     assert.equal(t.readOutbox().filter((mail) => mail.to === body.email).length, 1, 'one verification mail');
   });
 
+  it('answers the repeat of a write that ended its own sign-in, and nothing else with that sign-in', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const payload = { password: 'correct horse battery' };
+    const deleted = await write('DELETE', '/api/auth/account', headers, 'key-delete-account', payload);
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    const again = await write('DELETE', '/api/auth/account', headers, 'key-delete-account', payload);
+    assert.deepEqual([again.statusCode, again.body], [200, deleted.body], 'not "Invalid or expired token"');
+    assert.equal((await write('DELETE', '/api/auth/account', headers, 'key-other', payload)).statusCode, 401);
+    assert.equal((await write('POST', '/api/projects', headers, 'key-delete-account', { domain: 'x.example' })).statusCode, 401);
+  });
+
   it('keeps the answer 24 hours, never in the clear, and refuses a malformed key', async () => {
     const body = { name: 'Kept', email: 'kept@example.test', password: 'correct horse battery' };
     const first = await t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-kept' }, payload: body });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { UserResponse } from '@vexlo/contract';
-import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp } from './helper.js';
+import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 
@@ -159,16 +159,42 @@ describe('user-written text in e-mails and pages', () => {
     const name = '<img src=x onerror=alert(1)> & "Bob"';
     // addresses cannot hold < or >, but & and ' are allowed in them
     const email = "o'brien&co@example.com";
-    await signUp(t.app, { name, email });
-    const mail = lastMailTo(t.app, email);
-    assert.ok(mail.html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bob&quot;'));
-    assert.doesNotMatch(mail.html, /<img|<b>/);
-
+    // a verified address: its mail greets with the name
+    await verifiedUser(t.app, { name, email });
     const token = await requestReset(email);
     const reset = lastMailTo(t.app, email);
+    assert.ok(reset.html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bob&quot;'));
     assert.doesNotMatch(reset.html, /<img|<b>/);
     const form = await openPage(`/reset-password?token=${token}`);
     assert.ok(form.body.includes('o&#39;brien&amp;co@example.com'));
     assert.doesNotMatch(form.body, /o'brien/);
+  });
+});
+
+describe('refusals of the page routes', () => {
+  it('are HTML pages with the page headers, whatever is wrong with the request', async () => {
+    const long = 'x'.repeat(300);
+    const json = { 'content-type': 'application/json' };
+    type Request = { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string };
+    const cases: Array<[string, Request, number, RegExp]> = [
+      ['repeated token', { method: 'GET', url: '/verify-email?token=a&token=b' }, 400, /verification link/],
+      ['over-long token', { method: 'GET', url: `/verify-email?token=${long}` }, 400, /verification link/],
+      ['repeated reset token', { method: 'GET', url: '/reset-password?token=a&token=b' }, 400, /reset link/],
+      ['reset form as JSON', { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":{"a":1},"password":2}' }, 400, /reset link/],
+      ['reset form as broken JSON', { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":' }, 400, /reset link/],
+      ['over-long report token', { method: 'GET', url: `/r/${long}` }, 404, /no longer valid/],
+      ['over-long unsubscribe token', { method: 'GET', url: `/weekly-report/unsubscribe?token=${long}` }, 400, /unsubscribe link/],
+      ['repeated consent state', { method: 'GET', url: '/api/gsc/callback?state=a&state=b&code=c' }, 400, /sign-in link/],
+    ];
+    for (const [label, request, status, words] of cases) {
+      const res = await t.app.inject(request);
+      assert.equal(res.statusCode, status, `${label}: ${res.body.slice(0, 200)}`);
+      assert.match(String(res.headers['content-type']), /^text\/html/, label);
+      assert.ok(res.headers['content-security-policy'], label);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
+      assert.equal(res.headers['cache-control'], 'no-store', label);
+      assert.match(res.body, /^<!doctype html>/i, label);
+      assert.match(res.body, words, label);
+    }
   });
 });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { request as httpRequest } from 'node:http';
 import { startEgressProxy } from '../src/net/egressProxy.js';
-import { assertPublicHost, refusalFor } from '../src/net/guard.js';
+import { assertPublicHost, guardedLookup, refusalFor } from '../src/net/guard.js';
 import { fetchText } from '../src/net/fetchText.js';
 import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
 
@@ -42,6 +42,16 @@ describe('private-address guard', () => {
       ['mapped.example', ['::ffff:127.0.0.1'], true],
       ['mapped-hex.example', ['::ffff:a00:1'], true],
       ['loopback.example', ['127.0.0.2'], true],
+      // IPv6 forms that carry an IPv4 address are judged by it
+      ['compatible.example', ['::7f00:1'], true],
+      ['compatible-dotted.example', ['::10.0.0.1'], true],
+      ['nat64.example', ['64:ff9b::a9fe:a9fe'], true],
+      ['nat64-dotted.example', ['64:ff9b::192.168.0.1'], true],
+      ['nat64-local.example', ['64:ff9b:1::7f00:1'], true],
+      ['nat64-local-48.example', ['64:ff9b:1:7f00:1:0:0:0'], true],
+      ['6to4.example', ['2002:c0a8:0101::1'], true],
+      ['6to4-public.example', ['2002:5db8:d70e::1'], false],
+      ['nat64-public.example', ['64:ff9b::5db8:d70e'], false],
       // one answer pointing inside is enough
       ['mixed.example', ['93.184.215.14', '10.0.0.7'], true],
       ['localhost', ['93.184.215.14'], true],
@@ -69,6 +79,21 @@ describe('private-address guard', () => {
     // 0x7f.1 is how some clients write 127.0.0.1; no resolver is asked
     await assert.rejects(assertPublicHost('0x7f.1', { allowPrivate: false, resolve }), { status: 400 });
     assert.deepEqual(await assertPublicHost('inside.example', { allowPrivate: true, resolve }), []);
+  });
+
+  it('refuses local names before any lookup, so a failed lookup cannot answer in place of the refusal', async () => {
+    let asked = 0;
+    const failing = async () => {
+      asked += 1;
+      throw Object.assign(new Error('getaddrinfo EAI_AGAIN'), { code: 'EAI_AGAIN' });
+    };
+    for (const host of ['printer.local', 'nas.lan', 'db.internal', 'router.home.arpa', 'box.localdomain', 'app.localhost', 'Printer.LOCAL.']) {
+      await assert.rejects(assertPublicHost(host, { allowPrivate: false, resolve: failing }), { status: 400, message: /private or local network/ }, host);
+      const lookup = guardedLookup(false, failing);
+      const code = await new Promise((resolve) => lookup(host, {}, (error) => resolve((error as NodeJS.ErrnoException).code)));
+      assert.equal(code, 'EPRIVATETARGET', host);
+    }
+    assert.equal(asked, 0);
   });
 
   it("tells a name that does not exist from a server that cannot look names up", async () => {

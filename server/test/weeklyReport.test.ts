@@ -87,6 +87,50 @@ describe('weekly report e-mail', () => {
     await t.close();
   });
 
+  it("never hands a deleted account's id to the next one, and its link ends with the account, a new address or time", async () => {
+    let clock = MONDAY;
+    const t = await buildTestApp({ now: () => clock });
+    const linkOf = async (email: string) => {
+      const mail = reportsIn(t).filter((m) => m.to === email).at(-1)!;
+      const link = new URL(/https?:\/\/\S+\/weekly-report\/unsubscribe\?token=\S+/.exec(mail.text)![0]);
+      return `${link.pathname}${link.search}`;
+    };
+    const open = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode;
+    const weeklyOn = async (token: string) =>
+      ((await t.app.inject({ method: 'GET', url: '/api/auth/notification-prefs', headers: auth(token) })).json() as NotificationPrefs).weeklyReport;
+    try {
+      const gone = await verifiedUser(t.app, { email: 'gone@example.com' });
+      await addSite(t.app, auth(gone.token), 'gone.example.com');
+      await sendWeeklyReports(t.app);
+      const goneLink = await linkOf('gone@example.com');
+      const deleted = await t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers: auth(gone.token), payload: { password: 'correct horse battery' } });
+      assert.equal(deleted.statusCode, 200);
+
+      const next = await verifiedUser(t.app, { email: 'next@example.com' });
+      assert.ok(Number(next.user.id) > Number(gone.user.id), `ids ${gone.user.id} then ${next.user.id}`);
+      assert.equal(await open(goneLink), 400);
+      assert.equal(await weeklyOn(next.token), true);
+
+      await addSite(t.app, auth(next.token), 'next.example.com');
+      clock += WEEK;
+      await sendWeeklyReports(t.app);
+      const nextLink = await linkOf('next@example.com');
+      // a new address ends the links mailed to the old one
+      await t.app.inject({ method: 'POST', url: '/api/auth/request-email-change', headers: auth(next.token), payload: { newEmail: 'moved@example.com' } });
+      const code = /\b(\d{6})\b/.exec(t.readOutbox().filter((m) => m.to === 'moved@example.com').at(-1)!.text)![1];
+      await t.app.inject({ method: 'POST', url: '/api/auth/confirm-email-change', headers: auth(next.token), payload: { code } });
+      assert.equal(await open(nextLink), 400);
+
+      clock += WEEK;
+      await sendWeeklyReports(t.app);
+      const movedLink = await linkOf('moved@example.com');
+      clock += 91 * 86_400_000;
+      assert.equal(await open(movedLink), 400, 'expired');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('gives a mail that failed to go back to the next run', async () => {
     let failing = true;
     const outbox = createOutboxMailer(path.join(dir, 'retry-outbox'));

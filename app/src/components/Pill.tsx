@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../theme';
+import { selectedState } from './selectedState';
 
 export interface PillProps {
   label: string;
@@ -13,7 +14,7 @@ export function Pill({ label, active, onPress }: PillProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...selectedState(active)}
       onPress={onPress}
       style={[styles.pill, active && styles.active]}>
       <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>

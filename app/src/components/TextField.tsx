@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'placeholderTextColor'> {
   /** Shown as the placeholder and read out as the field's name. */
   label: string;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /** A dark input on the card surface; its label doubles as placeholder and accessibility name. */

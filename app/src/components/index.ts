@@ -5,7 +5,6 @@
 export { AboveTabBarContext } from './AboveTabBarContext';
 export { Card } from './Card';
 export { Field } from './Field';
-export { FitText } from './FitText';
 export { GradientButton } from './GradientButton';
 export { InlineLink } from './InlineLink';
 export { LoadError } from './LoadError';

@@ -3,6 +3,8 @@ import { ANDROID_PUSH_CHANNEL_ID } from '@vexlo/contract/rules';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+// by name: the import linter does not find this enum through expo-notifications 58's namespace
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { showAlert } from './alert';
@@ -40,7 +42,7 @@ async function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(ANDROID_PUSH_CHANNEL_ID, {
     name: 'Site alerts',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   });
 }
 

@@ -70,14 +70,14 @@ describe('openLink in a browser', () => {
   });
 
   test('a mail link goes to the mail app from this page, with no new tab', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openLink('mailto:support@example.com?subject=Vexlo%20SEO%20Support%20Request');
     expect(assign).toHaveBeenCalledWith('mailto:support@example.com?subject=Vexlo%20SEO%20Support%20Request');
     expect(openURL).not.toHaveBeenCalled();
   });
 
   test('a web page opens in a new tab', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openLink('https://vexloseo.com/privacy');
     expect(openURL).toHaveBeenCalledWith('https://vexloseo.com/privacy');
     expect(assign).not.toHaveBeenCalled();

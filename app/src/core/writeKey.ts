@@ -1,2 +1,6 @@
-// A fresh key for one write and its retry (the backend's Idempotency-Key): random, as a UUID.
-export { randomUUID as newWriteKey } from 'expo-crypto';
+import { randomUUID } from 'expo-crypto';
+
+/** A fresh random key for one write, from the platform's secure random source. */
+export function newWriteKey(): string {
+  return randomUUID();
+}

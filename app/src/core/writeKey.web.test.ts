@@ -1,8 +1,7 @@
-// Loaded by path: the import resolver would take './writeKey' for the phones' file.
-const { newWriteKey } = jest.requireActual<typeof import('./writeKey.web')>('./writeKey.web');
+import { newWriteKey } from './writeKey.web';
 
-test('the web build makes a fresh version-4 UUID for every write', () => {
-  const keys = Array.from({ length: 200 }, () => newWriteKey());
+test('gives a fresh version 4 UUID each time', () => {
+  const keys = new Set(Array.from({ length: 50 }, () => newWriteKey()));
+  expect(keys.size).toBe(50);
   for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  expect(new Set(keys).size).toBe(keys.length);
 });

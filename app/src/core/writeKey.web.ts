@@ -1,12 +1,11 @@
 /**
- * A fresh key for one write and its retry (the backend's Idempotency-Key): a random (version 4)
- * UUID from the browser's own generator, which also works on a page served over plain http, and
- * keeps the native crypto module out of the web's first bundle.
+ * A fresh random key for one write, a version 4 UUID from the browser's secure random source
+ * (getRandomValues, which unlike randomUUID also works on a page served over plain http).
  */
 export function newWriteKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -18,6 +18,8 @@ export interface LighthouseAudit {
   title: string;
   score: number | null;
   scoreDisplayMode?: string;
+  /** The older audits that this one (one of Lighthouse's insights) stands for. */
+  replacesAudits?: string[];
 }
 
 export interface LighthouseResult {
@@ -86,9 +88,11 @@ export function severityCounts(issues: readonly Issue[]): Pick<AuditScores, 'cri
  * - Health score: the mean of the category scores present, rounded (0 when none is).
  * - Checks: every audit that one of the four categories refers to, counted once with its largest
  *   weight. Audits that are informative, manual, not applicable or errored, or that have no score,
- *   are not counted. A score of 0.9 or more is a passed check; a lower one is an issue: critical
- *   when it weighs 3 or more and scores below 0.5, a warning when it weighs anything else above
- *   0, a notice when it carries no weight (diagnostics and savings that don't move the score).
+ *   are not counted, nor is an older audit that a counted one replaces (a Lighthouse 12 result may
+ *   hold both an insight and the diagnostic it stands for; 13 has only the insight). A score of 0.9
+ *   or more is a passed check; a lower one is an issue: critical when it weighs 3 or more and
+ *   scores below 0.5, a warning when it weighs anything else above 0, a notice when it carries no
+ *   weight (diagnostics, insights and savings that don't move the score).
  * - Top issues: the issues, critical first, then warnings, then notices; within each, the one
  *   that costs the most (weight times missing score) first, then the lowest score; at most 20.
  */
@@ -107,12 +111,19 @@ export function auditScores(result: LighthouseResult): AuditScores {
     }
   }
 
-  let passedChecks = 0;
-  const issues: { issue: Issue; cost: number; score: number }[] = [];
+  const scored = new Map<string, { audit: LighthouseAudit & { score: number }; weight: number }>();
   for (const [id, weight] of weights) {
     const audit = result.audits[id];
     if (!audit || typeof audit.score !== 'number') continue;
     if (audit.scoreDisplayMode && !SCORED_MODES.has(audit.scoreDisplayMode)) continue;
+    scored.set(id, { audit: { ...audit, score: audit.score }, weight });
+  }
+  const replaced = new Set([...scored.values()].flatMap(({ audit }) => audit.replacesAudits ?? []));
+
+  let passedChecks = 0;
+  const issues: { issue: Issue; cost: number; score: number }[] = [];
+  for (const [id, { audit, weight }] of scored) {
+    if (replaced.has(id)) continue;
     if (audit.score >= PASS_SCORE) {
       passedChecks += 1;
       continue;

@@ -46,7 +46,8 @@ export function createAuditService(deps: {
     push.notify([{ userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) }]);
     if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
     const user = await findUserById(db, target.userId);
-    if (!user) return;
+    // only to an address its owner has verified
+    if (!user || user.email_verified !== 1) return;
     await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score));
   }
 

@@ -38,13 +38,18 @@ export type CodeCheck =
   | { ok: true; row: CodeRow }
   | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
 
-/** Whom failed tries are counted against (see migration 003). */
-export function failureSubject(purpose: CodePurpose, user: { id: number; email: string }): string {
-  return purpose === 'reset' ? resetSubject(user.email) : `${purpose}:${user.id}`;
+/**
+ * Whom failed tries are counted against across codes (see migration 003): the signed-in account for
+ * its own codes. Reset codes are counted per client instead (`resetClientSubject`), by the route: a
+ * count per account would let anyone lock its owner out, and would tell which addresses have one.
+ */
+function failureSubject(purpose: CodePurpose, user: { id: number }): string | null {
+  return purpose === 'reset' ? null : `${purpose}:${user.id}`;
 }
 
-export function resetSubject(email: string): string {
-  return `reset:${sha256(email)}`;
+/** The client address that sends reset codes, as its wrong codes are counted. */
+export function resetClientSubject(clientAddress: string): string {
+  return `reset-client:${sha256(clientAddress)}`;
 }
 
 export async function tooManyFailures(db: DB, now: number, subject: string): Promise<boolean> {
@@ -104,17 +109,18 @@ export async function issueCode(
 
 /**
  * Checks a typed code; a wrong one counts as a try, and the last allowed wrong try voids the code.
- * Wrong tries also count for the account across codes: past the day's limit every code is refused.
+ * Wrong verify and e-mail change codes also count for the account across codes: past the day's
+ * limit every code is refused.
  */
 export async function checkCode(
   db: DB,
   now: number,
-  user: { id: number; email: string },
+  user: { id: number },
   purpose: CodePurpose,
   code: string,
 ): Promise<CodeCheck> {
   const subject = failureSubject(purpose, user);
-  if (await tooManyFailures(db, now, subject)) return { ok: false, reason: 'too_many' };
+  if (subject && (await tooManyFailures(db, now, subject))) return { ok: false, reason: 'too_many' };
   const row = await db
     .selectFrom('email_codes')
     .select(CODE_COLUMNS)
@@ -135,7 +141,7 @@ export async function checkCode(
     .returning('failed_attempts')
     .executeTakeFirst();
   const tries = counted?.failed_attempts ?? MAX_CODE_TRIES;
-  await recordFailure(db, now, subject);
+  if (subject) await recordFailure(db, now, subject);
   return { ok: false, reason: tries >= MAX_CODE_TRIES ? 'locked' : 'incorrect' };
 }
 

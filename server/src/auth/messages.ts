@@ -12,6 +12,7 @@ export const ALREADY_VERIFIED = 'Your email is already verified.';
 export const SAME_EMAIL = 'That is already the email of your account.';
 export const SAME_PASSWORD = 'Your new password must be different from your current one.';
 export const NO_EMAIL_CHANGE = 'Ask for a code for your new email first.';
+export const TOO_MANY_MAILS = 'Too many emails were sent to this address in the last hour. Please try again later.';
 export const MAIL_FAILED = "We couldn't send the email right now. Please try again in a moment.";
 export const CODE_INCORRECT = 'That code is incorrect.';
 // A reset is asked for by e-mail address alone, so its refusals must not tell a known address from an

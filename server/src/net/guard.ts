@@ -41,18 +41,46 @@ for (const [network, prefix] of [
 // Names that stand for this machine or a local network whatever DNS says about them.
 const LOCAL_NAMES = /(^|\.)(localhost|local|internal|lan|home\.arpa|localdomain)$/;
 
-/** The IPv4 address carried inside an IPv6 one (mapped, compatible, NAT64), if any. */
-function embeddedIpv4(address: string): string | null {
-  const lower = address.toLowerCase();
-  const dotted = /^(?:::ffff:|::|64:ff9b::)(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
-  if (dotted) return dotted[1]!;
-  const hex = /^(?:::ffff:|64:ff9b::)([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(lower);
-  if (hex) {
-    const high = parseInt(hex[1]!, 16);
-    const low = parseInt(hex[2]!, 16);
-    return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+/** A name that stands for this machine or a local network: refused before any lookup. */
+function isLocalName(host: string): boolean {
+  return LOCAL_NAMES.test(host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, ''));
+}
+
+/** The 16 bytes of an IPv6 address (any valid text form, a dotted IPv4 tail included). */
+function ipv6Bytes(address: string): number[] {
+  let text = address.toLowerCase();
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
   }
-  return null;
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return groups.flatMap((group) => {
+    const value = parseInt(group, 16);
+    return [value >> 8, value & 255];
+  });
+}
+
+const v4 = (bytes: number[], at: number[]): string => at.map((index) => bytes[index]).join('.');
+const LAST_32_BITS = [12, 13, 14, 15];
+
+/**
+ * The IPv4 addresses an IPv6 one carries, by the prefixes that carry one: mapped (::ffff:0:0/96),
+ * compatible (::/96), NAT64 (64:ff9b::/96, and 64:ff9b:1::/48 read both as a /96 and as RFC 6052's
+ * /48 layout) and 6to4 (2002::/16).
+ */
+function embeddedIpv4(address: string): string[] {
+  const bytes = ipv6Bytes(address);
+  const zeros = (from: number, to: number) => bytes.slice(from, to).every((byte) => byte === 0);
+  const starts = (...prefix: number[]) => prefix.every((byte, index) => bytes[index] === byte);
+  if (zeros(0, 10) && ((bytes[10] === 0xff && bytes[11] === 0xff) || zeros(10, 12))) return [v4(bytes, LAST_32_BITS)];
+  if (starts(0x00, 0x64, 0xff, 0x9b) && zeros(4, 12)) return [v4(bytes, LAST_32_BITS)];
+  if (starts(0x00, 0x64, 0xff, 0x9b, 0x00, 0x01)) return [v4(bytes, LAST_32_BITS), v4(bytes, [6, 7, 9, 10])];
+  if (starts(0x20, 0x02)) return [v4(bytes, [2, 3, 4, 5])];
+  return [];
 }
 
 export function isBlockedAddress(address: string): boolean {
@@ -61,7 +89,7 @@ export function isBlockedAddress(address: string): boolean {
   if (family === 4) return BLOCKED.check(bare, 'ipv4');
   if (family === 6) {
     const inner = embeddedIpv4(bare);
-    if (inner) return BLOCKED.check(inner, 'ipv4');
+    if (inner.length) return inner.some((address) => BLOCKED.check(address, 'ipv4'));
     return BLOCKED.check(bare, 'ipv6');
   }
   // not an address at all: nothing to connect to
@@ -127,11 +155,12 @@ export async function assertPublicHost(
 ): Promise<string[]> {
   if (opts.allowPrivate) return [];
   const name = canonicalHost(host);
+  if (isLocalName(name)) throw new HttpError(400, privateTargetMessage(host));
   const resolve = opts.resolve ?? resolveAll;
   let addresses: string[];
   try {
     addresses = isIP(name) ? [name] : await resolve(name);
-    if (addresses.length === 0 && !LOCAL_NAMES.test(name) && (await resolve(RESOLVER_PROBE_NAME)).length === 0) {
+    if (addresses.length === 0 && (await resolve(RESOLVER_PROBE_NAME)).length === 0) {
       throw new Error('the probe name was not found either');
     }
   } catch {
@@ -166,6 +195,10 @@ export function guardedLookup(allowPrivate: boolean, resolve?: Resolver): Lookup
       if (options.all) callback(null, entries);
       else callback(null, entries[0]!.address, entries[0]!.family);
     };
+    if (!allowPrivate && isLocalName(hostname)) {
+      answered(null, []);
+      return;
+    }
     if (resolve) {
       resolve(hostname).then((found) => answered(null, found), (error: NodeJS.ErrnoException) => answered(error, []));
       return;

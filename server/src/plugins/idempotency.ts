@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { httpError } from '../errors.js';
 import { open, seal } from '../gsc/crypto.js';
-import { claimRequest, findStoredRequest, releaseRequest, storeAnswer } from '../repos/idempotency.js';
+import { findToken } from '../auth/tokens.js';
+import { claimRequest, findAnsweredForAnyAccount, findStoredRequest, releaseRequest, storeAnswer } from '../repos/idempotency.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const KEY_REUSED_MESSAGE =
@@ -24,6 +25,9 @@ interface Claim {
 interface StoredAnswer {
   contentType: string | null;
   body: string;
+  /** What the answer was for, so a repeat that can only be matched by its key is still checked. */
+  method?: string;
+  url?: string;
 }
 
 declare module 'fastify' {
@@ -100,6 +104,36 @@ export default fp(
       }
     }
 
+    /**
+     * A write that ends its own sign-in (signing out, deleting the account) would have its repeat
+     * refused as signed out before its answer could be found; such a repeat, with a sign-in that has
+     * ended and a key whose answer is kept for the same method and address, gets that answer.
+     */
+    async function replayForEndedSignIn(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+      const header = request.headers[IDEMPOTENCY_HEADER];
+      const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (typeof header !== 'string' || !KEY.test(header) || !bearer || !WRITE_METHODS.has(request.method)) return undefined;
+      const now = app.config.now();
+      if (await findToken(app.db, bearer, now)) return undefined;
+      const keyHash = digest('key', header).toString('hex');
+      const sealKey = digest('answer', header);
+      for (const row of await findAnsweredForAnyAccount(app.db, keyHash, now)) {
+        const plain = row.answer ? open(sealKey, row.answer, `${row.scope} ${keyHash}`) : null;
+        if (plain === null || row.status === null) continue;
+        const answer = JSON.parse(plain) as StoredAnswer;
+        if (answer.method !== request.method || answer.url !== request.url) continue;
+        if (answer.contentType) void reply.type(answer.contentType);
+        return reply.code(row.status).header('idempotent-replayed', 'true').send(answer.body);
+      }
+      return undefined;
+    }
+
+    // before the routes' own sign-in check, which runs as their onRequest hook
+    app.addHook('onRequest', async (request, reply) => {
+      const replayed = await replayForEndedSignIn(request, reply);
+      if (replayed) return replayed;
+    });
+
     app.addHook('preHandler', async (request, reply) => {
       const replayed = await replayOrClaim(request, reply);
       if (replayed) return replayed;
@@ -115,7 +149,12 @@ export default fp(
         await releaseRequest(app.db, claim.scope, claim.keyHash);
       } else {
         const contentType = reply.getHeader('content-type');
-        const answer: StoredAnswer = { contentType: typeof contentType === 'string' ? contentType : null, body };
+        const answer: StoredAnswer = {
+          contentType: typeof contentType === 'string' ? contentType : null,
+          body,
+          method: request.method,
+          url: request.url,
+        };
         await storeAnswer(app.db, claim.scope, claim.keyHash, reply.statusCode, seal(claim.sealKey, JSON.stringify(answer), id));
       }
       claim.done();

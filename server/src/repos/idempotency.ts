@@ -48,3 +48,22 @@ export async function storeAnswer(db: DB, scope: string, keyHash: string, status
 export async function releaseRequest(db: DB, scope: string, keyHash: string): Promise<void> {
   await db.deleteFrom('idempotent_requests').where('scope', '=', scope).where('key_hash', '=', keyHash).execute();
 }
+
+/**
+ * The answered signed-in writes kept under this key, whichever account: for the repeat of a write
+ * whose sign-in has ended since (a sign-out, a deleted account), when the account can no longer be told.
+ */
+export function findAnsweredForAnyAccount(
+  db: DB,
+  keyHash: string,
+  now: number,
+): Promise<Array<{ scope: string; status: number | null; answer: string | null }>> {
+  return db
+    .selectFrom('idempotent_requests')
+    .select(['scope', 'status', 'answer'])
+    .where('key_hash', '=', keyHash)
+    .where('scope', 'like', 'user:%')
+    .where('status', 'is not', null)
+    .where('created_at', '>', now - IDEMPOTENCY_TTL_MS)
+    .execute();
+}

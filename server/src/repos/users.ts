@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { NotificationPrefs, User } from '@vexlo/contract';
 import { isUniqueViolation, type DB } from '../db.js';
@@ -30,18 +31,54 @@ export function findUserByEmail(db: DB, email: string): Promise<UserRow | undefi
   return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-/** Undefined when the address is taken (also when another request took it a moment ago). */
+/**
+ * Undefined when the address is taken (also when another request took it a moment ago). The id
+ * comes from a counter, so an id is never handed out twice, even after the newest account is deleted.
+ */
 export function insertUser(
   db: DB,
   fields: { name: string; email: string; passwordHash: string },
   now: number,
 ): Promise<UserRow | undefined> {
-  return db
-    .insertInto('users')
-    .values({ name: fields.name, email: fields.email, password_hash: fields.passwordHash, created_at: iso(now), updated_at: iso(now) })
-    .onConflict((conflict) => conflict.column('email').doNothing())
-    .returningAll()
-    .executeTakeFirst();
+  return db.transaction().execute(async (trx) => {
+    const { last_id: id } = await trx
+      .updateTable('id_counters')
+      .set((eb) => ({ last_id: eb('last_id', '+', 1) }))
+      .where('name', '=', 'users')
+      .returning('last_id')
+      .executeTakeFirstOrThrow();
+    return trx
+      .insertInto('users')
+      .values({
+        id: Number(id),
+        name: fields.name,
+        email: fields.email,
+        password_hash: fields.passwordHash,
+        created_at: iso(now),
+        updated_at: iso(now),
+      })
+      .onConflict((conflict) => conflict.column('email').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  });
+}
+
+/** The account's unsubscribe secret, made on first use; undefined once the account is gone. */
+export async function unsubscribeSecret(db: DB, id: number): Promise<string | undefined> {
+  await db
+    .updateTable('users')
+    .set({ unsubscribe_secret: randomBytes(32).toString('base64url') })
+    .where('id', '=', id)
+    .where('unsubscribe_secret', 'is', null)
+    .execute();
+  const row = await db.selectFrom('users').select('unsubscribe_secret').where('id', '=', id).executeTakeFirst();
+  return row?.unsubscribe_secret ?? undefined;
+}
+
+/** The secret as it stands, without making one. */
+export async function currentUnsubscribeSecret(db: DB, id: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('unsubscribe_secret').where('id', '=', id).executeTakeFirst();
+  return row?.unsubscribe_secret ?? null;
 }
 
 export async function setName(db: DB, id: number, name: string, now: number): Promise<void> {
@@ -61,7 +98,8 @@ export async function changeEmail(db: DB, id: number, email: string, now: number
   try {
     const result = await db
       .updateTable('users')
-      .set({ email, email_verified: 1, updated_at: iso(now) })
+      // the unsubscribe links mailed to the old address end with it
+      .set({ email, email_verified: 1, unsubscribe_secret: null, updated_at: iso(now) })
       .where('id', '=', id)
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;

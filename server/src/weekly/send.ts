@@ -62,7 +62,7 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
           domain: project.domain,
           score,
           analytics,
-          unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id),
+          unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
         }),
       );
       result.sent += 1;

@@ -10,18 +10,64 @@ function audit(id: string, title: string, score: number | null, scoreDisplayMode
   return { id, title, description: `${title}. [Learn more](https://example.com/${id})`, score, scoreDisplayMode };
 }
 
+type Scores = { performance: number; accessibility: number; bestPractices: number; seo: number };
+
+/** The Lighthouse releases whose result shapes the fixture can take. */
+export type LighthouseVersion = '12.2.3' | '12.8.2' | '13.8.0';
+
+// Lighthouse 12.2.3 lists diagnostics; 13 lists insights in their place, each naming the
+// diagnostics it replaces; a late 12 release holds both, its insights hidden.
+function performanceDiagnostics(version: LighthouseVersion) {
+  const diagnostics = {
+    refs: [
+      { id: 'render-blocking-resources', weight: 0, group: 'diagnostics' },
+      { id: 'uses-long-cache-ttl', weight: 0, group: 'diagnostics' },
+      { id: 'layout-shifts', weight: 0, group: 'diagnostics' },
+    ],
+    audits: {
+      'render-blocking-resources': audit('render-blocking-resources', 'Eliminate render-blocking resources', 0.5, 'metricSavings'),
+      'uses-long-cache-ttl': audit('uses-long-cache-ttl', 'Serve static assets with an efficient cache policy', 0, 'metricSavings'),
+      'layout-shifts': audit('layout-shifts', 'Avoid large layout shifts', null, 'error'),
+    },
+  };
+  const group = version === '13.8.0' ? 'insights' : 'hidden';
+  const insights = {
+    refs: [
+      { id: 'render-blocking-insight', weight: 0, group },
+      { id: 'cache-insight', weight: 0, group },
+      { id: 'cls-culprits-insight', weight: 0, group },
+    ],
+    audits: {
+      'render-blocking-insight': {
+        ...audit('render-blocking-insight', 'Render blocking requests', 0, 'metricSavings'),
+        replacesAudits: ['render-blocking-resources'],
+      },
+      'cache-insight': {
+        ...audit('cache-insight', 'Use efficient cache lifetimes', 0, 'metricSavings'),
+        replacesAudits: ['uses-long-cache-ttl'],
+      },
+      'cls-culprits-insight': {
+        ...audit('cls-culprits-insight', 'Layout shift culprits', null, 'informative'),
+        replacesAudits: ['layout-shifts'],
+      },
+    },
+  };
+  if (version === '12.2.3') return diagnostics;
+  if (version === '13.8.0') return insights;
+  return { refs: [...diagnostics.refs, ...insights.refs], audits: { ...diagnostics.audits, ...insights.audits } };
+}
+
 /**
- * A Lighthouse 12 result cut down to a dozen audits, each chosen to land in one bucket:
+ * A Lighthouse result cut down to a dozen audits, each chosen to land in one bucket:
  * critical (weight 3+ and below 0.5), warning, notice (weight 0), passed, and skipped.
  */
-export function lighthouseFixture(scores: { performance: number; accessibility: number; bestPractices: number; seo: number } = {
-  performance: 0.42,
-  accessibility: 0.87,
-  bestPractices: 0.96,
-  seo: 0.83,
-}) {
+export function lighthouseFixture(
+  scores: Scores = { performance: 0.42, accessibility: 0.87, bestPractices: 0.96, seo: 0.83 },
+  version: LighthouseVersion = '13.8.0',
+) {
+  const diagnostics = performanceDiagnostics(version);
   return {
-    lighthouseVersion: '12.2.3',
+    lighthouseVersion: version,
     requestedUrl: 'https://shop.example/',
     finalDisplayedUrl: 'https://shop.example/',
     fetchTime: '2026-12-23T10:00:00.000Z',
@@ -31,15 +77,14 @@ export function lighthouseFixture(scores: { performance: number; accessibility: 
         id: 'performance',
         title: 'Performance',
         score: scores.performance,
+        ...(version === '13.8.0' ? { categoryScoreDisplayMode: 'gauge' } : {}),
         auditRefs: [
           { id: 'first-contentful-paint', weight: 10, group: 'metrics', acronym: 'FCP' },
           { id: 'largest-contentful-paint', weight: 25, group: 'metrics', acronym: 'LCP' },
           { id: 'total-blocking-time', weight: 30, group: 'metrics', acronym: 'TBT' },
           { id: 'cumulative-layout-shift', weight: 25, group: 'metrics', acronym: 'CLS' },
-          { id: 'render-blocking-resources', weight: 0, group: 'diagnostics' },
-          { id: 'uses-long-cache-ttl', weight: 0, group: 'diagnostics' },
+          ...diagnostics.refs,
           { id: 'network-requests', weight: 0, group: 'hidden' },
-          { id: 'layout-shifts', weight: 0, group: 'diagnostics' },
         ],
       },
       accessibility: {
@@ -80,10 +125,8 @@ export function lighthouseFixture(scores: { performance: number; accessibility: 
       'largest-contentful-paint': audit('largest-contentful-paint', 'Largest Contentful Paint', 0.3, 'numeric'),
       'total-blocking-time': audit('total-blocking-time', 'Total Blocking Time', 0.1, 'numeric'),
       'cumulative-layout-shift': audit('cumulative-layout-shift', 'Cumulative Layout Shift', 0.75, 'numeric'),
-      'render-blocking-resources': audit('render-blocking-resources', 'Eliminate render-blocking resources', 0.5, 'metricSavings'),
-      'uses-long-cache-ttl': audit('uses-long-cache-ttl', 'Serve static assets with an efficient cache policy', 0, 'metricSavings'),
+      ...diagnostics.audits,
       'network-requests': audit('network-requests', 'Network Requests', null, 'informative'),
-      'layout-shifts': audit('layout-shifts', 'Avoid large layout shifts', null, 'error'),
       'image-alt': audit('image-alt', 'Image elements do not have `[alt]` attributes', 0, 'binary'),
       'color-contrast': audit('color-contrast', 'Background and foreground colors do not have a sufficient contrast ratio.', 1, 'binary'),
       'heading-order': audit('heading-order', 'Heading elements are not in a sequentially-descending order', 0, 'binary'),

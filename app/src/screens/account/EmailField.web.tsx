@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { TextField, type TextFieldProps } from '../../components/TextField';
 
@@ -8,7 +8,7 @@ import { TextField, type TextFieldProps } from '../../components/TextField';
  * so the address goes as a plain text input that only asks for the e-mail keyboard.
  */
 export function EmailField(props: TextFieldProps) {
-  const hintEmailKeyboard = useCallback((node: TextInput | null) => {
+  const hintEmailKeyboard = useCallback((node: TextInputInstance | null) => {
     (node as unknown as HTMLInputElement | null)?.setAttribute('inputmode', 'email');
   }, []);
   return (

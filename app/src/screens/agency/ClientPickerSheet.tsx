@@ -1,6 +1,7 @@
 import type { Id } from '@vexlo/contract';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { selectedState } from '../../components/selectedState';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { sameId, type ClientOption } from './clientOptions';
 
@@ -32,7 +33,7 @@ export function ClientPickerSheet({ visible, clients, selectedId, onChoose, onCl
                 <Pressable
                   key={String(client.id)}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...selectedState(selected)}
                   onPress={() => onChoose(client.id)}
                   style={styles.option}>
                   <Text style={[styles.optionText, selected && styles.selectedText]}>{client.name}</Text>

@@ -91,7 +91,7 @@ export function KeywordsScreen() {
           </Text>
         }
         ListEmptyComponent={
-          trendsLoading ? <ActivityIndicator color={colors.purple} style={styles.empty} /> : null
+          trendsLoading ? <ActivityIndicator color={colors.purple} style={styles.empty} /> : undefined
         }
       />
     );

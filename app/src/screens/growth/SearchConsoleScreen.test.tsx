@@ -41,7 +41,7 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   getGscAuthUrl.mockResolvedValue({ url: CONSENT });
   setGscSite.mockResolvedValue({ ok: true });
   disconnectGsc.mockResolvedValue({ ok: true });

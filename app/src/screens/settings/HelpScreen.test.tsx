@@ -17,7 +17,7 @@ describe('the support mail link', () => {
   });
 
   test('"Email Support" opens a message to the support address with the subject and no body', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderScreen(HelpScreen, { routeName: 'Help' });
     await fireEvent.press(screen.getByRole('button', { name: 'Email Support' }));
 

@@ -18,7 +18,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   session = fakeSession({ user: { id: 1, name: 'Ann Lee', email: 'ann@example.com', emailVerified: true } });
   (useAuth as jest.Mock).mockImplementation(() => session);
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert');
 });
 

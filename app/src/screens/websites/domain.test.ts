@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { domainToAscii, domainToUnicode, isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
+import { domainToAscii, isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
+import { domainToUnicode } from '@vexlo/contract/unicodeDomain';
 
 describe('normalizeDomainInput + isValidDomain', () => {
   test.each([

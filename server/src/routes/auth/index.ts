@@ -6,7 +6,7 @@ import {
   consumeCode,
   endCodes,
   recordFailure,
-  resetSubject,
+  resetClientSubject,
   tooManyFailures,
   type CodePurpose,
 } from '../../auth/codes.js';
@@ -118,15 +118,17 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const password = checkNewPassword(request.body.newPassword);
       const email = normalizeEmail(request.body.email);
+      // Wrong codes are counted per client, whatever the address: the guesser is held back, the owner's
+      // next code is not, and an unknown address, a known one with no code and a wrong code answer alike.
+      const client = resetClientSubject(request.ip);
+      if (await tooManyFailures(db, config.now(), client)) throw httpError(400, TOO_MANY_CODES);
       const user = await findUserByEmail(db, email);
-      if (!user) {
-        // counted like a known address's wrong codes, so the limit's refusal gives nothing away
-        const subject = resetSubject(email);
-        if (await tooManyFailures(db, config.now(), subject)) throw httpError(400, TOO_MANY_CODES);
-        await recordFailure(db, config.now(), subject);
+      const check = user ? await checkCode(db, config.now(), user, 'reset', request.body.code.trim()) : null;
+      if (!user || !check?.ok) {
+        await recordFailure(db, config.now(), client);
         throw httpError(400, RESET_CODE_REFUSED);
       }
-      const row = await useCode(user, 'reset', request.body.code);
+      const row = check.row;
       await consumeCode(db, row.id);
       await setPasswordHash(db, user.id, await hashPassword(password), config.now());
       // whoever knew the old password is signed out everywhere

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@vexlo/contract';
-import { Type } from 'typebox';
+import { endpoints, growthPages } from '@vexlo/contract';
 import { requireLiveAnalytics } from '../../growth/live.js';
 import { findOpportunities } from '../../growth/opportunities.js';
 import { growthSummary } from '../../growth/summary.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
+import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import { getNotificationPrefs, saveNotificationPrefs } from '../../repos/users.js';
 import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
@@ -12,20 +12,15 @@ import { UNSUBSCRIBE_PATH, unsubscribeUser } from '../../weekly/unsubscribe.js';
 export const UNSUBSCRIBED_TEXT =
   "You won't get the weekly SEO report any more. You can turn it back on in the app under More → Notifications.";
 
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
-
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
-  app.get(UNSUBSCRIBE_PATH, { schema: { querystring: TokenQuery } }, async (request, reply) => {
-    const userId = await unsubscribeUser(app.db, request.query.token ?? '');
-    if (userId === null) {
-      return sendHtmlPage(
-        reply,
-        400,
-        messagePage('fail', 'Link not valid', 'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.'),
-        PAGE_POLICY,
-      );
-    }
+  const refuse = refusalPage(() =>
+    messagePage('fail', 'Link not valid', 'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.'),
+  );
+  const refused = pageErrorHandler(refuse);
+  app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'], errorHandler: refused }, async (request, reply) => {
+    const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
+    if (userId === null) return refuse(reply, 400);
     await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
     return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
   });

@@ -1,19 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@vexlo/contract';
+import { endpoints, growthPages } from '@vexlo/contract';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
 import { CALLBACK_PATH } from '../../gsc/oauth.js';
 import type { CallbackOutcome } from '../../gsc/service.js';
+import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import { messagePage, PAGE_POLICY } from '../../pages/render.js';
 
 export const CONNECTED_TEXT = 'Connected. Go back to the app.';
 
-const CallbackQuery = Type.Object({
-  code: Type.Optional(Type.String({ maxLength: 2048 })),
-  state: Type.Optional(Type.String({ maxLength: 512 })),
-  error: Type.Optional(Type.String({ maxLength: 256 })),
-});
 
 const PAGES: Record<CallbackOutcome, { status: number; html: () => string }> = {
   connected: { status: 200, html: () => messagePage('ok', 'Search Console connected', CONNECTED_TEXT) },
@@ -49,7 +44,8 @@ function sendOutcome(reply: FastifyReply, outcome: CallbackOutcome): FastifyRepl
 
 const gscRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Google sends the browser here after the consent screen; the `state` names the account.
-  app.get(CALLBACK_PATH, { schema: { querystring: CallbackQuery } }, async (request, reply) => {
+  const refused = pageErrorHandler(refusalPage(PAGES['invalid-state'].html));
+  app.get(CALLBACK_PATH, { schema: growthPages['GET /api/gsc/callback'], errorHandler: refused }, async (request, reply) => {
     return sendOutcome(reply, await app.gsc.completeConsent(request.query));
   });
 

@@ -6,6 +6,7 @@ import { PASSWORD_TOO_SHORT } from '../../auth/messages.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords.js';
 import { revokeTokens } from '../../auth/tokens.js';
 import { httpError } from '../../errors.js';
+import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import {
   PAGE_POLICY,
@@ -29,7 +30,10 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  app.get('/verify-email', { schema: accountPages['GET /verify-email'] }, async (request, reply) => {
+  const verifyRefused = pageErrorHandler(refusalPage(verifyFailedPage));
+  const resetRefused = pageErrorHandler(refusalPage(resetFailedPage));
+
+  app.get('/verify-email', { schema: accountPages['GET /verify-email'], errorHandler: verifyRefused }, async (request, reply) => {
     const row = await findByLink(db, config.now(), 'verify', request.query.token ?? '');
     if (!row) return sendPage(reply, 400, verifyFailedPage());
     await consumeCode(db, row.id);
@@ -37,7 +41,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendPage(reply, 200, verifiedPage());
   });
 
-  app.get('/reset-password', { schema: accountPages['GET /reset-password'] }, async (request, reply) => {
+  app.get('/reset-password', { schema: accountPages['GET /reset-password'], errorHandler: resetRefused }, async (request, reply) => {
     const token = request.query.token ?? '';
     const row = await findByLink(db, config.now(), 'reset', token);
     const user = row && (await findUserById(db, row.user_id));
@@ -45,7 +49,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendPage(reply, 200, resetFormPage(token, user.email));
   });
 
-  app.post('/reset-password', { schema: accountPages['POST /reset-password'] }, async (request, reply) => {
+  app.post('/reset-password', { schema: accountPages['POST /reset-password'], errorHandler: resetRefused }, async (request, reply) => {
     const form = request.body;
     if (!form || typeof form !== 'object') throw httpError(400, 'The form was not sent.');
     const token = form.token ?? '';

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { reportPages } from '@vexlo/contract';
+import { pageErrorHandler } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
 import { getAgencyProfile } from '../../repos/agency.js';
 import { findClient } from '../../repos/clients.js';
@@ -16,8 +17,14 @@ function sendPage(reply: FastifyReply, status: number, html: string, nonce: stri
   return sendHtmlPage(reply, status, html, reportPolicy(nonce));
 }
 
+/** The answer to a report address that cannot be valid (malformed, over-long): a link no longer valid, like any other. */
+export function sendReportRefusal(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 404, renderMissingReportPage(), randomBytes(16).toString('base64'));
+}
+
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/r/:token', { schema: reportPages['GET /r/:token'] }, async (request, reply) => {
+  const refused = pageErrorHandler(sendReportRefusal);
+  app.get('/r/:token', { schema: reportPages['GET /r/:token'], errorHandler: refused }, async (request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     const { token } = request.params;
     const link = TOKEN.test(token) ? await findReportLink(app.db, token) : undefined;
