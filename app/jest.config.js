@@ -11,6 +11,8 @@ const transform = Object.fromEntries(
 module.exports = {
   ...preset,
   transform,
+  // The contract's modules import each other as './x.js' (Node's ESM rule); the files are .ts.
+  moduleNameMapper: { ...preset.moduleNameMapper, '^(\\.{1,2}/.*)\\.js$': '$1' },
   testTimeout: 30000,
   setupFiles: [...preset.setupFiles, './jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { appEnv } from './appEnv.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // In a terminal Expo draws its QR code and reads its key shortcuts, so it gets the terminal itself.
 const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY && !process.env.CI);
@@ -39,11 +41,11 @@ function stopAll(code) {
   }, GRACE_MS).unref();
 }
 
-function start(label, args, { terminal = false } = {}) {
+function start(label, args, { terminal = false, env = {} } = {}) {
   const child = spawn('npm', args, {
     cwd: ROOT,
     // one line per request would bury what matters in a developer's terminal
-    env: { LOG_LEVEL: 'warn', ...process.env },
+    env: { LOG_LEVEL: 'warn', ...process.env, ...env },
     stdio: terminal ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     // The terminal's own Ctrl-C reaches a service that shares it; the others are stopped by group.
     detached: !terminal,
@@ -73,4 +75,9 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 start('[server]', ['start', '-w', 'server']);
-start('[app]', ['start', '-w', 'app'], { terminal: interactive });
+// `npm start -- --clear` and the like go on to the app's development server
+const appArgs = process.argv.slice(2);
+start('[app]', ['start', '-w', 'app', ...(appArgs.length ? ['--', ...appArgs] : [])], {
+  terminal: interactive,
+  env: appEnv(process.env),
+});

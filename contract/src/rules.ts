@@ -29,19 +29,18 @@ export function normalizeDomainInput(input: string): string {
 
 // ---------------------------------------------------------------- international domain names (RFC 3492)
 
-export const PUNYCODE_BASE = 36;
+const PUNYCODE_BASE = 36;
 const T_MIN = 1;
 const T_MAX = 26;
 const SKEW = 38;
 const DAMP = 700;
-export const PUNYCODE_INITIAL_BIAS = 72;
-export const PUNYCODE_INITIAL_N = 128;
-export const ACE_PREFIX = 'xn--';
+const PUNYCODE_INITIAL_BIAS = 72;
+const PUNYCODE_INITIAL_N = 128;
+const ACE_PREFIX = 'xn--';
 // The dots UTS 46 reads as full stops: ideographic, full-width and half-width ideographic.
 const DOTS = /[\u3002\uff0e\uff61]/g;
 
-/** Punycode's bias adaptation (RFC 3492 section 6.1), shared with the decoder in unicodeDomain.ts. */
-export function punycodeAdapt(delta: number, points: number, first: boolean): number {
+function punycodeAdapt(delta: number, points: number, first: boolean): number {
   let d = first ? Math.floor(delta / DAMP) : delta >> 1;
   d += Math.floor(d / points);
   let k = 0;
@@ -52,7 +51,7 @@ export function punycodeAdapt(delta: number, points: number, first: boolean): nu
   return k + Math.floor(((PUNYCODE_BASE - T_MIN + 1) * d) / (d + SKEW));
 }
 
-export function punycodeThreshold(k: number, bias: number): number {
+function punycodeThreshold(k: number, bias: number): number {
   return k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
 }
 
@@ -109,9 +108,12 @@ export function isValidDomain(name: string): boolean {
   return name.length <= MAX_DOMAIN_LENGTH && DOMAIN.test(name);
 }
 
-/** An address as it is stored and compared: trimmed and lower-cased. */
+/**
+ * An address as it is stored and compared: trimmed, in Unicode's composed form (so "e" plus a combining
+ * accent and "é" are one address) and lower-cased.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
 }
 
 /** The Android notification channel the app creates and the backend's push messages name. */

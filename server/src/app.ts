@@ -31,6 +31,7 @@ import pushPlugin from './plugins/push.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
+import { startHousekeeping } from './housekeeping.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -40,6 +41,8 @@ export interface BuildOptions {
   weeklyReports?: boolean;
   /** Reads push receipts on a timer (the server process; tests call the check directly). */
   pushReceipts?: boolean;
+  /** Removes expired sign-in tokens and consent states every hour (the server process; tests call it directly). */
+  housekeeping?: boolean;
 }
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
@@ -187,6 +190,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     });
     app.addHook('preClose', async () => {
       scheduler?.stop();
+    });
+  }
+
+  if (opts.housekeeping) {
+    let housekeeping: { stop(): void } | undefined;
+    app.addHook('onReady', async () => {
+      housekeeping = startHousekeeping(app);
+    });
+    app.addHook('preClose', async () => {
+      housekeeping?.stop();
     });
   }
 

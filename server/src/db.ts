@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migratePostgres, migrateSqlite, type DialectName } from './migrate.js';
 import type { Tables } from './tables.js';
@@ -117,6 +117,19 @@ function cacheStatements(sqlite: BetterSqlite3.Database): void {
     }
     return statement;
   }) as BetterSqlite3.Database['prepare'];
+}
+
+export function isPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Inside a transaction: waits until no other transaction, in any process, holds `key`, and keeps it
+ * until this one ends. PostgreSQL takes an advisory lock; SQLite needs none, since a transaction whose
+ * first statement writes already has the whole file to itself.
+ */
+export async function lockKey(trx: DB, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 /** True for the refusal of a write that would break a UNIQUE constraint, on either database. */

@@ -3,7 +3,7 @@ import { loadConfig } from './config.js';
 import { describeSources } from './sources.js';
 
 const config = loadConfig();
-const app = await buildApp(config, { logger: true, weeklyReports: true, pushReceipts: true });
+const app = await buildApp(config, { logger: true, weeklyReports: true, pushReceipts: true, housekeeping: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

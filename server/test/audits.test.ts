@@ -219,6 +219,7 @@ describe('audits through PageSpeed Insights', () => {
 
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: nineLower }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 3; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    await t.app.audits.idle();
     const mails = mailsTo();
     assert.equal(mails.length, 1);
     assert.equal(mails[0]!.subject, 'SEO score of 127.0.0.1 dropped 10 points');
@@ -227,6 +228,7 @@ describe('audits through PageSpeed Insights', () => {
     await saveNotificationPrefs(t.app.db, Number(user.id), { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    await t.app.audits.idle();
     assert.equal(mailsTo().length, 1);
 
     // an address nobody has verified gets no score mail, notifications on or not

@@ -4,7 +4,7 @@ import { describe, it, mock } from 'node:test';
 import { sql } from 'kysely';
 import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
-import { auth, buildTestApp, codeIn, lastMailTo, signUp, useTestApp, verifiedUser } from './helper.js';
+import { auth, buildTestApp, codeIn, lastMailTo, mailAfter, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -246,10 +246,13 @@ describe('forgot and reset password', () => {
 
   it('answers the same whether or not the account exists, and mails only an existing one', async () => {
     const { user } = await signUp(t.app, { email: freshEmail() });
-    const before = t.readOutbox().length;
-    const known = await post('/api/auth/forgot-password', { email: user.email.toUpperCase() });
     const unknown = await post('/api/auth/forgot-password', { email: 'no-such-person@example.com' });
-    for (const res of [known, unknown]) {
+    const before = t.readOutbox().length;
+    let known: Awaited<ReturnType<typeof post>> | undefined;
+    await mailAfter(t.app, user.email, async () => {
+      known = await post('/api/auth/forgot-password', { email: user.email.toUpperCase() });
+    });
+    for (const res of [known!, unknown]) {
       assert.equal(res.statusCode, 200);
       assert.equal(res.body, '{"ok":true}');
     }
@@ -266,8 +269,7 @@ describe('forgot and reset password', () => {
 
   it('sets a new password with the e-mailed code, once', async () => {
     const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
-    await post('/api/auth/forgot-password', { email: user.email });
-    const code = codeIn(lastMailTo(t.app, user.email));
+    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
     const wrong = code === '000000' ? '000001' : '000000';
 
     refusal(await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }), 400, 'Password must be at least 8 characters.');
@@ -292,8 +294,7 @@ describe('forgot and reset password', () => {
     const { user: owner } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
     const { user: idle } = await signUp(t.app, { email: freshEmail() });
     const newCode = async () => {
-      await post('/api/auth/forgot-password', { email: owner.email });
-      return codeIn(lastMailTo(t.app, owner.email));
+      return codeIn(await mailAfter(t.app, owner.email, () => post('/api/auth/forgot-password', { email: owner.email })));
     };
     const attempt = (remoteAddress: string, email: string, code: string) =>
       t.app.inject({ method: 'POST', url: '/api/auth/reset-password', remoteAddress, payload: { email, code, newPassword: 'new password' } });
@@ -336,8 +337,7 @@ describe('forgot and reset password', () => {
     for (let i = 0; i < 2; i += 1) {
       tokens.push(((await post('/api/auth/login', { email: user.email, password: 'old password' })).json() as AuthResponse).token);
     }
-    await post('/api/auth/forgot-password', { email: user.email });
-    const code = codeIn(lastMailTo(t.app, user.email));
+    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
     assert.equal((await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' })).statusCode, 200);
     for (const token of tokens) assert.equal((await get('/api/auth/me', token)).statusCode, 401);
   });
@@ -388,8 +388,7 @@ describe('profile, e-mail change and password change', () => {
 
   it('ends the reset link and code mailed to the old address once the address has changed', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
-    await post('/api/auth/forgot-password', { email: user.email });
-    const resetMail = lastMailTo(t.app, user.email);
+    const resetMail = await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email }));
     const resetCode = codeIn(resetMail);
     const link = /\/reset-password\?token=([\w-]+)/.exec(resetMail.text)![1]!;
     const newEmail = freshEmail();

@@ -96,16 +96,20 @@ describe('names and addresses with control characters', () => {
     ['BEL', '\u0007'],
     ['right-to-left override', '\u202e'],
     ['left-to-right isolate', '\u2066'],
+    ['zero-width space', '\u200b'],
+    ['line separator', '\u2028'],
+    ['byte-order mark', '\ufeff'],
   ];
   for (const [label, mark] of marks) {
+    // inside the text, where trimming cannot take it away
     it(`refuses a ${label} in a name or an address`, async () => {
       const headers = await verifiedHeaders(t.app);
       const attempts = [
-        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: `Ann${mark}`, email: 'ann@example.com', password: 'long enough' } }),
-        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'Ann', email: `ann${mark}@example.com`, password: 'long enough' } }),
-        t.app.inject({ method: 'PUT', url: '/api/auth/profile', headers, payload: { name: `Ann${mark}` } }),
+        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: `An${mark}n`, email: 'ann@example.com', password: 'long enough' } }),
+        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'Ann', email: `an${mark}n@example.com`, password: 'long enough' } }),
+        t.app.inject({ method: 'PUT', url: '/api/auth/profile', headers, payload: { name: `An${mark}n` } }),
         t.app.inject({ method: 'POST', url: '/api/agency/clients', headers, payload: { name: `Acme${mark}gpj.exe`, contactEmail: '' } }),
-        t.app.inject({ method: 'PUT', url: '/api/agency/profile', headers, payload: { ...profile, agencyName: `Acme${mark}` } }),
+        t.app.inject({ method: 'PUT', url: '/api/agency/profile', headers, payload: { ...profile, agencyName: `Ac${mark}me` } }),
       ];
       for (const res of await Promise.all(attempts)) {
         assert.equal(res.statusCode, 400, res.body);
@@ -113,6 +117,26 @@ describe('names and addresses with control characters', () => {
       }
     });
   }
+});
+
+describe('look-alike text', () => {
+  it('keeps names with emoji sequences, and takes an address in any Unicode form as one address', async () => {
+    const named = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { name: 'Ann \u{1F469}\u200d\u{1F4BB}', email: 'ann-coder@example.com', password: 'long enough' },
+    });
+    assert.equal(named.statusCode, 200, named.body);
+    const decomposed = 'rene\u0301@example.com';
+    const composed = 'ren\u00e9@example.com';
+    const first = await t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'René', email: decomposed, password: 'long enough' } });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().user.email, composed);
+    const twin = await t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'René', email: composed, password: 'long enough' } });
+    assert.equal(twin.statusCode, 409);
+    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: composed.toUpperCase(), password: 'long enough' } });
+    assert.equal(login.statusCode, 200);
+  });
 });
 
 describe('answers carry only the fields of their schema', () => {

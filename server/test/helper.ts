@@ -1,12 +1,13 @@
 import { after, before } from 'node:test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AuthResponse, Project, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
-import { freshDatabase } from './database.js';
+import { freshDatabase, type TestDatabase } from './database.js';
 
 export type Mail = MailMessage;
 
@@ -20,13 +21,22 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh app on its own temporary database and outbox; rate limits off unless given. */
+/**
+ * A fresh app on its own temporary database and outbox; rate limits off unless given. With
+ * `database`, the app opens that one instead (a restart), and leaves it to its owner at close.
+ */
 export async function buildTestApp(
   overrides: Partial<AppConfig> = {},
-  opts: { mailer?: Mailer; beforeReady?: (app: FastifyInstance) => void } = {},
+  opts: { mailer?: Mailer; beforeReady?: (app: FastifyInstance) => void; database?: TestDatabase } = {},
 ): Promise<TestApp> {
-  const database = await freshDatabase();
-  const outboxDir = path.join(database.dir, 'outbox');
+  const owned = !opts.database;
+  const database = opts.database ?? (await freshDatabase());
+  // each app its own outbox, also on a shared database
+  const outboxDir = mkdtempSync(path.join(tmpdir(), 'vexlo-outbox-'));
+  const dropOwned = async () => {
+    rmSync(outboxDir, { recursive: true, force: true });
+    if (owned) await database.drop();
+  };
   let offset = 0;
   // Offline providers, and no audit on adding a site, unless a test asks: no test reaches outside.
   const defaults = loadConfig({
@@ -50,7 +60,7 @@ export async function buildTestApp(
   try {
     app = await buildApp(config, { mailer: opts.mailer });
   } catch (error) {
-    await database.drop();
+    await dropOwned();
     throw error;
   }
   opts.beforeReady?.(app);
@@ -64,7 +74,7 @@ export async function buildTestApp(
     },
     async close() {
       await app.close();
-      await database.drop();
+      await dropOwned();
     },
   };
 }
@@ -87,6 +97,22 @@ export function lastMailTo(app: FastifyInstance, to: string): Mail {
     .at(-1);
   if (!mail) throw new Error(`no mail to ${to}`);
   return mail;
+}
+
+/**
+ * Sends a request whose e-mail goes out after its answer (a password reset answers at once, so the
+ * answer tells nothing about the address), and waits for that e-mail.
+ */
+export async function mailAfter(app: FastifyInstance, to: string, send: () => Promise<unknown>): Promise<Mail> {
+  const mailsTo = () => readOutboxOf(app).filter((m) => m.to === to.toLowerCase());
+  const before = mailsTo().length;
+  await send();
+  const deadline = Date.now() + 5000;
+  while (mailsTo().length === before) {
+    if (Date.now() > deadline) throw new Error(`no new mail to ${to}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return mailsTo().at(-1)!;
 }
 
 function readOutboxOf(app: FastifyInstance): Mail[] {

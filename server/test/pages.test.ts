@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { UserResponse } from '@vexlo/contract';
-import { auth, buildTestApp, lastMailTo, type Mail, signUp, useTestApp, verifiedUser } from './helper.js';
+import { auth, buildTestApp, lastMailTo, mailAfter, type Mail, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
 
@@ -38,8 +38,8 @@ async function login(email: string, password: string): Promise<number> {
 }
 
 async function requestReset(email: string): Promise<string> {
-  await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
-  return tokenOf(lastMailTo(t.app, email), 'reset-password');
+  const mail = await mailAfter(t.app, email, () => t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } }));
+  return tokenOf(mail, 'reset-password');
 }
 
 function assertSafePage(res: Awaited<ReturnType<typeof openPage>>) {
@@ -142,8 +142,10 @@ describe('reset-password page', () => {
     try {
       const email = freshEmail();
       await signUp(local.app, { email });
-      await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
-      const token = tokenOf(lastMailTo(local.app, email), 'reset-password');
+      const mail = await mailAfter(local.app, email, () =>
+        local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } }),
+      );
+      const token = tokenOf(mail, 'reset-password');
       local.advance(59 * MINUTE);
       assert.equal((await local.app.inject({ method: 'GET', url: `/reset-password?token=${token}` })).statusCode, 200);
       local.advance(MINUTE + 1);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { Dashboard, GrowthDashboard, Opportunities, ProjectDetail, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
+import type { UserResponse, Dashboard, GrowthDashboard, Opportunities, ProjectDetail, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
 import { loadConfig } from '../src/config.js';
 import { analyticsWindows } from '../src/gsc/analytics.js';
-import { STATE_TTL_MS } from '../src/gsc/state.js';
+import { OPEN_STATES_PER_ACCOUNT, STATE_TTL_MS } from '../src/gsc/state.js';
+import { runHousekeeping } from '../src/housekeeping.js';
 import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
 import { addSite, buildTestApp, useTestApp, verifiedHeaders, type TestApp } from './helper.js';
 import { connectSearchConsole, consent, googleConfig, storeAudit } from './searchConsoleHelper.js';
@@ -66,6 +67,8 @@ describe('Search Console connection', () => {
     for (const part of [file, `${file}-wal`].filter(existsSync)) {
       assert.equal(readFileSync(part).includes(refreshToken), false, part);
     }
+    const stored = await t.app.db.selectFrom('gsc_connections').select('refresh_token').execute();
+    assert.ok(stored.length > 0 && stored.every((row) => !row.refresh_token.includes(refreshToken)), 'sealed in the table');
 
     const sites = await get<{ siteUrl: string }[]>('/api/gsc/sites', headers);
     assert.deepEqual(sites.body, [{ siteUrl: 'https://example.com/' }, { siteUrl: 'sc-domain:example.org' }]);
@@ -317,6 +320,32 @@ describe('Search Console connection', () => {
     for (const url of ['/api/search-performance', '/api/opportunities', '/api/gsc/sites']) {
       assert.equal((await get(url, headers)).status, 409, url);
     }
+  });
+});
+
+describe('open consent states and expired sign-ins', () => {
+  it('keeps only the newest few consent states of an account, and housekeeping removes what has expired', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const other = await verifiedHeaders(t.app);
+    const urls = [];
+    for (let i = 0; i < 20; i += 1) urls.push(await consent(t.app, headers));
+    await consent(t.app, other);
+    const { user } = (await t.app.inject({ method: 'GET', url: '/api/auth/me', headers })).json() as UserResponse;
+    const statesOf = async (userId: number) =>
+      (await t.app.db.selectFrom('gsc_oauth_states').select('user_id').where('user_id', '=', userId).execute()).length;
+    assert.equal(await statesOf(Number(user.id)), OPEN_STATES_PER_ACCOUNT);
+    // an older one no longer works, the newest does; the other account's state is untouched
+    assert.equal((await t.app.inject({ method: 'GET', url: urls[0]! })).statusCode, 400);
+    assert.equal((await t.app.inject({ method: 'GET', url: urls.at(-1)! })).statusCode, 200);
+
+    const tokens = async () => (await t.app.db.selectFrom('auth_tokens').select('id').execute()).length;
+    const before = await tokens();
+    t.advance(31 * 86_400_000);
+    const fresh = await verifiedHeaders(t.app);
+    await runHousekeeping(t.app);
+    assert.equal(await tokens(), 1, `of ${before + 1} tokens only the one made after the clock moved is left`);
+    assert.equal((await t.app.db.selectFrom('gsc_oauth_states').selectAll().execute()).length, 0);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: fresh })).statusCode, 200);
   });
 });
 

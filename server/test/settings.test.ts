@@ -50,6 +50,18 @@ describe('start-up settings', () => {
     assert.equal(loadConfig({ SMTP_URL: 'smtps://user:pass@smtp.example.com:465' }).smtpUrl, 'smtps://user:pass@smtp.example.com:465');
   });
 
+  it('takes a PostgreSQL address for DATABASE_URL, without echoing a wrong one', () => {
+    assert.equal(loadConfig({}).databaseUrl, '', 'the SQLite file by default');
+    assert.equal(loadConfig({ DATABASE_URL: 'postgres://vexlo:pw@db:5432/vexlo' }).databaseUrl, 'postgres://vexlo:pw@db:5432/vexlo');
+    for (const value of ['mysql://root:secret@db/vexlo', 'postgres://', 'secret.db']) {
+      assert.throws(() => loadConfig({ DATABASE_URL: value }), (err: Error) => {
+        assert.match(err.message, /^DATABASE_URL must be a PostgreSQL address/);
+        assert.ok(!err.message.includes('secret'));
+        return true;
+      }, value);
+    }
+  });
+
   it('reads LOG_LEVEL, info by default', () => {
     assert.equal(loadConfig({}).logLevel, 'info');
     assert.equal(loadConfig({ LOG_LEVEL: 'warn' }).logLevel, 'warn');

@@ -8,6 +8,7 @@ import { loadConfig } from '../src/config.js';
 import { createOutboxMailer } from '../src/mail.js';
 import { sendWeeklyReports } from '../src/weekly/send.js';
 import { startWeeklyScheduler } from '../src/weekly/scheduler.js';
+import { freshDatabase, type TestDatabase } from './database.js';
 import { startFakeGoogle, type FakeGoogle } from './fakes/google.js';
 import { addSite, auth, buildTestApp, verifiedUser, type Mail, type TestApp } from './helper.js';
 import { connectSearchConsole, googleConfig, storeAudit } from './searchConsoleHelper.js';
@@ -18,20 +19,23 @@ const MONDAY = Date.parse('2026-03-02T08:05:00Z');
 
 let fake: FakeGoogle;
 let dir: string;
+let shared: TestDatabase;
 
 before(async () => {
   // the fixed clock's current period ends 27 February
   fake = await startFakeGoogle({ currentFrom: '2026-02-20' });
   dir = mkdtempSync(path.join(tmpdir(), 'vexlo-weekly-'));
+  shared = await freshDatabase();
 });
 after(async () => {
   await fake.close();
+  await shared.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
 function appOnSharedDatabase(): Promise<TestApp> {
   let clock = MONDAY;
-  const built = buildTestApp({ ...googleConfig(fake), databasePath: path.join(dir, 'weekly.db'), now: () => clock });
+  const built = buildTestApp({ ...googleConfig(fake), now: () => clock }, { database: shared });
   return built.then((t) => Object.assign(t, { advance: (ms: number) => void (clock += ms) }));
 }
 

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 /** Build settings. Each can be set with its EXPO_PUBLIC_* variable when the bundle is built. */
 
 export const PRODUCTION_API_BASE_URL = 'https://api.vexloseo.com';
-const DEV_API_PORT = 4000;
+const DEFAULT_DEV_API_PORT = 4000;
 const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 export interface ApiBaseUrlInputs {
@@ -14,6 +14,8 @@ export interface ApiBaseUrlInputs {
   /** Where the dev server serves the bundle from, e.g. "192.168.1.5:8081". */
   hostUri?: string | null;
   webHostname?: string | null;
+  /** The development backend's port, as `npm start` passes it on from PORT; 4000 when it is not a port. */
+  devPort?: string;
 }
 
 function stripTrailingSlashes(url: string): string {
@@ -29,7 +31,7 @@ function hostOf(hostUri: string): string {
  * A development build without an explicit URL talks to the backend on the machine that serves
  * the bundle, so Expo Go on a phone, the Android emulator and the web all work unconfigured.
  */
-export function resolveApiBaseUrl({ envUrl, isDev, platform, hostUri, webHostname }: ApiBaseUrlInputs): string {
+export function resolveApiBaseUrl({ envUrl, isDev, platform, hostUri, webHostname, devPort }: ApiBaseUrlInputs): string {
   const explicit = envUrl?.trim();
   if (explicit) return stripTrailingSlashes(explicit);
   if (!isDev) return PRODUCTION_API_BASE_URL;
@@ -37,7 +39,13 @@ export function resolveApiBaseUrl({ envUrl, isDev, platform, hostUri, webHostnam
   let host = (platform === 'web' ? webHostname : hostUri ? hostOf(hostUri) : '') || 'localhost';
   // The emulator's own loopback is not the development machine.
   if (platform === 'android' && (host === 'localhost' || host === '127.0.0.1')) host = ANDROID_EMULATOR_HOST;
-  return `http://${host}:${DEV_API_PORT}`;
+  return `http://${host}:${portOr(devPort, DEFAULT_DEV_API_PORT)}`;
+}
+
+function portOr(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim() ?? '';
+  const port = /^\d{1,5}$/.test(trimmed) ? Number(trimmed) : 0;
+  return port >= 1 && port <= 65535 ? port : fallback;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -59,6 +67,7 @@ export const API_BASE_URL = resolveApiBaseUrl({
   platform: Platform.OS,
   hostUri: Constants.expoConfig?.hostUri,
   webHostname: typeof window !== 'undefined' ? window.location?.hostname : undefined,
+  devPort: process.env.EXPO_PUBLIC_API_PORT,
 });
 
 export const PRIVACY_POLICY_URL = orDefault(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://vexloseo.com/privacy');

@@ -3,7 +3,7 @@ import { httpError } from '../errors.js';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHexColor, isHttpUrl } from './rules.js';
 
-const CONTROLS = 'cannot hold control or text-direction characters.';
+const CONTROLS = 'cannot hold control, invisible, line-break or text-direction characters.';
 
 /** The five branding texts, trimmed; empty is always allowed. Throws a 400 naming the first bad field. */
 export function checkProfile(body: AgencyProfile): AgencyProfile {

@@ -23,6 +23,8 @@ export interface AuditService {
   run(target: AuditTarget): Promise<Audit>;
   /** Starts a run nobody waits for; its failure is only logged. */
   startInBackground(target: AuditTarget): void;
+  /** Resolves once the e-mails of the runs that have ended are out (or have failed). */
+  idle(): Promise<void>;
   close(): void;
 }
 
@@ -40,6 +42,7 @@ export function createAuditService(deps: {
   const provider = deps.provider ?? createAuditProvider(config.audit);
   const queue = new RunQueue<Audit>(config.audit.concurrency);
   let closed = false;
+  const mailing = new Set<Promise<void>>();
 
   async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
     if (!isNotableDrop(previousScore, score)) return;
@@ -66,9 +69,12 @@ export function createAuditService(deps: {
     if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
     const saved = await saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
-    notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
+    // the answer does not wait for the e-mail
+    const mail = notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
       log.error({ err: error }, 'score drop e-mail failed');
     });
+    mailing.add(mail);
+    void mail.finally(() => mailing.delete(mail));
     return saved.audit;
   }
 
@@ -102,6 +108,9 @@ export function createAuditService(deps: {
           log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
         },
       );
+    },
+    async idle() {
+      while (mailing.size > 0) await Promise.allSettled([...mailing]);
     },
     close: () => {
       closed = true;

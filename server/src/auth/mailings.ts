@@ -6,7 +6,7 @@ import { issueCode } from './codes.js';
 import { emailChangedEmail, emailChangeEmail, resetEmail, verificationEmail } from './emails.js';
 import { MAIL_FAILED, TOO_MANY_MAILS } from './messages.js';
 import { sha256 } from './tokens.js';
-import { mailsSentSince, recordMailSent } from '../repos/mailSends.js';
+import { claimMailSend } from '../repos/mailSends.js';
 
 export const VERIFY_LINK_TTL_MS = 24 * 60 * 60 * 1000;
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
@@ -18,10 +18,9 @@ const HOUR_MS = 60 * 60 * 1000;
 async function send(app: FastifyInstance, msg: MailMessage): Promise<void> {
   const recipient = sha256(msg.to.toLowerCase());
   const now = app.config.now();
-  if ((await mailsSentSince(app.db, recipient, now - HOUR_MS)) >= MAILS_PER_ADDRESS_PER_HOUR) {
+  if (!(await claimMailSend(app.db, recipient, now, now - HOUR_MS, MAILS_PER_ADDRESS_PER_HOUR))) {
     throw httpError(429, TOO_MANY_MAILS);
   }
-  await recordMailSent(app.db, recipient, now, now - HOUR_MS);
   try {
     await app.mailer.send(msg);
   } catch (error) {

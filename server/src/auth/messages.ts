@@ -3,7 +3,7 @@ import type { CodeCheck, CodePurpose } from './codes.js';
 export const EMAIL_TAKEN = 'An account with this email already exists.';
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 export const NAME_REQUIRED = 'Please enter your name.';
-export const NAME_CONTROL_CHARACTERS = 'Names cannot hold control or text-direction characters.';
+export const NAME_CONTROL_CHARACTERS = 'Names cannot hold control, invisible, line-break or text-direction characters.';
 export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
 export const WRONG_LOGIN = 'Incorrect email or password.';
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';

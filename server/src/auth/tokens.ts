@@ -52,3 +52,8 @@ export async function revokeTokens(db: DB, userId: number, keepTokenId?: number)
     .$if(keepTokenId !== undefined, (query) => query.where('id', '<>', keepTokenId!))
     .execute();
 }
+
+/** Removes the sign-in tokens whose lifetime is over (they are refused already; this keeps the table small). */
+export async function purgeExpiredTokens(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+}

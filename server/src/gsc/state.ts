@@ -4,6 +4,12 @@ import { serverKey, sign, signatureMatches } from './signing.js';
 
 export const STATE_TTL_MS = 10 * 60 * 1000;
 const KEY_NAME = 'gsc-oauth-state';
+/** Consent addresses of one account that work at once (a few tabs or tries). */
+export const OPEN_STATES_PER_ACCOUNT = 5;
+
+export async function purgeExpiredStates(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('gsc_oauth_states').where('expires_at', '<=', now).execute();
+}
 
 function hashOf(nonce: string): string {
   return createHash('sha256').update(nonce).digest('hex');
@@ -17,8 +23,18 @@ function message(userId: number, nonce: string, expiresAt: number): string {
 export async function createState(db: DB, userId: number, now: number): Promise<string> {
   const nonce = randomBytes(24).toString('base64url');
   const expiresAt = now + STATE_TTL_MS;
-  await db.deleteFrom('gsc_oauth_states').where('expires_at', '<=', now).execute();
+  await purgeExpiredStates(db, now);
   await db.insertInto('gsc_oauth_states').values({ state_hash: hashOf(nonce), user_id: userId, expires_at: expiresAt }).execute();
+  // an account keeps only its newest few open states: asking again and again fills nothing
+  await db
+    .deleteFrom('gsc_oauth_states')
+    .where('user_id', '=', userId)
+    .where(
+      'state_hash',
+      'not in',
+      db.selectFrom('gsc_oauth_states').select('state_hash').where('user_id', '=', userId).orderBy('expires_at', 'desc').limit(OPEN_STATES_PER_ACCOUNT),
+    )
+    .execute();
   return `${nonce}.${sign(await serverKey(db, KEY_NAME), message(userId, nonce, expiresAt))}`;
 }
 

@@ -96,14 +96,20 @@ export async function markEmailVerified(db: DB, id: number, now: number): Promis
 /** False when another account holds the address. */
 export async function changeEmail(db: DB, id: number, email: string, now: number): Promise<boolean> {
   try {
+    // Checked in the statement rather than left to the unique index: on PostgreSQL a refused write
+    // would end the transaction the caller may have this in.
     const result = await db
       .updateTable('users')
       // the unsubscribe links mailed to the old address end with it
       .set({ email, email_verified: 1, unsubscribe_secret: null, updated_at: iso(now) })
       .where('id', '=', id)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('users as other').select('other.id').where('other.email', '=', email).where('other.id', '<>', id))),
+      )
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
   } catch (error) {
+    // another account took the address at this very moment
     if (isUniqueViolation(error)) return false;
     throw error;
   }

@@ -1,0 +1,25 @@
+import { Cron } from 'croner';
+import type { FastifyInstance } from 'fastify';
+import { purgeExpiredTokens } from './auth/tokens.js';
+import { purgeExpiredStates } from './gsc/state.js';
+
+/** Removes what has expired: sign-in tokens and Search Console consent states. */
+export async function runHousekeeping(app: FastifyInstance): Promise<void> {
+  const now = app.config.now();
+  await purgeExpiredTokens(app.db, now);
+  await purgeExpiredStates(app.db, now);
+}
+
+/** Runs the housekeeping at start and every hour; stopped with the server. */
+export function startHousekeeping(app: FastifyInstance): { stop(): void } {
+  const run = async (): Promise<void> => {
+    try {
+      await runHousekeeping(app);
+    } catch (err) {
+      app.log.error({ err }, 'housekeeping failed');
+    }
+  };
+  const job = new Cron('17 * * * *', { protect: true, name: 'housekeeping' }, () => run());
+  void run();
+  return { stop: () => job.stop() };
+}
