@@ -167,7 +167,7 @@ async function main() {
           'First screen, signed in: Home with data',
           firstScreen(samples.appIn),
           firstScreen(samples.bare),
-          1.3,
+          1.15,
         ),
         format: ms,
         note: spread(samples.appIn),

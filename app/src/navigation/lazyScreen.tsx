@@ -1,7 +1,7 @@
 import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../components';
+import { Screen } from '../components/Screen';
 import { colors, spacing, typography } from '../theme';
 
 // Any screen, whatever its props.

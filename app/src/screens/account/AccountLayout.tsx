@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Screen } from '../../components';
+import { Screen } from '../../components/Screen';
 import { spacing } from '../../theme';
 
 export interface AccountLayoutProps {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, Screen } from '../../components';
+import { GradientButton } from '../../components/GradientButton';
+import { Screen } from '../../components/Screen';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton, Screen } from '../../components';
+import { GradientButton } from '../../components/GradientButton';
+import { Screen } from '../../components/Screen';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { TextLink } from './TextLink';
 

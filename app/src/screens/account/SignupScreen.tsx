@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { GradientButton } from '../../components';
+import { GradientButton } from '../../components/GradientButton';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert';
 import { useAuth } from '../../core/AuthProvider';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { GradientButton } from '../../components';
+import { GradientButton } from '../../components/GradientButton';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
