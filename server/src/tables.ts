@@ -26,6 +26,7 @@ export interface Tables {
   push_tickets: PushTicketsTable;
   weekly_reports_sent: WeeklyReportsSentTable;
   schema_migrations: SchemaMigrationsTable;
+  cache_entries: CacheEntriesTable;
   mail_sends: MailSendsTable;
   id_counters: IdCountersTable;
 }
@@ -203,6 +204,12 @@ export interface PushTicketsTable {
   id: string;
   device_id: number;
   created_at: number;
+}
+
+export interface CacheEntriesTable {
+  key: string;
+  value: string;
+  expires_at: number;
 }
 
 export interface SchemaMigrationsTable {

@@ -4,6 +4,7 @@ import type { KeywordEntry, KeywordTrends, LocalSeoResponse } from '@vexlo/contr
 import { keywordIntent } from '../src/providers/keywords/intent.js';
 import { stripGuard } from '../src/providers/trends/google.js';
 import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
+import { freshDatabase, type TestDatabase } from './database.js';
 import { FAKE_ADS, startFakeKeywordIdeas, type FakeKeywordIdeas } from './fakes/keywordIdeas.js';
 import { startFakeTrends, type FakeTrends } from './fakes/trends.js';
 
@@ -139,15 +140,19 @@ describe('keyword ideas from the Google Ads API', () => {
 describe('Google Trends through its web endpoints', () => {
   let fake: FakeTrends;
   let t: TestApp;
+  let shared: TestDatabase;
   let headers: Record<string, string>;
+  const instance = () => buildTestApp({ trendsProvider: 'google', googleTrendsUrl: fake.url }, { database: shared });
   before(async () => {
     fake = await startFakeTrends();
-    t = await buildTestApp({ trendsProvider: 'google', googleTrendsUrl: fake.url });
+    shared = await freshDatabase();
+    t = await instance();
     headers = await verifiedHeaders(t.app);
   });
   after(async () => {
     await t.close();
     await fake.close();
+    await shared.drop();
   });
 
   it('reads interest over time oldest first and the top and rising searches, then serves them from its cache', async () => {
@@ -167,6 +172,18 @@ describe('Google Trends through its web endpoints', () => {
     const asked = fake.paths.length;
     assert.equal((await get<KeywordTrends>(t, headers, '/api/keywords/trends?keyword=Yoga')).body.keyword, 'Yoga');
     assert.equal(fake.paths.length, asked, 'the second answer comes from the cache');
+
+    // another instance on the same database answers from the same cache, until the hour is up
+    const other = await instance();
+    try {
+      assert.equal((await get<KeywordTrends>(other, headers, '/api/keywords/trends?keyword=yoga')).status, 200);
+      assert.equal(fake.paths.length, asked, 'no fetch of its own');
+      other.advance(61 * 60_000);
+      assert.equal((await get<KeywordTrends>(other, headers, '/api/keywords/trends?keyword=yoga')).status, 200);
+      assert.ok(fake.paths.length > asked, 'fetched again after the hour');
+    } finally {
+      await other.close();
+    }
   });
 
   it('gives regions by country worldwide and by region within a country, leaving out those without data', async () => {

@@ -54,7 +54,11 @@ function verified(entry: SiteEntry): boolean {
 
 /** The account's Search Console connection: consent, tokens, sites and its search analytics. */
 export class GscService {
-  private readonly accessTokens = new Map<number, { token: string; expiresAt: number }>();
+  /**
+   * Access tokens kept in this process, each with the stored grant it was made from: another instance
+   * may have ended or replaced the grant meanwhile, and a token of an earlier grant is never used.
+   */
+  private readonly accessTokens = new Map<number, { token: string; expiresAt: number; grant: string }>();
   private readonly oauth: GoogleOAuth | null;
   private readonly key: Buffer | null;
 
@@ -106,8 +110,10 @@ export class GscService {
       return 'refused';
     }
     // The earlier token is not revoked: at Google that ends the whole grant, the new token with it.
-    await saveConnection(this.db, userId, seal(this.key, answer.refreshToken, String(userId)), this.config.now());
+    const grant = seal(this.key, answer.refreshToken, String(userId));
+    await saveConnection(this.db, userId, grant, this.config.now());
     this.accessTokens.set(userId, {
+      grant,
       token: answer.accessToken,
       expiresAt: this.config.now() + answer.expiresInSeconds * 1000 - EXPIRY_MARGIN_MS,
     });
@@ -170,9 +176,11 @@ export class GscService {
 
   private async withAccessToken<T>(userId: number, call: (token: string) => Promise<T>): Promise<T> {
     if (!this.configured) throw httpError(503, NOT_CONFIGURED);
-    if (!(await findConnection(this.db, userId))) throw httpError(409, NOT_CONNECTED);
+    const connection = await findConnection(this.db, userId);
+    if (!connection) throw httpError(409, NOT_CONNECTED);
     const cached = this.accessTokens.get(userId);
-    let token = cached && cached.expiresAt > this.config.now() ? cached.token : await this.refresh(userId);
+    const usable = cached && cached.grant === connection.refreshToken && cached.expiresAt > this.config.now();
+    let token = usable ? cached.token : await this.refresh(userId);
     try {
       return await call(token);
     } catch (err) {
@@ -204,6 +212,7 @@ export class GscService {
     try {
       const answer = await this.oauth.refresh(refreshToken);
       this.accessTokens.set(userId, {
+        grant: connection.refreshToken,
         token: answer.accessToken,
         expiresAt: this.config.now() + answer.expiresInSeconds * 1000 - EXPIRY_MARGIN_MS,
       });

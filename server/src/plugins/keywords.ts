@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { createKeywordsProvider, type KeywordsProvider } from '../providers/keywords/index.js';
+import { databaseCaches } from '../sharedCache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('keywords', createKeywordsProvider(app.config));
+    app.decorate('keywords', createKeywordsProvider(app.config, databaseCaches(app.db, app.config.now, app.log)));
   },
-  { name: 'keywords', decorators: { fastify: ['config'] } },
+  { name: 'keywords', decorators: { fastify: ['config', 'db'] } },
 );

@@ -1,8 +1,16 @@
+/** Answers kept for a while per key; a failed load is not kept. */
+export interface AnswerCache<T> {
+  get(key: string, load: () => Promise<T>): Promise<T>;
+}
+
+/** Makes the cache of one kind of answer (`name`), keeping each answer `ttlMs`. */
+export type CacheMaker = <T>(name: string, ttlMs: number) => AnswerCache<T>;
+
 /**
- * Answers kept for a while per key. A key asked for again while its first request is still under
+ * Answers kept for a while per key, in this process. A key asked for again while its first request is still under
  * way shares that request; failures are not kept.
  */
-export class TtlCache<T> {
+export class TtlCache<T> implements AnswerCache<T> {
   private readonly entries = new Map<string, { value: Promise<T>; expires: number }>();
 
   constructor(
@@ -34,4 +42,9 @@ export class TtlCache<T> {
     }
     return value;
   }
+}
+
+/** Caches in this process's memory: the choice when no shared store is given. */
+export function memoryCaches(now: () => number = Date.now): CacheMaker {
+  return <T>(_name: string, ttlMs: number) => new TtlCache<T>(ttlMs, now);
 }

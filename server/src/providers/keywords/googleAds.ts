@@ -1,7 +1,7 @@
 import type { KeywordEntry } from '@vexlo/contract';
 import type { GoogleAdsSettings } from '../../config.js';
 import { HttpError } from '../../errors.js';
-import { TtlCache } from '../cache.js';
+import { memoryCaches, type CacheMaker } from '../cache.js';
 import { keywordIntent } from './intent.js';
 import { matching } from './matching.js';
 import type { KeywordsProvider } from './types.js';
@@ -50,9 +50,14 @@ async function readJson<T>(response: Response): Promise<T> {
  * address, with the query as a seed keyword: average monthly searches as the volume, the
  * competition index (0-100) as the difficulty.
  */
-export function createGoogleAdsKeywordsProvider(settings: GoogleAdsSettings, now: () => number = Date.now): KeywordsProvider {
+export function createGoogleAdsKeywordsProvider(
+  settings: GoogleAdsSettings,
+  now: () => number = Date.now,
+  caches: CacheMaker = memoryCaches(now),
+): KeywordsProvider {
+  // the operator's access token, per instance: any instance may trade the refresh token for its own
   let accessToken: { value: string; expires: number } | null = null;
-  const cache = new TtlCache<KeywordEntry[]>(HOUR_MS, now);
+  const cache = caches<KeywordEntry[]>('keyword-ideas', HOUR_MS);
 
   const configured = () =>
     Boolean(settings.developerToken && settings.clientId && settings.clientSecret && settings.refreshToken && settings.customerId);

@@ -1,6 +1,6 @@
 import type { KeywordTrends, LocalRegion } from '@vexlo/contract';
 import { HttpError } from '../../errors.js';
-import { TtlCache } from '../cache.js';
+import { memoryCaches, type CacheMaker } from '../cache.js';
 import type { TrendsProvider } from './types.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -39,9 +39,13 @@ export function stripGuard(text: string): string {
  * of a keyword's page, then each widget's data is fetched with its token. Answers are kept an
  * hour per keyword and place, since Trends refuses bursts of requests.
  */
-export function createGoogleTrendsProvider(baseUrl: string, now: () => number = Date.now): TrendsProvider {
-  const trendsCache = new TtlCache<KeywordTrends>(HOUR_MS, now);
-  const regionsCache = new TtlCache<LocalRegion[]>(HOUR_MS, now);
+export function createGoogleTrendsProvider(
+  baseUrl: string,
+  now: () => number = Date.now,
+  caches: CacheMaker = memoryCaches(now),
+): TrendsProvider {
+  const trendsCache = caches<KeywordTrends>('trends', HOUR_MS);
+  const regionsCache = caches<LocalRegion[]>('trends-regions', HOUR_MS);
   // Trends answers a client without its cookie with 429; the cookie comes with any of its pages.
   let cookie = '';
 
