@@ -16,6 +16,10 @@ export const SiteStatus = Type.Union([
 ]);
 export type SiteStatus = Static<typeof SiteStatus>;
 
+/** Who counted a site's backlinks: `sample` invents a stable count per domain. */
+export const BacklinksSource = Type.Union([Type.Literal('sample')]);
+export type BacklinksSource = Static<typeof BacklinksSource>;
+
 export const Project = Type.Object({
   id: Id,
   domain: Type.String(),
@@ -43,6 +47,7 @@ export const ProjectDetail = Type.Object({
   totalImpressions: Type.Number(),
   avgPosition: Type.Number(),
   backlinks: Type.Number(),
+  backlinksSource: Type.Optional(BacklinksSource),
   latestAudit: Type.Union([AuditSummary, Type.Null()]),
   clientId: Type.Union([Id, Type.Null()]),
   searchConsole: Type.Optional(SiteSearchConsole),
@@ -57,6 +62,7 @@ export const Dashboard = Type.Object({
   totalImpressions: Type.Number(),
   avgPosition: Type.Number(),
   backlinks: Type.Number(),
+  backlinksSource: Type.Optional(BacklinksSource),
   /** Who ran the latest audit; null while the site has none. */
   auditSource: Type.Optional(Type.Union([AuditSource, Type.Null()])),
   searchConsole: Type.Optional(SiteSearchConsole),

@@ -10,7 +10,7 @@ const t = useTestApp();
 
 // Without Search Console every site shows the invented figures of its domain.
 async function sampleFigures(domain: string) {
-  return { ...sampleTraffic(domain), backlinks: await new SampleBacklinks().count(domain) };
+  return { ...sampleTraffic(domain), backlinks: await new SampleBacklinks().count(domain), backlinksSource: 'sample' };
 }
 
 const newUser = () => verifiedHeaders(t.app);

@@ -277,6 +277,8 @@ describe('Search Console connection', () => {
       `Backlinks (sample): ${sample.backlinks.toLocaleString('en-US')}`,
     ]);
     assert.match(samplePage, /Sample figures: Google Search Console isn&#39;t connected for this site/);
+    assert.equal(sample.backlinksSource, 'sample');
+    assert.match(samplePage, /The backlink count is a made-up example as well, not a count of links to this site\./);
     assert.match(samplePage, /<span class="passed">40<\/span>/, 'the latest audit');
 
     await connectSearchConsole(t.app, headers);
@@ -290,6 +292,10 @@ describe('Search Console connection', () => {
       `Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`,
     ]);
     assert.doesNotMatch(livePage, /Sample figures/);
+    // live search figures leave the backlink count the one sample, said on its own
+    assert.equal(live.backlinksSource, 'sample');
+    assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.backlinksSource, 'sample');
+    assert.match(livePage, /The backlink count is a made-up example, not a count of links to this site\./);
     assert.match(livePage, /from Google Search Console/);
 
     // Google down on a new day: no figures rather than invented ones

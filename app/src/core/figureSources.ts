@@ -1,4 +1,4 @@
-import type { AuditSource, SearchConsoleState, SiteSearchConsole, TrendsSource } from '@vexlo/contract';
+import type { AuditSource, BacklinksSource, SearchConsoleState, SiteSearchConsole, TrendsSource } from '@vexlo/contract';
 
 // What the screens say about where a figure comes from. A figure is called live or real only when
 // the backend says it came from that service; the local Lighthouse runs and the offline samples say
@@ -100,6 +100,14 @@ export const SAMPLE_REGIONS_NOTE = 'Sample figures: Google Trends is not used on
 
 /** The line under traffic figures that are samples because Search Console does not feed the site. */
 export const SAMPLE_TRAFFIC_NOTE = "Sample figures: clicks, impressions and position are invented until Search Console feeds this site.";
+
+/** The line under a backlink count the server invents. */
+export const SAMPLE_BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+
+/** The line under a backlink count, by who counted it; null for a real source or a backend that does not say. */
+export function backlinksNote(source: BacklinksSource | undefined): string | null {
+  return source === 'sample' ? SAMPLE_BACKLINKS_NOTE : null;
+}
 
 /**
  * A site's Search Console state: the backend's when it says, else worked out from `isLiveData`

@@ -1,4 +1,4 @@
-import type { AuditSource, AuditSummary, SiteSearchConsole } from '@vexlo/contract';
+import type { AuditSource, AuditSummary, BacklinksSource, SiteSearchConsole } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
@@ -11,8 +11,8 @@ export interface SiteFigures extends TrafficFigures {
   isLiveData: boolean;
   searchConsole: SiteSearchConsole;
   backlinks: number;
-  /** True when the backlink count is invented. */
-  backlinksAreSample: boolean;
+  /** Who counted the backlinks (`sample`: invented). */
+  backlinksSource: BacklinksSource;
   latestAudit: AuditSummary | null;
   auditSource: AuditSource | null;
   /** The Search Console data behind the figures, when they are live. */
@@ -65,7 +65,7 @@ export async function siteFigures(
     isLiveData: search.searchConsole.state === 'live',
     searchConsole: search.searchConsole,
     backlinks,
-    backlinksAreSample: app.backlinks.isSample,
+    backlinksSource: app.backlinks.source,
     latestAudit: audit
       ? { criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks, source: audit.source }
       : null,

@@ -133,7 +133,11 @@ function figuresSection(data: ReportPageData): string {
     ${figure('Impressions', formatCount(data.totalImpressions), sample)}
     ${figure('Avg. position', formatPosition(data.avgPosition), sample)}`;
   }
-  if (data.backlinksAreSample) notes.push('The backlink count is a made-up example as well, not a count of links to this site.');
+  if (data.backlinksAreSample) {
+    // "as well" only follows the search figures' own sample note
+    const also = notes.includes(SAMPLE_NOTE) ? ' as well' : '';
+    notes.push(`The backlink count is a made-up example${also}, not a count of links to this site.`);
+  }
   return `<section class="card figures">
     ${search}
     ${figure('Backlinks', formatCount(data.backlinks), data.backlinksAreSample)}

@@ -147,6 +147,23 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(SAMPLE_NOTE)).toBeNull();
   });
 
+  const BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+  test.each<[string, Dashboard['backlinksSource'], boolean]>([
+    ['sample', 'sample', true],
+    ['not said (an older backend)', undefined, false],
+  ])('a backlink count from the %s source', async (_case, backlinksSource, marked) => {
+    // live search figures, so a sample line can only be the backlinks'
+    getDashboard.mockResolvedValue(
+      makeDashboard({ isLiveData: true, searchConsole: { state: 'live', chosenSiteUrl: null }, backlinksSource }),
+    );
+    await renderHome();
+
+    expect(await screen.findByText('42')).toBeTruthy();
+    if (marked) expect(screen.getByText(BACKLINKS_NOTE)).toBeTruthy();
+    else expect(screen.queryByText(BACKLINKS_NOTE)).toBeNull();
+    expect(screen.queryByText(SAMPLE_NOTE)).toBeNull();
+  });
+
   test('an account without a site gets the empty state, which leads to adding one', async () => {
     getDashboard.mockRejectedValue(new RequestError('You have NO PROJECTS yet'));
     const view = await renderHome();

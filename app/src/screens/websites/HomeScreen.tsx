@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import {
+  backlinksNote,
   noMatchingSiteText,
   SAMPLE_TRAFFIC_NOTE,
   scoreSource,
@@ -16,6 +17,7 @@ import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { SampleNote } from './SampleNote';
 import { StatCard } from './StatCard';
 
 const EXPLANATIONS = {
@@ -131,7 +133,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         />
         <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
       </View>
-      {searchConsole.state === 'live' ? null : <Text style={styles.sampleNote}>{SAMPLE_TRAFFIC_NOTE}</Text>}
+      <SampleNote text={searchConsole.state === 'live' ? null : SAMPLE_TRAFFIC_NOTE} />
+      <SampleNote text={backlinksNote(dashboard.backlinksSource)} />
     </ScrollScreen>
   );
 }
@@ -199,7 +202,6 @@ const styles = StyleSheet.create({
   connectText: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
   connectChevron: { ...typography.h3, color: colors.purple },
   statRow: { flexDirection: 'row', gap: spacing.md },
-  sampleNote: { ...typography.caption, color: colors.textMuted },
 });
 
 const TAG_TONES: Record<NonNullable<ScoreSource['tag']>['tone'], { color: string; backgroundColor: string }> = {

@@ -85,6 +85,31 @@ describe('ProjectDetailScreen', () => {
     expect(await screen.findByText('—')).toBeTruthy();
   });
 
+  const TRAFFIC_NOTE = 'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
+  const BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+  test.each<[string, Partial<ProjectDetail>, string[], string[]]>([
+    [
+      'sample traffic and backlinks',
+      { searchConsole: { state: 'notConnected', chosenSiteUrl: null }, backlinksSource: 'sample' },
+      [TRAFFIC_NOTE, BACKLINKS_NOTE],
+      [],
+    ],
+    [
+      'live traffic, sample backlinks',
+      { searchConsole: { state: 'live', chosenSiteUrl: 'sc-domain:example.com' }, backlinksSource: 'sample' },
+      [BACKLINKS_NOTE],
+      [TRAFFIC_NOTE],
+    ],
+    ['a backend that does not say', {}, [], [TRAFFIC_NOTE, BACKLINKS_NOTE]],
+  ])('sample figures say so: %s', async (_case, overrides, shown, absent) => {
+    mocked.getProject.mockResolvedValue(makeProjectDetail(overrides));
+    await renderDetail();
+
+    expect(await screen.findByText('42')).toBeTruthy();
+    for (const line of shown) expect(screen.getByText(line)).toBeTruthy();
+    for (const line of absent) expect(screen.queryByText(line)).toBeNull();
+  });
+
   test('the latest audit summary has its three rows and no notices', async () => {
     mocked.getProject.mockResolvedValue(
       makeProjectDetail({ latestAudit: { criticalIssues: 2, warnings: 5, passedChecks: 30 } }),

@@ -5,6 +5,7 @@ import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
 import { useAction } from '../../core/useAction';
+import { backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/figureSources';
 import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
@@ -13,6 +14,7 @@ import { AgencyShareCard } from '../agency/AgencyShareCard';
 import { ActiveBadge } from './ActiveBadge';
 import { AuditSummaryRow } from './AuditSummaryRow';
 import { DetailStat } from './DetailStat';
+import { SampleNote } from './SampleNote';
 import { statusColor } from './projectStatus';
 
 
@@ -97,6 +99,9 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
         <DetailStat label="Avg. Position" value={formatPosition(project.avgPosition)} />
         <DetailStat label="Backlinks" value={formatCount(project.backlinks)} />
       </View>
+      {/* an older backend does not say where the traffic figures come from */}
+      <SampleNote text={project.searchConsole && project.searchConsole.state !== 'live' ? SAMPLE_TRAFFIC_NOTE : null} />
+      <SampleNote text={backlinksNote(project.backlinksSource)} />
 
       {project.latestAudit ? (
         <Card style={styles.summary}>

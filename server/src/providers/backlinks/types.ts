@@ -1,6 +1,8 @@
+import type { BacklinksSource } from '@vexlo/contract';
+
 /** How many other sites link to a domain. */
 export interface BacklinksProvider {
-  /** True when the counts are invented. */
-  readonly isSample: boolean;
+  /** Who counts: `sample` when the counts are invented. */
+  readonly source: BacklinksSource;
   count(domain: string): Promise<number>;
 }

@@ -71,6 +71,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       totalImpressions: figures.totalImpressions,
       avgPosition: figures.avgPosition,
       backlinks: figures.backlinks,
+      backlinksSource: figures.backlinksSource,
       latestAudit: figures.latestAudit,
       clientId: record.clientId,
       searchConsole: figures.searchConsole,
@@ -98,6 +99,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       totalImpressions: figures.totalImpressions,
       avgPosition: figures.avgPosition,
       backlinks: figures.backlinks,
+      backlinksSource: figures.backlinksSource,
       auditSource: figures.auditSource,
       searchConsole: figures.searchConsole,
     };

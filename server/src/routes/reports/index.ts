@@ -47,7 +47,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         backlinks: figures.backlinks,
         isLiveData: figures.isLiveData,
         searchUnavailable: figures.searchUnavailable,
-        backlinksAreSample: figures.backlinksAreSample,
+        backlinksAreSample: figures.backlinksSource === 'sample',
         latestAudit: figures.latestAudit,
         generatedAt: new Date(),
       },
