@@ -12,10 +12,18 @@ export interface Memory {
 /** The dashboard should serve at least 0.6 times the cheap route's requests per second. */
 export const MIN_THROUGHPUT_RATIO = 0.6;
 
-export function judgeLoad(dashboard: LoadFigures, cheap: LoadFigures): { ratio: number; pass: boolean } {
+/** On PostgreSQL each query crosses a socket: the dashboard should still serve half the cheap route, p99 under 50 ms. */
+export const POSTGRES_TARGET = { minRatio: 0.5, maxP99Ms: 50 } as const;
+
+export function judgeLoad(
+  dashboard: LoadFigures,
+  cheap: LoadFigures,
+  target: { minRatio: number; maxP99Ms?: number } = { minRatio: MIN_THROUGHPUT_RATIO },
+): { ratio: number; pass: boolean } {
   if (!(cheap.requestsPerSecond > 0)) throw new Error('the cheap route served no requests');
   const ratio = dashboard.requestsPerSecond / cheap.requestsPerSecond;
-  return { ratio, pass: ratio >= MIN_THROUGHPUT_RATIO };
+  const p99Ok = target.maxP99Ms === undefined || dashboard.p99 < target.maxP99Ms;
+  return { ratio, pass: ratio >= target.minRatio && p99Ok };
 }
 
 /**

@@ -21,29 +21,29 @@ export interface TestDatabase {
 }
 
 /** An empty database of its own for one app or test. */
-export async function freshDatabase(): Promise<TestDatabase> {
+export async function freshDatabase(server: string = TEST_DATABASE_URL): Promise<TestDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-server-test-'));
   const file = path.join(dir, 'test.db');
-  if (!TEST_DATABASE_URL) {
+  if (!server) {
     return { url: '', file, dir, drop: async () => rmSync(dir, { recursive: true, force: true }) };
   }
   const name = `vexlo_test_${randomBytes(6).toString('hex')}`;
-  await adminQuery(`CREATE DATABASE ${name}`);
-  const url = new URL(TEST_DATABASE_URL);
+  await adminQuery(server, `CREATE DATABASE ${name}`);
+  const url = new URL(server);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
     file,
     dir,
     async drop() {
-      await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await adminQuery(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-async function adminQuery(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+async function adminQuery(server: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
   await client.connect();
   try {
     await client.query(text);
