@@ -18,16 +18,16 @@ const BLOCKED = [
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** The theme's colours as src/theme/colors.ts writes them. */
-function themeColors() {
+function themeColors(): Record<string, string> {
   const source = readFileSync(path.join(APP_DIR, 'src/theme/colors.ts'), 'utf8');
   return Object.fromEntries([...source.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)].map(([, name, hex]) => [name, hex.toUpperCase()]));
 }
 
 // Inside app/, so the copy finds the workspace's node_modules the way the app does.
-let dir;
-let android;
-let ios;
-const read = (file) => readFileSync(file, 'utf8');
+let dir: string | undefined;
+let android: string;
+let ios: string;
+const read = (file: string) => readFileSync(file, 'utf8');
 
 before(async () => {
   dir = mkdtempSync(path.join(APP_DIR, '.prebuild-'));
