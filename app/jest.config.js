@@ -4,7 +4,9 @@ const preset = require('jest-expo/jest-preset');
 // named 'babel-jest'; React Native 0.89's preset names it by path, and it would win and parse Flow without Expo's
 // preset. Dropping it leaves jest-expo's entry to transform every script.
 const transform = Object.fromEntries(
-  Object.entries(preset.transform).filter(([, value]) => !(typeof value === 'string' && /[\\/]babel-jest[\\/]/.test(value))),
+  Object.entries(preset.transform).filter(
+    ([, value]) => !(typeof value === 'string' && /[\\/]babel-jest[\\/]/.test(value)),
+  ),
 );
 
 /** @type {import('jest').Config} */

@@ -59,7 +59,16 @@ export async function drawImages(images, { quantize = false } = {}) {
       await tab.locator('svg').screenshot({ path: image.file, omitBackground: true });
       await tab.close();
       if (useQuant) {
-        execFileSync('pngquant', ['--quality=70-95', '--speed', '1', '--strip', '--force', '--output', image.file, image.file]);
+        execFileSync('pngquant', [
+          '--quality=70-95',
+          '--speed',
+          '1',
+          '--strip',
+          '--force',
+          '--output',
+          image.file,
+          image.file,
+        ]);
       }
       console.log(`${path.relative(path.dirname(APP_DIR), image.file)} (${image.size}×${image.size})`);
     }

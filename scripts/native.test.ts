@@ -20,7 +20,9 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 /** The theme's colours as src/theme/colors.ts writes them. */
 function themeColors(): Record<string, string> {
   const source = readFileSync(path.join(APP_DIR, 'src/theme/colors.ts'), 'utf8');
-  return Object.fromEntries([...source.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)].map(([, name, hex]) => [name, hex.toUpperCase()]));
+  return Object.fromEntries(
+    [...source.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)].map(([, name, hex]) => [name, hex.toUpperCase()]),
+  );
 }
 
 // Inside app/, so the copy finds the workspace's node_modules the way the app does.
@@ -41,7 +43,9 @@ before(async () => {
     maxBuffer: 16 * 1024 * 1024,
   });
   android = path.join(dir, 'android/app/src/main');
-  const iosProject = readdirSync(path.join(dir, 'ios')).find((name) => existsSync(path.join(dir, 'ios', name, 'Info.plist')));
+  const iosProject = readdirSync(path.join(dir, 'ios')).find((name) =>
+    existsSync(path.join(dir, 'ios', name, 'Info.plist')),
+  );
   assert.ok(iosProject, 'prebuild made an iOS project');
   ios = path.join(dir, 'ios', iosProject);
 });
@@ -68,10 +72,19 @@ describe('the store builds', () => {
     const adaptive = read(path.join(android, 'res/mipmap-anydpi-v26/ic_launcher.xml'));
     for (const layer of ['background', 'foreground', 'monochrome']) assert.match(adaptive, new RegExp(`<${layer} `));
     for (const density of DENSITIES) {
-      for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background', 'ic_launcher_monochrome']) {
+      for (const file of [
+        'ic_launcher',
+        'ic_launcher_round',
+        'ic_launcher_foreground',
+        'ic_launcher_background',
+        'ic_launcher_monochrome',
+      ]) {
         assert.ok(existsSync(path.join(android, `res/mipmap-${density}/${file}.webp`)), `${density} ${file}`);
       }
-      assert.ok(existsSync(path.join(android, `res/drawable-${density}/splashscreen_logo.png`)), `${density} splash image`);
+      assert.ok(
+        existsSync(path.join(android, `res/drawable-${density}/splashscreen_logo.png`)),
+        `${density} splash image`,
+      );
     }
     const { bg } = themeColors();
     const colorsXml = read(path.join(android, 'res/values/colors.xml'));

@@ -93,7 +93,8 @@ function startService(name, file, argv, dir) {
 
 async function startPostgres() {
   const bin = postgresBin();
-  if (!bin) throw new Error('PostgreSQL is not installed: apt-get install -y postgresql (or set PG_BIN to its bin folder)');
+  if (!bin)
+    throw new Error('PostgreSQL is not installed: apt-get install -y postgresql (or set PG_BIN to its bin folder)');
   const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-postgres-'));
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
@@ -102,16 +103,42 @@ async function startPostgres() {
   }
   const data = path.join(dir, 'data');
   const [initExe, initArgv] = asPostgresUser(path.join(bin, 'initdb'), [
-    '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync',
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
   ]);
   execFileSync(initExe, initArgv, { stdio: ['ignore', 'ignore', 'pipe'] });
   const port = await freePort();
   // Throw-away data: no fsync, no waiting for the disk on commit.
-  const service = startService('PostgreSQL', path.join(bin, 'postgres'), [
-    '-D', data, '-p', String(port), '-k', dir,
-    '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'synchronous_commit=off',
-    '-c', 'full_page_writes=off', '-c', 'max_connections=300',
-  ], dir);
+  const service = startService(
+    'PostgreSQL',
+    path.join(bin, 'postgres'),
+    [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=300',
+    ],
+    dir,
+  );
   const isReady = path.join(bin, 'pg_isready');
   await waitFor('PostgreSQL', () => {
     if (service.exited) throw new Error(`PostgreSQL stopped at start:\n${service.stderr()}`);
@@ -147,9 +174,25 @@ async function startRedis() {
   if (!redis) throw new Error('Redis is not installed: apt-get install -y redis-server');
   const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-redis-'));
   const port = await freePort();
-  const service = startService('Redis', redis, [
-    '--bind', '127.0.0.1', '--port', String(port), '--dir', dir, '--save', '', '--appendonly', 'no', '--protected-mode', 'yes',
-  ], dir);
+  const service = startService(
+    'Redis',
+    redis,
+    [
+      '--bind',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--dir',
+      dir,
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--protected-mode',
+      'yes',
+    ],
+    dir,
+  );
   await waitFor('Redis', async () => {
     if (service.exited) throw new Error(`Redis stopped at start:\n${service.stderr()}`);
     return redisAnswers(port);

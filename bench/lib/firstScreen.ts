@@ -58,7 +58,12 @@ export async function visit(
     try {
       await page.waitForFunction('(window.__benchFirstScreen || 0) > 0', undefined, { timeout: timeoutMs });
     } catch (error) {
-      const text = (await page.locator('body').innerText().catch(() => '')).slice(0, 300);
+      const text = (
+        await page
+          .locator('body')
+          .innerText()
+          .catch(() => '')
+      ).slice(0, 300);
       throw new Error(
         `"${marker}" not shown at ${url} within ${timeoutMs} ms; the page shows: ${text}` +
           (errors.length ? `\npage errors: ${errors.join('; ')}` : ''),

@@ -25,13 +25,7 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   const profile = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-lh-'));
   const child = spawn(
     findChromium(),
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      ...chromiumFlags(),
-      'about:blank',
-    ],
+    ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...chromiumFlags(), 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const port = await new Promise<number>((resolve, reject) => {

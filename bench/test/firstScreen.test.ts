@@ -43,6 +43,9 @@ describe('first screen and heap of a visit', () => {
   });
 
   test('a marker that never shows fails the visit, naming the marker and what the page shows', async () => {
-    await assert.rejects(visit(browser, { url: served.origin, marker: 'Hello Ada' }, 1_000), /"Hello Ada".*Hello nobody/s);
+    await assert.rejects(
+      visit(browser, { url: served.origin, marker: 'Hello Ada' }, 1_000),
+      /"Hello Ada".*Hello nobody/s,
+    );
   });
 });

@@ -73,7 +73,10 @@ export const accountEndpoints = {
   'POST /api/auth/verify': { body: VerifyEmailBody, response: { 200: OkResponse, ...refusals(400, 401, 429) } },
   'POST /api/auth/resend-code': { response: { 200: OkResponse, ...refusals(400, 401, 429, 502) } },
   'POST /api/auth/forgot-password': { body: ForgotPasswordBody, response: { 200: OkResponse, ...refusals(400, 429) } },
-  'POST /api/auth/reset-password': { body: ResetPasswordBody, response: { 200: OkResponse, ...refusals(400, 429, 503) } },
+  'POST /api/auth/reset-password': {
+    body: ResetPasswordBody,
+    response: { 200: OkResponse, ...refusals(400, 429, 503) },
+  },
   'PUT /api/auth/profile': { body: UpdateProfileBody, response: { 200: UserResponse, ...refusals(400, 401) } },
   'POST /api/auth/request-email-change': {
     body: RequestEmailChangeBody,
@@ -88,8 +91,14 @@ export const accountEndpoints = {
     response: { 200: OkResponse, ...refusals(400, 401, 429, 503) },
   },
   'GET /api/auth/notification-prefs': { response: { 200: NotificationPrefs, ...refusals(401) } },
-  'PUT /api/auth/notification-prefs': { body: NotificationPrefsBody, response: { 200: OkResponse, ...refusals(400, 401) } },
-  'DELETE /api/auth/account': { body: DeleteAccountBody, response: { 200: OkResponse, ...refusals(400, 401, 429, 503) } },
+  'PUT /api/auth/notification-prefs': {
+    body: NotificationPrefsBody,
+    response: { 200: OkResponse, ...refusals(400, 401) },
+  },
+  'DELETE /api/auth/account': {
+    body: DeleteAccountBody,
+    response: { 200: OkResponse, ...refusals(400, 401, 429, 503) },
+  },
 } as const;
 
 // ---------------------------------------------------------------- pages opened from e-mails

@@ -28,8 +28,8 @@ export type ReplyOf<K extends EndpointKey> = Static<
   Schemas<K>['response'][Extract<keyof Schemas<K>['response'], SuccessStatus>] & TSchema
 >;
 /** The request body; `undefined` for an operation that takes none. */
-export type BodyOf<K extends EndpointKey> = Schemas<K> extends { body: infer B extends TSchema } ? Static<B> : undefined;
+export type BodyOf<K extends EndpointKey> =
+  Schemas<K> extends { body: infer B extends TSchema } ? Static<B> : undefined;
 /** The query record; `undefined` for an operation that takes none. */
-export type QueryOf<K extends EndpointKey> = Schemas<K> extends { querystring: infer Q extends TSchema }
-  ? Static<Q>
-  : undefined;
+export type QueryOf<K extends EndpointKey> =
+  Schemas<K> extends { querystring: infer Q extends TSchema } ? Static<Q> : undefined;

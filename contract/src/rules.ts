@@ -62,7 +62,10 @@ function digitChar(d: number): string {
 
 function punycodeEncode(label: string): string {
   const points = Array.from(label, (ch) => ch.codePointAt(0)!);
-  let output = points.filter((p) => p < 0x80).map((p) => String.fromCharCode(p)).join('');
+  let output = points
+    .filter((p) => p < 0x80)
+    .map((p) => String.fromCharCode(p))
+    .join('');
   const basic = output.length;
   let handled = basic;
   if (basic > 0) output += '-';

@@ -41,7 +41,7 @@ function punycodeDecode(encoded: string): string | null {
   let n = PUNYCODE_INITIAL_N;
   let i = 0;
   let bias = PUNYCODE_INITIAL_BIAS;
-  for (let index = dash > 0 ? dash + 1 : 0; index < encoded.length; ) {
+  for (let index = dash > 0 ? dash + 1 : 0; index < encoded.length;) {
     const before = i;
     let weight = 1;
     for (let k = PUNYCODE_BASE; ; k += PUNYCODE_BASE) {

@@ -20,8 +20,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 function isAllowedContrast(node: ViolationNode): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   return ALLOWED_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
@@ -83,7 +82,8 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const results = await new AxeBuilder({ page }).analyze();
   const problems = blockingViolations(results).map(explain);
   const unnamed = await unnamedPressables(page);
-  if (unnamed.length) problems.push(`  pressables without a role or a name:\n${unnamed.map((u) => `    ${u}`).join('\n')}`);
+  if (unnamed.length)
+    problems.push(`  pressables without a role or a name:\n${unnamed.map((u) => `    ${u}`).join('\n')}`);
   if (problems.length) throw new Error(`Accessibility of ${screenName}:\n${problems.join('\n')}`);
   if (await page.locator('#root').count()) await expectLayoutHolds(page, screenName);
 }

@@ -31,7 +31,8 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-const HTML_ERROR = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+const HTML_ERROR =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   // The proxy's own answers must reach the page as answers, not as a refused cross-origin read.

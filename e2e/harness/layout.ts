@@ -34,7 +34,8 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       const ground = style.backgroundColor;
       const hasGround = ground !== 'rgba(0, 0, 0, 0)' && ground !== 'transparent';
       const hasBorder = ['Top', 'Right', 'Bottom', 'Left'].some(
-        (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+        (side) =>
+          parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
           style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
       );
       return hasGround || hasBorder;
@@ -140,7 +141,11 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         // An e-mail or web address has no blank to wrap at: on a small phone it has to wrap inside.
         const address = /@|^https?:\/\/|^www\./i.test(match[0]);
         if (lines.size > 1 && !truncated && !address) {
-          problems.push({ kind: 'broken word', text: match[0], detail: `over ${lines.size} lines in ${describe(holder)}` });
+          problems.push({
+            kind: 'broken word',
+            text: match[0],
+            detail: `over ${lines.size} lines in ${describe(holder)}`,
+          });
         }
         for (const r of shown) checkInside(holder, match[0], r);
       }

@@ -40,7 +40,8 @@ export async function waitForMail(
       .filter((m) => !subject || subject.test(m.subject))
       .at(-1);
     if (match) return match;
-    if (Date.now() > deadline) throw new Error(`No mail to ${to}${subject ? ` matching ${subject}` : ''} in ${outboxDir}`);
+    if (Date.now() > deadline)
+      throw new Error(`No mail to ${to}${subject ? ` matching ${subject}` : ''} in ${outboxDir}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -19,7 +19,11 @@ test('only the two palette pairs are let through, and only serious and critical 
       {
         id: 'color-contrast',
         impact: 'serious',
-        nodes: [contrastNode('#676AF6', '#161826'), contrastNode('#ffffff', '#676af6'), contrastNode('#676af6', '#222445')],
+        nodes: [
+          contrastNode('#676AF6', '#161826'),
+          contrastNode('#ffffff', '#676af6'),
+          contrastNode('#676af6', '#222445'),
+        ],
       },
       { id: 'button-name', impact: 'critical', nodes: [{ target: ['.b'], any: [] }] },
       { id: 'region', impact: 'moderate', nodes: [{ target: ['.r'], any: [] }] },

@@ -49,7 +49,11 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByRole('button', { name: 'Add client', exact: true }));
     await visible(page.getByText(CLIENT, { exact: true }));
     await visible(page.getByText('0 sites', { exact: true }));
-    assert.equal(await shown(page.getByLabel('Client name', { exact: true })).inputValue(), '', 'the inputs are emptied');
+    assert.equal(
+      await shown(page.getByLabel('Client name', { exact: true })).inputValue(),
+      '',
+      'the inputs are emptied',
+    );
     const avatar = await visible(page.getByRole('img', { name: `Photo of ${CLIENT}` }));
     await page.waitForFunction((img) => (img as HTMLImageElement).naturalWidth > 0, await avatar.elementHandle());
     assert.ok(await loaded(avatar));

@@ -71,7 +71,12 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText(`${audit.passedChecks} ›`, { exact: true }));
     await visible(page.getByText(/^Sample figures: no audit service is set up on this server/));
     await expectAccessible(page, 'audit results');
-    const labels = { performance: 'Performance', accessibility: 'Accessibility', bestPractices: 'Best Practices', seo: 'SEO' };
+    const labels = {
+      performance: 'Performance',
+      accessibility: 'Accessibility',
+      bestPractices: 'Best Practices',
+      seo: 'SEO',
+    };
     for (const [key, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
       const value = audit.categoryScores?.[key];
       if (typeof value !== 'number') continue;
@@ -82,7 +87,9 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     // The same score on Home's ring and on the project page.
     await openTab(page, 'Home');
     await visible(page.getByText('SEO Score — tap for full audit'));
-    await visible(page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }));
+    await visible(
+      page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }),
+    );
     // The sample provider's score is never called live.
     await visible(page.getByText('Sample Data', { exact: true }));
     assert.equal(await shown(page.getByText('✓ Live Audit Data')).count(), 0);

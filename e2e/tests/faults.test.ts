@@ -111,7 +111,10 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
     });
     assert.equal(rule.hits, 2, 'the write and its one retry');
     const sites = await callApi<{ domain: string }[]>(stack, 'GET', '/api/projects', { token: account.token });
-    assert.deepEqual(sites.map((site) => site.domain), ['once-only.com']);
+    assert.deepEqual(
+      sites.map((site) => site.domain),
+      ['once-only.com'],
+    );
   });
 
   test('an empty 204 is an empty record, not a failure', async () => {

@@ -73,7 +73,9 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
       await page.goto(stack.appOrigin, { waitUntil: 'commit' });
       await visible(page.locator('#first-page').getByText('Smarter SEO.'));
       // It covers the spinner beneath.
-      const onTop = await page.evaluate(`document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#first-page') !== null`);
+      const onTop = await page.evaluate(
+        `document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#first-page') !== null`,
+      );
       assert.equal(onTop, true, `at ${width} px`);
       const plain = await textBoxes(page, '#first-page');
       assert.deepEqual(
@@ -127,7 +129,10 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     const usual = await headlineHeight();
     const larger = await headlineHeight(24);
     assert.ok(usual > 0);
-    assert.ok(Math.abs(larger / usual - 1.5) < 0.05, `24 px over 16 px makes the text 1.5 times as tall: ${usual} → ${larger}`);
+    assert.ok(
+      Math.abs(larger / usual - 1.5) < 0.05,
+      `24 px over 16 px makes the text 1.5 times as tall: ${usual} → ${larger}`,
+    );
   });
 
   test("the tab bar's border, the navigation's typeface and the project cards on a phone-wide page", async () => {
@@ -155,7 +160,9 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     // The newest site is the active one; its whole domain shows beside or under the badge.
     await visible(page.getByText('ACTIVE', { exact: true }));
     for (const domain of ['www.example.com', 'critical-shop.com']) {
-      const cut = await shown(page.getByText(domain, { exact: true })).evaluate((el) => el.scrollWidth > el.clientWidth);
+      const cut = await shown(page.getByText(domain, { exact: true })).evaluate(
+        (el) => el.scrollWidth > el.clientWidth,
+      );
       assert.equal(cut, false, `${domain} is shown whole`);
     }
 

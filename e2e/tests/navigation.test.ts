@@ -98,7 +98,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     await page.waitForFunction(chunkFetched);
   });
 
-  test("screens whose code cannot be fetched offer a retry instead of a blank page", async () => {
+  test('screens whose code cannot be fetched offer a retry instead of a blank page', async () => {
     const account = await verifiedAccount(stack, 'offline');
     const context = await stack.newContext();
     const chunk = '**/deferredScreens-*.js';

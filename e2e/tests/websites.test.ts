@@ -182,7 +182,10 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
 describe('the report page in any brand colour', { timeout: TEST_TIMEOUT }, () => {
   test('stays readable with a light and a dark brand colour', async () => {
     const account = await verifiedAccount(stack, 'brand');
-    const site = await callApi<{ id: string }>(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    const site = await callApi<{ id: string }>(stack, 'POST', '/api/projects', {
+      token: account.token,
+      body: { domain: FIRST },
+    });
     const context = await stack.newContext();
     const page = await context.newPage();
     for (const brandColor of ['#a1b2c3', '#1f2330']) {

@@ -22,12 +22,18 @@ const BATCH = 500;
 try {
   await source.migrate();
   await target.migrate();
-  const { n } = await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM users`.execute(target.db).then((r) => r.rows[0]!);
+  const { n } = await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM users`
+    .execute(target.db)
+    .then((r) => r.rows[0]!);
   if (n > 0) throw new Error('The PostgreSQL database already holds accounts; copy only into an empty one.');
 
   // in the order the migrations made them, so that every table comes after the ones it refers to
   const tables = (
-    await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(source.db)
+    await sql<{
+      name: string;
+    }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(
+      source.db,
+    )
   ).rows
     .map((row) => row.name)
     .filter((name) => name !== 'schema_migrations');
@@ -37,10 +43,15 @@ try {
     for (const table of tables) {
       // the migrations insert a few rows of their own (counters); the copy brings the source's
       await sql`DELETE FROM ${sql.table(table)}`.execute(trx);
-      const select = withRowid.has(table) ? sql`SELECT rowid AS rowid, * FROM ${sql.table(table)}` : sql`SELECT * FROM ${sql.table(table)}`;
+      const select = withRowid.has(table)
+        ? sql`SELECT rowid AS rowid, * FROM ${sql.table(table)}`
+        : sql`SELECT * FROM ${sql.table(table)}`;
       const rows = (await select.execute(source.db)).rows as Record<string, unknown>[];
       for (let i = 0; i < rows.length; i += BATCH) {
-        await trx.insertInto(table as never).values(rows.slice(i, i + BATCH) as never).execute();
+        await trx
+          .insertInto(table as never)
+          .values(rows.slice(i, i + BATCH) as never)
+          .execute();
       }
       console.log(`${table}: ${rows.length}`);
     }
@@ -49,7 +60,9 @@ try {
       SELECT table_name, column_name FROM information_schema.columns
       WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval(%')`.execute(trx);
     for (const { table_name: table, column_name: column } of numbered.rows) {
-      await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+        trx,
+      );
     }
   });
   console.log('Copied. Start the backend with this DATABASE_URL.');

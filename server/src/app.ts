@@ -8,7 +8,13 @@ import './types.js';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { AppConfig, ConnectionSettings } from './config.js';
-import { BAD_REQUEST_MESSAGE, HttpError, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE, SERVER_ERROR_MESSAGE } from './errors.js';
+import {
+  BAD_REQUEST_MESSAGE,
+  HttpError,
+  NOT_FOUND_MESSAGE,
+  RATE_LIMIT_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+} from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { validationMessage } from './validationMessage.js';

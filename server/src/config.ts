@@ -161,7 +161,9 @@ function encryptionKey(env: Env, clientSet: boolean): Buffer | null {
   }
   const key = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
   if (key.length !== 32) {
-    throw new Error('TOKEN_ENCRYPTION_KEY must be 32 bytes, written as base64 or 64 hex digits (`openssl rand -base64 32`).');
+    throw new Error(
+      'TOKEN_ENCRYPTION_KEY must be 32 bytes, written as base64 or 64 hex digits (`openssl rand -base64 32`).',
+    );
   }
   return key;
 }
@@ -230,7 +232,11 @@ export function findChromium(env: Env): string | null {
   return null;
 }
 
-function auditProvider(requested: AuditProviderSetting, pagespeedApiKey: string, chromiumFound: boolean): AuditProviderName {
+function auditProvider(
+  requested: AuditProviderSetting,
+  pagespeedApiKey: string,
+  chromiumFound: boolean,
+): AuditProviderName {
   if (requested !== 'auto') return requested;
   if (pagespeedApiKey) return 'psi';
   return chromiumFound ? 'lighthouse' : 'psi';
@@ -269,7 +275,9 @@ function databaseUrl(env: Env): string {
 function redisUrl(env: Env): string {
   const value = text(env, 'REDIS_URL', '');
   if (value && !/^rediss?:\/\/[^/]/i.test(value)) {
-    throw new Error('REDIS_URL must be a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).');
+    throw new Error(
+      'REDIS_URL must be a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
+    );
   }
   return value;
 }
@@ -285,7 +293,10 @@ function trustProxy(env: Env): false | number | string[] {
   const value = text(env, 'TRUST_PROXY', '');
   if (!value || value === '0') return false;
   if (/^\d+$/.test(value)) return Number(value);
-  const addresses = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const addresses = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   if (addresses.length === 0 || !addresses.every((entry) => PROXY_ADDRESS.test(entry))) {
     throw new Error(
       `TRUST_PROXY must be a number of proxies (such as 1) or a comma list of their addresses (such as 10.0.0.0/8,127.0.0.1), got "${value}"`,
@@ -344,7 +355,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
       authUrl: text(env, 'GOOGLE_OAUTH_AUTH_URL', 'https://accounts.google.com/o/oauth2/v2/auth'),
       tokenUrl: text(env, 'GOOGLE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
       revokeUrl: text(env, 'GOOGLE_OAUTH_REVOKE_URL', 'https://oauth2.googleapis.com/revoke'),
-      searchConsoleApiUrl: text(env, 'SEARCH_CONSOLE_API_URL', 'https://www.googleapis.com/webmasters/v3').replace(/\/+$/, ''),
+      searchConsoleApiUrl: text(env, 'SEARCH_CONSOLE_API_URL', 'https://www.googleapis.com/webmasters/v3').replace(
+        /\/+$/,
+        '',
+      ),
     },
     backlinksProvider: text(env, 'BACKLINKS_PROVIDER', 'sample'),
     weeklyReport: {

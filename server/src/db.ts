@@ -83,7 +83,9 @@ function openPostgres(url: string): Database {
     // counts and millisecond times are BIGINT; they fit a JavaScript number for any date this app sees
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
   // An idle client that loses its server (a restart, a fail-over) is dropped by the pool; the next query opens a new one.

@@ -47,7 +47,11 @@ export function databaseCaches(db: DB, now: () => number, log: FastifyBaseLogger
           await db
             .deleteFrom('cache_entries')
             .where('key', 'in', (eb) =>
-              eb.selectFrom('cache_entries').select('key').orderBy('expires_at').limit(Number(count) - MAX_ENTRIES),
+              eb
+                .selectFrom('cache_entries')
+                .select('key')
+                .orderBy('expires_at')
+                .limit(Number(count) - MAX_ENTRIES),
             )
             .execute();
         }

@@ -80,7 +80,8 @@ export function validationMessage(error: FastifyError, routeUrl: string | undefi
   if (!named) return BAD_REQUEST_MESSAGE;
   // a text too long for a field that also takes a number is reported as too long, not as the wrong kind
   const first =
-    issues.find((issue) => issue.instancePath === named.instancePath && /^(max|min)Length$/.test(issue.keyword)) ?? named;
+    issues.find((issue) => issue.instancePath === named.instancePath && /^(max|min)Length$/.test(issue.keyword)) ??
+    named;
   const labels = { ...LABELS, ...(routeUrl ? ROUTE_LABELS[routeUrl] : undefined) };
   const label = (path: string) => {
     const field = path.split('/').filter(Boolean).at(-1) ?? '';
@@ -102,7 +103,9 @@ export function validationMessage(error: FastifyError, routeUrl: string | undefi
       return limit === 1 ? `${subject} can't be empty.` : `${subject} must be at least ${limit} characters.`;
     case 'type': {
       // a field that takes one of several kinds is reported once per kind
-      const types = issues.filter((issue) => issue.instancePath === path && issue.keyword === 'type').map((i) => i.params.type ?? '');
+      const types = issues
+        .filter((issue) => issue.instancePath === path && issue.keyword === 'type')
+        .map((i) => i.params.type ?? '');
       return `${subject} must be ${oneOfKinds(types)}.`;
     }
     case 'pattern':

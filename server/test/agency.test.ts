@@ -74,7 +74,7 @@ describe('agency profile', () => {
     assert.deepEqual((await call(headers, 'GET', '/api/agency/profile')).json(), fullProfile);
   });
 
-  it('keeps each account\'s branding to itself', async () => {
+  it("keeps each account's branding to itself", async () => {
     const a = await newUser();
     const b = await newUser();
     await call(a, 'PUT', '/api/agency/profile', fullProfile);
@@ -99,9 +99,14 @@ describe('clients', () => {
       ['Acme Bakery', 'Zed Garage'],
     );
 
-    const update = await call(headers, 'PUT', `/api/agency/clients/${client.id}`, { name: 'Acme Bakes', contactEmail: '' });
+    const update = await call(headers, 'PUT', `/api/agency/clients/${client.id}`, {
+      name: 'Acme Bakes',
+      contactEmail: '',
+    });
     assert.equal(update.statusCode, 200);
-    const photo = await call(headers, 'PUT', `/api/agency/clients/${client.id}/photo`, { logoUrl: ' https://img.example/a.jpg ' });
+    const photo = await call(headers, 'PUT', `/api/agency/clients/${client.id}/photo`, {
+      logoUrl: ' https://img.example/a.jpg ',
+    });
     assert.equal(photo.statusCode, 200);
     let detail = (await call(headers, 'GET', `/api/agency/clients/${client.id}`)).json() as ClientDetail;
     assert.deepEqual(detail, {
@@ -134,7 +139,11 @@ describe('clients', () => {
     const client = await addClient(headers, 'Acme');
     cases.push(
       [`/api/agency/clients/${client.id}`, { name: '', contactEmail: '' }, /^Enter the client's name\.$/],
-      [`/api/agency/clients/${client.id}/photo`, { logoUrl: 'javascript:alert(1)' }, /^Photo link must be a web address/],
+      [
+        `/api/agency/clients/${client.id}/photo`,
+        { logoUrl: 'javascript:alert(1)' },
+        /^Photo link must be a web address/,
+      ],
     );
     for (const [url, payload, message] of cases) {
       const res = await call(headers, url === '/api/agency/clients' ? 'POST' : 'PUT', url, payload);
@@ -189,8 +198,14 @@ describe('how much one account holds', () => {
     const now = new Date().toISOString();
     const userId = Number(user.id);
     const rows = Array.from({ length: 100 }, (_, i) => i);
-    await t.app.db.insertInto('clients').values(rows.map((i) => ({ id: `c-${i}`, user_id: userId, name: `Client ${i}`, created_at: now }))).execute();
-    await t.app.db.insertInto('projects').values(rows.map((i) => ({ id: `p-${i}`, user_id: userId, domain: `site${i}.example`, created_at: now }))).execute();
+    await t.app.db
+      .insertInto('clients')
+      .values(rows.map((i) => ({ id: `c-${i}`, user_id: userId, name: `Client ${i}`, created_at: now })))
+      .execute();
+    await t.app.db
+      .insertInto('projects')
+      .values(rows.map((i) => ({ id: `p-${i}`, user_id: userId, domain: `site${i}.example`, created_at: now })))
+      .execute();
     const client = await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' });
     assert.equal(client.statusCode, 403);
     assert.deepEqual(client.json(), { error: 'You can have up to 100 clients. Delete one to add another.' });
@@ -199,7 +214,10 @@ describe('how much one account holds', () => {
     assert.deepEqual(site.json(), { error: 'You can track up to 100 websites. Delete one to add another.' });
 
     await call(headers, 'DELETE', '/api/agency/clients/c-0');
-    assert.equal((await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' })).statusCode, 201);
+    assert.equal(
+      (await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' })).statusCode,
+      201,
+    );
   });
 });
 
@@ -232,7 +250,9 @@ describe('ids of another account', () => {
       assert.equal(foreign.json().error, unknown.json().error, name);
     }
     // the own site with a foreign client
-    const foreignClient = await call(stranger, 'PUT', `/api/agency/projects/${ownSite.id}/client`, { clientId: client.id });
+    const foreignClient = await call(stranger, 'PUT', `/api/agency/projects/${ownSite.id}/client`, {
+      clientId: client.id,
+    });
     assert.equal(foreignClient.statusCode, 404);
     assert.equal(foreignClient.json().error, 'Client not found');
 

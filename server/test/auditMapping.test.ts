@@ -37,7 +37,12 @@ describe('a Lighthouse result as an audit', () => {
       assert.deepEqual(audit.categoryScores, { performance: 42, accessibility: 87, bestPractices: 96, seo: 83 });
       assert.equal(audit.healthScore, 77);
       assert.deepEqual(
-        { critical: audit.criticalIssues, warnings: audit.warnings, notices: audit.notices, passed: audit.passedChecks },
+        {
+          critical: audit.criticalIssues,
+          warnings: audit.warnings,
+          notices: audit.notices,
+          passed: audit.passedChecks,
+        },
         { critical: 4, warnings: 3, notices: 2, passed: 4 },
       );
       assert.deepEqual(
@@ -49,8 +54,14 @@ describe('a Lighthouse result as an audit', () => {
 
   it('counts a replaced diagnostic when its insight could not be scored', () => {
     const result = lighthouseFixture(undefined, '12.8.2') as LighthouseResult;
-    result.audits['render-blocking-insight'] = { ...result.audits['render-blocking-insight']!, score: null, scoreDisplayMode: 'error' };
-    const notices = auditScores(result).topIssues.filter((issue) => issue.severity === 'notice').map((issue) => issue.title);
+    result.audits['render-blocking-insight'] = {
+      ...result.audits['render-blocking-insight']!,
+      score: null,
+      scoreDisplayMode: 'error',
+    };
+    const notices = auditScores(result)
+      .topIssues.filter((issue) => issue.severity === 'notice')
+      .map((issue) => issue.title);
     assert.deepEqual(notices, ['Use efficient cache lifetimes', 'Eliminate render-blocking resources']);
   });
 
@@ -70,7 +81,10 @@ describe('audit titles without Markdown', () => {
     const cases: Array<[string, string]> = [
       ['Image elements do not have `[alt]` attributes', 'Image elements do not have [alt] attributes'],
       ['`<html>` element does not have a `[lang]` attribute', '<html> element does not have a [lang] attribute'],
-      ['Avoid [chaining critical requests](https://developer.chrome.com/docs/lighthouse)', 'Avoid chaining critical requests'],
+      [
+        'Avoid [chaining critical requests](https://developer.chrome.com/docs/lighthouse)',
+        'Avoid chaining critical requests',
+      ],
       ['`[aria-*]` attributes match their roles ', '[aria-*] attributes match their roles'],
       ['Uses HTTPS', 'Uses HTTPS'],
       ['An unclosed `code span', 'An unclosed `code span'],

@@ -28,7 +28,11 @@ describe('audits with the sample provider', () => {
 
   it('refuses every audit route while the account has no site, with the "no project" words', async () => {
     const headers = await verifiedHeaders(t.app);
-    for (const [method, url] of [['GET', '/api/audit'], ['GET', '/api/audit/history'], ['POST', '/api/audit/run']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/audit'],
+      ['GET', '/api/audit/history'],
+      ['POST', '/api/audit/run'],
+    ] as const) {
       const res = await call(t, headers, method, url);
       assert.equal(res.status, 404, url);
       assert.match(res.body.error!, /no project/i, url);
@@ -44,8 +48,19 @@ describe('audits with the sample provider', () => {
     assert.equal(run.status, 200);
     const audit = run.body;
     assert.ok(audit.healthScore >= 0 && audit.healthScore <= 100);
-    assert.deepEqual(Object.keys(audit.categoryScores!).sort(), ['accessibility', 'bestPractices', 'performance', 'seo']);
-    assert.deepEqual(Object.keys(audit.technicalSeo!).sort(), ['robotsBlocksAll', 'robotsFound', 'robotsUrl', 'sitemapFound', 'sitemapUrl']);
+    assert.deepEqual(Object.keys(audit.categoryScores!).sort(), [
+      'accessibility',
+      'bestPractices',
+      'performance',
+      'seo',
+    ]);
+    assert.deepEqual(Object.keys(audit.technicalSeo!).sort(), [
+      'robotsBlocksAll',
+      'robotsFound',
+      'robotsUrl',
+      'sitemapFound',
+      'sitemapUrl',
+    ]);
     assert.equal(audit.criticalIssues + audit.warnings + audit.notices, audit.topIssues.length);
     assert.ok(audit.topIssues.every((issue) => typeof issue.title === 'string'));
 
@@ -57,9 +72,15 @@ describe('audits with the sample provider', () => {
     assert.equal(again.source, 'sample');
     assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, { ...again, lastFailure: null });
     const history = (await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history')).body;
-    assert.deepEqual(history.map((entry) => entry.runAt), [audit.runAt, again.runAt]);
+    assert.deepEqual(
+      history.map((entry) => entry.runAt),
+      [audit.runAt, again.runAt],
+    );
     assert.deepEqual(history[1]!.categoryScores, again.categoryScores);
-    assert.deepEqual(history.map((entry) => entry.source), ['sample', 'sample']);
+    assert.deepEqual(
+      history.map((entry) => entry.source),
+      ['sample', 'sample'],
+    );
 
     const [listed] = (await call<Project[]>(t, headers, 'GET', '/api/projects')).body;
     assert.equal(listed!.seoScore, audit.healthScore);
@@ -109,7 +130,12 @@ describe('audits through PageSpeed Insights', () => {
     fake = await startFakePageSpeed();
     // the fake's site is this machine, so private targets are allowed here
     t = await buildTestApp({
-      audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl, pagespeedApiKey: 'test-key', allowPrivateTargets: true }),
+      audit: auditSettings({
+        provider: 'psi',
+        pagespeedApiUrl: fake.apiUrl,
+        pagespeedApiKey: 'test-key',
+        allowPrivateTargets: true,
+      }),
     });
   });
   after(async () => {
@@ -131,12 +157,18 @@ describe('audits through PageSpeed Insights', () => {
     assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
     assert.equal(run.body.healthScore, 77);
     assert.equal(run.body.source, 'pagespeed');
-    assert.deepEqual([run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks], [4, 3, 2, 4]);
+    assert.deepEqual(
+      [run.body.criticalIssues, run.body.warnings, run.body.notices, run.body.passedChecks],
+      [4, 3, 2, 4],
+    );
     assert.equal(run.body.topIssues[0]!.title, 'Total Blocking Time');
     // Lighthouse's titles come in Markdown; the answers carry them as plain text
     assert.ok(run.body.topIssues.some((issue) => issue.title === 'Image elements do not have [alt] attributes'));
     const stored = await call<Audit>(t, headers, 'GET', '/api/audit');
-    assert.ok(stored.body.topIssues.every((issue) => !issue.title.includes('`')), 'no backticks in stored titles');
+    assert.ok(
+      stored.body.topIssues.every((issue) => !issue.title.includes('`')),
+      'no backticks in stored titles',
+    );
     // nothing serves robots.txt on this machine's ports 443 and 80
     assert.equal(run.body.technicalSeo!.robotsFound, false);
   });
@@ -147,7 +179,10 @@ describe('audits through PageSpeed Insights', () => {
     fake.answer({ kind: 'quota' });
     const quota = await call(t, headers, 'POST', '/api/audit/run');
     assert.equal(quota.status, 503);
-    assert.match(quota.body.error!, /^Google PageSpeed Insights has run out of quota.*Quota exceeded for quota metric 'Queries'/);
+    assert.match(
+      quota.body.error!,
+      /^Google PageSpeed Insights has run out of quota.*Quota exceeded for quota metric 'Queries'/,
+    );
     fake.answer({ kind: 'unreachable' });
     const down = await call(t, headers, 'POST', '/api/audit/run');
     assert.equal(down.status, 502);
@@ -156,7 +191,10 @@ describe('audits through PageSpeed Insights', () => {
 
     // the latest failure is kept until a run succeeds, and shown with the audit only while it is newer
     const never = await call(t, headers, 'GET', '/api/audit');
-    assert.deepEqual([never.status, never.body.error], [404, `The latest audit of this site failed: ${down.body.error}`]);
+    assert.deepEqual(
+      [never.status, never.body.error],
+      [404, `The latest audit of this site failed: ${down.body.error}`],
+    );
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
     assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     assert.equal((await call<Audit>(t, headers, 'GET', '/api/audit')).body.lastFailure, null);
@@ -170,7 +208,12 @@ describe('audits through PageSpeed Insights', () => {
 
   it('keeps the failure of the background audit of a new site for the Audit tab', async () => {
     const own = await buildTestApp({
-      audit: auditSettings({ provider: 'psi', pagespeedApiUrl: fake.apiUrl, allowPrivateTargets: true, onCreate: true }),
+      audit: auditSettings({
+        provider: 'psi',
+        pagespeedApiUrl: fake.apiUrl,
+        allowPrivateTargets: true,
+        onCreate: true,
+      }),
     });
     try {
       fake.answer({ kind: 'unreachable' });
@@ -182,7 +225,10 @@ describe('audits through PageSpeed Insights', () => {
         res = await call(own, headers, 'GET', '/api/audit');
       }
       assert.equal(res.status, 404);
-      assert.match(res.body.error!, /^The latest audit of this site failed: Google PageSpeed Insights couldn't audit 127\.0\.0\.1/);
+      assert.match(
+        res.body.error!,
+        /^The latest audit of this site failed: Google PageSpeed Insights couldn't audit 127\.0\.0\.1/,
+      );
     } finally {
       await own.close();
     }
@@ -217,7 +263,11 @@ describe('audits through PageSpeed Insights', () => {
     const tenLower = lighthouseFixture({ performance: 0.71, accessibility: 0.71, bestPractices: 0.71, seo: 0.71 });
     const mailsTo = () => t.readOutbox().filter((mail) => mail.to === user.email && /dropped/.test(mail.subject));
 
-    fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: nineLower }, { kind: 'result', lighthouseResult: tenLower });
+    fake.answer(
+      { kind: 'result', lighthouseResult: high },
+      { kind: 'result', lighthouseResult: nineLower },
+      { kind: 'result', lighthouseResult: tenLower },
+    );
     for (let run = 0; run < 3; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     await t.app.audits.idle();
     const mails = mailsTo();
@@ -225,7 +275,12 @@ describe('audits through PageSpeed Insights', () => {
     assert.equal(mails[0]!.subject, 'SEO score of 127.0.0.1 dropped 10 points');
     assert.match(mails[0]!.text, /fell from 81 to 71/);
 
-    await saveNotificationPrefs(t.app.db, Number(user.id), { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
+    await saveNotificationPrefs(
+      t.app.db,
+      Number(user.id),
+      { emailNotifications: false, pushNotifications: true, weeklyReport: true },
+      Date.now(),
+    );
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
     for (let run = 0; run < 2; run += 1) assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
     await t.app.audits.idle();
@@ -235,8 +290,12 @@ describe('audits through PageSpeed Insights', () => {
     const unverified = await signUp(t.app);
     await addSite(t.app, auth(unverified.token), '127.0.0.1');
     fake.answer({ kind: 'result', lighthouseResult: high }, { kind: 'result', lighthouseResult: tenLower });
-    for (let run = 0; run < 2; run += 1) assert.equal((await call(t, auth(unverified.token), 'POST', '/api/audit/run')).status, 200);
-    assert.equal(t.readOutbox().filter((mail) => mail.to === unverified.user.email && /dropped/.test(mail.subject)).length, 0);
+    for (let run = 0; run < 2; run += 1)
+      assert.equal((await call(t, auth(unverified.token), 'POST', '/api/audit/run')).status, 200);
+    assert.equal(
+      t.readOutbox().filter((mail) => mail.to === unverified.user.email && /dropped/.test(mail.subject)).length,
+      0,
+    );
   });
 });
 
@@ -299,7 +358,10 @@ describe('the run queue', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       clock += 10_000;
     });
-    const late = queue.run('late.example', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', reject)));
+    const late = queue.run(
+      'late.example',
+      (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', reject)),
+    );
     await first;
     await assert.rejects(late, { status: 503, message: /^The server was busy with other audits/ });
   });
@@ -327,14 +389,19 @@ describe('the run queue', () => {
   it('caps the background jobs one owner may have waiting, and lets a waiting run join a queued background job', async () => {
     const queue = new RunQueue<string>(1);
     let release!: () => void;
-    const blocker = queue.run('blocker', () => new Promise((resolve) => (release = () => resolve('blocker'))), { owner: 'x' });
+    const blocker = queue.run('blocker', () => new Promise((resolve) => (release = () => resolve('blocker'))), {
+      owner: 'x',
+    });
     const queued = Array.from({ length: BACKLOG_PER_OWNER }, (_, n) =>
       queue.run(`site-${n}`, async () => `site-${n}`, { owner: 'a', background: true }),
     );
-    await assert.rejects(queue.run('one-too-many', async () => 'no', { owner: 'a', background: true }), {
-      status: 503,
-      message: /^Too many audits of your sites are waiting/,
-    });
+    await assert.rejects(
+      queue.run('one-too-many', async () => 'no', { owner: 'a', background: true }),
+      {
+        status: 503,
+        message: /^Too many audits of your sites are waiting/,
+      },
+    );
     // the user asks for the last queued site: it goes first, ahead of its owner's other background jobs
     const order: string[] = [];
     const last = `site-${BACKLOG_PER_OWNER - 1}`;
@@ -370,7 +437,14 @@ describe('background audits of one account and the runs of another', () => {
       { audit },
       {
         beforeReady(app) {
-          app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log, provider });
+          app.audits = createAuditService({
+            db: app.db,
+            config: app.config,
+            mailer: app.mailer,
+            push: app.push,
+            log: app.log,
+            provider,
+          });
         },
       },
     );

@@ -43,7 +43,11 @@ function refusal(res: { statusCode: number; json(): unknown }, status: number, e
 
 describe('sign-up', () => {
   it('creates an unverified account with a lower-cased address, a token and a verification e-mail', async () => {
-    const res = await post('/api/auth/signup', { name: '  Ada Lovelace ', email: '  Ada.L@Example.COM ', password: 'pass word 1' });
+    const res = await post('/api/auth/signup', {
+      name: '  Ada Lovelace ',
+      email: '  Ada.L@Example.COM ',
+      password: 'pass word 1',
+    });
     assert.equal(res.statusCode, 200, res.body);
     const { token, user } = res.json() as AuthResponse;
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
@@ -64,10 +68,18 @@ describe('sign-up', () => {
 
   it('keeps only hashes of passwords and tokens', async () => {
     const { token, user } = await signUp(t.app, { email: freshEmail(), password: 'hunter2hunter2' });
-    const row = await t.app.db.selectFrom('users').select('password_hash').where('id', '=', Number(user.id)).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', Number(user.id))
+      .executeTakeFirstOrThrow();
     assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     assert.ok(!row.password_hash.includes('hunter2'));
-    const tokens = await t.app.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', Number(user.id)).execute();
+    const tokens = await t.app.db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('user_id', '=', Number(user.id))
+      .execute();
     assert.deepEqual(
       tokens.map((r) => r.token_hash),
       [createHash('sha256').update(token).digest('hex')],
@@ -78,12 +90,32 @@ describe('sign-up', () => {
     const taken = freshEmail();
     await signUp(t.app, { email: taken });
     const cases: [string, object, number, string][] = [
-      ['address taken (other case)', { name: 'A', email: taken.toUpperCase(), password: 'longenough' }, 409, 'An account with this email already exists.'],
-      ['7-character password', { name: 'A', email: freshEmail(), password: '1234567' }, 400, 'Password must be at least 8 characters.'],
+      [
+        'address taken (other case)',
+        { name: 'A', email: taken.toUpperCase(), password: 'longenough' },
+        409,
+        'An account with this email already exists.',
+      ],
+      [
+        '7-character password',
+        { name: 'A', email: freshEmail(), password: '1234567' },
+        400,
+        'Password must be at least 8 characters.',
+      ],
       ['blank name', { name: '   ', email: freshEmail(), password: 'longenough' }, 400, 'Please enter your name.'],
-      ['not an address', { name: 'A', email: 'nobody-at-example', password: 'longenough' }, 400, 'Please enter a valid email address.'],
+      [
+        'not an address',
+        { name: 'A', email: 'nobody-at-example', password: 'longenough' },
+        400,
+        'Please enter a valid email address.',
+      ],
       // mail software would deliver this to the taken address, past the duplicate check
-      ['taken address in brackets', { name: 'A', email: `<${taken}>`, password: 'longenough' }, 400, 'Please enter a valid email address.'],
+      [
+        'taken address in brackets',
+        { name: 'A', email: `<${taken}>`, password: 'longenough' },
+        400,
+        'Please enter a valid email address.',
+      ],
       ['missing password', { name: 'A', email: freshEmail() }, 400, 'Password is required.'],
     ];
     for (const [label, payload, status, error] of cases) {
@@ -138,7 +170,11 @@ describe('login and tokens', () => {
     assert.deepEqual((await post('/api/auth/logout', undefined, first)).json(), { ok: true });
     // a copy of the ended token can neither read the account nor change its address
     refusal(await get('/api/auth/me', first), 401, 'Invalid or expired token. Please sign in again.');
-    refusal(await post('/api/auth/request-email-change', { newEmail: freshEmail() }, first), 401, 'Invalid or expired token. Please sign in again.');
+    refusal(
+      await post('/api/auth/request-email-change', { newEmail: freshEmail() }, first),
+      401,
+      'Invalid or expired token. Please sign in again.',
+    );
     refusal(await post('/api/auth/logout', undefined, first), 401, 'Invalid or expired token. Please sign in again.');
     assert.equal((await me(second.token)).email, email);
   });
@@ -148,7 +184,10 @@ describe('login and tokens', () => {
     try {
       const { token } = await signUp(local.app, { email: freshEmail() });
       local.advance(29 * DAY);
-      assert.equal((await local.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) })).statusCode, 200);
+      assert.equal(
+        (await local.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) })).statusCode,
+        200,
+      );
       local.advance(DAY + 1);
       const res = await local.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) });
       refusal(res, 401, 'Invalid or expired token. Please sign in again.');
@@ -162,7 +201,11 @@ describe('e-mail verification by code', () => {
   it('verifies with the e-mailed code and then refuses to resend', async () => {
     const { token, user } = await signUp(t.app, { email: freshEmail() });
     const code = codeIn(lastMailTo(t.app, user.email));
-    refusal(await post('/api/auth/verify', { code: code === '000000' ? '111111' : '000000' }, token), 400, 'That code is incorrect.');
+    refusal(
+      await post('/api/auth/verify', { code: code === '000000' ? '111111' : '000000' }, token),
+      400,
+      'That code is incorrect.',
+    );
     const res = await post('/api/auth/verify', { code }, token);
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { ok: true });
@@ -176,7 +219,12 @@ describe('e-mail verification by code', () => {
       const { token, user } = await signUp(local.app, { email: freshEmail() });
       const code = codeIn(lastMailTo(local.app, user.email));
       local.advance(10 * MINUTE + 1);
-      const res = await local.app.inject({ method: 'POST', url: '/api/auth/verify', headers: auth(token), payload: { code } });
+      const res = await local.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify',
+        headers: auth(token),
+        payload: { code },
+      });
       refusal(res, 400, 'That code has expired. Tap Resend email to get a new one.');
     } finally {
       await local.close();
@@ -207,7 +255,8 @@ describe('mail that cannot be turned against its receiver', () => {
     const { user } = await verifiedUser(t.app, { email: freshEmail() });
     const sent = () => t.readOutbox().filter((mail) => mail.to === user.email).length;
     const before = sent();
-    for (let i = 0; i < 25; i += 1) assert.equal((await post('/api/auth/forgot-password', { email: user.email })).statusCode, 200);
+    for (let i = 0; i < 25; i += 1)
+      assert.equal((await post('/api/auth/forgot-password', { email: user.email })).statusCode, 200);
     await new Promise((resolve) => setTimeout(resolve, 50));
     // signing up and verifying mailed once already
     assert.equal(sent() - before, 4);
@@ -269,15 +318,29 @@ describe('forgot and reset password', () => {
 
   it('sets a new password with the e-mailed code, once', async () => {
     const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
-    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
+    const code = codeIn(
+      await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })),
+    );
     const wrong = code === '000000' ? '000001' : '000000';
 
-    refusal(await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }), 400, 'Password must be at least 8 characters.');
+    refusal(
+      await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'short' }),
+      400,
+      'Password must be at least 8 characters.',
+    );
     // a wrong code, an unknown address and a known one that asked for nothing answer alike
     const refused = 'That code is incorrect or has expired. Ask for a new reset email to get a new one.';
     const { user: idle } = await signUp(t.app, { email: freshEmail() });
-    for (const [email, tried] of [[user.email, wrong], ['stranger@example.com', code], [idle.email, code]] as const) {
-      refusal(await post('/api/auth/reset-password', { email, code: tried, newPassword: 'new password' }), 400, refused);
+    for (const [email, tried] of [
+      [user.email, wrong],
+      ['stranger@example.com', code],
+      [idle.email, code],
+    ] as const) {
+      refusal(
+        await post('/api/auth/reset-password', { email, code: tried, newPassword: 'new password' }),
+        400,
+        refused,
+      );
     }
 
     const res = await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' });
@@ -294,10 +357,17 @@ describe('forgot and reset password', () => {
     const { user: owner } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
     const { user: idle } = await signUp(t.app, { email: freshEmail() });
     const newCode = async () => {
-      return codeIn(await mailAfter(t.app, owner.email, () => post('/api/auth/forgot-password', { email: owner.email })));
+      return codeIn(
+        await mailAfter(t.app, owner.email, () => post('/api/auth/forgot-password', { email: owner.email })),
+      );
     };
     const attempt = (remoteAddress: string, email: string, code: string) =>
-      t.app.inject({ method: 'POST', url: '/api/auth/reset-password', remoteAddress, payload: { email, code, newPassword: 'new password' } });
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        remoteAddress,
+        payload: { email, code, newPassword: 'new password' },
+      });
     const code = await newCode();
     const wrong = code === '000000' ? '000001' : '000000';
     // an address with a code, one without, and one with no account: one client's ten wrong codes each, then the cap
@@ -308,7 +378,8 @@ describe('forgot and reset password', () => {
     ] as const;
     for (const [client, email, tried] of cases) {
       const answers = [];
-      for (let i = 0; i < 11; i += 1) answers.push(((await attempt(client, email, tried)).json() as { error: string }).error);
+      for (let i = 0; i < 11; i += 1)
+        answers.push(((await attempt(client, email, tried)).json() as { error: string }).error);
       assert.deepEqual(answers, [...Array(10).fill(refused), tooMany], email);
     }
     // the owner, from elsewhere, asks for a fresh code (the guessed one is void) and resets at once
@@ -324,21 +395,33 @@ describe('forgot and reset password', () => {
     for (let round = 0; round < 2; round += 1) {
       await post('/api/auth/resend-code', undefined, token);
       const code = codeIn(lastMailTo(t.app, user.email));
-      for (let i = 0; i < 5; i += 1) await post('/api/auth/verify', { code: code === '000000' ? '000001' : '000000' }, token);
+      for (let i = 0; i < 5; i += 1)
+        await post('/api/auth/verify', { code: code === '000000' ? '000001' : '000000' }, token);
     }
     await post('/api/auth/resend-code', undefined, token);
     const code = codeIn(lastMailTo(t.app, user.email));
-    refusal(await post('/api/auth/verify', { code }, token), 400, 'Too many incorrect codes. For your security, please try again in 24 hours.');
+    refusal(
+      await post('/api/auth/verify', { code }, token),
+      400,
+      'Too many incorrect codes. For your security, please try again in 24 hours.',
+    );
   });
 
   it('ends every sign-in of the account when the password is reset', async () => {
     const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
     const tokens = [];
     for (let i = 0; i < 2; i += 1) {
-      tokens.push(((await post('/api/auth/login', { email: user.email, password: 'old password' })).json() as AuthResponse).token);
+      tokens.push(
+        ((await post('/api/auth/login', { email: user.email, password: 'old password' })).json() as AuthResponse).token,
+      );
     }
-    const code = codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
-    assert.equal((await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' })).statusCode, 200);
+    const code = codeIn(
+      await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })),
+    );
+    assert.equal(
+      (await post('/api/auth/reset-password', { email: user.email, code, newPassword: 'new password' })).statusCode,
+      200,
+    );
     for (const token of tokens) assert.equal((await get('/api/auth/me', token)).statusCode, 401);
   });
 });
@@ -370,7 +453,11 @@ describe('profile, e-mail change and password change', () => {
     const res = await post('/api/auth/request-email-change', { newEmail: ` ${newEmail.toUpperCase()} ` }, token);
     assert.deepEqual(res.json(), { ok: true });
     const code = codeIn(lastMailTo(t.app, newEmail));
-    refusal(await post('/api/auth/confirm-email-change', { code: code === '999999' ? '999998' : '999999' }, token), 400, 'That code is incorrect.');
+    refusal(
+      await post('/api/auth/confirm-email-change', { code: code === '999999' ? '999998' : '999999' }, token),
+      400,
+      'That code is incorrect.',
+    );
 
     const confirmed = await post('/api/auth/confirm-email-change', { code }, token);
     assert.equal(confirmed.statusCode, 200, confirmed.body);
@@ -388,12 +475,17 @@ describe('profile, e-mail change and password change', () => {
 
   it('ends the reset link and code mailed to the old address once the address has changed', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'my password' });
-    const resetMail = await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email }));
+    const resetMail = await mailAfter(t.app, user.email, () =>
+      post('/api/auth/forgot-password', { email: user.email }),
+    );
     const resetCode = codeIn(resetMail);
     const link = /\/reset-password\?token=([\w-]+)/.exec(resetMail.text)![1]!;
     const newEmail = freshEmail();
     await post('/api/auth/request-email-change', { newEmail }, token);
-    assert.equal((await post('/api/auth/confirm-email-change', { code: codeIn(lastMailTo(t.app, newEmail)) }, token)).statusCode, 200);
+    assert.equal(
+      (await post('/api/auth/confirm-email-change', { code: codeIn(lastMailTo(t.app, newEmail)) }, token)).statusCode,
+      200,
+    );
 
     const page = await get(`/reset-password?token=${link}`);
     assert.doesNotMatch(page.body, new RegExp(newEmail.replace('.', '\\.')));
@@ -411,20 +503,46 @@ describe('profile, e-mail change and password change', () => {
     await post('/api/auth/request-email-change', { newEmail }, token);
     const code = codeIn(lastMailTo(t.app, newEmail));
     await signUp(t.app, { email: newEmail });
-    refusal(await post('/api/auth/confirm-email-change', { code }, token), 409, 'An account with this email already exists.');
+    refusal(
+      await post('/api/auth/confirm-email-change', { code }, token),
+      409,
+      'An account with this email already exists.',
+    );
   });
 
   it('changes the password only with the current one', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail(), password: 'first password' });
-    refusal(await put('/api/auth/change-password', { currentPassword: 'not it at all', newPassword: 'second password' }, token), 400, 'Current password is incorrect.');
-    refusal(await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token), 400, 'Password must be at least 8 characters.');
     refusal(
-      await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'first password' }, token),
+      await put(
+        '/api/auth/change-password',
+        { currentPassword: 'not it at all', newPassword: 'second password' },
+        token,
+      ),
+      400,
+      'Current password is incorrect.',
+    );
+    refusal(
+      await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'short' }, token),
+      400,
+      'Password must be at least 8 characters.',
+    );
+    refusal(
+      await put(
+        '/api/auth/change-password',
+        { currentPassword: 'first password', newPassword: 'first password' },
+        token,
+      ),
       400,
       'Your new password must be different from your current one.',
     );
-    const elsewhere = ((await post('/api/auth/login', { email: user.email, password: 'first password' })).json() as AuthResponse).token;
-    const res = await put('/api/auth/change-password', { currentPassword: 'first password', newPassword: 'second password' }, token);
+    const elsewhere = (
+      (await post('/api/auth/login', { email: user.email, password: 'first password' })).json() as AuthResponse
+    ).token;
+    const res = await put(
+      '/api/auth/change-password',
+      { currentPassword: 'first password', newPassword: 'second password' },
+      token,
+    );
     assert.deepEqual(res.json(), { ok: true });
     // the device that changed it stays signed in; every other sign-in ends
     assert.equal((await get('/api/auth/me', token)).statusCode, 200);
@@ -448,7 +566,11 @@ describe('notification preferences', () => {
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
     assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
-    const row = await t.app.db.selectFrom('users').select('notification_prefs').where('email', '=', user.email).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('users')
+      .select('notification_prefs')
+      .where('email', '=', user.email)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(JSON.parse(row.notification_prefs), { emailNotifications: false, pushNotifications: true });
 
     // a later save replaces the record, it is not merged into the earlier one
@@ -489,8 +611,16 @@ describe('deleting the account', () => {
       t.app.db.selectFrom('email_codes').select('id').where('user_id', '=', userId).execute(),
       t.app.db.selectFrom('projects').select('id').where('user_id', '=', userId).execute(),
     ]);
-    assert.deepEqual(left.map((rows) => rows.length), [0, 0, 0, 0], 'users, auth_tokens, email_codes, projects');
-    refusal(await post('/api/auth/login', { email: user.email, password: 'delete me please' }), 401, 'Incorrect email or password.');
+    assert.deepEqual(
+      left.map((rows) => rows.length),
+      [0, 0, 0, 0],
+      'users, auth_tokens, email_codes, projects',
+    );
+    refusal(
+      await post('/api/auth/login', { email: user.email, password: 'delete me please' }),
+      401,
+      'Incorrect email or password.',
+    );
   });
 });
 
@@ -540,7 +670,11 @@ describe('errors and limits', () => {
       t.app.inject({
         method: 'OPTIONS',
         url: '/api/auth/account',
-        headers: { origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'DELETE',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
@@ -569,11 +703,19 @@ describe('errors and limits', () => {
     const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
     try {
       const attempt = () =>
-        local.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'x@example.com', password: 'whatever1' } });
+        local.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: 'x@example.com', password: 'whatever1' },
+        });
       for (let i = 0; i < 3; i += 1) assert.equal((await attempt()).statusCode, 401);
       refusal(await attempt(), 429, 'Too many attempts. Please wait a minute and try again.');
       // other routes keep their own count
-      const forgot = await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'x@example.com' } });
+      const forgot = await local.app.inject({
+        method: 'POST',
+        url: '/api/auth/forgot-password',
+        payload: { email: 'x@example.com' },
+      });
       assert.equal(forgot.statusCode, 200);
     } finally {
       await local.close();

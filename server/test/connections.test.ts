@@ -39,7 +39,11 @@ describe('slow and greedy clients', () => {
   it('cuts off a client that drips its headers or its body, and closes an idle kept-alive connection', async () => {
     const drips = [
       ['headers', 'GET /api/health HTTP/1.1\r\nHost: x\r\n', 'X-Slow: '],
-      ['body', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n', ' '],
+      [
+        'body',
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n',
+        ' ',
+      ],
     ] as const;
     for (const [label, start, drip] of drips) {
       const client = await connect(port);

@@ -14,39 +14,144 @@ const profile = { agencyName: 'Acme', brandColor: '#517EEE', logoUrl: '', contac
 describe('request bodies are checked against the contract', () => {
   // [case, method, url, payload, the refusal's wording]
   const cases: [string, 'POST' | 'PUT' | 'GET', string, unknown, RegExp][] = [
-    ['sign-up with an unknown field', 'POST', '/api/auth/signup', { name: 'A', email: 'a@example.com', password: 'long enough', role: 'admin' }, /^Role is not a known field\.$/],
-    ['a site with an unknown field', 'POST', '/api/projects', { domain: 'example.com', userId: 1 }, /^User id is not a known field\.$/],
-    ['sign-up with a list for a name', 'POST', '/api/auth/signup', { name: ['a'], email: 'a@example.com', password: 'long enough' }, /^Name must be text\.$/],
+    [
+      'sign-up with an unknown field',
+      'POST',
+      '/api/auth/signup',
+      { name: 'A', email: 'a@example.com', password: 'long enough', role: 'admin' },
+      /^Role is not a known field\.$/,
+    ],
+    [
+      'a site with an unknown field',
+      'POST',
+      '/api/projects',
+      { domain: 'example.com', userId: 1 },
+      /^User id is not a known field\.$/,
+    ],
+    [
+      'sign-up with a list for a name',
+      'POST',
+      '/api/auth/signup',
+      { name: ['a'], email: 'a@example.com', password: 'long enough' },
+      /^Name must be text\.$/,
+    ],
     ['a site with a number for a domain', 'POST', '/api/projects', { domain: 1.5 }, /^Domain must be text\.$/],
-    ['a client with a list for a name', 'POST', '/api/agency/clients', { name: ['Acme'], contactEmail: '' }, /^Client name must be text\.$/],
-    ['a client assigned with a flag for an id', 'PUT', '/api/agency/projects/x/client', { clientId: true }, /^Client must be a number, text or null\.$/],
+    [
+      'a client with a list for a name',
+      'POST',
+      '/api/agency/clients',
+      { name: ['Acme'], contactEmail: '' },
+      /^Client name must be text\.$/,
+    ],
+    [
+      'a client assigned with a flag for an id',
+      'PUT',
+      '/api/agency/projects/x/client',
+      { clientId: true },
+      /^Client must be a number, text or null\.$/,
+    ],
     ['an empty agency profile', 'PUT', '/api/agency/profile', {}, /^Agency name is required\.$/],
-    ['an agency profile without its website', 'PUT', '/api/agency/profile', { ...profile, website: undefined }, /^Website is required\.$/],
-    ['preferences with a text for a switch', 'PUT', '/api/auth/notification-prefs', { weeklyReport: 'yes' }, /^Weekly report must be true or false\.$/],
-    ['a report link with a text for renew', 'POST', '/api/agency/projects/x/report-link', { renew: 'yes' }, /^Renew must be true or false\.$/],
+    [
+      'an agency profile without its website',
+      'PUT',
+      '/api/agency/profile',
+      { ...profile, website: undefined },
+      /^Website is required\.$/,
+    ],
+    [
+      'preferences with a text for a switch',
+      'PUT',
+      '/api/auth/notification-prefs',
+      { weeklyReport: 'yes' },
+      /^Weekly report must be true or false\.$/,
+    ],
+    [
+      'a report link with a text for renew',
+      'POST',
+      '/api/agency/projects/x/report-link',
+      { renew: 'yes' },
+      /^Renew must be true or false\.$/,
+    ],
     ['a list for a body', 'POST', '/api/projects', ['example.com'], /^The request must be a JSON record of fields\.$/],
-    ['local demand in a three-letter country', 'GET', '/api/keywords/local?keyword=yoga&country=USA', undefined, /^Country must be a two-letter country code, or empty for worldwide\.$/],
-    ['preferences nested 1,000 deep', 'PUT', '/api/auth/notification-prefs', JSON.parse(`{"x":${'['.repeat(1000)}${']'.repeat(1000)}}`), /^The request body is nested too deeply\.$/],
+    [
+      'local demand in a three-letter country',
+      'GET',
+      '/api/keywords/local?keyword=yoga&country=USA',
+      undefined,
+      /^Country must be a two-letter country code, or empty for worldwide\.$/,
+    ],
+    [
+      'preferences nested 1,000 deep',
+      'PUT',
+      '/api/auth/notification-prefs',
+      JSON.parse(`{"x":${'['.repeat(1000)}${']'.repeat(1000)}}`),
+      /^The request body is nested too deeply\.$/,
+    ],
   ];
 
   // every text limit of the contract, one past it, with the field named as the screens name it
   const over = (limit: number) => long(limit + 1);
   const limits: ['POST' | 'PUT' | 'GET', string, unknown, string][] = [
-    ['POST', '/api/auth/signup', { name: over(200), email: 'a@example.com', password: 'long enough' }, 'Name must be at most 200 characters.'],
-    ['POST', '/api/auth/signup', { name: 'A', email: over(254), password: 'long enough' }, 'Email must be at most 254 characters.'],
-    ['POST', '/api/auth/login', { email: 'a@example.com', password: over(1024) }, 'Password must be at most 1024 characters.'],
+    [
+      'POST',
+      '/api/auth/signup',
+      { name: over(200), email: 'a@example.com', password: 'long enough' },
+      'Name must be at most 200 characters.',
+    ],
+    [
+      'POST',
+      '/api/auth/signup',
+      { name: 'A', email: over(254), password: 'long enough' },
+      'Email must be at most 254 characters.',
+    ],
+    [
+      'POST',
+      '/api/auth/login',
+      { email: 'a@example.com', password: over(1024) },
+      'Password must be at most 1024 characters.',
+    ],
     ['POST', '/api/auth/verify', { code: over(32) }, 'Code must be at most 32 characters.'],
-    ['PUT', '/api/auth/change-password', { currentPassword: over(1024), newPassword: 'long enough' }, 'Current password must be at most 1024 characters.'],
-    ['PUT', '/api/auth/change-password', { currentPassword: 'long enough', newPassword: over(1024) }, 'New password must be at most 1024 characters.'],
+    [
+      'PUT',
+      '/api/auth/change-password',
+      { currentPassword: over(1024), newPassword: 'long enough' },
+      'Current password must be at most 1024 characters.',
+    ],
+    [
+      'PUT',
+      '/api/auth/change-password',
+      { currentPassword: 'long enough', newPassword: over(1024) },
+      'New password must be at most 1024 characters.',
+    ],
     ['POST', '/api/auth/request-email-change', { newEmail: over(254) }, 'New email must be at most 254 characters.'],
     ['POST', '/api/projects', { domain: over(253) }, 'Domain must be at most 253 characters.'],
-    ['PUT', '/api/agency/profile', { ...profile, agencyName: over(200) }, 'Agency name must be at most 200 characters.'],
+    [
+      'PUT',
+      '/api/agency/profile',
+      { ...profile, agencyName: over(200) },
+      'Agency name must be at most 200 characters.',
+    ],
     ['PUT', '/api/agency/profile', { ...profile, brandColor: over(32) }, 'Brand color must be at most 32 characters.'],
     ['PUT', '/api/agency/profile', { ...profile, logoUrl: over(2048) }, 'Logo link must be at most 2048 characters.'],
-    ['PUT', '/api/agency/profile', { ...profile, contactEmail: over(254) }, 'Contact email must be at most 254 characters.'],
+    [
+      'PUT',
+      '/api/agency/profile',
+      { ...profile, contactEmail: over(254) },
+      'Contact email must be at most 254 characters.',
+    ],
     ['PUT', '/api/agency/profile', { ...profile, website: over(2048) }, 'Website must be at most 2048 characters.'],
-    ['POST', '/api/agency/clients', { name: over(200), contactEmail: '' }, 'Client name must be at most 200 characters.'],
-    ['POST', '/api/agency/clients', { name: 'Acme', contactEmail: over(254) }, 'Client email must be at most 254 characters.'],
+    [
+      'POST',
+      '/api/agency/clients',
+      { name: over(200), contactEmail: '' },
+      'Client name must be at most 200 characters.',
+    ],
+    [
+      'POST',
+      '/api/agency/clients',
+      { name: 'Acme', contactEmail: over(254) },
+      'Client email must be at most 254 characters.',
+    ],
     ['PUT', '/api/agency/clients/x/photo', { logoUrl: over(2048) }, 'Photo link must be at most 2048 characters.'],
     ['PUT', '/api/agency/projects/x/client', { clientId: over(64) }, 'Client must be at most 64 characters.'],
     ['PUT', '/api/gsc/site', { siteUrl: over(2048) }, 'Search Console site must be at most 2048 characters.'],
@@ -54,7 +159,13 @@ describe('request bodies are checked against the contract', () => {
     ['GET', `/api/keywords/trends?keyword=${over(200)}`, undefined, 'Keyword must be at most 200 characters.'],
   ];
   for (const [method, url, payload, message] of limits) {
-    cases.push([`a text over its limit: ${message}`, method, url, payload, new RegExp(`^${message.replace(/\./g, '\\.')}$`)]);
+    cases.push([
+      `a text over its limit: ${message}`,
+      method,
+      url,
+      payload,
+      new RegExp(`^${message.replace(/\./g, '\\.')}$`),
+    ]);
   }
 
   let headers: Record<string, string>;
@@ -105,11 +216,29 @@ describe('names and addresses with control characters', () => {
     it(`refuses a ${label} in a name or an address`, async () => {
       const headers = await verifiedHeaders(t.app);
       const attempts = [
-        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: `An${mark}n`, email: 'ann@example.com', password: 'long enough' } }),
-        t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'Ann', email: `an${mark}n@example.com`, password: 'long enough' } }),
+        t.app.inject({
+          method: 'POST',
+          url: '/api/auth/signup',
+          payload: { name: `An${mark}n`, email: 'ann@example.com', password: 'long enough' },
+        }),
+        t.app.inject({
+          method: 'POST',
+          url: '/api/auth/signup',
+          payload: { name: 'Ann', email: `an${mark}n@example.com`, password: 'long enough' },
+        }),
         t.app.inject({ method: 'PUT', url: '/api/auth/profile', headers, payload: { name: `An${mark}n` } }),
-        t.app.inject({ method: 'POST', url: '/api/agency/clients', headers, payload: { name: `Acme${mark}gpj.exe`, contactEmail: '' } }),
-        t.app.inject({ method: 'PUT', url: '/api/agency/profile', headers, payload: { ...profile, agencyName: `Ac${mark}me` } }),
+        t.app.inject({
+          method: 'POST',
+          url: '/api/agency/clients',
+          headers,
+          payload: { name: `Acme${mark}gpj.exe`, contactEmail: '' },
+        }),
+        t.app.inject({
+          method: 'PUT',
+          url: '/api/agency/profile',
+          headers,
+          payload: { ...profile, agencyName: `Ac${mark}me` },
+        }),
       ];
       for (const res of await Promise.all(attempts)) {
         assert.equal(res.statusCode, 400, res.body);
@@ -129,12 +258,24 @@ describe('look-alike text', () => {
     assert.equal(named.statusCode, 200, named.body);
     const decomposed = 'rene\u0301@example.com';
     const composed = 'ren\u00e9@example.com';
-    const first = await t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'René', email: decomposed, password: 'long enough' } });
+    const first = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { name: 'René', email: decomposed, password: 'long enough' },
+    });
     assert.equal(first.statusCode, 200, first.body);
     assert.equal(first.json().user.email, composed);
-    const twin = await t.app.inject({ method: 'POST', url: '/api/auth/signup', payload: { name: 'René', email: composed, password: 'long enough' } });
+    const twin = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { name: 'René', email: composed, password: 'long enough' },
+    });
     assert.equal(twin.statusCode, 409);
-    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: composed.toUpperCase(), password: 'long enough' } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: composed.toUpperCase(), password: 'long enough' },
+    });
     assert.equal(login.statusCode, 200);
   });
 });
@@ -151,9 +292,12 @@ describe('answers carry only the fields of their schema', () => {
       }
       return value;
     };
-    leaky = await buildTestApp({}, {
-      beforeReady: (app) => app.addHook('preSerialization', async (_request, _reply, payload) => plant(payload)),
-    });
+    leaky = await buildTestApp(
+      {},
+      {
+        beforeReady: (app) => app.addHook('preSerialization', async (_request, _reply, payload) => plant(payload)),
+      },
+    );
   });
   after(async () => {
     await leaky.close();
@@ -163,8 +307,19 @@ describe('answers carry only the fields of their schema', () => {
     const { token } = await signUp(leaky.app);
     const headers = auth(token);
     const site = await addSite(leaky.app, headers, 'example.com');
-    const client = (await leaky.app.inject({ method: 'POST', url: '/api/agency/clients', headers, payload: { name: 'Acme' } })).json();
-    const urls = ['/api/auth/me', '/api/projects', `/api/projects/${site.id}`, '/api/dashboard', '/api/agency/clients', `/api/agency/clients/${client.id}`, '/api/agency/profile', '/api/auth/notification-prefs'];
+    const client = (
+      await leaky.app.inject({ method: 'POST', url: '/api/agency/clients', headers, payload: { name: 'Acme' } })
+    ).json();
+    const urls = [
+      '/api/auth/me',
+      '/api/projects',
+      `/api/projects/${site.id}`,
+      '/api/dashboard',
+      '/api/agency/clients',
+      `/api/agency/clients/${client.id}`,
+      '/api/agency/profile',
+      '/api/auth/notification-prefs',
+    ];
     for (const url of urls) {
       const res = await leaky.app.inject({ method: 'GET', url, headers });
       assert.equal(res.statusCode, 200, url);
@@ -196,9 +351,16 @@ describe('the contract covers every route', () => {
       const depth = match[1]!.length / 4;
       const path = (parents[depth - 1] ?? '') + match[2]!;
       parents[depth] = path;
-      for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
+      for (const method of match[3]?.split(', ') ?? [])
+        if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
     }
-    const tables: Record<string, { response: object }> = { ...endpoints, ...accountPages, ...reportPages, ...growthPages, ...healthChecks };
+    const tables: Record<string, { response: object }> = {
+      ...endpoints,
+      ...accountPages,
+      ...reportPages,
+      ...growthPages,
+      ...healthChecks,
+    };
     assert.ok(served.length > 40, served.join('\n'));
     const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
     assert.deepEqual(missing, []);

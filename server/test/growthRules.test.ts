@@ -39,7 +39,12 @@ describe('opportunities at their thresholds', () => {
         assert.equal(entries.length, key === list ? 1 : 0, key);
       }
       if (list) {
-        assert.deepEqual(lists[list][0], { query: 'q', previousClicks: before ?? 0, currentClicks: now, delta: now - (before ?? 0) });
+        assert.deepEqual(lists[list][0], {
+          query: 'q',
+          previousClicks: before ?? 0,
+          currentClicks: now,
+          delta: now - (before ?? 0),
+        });
       }
     });
   }
@@ -74,7 +79,10 @@ describe('opportunities at their thresholds', () => {
 
   it('counts every query of both periods once and keeps the strongest ten of a list', () => {
     const current = Array.from({ length: 12 }, (_, i) => row(`win ${i}`, 1, 100 + i, 15));
-    const found = findOpportunities({ previous: period([row('win 0', 1, 100, 15), row('old', 9, 90, 4)]), current: period(current) });
+    const found = findOpportunities({
+      previous: period([row('win 0', 1, 100, 15), row('old', 9, 90, 4)]),
+      current: period(current),
+    });
     assert.equal(found.totalQueriesAnalyzed, 13);
     assert.equal(found.quickWins.length, 10);
     assert.equal(found.quickWins[0]!.query, 'win 11');
@@ -144,7 +152,8 @@ describe('sites and sample figures', () => {
       ['https://other.org/', 'example.com', false],
       ['not a url', 'example.com', false],
     ];
-    for (const [siteUrl, domain, expected] of cases) assert.equal(propertyCoversDomain(siteUrl, domain), expected, `${siteUrl} ${domain}`);
+    for (const [siteUrl, domain, expected] of cases)
+      assert.equal(propertyCoversDomain(siteUrl, domain), expected, `${siteUrl} ${domain}`);
   });
 
   it('gives each domain the same plausible figures every time', () => {

@@ -148,7 +148,10 @@ export async function signUp(app: FastifyInstance, input: SignUpInput = {}): Pro
 }
 
 /** Signs up and verifies the address with the code from the outbox. */
-export async function verifiedUser(app: FastifyInstance, input: SignUpInput = {}): Promise<{ token: string; user: User }> {
+export async function verifiedUser(
+  app: FastifyInstance,
+  input: SignUpInput = {},
+): Promise<{ token: string; user: User }> {
   const { token, user } = await signUp(app, input);
   const code = codeIn(lastMailTo(app, user.email));
   const res = await app.inject({ method: 'POST', url: '/api/auth/verify', headers: auth(token), payload: { code } });

@@ -47,15 +47,28 @@ describe('writes sent with an Idempotency-Key', () => {
     }
     // another account's key of the same text is its own
     const other = await verifiedHeaders(t.app);
-    assert.equal((await write('POST', '/api/projects', other, 'key-shared', { domain: 'second.example' })).statusCode, 201);
+    assert.equal(
+      (await write('POST', '/api/projects', other, 'key-shared', { domain: 'second.example' })).statusCode,
+      201,
+    );
     assert.equal(await countSites(headers), 1);
   });
 
   it('makes a repeat that arrives while the first runs wait for it, signed out too', async () => {
     const body = { name: 'Twice', email: 'twice@example.test', password: 'correct horse battery' };
     const [a, b] = await Promise.all([
-      t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-1' }, payload: body }),
-      t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-1' }, payload: body }),
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        headers: { 'idempotency-key': 'signup-1' },
+        payload: body,
+      }),
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        headers: { 'idempotency-key': 'signup-1' },
+        payload: body,
+      }),
     ]);
     assert.deepEqual([a.statusCode, b.statusCode], [200, 200]);
     assert.equal(a.json().token, b.json().token);
@@ -70,12 +83,20 @@ describe('writes sent with an Idempotency-Key', () => {
     const again = await write('DELETE', '/api/auth/account', headers, 'key-delete-account', payload);
     assert.deepEqual([again.statusCode, again.body], [200, deleted.body], 'not "Invalid or expired token"');
     assert.equal((await write('DELETE', '/api/auth/account', headers, 'key-other', payload)).statusCode, 401);
-    assert.equal((await write('POST', '/api/projects', headers, 'key-delete-account', { domain: 'x.example' })).statusCode, 401);
+    assert.equal(
+      (await write('POST', '/api/projects', headers, 'key-delete-account', { domain: 'x.example' })).statusCode,
+      401,
+    );
   });
 
   it('keeps the answer 24 hours, never in the clear, and refuses a malformed key', async () => {
     const body = { name: 'Kept', email: 'kept@example.test', password: 'correct horse battery' };
-    const first = await t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-kept' }, payload: body });
+    const first = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      headers: { 'idempotency-key': 'signup-kept' },
+      payload: body,
+    });
     const token = first.json().token as string;
     const stored = await t.app.db.selectFrom('idempotent_requests').select(['key_hash', 'answer']).execute();
     assert.ok(stored.length > 0);
@@ -83,10 +104,20 @@ describe('writes sent with an Idempotency-Key', () => {
       assert.ok(!String(row.answer).includes(token) && !row.key_hash.includes('signup-kept'));
     }
     t.advance(24 * 60 * 60 * 1000 + 1000);
-    const late = await t.app.inject({ method: 'POST', url: '/api/auth/signup', headers: { 'idempotency-key': 'signup-kept' }, payload: body });
+    const late = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/signup',
+      headers: { 'idempotency-key': 'signup-kept' },
+      payload: body,
+    });
     assert.equal(late.statusCode, 409, 'after 24 hours the write runs again (and finds the account)');
 
-    const bad = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'idempotency-key': 'has space' }, payload: body });
+    const bad = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'idempotency-key': 'has space' },
+      payload: body,
+    });
     assert.equal(bad.statusCode, 400);
   });
 });

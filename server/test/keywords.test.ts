@@ -34,11 +34,19 @@ describe('keywords and trends from the sample providers', () => {
     assert.equal(all.status, 200);
     assert.ok(all.body.length > 5);
     assert.ok(all.body.every((entry) => entry.keyword.includes('trail runner')));
-    assert.ok(all.body.every((entry) => INTENTS.includes(entry.intent) && entry.difficulty >= 0 && entry.difficulty <= 100));
-    assert.ok(all.body.some((entry) => entry.intent === 'Informational'), 'some keywords are questions');
+    assert.ok(
+      all.body.every((entry) => INTENTS.includes(entry.intent) && entry.difficulty >= 0 && entry.difficulty <= 100),
+    );
+    assert.ok(
+      all.body.some((entry) => entry.intent === 'Informational'),
+      'some keywords are questions',
+    );
 
     const reviews = await get<KeywordEntry[]>(t, headers, '/api/keywords?q=%20REVIEWS%20');
-    assert.deepEqual(reviews.body.map((entry) => entry.keyword), ['trail runner reviews']);
+    assert.deepEqual(
+      reviews.body.map((entry) => entry.keyword),
+      ['trail runner reviews'],
+    );
     assert.deepEqual((await get<KeywordEntry[]>(t, headers, '/api/keywords?q=%20%20')).body, all.body);
   });
 
@@ -57,7 +65,11 @@ describe('keywords and trends from the sample providers', () => {
     assert.ok(britain.body.regions.some((region) => region.name === 'Scotland'));
     assert.equal(Math.max(...britain.body.regions.map((region) => region.value)), 100);
 
-    for (const url of ['/api/keywords/trends?keyword=%20', '/api/keywords/trends', '/api/keywords/local?keyword=yoga&country=GBR']) {
+    for (const url of [
+      '/api/keywords/trends?keyword=%20',
+      '/api/keywords/trends',
+      '/api/keywords/local?keyword=yoga&country=GBR',
+    ]) {
       assert.equal((await get(t, headers, url)).status, 400, url);
     }
   });
@@ -102,8 +114,14 @@ describe('keyword ideas from the Google Ads API', () => {
 
   it('seeds with the query, keeps the ideas containing it, and reuses its access token', async () => {
     const res = await get<KeywordEntry[]>(t, headers, '/api/keywords?q=Running%20Shoes');
-    assert.deepEqual(res.body.map((entry) => entry.keyword), ['running shoes', 'how to clean running shoes', 'running shoes reviews']);
-    assert.deepEqual(fake.requests.at(-1)!.keywordAndUrlSeed, { url: 'https://runner.example/', keywords: ['running shoes'] });
+    assert.deepEqual(
+      res.body.map((entry) => entry.keyword),
+      ['running shoes', 'how to clean running shoes', 'running shoes reviews'],
+    );
+    assert.deepEqual(fake.requests.at(-1)!.keywordAndUrlSeed, {
+      url: 'https://runner.example/',
+      keywords: ['running shoes'],
+    });
     assert.equal(fake.tokenRequests, 1);
   });
 
@@ -188,9 +206,15 @@ describe('Google Trends through its web endpoints', () => {
 
   it('gives regions by country worldwide and by region within a country, leaving out those without data', async () => {
     const world = await get<LocalSeoResponse>(t, headers, '/api/keywords/local?keyword=yoga');
-    assert.deepEqual(world.body.regions, [{ name: 'Nigeria', value: 100 }, { name: 'United States', value: 38 }]);
+    assert.deepEqual(world.body.regions, [
+      { name: 'Nigeria', value: 100 },
+      { name: 'United States', value: 38 },
+    ]);
     const britain = await get<LocalSeoResponse>(t, headers, '/api/keywords/local?keyword=yoga&country=GB');
-    assert.deepEqual(britain.body.regions, [{ name: 'England', value: 100 }, { name: 'Scotland', value: 64 }]);
+    assert.deepEqual(britain.body.regions, [
+      { name: 'England', value: 100 },
+      { name: 'Scotland', value: 64 },
+    ]);
   });
 
   it('answers a refusal by Trends with a clear error, after one retry with its cookie', async () => {
@@ -201,8 +225,8 @@ describe('Google Trends through its web endpoints', () => {
   });
 
   it('strips the guard line in both of its forms', () => {
-    assert.deepEqual(JSON.parse(stripGuard(")]}'\n{\"a\":1}")), { a: 1 });
-    assert.deepEqual(JSON.parse(stripGuard(")]}',\n{\"a\":2}")), { a: 2 });
+    assert.deepEqual(JSON.parse(stripGuard(')]}\'\n{"a":1}')), { a: 1 });
+    assert.deepEqual(JSON.parse(stripGuard(')]}\',\n{"a":2}')), { a: 2 });
     assert.deepEqual(JSON.parse(stripGuard('{"a":3}')), { a: 3 });
   });
 });

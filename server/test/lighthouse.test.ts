@@ -34,7 +34,8 @@ function closeServer(server: Server): Promise<void> {
 function bakery(): Server {
   return createServer((req, res) => {
     if (req.url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
-    else if (req.url === '/robots.txt') res.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
+    else if (req.url === '/robots.txt')
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
     else res.writeHead(404).end();
   });
 }
@@ -47,14 +48,30 @@ const served = new Map<string, string>();
 
 /** An app whose audits run in the local Lighthouse against sites on this machine. */
 async function lighthouseApp(concurrency: number): Promise<TestApp> {
-  const audit = { ...loadConfig({}).audit, provider: 'lighthouse' as const, chromiumPath, allowPrivateTargets: true, concurrency };
+  const audit = {
+    ...loadConfig({}).audit,
+    provider: 'lighthouse' as const,
+    chromiumPath,
+    allowPrivateTargets: true,
+    concurrency,
+  };
   const local = lighthouseAuditProvider(createLighthouseSource(audit, loopbackOnly), true);
-  const provider: AuditProvider = { name: local.name, audit: (domain, signal) => local.audit(served.get(domain)!, signal) };
+  const provider: AuditProvider = {
+    name: local.name,
+    audit: (domain, signal) => local.audit(served.get(domain)!, signal),
+  };
   return buildTestApp(
     { audit },
     {
       beforeReady(app) {
-        app.audits = createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log, provider });
+        app.audits = createAuditService({
+          db: app.db,
+          config: app.config,
+          mailer: app.mailer,
+          push: app.push,
+          log: app.log,
+          provider,
+        });
       },
     },
   );
@@ -121,80 +138,95 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
   });
   after(() => t.close());
 
-  it('runs two audits of two sites at once, each in its own process, and both succeed', { timeout: 120_000 }, async () => {
-    const sites = [bakery(), bakery()];
-    const hosts = await Promise.all(sites.map(listen));
-    try {
-      const accounts = await Promise.all(hosts.map(async (host) => {
+  it(
+    'runs two audits of two sites at once, each in its own process, and both succeed',
+    { timeout: 120_000 },
+    async () => {
+      const sites = [bakery(), bakery()];
+      const hosts = await Promise.all(sites.map(listen));
+      try {
+        const accounts = await Promise.all(
+          hosts.map(async (host) => {
+            const headers = await verifiedHeaders(t.app);
+            await addServedSite(t, headers, host);
+            return headers;
+          }),
+        );
+        const runs = await Promise.all(
+          accounts.map((headers) => t.app.inject({ method: 'POST', url: '/api/audit/run', headers })),
+        );
+        for (const [index, res] of runs.entries()) {
+          assert.equal(res.statusCode, 200, res.body);
+          const audit = res.json() as Audit;
+          for (const score of Object.values(audit.categoryScores!)) {
+            assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);
+          }
+          assert.ok(audit.passedChecks > 0);
+          // the page has no meta description: a failed SEO check among the issues
+          assert.ok(
+            audit.topIssues.some((issue) => (issue as { id?: string }).id === 'meta-description'),
+            'meta-description is an issue',
+          );
+          assert.equal(audit.technicalSeo!.robotsUrl, `http://${hosts[index]}/robots.txt`);
+          assert.equal(audit.technicalSeo!.robotsFound, true);
+        }
+      } finally {
+        await Promise.all(sites.map(closeServer));
+      }
+    },
+  );
+
+  it(
+    'audits a page streaming 100 MB of HTML, its processes staying under 3 GB together',
+    { timeout: 120_000 },
+    async () => {
+      let written = 0;
+      const chunk = Buffer.from(`<p>${'bread '.repeat(10_000)}</p>\n`);
+      const site = createServer((req, res) => {
+        if (req.url !== '/') {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': String(100 * MB) });
+        let left = 100 * MB;
+        const pump = () => {
+          while (left > 0) {
+            const part = chunk.subarray(0, Math.min(chunk.length, left));
+            left -= part.length;
+            written += part.length;
+            if (!res.write(part)) {
+              res.once('drain', pump);
+              return;
+            }
+          }
+          res.end();
+        };
+        res.write('<!doctype html><html lang="en"><head><title>Huge</title></head><body>');
+        pump();
+      });
+      const host = await listen(site);
+      let peak = 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, descendantsRss());
+      }, 200);
+      try {
         const headers = await verifiedHeaders(t.app);
         await addServedSite(t, headers, host);
-        return headers;
-      }));
-      const runs = await Promise.all(accounts.map((headers) => t.app.inject({ method: 'POST', url: '/api/audit/run', headers })));
-      for (const [index, res] of runs.entries()) {
+        const started = Date.now();
+        const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+        // the page's size is part of the answer, not a reason to fail
         assert.equal(res.statusCode, 200, res.body);
-        const audit = res.json() as Audit;
-        for (const score of Object.values(audit.categoryScores!)) {
-          assert.ok(typeof score === 'number' && score >= 0 && score <= 100, `category score ${score}`);
-        }
-        assert.ok(audit.passedChecks > 0);
-        // the page has no meta description: a failed SEO check among the issues
-        assert.ok(audit.topIssues.some((issue) => (issue as { id?: string }).id === 'meta-description'), 'meta-description is an issue');
-        assert.equal(audit.technicalSeo!.robotsUrl, `http://${hosts[index]}/robots.txt`);
-        assert.equal(audit.technicalSeo!.robotsFound, true);
+        assert.ok(Date.now() - started < 60_000);
+      } finally {
+        clearInterval(sampler);
+        await closeServer(site);
       }
-    } finally {
-      await Promise.all(sites.map(closeServer));
-    }
-  });
-
-  it('audits a page streaming 100 MB of HTML, its processes staying under 3 GB together', { timeout: 120_000 }, async () => {
-    let written = 0;
-    const chunk = Buffer.from(`<p>${'bread '.repeat(10_000)}</p>\n`);
-    const site = createServer((req, res) => {
-      if (req.url !== '/') {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': String(100 * MB) });
-      let left = 100 * MB;
-      const pump = () => {
-        while (left > 0) {
-          const part = chunk.subarray(0, Math.min(chunk.length, left));
-          left -= part.length;
-          written += part.length;
-          if (!res.write(part)) {
-            res.once('drain', pump);
-            return;
-          }
-        }
-        res.end();
-      };
-      res.write('<!doctype html><html lang="en"><head><title>Huge</title></head><body>');
-      pump();
-    });
-    const host = await listen(site);
-    let peak = 0;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, descendantsRss());
-    }, 200);
-    try {
-      const headers = await verifiedHeaders(t.app);
-      await addServedSite(t, headers, host);
-      const started = Date.now();
-      const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
-      // the page's size is part of the answer, not a reason to fail
-      assert.equal(res.statusCode, 200, res.body);
-      assert.ok(Date.now() - started < 60_000);
-    } finally {
-      clearInterval(sampler);
-      await closeServer(site);
-    }
-    assert.ok(peak > 0, 'the audit ran in child processes');
-    assert.ok(peak < 3 * 1024 * MB, `the audit's processes peaked at ${Math.round(peak / MB)} MB`);
-    // the proxy stopped reading once the response's share was passed (socket buffers aside)
-    assert.ok(written < 32 * MB, `the site wrote ${Math.round(written / MB)} MB`);
-  });
+      assert.ok(peak > 0, 'the audit ran in child processes');
+      assert.ok(peak < 3 * 1024 * MB, `the audit's processes peaked at ${Math.round(peak / MB)} MB`);
+      // the proxy stopped reading once the response's share was passed (socket buffers aside)
+      assert.ok(written < 32 * MB, `the site wrote ${Math.round(written / MB)} MB`);
+    },
+  );
 });
 
 describe('a local audit that is stopped', { skip }, () => {
@@ -231,7 +263,10 @@ describe('the guarding proxy', () => {
       res.writeHead(200, { 'content-type': type, 'content-length': String(size) }).end(Buffer.alloc(size, 97));
     });
     const host = await listen(site);
-    const proxy = await startEgressProxy({ allowPrivate: true, limits: { responseBytes: 3 * MB, htmlBytes: 1 * MB, auditBytes: 6 * MB } });
+    const proxy = await startEgressProxy({
+      allowPrivate: true,
+      limits: { responseBytes: 3 * MB, htmlBytes: 1 * MB, auditBytes: 6 * MB },
+    });
     const fetchThrough = (path: string) =>
       new Promise<{ status: number; bytes: number; complete: boolean }>((resolve, reject) => {
         const port = Number(new URL(proxy.url).port);

@@ -18,7 +18,12 @@ describe('migrations', () => {
     const target = await freshDatabase();
     try {
       // started together once every copy has loaded, so that their migrations overlap
-      const env = { ...process.env, DATABASE_URL: target.url, DATABASE_PATH: target.file, START_AT: String(Date.now() + 3000) };
+      const env = {
+        ...process.env,
+        DATABASE_URL: target.url,
+        DATABASE_PATH: target.file,
+        START_AT: String(Date.now() + 3000),
+      };
       const outcomes = await Promise.all(
         Array.from({ length: 4 }, () =>
           run(process.execPath, ['--import', 'tsx', 'test/fixtures/migrate.ts'], { cwd: SERVER_DIR, env }),
@@ -31,7 +36,10 @@ describe('migrations', () => {
       const database = openDatabase({ url: target.url, file: target.file });
       try {
         const rows = await database.db.selectFrom('schema_migrations').select('name').orderBy('name').execute();
-        assert.deepEqual(rows.map((row) => row.name), all);
+        assert.deepEqual(
+          rows.map((row) => row.name),
+          all,
+        );
         assert.deepEqual(await database.migrate(), [], 'nothing left for a later start');
       } finally {
         await database.close();

@@ -35,7 +35,14 @@ async function startInstance(env: Record<string, string>, outboxDir: string): Pr
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', MAIL_OUTBOX_DIR: outboxDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MAIL_OUTBOX_DIR: outboxDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -67,7 +74,9 @@ function mails(dirs: string[]): { to: string; subject: string; text: string }[] 
     } catch {
       return [];
     }
-    return names.map((name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { to: string; subject: string; text: string });
+    return names.map(
+      (name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { to: string; subject: string; text: string },
+    );
   });
 }
 
@@ -80,7 +89,8 @@ async function call(origin: string, method: string, url: string, body?: unknown,
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const needs = TEST_DATABASE_URL && TEST_REDIS_URL ? false : 'needs TEST_DATABASE_URL and TEST_REDIS_URL (npm run test:postgres)';
+const needs =
+  TEST_DATABASE_URL && TEST_REDIS_URL ? false : 'needs TEST_DATABASE_URL and TEST_REDIS_URL (npm run test:postgres)';
 
 describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () => {
   it('migrate an empty database once, share the sign-in limit, send the weekly report once, and stop cleanly', async () => {
@@ -106,7 +116,10 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
       const opened = openDatabase({ url: database.url, file: '' });
       try {
         const rows = await opened.db.selectFrom('schema_migrations').select('name').orderBy('name').execute();
-        assert.deepEqual(rows.map((row) => row.name), readMigrations('postgres').map((migration) => migration.name));
+        assert.deepEqual(
+          rows.map((row) => row.name),
+          readMigrations('postgres').map((migration) => migration.name),
+        );
       } finally {
         await opened.close();
       }
@@ -115,18 +128,26 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
       // three wrong logins on one instance use up the limit on the other too
       // (a fresh client address for this run: fetch comes from 127.0.0.1, shared with other runs on this Redis)
       const wrong = { email: 'nobody@example.com', password: 'not the password' };
-      for (let i = 0; i < 3; i += 1) assert.equal((await call(one.origin, 'POST', '/api/auth/login', wrong)).status, 401);
+      for (let i = 0; i < 3; i += 1)
+        assert.equal((await call(one.origin, 'POST', '/api/auth/login', wrong)).status, 401);
       assert.equal((await call(two.origin, 'POST', '/api/auth/login', wrong)).status, 429);
 
       // an account with a site, made through one instance…
       await stop(one);
       await stop(two);
       const made = await startInstance({ ...env, RATE_LIMIT_MAX: '0' }, path.join(dir, 'setup'));
-      const signup = await call(made.origin, 'POST', '/api/auth/signup', { name: 'Weekly', email: 'weekly@example.com', password: 'correct horse battery' });
+      const signup = await call(made.origin, 'POST', '/api/auth/signup', {
+        name: 'Weekly',
+        email: 'weekly@example.com',
+        password: 'correct horse battery',
+      });
       const token = signup.body.token as string;
       const code = /\b(\d{6})\b/.exec(mails([path.join(dir, 'setup')]).at(-1)!.text)![1];
       assert.equal((await call(made.origin, 'POST', '/api/auth/verify', { code }, token)).status, 200);
-      assert.equal((await call(made.origin, 'POST', '/api/projects', { domain: 'weekly.example.com' }, token)).status, 201);
+      assert.equal(
+        (await call(made.origin, 'POST', '/api/projects', { domain: 'weekly.example.com' }, token)).status,
+        201,
+      );
       assert.equal(await stop(made), 0, 'stops cleanly on SIGTERM');
 
       // …then two instances starting together send this week's report once between them
@@ -136,7 +157,9 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       await new Promise((resolve) => setTimeout(resolve, 2_000));
-      const reports = mails(outboxes).filter((mail) => mail.to === 'weekly@example.com' && mail.subject.startsWith('Your weekly SEO report'));
+      const reports = mails(outboxes).filter(
+        (mail) => mail.to === 'weekly@example.com' && mail.subject.startsWith('Your weekly SEO report'),
+      );
       assert.equal(reports.length, 1);
     } finally {
       await Promise.all(instances.map((instance) => (instance.child.exitCode === null ? stop(instance) : null)));

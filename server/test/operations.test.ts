@@ -15,7 +15,8 @@ describe('operations settings', () => {
       ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
       ['::1,fd00::/8', ['::1', 'fd00::/8']],
     ];
-    for (const [value, expected] of cases) assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+    for (const [value, expected] of cases)
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
     for (const value of ['true', 'proxy.internal', '10.0.0.1;rm']) {
       assert.throws(() => loadConfig({ TRUST_PROXY: value }), /^Error: TRUST_PROXY must be a number of proxies/, value);
     }
@@ -24,7 +25,10 @@ describe('operations settings', () => {
   it('takes a Redis address for REDIS_URL, without echoing a wrong one', () => {
     assert.equal(loadConfig({}).redisUrl, '');
     assert.equal(loadConfig({ REDIS_URL: 'rediss://:pw@cache:6380' }).redisUrl, 'rediss://:pw@cache:6380');
-    assert.throws(() => loadConfig({ REDIS_URL: 'http://:secret@cache' }), (err: Error) => !err.message.includes('secret'));
+    assert.throws(
+      () => loadConfig({ REDIS_URL: 'http://:secret@cache' }),
+      (err: Error) => !err.message.includes('secret'),
+    );
   });
 });
 
@@ -59,20 +63,29 @@ describe('limits behind a proxy', () => {
     }
   });
 
-  it('shares the limit between instances through Redis', { skip: TEST_REDIS_URL ? false : 'needs TEST_REDIS_URL (npm run test:postgres)' }, async () => {
-    const settings = { rateLimit: { max: 3, timeWindowMs: MINUTE }, redisUrl: TEST_REDIS_URL };
-    const [one, two] = await Promise.all([buildTestApp(settings), buildTestApp(settings)]);
-    try {
-      // one client address of its own, so other runs against the same Redis do not count
-      const client = `198.51.100.${Math.floor(Math.random() * 250) + 1}`;
-      const attempt = (app: typeof one.app) =>
-        app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: client, payload: { email: `x${client}@example.com`, password: 'wrong one' } });
-      for (let i = 0; i < 3; i += 1) assert.equal((await attempt(one.app)).statusCode, 401);
-      assert.equal((await attempt(two.app)).statusCode, 429, 'the fourth, on the other instance');
-    } finally {
-      await Promise.all([one.close(), two.close()]);
-    }
-  });
+  it(
+    'shares the limit between instances through Redis',
+    { skip: TEST_REDIS_URL ? false : 'needs TEST_REDIS_URL (npm run test:postgres)' },
+    async () => {
+      const settings = { rateLimit: { max: 3, timeWindowMs: MINUTE }, redisUrl: TEST_REDIS_URL };
+      const [one, two] = await Promise.all([buildTestApp(settings), buildTestApp(settings)]);
+      try {
+        // one client address of its own, so other runs against the same Redis do not count
+        const client = `198.51.100.${Math.floor(Math.random() * 250) + 1}`;
+        const attempt = (app: typeof one.app) =>
+          app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            remoteAddress: client,
+            payload: { email: `x${client}@example.com`, password: 'wrong one' },
+          });
+        for (let i = 0; i < 3; i += 1) assert.equal((await attempt(one.app)).statusCode, 401);
+        assert.equal((await attempt(two.app)).statusCode, 429, 'the fourth, on the other instance');
+      } finally {
+        await Promise.all([one.close(), two.close()]);
+      }
+    },
+  );
 });
 
 describe('health checks', () => {

@@ -38,7 +38,9 @@ async function login(email: string, password: string): Promise<number> {
 }
 
 async function requestReset(email: string): Promise<string> {
-  const mail = await mailAfter(t.app, email, () => t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } }));
+  const mail = await mailAfter(t.app, email, () =>
+    t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } }),
+  );
   return tokenOf(mail, 'reset-password');
 }
 
@@ -84,7 +86,13 @@ describe('verify-email page', () => {
       await local.app.inject({ method: 'POST', url: '/api/auth/resend-code', headers: auth(token) });
       const current = tokenOf(lastMailTo(local.app, user.email), 'verify-email');
       local.advance(24 * 60 * MINUTE + 1);
-      for (const url of ['/verify-email', '/verify-email?token=', `/verify-email?token=${'a'.repeat(43)}`, `/verify-email?token=${replaced}`, `/verify-email?token=${current}`]) {
+      for (const url of [
+        '/verify-email',
+        '/verify-email?token=',
+        `/verify-email?token=${'a'.repeat(43)}`,
+        `/verify-email?token=${replaced}`,
+        `/verify-email?token=${current}`,
+      ]) {
         const res = await local.app.inject({ method: 'GET', url });
         assert.equal(res.statusCode, 400, url);
         assert.doesNotMatch(res.body, /Email verified/, url);
@@ -105,8 +113,14 @@ describe('reset-password page', () => {
     assert.equal(form.statusCode, 200);
     assertSafePage(form);
     assert.match(form.body, /<form method="post" action="\/reset-password">/);
-    assert.match(form.body, /<label for="password">New password<\/label>\s*<input id="password" name="password" type="password"/);
-    assert.match(form.body, /<label for="confirm">Confirm new password<\/label>\s*<input id="confirm" name="confirm" type="password"/);
+    assert.match(
+      form.body,
+      /<label for="password">New password<\/label>\s*<input id="password" name="password" type="password"/,
+    );
+    assert.match(
+      form.body,
+      /<label for="confirm">Confirm new password<\/label>\s*<input id="confirm" name="confirm" type="password"/,
+    );
     assert.ok(form.body.includes(`name="token" value="${token}"`));
 
     const refusals: [Record<string, string>, string][] = [
@@ -130,7 +144,10 @@ describe('reset-password page', () => {
     assert.equal(await login(email, 'brand new one'), 200);
     assert.equal(await login(email, 'forgotten one'), 401);
 
-    for (const res of [await openPage(`/reset-password?token=${token}`), await submitReset({ token, password: 'third one!', confirm: 'third one!' })]) {
+    for (const res of [
+      await openPage(`/reset-password?token=${token}`),
+      await submitReset({ token, password: 'third one!', confirm: 'third one!' }),
+    ]) {
       assert.equal(res.statusCode, 400);
       assert.match(res.body, /invalid, has expired or was already used/);
     }
@@ -182,11 +199,31 @@ describe('refusals of the page routes', () => {
       ['repeated token', { method: 'GET', url: '/verify-email?token=a&token=b' }, 400, /verification link/],
       ['over-long token', { method: 'GET', url: `/verify-email?token=${long}` }, 400, /verification link/],
       ['repeated reset token', { method: 'GET', url: '/reset-password?token=a&token=b' }, 400, /reset link/],
-      ['reset form as JSON', { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":{"a":1},"password":2}' }, 400, /reset link/],
-      ['reset form as broken JSON', { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":' }, 400, /reset link/],
+      [
+        'reset form as JSON',
+        { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":{"a":1},"password":2}' },
+        400,
+        /reset link/,
+      ],
+      [
+        'reset form as broken JSON',
+        { method: 'POST', url: '/reset-password', headers: json, payload: '{"token":' },
+        400,
+        /reset link/,
+      ],
       ['over-long report token', { method: 'GET', url: `/r/${long}` }, 404, /no longer valid/],
-      ['over-long unsubscribe token', { method: 'GET', url: `/weekly-report/unsubscribe?token=${long}` }, 400, /unsubscribe link/],
-      ['repeated consent state', { method: 'GET', url: '/api/gsc/callback?state=a&state=b&code=c' }, 400, /sign-in link/],
+      [
+        'over-long unsubscribe token',
+        { method: 'GET', url: `/weekly-report/unsubscribe?token=${long}` },
+        400,
+        /unsubscribe link/,
+      ],
+      [
+        'repeated consent state',
+        { method: 'GET', url: '/api/gsc/callback?state=a&state=b&code=c' },
+        400,
+        /sign-in link/,
+      ],
     ];
     for (const [label, request, status, words] of cases) {
       const res = await t.app.inject(request);

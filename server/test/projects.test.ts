@@ -5,7 +5,6 @@ import { sampleTraffic } from '../src/growth/sample.js';
 import { SampleBacklinks } from '../src/providers/backlinks/sample.js';
 import { addSite as createSite, auth, useTestApp, verifiedHeaders, verifiedUser } from './helper.js';
 
-
 const t = useTestApp();
 
 // Without Search Console every site shows the invented figures of its domain.
@@ -54,14 +53,30 @@ describe('web sites', () => {
 
   it('refuses domains the app would refuse, and duplicates within the account', async () => {
     const headers = await newUser();
-    for (const domain of ['localhost', 'https://example.com', 'exa mple.com', '-bad.com', 'bad-.com', 'a..com', 'x.com.', 'under_score.com', 'host.com:80', '']) {
+    for (const domain of [
+      'localhost',
+      'https://example.com',
+      'exa mple.com',
+      '-bad.com',
+      'bad-.com',
+      'a..com',
+      'x.com.',
+      'under_score.com',
+      'host.com:80',
+      '',
+    ]) {
       const res = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain } });
       assert.equal(res.statusCode, 400, domain);
       assert.match(res.json().error, /valid domain/, domain);
     }
     for (const domain of ['1.2.3.4', 'a.b', 'x--y.co', 'www.example.com']) await addSite(headers, domain);
 
-    const dup = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain: 'WWW.example.com' } });
+    const dup = await t.app.inject({
+      method: 'POST',
+      url: '/api/projects',
+      headers,
+      payload: { domain: 'WWW.example.com' },
+    });
     assert.equal(dup.statusCode, 409);
     assert.equal(dup.json().error, "You're already tracking www.example.com.");
 
@@ -70,7 +85,12 @@ describe('web sites', () => {
 
     // an international name is kept in its ASCII form and named as typed
     assert.equal((await addSite(headers, ' München.de ')).domain, 'xn--mnchen-3ya.de');
-    const again = await t.app.inject({ method: 'POST', url: '/api/projects', headers, payload: { domain: 'xn--mnchen-3ya.de' } });
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/projects',
+      headers,
+      payload: { domain: 'xn--mnchen-3ya.de' },
+    });
     assert.deepEqual([again.statusCode, again.json().error], [409, "You're already tracking münchen.de."]);
   });
 
@@ -86,11 +106,14 @@ describe('web sites', () => {
     const first = await addSite(headers, 'first.com');
     const second = await addSite(headers, 'second.com');
     const third = await addSite(headers, 'third.com');
-    assert.deepEqual((await listSites(headers)).map((p) => [p.domain, p.isActive]), [
-      ['first.com', false],
-      ['second.com', false],
-      ['third.com', true],
-    ]);
+    assert.deepEqual(
+      (await listSites(headers)).map((p) => [p.domain, p.isActive]),
+      [
+        ['first.com', false],
+        ['second.com', false],
+        ['third.com', true],
+      ],
+    );
 
     const activate = await t.app.inject({ method: 'PUT', url: `/api/projects/${first.id}/activate`, headers });
     assert.equal(activate.statusCode, 200);

@@ -55,7 +55,12 @@ function unregister(headers: Record<string, string>, token: string) {
 }
 
 async function tokensOf(userId: number): Promise<string[]> {
-  const rows = await t.app.db.selectFrom('push_devices').select('token').where('user_id', '=', userId).orderBy('id').execute();
+  const rows = await t.app.db
+    .selectFrom('push_devices')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => row.token);
 }
 
@@ -101,8 +106,16 @@ describe('registering a phone', () => {
       ['a plain text', { token: 'hello', platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['an APNs device token', { token: 'a1'.repeat(32), platform: 'ios' }, /^This is not an Expo push token\.$/],
       ['empty brackets', { token: 'ExponentPushToken[]', platform: 'ios' }, /^This is not an Expo push token\.$/],
-      ['a space inside', { token: 'ExponentPushToken[ab cd]', platform: 'android' }, /^This is not an Expo push token\.$/],
-      ['a token past 256 characters', { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' }, /^Push token must be at most 256 characters\.$/],
+      [
+        'a space inside',
+        { token: 'ExponentPushToken[ab cd]', platform: 'android' },
+        /^This is not an Expo push token\.$/,
+      ],
+      [
+        'a token past 256 characters',
+        { token: `ExponentPushToken[${'a'.repeat(240)}]`, platform: 'ios' },
+        /^Push token must be at most 256 characters\.$/,
+      ],
       ['the web', { token: pushToken(), platform: 'web' }, /^Platform/],
       ['no platform', { token: pushToken() }, /^Platform is required\.$/],
     ];
@@ -133,7 +146,11 @@ describe('registering a phone', () => {
 
   it('goes with the account, and with the sign-in that registered it', async () => {
     const owner = await account();
-    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: owner.email, password: PASSWORD } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: owner.email, password: PASSWORD },
+    });
     const phone = auth((login.json() as AuthResponse).token);
     const [kept, ended] = [pushToken(), pushToken()];
     await register(owner.headers, kept);
@@ -182,9 +199,17 @@ describe('pushing through the service', () => {
     assert.equal(fake.requests[0]!.authorization, 'Bearer test-access-token');
     assert.equal(messagesTo(stranger).length, 0);
 
-    await saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true }, Date.now());
+    await saveNotificationPrefs(
+      t.app.db,
+      owner.userId,
+      { emailNotifications: true, pushNotifications: false, weeklyReport: true },
+      Date.now(),
+    );
     await addSite(t.app, owner.headers, 'florist.example');
-    await until('the second audit', async () => (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).statusCode === 200);
+    await until(
+      'the second audit',
+      async () => (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).statusCode === 200,
+    );
     await t.app.push.idle();
     assert.equal(fake.messages.length, 2);
   });
@@ -197,7 +222,12 @@ describe('pushing through the service', () => {
     await until('the first audit push', () => messagesTo(phone).length === 1);
     const first = (await t.app.inject({ method: 'GET', url: '/api/audit', headers: owner.headers })).json() as Audit;
 
-    await saveNotificationPrefs(t.app.db, owner.userId, { emailNotifications: false, pushNotifications: true, weeklyReport: true }, Date.now());
+    await saveNotificationPrefs(
+      t.app.db,
+      owner.userId,
+      { emailNotifications: false, pushNotifications: true, weeklyReport: true },
+      Date.now(),
+    );
     // a stored score with a fraction still reads as a whole number
     await storeAudit(t.app, site.id, first.healthScore + 12.4, new Date().toISOString());
     const run = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers: owner.headers });
@@ -205,7 +235,10 @@ describe('pushing through the service', () => {
     await t.app.push.idle();
     const drop = messagesTo(phone)[1];
     assert.equal(drop?.title, 'SEO score of drop.example dropped 12 points');
-    assert.equal(drop?.body, `It fell from ${first.healthScore + 12} to ${first.healthScore} in the latest audit. Tap to see the top issues to fix.`);
+    assert.equal(
+      drop?.body,
+      `It fell from ${first.healthScore + 12} to ${first.healthScore} in the latest audit. Tap to see the top issues to fix.`,
+    );
     assert.deepEqual(drop?.data, { projectId: String(site.id), screen: 'Audit' });
   });
 
@@ -219,11 +252,19 @@ describe('pushing through the service', () => {
     await addSite(t.app, quiet.headers, 'quiet.example');
     await until('the first audits', () => messagesTo(readerPhone).length === 1 && messagesTo(quietPhone).length === 1);
     const audit = (await t.app.inject({ method: 'GET', url: '/api/audit', headers: reader.headers })).json() as Audit;
-    await saveNotificationPrefs(t.app.db, quiet.userId, { emailNotifications: true, pushNotifications: false, weeklyReport: true }, Date.now());
+    await saveNotificationPrefs(
+      t.app.db,
+      quiet.userId,
+      { emailNotifications: true, pushNotifications: false, weeklyReport: true },
+      Date.now(),
+    );
 
     await sendWeeklyReports(t.app);
     await t.app.push.idle();
-    const mailed = t.readOutbox().filter((mail) => mail.subject.startsWith('Your weekly SEO report')).map((mail) => mail.to);
+    const mailed = t
+      .readOutbox()
+      .filter((mail) => mail.subject.startsWith('Your weekly SEO report'))
+      .map((mail) => mail.to);
     assert.ok(mailed.includes(reader.email) && mailed.includes(quiet.email));
     const [weekly] = messagesTo(readerPhone).slice(1);
     assert.equal(weekly?.title, 'Your weekly SEO report for weekly.example is out');
@@ -282,8 +323,18 @@ describe('pushing through the service', () => {
 
 describe('the Expo push client', () => {
   it('sends in batches of 100 and hands back one ticket per message, in order', async () => {
-    const client = createExpoPushProvider({ provider: 'expo', expoBaseUrl: fake.url, expoAccessToken: '', retryBaseDelayMs: 1 });
-    const messages: PushMessage[] = Array.from({ length: 250 }, () => ({ to: pushToken(), title: 'T', body: 'B', data: {} }));
+    const client = createExpoPushProvider({
+      provider: 'expo',
+      expoBaseUrl: fake.url,
+      expoAccessToken: '',
+      retryBaseDelayMs: 1,
+    });
+    const messages: PushMessage[] = Array.from({ length: 250 }, () => ({
+      to: pushToken(),
+      title: 'T',
+      body: 'B',
+      data: {},
+    }));
     fake.rejectAtSend(messages[120]!.to);
     const tickets = await client.send(messages);
     assert.deepEqual(
@@ -297,7 +348,12 @@ describe('the Expo push client', () => {
   });
 
   it('gives failures for a batch the service refuses outright, without trying a refusal again', async () => {
-    const client = createExpoPushProvider({ provider: 'expo', expoBaseUrl: fake.url, expoAccessToken: '', retryBaseDelayMs: 1 });
+    const client = createExpoPushProvider({
+      provider: 'expo',
+      expoBaseUrl: fake.url,
+      expoAccessToken: '',
+      retryBaseDelayMs: 1,
+    });
     fake.failNext(400);
     const tickets = await client.send([{ to: pushToken(), title: 'T', body: 'B', data: {} }]);
     assert.equal(fake.requests.length, 1);

@@ -55,7 +55,12 @@ describe('report links', () => {
     const headers = await newUser();
     const site = await addSite(headers, 'flag.example');
     const first = await reportLink(headers, site.id, false);
-    const res = await t.app.inject({ method: 'POST', url: `/api/agency/projects/${site.id}/report-link`, headers, payload: {} });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/agency/projects/${site.id}/report-link`,
+      headers,
+      payload: {},
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().url, first);
   });
@@ -69,7 +74,7 @@ describe('report links', () => {
   });
 
   it('answers unknown and malformed tokens with the same 404 page', async () => {
-    for (const token of ['x'.repeat(43), 'short', "%27%20OR%201%3D1--"]) {
+    for (const token of ['x'.repeat(43), 'short', '%27%20OR%201%3D1--']) {
       const res = await t.app.inject({ method: 'GET', url: `/r/${token}` });
       assert.equal(res.statusCode, 404, token);
       assert.match(String(res.headers['content-type']), /^text\/html/);
@@ -79,7 +84,11 @@ describe('report links', () => {
   });
 
   it('needs a sign-in to get a link', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/agency/projects/x/report-link', payload: { renew: false } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/agency/projects/x/report-link',
+      payload: { renew: false },
+    });
     assert.equal(res.statusCode, 401);
   });
 });
@@ -156,7 +165,11 @@ describe('the report page', () => {
     const url = await reportLink(headers, site.id, false);
 
     // rows written before today's checks, or by hand: the page must not trust them
-    const { user_id: userId } = await t.app.db.selectFrom('projects').select('user_id').where('id', '=', String(site.id)).executeTakeFirstOrThrow();
+    const { user_id: userId } = await t.app.db
+      .selectFrom('projects')
+      .select('user_id')
+      .where('id', '=', String(site.id))
+      .executeTakeFirstOrThrow();
     await t.app.db
       .insertInto('agency_profiles')
       .values({
@@ -169,12 +182,27 @@ describe('the report page', () => {
         updated_at: new Date().toISOString(),
       })
       .execute();
-    await t.app.db.updateTable('projects').set({ domain: '<img src=x onerror=z>.example', status: '<b>bad</b>' as SiteStatus /* a value no audit writes, to see it escaped */ }).where('id', '=', String(site.id)).execute();
+    await t.app.db
+      .updateTable('projects')
+      .set({
+        domain: '<img src=x onerror=z>.example',
+        status: '<b>bad</b>' as SiteStatus /* a value no audit writes, to see it escaped */,
+      })
+      .where('id', '=', String(site.id))
+      .execute();
 
     const res = await openReport(url);
     assert.equal(res.statusCode, 200);
     assert.equal([...res.body.matchAll(/<script/g)].length, 1, 'only the print script');
-    for (const raw of ['<script>alert', '<img src=x', '<b>bad', 'javascript:', 'data:text/html', 'onmouseover="', 'red;}']) {
+    for (const raw of [
+      '<script>alert',
+      '<img src=x',
+      '<b>bad',
+      'javascript:',
+      'data:text/html',
+      'onmouseover="',
+      'red;}',
+    ]) {
       assert.ok(!res.body.includes(raw), raw);
     }
     assert.ok(res.body.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Co&quot;'));
@@ -196,7 +224,10 @@ describe('report colours', () => {
           const brand = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
           assert.ok(contrastRatio(textOn(brand), brand) >= MIN_CONTRAST, `text on ${brand}`);
           for (const background of ['#f4f5fa', '#ffffff']) {
-            assert.ok(contrastRatio(readableOn(brand, '#f4f5fa'), background) >= MIN_CONTRAST, `${brand} on ${background}`);
+            assert.ok(
+              contrastRatio(readableOn(brand, '#f4f5fa'), background) >= MIN_CONTRAST,
+              `${brand} on ${background}`,
+            );
           }
         }
       }

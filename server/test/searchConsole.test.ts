@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { UserResponse, Dashboard, GrowthDashboard, Opportunities, ProjectDetail, SearchConsoleStatus, SearchPerformance } from '@vexlo/contract';
+import type {
+  UserResponse,
+  Dashboard,
+  GrowthDashboard,
+  Opportunities,
+  ProjectDetail,
+  SearchConsoleStatus,
+  SearchPerformance,
+} from '@vexlo/contract';
 import { loadConfig } from '../src/config.js';
 import { analyticsWindows } from '../src/gsc/analytics.js';
 import { OPEN_STATES_PER_ACCOUNT, STATE_TTL_MS } from '../src/gsc/state.js';
@@ -27,7 +35,8 @@ async function get<T>(url: string, headers: Record<string, string>): Promise<{ s
   return { status: res.statusCode, body: res.json() as T };
 }
 
-const status = async (headers: Record<string, string>) => (await get<SearchConsoleStatus>('/api/gsc/status', headers)).body;
+const status = async (headers: Record<string, string>) =>
+  (await get<SearchConsoleStatus>('/api/gsc/status', headers)).body;
 
 /** A new account with a site, connected; `token` is the refresh token Google issued for it. */
 async function connectWithNewToken(): Promise<{ headers: Record<string, string>; token: string }> {
@@ -68,7 +77,10 @@ describe('Search Console connection', () => {
       assert.equal(readFileSync(part).includes(refreshToken), false, part);
     }
     const stored = await t.app.db.selectFrom('gsc_connections').select('refresh_token').execute();
-    assert.ok(stored.length > 0 && stored.every((row) => !row.refresh_token.includes(refreshToken)), 'sealed in the table');
+    assert.ok(
+      stored.length > 0 && stored.every((row) => !row.refresh_token.includes(refreshToken)),
+      'sealed in the table',
+    );
 
     const sites = await get<{ siteUrl: string }[]>('/api/gsc/sites', headers);
     assert.deepEqual(sites.body, [{ siteUrl: 'https://example.com/' }, { siteUrl: 'sc-domain:example.org' }]);
@@ -79,13 +91,22 @@ describe('Search Console connection', () => {
       payload: { siteUrl: 'https://unverified.example.net/' },
     });
     assert.equal(unverified.statusCode, 400);
-    const pick = await t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl: 'https://example.com/' } });
+    const pick = await t.app.inject({
+      method: 'PUT',
+      url: '/api/gsc/site',
+      headers,
+      payload: { siteUrl: 'https://example.com/' },
+    });
     assert.equal(pick.statusCode, 200);
     assert.equal((await status(headers)).siteUrl, 'https://example.com/');
 
     const dashboard = (await get<Dashboard>('/api/dashboard', headers)).body;
     assert.deepEqual(
-      { isLiveData: dashboard.isLiveData, totalClicks: dashboard.totalClicks, totalImpressions: dashboard.totalImpressions },
+      {
+        isLiveData: dashboard.isLiveData,
+        totalClicks: dashboard.totalClicks,
+        totalImpressions: dashboard.totalImpressions,
+      },
       { isLiveData: true, totalClicks: 200, totalImpressions: 9290 },
     );
     assert.equal(dashboard.backlinks, before.backlinks);
@@ -94,26 +115,53 @@ describe('Search Console connection', () => {
     const windows = analyticsWindows(t.app.config.now());
     const asked = fake.analyticsRequests.map((r) => `${r.startDate}..${r.endDate} [${r.dimensions.join()}]`).sort();
     const { current, previous } = windows;
-    assert.deepEqual(asked, [
-      `${previous.startDate}..${previous.endDate} []`,
-      `${previous.startDate}..${previous.endDate} [query]`,
-      `${current.startDate}..${current.endDate} []`,
-      `${current.startDate}..${current.endDate} [date]`,
-      `${current.startDate}..${current.endDate} [query]`,
-    ].sort());
+    assert.deepEqual(
+      asked,
+      [
+        `${previous.startDate}..${previous.endDate} []`,
+        `${previous.startDate}..${previous.endDate} [query]`,
+        `${current.startDate}..${current.endDate} []`,
+        `${current.startDate}..${current.endDate} [date]`,
+        `${current.startDate}..${current.endDate} [query]`,
+      ].sort(),
+    );
 
     const performance = (await get<SearchPerformance>('/api/search-performance', headers)).body;
-    assert.deepEqual(performance.queries[0], { query: 'seo audit tool', clicks: 120, impressions: 2400, ctr: 0.05, position: 3.2 });
+    assert.deepEqual(performance.queries[0], {
+      query: 'seo audit tool',
+      clicks: 120,
+      impressions: 2400,
+      ctr: 0.05,
+      position: 3.2,
+    });
     assert.deepEqual(
       performance.queries.map((q) => q.clicks),
       [120, 40, 30, 8, 2],
     );
 
     const opportunities = (await get<Opportunities>('/api/opportunities', headers)).body;
-    assert.deepEqual(opportunities.trendingUp.map((e) => [e.query, e.delta]), [['seo audit tool', 40], ['meta description length', 8]]);
-    assert.deepEqual(opportunities.trendingDown.map((e) => [e.query, e.delta]), [['website speed test', -30], ['sitemap generator', -12]]);
-    assert.deepEqual(opportunities.clickOpportunities.map((e) => e.query), ['free seo checker']);
-    assert.deepEqual(opportunities.quickWins.map((e) => e.query), ['website speed test', 'meta description length']);
+    assert.deepEqual(
+      opportunities.trendingUp.map((e) => [e.query, e.delta]),
+      [
+        ['seo audit tool', 40],
+        ['meta description length', 8],
+      ],
+    );
+    assert.deepEqual(
+      opportunities.trendingDown.map((e) => [e.query, e.delta]),
+      [
+        ['website speed test', -30],
+        ['sitemap generator', -12],
+      ],
+    );
+    assert.deepEqual(
+      opportunities.clickOpportunities.map((e) => e.query),
+      ['free seo checker'],
+    );
+    assert.deepEqual(
+      opportunities.quickWins.map((e) => e.query),
+      ['website speed test', 'meta description length'],
+    );
     assert.equal(opportunities.totalQueriesAnalyzed, 6);
 
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
@@ -158,9 +206,15 @@ describe('Search Console connection', () => {
   it('revokes the grant at Google when the account is deleted', async () => {
     const { headers, token } = await connectWithNewToken();
 
-    const res = await t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers, payload: { password: 'correct horse battery' } });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/auth/account',
+      headers,
+      payload: { password: 'correct horse battery' },
+    });
     assert.equal(res.statusCode, 200, res.body);
-    for (let i = 0; i < 50 && fake.liveRefreshTokens().includes(token); i += 1) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 50 && fake.liveRefreshTokens().includes(token); i += 1)
+      await new Promise((r) => setTimeout(r, 20));
     assert.equal(fake.liveRefreshTokens().includes(token), false);
     assert.equal(fake.revoked.at(-1), token);
   });
@@ -216,17 +270,23 @@ describe('Search Console connection', () => {
     assert.equal((await status(headers)).connected, false);
   });
 
-  it("gives each site its Search Console state, and follows a change of the chosen site", async () => {
+  it('gives each site its Search Console state, and follows a change of the chosen site', async () => {
     const headers = await verifiedHeaders(t.app);
     const example = await addSite(t.app, headers, 'www.example.com');
     const other = await addSite(t.app, headers, 'other.example.net');
     const states = async () => {
       const dashboard = (await get<Dashboard>('/api/dashboard', headers)).body;
-      const detail = (id: string | number) => get<ProjectDetail>(`/api/projects/${id}`, headers).then((res) => res.body);
+      const detail = (id: string | number) =>
+        get<ProjectDetail>(`/api/projects/${id}`, headers).then((res) => res.body);
       const [exampleDetail, otherDetail] = [await detail(example.id), await detail(other.id)];
       const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
       return {
-        active: [dashboard.searchConsole, dashboard.isLiveData, growth.searchConsole, growth.searchVisibility.isLiveData],
+        active: [
+          dashboard.searchConsole,
+          dashboard.isLiveData,
+          growth.searchConsole,
+          growth.searchVisibility.isLiveData,
+        ],
         example: exampleDetail.searchConsole,
         other: otherDetail.searchConsole,
       };
@@ -244,7 +304,8 @@ describe('Search Console connection', () => {
     assert.deepEqual((await states()).example, unchosen);
 
     // the chosen site feeds only the web site it covers, whichever is active
-    const pick = (siteUrl: string) => t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
+    const pick = (siteUrl: string) =>
+      t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
     assert.equal((await pick('https://example.com/')).statusCode, 200);
     const live = { state: 'live', chosenSiteUrl: 'https://example.com/' };
     const noMatch = { state: 'noMatchingSite', chosenSiteUrl: 'https://example.com/' };
@@ -255,17 +316,28 @@ describe('Search Console connection', () => {
     // changed while connected
     assert.equal((await pick('sc-domain:example.org')).statusCode, 200);
     const elsewhere = { state: 'noMatchingSite', chosenSiteUrl: 'sc-domain:example.org' };
-    assert.deepEqual(await states(), { active: [elsewhere, false, elsewhere, false], example: elsewhere, other: elsewhere });
+    assert.deepEqual(await states(), {
+      active: [elsewhere, false, elsewhere, false],
+      example: elsewhere,
+      other: elsewhere,
+    });
   });
 
   it("shows the site's own figures on its report page, marks samples as samples, and never shows them as the site's", async () => {
     const headers = await verifiedHeaders(t.app);
     const site = await addSite(t.app, headers, 'example.com');
     storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
-    const link = await t.app.inject({ method: 'POST', url: `/api/agency/projects/${site.id}/report-link`, headers, payload: {} });
+    const link = await t.app.inject({
+      method: 'POST',
+      url: `/api/agency/projects/${site.id}/report-link`,
+      headers,
+      payload: {},
+    });
     const report = async () => (await t.app.inject({ method: 'GET', url: new URL(link.json().url).pathname })).body;
     const figures = (html: string) =>
-      [...html.matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map((m) => `${m[2]}: ${m[1]}`);
+      [...html.matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map(
+        (m) => `${m[2]}: ${m[1]}`,
+      );
     const detailOf = async () => (await get<ProjectDetail>(`/api/projects/${site.id}`, headers)).body;
 
     const sample = await detailOf();
@@ -396,7 +468,10 @@ describe('Search Console settings', () => {
       siteUrl: null,
     });
     assert.equal((await t2.app.inject({ method: 'GET', url: '/api/gsc/auth-url', headers })).statusCode, 503);
-    assert.throws(() => loadConfig({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret' }), /TOKEN_ENCRYPTION_KEY is required/);
+    assert.throws(
+      () => loadConfig({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret' }),
+      /TOKEN_ENCRYPTION_KEY is required/,
+    );
     assert.throws(
       () => loadConfig({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret', TOKEN_ENCRYPTION_KEY: 'short' }),
       /must be 32 bytes/,

@@ -31,7 +31,12 @@ export async function connectSearchConsole(
 }
 
 /** Stores a finished audit of a site with these figures, as the audit runner would. */
-export async function storeAudit(app: FastifyInstance, projectId: string | number, healthScore: number, runAt: string): Promise<void> {
+export async function storeAudit(
+  app: FastifyInstance,
+  projectId: string | number,
+  healthScore: number,
+  runAt: string,
+): Promise<void> {
   await app.db
     .insertInto('audits')
     .values({

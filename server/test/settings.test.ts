@@ -22,11 +22,36 @@ describe('audit provider auto', () => {
     const chromeBin = binDir('google-chrome');
     const empty = mkdtempSync(path.join(dir, 'empty-'));
     const cases: Array<[string, Record<string, string>, string, string]> = [
-      ['a key', { PAGESPEED_API_KEY: 'k', PATH: chromeBin }, 'psi', 'Google PageSpeed Insights with PAGESPEED_API_KEY (AUDIT_PROVIDER=auto)'],
-      ['Chrome on PATH', { PATH: `${empty}${path.delimiter}${chromeBin}` }, 'lighthouse', `Lighthouse in ${path.join(chromeBin, 'google-chrome')} (AUDIT_PROVIDER=auto)`],
-      ['CHROMIUM_PATH', { CHROMIUM_PATH: path.join(chromeBin, 'google-chrome'), PATH: empty }, 'lighthouse', 'Lighthouse in'],
-      ['a CHROMIUM_PATH that is not there', { CHROMIUM_PATH: path.join(empty, 'chromium'), PATH: chromeBin }, 'psi', 'without a key'],
-      ['nothing', { PATH: empty }, 'psi', 'Google PageSpeed Insights without a key: the small shared quota (AUDIT_PROVIDER=auto)'],
+      [
+        'a key',
+        { PAGESPEED_API_KEY: 'k', PATH: chromeBin },
+        'psi',
+        'Google PageSpeed Insights with PAGESPEED_API_KEY (AUDIT_PROVIDER=auto)',
+      ],
+      [
+        'Chrome on PATH',
+        { PATH: `${empty}${path.delimiter}${chromeBin}` },
+        'lighthouse',
+        `Lighthouse in ${path.join(chromeBin, 'google-chrome')} (AUDIT_PROVIDER=auto)`,
+      ],
+      [
+        'CHROMIUM_PATH',
+        { CHROMIUM_PATH: path.join(chromeBin, 'google-chrome'), PATH: empty },
+        'lighthouse',
+        'Lighthouse in',
+      ],
+      [
+        'a CHROMIUM_PATH that is not there',
+        { CHROMIUM_PATH: path.join(empty, 'chromium'), PATH: chromeBin },
+        'psi',
+        'without a key',
+      ],
+      [
+        'nothing',
+        { PATH: empty },
+        'psi',
+        'Google PageSpeed Insights without a key: the small shared quota (AUDIT_PROVIDER=auto)',
+      ],
       ['asked for', { AUDIT_PROVIDER: 'sample', PAGESPEED_API_KEY: 'k' }, 'sample', 'invented samples'],
     ];
     for (const [label, env, provider, line] of cases) {
@@ -41,24 +66,38 @@ describe('audit provider auto', () => {
 describe('start-up settings', () => {
   it('refuses a mail address that is not an SMTP URL, without echoing it', () => {
     for (const value of ['notaurl', 'http://smtp.example.com', 'smtps://user:secret@']) {
-      assert.throws(() => loadConfig({ SMTP_URL: value }), (err: Error) => {
-        assert.match(err.message, /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/);
-        assert.ok(!err.message.includes('secret'));
-        return true;
-      }, value);
+      assert.throws(
+        () => loadConfig({ SMTP_URL: value }),
+        (err: Error) => {
+          assert.match(err.message, /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/);
+          assert.ok(!err.message.includes('secret'));
+          return true;
+        },
+        value,
+      );
     }
-    assert.equal(loadConfig({ SMTP_URL: 'smtps://user:pass@smtp.example.com:465' }).smtpUrl, 'smtps://user:pass@smtp.example.com:465');
+    assert.equal(
+      loadConfig({ SMTP_URL: 'smtps://user:pass@smtp.example.com:465' }).smtpUrl,
+      'smtps://user:pass@smtp.example.com:465',
+    );
   });
 
   it('takes a PostgreSQL address for DATABASE_URL, without echoing a wrong one', () => {
     assert.equal(loadConfig({}).databaseUrl, '', 'the SQLite file by default');
-    assert.equal(loadConfig({ DATABASE_URL: 'postgres://vexlo:pw@db:5432/vexlo' }).databaseUrl, 'postgres://vexlo:pw@db:5432/vexlo');
+    assert.equal(
+      loadConfig({ DATABASE_URL: 'postgres://vexlo:pw@db:5432/vexlo' }).databaseUrl,
+      'postgres://vexlo:pw@db:5432/vexlo',
+    );
     for (const value of ['mysql://root:secret@db/vexlo', 'postgres://', 'secret.db']) {
-      assert.throws(() => loadConfig({ DATABASE_URL: value }), (err: Error) => {
-        assert.match(err.message, /^DATABASE_URL must be a PostgreSQL address/);
-        assert.ok(!err.message.includes('secret'));
-        return true;
-      }, value);
+      assert.throws(
+        () => loadConfig({ DATABASE_URL: value }),
+        (err: Error) => {
+          assert.match(err.message, /^DATABASE_URL must be a PostgreSQL address/);
+          assert.ok(!err.message.includes('secret'));
+          return true;
+        },
+        value,
+      );
     }
   });
 

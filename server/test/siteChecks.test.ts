@@ -87,30 +87,68 @@ describe('private-address guard', () => {
       asked += 1;
       throw Object.assign(new Error('getaddrinfo EAI_AGAIN'), { code: 'EAI_AGAIN' });
     };
-    for (const host of ['printer.local', 'nas.lan', 'db.internal', 'router.home.arpa', 'box.localdomain', 'app.localhost', 'Printer.LOCAL.']) {
-      await assert.rejects(assertPublicHost(host, { allowPrivate: false, resolve: failing }), { status: 400, message: /private or local network/ }, host);
+    for (const host of [
+      'printer.local',
+      'nas.lan',
+      'db.internal',
+      'router.home.arpa',
+      'box.localdomain',
+      'app.localhost',
+      'Printer.LOCAL.',
+    ]) {
+      await assert.rejects(
+        assertPublicHost(host, { allowPrivate: false, resolve: failing }),
+        { status: 400, message: /private or local network/ },
+        host,
+      );
       const lookup = guardedLookup(false, failing);
-      const code = await new Promise((resolve) => lookup(host, {}, (error) => resolve((error as NodeJS.ErrnoException).code)));
+      const code = await new Promise((resolve) =>
+        lookup(host, {}, (error) => resolve((error as NodeJS.ErrnoException).code)),
+      );
       assert.equal(code, 'EPRIVATETARGET', host);
     }
     assert.equal(asked, 0);
   });
 
-  it("tells a name that does not exist from a server that cannot look names up", async () => {
+  it('tells a name that does not exist from a server that cannot look names up', async () => {
     const failing = Object.assign(new Error('getaddrinfo EAI_AGAIN'), { code: 'EAI_AGAIN' });
     const cases: Array<[string, (host: string) => Promise<string[]>, number, RegExp]> = [
-      ['the name does not exist', async (host) => (host === 'missing.example' ? [] : ['93.184.215.14']), 400, /^missing\.example could not be found\. Check the domain/],
-      ['the resolver finds nothing at all', async () => [], 503, /^The server couldn't look missing\.example up just now/],
-      ['the lookup fails', async () => Promise.reject(failing), 503, /^The server couldn't look missing\.example up just now/],
+      [
+        'the name does not exist',
+        async (host) => (host === 'missing.example' ? [] : ['93.184.215.14']),
+        400,
+        /^missing\.example could not be found\. Check the domain/,
+      ],
+      [
+        'the resolver finds nothing at all',
+        async () => [],
+        503,
+        /^The server couldn't look missing\.example up just now/,
+      ],
+      [
+        'the lookup fails',
+        async () => Promise.reject(failing),
+        503,
+        /^The server couldn't look missing\.example up just now/,
+      ],
     ];
     for (const [label, resolve, status, message] of cases) {
-      await assert.rejects(assertPublicHost('missing.example', { allowPrivate: false, resolve }), { status, message }, label);
+      await assert.rejects(
+        assertPublicHost('missing.example', { allowPrivate: false, resolve }),
+        { status, message },
+        label,
+      );
     }
   });
 
   it('stops a fetch of a literal private address before it connects', async () => {
     await assert.rejects(
-      fetchText('http://127.0.0.1:9/robots.txt', { maxBytes: 100, timeoutMs: 1000, maxRedirects: 5, allowPrivate: false }),
+      fetchText('http://127.0.0.1:9/robots.txt', {
+        maxBytes: 100,
+        timeoutMs: 1000,
+        maxRedirects: 5,
+        allowPrivate: false,
+      }),
       { code: 'EPRIVATETARGET' },
     );
   });
@@ -171,7 +209,9 @@ describe('technical checks of a site', () => {
   before(async () => {
     server = createServer((req, res) => {
       const page = pages.get(req.url ?? '') ?? { status: 404, body: 'Not found' };
-      res.writeHead(page.status, page.location ? { location: page.location } : { 'content-type': 'text/plain' }).end(page.body);
+      res
+        .writeHead(page.status, page.location ? { location: page.location } : { 'content-type': 'text/plain' })
+        .end(page.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -182,7 +222,10 @@ describe('technical checks of a site', () => {
 
   it('finds the sitemap that robots.txt names, over http when https does not answer', async () => {
     pages.clear();
-    pages.set('/robots.txt', { status: 200, body: `User-agent: *\nDisallow: /cart\nSitemap: http://${host}/maps/index.xml\n` });
+    pages.set('/robots.txt', {
+      status: 200,
+      body: `User-agent: *\nDisallow: /cart\nSitemap: http://${host}/maps/index.xml\n`,
+    });
     pages.set('/maps/index.xml', { status: 200, body: '<?xml version="1.0"?><sitemapindex></sitemapindex>' });
     assert.deepEqual(await check(), {
       robotsFound: true,
@@ -224,9 +267,17 @@ describe('technical checks of a site', () => {
     const dripHost = `127.0.0.1:${(drip.address() as AddressInfo).port}`;
     try {
       let started = Date.now();
-      await assert.rejects(fetchText(`http://${dripHost}/robots.txt`, { maxBytes: 1_000_000, timeoutMs: 300, maxRedirects: 0, allowPrivate: true }), {
-        code: 'ETIMEDOUT',
-      });
+      await assert.rejects(
+        fetchText(`http://${dripHost}/robots.txt`, {
+          maxBytes: 1_000_000,
+          timeoutMs: 300,
+          maxRedirects: 0,
+          allowPrivate: true,
+        }),
+        {
+          code: 'ETIMEDOUT',
+        },
+      );
       assert.ok(Date.now() - started < 1_000);
       started = Date.now();
       const result = await checkTechnicalSeo(dripHost, { allowPrivate: true, limits: { fetchMs: 400, totalMs: 700 } });

@@ -78,13 +78,20 @@ describe('weekly report e-mail', () => {
 
     // the link needs no sign-in, turns the switch off and leaves the other switches as they were
     const link = new URL(/https?:\/\/\S+\/weekly-report\/unsubscribe\?token=\S+/.exec(mail.text)![0]);
-    const forged = await t.app.inject({ method: 'GET', url: `${link.pathname}?token=${reader.user.id}.${'x'.repeat(43)}` });
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: `${link.pathname}?token=${reader.user.id}.${'x'.repeat(43)}`,
+    });
     assert.equal(forged.statusCode, 400);
     const page = await t.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /Weekly report turned off/);
     const prefs = await t.app.inject({ method: 'GET', url: '/api/auth/notification-prefs', headers: readerHeaders });
-    assert.deepEqual(prefs.json() as NotificationPrefs, { emailNotifications: true, pushNotifications: true, weeklyReport: false });
+    assert.deepEqual(prefs.json() as NotificationPrefs, {
+      emailNotifications: true,
+      pushNotifications: true,
+      weeklyReport: false,
+    });
 
     t.advance(WEEK);
     assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-09', sent: 0, failed: 0 });
@@ -95,19 +102,30 @@ describe('weekly report e-mail', () => {
     let clock = MONDAY;
     const t = await buildTestApp({ now: () => clock });
     const linkOf = async (email: string) => {
-      const mail = reportsIn(t).filter((m) => m.to === email).at(-1)!;
+      const mail = reportsIn(t)
+        .filter((m) => m.to === email)
+        .at(-1)!;
       const link = new URL(/https?:\/\/\S+\/weekly-report\/unsubscribe\?token=\S+/.exec(mail.text)![0]);
       return `${link.pathname}${link.search}`;
     };
     const open = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode;
     const weeklyOn = async (token: string) =>
-      ((await t.app.inject({ method: 'GET', url: '/api/auth/notification-prefs', headers: auth(token) })).json() as NotificationPrefs).weeklyReport;
+      (
+        (
+          await t.app.inject({ method: 'GET', url: '/api/auth/notification-prefs', headers: auth(token) })
+        ).json() as NotificationPrefs
+      ).weeklyReport;
     try {
       const gone = await verifiedUser(t.app, { email: 'gone@example.com' });
       await addSite(t.app, auth(gone.token), 'gone.example.com');
       await sendWeeklyReports(t.app);
       const goneLink = await linkOf('gone@example.com');
-      const deleted = await t.app.inject({ method: 'DELETE', url: '/api/auth/account', headers: auth(gone.token), payload: { password: 'correct horse battery' } });
+      const deleted = await t.app.inject({
+        method: 'DELETE',
+        url: '/api/auth/account',
+        headers: auth(gone.token),
+        payload: { password: 'correct horse battery' },
+      });
       assert.equal(deleted.statusCode, 200);
 
       const next = await verifiedUser(t.app, { email: 'next@example.com' });
@@ -120,9 +138,24 @@ describe('weekly report e-mail', () => {
       await sendWeeklyReports(t.app);
       const nextLink = await linkOf('next@example.com');
       // a new address ends the links mailed to the old one
-      await t.app.inject({ method: 'POST', url: '/api/auth/request-email-change', headers: auth(next.token), payload: { newEmail: 'moved@example.com' } });
-      const code = /\b(\d{6})\b/.exec(t.readOutbox().filter((m) => m.to === 'moved@example.com').at(-1)!.text)![1];
-      await t.app.inject({ method: 'POST', url: '/api/auth/confirm-email-change', headers: auth(next.token), payload: { code } });
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/request-email-change',
+        headers: auth(next.token),
+        payload: { newEmail: 'moved@example.com' },
+      });
+      const code = /\b(\d{6})\b/.exec(
+        t
+          .readOutbox()
+          .filter((m) => m.to === 'moved@example.com')
+          .at(-1)!.text,
+      )![1];
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/confirm-email-change',
+        headers: auth(next.token),
+        payload: { code },
+      });
       assert.equal(await open(nextLink), 400);
 
       clock += WEEK;
@@ -168,7 +201,8 @@ describe('weekly report e-mail', () => {
 
   it('plans its runs for Monday at the configured hour and time zone', async () => {
     const t = await buildTestApp({
-      weeklyReport: loadConfig({ WEEKLY_REPORT_SCHEDULE: '30 7 * * 1', WEEKLY_REPORT_TIMEZONE: 'America/New_York' }).weeklyReport,
+      weeklyReport: loadConfig({ WEEKLY_REPORT_SCHEDULE: '30 7 * * 1', WEEKLY_REPORT_TIMEZONE: 'America/New_York' })
+        .weeklyReport,
     });
     const scheduler = startWeeklyScheduler(t.app);
     try {

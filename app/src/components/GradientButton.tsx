@@ -15,7 +15,14 @@ export interface GradientButtonProps {
 }
 
 /** The main action of a screen; while its action runs it shows a spinner and ignores presses. */
-export function GradientButton({ title, onPress, loading = false, disabled = false, style, href }: GradientButtonProps) {
+export function GradientButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+  href,
+}: GradientButtonProps) {
   const inactive = loading || disabled;
   return (
     <Pressable

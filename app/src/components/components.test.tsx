@@ -70,7 +70,10 @@ describe('TrendSparkline', () => {
 });
 
 describe('Screen', () => {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
   const Tabs = createBottomTabNavigator();
   const Stack = createNativeStackNavigator();
 

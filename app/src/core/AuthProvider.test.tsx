@@ -13,7 +13,9 @@ import { USER_KEY } from './userCache';
 
 jest.mock('./api', () => {
   const actual = jest.requireActual('./api');
-  return { ...actual, api: {
+  return {
+    ...actual,
+    api: {
       getMe: jest.fn(),
       signup: jest.fn(),
       login: jest.fn(),
@@ -106,18 +108,19 @@ describe('start-up check', () => {
     expect(await getToken()).toBe('tok');
   });
 
-  test.each(['Invalid or expired token. Please sign in again.', 'INVALID OR EXPIRED TOKEN', 'Missing Authorization Token'])(
-    'a refused token (%s) removes both keys and signs out',
-    async (message) => {
-      await setToken('tok');
-      await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
-      getMe.mockRejectedValue(new RequestError(message));
-      const session = await startSession();
-      expect(session.current.user).toBeNull();
-      expect(await getToken()).toBeNull();
-      await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
-    },
-  );
+  test.each([
+    'Invalid or expired token. Please sign in again.',
+    'INVALID OR EXPIRED TOKEN',
+    'Missing Authorization Token',
+  ])('a refused token (%s) removes both keys and signs out', async (message) => {
+    await setToken('tok');
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    getMe.mockRejectedValue(new RequestError(message));
+    const session = await startSession();
+    expect(session.current.user).toBeNull();
+    expect(await getToken()).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+  });
 
   test('an answer without a user counts as a failure, not as signing out', async () => {
     await setToken('tok');

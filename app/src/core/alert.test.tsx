@@ -10,7 +10,10 @@ describe('native alert', () => {
   test('hands title, message and the buttons as given to Alert.alert', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const onPress = jest.fn();
-    const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Delete', style: 'destructive' as const, onPress }];
+    const buttons = [
+      { text: 'Cancel', style: 'cancel' as const },
+      { text: 'Delete', style: 'destructive' as const, onPress },
+    ];
 
     showAlert('Delete site?', 'This cannot be undone.', buttons);
     showAlert('Saved');

@@ -171,12 +171,15 @@ export const api = {
   // account
   signup: (name: string, email: string, password: string) =>
     callSignedOut('POST /api/auth/signup', { name, email, password }),
-  login: (email: string, password: string) =>
-    callSignedOut('POST /api/auth/login', { email, password }),
+  login: (email: string, password: string) => callSignedOut('POST /api/auth/login', { email, password }),
   getMe: () => call('GET /api/auth/me'),
   /** Ends `token` on the server; sent with the token given, which the sign-out is clearing meanwhile. */
   logout: (token: string) =>
-    request<ReplyOf<'POST /api/auth/logout'>>('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
+    request<ReplyOf<'POST /api/auth/logout'>>(
+      '/api/auth/logout',
+      { method: 'POST', headers: { Authorization: `Bearer ${token}` } },
+      false,
+    ),
   verifyEmail: (code: string) => call('POST /api/auth/verify', { code }),
   resendCode: () => call('POST /api/auth/resend-code'),
   forgotPassword: (email: string) => callSignedOut('POST /api/auth/forgot-password', { email }),

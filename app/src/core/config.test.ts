@@ -2,17 +2,53 @@ import { millisecondsOr, PRODUCTION_API_BASE_URL, resolveApiBaseUrl } from './co
 
 describe('resolveApiBaseUrl', () => {
   test.each([
-    ['an explicit URL wins, trailing slashes dropped', { envUrl: 'https://api.example.com/', isDev: true, platform: 'ios' }, 'https://api.example.com'],
-    ['production without a URL', { isDev: false, platform: 'android', hostUri: '192.168.1.5:8081' }, PRODUCTION_API_BASE_URL],
+    [
+      'an explicit URL wins, trailing slashes dropped',
+      { envUrl: 'https://api.example.com/', isDev: true, platform: 'ios' },
+      'https://api.example.com',
+    ],
+    [
+      'production without a URL',
+      { isDev: false, platform: 'android', hostUri: '192.168.1.5:8081' },
+      PRODUCTION_API_BASE_URL,
+    ],
     ['blank URL counts as none', { envUrl: '  ', isDev: false, platform: 'ios' }, PRODUCTION_API_BASE_URL],
-    ['dev on a phone: the bundle host', { isDev: true, platform: 'ios', hostUri: '192.168.1.5:8081' }, 'http://192.168.1.5:4000'],
-    ['dev on the Android emulator', { isDev: true, platform: 'android', hostUri: 'localhost:8081' }, 'http://10.0.2.2:4000'],
-    ['dev on Android, 127.0.0.1', { isDev: true, platform: 'android', hostUri: '127.0.0.1:8081' }, 'http://10.0.2.2:4000'],
-    ['dev on an Android phone on the LAN', { isDev: true, platform: 'android', hostUri: '10.0.0.7:8081' }, 'http://10.0.0.7:4000'],
+    [
+      'dev on a phone: the bundle host',
+      { isDev: true, platform: 'ios', hostUri: '192.168.1.5:8081' },
+      'http://192.168.1.5:4000',
+    ],
+    [
+      'dev on the Android emulator',
+      { isDev: true, platform: 'android', hostUri: 'localhost:8081' },
+      'http://10.0.2.2:4000',
+    ],
+    [
+      'dev on Android, 127.0.0.1',
+      { isDev: true, platform: 'android', hostUri: '127.0.0.1:8081' },
+      'http://10.0.2.2:4000',
+    ],
+    [
+      'dev on an Android phone on the LAN',
+      { isDev: true, platform: 'android', hostUri: '10.0.0.7:8081' },
+      'http://10.0.0.7:4000',
+    ],
     ['dev without a host', { isDev: true, platform: 'ios', hostUri: null }, 'http://localhost:4000'],
-    ['dev on the web: the page host', { isDev: true, platform: 'web', webHostname: '127.0.0.1', hostUri: 'x:1' }, 'http://127.0.0.1:4000'],
-    ['dev with the backend on another port', { isDev: true, platform: 'ios', hostUri: '192.168.1.5:8081', devPort: '4100' }, 'http://192.168.1.5:4100'],
-    ['dev with a port that is no port', { isDev: true, platform: 'web', webHostname: 'localhost', devPort: '70000' }, 'http://localhost:4000'],
+    [
+      'dev on the web: the page host',
+      { isDev: true, platform: 'web', webHostname: '127.0.0.1', hostUri: 'x:1' },
+      'http://127.0.0.1:4000',
+    ],
+    [
+      'dev with the backend on another port',
+      { isDev: true, platform: 'ios', hostUri: '192.168.1.5:8081', devPort: '4100' },
+      'http://192.168.1.5:4100',
+    ],
+    [
+      'dev with a port that is no port',
+      { isDev: true, platform: 'web', webHostname: 'localhost', devPort: '70000' },
+      'http://localhost:4000',
+    ],
     ['production ignores the dev port', { isDev: false, platform: 'ios', devPort: '4100' }, PRODUCTION_API_BASE_URL],
   ])('%s', (_name, inputs, expected) => {
     expect(resolveApiBaseUrl(inputs)).toBe(expected);

@@ -31,7 +31,14 @@ function hostOf(hostUri: string): string {
  * A development build without an explicit URL talks to the backend on the machine that serves
  * the bundle, so Expo Go on a phone, the Android emulator and the web all work unconfigured.
  */
-export function resolveApiBaseUrl({ envUrl, isDev, platform, hostUri, webHostname, devPort }: ApiBaseUrlInputs): string {
+export function resolveApiBaseUrl({
+  envUrl,
+  isDev,
+  platform,
+  hostUri,
+  webHostname,
+  devPort,
+}: ApiBaseUrlInputs): string {
   const explicit = envUrl?.trim();
   if (explicit) return stripTrailingSlashes(explicit);
   if (!isDev) return PRODUCTION_API_BASE_URL;

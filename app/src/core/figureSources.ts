@@ -1,4 +1,10 @@
-import type { AuditSource, BacklinksSource, SearchConsoleState, SiteSearchConsole, TrendsSource } from '@vexlo/contract';
+import type {
+  AuditSource,
+  BacklinksSource,
+  SearchConsoleState,
+  SiteSearchConsole,
+  TrendsSource,
+} from '@vexlo/contract';
 
 // What the screens say about where a figure comes from. A figure is called live or real only when
 // the backend says it came from that service; the local Lighthouse runs and the offline samples say
@@ -53,7 +59,11 @@ export function scoreSource(source: AuditSource | null | undefined): ScoreSource
         audited: true,
       };
     case null:
-      return { tag: null, footnote: 'This site has not been audited yet — run an audit to get its score.', audited: false };
+      return {
+        tag: null,
+        footnote: 'This site has not been audited yet — run an audit to get its score.',
+        audited: false,
+      };
     default:
       return { tag: null, footnote: "This score comes from your site's latest audit.", audited: true };
   }
@@ -99,10 +109,12 @@ export function relatedWord(source: TrendsSource | undefined): string {
 export const SAMPLE_REGIONS_NOTE = 'Sample figures: Google Trends is not used on this server.';
 
 /** The line under traffic figures that are samples because Search Console does not feed the site. */
-export const SAMPLE_TRAFFIC_NOTE = "Sample figures: clicks, impressions and position are invented until Search Console feeds this site.";
+export const SAMPLE_TRAFFIC_NOTE =
+  'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
 
 /** The line under a backlink count the server invents. */
-export const SAMPLE_BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+export const SAMPLE_BACKLINKS_NOTE =
+  'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
 
 /** The line under a backlink count, by who counted it; null for a real source or a backend that does not say. */
 export function backlinksNote(source: BacklinksSource | undefined): string | null {

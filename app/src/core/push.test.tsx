@@ -58,22 +58,25 @@ describe('registering after sign-in', () => {
     ['never asked', 'undetermined', true, true, false],
     ['refused', 'denied', true, true, false],
     ['a simulator', 'granted', true, false, false],
-  ] as const)('%s: registers only when allowed and on, and never asks the system', async (_case, status, pushOn, isDevice, registered) => {
-    pushControl.setPermission({ status, canAskAgain: status === 'undetermined' });
-    getPrefs.mockResolvedValue({ pushNotifications: pushOn });
-    device.isDevice = isDevice;
+  ] as const)(
+    '%s: registers only when allowed and on, and never asks the system',
+    async (_case, status, pushOn, isDevice, registered) => {
+      pushControl.setPermission({ status, canAskAgain: status === 'undetermined' });
+      getPrefs.mockResolvedValue({ pushNotifications: pushOn });
+      device.isDevice = isDevice;
 
-    await syncPushRegistration();
+      await syncPushRegistration();
 
-    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    if (registered) {
-      expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'test-project' });
-      expect(registerDevice).toHaveBeenCalledWith(FIRST, 'ios');
-      expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe(FIRST);
-    } else {
-      expect(registerDevice).not.toHaveBeenCalled();
-    }
-  });
+      expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+      if (registered) {
+        expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'test-project' });
+        expect(registerDevice).toHaveBeenCalledWith(FIRST, 'ios');
+        expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe(FIRST);
+      } else {
+        expect(registerDevice).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   test('a failing backend is swallowed', async () => {
     pushControl.setPermission({ status: 'granted', canAskAgain: true });
@@ -148,7 +151,9 @@ describe('signing out', () => {
 
   async function signedIn() {
     await setToken('sign-in-token');
-    (api.getMe as jest.Mock).mockResolvedValue({ user: { id: 1, name: 'Ann', email: 'a@example.com', emailVerified: true } });
+    (api.getMe as jest.Mock).mockResolvedValue({
+      user: { id: 1, name: 'Ann', email: 'a@example.com', emailVerified: true },
+    });
     const hook = await renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(hook.result.current.user).not.toBeNull());
     return hook.result;

@@ -60,10 +60,15 @@ describe('openLink in a browser', () => {
   const hadWindow = 'window' in globalThis;
   const originalWindow = (globalThis as { window?: unknown }).window;
   beforeEach(() => {
-    Object.defineProperty(globalThis, 'window', { value: { location: { assign } }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'window', {
+      value: { location: { assign } },
+      configurable: true,
+      writable: true,
+    });
   });
   afterEach(() => {
-    if (hadWindow) Object.defineProperty(globalThis, 'window', { value: originalWindow, configurable: true, writable: true });
+    if (hadWindow)
+      Object.defineProperty(globalThis, 'window', { value: originalWindow, configurable: true, writable: true });
     else delete (globalThis as { window?: unknown }).window;
     jest.restoreAllMocks();
     assign.mockReset();

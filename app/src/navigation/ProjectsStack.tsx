@@ -12,7 +12,11 @@ const AddProjectScreen = lateScreen('websites', 'AddProjectScreen');
 export function ProjectsStack() {
   return (
     <Stack.Navigator initialRouteName="ProjectsList" screenOptions={stackHeaderOptions}>
-      <Stack.Screen name="ProjectsList" component={ProjectsScreen} options={{ headerShown: false, title: 'Projects' }} />
+      <Stack.Screen
+        name="ProjectsList"
+        component={ProjectsScreen}
+        options={{ headerShown: false, title: 'Projects' }}
+      />
       <Stack.Screen
         name="ProjectDetail"
         component={ProjectDetailScreen}

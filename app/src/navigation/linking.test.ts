@@ -62,8 +62,16 @@ describe('web addresses', () => {
   });
 
   test.each([
-    ['/projects/42?domain=example.com', ['MainTabs', 'Projects', 'ProjectDetail'], { projectId: '42', domain: 'example.com' }],
-    ['/more/clients/c7?name=Acme%20Bakery', ['MainTabs', 'More', 'ClientDetail'], { clientId: 'c7', name: 'Acme Bakery' }],
+    [
+      '/projects/42?domain=example.com',
+      ['MainTabs', 'Projects', 'ProjectDetail'],
+      { projectId: '42', domain: 'example.com' },
+    ],
+    [
+      '/more/clients/c7?name=Acme%20Bakery',
+      ['MainTabs', 'More', 'ClientDetail'],
+      { clientId: 'c7', name: 'Acme Bakery' },
+    ],
   ])('%s carries the params a reload needs', (path, names, params) => {
     const parsed = focused(getStateFromPath(path, config));
     expect(parsed.names).toEqual(names);

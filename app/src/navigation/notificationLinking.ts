@@ -31,7 +31,8 @@ async function activate(projectId: string | number): Promise<void> {
  */
 export async function addressOfTap(response: Notifications.NotificationResponse): Promise<string | null> {
   const data: unknown = response.notification.request.content.data;
-  if (!isRecord(data) || typeof data.screen !== 'string' || !Object.prototype.hasOwnProperty.call(PATHS, data.screen)) return null;
+  if (!isRecord(data) || typeof data.screen !== 'string' || !Object.prototype.hasOwnProperty.call(PATHS, data.screen))
+    return null;
   const path = PATHS[data.screen as PushScreen];
   const { projectId } = data;
   if ((typeof projectId === 'string' && projectId !== '') || typeof projectId === 'number') await activate(projectId);

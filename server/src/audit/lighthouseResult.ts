@@ -130,7 +130,11 @@ export function auditScores(result: LighthouseResult): AuditScores {
     }
     const severity: Severity =
       weight >= CRITICAL_WEIGHT && audit.score < CRITICAL_SCORE ? 'critical' : weight > 0 ? 'warning' : 'notice';
-    issues.push({ issue: { id, title: plainTitle(audit.title), severity }, cost: weight * (1 - audit.score), score: audit.score });
+    issues.push({
+      issue: { id, title: plainTitle(audit.title), severity },
+      cost: weight * (1 - audit.score),
+      score: audit.score,
+    });
   }
 
   issues.sort(

@@ -13,7 +13,7 @@ export const BACKLOG_FULL_MESSAGE =
   'Too many audits of your sites are waiting already. Run this one from its Audit tab in a few minutes.';
 
 export const RUN_TOO_LONG_MESSAGE =
-  "The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.";
+  'The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.';
 
 /** A run that waited longer than this for its slot is not blamed on the site when it runs out of time. */
 const FAIR_WAIT_MS = 5_000;
@@ -91,7 +91,16 @@ export class RunQueue<T> {
 
   private enqueue(key: string, job: (signal: AbortSignal) => Promise<T>, owner: string, background: boolean): Entry<T> {
     const controller = new AbortController();
-    const entry = { key, owner, background, job, controller, started: false, queuedAt: this.now(), startedAt: 0 } as Entry<T>;
+    const entry = {
+      key,
+      owner,
+      background,
+      job,
+      controller,
+      started: false,
+      queuedAt: this.now(),
+      startedAt: 0,
+    } as Entry<T>;
     entry.promise = new Promise<T>((resolve, reject) => {
       entry.resolve = resolve;
       entry.reject = reject;

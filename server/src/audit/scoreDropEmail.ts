@@ -8,7 +8,13 @@ export function isNotableDrop(previousScore: number | null, score: number): bool
   return previousScore !== null && previousScore - score >= SCORE_DROP_POINTS;
 }
 
-export function scoreDropEmail(to: string, name: string, domain: string, previousScore: number, score: number): MailMessage {
+export function scoreDropEmail(
+  to: string,
+  name: string,
+  domain: string,
+  previousScore: number,
+  score: number,
+): MailMessage {
   const drop = Math.round(previousScore - score);
   const greeting = name ? `Hi ${name},` : 'Hi,';
   const summary = `The SEO health score of ${domain} fell from ${previousScore} to ${score} (${drop} points) in its latest audit.`;

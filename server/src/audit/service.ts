@@ -46,7 +46,9 @@ export function createAuditService(deps: {
 
   async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
     if (!isNotableDrop(previousScore, score)) return;
-    push.notify([{ userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) }]);
+    push.notify([
+      { userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) },
+    ]);
     if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
     const user = await findUserById(db, target.userId);
     // only to an address its owner has verified
@@ -81,8 +83,15 @@ export function createAuditService(deps: {
   /** Keeps why a run failed, for the Audit tab; not a shutdown, nor a site that is gone. */
   async function keepFailure(target: AuditTarget, error: unknown): Promise<void> {
     if (closed) return;
-    if (error instanceof HttpError && (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)) return;
-    const message = error instanceof HttpError ? error.message : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
+    if (
+      error instanceof HttpError &&
+      (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)
+    )
+      return;
+    const message =
+      error instanceof HttpError
+        ? error.message
+        : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
     await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
   }
 
@@ -102,7 +111,12 @@ export function createAuditService(deps: {
       run(target, true).then(
         (result) => {
           // the user left the add screen meanwhile: this is how they learn the site's first score
-          push.notify([{ userId: target.userId, notification: firstAuditReady(target.projectId, target.domain, result.healthScore) }]);
+          push.notify([
+            {
+              userId: target.userId,
+              notification: firstAuditReady(target.projectId, target.domain, result.healthScore),
+            },
+          ]);
         },
         (error: unknown) => {
           log.warn({ err: error, projectId: target.projectId }, 'background audit failed');

@@ -23,7 +23,10 @@ export interface RobotsVerdict {
  * closed when its root is disallowed for every crawler without a group of its own (`*`).
  */
 export function readRobots(robotsUrl: string, body: string): RobotsVerdict {
-  const text = Buffer.byteLength(body) > ROBOTS_MAX_BYTES ? Buffer.from(body).subarray(0, ROBOTS_MAX_BYTES).toString('utf8') : body;
+  const text =
+    Buffer.byteLength(body) > ROBOTS_MAX_BYTES
+      ? Buffer.from(body).subarray(0, ROBOTS_MAX_BYTES).toString('utf8')
+      : body;
   const robots = robotsParser(robotsUrl, text);
   const root = new URL('/', robotsUrl).href;
   return { blocksAll: robots.isDisallowed(root, '*') === true, sitemaps: robots.getSitemaps() };

@@ -35,8 +35,7 @@ const CODE_COLUMNS = [
 ] as const;
 
 export type CodeCheck =
-  | { ok: true; row: CodeRow }
-  | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
+  { ok: true; row: CodeRow } | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
 
 /**
  * Whom failed tries are counted against across codes (see migration 003): the signed-in account for
@@ -63,7 +62,10 @@ export async function tooManyFailures(db: DB, now: number, subject: string): Pro
 }
 
 export async function recordFailure(db: DB, now: number, subject: string): Promise<void> {
-  await db.deleteFrom('code_failures').where('failed_at', '<=', now - FAILED_CODES_WINDOW_MS).execute();
+  await db
+    .deleteFrom('code_failures')
+    .where('failed_at', '<=', now - FAILED_CODES_WINDOW_MS)
+    .execute();
   await db.insertInto('code_failures').values({ subject, failed_at: now }).execute();
 }
 
@@ -146,7 +148,12 @@ export async function checkCode(
 }
 
 /** The live row an e-mail link token belongs to. */
-export async function findByLink(db: DB, now: number, purpose: CodePurpose, token: string): Promise<CodeRow | undefined> {
+export async function findByLink(
+  db: DB,
+  now: number,
+  purpose: CodePurpose,
+  token: string,
+): Promise<CodeRow | undefined> {
   if (!token) return undefined;
   const row = await db
     .selectFrom('email_codes')

@@ -39,13 +39,17 @@ function link(app: FastifyInstance, page: string, token: string): string {
 }
 
 export async function sendVerification(app: FastifyInstance, user: UserRow): Promise<void> {
-  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'verify', { linkTtlMs: VERIFY_LINK_TTL_MS });
+  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'verify', {
+    linkTtlMs: VERIFY_LINK_TTL_MS,
+  });
   // the address is not verified yet: the mail carries nothing the requester chose, not even the name
   await send(app, verificationEmail(user.email, '', code, link(app, 'verify-email', linkToken!)));
 }
 
 export async function sendReset(app: FastifyInstance, user: UserRow): Promise<void> {
-  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'reset', { linkTtlMs: RESET_LINK_TTL_MS });
+  const { code, linkToken } = await issueCode(app.db, app.config.now(), user.id, 'reset', {
+    linkTtlMs: RESET_LINK_TTL_MS,
+  });
   await send(app, resetEmail(user.email, nameFor(user), code, link(app, 'reset-password', linkToken!)));
 }
 

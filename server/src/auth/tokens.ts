@@ -18,13 +18,22 @@ export async function issueToken(db: DB, config: AppConfig, userId: number): Pro
   const now = config.now();
   await db
     .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + config.tokenTtlDays * DAY_MS })
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now,
+      expires_at: now + config.tokenTtlDays * DAY_MS,
+    })
     .execute();
   return token;
 }
 
 /** The live token and the account it belongs to; expired tokens are removed on sight. */
-export async function findToken(db: DB, token: string, now: number): Promise<{ tokenId: number; userId: number } | undefined> {
+export async function findToken(
+  db: DB,
+  token: string,
+  now: number,
+): Promise<{ tokenId: number; userId: number } | undefined> {
   const hash = sha256(token);
   const row = await db
     .selectFrom('auth_tokens')

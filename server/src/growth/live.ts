@@ -6,7 +6,11 @@ import type { ProjectRecord } from '../repos/projects.js';
 import { liveAnalyticsFor } from './traffic.js';
 
 /** The site's Search Console data, or a refusal that tells the user what to set up first. */
-export async function requireLiveAnalytics(app: FastifyInstance, userId: number, project: ProjectRecord): Promise<SiteAnalytics> {
+export async function requireLiveAnalytics(
+  app: FastifyInstance,
+  userId: number,
+  project: ProjectRecord,
+): Promise<SiteAnalytics> {
   const status = await app.gsc.status(userId);
   if (!status.connected) throw httpError(409, NOT_CONNECTED);
   if (!status.siteUrl) throw httpError(409, NO_SITE);

@@ -79,7 +79,8 @@ export function findOpportunities(data: Pick<SiteAnalytics, 'current' | 'previou
     if (trend === 'up') trendingUp.push(item);
     if (trend === 'down') trendingDown.push(item);
   }
-  const byChange = (a: TrendEntry, b: TrendEntry) => Math.abs(b.delta) - Math.abs(a.delta) || a.query.localeCompare(b.query);
+  const byChange = (a: TrendEntry, b: TrendEntry) =>
+    Math.abs(b.delta) - Math.abs(a.delta) || a.query.localeCompare(b.query);
   const byImpressions = (a: QueryRow, b: QueryRow) => b.impressions - a.impressions || a.query.localeCompare(b.query);
   const rows = [...current.values()];
 

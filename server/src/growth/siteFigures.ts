@@ -67,7 +67,12 @@ export async function siteFigures(
     backlinks,
     backlinksSource: app.backlinks.source,
     latestAudit: audit
-      ? { criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks, source: audit.source }
+      ? {
+          criticalIssues: audit.criticalIssues,
+          warnings: audit.warnings,
+          passedChecks: audit.passedChecks,
+          source: audit.source,
+        }
       : null,
     auditSource: audit?.source ?? null,
     analytics: search.analytics,

@@ -13,7 +13,11 @@ export async function growthSummary(
 ): Promise<GrowthDashboard> {
   const figures = await siteFigures(app, userId, project);
   const live = figures.analytics;
-  let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = { isLiveData: false, clickOpportunities: 0, quickWins: 0 };
+  let opportunitiesSummary: GrowthDashboard['opportunitiesSummary'] = {
+    isLiveData: false,
+    clickOpportunities: 0,
+    quickWins: 0,
+  };
   if (live) {
     const found = findOpportunities(live);
     opportunitiesSummary = {
@@ -33,7 +37,12 @@ export async function growthSummary(
   return {
     domain: project.domain,
     seoHealth: audit
-      ? { score: audit.healthScore, criticalIssues: audit.criticalIssues, warnings: audit.warnings, passedChecks: audit.passedChecks }
+      ? {
+          score: audit.healthScore,
+          criticalIssues: audit.criticalIssues,
+          warnings: audit.warnings,
+          passedChecks: audit.passedChecks,
+        }
       : null,
     searchVisibility: {
       isLiveData: figures.isLiveData,

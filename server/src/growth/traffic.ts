@@ -13,7 +13,11 @@ interface Site {
  * The Search Console data of a site when the account's chosen property covers it, else null.
  * Errors (Google unreachable, the grant ended) are thrown as refusals for the user.
  */
-export async function liveAnalyticsFor(app: FastifyInstance, userId: number, site: Site): Promise<SiteAnalytics | null> {
+export async function liveAnalyticsFor(
+  app: FastifyInstance,
+  userId: number,
+  site: Site,
+): Promise<SiteAnalytics | null> {
   const { siteUrl } = await app.gsc.status(userId);
   if (!siteUrl || !propertyCoversDomain(siteUrl, site.domain)) return null;
   return app.gsc.analytics(userId);
@@ -32,7 +36,10 @@ export interface SiteSearchData {
  */
 export async function siteSearchData(app: FastifyInstance, userId: number, site: Site): Promise<SiteSearchData> {
   const status = await app.gsc.status(userId);
-  const notConnected: SiteSearchData = { searchConsole: { state: 'notConnected', chosenSiteUrl: null }, analytics: null };
+  const notConnected: SiteSearchData = {
+    searchConsole: { state: 'notConnected', chosenSiteUrl: null },
+    analytics: null,
+  };
   if (!status.connected) return notConnected;
   const noMatch: SiteSearchData = {
     searchConsole: { state: 'noMatchingSite', chosenSiteUrl: status.siteUrl },

@@ -92,7 +92,12 @@ export function toTotals(rows: AnalyticsRow[]): Totals {
     : { clicks: 0, impressions: 0, ctr: 0, position: 0 };
 }
 
-export async function readCachedAnalytics(db: DB, userId: number, siteUrl: string, day: string): Promise<SiteAnalytics | null> {
+export async function readCachedAnalytics(
+  db: DB,
+  userId: number,
+  siteUrl: string,
+  day: string,
+): Promise<SiteAnalytics | null> {
   const row = await db
     .selectFrom('gsc_analytics_cache')
     .select('payload')
@@ -104,7 +109,13 @@ export async function readCachedAnalytics(db: DB, userId: number, siteUrl: strin
 }
 
 /** Keeps only the newest day of each property. */
-export async function writeCachedAnalytics(db: DB, userId: number, day: string, data: SiteAnalytics, now: number): Promise<void> {
+export async function writeCachedAnalytics(
+  db: DB,
+  userId: number,
+  day: string,
+  data: SiteAnalytics,
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('gsc_analytics_cache')

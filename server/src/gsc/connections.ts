@@ -33,7 +33,11 @@ export async function saveConnection(db: DB, userId: number, sealedRefreshToken:
 export async function setConnectionSite(db: DB, userId: number, siteUrl: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('gsc_connections').set({ site_url: siteUrl }).where('user_id', '=', userId).execute();
-    await trx.deleteFrom('gsc_analytics_cache').where('user_id', '=', userId).where('site_url', '<>', siteUrl).execute();
+    await trx
+      .deleteFrom('gsc_analytics_cache')
+      .where('user_id', '=', userId)
+      .where('site_url', '<>', siteUrl)
+      .execute();
   });
 }
 

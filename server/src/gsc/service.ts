@@ -2,11 +2,7 @@ import type { SearchConsoleStatus } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError, HttpError } from '../errors.js';
-import {
-  SearchConsoleApiError,
-  type SearchConsoleApi,
-  type SiteEntry,
-} from '../providers/searchConsole/index.js';
+import { SearchConsoleApiError, type SearchConsoleApi, type SiteEntry } from '../providers/searchConsole/index.js';
 import {
   analyticsWindows,
   QUERY_ROW_LIMIT,
@@ -170,7 +166,8 @@ export class GscService {
       return { siteUrl, current, previous, daily: toDaily(daily) };
     });
     // the connection may have ended while Google answered
-    if ((await findConnection(this.db, userId))?.siteUrl === siteUrl) await writeCachedAnalytics(this.db, userId, day, data, now);
+    if ((await findConnection(this.db, userId))?.siteUrl === siteUrl)
+      await writeCachedAnalytics(this.db, userId, day, data, now);
     return data;
   }
 

@@ -24,7 +24,10 @@ export async function createState(db: DB, userId: number, now: number): Promise<
   const nonce = randomBytes(24).toString('base64url');
   const expiresAt = now + STATE_TTL_MS;
   await purgeExpiredStates(db, now);
-  await db.insertInto('gsc_oauth_states').values({ state_hash: hashOf(nonce), user_id: userId, expires_at: expiresAt }).execute();
+  await db
+    .insertInto('gsc_oauth_states')
+    .values({ state_hash: hashOf(nonce), user_id: userId, expires_at: expiresAt })
+    .execute();
   // an account keeps only its newest few open states: asking again and again fills nothing
   await db
     .deleteFrom('gsc_oauth_states')
@@ -32,7 +35,12 @@ export async function createState(db: DB, userId: number, now: number): Promise<
     .where(
       'state_hash',
       'not in',
-      db.selectFrom('gsc_oauth_states').select('state_hash').where('user_id', '=', userId).orderBy('expires_at', 'desc').limit(OPEN_STATES_PER_ACCOUNT),
+      db
+        .selectFrom('gsc_oauth_states')
+        .select('state_hash')
+        .where('user_id', '=', userId)
+        .orderBy('expires_at', 'desc')
+        .limit(OPEN_STATES_PER_ACCOUNT),
     )
     .execute();
   return `${nonce}.${sign(await serverKey(db, KEY_NAME), message(userId, nonce, expiresAt))}`;
@@ -49,6 +57,7 @@ export async function consumeState(db: DB, state: string, now: number): Promise<
     .returning(['user_id', 'expires_at'])
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
-  if (!signatureMatches(await serverKey(db, KEY_NAME), message(row.user_id, nonce, row.expires_at), signature)) return null;
+  if (!signatureMatches(await serverKey(db, KEY_NAME), message(row.user_id, nonce, row.expires_at), signature))
+    return null;
   return row.user_id;
 }

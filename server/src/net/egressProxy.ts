@@ -66,7 +66,9 @@ export async function startEgressProxy(opts: {
     let cut = false;
     const upstream = http.request(target, { method: request.method, headers, lookup }, (answer) => {
       const answerHeaders = { ...answer.headers };
-      const share = /^\s*(text\/html|application\/xhtml)/i.test(answerHeaders['content-type'] ?? '') ? limits.htmlBytes : limits.responseBytes;
+      const share = /^\s*(text\/html|application\/xhtml)/i.test(answerHeaders['content-type'] ?? '')
+        ? limits.htmlBytes
+        : limits.responseBytes;
       // a body that will be cut short is sent without its announced length, so it ends cleanly
       if (Number(answerHeaders['content-length'] ?? 0) > Math.min(share, limits.auditBytes - passed)) {
         delete answerHeaders['content-length'];

@@ -43,7 +43,12 @@ const LOCAL_NAMES = /(^|\.)(localhost|local|internal|lan|home\.arpa|localdomain)
 
 /** A name that stands for this machine or a local network: refused before any lookup. */
 function isLocalName(host: string): boolean {
-  return LOCAL_NAMES.test(host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, ''));
+  return LOCAL_NAMES.test(
+    host
+      .toLowerCase()
+      .replace(/^\[|\]$/g, '')
+      .replace(/\.$/, ''),
+  );
 }
 
 /** The 16 bytes of an IPv6 address (any valid text form, a dotted IPv4 tail included). */
@@ -105,7 +110,10 @@ export function privateTargetMessage(host: string): string {
  * Every address must be public: one answer pointing inside is enough to refuse.
  */
 export function refusalFor(host: string, addresses: readonly string[]): string | null {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  const name = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
   if (LOCAL_NAMES.test(name)) return privateTargetMessage(host);
   if (addresses.length === 0) return `${host} could not be found. Check the domain and try again.`;
   return addresses.some(isBlockedAddress) ? privateTargetMessage(host) : null;
@@ -200,11 +208,17 @@ export function guardedLookup(allowPrivate: boolean, resolve?: Resolver): Lookup
       return;
     }
     if (resolve) {
-      resolve(hostname).then((found) => answered(null, found), (error: NodeJS.ErrnoException) => answered(error, []));
+      resolve(hostname).then(
+        (found) => answered(null, found),
+        (error: NodeJS.ErrnoException) => answered(error, []),
+      );
       return;
     }
     dnsLookup(hostname, { ...options, all: true, verbatim: true }, (error, addresses) => {
-      answered(error, (addresses ?? []).map((entry) => entry.address));
+      answered(
+        error,
+        (addresses ?? []).map((entry) => entry.address),
+      );
     });
   };
 }

@@ -23,10 +23,14 @@ const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 export const PAGE_POLICY = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 function page(title: string, tone: 'ok' | 'fail' | 'form', content: string): string {
-  return htmlDocument(`${title} · Vexlo SEO`, STYLE, `<main class="${tone}">
+  return htmlDocument(
+    `${title} · Vexlo SEO`,
+    STYLE,
+    `<main class="${tone}">
 ${content}
 <p class="brand">Vexlo SEO</p>
-</main>`);
+</main>`,
+  );
 }
 
 export function messagePage(tone: 'ok' | 'fail', heading: string, text: string): string {

@@ -10,7 +10,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('audits', createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log }));
+    app.decorate(
+      'audits',
+      createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log }),
+    );
     // Read at close: a test may have put another service in its place.
     app.addHook('onClose', async (instance) => {
       instance.audits.close();

@@ -4,7 +4,13 @@ import fp from 'fastify-plugin';
 import { httpError } from '../errors.js';
 import { open, seal } from '../gsc/crypto.js';
 import { findToken } from '../auth/tokens.js';
-import { claimRequest, findAnsweredForAnyAccount, findStoredRequest, releaseRequest, storeAnswer } from '../repos/idempotency.js';
+import {
+  claimRequest,
+  findAnsweredForAnyAccount,
+  findStoredRequest,
+  releaseRequest,
+  storeAnswer,
+} from '../repos/idempotency.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const KEY_REUSED_MESSAGE =
@@ -109,10 +115,14 @@ export default fp(
      * refused as signed out before its answer could be found; such a repeat, with a sign-in that has
      * ended and a key whose answer is kept for the same method and address, gets that answer.
      */
-    async function replayForEndedSignIn(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    async function replayForEndedSignIn(
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ): Promise<FastifyReply | undefined> {
       const header = request.headers[IDEMPOTENCY_HEADER];
       const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (typeof header !== 'string' || !KEY.test(header) || !bearer || !WRITE_METHODS.has(request.method)) return undefined;
+      if (typeof header !== 'string' || !KEY.test(header) || !bearer || !WRITE_METHODS.has(request.method))
+        return undefined;
       const now = app.config.now();
       if (await findToken(app.db, bearer, now)) return undefined;
       const keyHash = digest('key', header).toString('hex');
@@ -155,7 +165,13 @@ export default fp(
           method: request.method,
           url: request.url,
         };
-        await storeAnswer(app.db, claim.scope, claim.keyHash, reply.statusCode, seal(claim.sealKey, JSON.stringify(answer), id));
+        await storeAnswer(
+          app.db,
+          claim.scope,
+          claim.keyHash,
+          reply.statusCode,
+          seal(claim.sealKey, JSON.stringify(answer), id),
+        );
       }
       claim.done();
       return payload;

@@ -17,7 +17,12 @@ export default fp(
       return;
     }
     // A limit check must not hang a request: a Redis that does not answer fails the check quickly.
-    const redis = new Redis(url, { connectTimeout: 2_000, maxRetriesPerRequest: 1, enableOfflineQueue: true, lazyConnect: true });
+    const redis = new Redis(url, {
+      connectTimeout: 2_000,
+      maxRetriesPerRequest: 1,
+      enableOfflineQueue: true,
+      lazyConnect: true,
+    });
     redis.on('error', (err: unknown) => app.log.warn({ err }, 'redis connection'));
     await redis.connect();
     app.decorate('redis', redis);

@@ -30,7 +30,8 @@ export function scoreDropped(projectId: string, domain: string, previousScore: n
 export function weeklyReportSent(projectId: string, domain: string, score: number | null): Notification {
   return {
     title: `Your weekly SEO report for ${domain} is out`,
-    body: score === null ? 'It is in your inbox.' : `Health score ${whole(score)}/100. The full report is in your inbox.`,
+    body:
+      score === null ? 'It is in your inbox.' : `Health score ${whole(score)}/100. The full report is in your inbox.`,
     data: auditScreen(projectId),
   };
 }

@@ -98,7 +98,10 @@ export function createPushService(deps: {
       } else if (ticket.details?.error === NOT_REGISTERED) {
         await removeDevice(db, device.id);
       } else {
-        log.warn({ deviceId: device.id, error: ticket.details?.error, message: ticket.message }, 'push message refused');
+        log.warn(
+          { deviceId: device.id, error: ticket.details?.error, message: ticket.message },
+          'push message refused',
+        );
       }
     }
     await saveTickets(db, taken, config.now());
@@ -134,7 +137,11 @@ export function createPushService(deps: {
         read.push(ticket.id);
         if (receipt.status === 'ok') continue;
         if (receipt.details?.error === NOT_REGISTERED) gone.add(ticket.deviceId);
-        else log.warn({ deviceId: ticket.deviceId, error: receipt.details?.error, message: receipt.message }, 'push not delivered');
+        else
+          log.warn(
+            { deviceId: ticket.deviceId, error: receipt.details?.error, message: receipt.message },
+            'push not delivered',
+          );
       }
       await deleteTickets(db, read);
       for (const deviceId of gone) await removeDevice(db, deviceId);

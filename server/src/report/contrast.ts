@@ -34,7 +34,9 @@ export const TEXT_ON_LIGHT = '#000000';
 
 /** The text colour for a part filled with `background`: white, or black when white would read worse. */
 export function textOn(background: string): string {
-  return contrastRatio(TEXT_ON_DARK, background) >= contrastRatio(TEXT_ON_LIGHT, background) ? TEXT_ON_DARK : TEXT_ON_LIGHT;
+  return contrastRatio(TEXT_ON_DARK, background) >= contrastRatio(TEXT_ON_LIGHT, background)
+    ? TEXT_ON_DARK
+    : TEXT_ON_LIGHT;
 }
 
 /** `color` as text on `background`: itself when it reads well enough, else darkened just until it does. */

@@ -146,7 +146,8 @@ function figuresSection(data: ReportPageData): string {
 }
 
 function footerText(data: ReportPageData): string {
-  if (data.isLiveData) return 'Search figures are from Google Search Console and cover the last 28 days of complete data.';
+  if (data.isLiveData)
+    return 'Search figures are from Google Search Console and cover the last 28 days of complete data.';
   return 'Figures marked (sample) are examples, not measurements of this site.';
 }
 

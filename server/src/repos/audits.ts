@@ -134,7 +134,12 @@ export function saveAudit(
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
       .where('id', 'not in', (eb) =>
-        eb.selectFrom('audits').select('id').where('project_id', '=', projectId).orderBy('id', 'desc').limit(sql.lit(HISTORY_KEPT)),
+        eb
+          .selectFrom('audits')
+          .select('id')
+          .where('project_id', '=', projectId)
+          .orderBy('id', 'desc')
+          .limit(sql.lit(HISTORY_KEPT)),
       )
       .execute();
     await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();
@@ -157,10 +162,15 @@ export async function recordAuditFailure(db: DB, projectId: string, message: str
     .insertInto('audit_failures')
     .columns(['project_id', 'message', 'failed_at'])
     .expression((eb) =>
-      eb.selectFrom('projects').select((inner) => ['id', inner.val(message).as('message'), inner.val(failedAt).as('failed_at')]).where('id', '=', projectId),
+      eb
+        .selectFrom('projects')
+        .select((inner) => ['id', inner.val(message).as('message'), inner.val(failedAt).as('failed_at')])
+        .where('id', '=', projectId),
     )
     .onConflict((conflict) =>
-      conflict.column('project_id').doUpdateSet((eb) => ({ message: eb.ref('excluded.message'), failed_at: eb.ref('excluded.failed_at') })),
+      conflict
+        .column('project_id')
+        .doUpdateSet((eb) => ({ message: eb.ref('excluded.message'), failed_at: eb.ref('excluded.failed_at') })),
     )
     .execute();
 }

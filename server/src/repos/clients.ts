@@ -25,7 +25,13 @@ function selectWithCount(db: DB) {
     ]);
 }
 
-function toRecord(row: { id: string; name: string; contact_email: string; logo_url: string; site_count: number | null }): ClientRecord {
+function toRecord(row: {
+  id: string;
+  name: string;
+  contact_email: string;
+  logo_url: string;
+  site_count: number | null;
+}): ClientRecord {
   return {
     id: row.id,
     name: row.name,
@@ -36,7 +42,11 @@ function toRecord(row: { id: string; name: string; contact_email: string; logo_u
 }
 
 export async function listClients(db: DB, userId: number): Promise<ClientRecord[]> {
-  const rows = await selectWithCount(db).where('c.user_id', '=', userId).orderBy('c.created_at').orderBy('c.rowid').execute();
+  const rows = await selectWithCount(db)
+    .where('c.user_id', '=', userId)
+    .orderBy('c.created_at')
+    .orderBy('c.rowid')
+    .execute();
   return rows.map(toRecord);
 }
 

@@ -19,7 +19,12 @@ export async function registerDevice(
   device: { userId: number; authTokenId: number; token: string; platform: DevicePlatform; now: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const fields = { user_id: device.userId, auth_token_id: device.authTokenId, platform: device.platform, updated_at: device.now };
+    const fields = {
+      user_id: device.userId,
+      auth_token_id: device.authTokenId,
+      platform: device.platform,
+      updated_at: device.now,
+    };
     await trx
       .insertInto('push_devices')
       .values({ token: device.token, created_at: device.now, ...fields })

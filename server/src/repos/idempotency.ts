@@ -11,7 +11,12 @@ export interface StoredRequest {
   answer: string | null;
 }
 
-export function findStoredRequest(db: DB, scope: string, keyHash: string, now: number): Promise<StoredRequest | undefined> {
+export function findStoredRequest(
+  db: DB,
+  scope: string,
+  keyHash: string,
+  now: number,
+): Promise<StoredRequest | undefined> {
   return db
     .selectFrom('idempotent_requests')
     .select(['fingerprint', 'status', 'answer'])
@@ -22,9 +27,18 @@ export function findStoredRequest(db: DB, scope: string, keyHash: string, now: n
 }
 
 /** Claims the key for a request about to run, replacing an expired claim; false when it is taken. */
-export function claimRequest(db: DB, scope: string, keyHash: string, fingerprint: string, now: number): Promise<boolean> {
+export function claimRequest(
+  db: DB,
+  scope: string,
+  keyHash: string,
+  fingerprint: string,
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('idempotent_requests').where('created_at', '<=', now - IDEMPOTENCY_TTL_MS).execute();
+    await trx
+      .deleteFrom('idempotent_requests')
+      .where('created_at', '<=', now - IDEMPOTENCY_TTL_MS)
+      .execute();
     const claimed = await trx
       .insertInto('idempotent_requests')
       .values({ scope, key_hash: keyHash, fingerprint, status: null, answer: null, created_at: now })
@@ -35,7 +49,13 @@ export function claimRequest(db: DB, scope: string, keyHash: string, fingerprint
   });
 }
 
-export async function storeAnswer(db: DB, scope: string, keyHash: string, status: number, sealedAnswer: string): Promise<void> {
+export async function storeAnswer(
+  db: DB,
+  scope: string,
+  keyHash: string,
+  status: number,
+  sealedAnswer: string,
+): Promise<void> {
   await db
     .updateTable('idempotent_requests')
     .set({ status, answer: sealedAnswer })

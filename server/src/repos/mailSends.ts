@@ -5,7 +5,13 @@ import { lockKey, type DB } from '../db.js';
  * over the cap. Counted and noted in one locked step, so requests racing on any instance cannot
  * all pass. Notes older than `since` go on the way.
  */
-export function claimMailSend(db: DB, recipientHash: string, now: number, since: number, cap: number): Promise<boolean> {
+export function claimMailSend(
+  db: DB,
+  recipientHash: string,
+  now: number,
+  since: number,
+  cap: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await lockKey(trx, `mail-sends:${recipientHash}`);
     // a write first, which gives a SQLite transaction the write lock at once

@@ -28,7 +28,17 @@ function toRecord(row: ProjectRow): ProjectRecord {
 // in a partial index's column or in LIMIT anew on every run, which made these lookups several times slower.
 const ACTIVE = sql.lit(1);
 
-const COLUMNS = ['id', 'user_id', 'domain', 'is_active', 'client_id', 'seo_score', 'status', 'last_audit_at', 'created_at'] as const;
+const COLUMNS = [
+  'id',
+  'user_id',
+  'domain',
+  'is_active',
+  'client_id',
+  'seo_score',
+  'status',
+  'last_audit_at',
+  'created_at',
+] as const;
 
 function selectProjects(db: DB) {
   return db.selectFrom('projects').select(COLUMNS);
@@ -73,7 +83,12 @@ export async function hasDomain(db: DB, userId: number, domain: string): Promise
 export async function createProject(db: DB, userId: number, domain: string, now: number): Promise<ProjectRecord> {
   const id = randomUUID();
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('projects').set({ is_active: 0 }).where('user_id', '=', userId).where('is_active', '=', ACTIVE).execute();
+    await trx
+      .updateTable('projects')
+      .set({ is_active: 0 })
+      .where('user_id', '=', userId)
+      .where('is_active', '=', ACTIVE)
+      .execute();
     await trx
       .insertInto('projects')
       .values({ id, user_id: userId, domain, is_active: 1, created_at: isoTime(now) })
@@ -93,7 +108,12 @@ export function activateProject(db: DB, userId: number, id: string): Promise<boo
       .where('is_active', '=', ACTIVE)
       .where('id', '<>', id)
       .execute();
-    await trx.updateTable('projects').set({ is_active: 1 }).where('id', '=', id).where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('projects')
+      .set({ is_active: 1 })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
     return true;
   });
 }
@@ -123,8 +143,18 @@ export function deleteProject(db: DB, userId: number, id: string): Promise<boole
 }
 
 /** Both ids must already be known to belong to the account. */
-export async function setProjectClient(db: DB, userId: number, projectId: string, clientId: string | null): Promise<void> {
-  await db.updateTable('projects').set({ client_id: clientId }).where('id', '=', projectId).where('user_id', '=', userId).execute();
+export async function setProjectClient(
+  db: DB,
+  userId: number,
+  projectId: string,
+  clientId: string | null,
+): Promise<void> {
+  await db
+    .updateTable('projects')
+    .set({ client_id: clientId })
+    .where('id', '=', projectId)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 export async function listClientSites(db: DB, userId: number, clientId: string): Promise<ProjectRecord[]> {

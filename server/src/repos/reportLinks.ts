@@ -10,9 +10,19 @@ function newToken(): string {
  * The project's current report token: created on first ask, kept until `renew` replaces it
  * (the old one then stops working). The project must already be known to belong to the account.
  */
-export async function reportToken(db: DB, userId: number, projectId: string, renew: boolean, now: number): Promise<string> {
+export async function reportToken(
+  db: DB,
+  userId: number,
+  projectId: string,
+  renew: boolean,
+  now: number,
+): Promise<string> {
   if (!renew) {
-    const current = await db.selectFrom('report_links').select('token').where('project_id', '=', projectId).executeTakeFirst();
+    const current = await db
+      .selectFrom('report_links')
+      .select('token')
+      .where('project_id', '=', projectId)
+      .executeTakeFirst();
     if (current) return current.token;
   }
   const token = newToken();
@@ -30,7 +40,14 @@ export async function reportToken(db: DB, userId: number, projectId: string, ren
   return row.token;
 }
 
-export async function findReportLink(db: DB, token: string): Promise<{ projectId: string; userId: number } | undefined> {
-  const row = await db.selectFrom('report_links').select(['project_id', 'user_id']).where('token', '=', token).executeTakeFirst();
+export async function findReportLink(
+  db: DB,
+  token: string,
+): Promise<{ projectId: string; userId: number } | undefined> {
+  const row = await db
+    .selectFrom('report_links')
+    .select(['project_id', 'user_id'])
+    .where('token', '=', token)
+    .executeTakeFirst();
   return row && { projectId: row.project_id, userId: row.user_id };
 }

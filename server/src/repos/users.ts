@@ -82,15 +82,27 @@ export async function currentUnsubscribeSecret(db: DB, id: number): Promise<stri
 }
 
 export async function setName(db: DB, id: number, name: string, now: number): Promise<void> {
-  await db.updateTable('users').set({ name, updated_at: iso(now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set({ name, updated_at: iso(now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setPasswordHash(db: DB, id: number, passwordHash: string, now: number): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: iso(now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: iso(now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function markEmailVerified(db: DB, id: number, now: number): Promise<void> {
-  await db.updateTable('users').set({ email_verified: 1, updated_at: iso(now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set({ email_verified: 1, updated_at: iso(now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** False when another account holds the address. */
@@ -104,7 +116,14 @@ export async function changeEmail(db: DB, id: number, email: string, now: number
       .set({ email, email_verified: 1, unsubscribe_secret: null, updated_at: iso(now) })
       .where('id', '=', id)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('users as other').select('other.id').where('other.email', '=', email).where('other.id', '<>', id))),
+        not(
+          exists(
+            selectFrom('users as other')
+              .select('other.id')
+              .where('other.email', '=', email)
+              .where('other.id', '<>', id),
+          ),
+        ),
       )
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;

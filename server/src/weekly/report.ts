@@ -30,10 +30,13 @@ interface WeekFigures {
 }
 
 function sum(days: DayFigures[]): WeekFigures {
-  return days.reduce((acc, day) => ({ clicks: acc.clicks + day.clicks, impressions: acc.impressions + day.impressions }), {
-    clicks: 0,
-    impressions: 0,
-  });
+  return days.reduce(
+    (acc, day) => ({ clicks: acc.clicks + day.clicks, impressions: acc.impressions + day.impressions }),
+    {
+      clicks: 0,
+      impressions: 0,
+    },
+  );
 }
 
 /** The latest 7 days of complete data and the 7 days before them. */
@@ -51,8 +54,7 @@ function change(now: number, before: number): string {
 function scoreLine(score: ScoreChange | null): string {
   if (!score) return 'SEO score: no audit yet — run one from the Audit tab.';
   const delta = score.change;
-  const since =
-    delta === null ? '' : ` (${delta > 0 ? '+' : ''}${Math.round(delta)} since the audit before)`;
+  const since = delta === null ? '' : ` (${delta > 0 ? '+' : ''}${Math.round(delta)} since the audit before)`;
   return `SEO score: ${Math.round(score.score)}/100${since}`;
 }
 
@@ -75,7 +77,9 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     );
     opportunities = topOpportunities(input.analytics);
   } else {
-    lines.push('Clicks and impressions: connect Google Search Console in the app (More → Google Search Console) to see them here.');
+    lines.push(
+      'Clicks and impressions: connect Google Search Console in the app (More → Google Search Console) to see them here.',
+    );
   }
 
   const intro = `Hi ${input.name}, here is how ${input.domain} did this week.`;

@@ -22,10 +22,18 @@ export interface WeeklyRunResult {
  * once per account and week: the week is claimed in the database before the mail goes out, and a
  * failed send gives the claim back so a later run can try again.
  */
-export async function sendWeeklyReports(app: FastifyInstance, now: number = app.config.now()): Promise<WeeklyRunResult> {
+export async function sendWeeklyReports(
+  app: FastifyInstance,
+  now: number = app.config.now(),
+): Promise<WeeklyRunResult> {
   const { db, config } = app;
   const week = mondayOf(now, config.weeklyReport.timeZone);
-  const users = await db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1).orderBy('id').execute();
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'email'])
+    .where('email_verified', '=', 1)
+    .orderBy('id')
+    .execute();
   // Whoever inserts the row sends the mail: one per account and week, however many instances run.
   const claim = async (userId: number): Promise<boolean> => {
     const claimed = await db
@@ -66,7 +74,10 @@ export async function sendWeeklyReports(app: FastifyInstance, now: number = app.
         }),
       );
       result.sent += 1;
-      pushes.push({ userId: user.id, notification: weeklyReportSent(project.id, project.domain, score?.score ?? null) });
+      pushes.push({
+        userId: user.id,
+        notification: weeklyReportSent(project.id, project.domain, score?.score ?? null),
+      });
     } catch (err) {
       await release(user.id);
       result.failed += 1;

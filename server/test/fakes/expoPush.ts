@@ -80,7 +80,11 @@ export async function startFakeExpoPush(): Promise<FakeExpoPush> {
 
       const failure = failures.shift();
       if (failure === 429) {
-        answer(429, { errors: [{ code: 'RATE_LIMIT_EXCEEDED', message: 'Too many requests.' }] }, { 'retry-after': '0' });
+        answer(
+          429,
+          { errors: [{ code: 'RATE_LIMIT_EXCEEDED', message: 'Too many requests.' }] },
+          { 'retry-after': '0' },
+        );
         return;
       }
       if (failure) {
@@ -91,7 +95,11 @@ export async function startFakeExpoPush(): Promise<FakeExpoPush> {
       if (req.method === 'POST' && path === SEND) {
         const batch = (Array.isArray(body) ? body : [body]) as FakePushMessage[];
         if (batch.length > 100) {
-          refuse(400, 'PUSH_TOO_MANY_NOTIFICATIONS', 'You are trying to send more than 100 push notifications in one request.');
+          refuse(
+            400,
+            'PUSH_TOO_MANY_NOTIFICATIONS',
+            'You are trying to send more than 100 push notifications in one request.',
+          );
           return;
         }
         if (batch.some((message) => typeof message?.to !== 'string' || !TOKEN.test(message.to))) {

@@ -118,7 +118,9 @@ function json(res: ServerResponse, status: number, body: unknown): void {
 
 function apiError(res: ServerResponse, status: number, message: string, reason: string): void {
   const statusText = status === 401 ? 'UNAUTHENTICATED' : status === 403 ? 'PERMISSION_DENIED' : 'INVALID_ARGUMENT';
-  json(res, status, { error: { code: status, message, errors: [{ message, domain: 'global', reason }], status: statusText } });
+  json(res, status, {
+    error: { code: status, message, errors: [{ message, domain: 'global', reason }], status: statusText },
+  });
 }
 
 /** Totals over query rows, the way Search Console answers a request without dimensions. */
@@ -174,7 +176,12 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
   const analyticsRequests: AnalyticsRequest[] = [];
   const grants = { authorization_code: 0, refresh_token: 0 };
 
-  function issueAccess(refresh: string): { access_token: string; expires_in: number; scope: string; token_type: string } {
+  function issueAccess(refresh: string): {
+    access_token: string;
+    expires_in: number;
+    scope: string;
+    token_type: string;
+  } {
     const access = token('ya29.fake-');
     accessTokens.set(access, refresh);
     return { access_token: access, expires_in: 3599, scope: grantedScope, token_type: 'Bearer' };
@@ -188,7 +195,10 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
       res.end('<p>Error 401: invalid_client</p>');
       return;
     }
-    if (url.searchParams.get('response_type') !== 'code' || !url.searchParams.get('scope')?.split(' ').includes(SCOPE)) {
+    if (
+      url.searchParams.get('response_type') !== 'code' ||
+      !url.searchParams.get('scope')?.split(' ').includes(SCOPE)
+    ) {
       res.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<p>Error 400: invalid_request</p>');
       return;

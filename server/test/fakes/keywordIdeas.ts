@@ -42,15 +42,29 @@ export async function startFakeKeywordIdeas(): Promise<FakeKeywordIdeas> {
           json(400, { error: 'invalid_grant', error_description: 'Bad Request' });
           return;
         }
-        json(200, { access_token: FAKE_ADS.accessToken, expires_in: 3599, scope: 'https://www.googleapis.com/auth/adwords', token_type: 'Bearer' });
+        json(200, {
+          access_token: FAKE_ADS.accessToken,
+          expires_in: 3599,
+          scope: 'https://www.googleapis.com/auth/adwords',
+          token_type: 'Bearer',
+        });
         return;
       }
       if (req.url !== `/v26/customers/${FAKE_ADS.customerId}:generateKeywordIdeas` || req.method !== 'POST') {
         json(404, { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
         return;
       }
-      if (req.headers.authorization !== `Bearer ${FAKE_ADS.accessToken}` || req.headers['developer-token'] !== FAKE_ADS.developerToken) {
-        json(401, { error: { code: 401, message: 'Request is missing required authentication credential.', status: 'UNAUTHENTICATED' } });
+      if (
+        req.headers.authorization !== `Bearer ${FAKE_ADS.accessToken}` ||
+        req.headers['developer-token'] !== FAKE_ADS.developerToken
+      ) {
+        json(401, {
+          error: {
+            code: 401,
+            message: 'Request is missing required authentication credential.',
+            status: 'UNAUTHENTICATED',
+          },
+        });
         return;
       }
       const body = JSON.parse(raw) as Record<string, unknown>;
@@ -64,7 +78,12 @@ export async function startFakeKeywordIdeas(): Promise<FakeKeywordIdeas> {
             details: [
               {
                 '@type': 'type.googleapis.com/google.ads.googleads.v26.errors.GoogleAdsFailure',
-                errors: [{ errorCode: { quotaError: 'RESOURCE_EXHAUSTED' }, message: 'Too many requests. Retry in 30 seconds.' }],
+                errors: [
+                  {
+                    errorCode: { quotaError: 'RESOURCE_EXHAUSTED' },
+                    message: 'Too many requests. Retry in 30 seconds.',
+                  },
+                ],
               },
             ],
           },
@@ -73,10 +92,27 @@ export async function startFakeKeywordIdeas(): Promise<FakeKeywordIdeas> {
       }
       json(200, {
         results: [
-          { text: 'running shoes', keywordIdeaMetrics: { competition: 'HIGH', avgMonthlySearches: '90500', competitionIndex: '88', lowTopOfPageBidMicros: '450000' } },
-          { text: 'how to clean running shoes', keywordIdeaMetrics: { competition: 'LOW', avgMonthlySearches: '2400', competitionIndex: '12' } },
-          { text: 'running shoes reviews', keywordIdeaMetrics: { competition: 'MEDIUM', avgMonthlySearches: '8100', competitionIndex: '41' } },
-          { text: 'buy trail runners', keywordIdeaMetrics: { competition: 'HIGH', avgMonthlySearches: '1300', competitionIndex: '77' } },
+          {
+            text: 'running shoes',
+            keywordIdeaMetrics: {
+              competition: 'HIGH',
+              avgMonthlySearches: '90500',
+              competitionIndex: '88',
+              lowTopOfPageBidMicros: '450000',
+            },
+          },
+          {
+            text: 'how to clean running shoes',
+            keywordIdeaMetrics: { competition: 'LOW', avgMonthlySearches: '2400', competitionIndex: '12' },
+          },
+          {
+            text: 'running shoes reviews',
+            keywordIdeaMetrics: { competition: 'MEDIUM', avgMonthlySearches: '8100', competitionIndex: '41' },
+          },
+          {
+            text: 'buy trail runners',
+            keywordIdeaMetrics: { competition: 'HIGH', avgMonthlySearches: '1300', competitionIndex: '77' },
+          },
           // a new idea without metrics yet
           { text: 'carbon plate trainers' },
         ],

@@ -25,8 +25,18 @@ function performanceDiagnostics(version: LighthouseVersion) {
       { id: 'layout-shifts', weight: 0, group: 'diagnostics' },
     ],
     audits: {
-      'render-blocking-resources': audit('render-blocking-resources', 'Eliminate render-blocking resources', 0.5, 'metricSavings'),
-      'uses-long-cache-ttl': audit('uses-long-cache-ttl', 'Serve static assets with an efficient cache policy', 0, 'metricSavings'),
+      'render-blocking-resources': audit(
+        'render-blocking-resources',
+        'Eliminate render-blocking resources',
+        0.5,
+        'metricSavings',
+      ),
+      'uses-long-cache-ttl': audit(
+        'uses-long-cache-ttl',
+        'Serve static assets with an efficient cache policy',
+        0,
+        'metricSavings',
+      ),
       'layout-shifts': audit('layout-shifts', 'Avoid large layout shifts', null, 'error'),
     },
   };
@@ -71,7 +81,11 @@ export function lighthouseFixture(
     requestedUrl: 'https://shop.example/',
     finalDisplayedUrl: 'https://shop.example/',
     fetchTime: '2026-12-23T10:00:00.000Z',
-    configSettings: { formFactor: 'mobile', locale: 'en-US', onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] },
+    configSettings: {
+      formFactor: 'mobile',
+      locale: 'en-US',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    },
     categories: {
       performance: {
         id: 'performance',
@@ -128,10 +142,25 @@ export function lighthouseFixture(
       ...diagnostics.audits,
       'network-requests': audit('network-requests', 'Network Requests', null, 'informative'),
       'image-alt': audit('image-alt', 'Image elements do not have `[alt]` attributes', 0, 'binary'),
-      'color-contrast': audit('color-contrast', 'Background and foreground colors do not have a sufficient contrast ratio.', 1, 'binary'),
-      'heading-order': audit('heading-order', 'Heading elements are not in a sequentially-descending order', 0, 'binary'),
+      'color-contrast': audit(
+        'color-contrast',
+        'Background and foreground colors do not have a sufficient contrast ratio.',
+        1,
+        'binary',
+      ),
+      'heading-order': audit(
+        'heading-order',
+        'Heading elements are not in a sequentially-descending order',
+        0,
+        'binary',
+      ),
       'focus-traps': audit('focus-traps', 'User focus is not accidentally trapped in a region', null, 'manual'),
-      'aria-valid-attr': audit('aria-valid-attr', '`[aria-*]` attributes are valid and not misspelled', null, 'notApplicable'),
+      'aria-valid-attr': audit(
+        'aria-valid-attr',
+        '`[aria-*]` attributes are valid and not misspelled',
+        null,
+        'notApplicable',
+      ),
       'is-on-https': audit('is-on-https', 'Uses HTTPS', 1, 'binary'),
       'errors-in-console': audit('errors-in-console', 'Browser errors were logged to the console', 0, 'binary'),
       'document-title': audit('document-title', 'Document has a `<title>` element', 1, 'binary'),
@@ -159,7 +188,11 @@ const ERRORS = {
     status: 'INTERNAL',
     message:
       'Lighthouse returned error: FAILED_DOCUMENT_REQUEST. Lighthouse was unable to reliably load the page you requested. Make sure you are testing the correct URL and that the server is properly responding to all requests. (Details: net::ERR_CONNECTION_REFUSED)',
-    detail: { message: 'Lighthouse returned error: FAILED_DOCUMENT_REQUEST.', domain: 'lighthouse', reason: 'lighthouseUserError' },
+    detail: {
+      message: 'Lighthouse returned error: FAILED_DOCUMENT_REQUEST.',
+      domain: 'lighthouse',
+      reason: 'lighthouseUserError',
+    },
   },
 } satisfies Record<Exclude<FakeAnswer['kind'], 'result'>, unknown>;
 
@@ -183,7 +216,9 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method !== 'GET' || url.pathname !== '/pagespeedonline/v5/runPagespeed') {
-      res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { code: 404, message: 'Not Found' } }));
+      res
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: { code: 404, message: 'Not Found' } }));
       return;
     }
     requests.push(url.searchParams);

@@ -21,7 +21,9 @@ export async function startFakeTrends(): Promise<FakeTrends> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     paths.push(url.pathname);
     if (url.pathname === '/') {
-      res.writeHead(200, { 'set-cookie': 'NID=fake-cookie; Path=/; HttpOnly', 'content-type': 'text/html' }).end('<html></html>');
+      res
+        .writeHead(200, { 'set-cookie': 'NID=fake-cookie; Path=/; HttpOnly', 'content-type': 'text/html' })
+        .end('<html></html>');
       return;
     }
     const req_ = JSON.parse(url.searchParams.get('req') ?? '{}') as {
@@ -35,7 +37,9 @@ export async function startFakeTrends(): Promise<FakeTrends> {
       return;
     }
     const send = (guard: string, body: unknown) => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(`${guard}\n${JSON.stringify(body)}`);
+      res
+        .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        .end(`${guard}\n${JSON.stringify(body)}`);
     };
     switch (url.pathname) {
       case '/trends/api/explore': {
@@ -44,7 +48,12 @@ export async function startFakeTrends(): Promise<FakeTrends> {
         send(")]}'", {
           widgets: [
             { id: 'TIMESERIES', title: 'Interest over time', token: 'tok-time', request },
-            { id: 'GEO_MAP', title: 'Interest by region', token: 'tok-geo', request: { ...request, resolution: geo ? 'REGION' : 'COUNTRY' } },
+            {
+              id: 'GEO_MAP',
+              title: 'Interest by region',
+              token: 'tok-geo',
+              request: { ...request, resolution: geo ? 'REGION' : 'COUNTRY' },
+            },
             { id: 'RELATED_TOPICS', title: 'Related topics', token: 'tok-topics', request },
             { id: 'RELATED_QUERIES', title: 'Related queries', token: 'tok-queries', request },
           ],
@@ -69,7 +78,12 @@ export async function startFakeTrends(): Promise<FakeTrends> {
         send(")]}',", {
           default: {
             rankedList: [
-              { rankedKeyword: [{ query: `${keyword} shoes`, value: 100, formattedValue: '100' }, { query: `best ${keyword}`, value: 60, formattedValue: '60' }] },
+              {
+                rankedKeyword: [
+                  { query: `${keyword} shoes`, value: 100, formattedValue: '100' },
+                  { query: `best ${keyword}`, value: 60, formattedValue: '60' },
+                ],
+              },
               { rankedKeyword: [{ query: `${keyword} app`, value: 250, formattedValue: '+250%' }] },
             ],
           },
@@ -78,8 +92,16 @@ export async function startFakeTrends(): Promise<FakeTrends> {
       case '/trends/api/widgetdata/comparedgeo': {
         const byRegion = (req_.geo ?? '') !== '';
         const rows = byRegion
-          ? [['England', 100], ['Scotland', 64], ['Wales', 0, false]]
-          : [['Nigeria', 100], ['United States', 38], ['Tuvalu', 0, false]];
+          ? [
+              ['England', 100],
+              ['Scotland', 64],
+              ['Wales', 0, false],
+            ]
+          : [
+              ['Nigeria', 100],
+              ['United States', 38],
+              ['Tuvalu', 0, false],
+            ];
         send(")]}',", {
           default: {
             geoMapData: rows.map(([geoName, value, hasData = true]) => ({

@@ -12,12 +12,6 @@ export function EmailField(props: TextFieldProps) {
     (node as unknown as HTMLInputElement | null)?.setAttribute('inputmode', 'email');
   }, []);
   return (
-    <TextField
-      ref={hintEmailKeyboard}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      {...props}
-    />
+    <TextField ref={hintEmailKeyboard} autoCapitalize="none" autoCorrect={false} autoComplete="email" {...props} />
   );
 }

@@ -55,11 +55,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           textContentType="password"
         />
       </View>
-      <TextLink
-        title="Forgot password?"
-        onPress={() => navigation.navigate('ForgotPassword')}
-        style={styles.forgot}
-      />
+      <TextLink title="Forgot password?" onPress={() => navigation.navigate('ForgotPassword')} style={styles.forgot} />
     </AccountLayout>
   );
 }

@@ -59,7 +59,11 @@ describe('SignupScreen', () => {
   });
 
   test.each([
-    ['the refusal message', new RequestError('An account with this email already exists.'), 'An account with this email already exists.'],
+    [
+      'the refusal message',
+      new RequestError('An account with this email already exists.'),
+      'An account with this email already exists.',
+    ],
     ['the fallback for an empty message', new Error(''), 'Something went wrong.'],
   ])('a failure shows %s and keeps the fields', async (_case, error, message) => {
     (session.signup as jest.Mock).mockRejectedValue(error);

@@ -17,4 +17,3 @@ export function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthCont
 }
 
 export const unverifiedUser: User = { id: 5, name: 'Ann Lee', email: 'ann@example.com', emailVerified: false };
-

@@ -15,7 +15,6 @@ export function isCompleteCode(code: string): boolean {
   return code.length === CODE_LENGTH && /^[0-9]+$/.test(code);
 }
 
-
 export interface SignupFields {
   name: string;
   email: string;
@@ -24,8 +23,7 @@ export interface SignupFields {
 }
 
 export type SignupCheck =
-  | { ok: true; name: string; email: string; password: string }
-  | { ok: false; title: string; message: string };
+  { ok: true; name: string; email: string; password: string } | { ok: false; title: string; message: string };
 
 /** Checks the sign-up form; on success yields exactly what is sent. */
 export function checkSignup({ name, email, confirmEmail, password }: SignupFields): SignupCheck {

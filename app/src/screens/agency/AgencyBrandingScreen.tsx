@@ -14,7 +14,11 @@ import { LogoPreview } from './LogoPreview';
 const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
 
 export function AgencyBrandingScreen() {
-  const { data: loaded, error, loading } = useFocusLoad(async () => readProfile(await api.getAgencyProfile()), {
+  const {
+    data: loaded,
+    error,
+    loading,
+  } = useFocusLoad(async () => readProfile(await api.getAgencyProfile()), {
     initialData: EMPTY_PROFILE,
     fallbackError: "Couldn't load your branding.",
   });

@@ -65,10 +65,14 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
   }
 
   function handleCreateNewLink() {
-    showAlert('Create a new link?', 'The old link will stop working. Anyone you already sent it to will need the new one.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Create new link', style: 'destructive', onPress: () => void renewLink.run() },
-    ]);
+    showAlert(
+      'Create a new link?',
+      'The old link will stop working. Anyone you already sent it to will need the new one.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Create new link', style: 'destructive', onPress: () => void renewLink.run() },
+      ],
+    );
   }
 
   const clientName = selectedClientName(clients, selectedClient);

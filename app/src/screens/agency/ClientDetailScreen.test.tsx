@@ -88,7 +88,9 @@ describe('ClientDetailScreen', () => {
   });
 
   test('a refused update sends no photo; a name of spaces sends nothing', async () => {
-    mocked.updateClient.mockRejectedValue(new RequestError('Client email must be a valid email address, like name@example.com.'));
+    mocked.updateClient.mockRejectedValue(
+      new RequestError('Client email must be a valid email address, like name@example.com.'),
+    );
     await showDetail();
     await fireEvent.press(screen.getByRole('button', { name: 'Save client' }));
     expect(alert).toHaveBeenCalledWith(

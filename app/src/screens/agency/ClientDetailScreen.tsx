@@ -16,7 +16,11 @@ const PHOTO_SIZE = 84;
 
 export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'ClientDetail'>) {
   const { clientId } = route.params;
-  const { data: loaded, error, loading } = useFocusLoad(async () => readClient(await api.getClient(clientId)), {
+  const {
+    data: loaded,
+    error,
+    loading,
+  } = useFocusLoad(async () => readClient(await api.getClient(clientId)), {
     initialData: EMPTY_CLIENT,
     fallbackError: "Couldn't load this client.",
   });
@@ -58,10 +62,14 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   }
 
   function handleDelete() {
-    showAlert('Delete this client?', 'The client is removed. Their websites stay in your account and just become unassigned.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteClient() },
-    ]);
+    showAlert(
+      'Delete this client?',
+      'The client is removed. Their websites stay in your account and just become unassigned.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteClient() },
+      ],
+    );
   }
 
   if (loading) {

@@ -52,7 +52,13 @@ describe('ClientsScreen', () => {
     const view = await showClients();
 
     const rows = screen.getAllByRole('button').filter((b) => within(b).queryByText('›'));
-    expect(rows.map((row) => within(row).queryAllByText(/.+/).map((t) => t.props.children))).toEqual([
+    expect(
+      rows.map((row) =>
+        within(row)
+          .queryAllByText(/.+/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['A', 'acme corp', '1 site', '›'],
       ['?', '0 sites', '›'],
       ['9', '9 Lives', '2 sites', '›'],
@@ -109,7 +115,9 @@ describe('ClientsScreen', () => {
   });
 
   test('a created client whose photo is refused: the alert, the reload with the client, the inputs kept', async () => {
-    mocked.setClientPhoto.mockRejectedValue(new RequestError('Photo link must be a web address starting with https:// or http://.'));
+    mocked.setClientPhoto.mockRejectedValue(
+      new RequestError('Photo link must be a web address starting with https:// or http://.'),
+    );
     await showClients();
     mocked.getClients.mockResolvedValue([client({ id: 'c-9', name: 'Acme' })]);
     await fireEvent.changeText(nameInput(), 'Acme');

@@ -50,5 +50,10 @@ test('a loaded profile keeps only the five texts, null and absent ones as empty;
 });
 
 test('a loaded client without sites or photo reads as empty', () => {
-  expect(readClient({ name: 'Acme', contactEmail: null })).toEqual({ name: 'Acme', contactEmail: '', logoUrl: '', sites: [] });
+  expect(readClient({ name: 'Acme', contactEmail: null })).toEqual({
+    name: 'Acme',
+    contactEmail: '',
+    logoUrl: '',
+    sites: [],
+  });
 });

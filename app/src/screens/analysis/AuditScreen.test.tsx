@@ -42,8 +42,14 @@ beforeEach(() => {
 describe('where the audit comes from', () => {
   test.each<[Audit['source'], string]>([
     ['pagespeed', 'Real data from Google PageSpeed Insights — performance, accessibility, best practices, and SEO.'],
-    ['lighthouse', 'Lab data from Lighthouse, run by this server — performance, accessibility, best practices, and SEO.'],
-    ['sample', 'Sample figures: no audit service is set up on this server — performance, accessibility, best practices, and SEO.'],
+    [
+      'lighthouse',
+      'Lab data from Lighthouse, run by this server — performance, accessibility, best practices, and SEO.',
+    ],
+    [
+      'sample',
+      'Sample figures: no audit service is set up on this server — performance, accessibility, best practices, and SEO.',
+    ],
   ])('an audit by %s is introduced as such', async (source, intro) => {
     getAudit.mockResolvedValue(makeAudit({ source }));
     await showAudit();
@@ -57,7 +63,9 @@ describe('where the audit comes from', () => {
     );
     await showAudit();
     const date = new Date('2026-12-20T10:00:00Z').toLocaleDateString();
-    expect(screen.getByText(`⚠️ The latest audit run (${date}) failed: example.com took too long to answer.`)).toBeTruthy();
+    expect(
+      screen.getByText(`⚠️ The latest audit run (${date}) failed: example.com took too long to answer.`),
+    ).toBeTruthy();
     expect(screen.getByText('The figures below are from the audit before it.')).toBeTruthy();
   });
 
@@ -138,12 +146,21 @@ describe('AuditScreen', () => {
   });
 
   test('only the first six of eight top issues are listed; none hides the card', async () => {
-    const topIssues = Array.from({ length: 8 }, (_, i) => ({ id: `issue-${i + 1}`, title: `Issue ${i + 1}`, severity: 'warning' as const }));
+    const topIssues = Array.from({ length: 8 }, (_, i) => ({
+      id: `issue-${i + 1}`,
+      title: `Issue ${i + 1}`,
+      severity: 'warning' as const,
+    }));
     getAudit.mockResolvedValue(makeAudit({ topIssues }));
     await showAudit();
-    expect(screen.getAllByText(/^Issue \d$/).map((node) => node.props.children)).toEqual(
-      ['Issue 1', 'Issue 2', 'Issue 3', 'Issue 4', 'Issue 5', 'Issue 6'],
-    );
+    expect(screen.getAllByText(/^Issue \d$/).map((node) => node.props.children)).toEqual([
+      'Issue 1',
+      'Issue 2',
+      'Issue 3',
+      'Issue 4',
+      'Issue 5',
+      'Issue 6',
+    ]);
 
     getAudit.mockResolvedValue(makeAudit({ topIssues: [] }));
     await showAudit();
@@ -221,7 +238,7 @@ describe('AuditScreen', () => {
     expect(screen.getByRole('button', { name: RUN })).not.toBeBusy();
   });
 
-  test('a failed run without a message gets the screen\'s own', async () => {
+  test("a failed run without a message gets the screen's own", async () => {
     const alert = jest.spyOn(Alert, 'alert');
     await showAudit();
     runAudit.mockRejectedValue(new Error(''));

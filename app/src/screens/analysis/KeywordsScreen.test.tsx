@@ -80,20 +80,23 @@ describe('search flow', () => {
     ['one letter', 'a'],
     ['blanks only', '     '],
     ['one letter among blanks', '  é '],
-  ])('%s: the list loads for the text as typed, the Trends card goes and no Trends call is made', async (_case, text) => {
-    getKeywordTrends.mockResolvedValue(trendsFor('shoes'));
-    await showKeywords();
-    await type('shoes');
-    await pause();
-    expect(await screen.findByText('📈 Real Google Trends — "shoes"')).toBeOnTheScreen();
-    getKeywordTrends.mockClear();
+  ])(
+    '%s: the list loads for the text as typed, the Trends card goes and no Trends call is made',
+    async (_case, text) => {
+      getKeywordTrends.mockResolvedValue(trendsFor('shoes'));
+      await showKeywords();
+      await type('shoes');
+      await pause();
+      expect(await screen.findByText('📈 Real Google Trends — "shoes"')).toBeOnTheScreen();
+      getKeywordTrends.mockClear();
 
-    await type(text);
-    await pause();
-    expect(getKeywords).toHaveBeenLastCalledWith(text);
-    expect(getKeywordTrends).not.toHaveBeenCalled();
-    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
-  });
+      await type(text);
+      await pause();
+      expect(getKeywords).toHaveBeenLastCalledWith(text);
+      expect(getKeywordTrends).not.toHaveBeenCalled();
+      expect(screen.queryByText(/Real Google Trends/)).toBeNull();
+    },
+  );
 
   test('an answer for an earlier query that arrives last does not replace the latest one', async () => {
     const slow = { list: deferred<KeywordEntry[]>(), trends: deferred<KeywordTrends>() };
@@ -190,7 +193,9 @@ describe('keyword views', () => {
 
   test('a keyword row explains its figures in an alert', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    getKeywords.mockResolvedValue([keyword('seo audit tool', { volume: 12000, difficulty: 44, intent: 'Navigational' })]);
+    getKeywords.mockResolvedValue([
+      keyword('seo audit tool', { volume: 12000, difficulty: 44, intent: 'Navigational' }),
+    ]);
     await showKeywords();
 
     expect(screen.getByText('12000')).toBeOnTheScreen();
@@ -230,7 +235,9 @@ describe('where Trends figures come from', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
     expect(screen.getByText('Found 1 sample related searches for "shoes"')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('shoe shop'));
-    expect(alert.mock.calls[0][1]).toMatch(/^Related search — sample data: Google Trends is not used on this server\.\n/);
+    expect(alert.mock.calls[0][1]).toMatch(
+      /^Related search — sample data: Google Trends is not used on this server\.\n/,
+    );
   });
 });
 
@@ -249,7 +256,9 @@ describe('Broad Match', () => {
 
   test('lists rising then top searches, repeats kept, labelled on the device', async () => {
     getKeywordTrends.mockResolvedValue(
-      trendsFor('shoes', { relatedQueries: { rising: ['buy shoes online'], top: ['shoe size guide', 'buy shoes online'] } }),
+      trendsFor('shoes', {
+        relatedQueries: { rising: ['buy shoes online'], top: ['shoe size guide', 'buy shoes online'] },
+      }),
     );
     await showKeywords();
     await type('Shoes ');

@@ -38,9 +38,7 @@ export function SEOHealthScreen() {
   }
 
   if (history.length === 0) {
-    return (
-      <MessageScreen message="No audits yet — run one from the Audit tab to start tracking your SEO health." />
-    );
+    return <MessageScreen message="No audits yet — run one from the Audit tab to start tracking your SEO health." />;
   }
 
   return (
@@ -48,7 +46,9 @@ export function SEOHealthScreen() {
       <Text accessibilityRole="header" style={styles.title}>
         SEO Health
       </Text>
-      <Text style={styles.subtitle}>How each part of your score is trending over time — not just the overall number.</Text>
+      <Text style={styles.subtitle}>
+        How each part of your score is trending over time — not just the overall number.
+      </Text>
       {HEALTH_CATEGORIES.map(({ label, category }) => (
         <CategoryTrendCard key={category} label={label} history={history} category={category} />
       ))}

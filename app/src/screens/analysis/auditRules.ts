@@ -102,9 +102,7 @@ export const SUMMARY_ROWS: {
 export const TOP_ISSUES_SHOWN = 6;
 
 export function sitemapStatus(technical: TechnicalSeo): Tag {
-  return technical.sitemapFound
-    ? { text: '✓ Found', color: colors.green }
-    : { text: '✗ Missing', color: colors.red };
+  return technical.sitemapFound ? { text: '✓ Found', color: colors.green } : { text: '✗ Missing', color: colors.red };
 }
 
 export function robotsStatus(technical: TechnicalSeo): Tag {

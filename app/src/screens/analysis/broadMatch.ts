@@ -34,7 +34,8 @@ export function broadMatchHeader(
   count: number,
   source: TrendsSource | undefined,
 ): string {
-  if (charCount(query.trim()) < 2) return 'Type a keyword above to discover the real related and rising searches around it.';
+  if (charCount(query.trim()) < 2)
+    return 'Type a keyword above to discover the real related and rising searches around it.';
   if (trendsLoading) return 'Discovering related searches…';
   if (count > 0) return `Found ${count} ${relatedWord(source)}related searches for "${query}"`;
   return "Broad Match isn't available for the moment.";

@@ -6,7 +6,21 @@ export type IntentLabel = 'Transactional' | 'Commercial' | 'Informational' | 'Ge
 const PATTERNS: [IntentLabel, string[]][] = [
   [
     'Transactional',
-    ['buy', 'price', 'pricing', 'cheap', 'discount', 'deal', 'coupon', 'for sale', 'order', 'purchase', 'shop', 'near me', 'cost of'],
+    [
+      'buy',
+      'price',
+      'pricing',
+      'cheap',
+      'discount',
+      'deal',
+      'coupon',
+      'for sale',
+      'order',
+      'purchase',
+      'shop',
+      'near me',
+      'cost of',
+    ],
   ],
   ['Commercial', ['best', 'top', 'review', 'vs', 'versus', 'compare', 'comparison', 'alternative', 'alternatives']],
   [

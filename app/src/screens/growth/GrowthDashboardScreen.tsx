@@ -64,7 +64,11 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
         footer={
           visibilityLive ? null : (
             <InlineLink
-              title={otherSite ? 'Choose the Search Console site for this one →' : 'Connect Search Console for real numbers →'}
+              title={
+                otherSite
+                  ? 'Choose the Search Console site for this one →'
+                  : 'Connect Search Console for real numbers →'
+              }
               onPress={() => navigation.navigate('SearchConsole')}
             />
           )

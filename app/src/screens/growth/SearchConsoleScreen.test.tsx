@@ -26,8 +26,7 @@ const setGscSite = api.setGscSite as jest.Mock;
 const disconnectGsc = api.disconnectGsc as jest.Mock;
 
 const CONSENT = 'https://accounts.example.test/o/oauth2/auth?state=abc';
-const NOT_SET_UP =
-  `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
+const NOT_SET_UP = `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 const CONNECT = 'Connect Google Search Console';
 const NO_SITES =
   'No verified sites found in your Search Console account. Add and verify your site at search.google.com/search-console first.';
@@ -139,9 +138,17 @@ describe('handleConnect', () => {
   });
 
   test.each([
-    ['the address request fails', () => getGscAuthUrl.mockRejectedValue(new RequestError('Not signed in')), 'Not signed in'],
+    [
+      'the address request fails',
+      () => getGscAuthUrl.mockRejectedValue(new RequestError('Not signed in')),
+      'Not signed in',
+    ],
     ['the answer has no address', () => getGscAuthUrl.mockResolvedValue({}), 'Something went wrong.'],
-    ['the address is not a web address', () => getGscAuthUrl.mockResolvedValue({ url: 'javascript:alert(1)' }), 'Something went wrong.'],
+    [
+      'the address is not a web address',
+      () => getGscAuthUrl.mockResolvedValue({ url: 'javascript:alert(1)' }),
+      'Something went wrong.',
+    ],
     ['the browser refuses it', () => openURL.mockRejectedValue(new Error('No browser')), 'No browser'],
   ])('when %s: "Couldn\'t connect" with the message or the fallback', async (_case, arrange, message) => {
     arrange();
@@ -232,7 +239,9 @@ describe('the site picker', () => {
 
 describe('changing the chosen site', () => {
   test('"Change site" lists the sites as the first pick does; a pick sets it and shows the new site', async () => {
-    getGscStatus.mockResolvedValueOnce(connectedTo('https://old.example/')).mockResolvedValueOnce(connectedTo('sc-domain:new.example'));
+    getGscStatus
+      .mockResolvedValueOnce(connectedTo('https://old.example/'))
+      .mockResolvedValueOnce(connectedTo('sc-domain:new.example'));
     getGscSites.mockResolvedValue([{ siteUrl: 'https://old.example/' }, { siteUrl: 'sc-domain:new.example' }]);
     await renderConsole();
 
@@ -247,7 +256,9 @@ describe('changing the chosen site', () => {
 
   test('a failed list offers a retry of the list; "Keep the current site" goes back to it', async () => {
     getGscStatus.mockResolvedValue(connectedTo('https://old.example/'));
-    getGscSites.mockRejectedValueOnce(new RequestError('Google is busy')).mockResolvedValue([{ siteUrl: 'https://old.example/' }]);
+    getGscSites
+      .mockRejectedValueOnce(new RequestError('Google is busy'))
+      .mockResolvedValue([{ siteUrl: 'https://old.example/' }]);
     await renderConsole();
 
     await fireEvent.press(await screen.findByRole('link', { name: 'Change site' }));

@@ -14,8 +14,7 @@ import { useSearchConsoleStatus } from './useSearchConsoleStatus';
 const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
-const NOT_SET_UP =
-  `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
+const NOT_SET_UP = `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   // Connected with a site, the user asked to pick another one.
@@ -90,7 +89,11 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
       {!status.connected ? (
         <>
-          <GradientButton title="Connect Google Search Console" onPress={() => void connect.run()} loading={connect.busy} />
+          <GradientButton
+            title="Connect Google Search Console"
+            onPress={() => void connect.run()}
+            loading={connect.busy}
+          />
           <Text style={styles.hint}>{CONNECT_HINT}</Text>
         </>
       ) : needsSitePick(status) || changing ? (

@@ -9,7 +9,11 @@ import { mailLink } from './mailLink';
 
 describe('the support mail link', () => {
   test.each([
-    ['support@vexloseo.com', 'Vexlo SEO Support Request', 'mailto:support@vexloseo.com?subject=Vexlo%20SEO%20Support%20Request'],
+    [
+      'support@vexloseo.com',
+      'Vexlo SEO Support Request',
+      'mailto:support@vexloseo.com?subject=Vexlo%20SEO%20Support%20Request',
+    ],
     ['help+app@example.com', 'Q&A: 100% sure?', 'mailto:help%2Bapp@example.com?subject=Q%26A%3A%20100%25%20sure%3F'],
     ['a@b.example', 'Grüße', 'mailto:a@b.example?subject=Gr%C3%BC%C3%9Fe'],
   ])('%s, %j → %s', (address, subject, link) => {

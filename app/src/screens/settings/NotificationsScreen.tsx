@@ -34,7 +34,9 @@ export function NotificationsScreen() {
   const stored = useRef(false);
   // Changes made while the stored record is being asked for again, laid over it once it is here.
   const pending = useRef<{ changes: Partial<NotificationPrefs>; before: NotificationPrefs } | null>(null);
-  const [sender] = useState(() => latestSender<NotificationPrefs>((record) => api.updateNotificationPrefs(record), setSaving));
+  const [sender] = useState(() =>
+    latestSender<NotificationPrefs>((record) => api.updateNotificationPrefs(record), setSaving),
+  );
 
   useEffect(() => {
     (async () => {

@@ -166,7 +166,9 @@ describe('changing the password', () => {
 
   test('both passwords go as typed; success empties the fields, failure keeps them', async () => {
     const change = deferred<{ ok: true }>();
-    mocked.changePassword.mockReturnValueOnce(change.promise).mockRejectedValueOnce(new RequestError('Current password is incorrect.'));
+    mocked.changePassword
+      .mockReturnValueOnce(change.promise)
+      .mockRejectedValueOnce(new RequestError('Current password is incorrect.'));
     await showProfile();
     const fill = async () => {
       await fireEvent.changeText(screen.getByLabelText('Current password'), ' old pass ');

@@ -8,7 +8,10 @@ export interface LatestSender<T> {
  * send is in flight waits for it, and values that pile up meanwhile collapse into the newest.
  * A failed send is dropped; the next value still goes. `onBusy` reports when sending starts and ends.
  */
-export function latestSender<T>(sendOne: (value: T) => Promise<unknown>, onBusy: (busy: boolean) => void): LatestSender<T> {
+export function latestSender<T>(
+  sendOne: (value: T) => Promise<unknown>,
+  onBusy: (busy: boolean) => void,
+): LatestSender<T> {
   let inFlight = false;
   let waiting: { value: T } | null = null;
 

@@ -2,9 +2,7 @@ import type { MoreStackParamList } from '../../navigation/routes';
 
 type MenuRoute = Exclude<keyof MoreStackParamList, 'MoreHome' | 'ClientDetail' | 'SEOHealth' | 'SearchPerformance'>;
 
-export type MenuItem =
-  | { label: string; route: MenuRoute }
-  | { label: string; link: 'privacy' | 'terms' };
+export type MenuItem = { label: string; route: MenuRoute } | { label: string; link: 'privacy' | 'terms' };
 
 /** The More menu's rows, top to bottom. */
 export const MENU_ITEMS: readonly MenuItem[] = [

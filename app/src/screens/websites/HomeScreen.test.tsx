@@ -113,9 +113,14 @@ describe('HomeScreen', () => {
     else expect(screen.queryByText('Needs work')).toBeNull();
   });
 
-  const SAMPLE_NOTE = 'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
+  const SAMPLE_NOTE =
+    'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
   test.each<[string, Dashboard['searchConsole'], string]>([
-    ['not connected', { state: 'notConnected', chosenSiteUrl: null }, '🔗 Connect Search Console for live traffic data'],
+    [
+      'not connected',
+      { state: 'notConnected', chosenSiteUrl: null },
+      '🔗 Connect Search Console for live traffic data',
+    ],
     [
       'connected to another site',
       { state: 'noMatchingSite', chosenSiteUrl: 'https://other.example/' },
@@ -147,7 +152,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(SAMPLE_NOTE)).toBeNull();
   });
 
-  const BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+  const BACKLINKS_NOTE =
+    'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
   test.each<[string, Dashboard['backlinksSource'], boolean]>([
     ['sample', 'sample', true],
     ['not said (an older backend)', undefined, false],

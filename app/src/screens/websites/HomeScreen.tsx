@@ -94,10 +94,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing
-            score={dashboard.seoScore}
-            label={audit.audited ? scoreLabel(dashboard.seoScore) : undefined}
-          />
+          <ScoreRing score={dashboard.seoScore} label={audit.audited ? scoreLabel(dashboard.seoScore) : undefined} />
           <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>

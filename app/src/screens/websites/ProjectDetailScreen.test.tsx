@@ -85,8 +85,10 @@ describe('ProjectDetailScreen', () => {
     expect(await screen.findByText('—')).toBeTruthy();
   });
 
-  const TRAFFIC_NOTE = 'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
-  const BACKLINKS_NOTE = 'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+  const TRAFFIC_NOTE =
+    'Sample figures: clicks, impressions and position are invented until Search Console feeds this site.';
+  const BACKLINKS_NOTE =
+    'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
   test.each<[string, Partial<ProjectDetail>, string[], string[]]>([
     [
       'sample traffic and backlinks',

@@ -17,7 +17,6 @@ import { DetailStat } from './DetailStat';
 import { SampleNote } from './SampleNote';
 import { statusColor } from './projectStatus';
 
-
 export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'ProjectDetail'>) {
   const { projectId } = route.params;
   const {

@@ -49,13 +49,16 @@ describe('normalizeDomainInput + isValidDomain', () => {
       fc.string({ maxLength: 4 }),
     );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')), (input) => {
-        const name = normalizeDomainInput(input);
-        if (!isValidDomain(name)) return;
-        expect(name).toBe(name.toLowerCase());
-        expect(name).not.toMatch(/^https?:/);
-        expect(name).not.toMatch(/[/\s]/);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')),
+        (input) => {
+          const name = normalizeDomainInput(input);
+          if (!isValidDomain(name)) return;
+          expect(name).toBe(name.toLowerCase());
+          expect(name).not.toMatch(/^https?:/);
+          expect(name).not.toMatch(/[/\s]/);
+        },
+      ),
       { numRuns: 2000 },
     );
   });
@@ -66,13 +69,18 @@ describe('normalizeDomainInput + isValidDomain', () => {
 const { domainToASCII: domainURLToASCII } = require('node:url') as typeof import('node:url');
 
 describe('international domain names', () => {
-  test.each(['münchen.de', 'bücher.example', '日本語.jp', 'mañana.com', 'παράδειγμα.δοκιμή', 'faß.de', 'bäcker-meier.de'])(
-    '%s: the ASCII form the URL standard gives, and back',
-    (name) => {
-      expect(domainToAscii(name)).toBe(domainURLToASCII(name));
-      expect(domainToUnicode(domainToAscii(name))).toBe(name);
-    },
-  );
+  test.each([
+    'münchen.de',
+    'bücher.example',
+    '日本語.jp',
+    'mañana.com',
+    'παράδειγμα.δοκιμή',
+    'faß.de',
+    'bäcker-meier.de',
+  ])('%s: the ASCII form the URL standard gives, and back', (name) => {
+    expect(domainToAscii(name)).toBe(domainURLToASCII(name));
+    expect(domainToUnicode(domainToAscii(name))).toBe(name);
+  });
 
   test('leaves ASCII names and broken xn-- labels as they are', () => {
     expect(domainToAscii('example.com')).toBe('example.com');

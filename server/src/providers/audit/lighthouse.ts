@@ -16,7 +16,11 @@ export const AUDIT_BOUNDS = {
    * Bytes the guarding proxy passes per response (an HTML page less: past a few MiB its layout
    * and reading alone outlast the run's bound), and in all for one audit.
    */
-  egress: { responseBytes: 8 * 1024 * 1024, htmlBytes: 2 * 1024 * 1024, auditBytes: 32 * 1024 * 1024 } satisfies EgressLimits,
+  egress: {
+    responseBytes: 8 * 1024 * 1024,
+    htmlBytes: 2 * 1024 * 1024,
+    auditBytes: 32 * 1024 * 1024,
+  } satisfies EgressLimits,
   /** The JS heap of each Chromium page process. */
   chromiumJsHeapMb: 512,
   /** The heap of the Node process that runs Lighthouse. */
@@ -43,7 +47,10 @@ function killQuietly(pid: number): void {
 
 function runInWorker(job: WorkerJob, signal: AbortSignal): Promise<LighthouseResult> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = fork(WORKER, [], { execArgv: workerExecArgv(), stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+    const child: ChildProcess = fork(WORKER, [], {
+      execArgv: workerExecArgv(),
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
     let chromiumPid = 0;
     let settled = false;
     let stderr = '';
@@ -101,10 +108,20 @@ export function createLighthouseSource(
       if (!existsSync(settings.chromiumPath)) {
         throw new HttpError(503, `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`);
       }
-      const proxy = await startEgressProxy({ allowPrivate: settings.allowPrivateTargets, resolve, limits: AUDIT_BOUNDS.egress });
+      const proxy = await startEgressProxy({
+        allowPrivate: settings.allowPrivateTargets,
+        resolve,
+        limits: AUDIT_BOUNDS.egress,
+      });
       try {
         return await runInWorker(
-          { host, url, chromiumPath: settings.chromiumPath, proxyUrl: proxy.url, jsHeapMb: AUDIT_BOUNDS.chromiumJsHeapMb },
+          {
+            host,
+            url,
+            chromiumPath: settings.chromiumPath,
+            proxyUrl: proxy.url,
+            jsHeapMb: AUDIT_BOUNDS.chromiumJsHeapMb,
+          },
           signal,
         );
       } finally {

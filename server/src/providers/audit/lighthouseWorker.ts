@@ -50,7 +50,11 @@ async function audit(job: WorkerJob): Promise<WorkerAnswer> {
   try {
     chrome = await launch({ chromePath: job.chromiumPath, chromeFlags: chromiumFlags(job), logLevel: 'silent' });
   } catch (error) {
-    return { kind: 'failed', status: 503, message: `Chromium could not be started for the audit: ${(error as Error).message}` };
+    return {
+      kind: 'failed',
+      status: 503,
+      message: `Chromium could not be started for the audit: ${(error as Error).message}`,
+    };
   }
   if (chrome.pid) await answer({ kind: 'chromium', pid: chrome.pid });
   // the parent is gone: nobody waits for the result, and Chromium must not outlive it
@@ -60,7 +64,8 @@ async function audit(job: WorkerJob): Promise<WorkerAnswer> {
   });
   try {
     const result = await runLighthouse(job.url, chrome.port);
-    if (!result) return { kind: 'failed', status: 502, message: `The audit of ${job.host} produced no result. Please try again.` };
+    if (!result)
+      return { kind: 'failed', status: 502, message: `The audit of ${job.host} produced no result. Please try again.` };
     return { kind: 'done', result };
   } catch (error) {
     return { kind: 'failed', status: 502, message: `The audit couldn't load ${job.host}: ${(error as Error).message}` };

@@ -15,11 +15,16 @@ interface PsiResponse extends PsiError {
 
 /** The service's own sentence, without the "Lighthouse returned error:" framing or a trailing period. */
 function serviceMessage(body: PsiError): string {
-  return (body.error?.message ?? '').replace(/^Lighthouse returned error:\s*/i, '').trim().replace(/\.$/, '');
+  return (body.error?.message ?? '')
+    .replace(/^Lighthouse returned error:\s*/i, '')
+    .trim()
+    .replace(/\.$/, '');
 }
 
 /** Google PageSpeed Insights API v5: the mobile audit of the site's home page, all four categories. */
-export function createPsiSource(settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>): LighthouseSource {
+export function createPsiSource(
+  settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>,
+): LighthouseSource {
   return {
     name: 'psi',
     async run({ host, url: page }, signal) {

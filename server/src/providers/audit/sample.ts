@@ -31,7 +31,11 @@ export function createSampleAuditProvider(): AuditProvider {
         bestPractices: random.int(55, 100),
         seo: random.int(50, 100),
       };
-      const topIssues: Issue[] = POOL.filter(() => random.next() < 0.5).map(([id, title, severity]) => ({ id, title, severity }));
+      const topIssues: Issue[] = POOL.filter(() => random.next() < 0.5).map(([id, title, severity]) => ({
+        id,
+        title,
+        severity,
+      }));
       return {
         healthScore: healthScoreOf(categoryScores),
         categoryScores,

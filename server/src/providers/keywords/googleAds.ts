@@ -60,7 +60,13 @@ export function createGoogleAdsKeywordsProvider(
   const cache = caches<KeywordEntry[]>('keyword-ideas', HOUR_MS);
 
   const configured = () =>
-    Boolean(settings.developerToken && settings.clientId && settings.clientSecret && settings.refreshToken && settings.customerId);
+    Boolean(
+      settings.developerToken &&
+      settings.clientId &&
+      settings.clientSecret &&
+      settings.refreshToken &&
+      settings.customerId,
+    );
 
   async function token(): Promise<string> {
     if (accessToken && accessToken.expires > now()) return accessToken.value;
@@ -82,7 +88,10 @@ export function createGoogleAdsKeywordsProvider(
     }
     const body = await readJson<{ access_token?: string; expires_in?: number; error_description?: string }>(response);
     if (!response.ok || !body.access_token) {
-      throw new HttpError(502, 'Google refused the Google Ads sign-in of this server. Check the GOOGLE_ADS_ credentials.');
+      throw new HttpError(
+        502,
+        'Google refused the Google Ads sign-in of this server. Check the GOOGLE_ADS_ credentials.',
+      );
     }
     // renewed a minute early so a token never runs out in the middle of a request
     accessToken = { value: body.access_token, expires: now() + Math.max(0, (body.expires_in ?? 3600) - 60) * 1000 };
@@ -107,12 +116,15 @@ export function createGoogleAdsKeywordsProvider(
     };
     let response: Response;
     try {
-      response = await fetch(`${settings.apiUrl}/customers/${encodeURIComponent(settings.customerId)}:generateKeywordIdeas`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(request),
-        signal: AbortSignal.timeout(TIME_LIMIT_MS),
-      });
+      response = await fetch(
+        `${settings.apiUrl}/customers/${encodeURIComponent(settings.customerId)}:generateKeywordIdeas`,
+        {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(request),
+          signal: AbortSignal.timeout(TIME_LIMIT_MS),
+        },
+      );
     } catch {
       throw new HttpError(502, "Couldn't reach Google Ads for keyword ideas. Please try again.");
     }
@@ -121,7 +133,10 @@ export function createGoogleAdsKeywordsProvider(
       const message = serviceMessage(body);
       if (response.status === 401) accessToken = null;
       if (response.status === 429 || body.error?.status === 'RESOURCE_EXHAUSTED') {
-        throw new HttpError(503, `Google Ads has run out of keyword-idea quota for now${message ? ` (${message})` : ''}. Please try again later.`);
+        throw new HttpError(
+          503,
+          `Google Ads has run out of keyword-idea quota for now${message ? ` (${message})` : ''}. Please try again later.`,
+        );
       }
       throw new HttpError(502, `Google Ads couldn't give keyword ideas${message ? `: ${message}` : '.'}`);
     }

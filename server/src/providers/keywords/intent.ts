@@ -1,8 +1,35 @@
 export type KeywordIntent = 'Transactional' | 'Commercial' | 'Informational';
 
-const TRANSACTIONAL = ['buy', 'price', 'pricing', 'cheap', 'discount', 'deal', 'coupon', 'for sale', 'order', 'purchase', 'shop', 'near me', 'cost of'];
+const TRANSACTIONAL = [
+  'buy',
+  'price',
+  'pricing',
+  'cheap',
+  'discount',
+  'deal',
+  'coupon',
+  'for sale',
+  'order',
+  'purchase',
+  'shop',
+  'near me',
+  'cost of',
+];
 const COMMERCIAL = ['best', 'top', 'review', 'vs', 'versus', 'compare', 'comparison', 'alternative'];
-const INFORMATIONAL = ['how', 'what', 'why', 'when', 'where', 'who', 'guide', 'tutorial', 'tips', 'examples', 'meaning', 'definition'];
+const INFORMATIONAL = [
+  'how',
+  'what',
+  'why',
+  'when',
+  'where',
+  'who',
+  'guide',
+  'tutorial',
+  'tips',
+  'examples',
+  'meaning',
+  'definition',
+];
 
 /**
  * The search intent of a keyword from the words it holds, tested in the order Transactional,

@@ -36,7 +36,9 @@ async function refusalText(response: Response): Promise<string> {
   try {
     const parsed = JSON.parse(raw) as unknown;
     if (isRecord(parsed) && Array.isArray(parsed.errors)) {
-      const parts = parsed.errors.filter(isRecord).map((e) => `${String(e.code ?? '')} ${String(e.message ?? '')}`.trim());
+      const parts = parsed.errors
+        .filter(isRecord)
+        .map((e) => `${String(e.code ?? '')} ${String(e.message ?? '')}`.trim());
       if (parts.length) return parts.join('; ');
     }
   } catch {
@@ -114,7 +116,9 @@ export function createExpoPushProvider(settings: PushSettings): PushProvider {
     const answer = await post(SEND_PATH, batch, signal);
     const data = isRecord(answer) ? answer.data : undefined;
     if (!Array.isArray(data) || data.length !== batch.length) {
-      throw new Error(`Expo's push service answered ${batch.length} messages with ${Array.isArray(data) ? data.length : 'no'} tickets.`);
+      throw new Error(
+        `Expo's push service answered ${batch.length} messages with ${Array.isArray(data) ? data.length : 'no'} tickets.`,
+      );
     }
     return data.map((entry): PushTicket => {
       const outcome = readOutcome(entry);

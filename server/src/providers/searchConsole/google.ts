@@ -1,4 +1,10 @@
-import { SearchConsoleApiError, type AnalyticsQuery, type AnalyticsRow, type SearchConsoleApi, type SiteEntry } from './types.js';
+import {
+  SearchConsoleApiError,
+  type AnalyticsQuery,
+  type AnalyticsRow,
+  type SearchConsoleApi,
+  type SiteEntry,
+} from './types.js';
 
 const TIMEOUT_MS = 20_000;
 
@@ -12,12 +18,10 @@ export class GoogleSearchConsoleApi implements SearchConsoleApi {
   }
 
   async query(accessToken: string, siteUrl: string, query: AnalyticsQuery): Promise<AnalyticsRow[]> {
-    const body = (await this.call(
-      accessToken,
-      'POST',
-      `/sites/${encodeURIComponent(siteUrl)}/searchAnalytics/query`,
-      { ...query, dataState: 'final' },
-    )) as { rows?: AnalyticsRow[] };
+    const body = (await this.call(accessToken, 'POST', `/sites/${encodeURIComponent(siteUrl)}/searchAnalytics/query`, {
+      ...query,
+      dataState: 'final',
+    })) as { rows?: AnalyticsRow[] };
     return (body.rows ?? []).map((row) => ({
       keys: Array.isArray(row.keys) ? row.keys.map(String) : [],
       clicks: Number(row.clicks) || 0,

@@ -61,7 +61,10 @@ export function createGoogleTrendsProvider(
     } catch {
       throw new HttpError(502, "Couldn't reach Google Trends. Please try again in a moment.");
     }
-    const set = response.headers.getSetCookie().map((line) => line.split(';')[0]!).filter(Boolean);
+    const set = response.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0]!)
+      .filter(Boolean);
     if (set.length) cookie = set.join('; ');
     return response;
   }
@@ -79,7 +82,10 @@ export function createGoogleTrendsProvider(
     }
     if (!response.ok) {
       await response.body?.cancel();
-      throw new HttpError(502, `Google Trends couldn't answer for now (status ${response.status}). Please try again later.`);
+      throw new HttpError(
+        502,
+        `Google Trends couldn't answer for now (status ${response.status}). Please try again later.`,
+      );
     }
     try {
       return JSON.parse(stripGuard(await response.text())) as T;
@@ -102,8 +108,14 @@ export function createGoogleTrendsProvider(
   async function loadTrends(keyword: string): Promise<KeywordTrends> {
     const list = await widgets(keyword, '');
     const [timeline, related] = await Promise.all([
-      widgetData<TimelineData>(list.find((widget) => widget.id === 'TIMESERIES'), '/trends/api/widgetdata/multiline'),
-      widgetData<RelatedSearches>(list.find((widget) => widget.id === 'RELATED_QUERIES'), '/trends/api/widgetdata/relatedsearches'),
+      widgetData<TimelineData>(
+        list.find((widget) => widget.id === 'TIMESERIES'),
+        '/trends/api/widgetdata/multiline',
+      ),
+      widgetData<RelatedSearches>(
+        list.find((widget) => widget.id === 'RELATED_QUERIES'),
+        '/trends/api/widgetdata/relatedsearches',
+      ),
     ]);
     const interestOverTime = (timeline?.default?.timelineData ?? []).flatMap((point) => {
       const seconds = Number(point.time);
@@ -120,7 +132,10 @@ export function createGoogleTrendsProvider(
 
   async function loadRegions(keyword: string, country: string): Promise<LocalRegion[]> {
     const list = await widgets(keyword, country);
-    const geo = await widgetData<GeoData>(list.find((widget) => widget.id.startsWith('GEO_MAP')), '/trends/api/widgetdata/comparedgeo');
+    const geo = await widgetData<GeoData>(
+      list.find((widget) => widget.id.startsWith('GEO_MAP')),
+      '/trends/api/widgetdata/comparedgeo',
+    );
     return (geo?.default?.geoMapData ?? [])
       .filter((entry) => entry.geoName && entry.hasData?.[0] !== false && typeof entry.value?.[0] === 'number')
       .map((entry) => ({ name: entry.geoName!, value: entry.value![0]! }))
@@ -131,7 +146,10 @@ export function createGoogleTrendsProvider(
   return {
     name: 'google',
     // one cache entry for every spelling of a keyword; the answer names it as it was asked
-    trends: async (keyword) => ({ ...(await trendsCache.get(keyword.toLowerCase(), () => loadTrends(keyword))), keyword }),
+    trends: async (keyword) => ({
+      ...(await trendsCache.get(keyword.toLowerCase(), () => loadTrends(keyword))),
+      keyword,
+    }),
     regions: (keyword, country) =>
       regionsCache.get(`${country}\n${keyword.toLowerCase()}`, () => loadRegions(keyword, country)),
   };

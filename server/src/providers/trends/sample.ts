@@ -3,7 +3,18 @@ import type { TrendsProvider } from './types.js';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
-const COUNTRIES = ['United States', 'United Kingdom', 'India', 'Nigeria', 'Turkey', 'Canada', 'Australia', 'Germany', 'Brazil', 'South Africa'];
+const COUNTRIES = [
+  'United States',
+  'United Kingdom',
+  'India',
+  'Nigeria',
+  'Turkey',
+  'Canada',
+  'Australia',
+  'Germany',
+  'Brazil',
+  'South Africa',
+];
 const REGIONS: Record<string, string[]> = {
   NG: ['Lagos', 'Federal Capital Territory', 'Rivers', 'Oyo', 'Kano', 'Enugu'],
   TR: ['Istanbul', 'Ankara', 'Izmir', 'Bursa', 'Antalya', 'Adana'],
@@ -38,7 +49,9 @@ export function createSampleTrendsProvider(now: () => number = Date.now): Trends
       const regions = names.map((name) => ({ name, value: random.int(5, 100) }));
       const top = Math.max(...regions.map((region) => region.value), 1);
       // Trends scales each answer so its highest region is 100
-      return regions.map((region) => ({ ...region, value: Math.round((region.value / top) * 100) })).sort((a, b) => b.value - a.value);
+      return regions
+        .map((region) => ({ ...region, value: Math.round((region.value / top) * 100) }))
+        .sort((a, b) => b.value - a.value);
     },
   };
 }

@@ -42,7 +42,8 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/agency/clients', { schema: endpoints['POST /api/agency/clients'] }, async (request, reply) => {
     const fields = checkClient(request.body);
-    if ((await countClients(app.db, request.userId)) >= MAX_CLIENTS_PER_ACCOUNT) throw httpError(403, CLIENT_LIMIT_MESSAGE);
+    if ((await countClients(app.db, request.userId)) >= MAX_CLIENTS_PER_ACCOUNT)
+      throw httpError(403, CLIENT_LIMIT_MESSAGE);
     return reply.code(201).send(await createClient(app.db, request.userId, fields, app.config.now()));
   });
 
@@ -59,7 +60,8 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/api/agency/clients/:id', { schema: endpoints['PUT /api/agency/clients/:id'] }, async (request) => {
     const fields = checkClient(request.body);
-    if (!(await updateClient(app.db, request.userId, request.params.id, fields))) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!(await updateClient(app.db, request.userId, request.params.id, fields)))
+      throw httpError(404, CLIENT_NOT_FOUND);
     return OK;
   });
 
@@ -68,11 +70,16 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return OK;
   });
 
-  app.put('/api/agency/clients/:id/photo', { schema: endpoints['PUT /api/agency/clients/:id/photo'] }, async (request) => {
-    const logoUrl = checkPhoto(request.body.logoUrl);
-    if (!(await setClientPhoto(app.db, request.userId, request.params.id, logoUrl))) throw httpError(404, CLIENT_NOT_FOUND);
-    return OK;
-  });
+  app.put(
+    '/api/agency/clients/:id/photo',
+    { schema: endpoints['PUT /api/agency/clients/:id/photo'] },
+    async (request) => {
+      const logoUrl = checkPhoto(request.body.logoUrl);
+      if (!(await setClientPhoto(app.db, request.userId, request.params.id, logoUrl)))
+        throw httpError(404, CLIENT_NOT_FOUND);
+      return OK;
+    },
+  );
 
   // ------------------------------------------------------------ sites of the agency
 
@@ -83,7 +90,8 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const project = await findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
       const clientId = request.body.clientId === null ? null : String(request.body.clientId);
-      if (clientId !== null && !(await findClient(app.db, request.userId, clientId))) throw httpError(404, CLIENT_NOT_FOUND);
+      if (clientId !== null && !(await findClient(app.db, request.userId, clientId)))
+        throw httpError(404, CLIENT_NOT_FOUND);
       await setProjectClient(app.db, request.userId, project.id, clientId);
       return OK;
     },
@@ -95,7 +103,13 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const project = await findProject(app.db, request.userId, request.params.projectId);
       if (!project) throw httpError(404, PROJECT_NOT_FOUND);
-      const token = await reportToken(app.db, request.userId, project.id, request.body?.renew === true, app.config.now());
+      const token = await reportToken(
+        app.db,
+        request.userId,
+        project.id,
+        request.body?.renew === true,
+        app.config.now(),
+      );
       return { url: reportUrl(app.config.publicUrl, token) };
     },
   );

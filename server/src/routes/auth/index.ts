@@ -69,35 +69,27 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return check.row;
   }
 
-  app.post(
-    '/api/auth/signup',
-    { ...limit, schema: endpoints['POST /api/auth/signup'] },
-    async (request) => {
-      const name = checkName(request.body.name);
-      const email = checkEmail(request.body.email);
-      const password = checkNewPassword(request.body.password);
-      if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
-      const user = await insertUser(db, { name, email, passwordHash: await hashPassword(password) }, config.now());
-      if (!user) throw httpError(409, EMAIL_TAKEN);
-      try {
-        await sendVerification(app, user);
-      } catch {
-        // The account stands; the verification screen offers Resend email.
-      }
-      return { token: await issueToken(db, config, user.id), user: toUser(user) };
-    },
-  );
+  app.post('/api/auth/signup', { ...limit, schema: endpoints['POST /api/auth/signup'] }, async (request) => {
+    const name = checkName(request.body.name);
+    const email = checkEmail(request.body.email);
+    const password = checkNewPassword(request.body.password);
+    if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
+    const user = await insertUser(db, { name, email, passwordHash: await hashPassword(password) }, config.now());
+    if (!user) throw httpError(409, EMAIL_TAKEN);
+    try {
+      await sendVerification(app, user);
+    } catch {
+      // The account stands; the verification screen offers Resend email.
+    }
+    return { token: await issueToken(db, config, user.id), user: toUser(user) };
+  });
 
-  app.post(
-    '/api/auth/login',
-    { ...limit, schema: endpoints['POST /api/auth/login'] },
-    async (request) => {
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !matches) throw httpError(401, WRONG_LOGIN);
-      return { token: await issueToken(db, config, user.id), user: toUser(user) };
-    },
-  );
+  app.post('/api/auth/login', { ...limit, schema: endpoints['POST /api/auth/login'] }, async (request) => {
+    const user = await findUserByEmail(db, normalizeEmail(request.body.email));
+    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !matches) throw httpError(401, WRONG_LOGIN);
+    return { token: await issueToken(db, config, user.id), user: toUser(user) };
+  });
 
   app.post(
     '/api/auth/forgot-password',
@@ -151,18 +143,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return OK;
     });
 
-    signedIn.post(
-      '/api/auth/verify',
-      { ...limit, schema: endpoints['POST /api/auth/verify'] },
-      async (request) => {
-        const user = await currentUser(request.userId);
-        if (user.email_verified) return OK;
-        const row = await useCode(user, 'verify', request.body.code);
-        await consumeCode(db, row.id);
-        await markEmailVerified(db, user.id, config.now());
-        return OK;
-      },
-    );
+    signedIn.post('/api/auth/verify', { ...limit, schema: endpoints['POST /api/auth/verify'] }, async (request) => {
+      const user = await currentUser(request.userId);
+      if (user.email_verified) return OK;
+      const row = await useCode(user, 'verify', request.body.code);
+      await consumeCode(db, row.id);
+      await markEmailVerified(db, user.id, config.now());
+      return OK;
+    });
 
     signedIn.post(
       '/api/auth/resend-code',
@@ -175,15 +163,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
-    signedIn.put(
-      '/api/auth/profile',
-      { schema: endpoints['PUT /api/auth/profile'] },
-      async (request) => {
-        const user = await currentUser(request.userId);
-        await setName(db, user.id, checkName(request.body.name), config.now());
-        return { user: toUser(await currentUser(user.id)) };
-      },
-    );
+    signedIn.put('/api/auth/profile', { schema: endpoints['PUT /api/auth/profile'] }, async (request) => {
+      const user = await currentUser(request.userId);
+      await setName(db, user.id, checkName(request.body.name), config.now());
+      return { user: toUser(await currentUser(user.id)) };
+    });
 
     signedIn.post(
       '/api/auth/request-email-change',
@@ -240,8 +224,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
-    signedIn.get('/api/auth/notification-prefs', { schema: endpoints['GET /api/auth/notification-prefs'] }, async (request) =>
-      getNotificationPrefs(db, (await currentUser(request.userId)).id),
+    signedIn.get(
+      '/api/auth/notification-prefs',
+      { schema: endpoints['GET /api/auth/notification-prefs'] },
+      async (request) => getNotificationPrefs(db, (await currentUser(request.userId)).id),
     );
 
     signedIn.put(

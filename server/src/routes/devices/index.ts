@@ -14,7 +14,13 @@ const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/devices', { schema: endpoints['POST /api/devices'] }, async (request) => {
     const { token, platform } = request.body;
     if (!EXPO_PUSH_TOKEN.test(token)) throw httpError(400, NOT_A_PUSH_TOKEN_MESSAGE);
-    await registerDevice(app.db, { userId: request.userId, authTokenId: request.tokenId, token, platform, now: app.config.now() });
+    await registerDevice(app.db, {
+      userId: request.userId,
+      authTokenId: request.tokenId,
+      token,
+      platform,
+      now: app.config.now(),
+    });
     return { ok: true } as const;
   });
 

@@ -15,15 +15,28 @@ export const UNSUBSCRIBED_TEXT =
 const growthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weekly mail's link: no sign-in, the signed token names the account.
   const refuse = refusalPage(() =>
-    messagePage('fail', 'Link not valid', 'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.'),
+    messagePage(
+      'fail',
+      'Link not valid',
+      'This unsubscribe link is not valid. You can turn the weekly report off in the app under More → Notifications.',
+    ),
   );
   const refused = pageErrorHandler(refuse);
-  app.get(UNSUBSCRIBE_PATH, { schema: growthPages['GET /weekly-report/unsubscribe'], errorHandler: refused }, async (request, reply) => {
-    const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
-    if (userId === null) return refuse(reply, 400);
-    await saveNotificationPrefs(app.db, userId, { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false }, app.config.now());
-    return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
-  });
+  app.get(
+    UNSUBSCRIBE_PATH,
+    { schema: growthPages['GET /weekly-report/unsubscribe'], errorHandler: refused },
+    async (request, reply) => {
+      const userId = await unsubscribeUser(app.db, request.query.token ?? '', app.config.now());
+      if (userId === null) return refuse(reply, 400);
+      await saveNotificationPrefs(
+        app.db,
+        userId,
+        { ...(await getNotificationPrefs(app.db, userId)), weeklyReport: false },
+        app.config.now(),
+      );
+      return sendHtmlPage(reply, 200, messagePage('ok', 'Weekly report turned off', UNSUBSCRIBED_TEXT), PAGE_POLICY);
+    },
+  );
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', app.authenticate);

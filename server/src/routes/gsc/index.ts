@@ -9,7 +9,6 @@ import { messagePage, PAGE_POLICY } from '../../pages/render.js';
 
 export const CONNECTED_TEXT = 'Connected. Go back to the app.';
 
-
 const PAGES: Record<CallbackOutcome, { status: number; html: () => string }> = {
   connected: { status: 200, html: () => messagePage('ok', 'Search Console connected', CONNECTED_TEXT) },
   refused: {
@@ -33,7 +32,11 @@ const PAGES: Record<CallbackOutcome, { status: number; html: () => string }> = {
   failed: {
     status: 502,
     html: () =>
-      messagePage('fail', 'Not connected', "Google didn't complete the connection, so nothing was stored. Please try again from the app."),
+      messagePage(
+        'fail',
+        'Not connected',
+        "Google didn't complete the connection, so nothing was stored. Please try again from the app.",
+      ),
   },
 };
 
@@ -45,9 +48,13 @@ function sendOutcome(reply: FastifyReply, outcome: CallbackOutcome): FastifyRepl
 const gscRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Google sends the browser here after the consent screen; the `state` names the account.
   const refused = pageErrorHandler(refusalPage(PAGES['invalid-state'].html));
-  app.get(CALLBACK_PATH, { schema: growthPages['GET /api/gsc/callback'], errorHandler: refused }, async (request, reply) => {
-    return sendOutcome(reply, await app.gsc.completeConsent(request.query));
-  });
+  app.get(
+    CALLBACK_PATH,
+    { schema: growthPages['GET /api/gsc/callback'], errorHandler: refused },
+    async (request, reply) => {
+      return sendOutcome(reply, await app.gsc.completeConsent(request.query));
+    },
+  );
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', app.authenticate);

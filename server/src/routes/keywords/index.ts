@@ -17,9 +17,13 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return keyword;
   };
 
-  app.get('/api/keywords', { schema: endpoints['GET /api/keywords'], preHandler: app.requireActiveSite }, async (request) => {
-    return keywords.keywords(request.activeSite.domain, request.query.q ?? '');
-  });
+  app.get(
+    '/api/keywords',
+    { schema: endpoints['GET /api/keywords'], preHandler: app.requireActiveSite },
+    async (request) => {
+      return keywords.keywords(request.activeSite.domain, request.query.q ?? '');
+    },
+  );
 
   app.get('/api/keywords/trends', { schema: endpoints['GET /api/keywords/trends'] }, async (request) => {
     return { ...(await trends.trends(keywordOf(request.query.keyword))), source: trendsSource };

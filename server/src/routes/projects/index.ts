@@ -1,5 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { domainToUnicode, endpoints, EXAMPLE_DOMAIN, isValidDomain, normalizeDomain, type Project } from '@vexlo/contract';
+import {
+  domainToUnicode,
+  endpoints,
+  EXAMPLE_DOMAIN,
+  isValidDomain,
+  normalizeDomain,
+  type Project,
+} from '@vexlo/contract';
 import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
@@ -43,7 +50,8 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await hasDomain(app.db, request.userId, domain)) {
       throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
     }
-    if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT) throw httpError(403, SITE_LIMIT_MESSAGE);
+    if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT)
+      throw httpError(403, SITE_LIMIT_MESSAGE);
     let record: ProjectRecord;
     try {
       record = await createProject(app.db, request.userId, domain, app.config.now());
@@ -88,22 +96,26 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true } as const;
   });
 
-  app.get('/api/dashboard', { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite }, async (request) => {
-    const record = request.activeSite;
-    const figures = await siteFigures(app, request.userId, record);
-    return {
-      domain: record.domain,
-      seoScore: record.seoScore,
-      isLiveData: figures.isLiveData,
-      totalClicks: figures.totalClicks,
-      totalImpressions: figures.totalImpressions,
-      avgPosition: figures.avgPosition,
-      backlinks: figures.backlinks,
-      backlinksSource: figures.backlinksSource,
-      auditSource: figures.auditSource,
-      searchConsole: figures.searchConsole,
-    };
-  });
+  app.get(
+    '/api/dashboard',
+    { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
+    async (request) => {
+      const record = request.activeSite;
+      const figures = await siteFigures(app, request.userId, record);
+      return {
+        domain: record.domain,
+        seoScore: record.seoScore,
+        isLiveData: figures.isLiveData,
+        totalClicks: figures.totalClicks,
+        totalImpressions: figures.totalImpressions,
+        avgPosition: figures.avgPosition,
+        backlinks: figures.backlinks,
+        backlinksSource: figures.backlinksSource,
+        auditSource: figures.auditSource,
+        searchConsole: figures.searchConsole,
+      };
+    },
+  );
 };
 
 export default projectRoutes;
