@@ -79,7 +79,8 @@ const INT8_OID = 20;
 function openPostgres(url: string): Database {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    // the signed-in answers wait on a few reads each; ten clients queued them under a hundred callers
+    max: 25,
     // counts and millisecond times are BIGINT; they fit a JavaScript number for any date this app sees
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

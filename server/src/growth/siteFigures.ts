@@ -54,8 +54,12 @@ export async function siteFigures(
     const { siteUrl } = await app.gsc.status(userId);
     return { searchConsole: { state: 'noMatchingSite', chosenSiteUrl: siteUrl }, analytics: null } as const;
   });
-  const [search, backlinks] = await Promise.all([searchData, app.backlinks.count(site.domain)]);
-  const audit = await latestAudit(app.db, site.id);
+  // independent reads: waiting for each in turn added a database round trip to every answer
+  const [search, backlinks, audit] = await Promise.all([
+    searchData,
+    app.backlinks.count(site.domain),
+    latestAudit(app.db, site.id),
+  ]);
   const live = search.analytics?.current.totals;
   const traffic: TrafficFigures = live
     ? { totalClicks: live.clicks, totalImpressions: live.impressions, avgPosition: round(live.position, 2) }
