@@ -1,6 +1,7 @@
 import type {
   AuditSource,
   BacklinksSource,
+  Dashboard,
   SearchConsoleState,
   SiteSearchConsole,
   TrendsSource,
@@ -141,4 +142,17 @@ export function noMatchingSiteText(domain: string, chosenSiteUrl: string | null)
   return chosenSiteUrl
     ? `🔗 Search Console is connected to ${chosenSiteUrl}, which has no data for ${domain}. Change site`
     : '🔗 Search Console is connected, but no site is chosen yet. Choose a site';
+}
+
+const SITE_CHOSEN_LIVE = 'Your Home dashboard will now show real data from this site.';
+
+/**
+ * The "Connected" alert after a Search Console site is chosen. It promises real data only when the
+ * chosen site feeds the active one; when the dashboard could not be read it keeps the usual words.
+ */
+export function siteChosenText(dashboard: Dashboard | null, chosenSiteUrl: string): string {
+  if (!dashboard || searchConsoleState(dashboard.searchConsole, dashboard.isLiveData).state === 'live') {
+    return SITE_CHOSEN_LIVE;
+  }
+  return `Search Console is connected to ${chosenSiteUrl}, which has no data for ${dashboard.domain}, so Home keeps showing sample figures for it. Choose the Search Console site of ${dashboard.domain} to see its real data.`;
 }

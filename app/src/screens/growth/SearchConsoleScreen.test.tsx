@@ -1,5 +1,5 @@
-import type { SearchConsoleStatus } from '@vexlo/contract';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Dashboard, SearchConsoleState, SearchConsoleStatus } from '@vexlo/contract';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -16,6 +16,7 @@ jest.mock('../../core/api', () => ({
     getGscSites: jest.fn(),
     setGscSite: jest.fn(),
     disconnectGsc: jest.fn(),
+    getDashboard: jest.fn(),
   },
 }));
 
@@ -24,6 +25,7 @@ const getGscAuthUrl = api.getGscAuthUrl as jest.Mock;
 const getGscSites = api.getGscSites as jest.Mock;
 const setGscSite = api.setGscSite as jest.Mock;
 const disconnectGsc = api.disconnectGsc as jest.Mock;
+const getDashboard = api.getDashboard as jest.Mock;
 
 const CONSENT = 'https://accounts.example.test/o/oauth2/auth?state=abc';
 const NOT_SET_UP = `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
@@ -34,6 +36,17 @@ const NO_SITES =
 const notConnected: SearchConsoleStatus = { configured: true, connected: false, siteUrl: null };
 const connectedNoSite: SearchConsoleStatus = { configured: true, connected: true, siteUrl: null };
 const connectedTo = (siteUrl: string): SearchConsoleStatus => ({ configured: true, connected: true, siteUrl });
+/** Home's answer for example.com, fed by the chosen Search Console site or not. */
+const dashboardWith = (state: SearchConsoleState, chosenSiteUrl: string | null): Dashboard => ({
+  domain: 'example.com',
+  seoScore: 80,
+  isLiveData: state === 'live',
+  totalClicks: 0,
+  totalImpressions: 0,
+  avgPosition: 0,
+  backlinks: 0,
+  searchConsole: { state, chosenSiteUrl },
+});
 
 let openURL: jest.SpyInstance;
 
@@ -44,6 +57,7 @@ beforeEach(() => {
   getGscAuthUrl.mockResolvedValue({ url: CONSENT });
   setGscSite.mockResolvedValue({ ok: true });
   disconnectGsc.mockResolvedValue({ ok: true });
+  getDashboard.mockResolvedValue(dashboardWith('live', 'https://example.com/'));
 });
 
 function renderConsole() {
@@ -234,6 +248,33 @@ describe('the site picker', () => {
     expect(lastAlert("Couldn't select site").message).toBe('Something went wrong.');
     expect(getGscStatus).toHaveBeenCalledTimes(1);
     expect(() => lastAlert('Connected')).toThrow();
+  });
+
+  test.each([
+    [
+      'feeds the active site',
+      Promise.resolve(dashboardWith('live', 'https://example.com/')),
+      'Your Home dashboard will now show real data from this site.',
+    ],
+    [
+      'covers another site',
+      Promise.resolve(dashboardWith('noMatchingSite', 'https://other.example/')),
+      'Search Console is connected to https://other.example/, which has no data for example.com, so Home keeps showing sample figures for it. Choose the Search Console site of example.com to see its real data.',
+    ],
+    [
+      'cannot be checked',
+      Promise.reject(new RequestError('No active site')),
+      'Your Home dashboard will now show real data from this site.',
+    ],
+  ])('"Connected" promises real data only when the chosen site %s', async (_case, answer, message) => {
+    getGscStatus.mockResolvedValueOnce(connectedNoSite).mockResolvedValueOnce(connectedTo('https://other.example/'));
+    getGscSites.mockResolvedValue([{ siteUrl: 'https://other.example/' }]);
+    answer.catch(() => {});
+    getDashboard.mockReturnValue(answer);
+    await renderConsole();
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'https://other.example/' }));
+    await waitFor(() => expect(lastAlert('Connected').message).toBe(message));
   });
 });
 

@@ -4,6 +4,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert';
 import { api } from '../../core/api';
+import { siteChosenText } from '../../core/figureSources';
 import { useAction } from '../../core/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
@@ -49,7 +50,9 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
   async function handlePickSite(siteUrl: string) {
     if ((await pickSite.run(siteUrl)).ok) {
-      showAlert('Connected', 'Your Home dashboard will now show real data from this site.');
+      // Home shows the active site: whether the chosen one feeds it is the dashboard's to say.
+      const dashboard = await api.getDashboard().catch(() => null);
+      showAlert('Connected', siteChosenText(dashboard, siteUrl));
     }
   }
 
