@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
 import { BACKLOG_PER_OWNER, RunQueue } from '../src/audit/queue.js';
-import { createAuditService } from '../src/audit/service.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
@@ -433,21 +432,7 @@ describe('background audits of one account and the runs of another', () => {
       },
     };
     const audit = auditSettings({ provider: 'sample', onCreate: true, concurrency: 2 });
-    const t = await buildTestApp(
-      { audit },
-      {
-        beforeReady(app) {
-          app.audits = createAuditService({
-            db: app.db,
-            config: app.config,
-            mailer: app.mailer,
-            push: app.push,
-            log: app.log,
-            provider,
-          });
-        },
-      },
-    );
+    const t = await buildTestApp({ audit }, { auditProvider: provider });
     try {
       const [burst, other] = [await verifiedHeaders(t.app), await verifiedHeaders(t.app)];
       for (let n = 0; n < 12; n += 1) await addSite(t.app, burst, `burst-${n}.example`);

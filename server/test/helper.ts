@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthResponse, Project, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
+import { createAuditService } from '../src/audit/service.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
+import type { AuditProvider } from '../src/providers/audit/index.js';
 import { freshDatabase, type TestDatabase } from './database.js';
 
 export type Mail = MailMessage;
@@ -23,11 +25,17 @@ export interface TestApp {
 
 /**
  * A fresh app on its own temporary database and outbox; rate limits off unless given. With
- * `database`, the app opens that one instead (a restart), and leaves it to its owner at close.
+ * `database`, the app opens that one instead (a restart), and leaves it to its owner at close. With
+ * `auditProvider`, the app's audits run through that provider.
  */
 export async function buildTestApp(
   overrides: Partial<AppConfig> = {},
-  opts: { mailer?: Mailer; beforeReady?: (app: FastifyInstance) => void; database?: TestDatabase } = {},
+  opts: {
+    mailer?: Mailer;
+    beforeReady?: (app: FastifyInstance) => void;
+    database?: TestDatabase;
+    auditProvider?: AuditProvider;
+  } = {},
 ): Promise<TestApp> {
   const owned = !opts.database;
   const database = opts.database ?? (await freshDatabase());
@@ -62,6 +70,17 @@ export async function buildTestApp(
   } catch (error) {
     await dropOwned();
     throw error;
+  }
+  if (opts.auditProvider) {
+    const provider = opts.auditProvider;
+    app.audits = createAuditService({
+      db: app.db,
+      config: app.config,
+      mailer: app.mailer,
+      push: app.push,
+      log: app.log,
+      provider,
+    });
   }
   opts.beforeReady?.(app);
   await app.ready();

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Audit } from '@vexlo/contract';
 import { startEgressProxy } from '../src/net/egressProxy.js';
-import { createAuditService } from '../src/audit/service.js';
 import { loadConfig } from '../src/config.js';
 import { createLighthouseSource } from '../src/providers/audit/lighthouse.js';
 import { lighthouseAuditProvider, type AuditProvider } from '../src/providers/audit/index.js';
@@ -60,21 +59,7 @@ async function lighthouseApp(concurrency: number): Promise<TestApp> {
     name: local.name,
     audit: (domain, signal) => local.audit(served.get(domain)!, signal),
   };
-  return buildTestApp(
-    { audit },
-    {
-      beforeReady(app) {
-        app.audits = createAuditService({
-          db: app.db,
-          config: app.config,
-          mailer: app.mailer,
-          push: app.push,
-          log: app.log,
-          provider,
-        });
-      },
-    },
-  );
+  return buildTestApp({ audit }, { auditProvider: provider });
 }
 
 let sites = 0;
