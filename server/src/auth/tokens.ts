@@ -1,11 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 /** 256 random bits, URL-safe. */
