@@ -12,7 +12,7 @@ export interface ProjectRecord extends Project {
   clientId: string | null;
 }
 
-function toRecord(row: ProjectRow): ProjectRecord {
+export function toRecord(row: Omit<ProjectRow, 'user_id' | 'created_at'>): ProjectRecord {
   return {
     id: row.id,
     domain: row.domain,
@@ -26,7 +26,7 @@ function toRecord(row: ProjectRow): ProjectRecord {
 
 // Constants are written into the SQL (`sql.lit`), not bound: SQLite plans a statement with a bound value
 // in a partial index's column or in LIMIT anew on every run, which made these lookups several times slower.
-const ACTIVE = sql.lit(1);
+export const ACTIVE = sql.lit(1);
 
 const COLUMNS = [
   'id',
