@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import { ACTIVE, toRecord, type ProjectRecord } from '../repos/projects.js';
 
@@ -61,9 +62,8 @@ export interface SignIn {
  * about the active site, and a round trip less per request counts most on a database across a socket.
  * Expired tokens are removed on sight.
  */
-export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
-  const hash = sha256(token);
-  const row = await db
+const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
+  db
     .selectFrom('auth_tokens as t')
     .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
     .select([
@@ -78,8 +78,12 @@ export async function findSignIn(db: DB, token: string, now: number): Promise<Si
       'p.status',
       'p.last_audit_at',
     ])
-    .where('t.token_hash', '=', hash)
-    .executeTakeFirst();
+    .where('t.token_hash', '=', tokenHash),
+);
+
+export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
+  const hash = sha256(token);
+  const [row] = await selectSignIn(db, hash);
   if (!row) return undefined;
   if (row.expires_at <= now) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();

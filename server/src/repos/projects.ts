@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { Project } from '@vexlo/contract';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
 import { isoTime } from './time.js';
@@ -55,8 +56,12 @@ export async function findProject(db: DB, userId: number, id: string): Promise<P
   return row && toRecord(row);
 }
 
+const selectActiveProject = compiledOnce((db: DB, userId: number) =>
+  selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE),
+);
+
 export async function findActiveProject(db: DB, userId: number): Promise<ProjectRecord | undefined> {
-  const row = await selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE).executeTakeFirst();
+  const [row] = await selectActiveProject(db, userId);
   return row && toRecord(row);
 }
 
