@@ -2,14 +2,7 @@
 // app imports this module as a value, so nothing here may import the schema library, and all of it
 // lands in the app's bundle.
 
-import {
-  ACE_PREFIX,
-  PUNYCODE_BASE,
-  PUNYCODE_INITIAL_BIAS,
-  PUNYCODE_INITIAL_N,
-  punycodeAdapt,
-  punycodeThreshold,
-} from './punycode.js';
+import { ACE_PREFIX, punycodeEncode } from './punycode.js';
 import { LIMITS } from './limits.js';
 
 /** The model of a bare domain in the add-site field's placeholder and in the refusals of a bad one. */
@@ -39,48 +32,6 @@ export function normalizeDomainInput(input: string): string {
 
 // The dots UTS 46 reads as full stops: ideographic, full-width and half-width ideographic.
 const DOTS = /[\u3002\uff0e\uff61]/g;
-
-/** 0-25 → a-z, 26-35 → 0-9. */
-function digitChar(d: number): string {
-  return String.fromCharCode(d < 26 ? 97 + d : 22 + d);
-}
-
-function punycodeEncode(label: string): string {
-  const points = Array.from(label, (ch) => ch.codePointAt(0)!);
-  let output = points
-    .filter((p) => p < 0x80)
-    .map((p) => String.fromCharCode(p))
-    .join('');
-  const basic = output.length;
-  let handled = basic;
-  if (basic > 0) output += '-';
-  let n = PUNYCODE_INITIAL_N;
-  let delta = 0;
-  let bias = PUNYCODE_INITIAL_BIAS;
-  while (handled < points.length) {
-    const next = Math.min(...points.filter((p) => p >= n));
-    delta += (next - n) * (handled + 1);
-    n = next;
-    for (const point of points) {
-      if (point < n) delta += 1;
-      if (point !== n) continue;
-      let q = delta;
-      for (let k = PUNYCODE_BASE; ; k += PUNYCODE_BASE) {
-        const t = punycodeThreshold(k, bias);
-        if (q < t) break;
-        output += digitChar(t + ((q - t) % (PUNYCODE_BASE - t)));
-        q = Math.floor((q - t) / (PUNYCODE_BASE - t));
-      }
-      output += digitChar(q);
-      bias = punycodeAdapt(delta, handled + 1, handled === basic);
-      delta = 0;
-      handled += 1;
-    }
-    delta += 1;
-    n += 1;
-  }
-  return output;
-}
 
 /** A domain with each non-ASCII label in its xn-- form; ASCII names come back as they are. */
 export function domainToAscii(name: string): string {
