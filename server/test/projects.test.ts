@@ -157,6 +157,44 @@ describe('web sites', () => {
     });
   });
 
+  it("shows on the dashboard and the site's page the same newest audit, of the site on show", async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'audited.example.com');
+    const other = await addSite(headers, 'other-audited.example.com');
+    const audit = (projectId: string, provider: string, criticalIssues: number) => ({
+      project_id: projectId,
+      provider,
+      run_at: new Date().toISOString(),
+      health_score: 80,
+      critical_issues: criticalIssues,
+      warnings: 2,
+      notices: 3,
+      passed_checks: 40,
+      top_issues: '[]',
+      technical_seo: '{}',
+    });
+    // stored one after the other: the last one of a site is its newest
+    await t.app.db
+      .insertInto('audits')
+      .values([
+        audit(String(site.id), 'lighthouse', 1),
+        audit(String(site.id), 'psi', 5),
+        audit(String(other.id), 'sample', 9),
+      ])
+      .execute();
+    await t.app.inject({ method: 'PUT', url: `/api/projects/${site.id}/activate`, headers });
+
+    const dashboard = (await t.app.inject({ method: 'GET', url: '/api/dashboard', headers })).json() as Dashboard;
+    const detail = (await t.app.inject({ method: 'GET', url: `/api/projects/${site.id}`, headers })).json();
+    assert.equal(dashboard.auditSource, 'pagespeed');
+    assert.deepEqual((detail as ProjectDetail).latestAudit, {
+      criticalIssues: 5,
+      warnings: 2,
+      passedChecks: 40,
+      source: 'pagespeed',
+    });
+  });
+
   it('answers 404 for unknown site ids', async () => {
     const headers = await newUser();
     for (const [method, url] of [

@@ -2,7 +2,8 @@ import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
-import { ACTIVE, toRecord, type ProjectRecord } from '../repos/projects.js';
+import { auditSummary } from '../repos/audits.js';
+import { ACTIVE, toRecord, type ActiveSite } from '../repos/projects.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -54,18 +55,25 @@ export interface SignIn {
   tokenId: number;
   userId: number;
   /** The account's active site, null when it has none. */
-  activeSite: ProjectRecord | null;
+  activeSite: ActiveSite | null;
 }
 
-/**
- * The live token, its account and the account's active site, in one query: most signed-in answers are
- * about the active site, and a round trip less per request counts most on a database across a socket.
- * Expired tokens are removed on sight.
- */
 const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
   db
     .selectFrom('auth_tokens as t')
     .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
+    .leftJoin('audits as a', (join) =>
+      join.on((eb) =>
+        eb(
+          'a.id',
+          '=',
+          eb
+            .selectFrom('audits as newest')
+            .select((inner) => inner.fn.max('newest.id').as('id'))
+            .whereRef('newest.project_id', '=', 'p.id'),
+        ),
+      ),
+    )
     .select([
       't.id as token_id',
       't.user_id',
@@ -77,10 +85,20 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
       'p.seo_score',
       'p.status',
       'p.last_audit_at',
+      'a.id as audit_id',
+      'a.critical_issues',
+      'a.warnings',
+      'a.passed_checks',
+      'a.provider',
     ])
     .where('t.token_hash', '=', tokenHash),
 );
 
+/**
+ * The live token, its account and the account's active site with its latest audit's counts, in one
+ * query: most signed-in answers are about the active site, and each round trip saved counts most on a
+ * database across a socket. Expired tokens are removed on sight.
+ */
 export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
   const hash = sha256(token);
   const [row] = await selectSignIn(db, hash);
@@ -92,15 +110,26 @@ export async function findSignIn(db: DB, token: string, now: number): Promise<Si
   const activeSite =
     row.site_id === null
       ? null
-      : toRecord({
-          id: row.site_id,
-          domain: row.domain!,
-          is_active: row.is_active!,
-          client_id: row.client_id,
-          seo_score: row.seo_score!,
-          status: row.status!,
-          last_audit_at: row.last_audit_at,
-        });
+      : {
+          ...toRecord({
+            id: row.site_id,
+            domain: row.domain!,
+            is_active: row.is_active!,
+            client_id: row.client_id,
+            seo_score: row.seo_score!,
+            status: row.status!,
+            last_audit_at: row.last_audit_at,
+          }),
+          latestAudit:
+            row.audit_id === null
+              ? null
+              : auditSummary({
+                  critical_issues: row.critical_issues!,
+                  warnings: row.warnings!,
+                  passed_checks: row.passed_checks!,
+                  provider: row.provider!,
+                }),
+        };
   return { tokenId: row.token_id, userId: row.user_id, activeSite };
 }
 

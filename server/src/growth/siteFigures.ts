@@ -24,6 +24,8 @@ export interface SiteFigures extends TrafficFigures {
 export interface SiteFiguresOptions {
   /** Google unreachable: `throw` the refusal (the default), or answer samples marked `searchUnavailable`. */
   searchFailure?: 'throw' | 'unavailable';
+  /** The latest audit's counts when the caller read them already in this request (null: no audit). */
+  latestAudit?: AuditSummary | null;
 }
 
 interface Site {
@@ -58,7 +60,7 @@ export async function siteFigures(
   const [search, backlinks, audit] = await Promise.all([
     searchData,
     app.backlinks.count(site.domain),
-    latestAudit(app.db, site.id),
+    opts.latestAudit !== undefined ? opts.latestAudit : latestAudit(app.db, site.id),
   ]);
   const live = search.analytics?.current.totals;
   const traffic: TrafficFigures = live

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { httpError } from '../errors.js';
-import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
+import { findActiveProject, type ActiveSite, type ProjectRecord } from '../repos/projects.js';
 
 export const NO_PROJECT_MESSAGE = 'You have no projects yet. Add a website to get started.';
 
@@ -15,10 +15,13 @@ declare module 'fastify' {
   }
 
   interface FastifyRequest {
-    /** The account's active site, once `requireActiveSite` has run. */
-    activeSite: ProjectRecord;
+    /**
+     * The account's active site, once `requireActiveSite` has run; with its latest audit's counts when
+     * the sign-in check read them alongside.
+     */
+    activeSite: ProjectRecord & { latestAudit?: ActiveSite['latestAudit'] };
     /** The active site as the sign-in check read it with the token (null: none); undefined until then. */
-    signedInSite: ProjectRecord | null | undefined;
+    signedInSite: ActiveSite | null | undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
+import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, AuditSummary, TechnicalSeo } from '@vexlo/contract';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
@@ -32,6 +32,18 @@ export function auditSource(provider: string): AuditSource | undefined {
     default:
       return undefined;
   }
+}
+
+/** The counts of an audit that the site's figures show. */
+export function auditSummary(
+  row: Pick<AuditRow, 'critical_issues' | 'warnings' | 'passed_checks' | 'provider'>,
+): AuditSummary {
+  return {
+    criticalIssues: row.critical_issues,
+    warnings: row.warnings,
+    passedChecks: row.passed_checks,
+    source: auditSource(row.provider),
+  };
 }
 
 function toAudit(row: AuditRow): Audit {

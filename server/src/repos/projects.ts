@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
-import type { Project } from '@vexlo/contract';
+import type { AuditSummary, Project } from '@vexlo/contract';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
@@ -11,6 +11,11 @@ type ProjectRow = Omit<Selectable<ProjectsTable>, 'rowid'>;
 export interface ProjectRecord extends Project {
   id: string;
   clientId: string | null;
+}
+
+/** The active site as the sign-in check reads it, with the counts of its latest audit (null: none yet). */
+export interface ActiveSite extends ProjectRecord {
+  latestAudit: AuditSummary | null;
 }
 
 export function toRecord(row: Omit<ProjectRow, 'user_id' | 'created_at'>): ProjectRecord {

@@ -101,7 +101,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
     async (request) => {
       const record = request.activeSite;
-      const figures = await siteFigures(app, request.userId, record);
+      const figures = await siteFigures(app, request.userId, record, { latestAudit: record.latestAudit });
       return {
         domain: record.domain,
         seoScore: record.seoScore,
