@@ -13,4 +13,5 @@ export * from './operations.js';
 export * from './endpoints.js';
 export * from './rules.js';
 export * from './unicodeDomain.js';
+export * from './intent.js';
 export * from './limits.js';

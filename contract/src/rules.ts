@@ -2,14 +2,15 @@
 // app imports this module as a value, so nothing here may import the schema library, and all of it
 // lands in the app's bundle.
 
+import { ACE_PREFIX, punycodeEncode } from './punycode.js';
+import { LIMITS } from './limits.js';
+
 /** The model of a bare domain in the add-site field's placeholder and in the refusals of a bad one. */
 export const EXAMPLE_DOMAIN = 'example.com';
 
 const SCHEME = /^https?:\/\//;
 // Labels of 1 to 63 ASCII letters, digits and inner hyphens, two or more of them joined by single dots.
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-/** The longest name DNS allows, as limits.ts gives it (not imported: the app takes this module alone). */
-const MAX_DOMAIN_LENGTH = 253;
 const DOMAIN = new RegExp(`^${LABEL}(?:\\.${LABEL})+$`, 'i');
 
 /**
@@ -29,73 +30,8 @@ export function normalizeDomainInput(input: string): string {
 
 // ---------------------------------------------------------------- international domain names (RFC 3492)
 
-const PUNYCODE_BASE = 36;
-const T_MIN = 1;
-const T_MAX = 26;
-const SKEW = 38;
-const DAMP = 700;
-const PUNYCODE_INITIAL_BIAS = 72;
-const PUNYCODE_INITIAL_N = 128;
-const ACE_PREFIX = 'xn--';
 // The dots UTS 46 reads as full stops: ideographic, full-width and half-width ideographic.
 const DOTS = /[\u3002\uff0e\uff61]/g;
-
-function punycodeAdapt(delta: number, points: number, first: boolean): number {
-  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
-  d += Math.floor(d / points);
-  let k = 0;
-  while (d > ((PUNYCODE_BASE - T_MIN) * T_MAX) >> 1) {
-    d = Math.floor(d / (PUNYCODE_BASE - T_MIN));
-    k += PUNYCODE_BASE;
-  }
-  return k + Math.floor(((PUNYCODE_BASE - T_MIN + 1) * d) / (d + SKEW));
-}
-
-function punycodeThreshold(k: number, bias: number): number {
-  return k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
-}
-
-/** 0-25 → a-z, 26-35 → 0-9. */
-function digitChar(d: number): string {
-  return String.fromCharCode(d < 26 ? 97 + d : 22 + d);
-}
-
-function punycodeEncode(label: string): string {
-  const points = Array.from(label, (ch) => ch.codePointAt(0)!);
-  let output = points
-    .filter((p) => p < 0x80)
-    .map((p) => String.fromCharCode(p))
-    .join('');
-  const basic = output.length;
-  let handled = basic;
-  if (basic > 0) output += '-';
-  let n = PUNYCODE_INITIAL_N;
-  let delta = 0;
-  let bias = PUNYCODE_INITIAL_BIAS;
-  while (handled < points.length) {
-    const next = Math.min(...points.filter((p) => p >= n));
-    delta += (next - n) * (handled + 1);
-    n = next;
-    for (const point of points) {
-      if (point < n) delta += 1;
-      if (point !== n) continue;
-      let q = delta;
-      for (let k = PUNYCODE_BASE; ; k += PUNYCODE_BASE) {
-        const t = punycodeThreshold(k, bias);
-        if (q < t) break;
-        output += digitChar(t + ((q - t) % (PUNYCODE_BASE - t)));
-        q = Math.floor((q - t) / (PUNYCODE_BASE - t));
-      }
-      output += digitChar(q);
-      bias = punycodeAdapt(delta, handled + 1, handled === basic);
-      delta = 0;
-      handled += 1;
-    }
-    delta += 1;
-    n += 1;
-  }
-  return output;
-}
 
 /** A domain with each non-ASCII label in its xn-- form; ASCII names come back as they are. */
 export function domainToAscii(name: string): string {
@@ -108,7 +44,7 @@ export function domainToAscii(name: string): string {
 }
 
 export function isValidDomain(name: string): boolean {
-  return name.length <= MAX_DOMAIN_LENGTH && DOMAIN.test(name);
+  return name.length <= LIMITS.domain && DOMAIN.test(name);
 }
 
 /**

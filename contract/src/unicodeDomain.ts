@@ -1,30 +1,15 @@
 // Showing a stored international domain name as people read it (RFC 3492 decoding). Apart from
 // rules.ts, so the app's first bundle, which only turns names into their ASCII form, does not carry
-// it; like rules.ts it imports nothing, so the app can take it alone.
+// it; like rules.ts it holds no schema code, so the app can take it alone.
 
-const PUNYCODE_BASE = 36;
-const T_MIN = 1;
-const T_MAX = 26;
-const SKEW = 38;
-const DAMP = 700;
-const PUNYCODE_INITIAL_BIAS = 72;
-const PUNYCODE_INITIAL_N = 128;
-const ACE_PREFIX = 'xn--';
-
-function punycodeAdapt(delta: number, points: number, first: boolean): number {
-  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
-  d += Math.floor(d / points);
-  let k = 0;
-  while (d > ((PUNYCODE_BASE - T_MIN) * T_MAX) >> 1) {
-    d = Math.floor(d / (PUNYCODE_BASE - T_MIN));
-    k += PUNYCODE_BASE;
-  }
-  return k + Math.floor(((PUNYCODE_BASE - T_MIN + 1) * d) / (d + SKEW));
-}
-
-function punycodeThreshold(k: number, bias: number): number {
-  return k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
-}
+import {
+  ACE_PREFIX,
+  PUNYCODE_BASE,
+  PUNYCODE_INITIAL_BIAS,
+  PUNYCODE_INITIAL_N,
+  punycodeAdapt,
+  punycodeThreshold,
+} from './punycode.js';
 
 function digitValue(code: number): number {
   if (code >= 48 && code <= 57) return code - 22;

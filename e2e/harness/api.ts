@@ -44,3 +44,8 @@ export async function verifiedAccount(stack: Stack, label: string): Promise<Acco
   await callApi(stack, 'POST', '/api/auth/verify', { token, body: { code } });
   return { ...account, token };
 }
+
+/** A site added to the account through the backend; the account's first one becomes its active site. */
+export async function addSiteByApi(stack: Stack, account: Account, domain: string): Promise<{ id: number | string }> {
+  return callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain } });
+}

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y.ts';
 import { TEST_TIMEOUT, UI_TIMEOUT, type Stack } from './stack.ts';
 
 export { TEST_TIMEOUT };
@@ -79,6 +80,24 @@ export async function signInInUi(page: Page, email: string, password: string) {
   await tap(page.getByRole('button', { name: 'Sign In', exact: true }));
 }
 
+/**
+ * From the add-site screen: types the domain as given, adds it and opens the new site's page, which
+ * shows the domain as stored.
+ */
+export async function addSiteInUi(page: Page, typed: string, domain: string) {
+  await visible(page.getByText('Add a website'));
+  await expectAccessible(page, 'add website');
+  await shown(page.getByLabel('Domain')).fill(typed);
+  await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
+  await answerAlert(page, 'Site added', {
+    button: 'View it',
+    message: `${domain} is now your active site — Home, Audit, and Keywords will show its data.`,
+  });
+  await visible(page.getByText('Remove this site'));
+  await visible(page.getByText(domain, { exact: true }));
+  await expectAccessible(page, 'project detail');
+}
+
 /** From the onboarding page, through "Sign in", to a signed-in session. */
 export async function signInFromOnboarding(page: Page, email: string, password: string) {
   await visible(page.getByText('Get Started  →'));
@@ -98,5 +117,12 @@ export async function openSignedIn(
   const page = await stack.openApp(context);
   await signInFromOnboarding(page, account.email, account.password);
   await expectMainTabs(page);
+  return page;
+}
+
+/** The app signed in in a fresh profile and on the More tab, where the account's and the agency's screens start. */
+export async function openSignedInOnMore(stack: Stack, account: { email: string; password: string }): Promise<Page> {
+  const page = await openSignedIn(stack, account);
+  await openTab(page, 'More');
   return page;
 }

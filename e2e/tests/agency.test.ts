@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { expectAccessible } from '../harness/a11y.ts';
-import { callApi, verifiedAccount, type Account } from '../harness/api.ts';
+import { addSiteByApi, callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
   answerAlert,
   goBack,
-  openSignedIn,
+  openSignedInOnMore,
   openTab,
   shown,
   tap,
@@ -22,12 +22,6 @@ const stack = useStack();
 const DOMAIN = 'crumbandcrust.com';
 const CLIENT = 'Crumb & Crust Bakery';
 
-async function signedInApp(account: Account): Promise<Page> {
-  const page = await openSignedIn(stack, account);
-  await openTab(page, 'More');
-  return page;
-}
-
 /** Whether the browser has actually drawn the picture. */
 async function loaded(image: Locator): Promise<boolean> {
   return image.evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
@@ -36,10 +30,10 @@ async function loaded(image: Locator): Promise<boolean> {
 describe('agency', { timeout: TEST_TIMEOUT }, () => {
   test("a client added with a photo gets a site assigned from the site's page and lists it", async () => {
     const account = await verifiedAccount(stack, 'agency');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: DOMAIN } });
+    await addSiteByApi(stack, account, DOMAIN);
     // A picture the test's own server can hand out.
     const photoUrl = `${stack.appOrigin}/icon-192.png`;
-    const page = await signedInApp(account);
+    const page = await openSignedInOnMore(stack, account);
 
     await tap(page.getByRole('button', { name: 'Clients', exact: true }));
     await visible(page.getByText('No clients yet.'));
@@ -94,7 +88,7 @@ describe('agency', { timeout: TEST_TIMEOUT }, () => {
 
   test('the branding is saved trimmed and loads again', async () => {
     const account = await verifiedAccount(stack, 'brand');
-    const page = await signedInApp(account);
+    const page = await openSignedInOnMore(stack, account);
 
     await tap(page.getByRole('button', { name: 'Agency Branding', exact: true }));
     await shown(page.getByLabel('Agency name', { exact: true })).fill('  Brightline Digital ');

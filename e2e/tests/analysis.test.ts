@@ -5,6 +5,7 @@ import { expectAccessible } from '../harness/a11y.ts';
 import { callApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  addSiteInUi,
   alertDialog,
   answerAlert,
   goBack,
@@ -46,11 +47,7 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
 
     // A site to audit.
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));
-    await visible(page.getByText('Add a website'));
-    await shown(page.getByLabel('Domain')).fill(DOMAIN);
-    await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
-    await answerAlert(page, 'Site added', { button: 'View it' });
-    await visible(page.getByText('Remove this site'));
+    await addSiteInUi(page, DOMAIN, DOMAIN);
 
     // The run shows its spinner until the backend has the new audit.
     await openTab(page, 'Audit');

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../harness/a11y.ts';
-import { callApi, verifiedAccount } from '../harness/api.ts';
+import { addSiteByApi, callApi, verifiedAccount } from '../harness/api.ts';
 import type { Fault, FaultProxy } from '../harness/faultProxy.ts';
 import { useStack } from '../harness/stack.ts';
 import { alertDialog, answerAlert, openSignedIn, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
@@ -84,7 +84,7 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
   test("Home's first load after a reload joins the early request: one retry, one wait, then the message", async () => {
     faults().clear();
     const account = await verifiedAccount(stack, 'early-dashboard');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'waiting-site.com' } });
+    await addSiteByApi(stack, account, 'waiting-site.com');
     const page = await openSignedIn(stack, account);
     const rule = faults().fail('GET', '/api/dashboard', 'hang');
 
@@ -128,12 +128,9 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
   test('a 200 that is not JSON is an empty record, not a failure', async () => {
     faults().clear();
     const account = await verifiedAccount(stack, 'faults');
-    const first = await callApi<{ id: number | string }>(stack, 'POST', '/api/projects', {
-      token: account.token,
-      body: { domain: 'first-site.com' },
-    });
+    const first = await addSiteByApi(stack, account, 'first-site.com');
     // The newest site is the active one, so the first can be switched to.
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'second-site.com' } });
+    await addSiteByApi(stack, account, 'second-site.com');
     faults().fail('PUT', `/api/projects/${first.id}/activate`, 'text200');
 
     const page = await openSignedIn(stack, account);

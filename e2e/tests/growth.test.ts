@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startFakeGoogle, type FakeGoogle } from '../../server/test/fakes/google.ts';
 import { expectAccessible } from '../harness/a11y.ts';
-import { callApi, verifiedAccount } from '../harness/api.ts';
+import { addSiteByApi, verifiedAccount } from '../harness/api.ts';
 import { useStack } from '../harness/stack.ts';
 import {
   alertDialog,
@@ -41,7 +41,7 @@ const CHOOSE_LINK = 'Choose the Search Console site for this one →';
 describe('Search Console and growth', { timeout: TEST_TIMEOUT }, () => {
   test('connect from the growth dashboard through Google, pick a site, see live figures there and on Home, disconnect', async () => {
     const account = await verifiedAccount(stack, 'growth');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'example.com' } });
+    await addSiteByApi(stack, account, 'example.com');
 
     const page = await openSignedIn(stack, account);
     await visible(page.getByText(CONNECT_ROW, { exact: true }));

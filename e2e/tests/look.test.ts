@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { callApi, verifiedAccount } from '../harness/api.ts';
+import { addSiteByApi, callApi, verifiedAccount } from '../harness/api.ts';
 import { expectLayoutHolds } from '../harness/layout.ts';
 import { useStack } from '../harness/stack.ts';
 import { expectMainTabs, openSignedIn, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
@@ -138,7 +138,7 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
   test("the tab bar's border, the navigation's typeface and the project cards on a phone-wide page", async () => {
     const account = await verifiedAccount(stack, 'look');
     for (const domain of ['critical-shop.com', 'www.example.com']) {
-      await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain } });
+      await addSiteByApi(stack, account, domain);
     }
     const page = await openSignedIn(stack, account);
     await page.setViewportSize({ width: 360, height: 740 });
@@ -173,7 +173,7 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
 
   test('large counts, long words and long issue titles hold on Home and the Audit tab at phone widths', async () => {
     const account = await verifiedAccount(stack, 'large-figures');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: 'large-figures.com' } });
+    await addSiteByApi(stack, account, 'large-figures.com');
     await callApi(stack, 'POST', '/api/audit/run', { token: account.token });
     const page = await openSignedIn(stack, account);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { callApi, verifiedAccount } from '../harness/api.ts';
+import { addSiteByApi, verifiedAccount } from '../harness/api.ts';
 import { expectAccessible } from '../harness/a11y.ts';
 import { useStack } from '../harness/stack.ts';
 import {
@@ -23,10 +23,7 @@ const DOMAIN = 'gammagardens.net';
 describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
   test('each screen has its address: a reload keeps the screen, and Back goes one screen back', async () => {
     const account = await verifiedAccount(stack, 'links');
-    const project = await callApi<{ id: number | string }>(stack, 'POST', '/api/projects', {
-      token: account.token,
-      body: { domain: DOMAIN },
-    });
+    const project = await addSiteByApi(stack, account, DOMAIN);
     const page = await openSignedIn(stack, account);
     await visible(page.getByText('Welcome back'));
     assert.equal(new URL(page.url()).pathname, '/home');

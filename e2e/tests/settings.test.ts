@@ -11,7 +11,7 @@ import {
   answerAlert,
   expectMainTabs,
   goBack,
-  openSignedIn,
+  openSignedInOnMore,
   openTab,
   shown,
   signInFromOnboarding,
@@ -24,8 +24,7 @@ import {
 const stack = useStack();
 
 async function signedInApp(account: Account): Promise<Page> {
-  const page = await openSignedIn(stack, account);
-  await openTab(page, 'More');
+  const page = await openSignedInOnMore(stack, account);
   await visible(page.getByText('Sign Out', { exact: true }));
   return page;
 }

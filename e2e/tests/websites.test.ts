@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { callApi, verifiedAccount } from '../harness/api.ts';
+import { addSiteByApi, callApi, verifiedAccount } from '../harness/api.ts';
 import { expectAccessible } from '../harness/a11y.ts';
 import { useStack } from '../harness/stack.ts';
 import {
+  addSiteInUi,
   alertDialog,
   answerAlert,
   goBack,
@@ -22,20 +23,6 @@ const stack = useStack();
 const FIRST = 'alphabakery.com';
 const SECOND = 'betaflowers.org';
 const AGENCY = { agencyName: 'Brightline Digital', brandColor: '#7C3AED', logoUrl: '', contactEmail: '', website: '' };
-
-async function addSite(page: Page, typed: string, domain: string) {
-  await visible(page.getByText('Add a website'));
-  await expectAccessible(page, 'add website');
-  await shown(page.getByLabel('Domain')).fill(typed);
-  await tap(page.getByRole('button', { name: 'Add Website', exact: true }));
-  await answerAlert(page, 'Site added', {
-    button: 'View it',
-    message: `${domain} is now your active site — Home, Audit, and Keywords will show its data.`,
-  });
-  await visible(page.getByText('Remove this site'));
-  await visible(page.getByText(domain, { exact: true }));
-  await expectAccessible(page, 'project detail');
-}
 
 /** The URL in the clipboard notice that the web build shows in place of a share sheet. */
 async function sharedUrl(page: Page, domain: string): Promise<string> {
@@ -62,7 +49,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     // Home without a site, then the first site, typed the way people paste it.
     await visible(page.getByText('Add your first website'));
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));
-    await addSite(page, `  HTTPS://${FIRST.toUpperCase()}/pricing `, FIRST);
+    await addSiteInUi(page, `  HTTPS://${FIRST.toUpperCase()}/pricing `, FIRST);
     await visible(page.getByText('ACTIVE', { exact: true }));
 
     // Home shows the new site; its domain pill leads to the list, where "+" adds a second one.
@@ -72,7 +59,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByText(`🌐  ${FIRST}  ▾`));
     await visible(page.getByText('1 site tracked.', { exact: false }));
     await tap(page.getByRole('button', { name: 'Add website', exact: true }));
-    await addSite(page, SECOND, SECOND);
+    await addSiteInUi(page, SECOND, SECOND);
     await visible(page.getByText('ACTIVE', { exact: true }));
 
     // Making the first one active again.
@@ -134,8 +121,8 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
 
   test('after a reload on the projects list, a switch shows on Home and Keywords at once', async () => {
     const account = await verifiedAccount(stack, 'switch');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: SECOND } });
+    await addSiteByApi(stack, account, FIRST);
+    await addSiteByApi(stack, account, SECOND);
     const page = await openSignedIn(stack, account);
 
     // A reload sends for Home's figures (of the second, active site) before anything is drawn.
@@ -164,7 +151,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
 
   test('after a reload on the projects list, removing the only site shows Home empty', async () => {
     const account = await verifiedAccount(stack, 'remove-only');
-    await callApi(stack, 'POST', '/api/projects', { token: account.token, body: { domain: FIRST } });
+    await addSiteByApi(stack, account, FIRST);
     const page = await openSignedIn(stack, account);
 
     const reloadedAt = Date.now();
@@ -182,10 +169,7 @@ describe('web sites', { timeout: TEST_TIMEOUT }, () => {
 describe('the report page in any brand colour', { timeout: TEST_TIMEOUT }, () => {
   test('stays readable with a light and a dark brand colour', async () => {
     const account = await verifiedAccount(stack, 'brand');
-    const site = await callApi<{ id: string }>(stack, 'POST', '/api/projects', {
-      token: account.token,
-      body: { domain: FIRST },
-    });
+    const site = await addSiteByApi(stack, account, FIRST);
     const context = await stack.newContext();
     const page = await context.newPage();
     for (const brandColor of ['#a1b2c3', '#1f2330']) {

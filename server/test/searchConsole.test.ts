@@ -35,6 +35,9 @@ async function get<T>(url: string, headers: Record<string, string>): Promise<{ s
   return { status: res.statusCode, body: res.json() as T };
 }
 
+const pickSite = (headers: Record<string, string>, siteUrl: string) =>
+  t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
+
 const status = async (headers: Record<string, string>) =>
   (await get<SearchConsoleStatus>('/api/gsc/status', headers)).body;
 
@@ -84,20 +87,8 @@ describe('Search Console connection', () => {
 
     const sites = await get<{ siteUrl: string }[]>('/api/gsc/sites', headers);
     assert.deepEqual(sites.body, [{ siteUrl: 'https://example.com/' }, { siteUrl: 'sc-domain:example.org' }]);
-    const unverified = await t.app.inject({
-      method: 'PUT',
-      url: '/api/gsc/site',
-      headers,
-      payload: { siteUrl: 'https://unverified.example.net/' },
-    });
-    assert.equal(unverified.statusCode, 400);
-    const pick = await t.app.inject({
-      method: 'PUT',
-      url: '/api/gsc/site',
-      headers,
-      payload: { siteUrl: 'https://example.com/' },
-    });
-    assert.equal(pick.statusCode, 200);
+    assert.equal((await pickSite(headers, 'https://unverified.example.net/')).statusCode, 400);
+    assert.equal((await pickSite(headers, 'https://example.com/')).statusCode, 200);
     assert.equal((await status(headers)).siteUrl, 'https://example.com/');
 
     const dashboard = (await get<Dashboard>('/api/dashboard', headers)).body;
@@ -304,9 +295,7 @@ describe('Search Console connection', () => {
     assert.deepEqual((await states()).example, unchosen);
 
     // the chosen site feeds only the web site it covers, whichever is active
-    const pick = (siteUrl: string) =>
-      t.app.inject({ method: 'PUT', url: '/api/gsc/site', headers, payload: { siteUrl } });
-    assert.equal((await pick('https://example.com/')).statusCode, 200);
+    assert.equal((await pickSite(headers, 'https://example.com/')).statusCode, 200);
     const live = { state: 'live', chosenSiteUrl: 'https://example.com/' };
     const noMatch = { state: 'noMatchingSite', chosenSiteUrl: 'https://example.com/' };
     assert.deepEqual(await states(), { active: [noMatch, false, noMatch, false], example: live, other: noMatch });
@@ -314,7 +303,7 @@ describe('Search Console connection', () => {
     assert.deepEqual((await states()).active, [live, true, live, true]);
 
     // changed while connected
-    assert.equal((await pick('sc-domain:example.org')).statusCode, 200);
+    assert.equal((await pickSite(headers, 'sc-domain:example.org')).statusCode, 200);
     const elsewhere = { state: 'noMatchingSite', chosenSiteUrl: 'sc-domain:example.org' };
     assert.deepEqual(await states(), {
       active: [elsewhere, false, elsewhere, false],

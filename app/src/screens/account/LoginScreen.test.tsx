@@ -3,19 +3,17 @@ import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 import { RequestError } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
 import { LoginScreen } from './LoginScreen';
-import { fakeSession } from './testSession';
+import { mockSession } from './testSession';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-let session: ReturnType<typeof fakeSession>;
+let session: ReturnType<typeof mockSession>;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  session = fakeSession();
-  (useAuth as jest.Mock).mockReturnValue(session);
+  session = mockSession();
   alert = jest.spyOn(Alert, 'alert');
 });
 

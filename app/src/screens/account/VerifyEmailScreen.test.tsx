@@ -3,10 +3,9 @@ import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import { deferred } from '../../../test/deferred';
-import { fakeSession, unverifiedUser } from './testSession';
+import { mockSession, unverifiedUser } from './testSession';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../core/api', () => ({
@@ -16,13 +15,12 @@ jest.mock('../../core/api', () => ({
 
 const verifyEmail = api.verifyEmail as jest.Mock;
 const resendCode = api.resendCode as jest.Mock;
-let session: ReturnType<typeof fakeSession>;
+let session: ReturnType<typeof mockSession>;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  session = fakeSession({ user: unverifiedUser });
-  (useAuth as jest.Mock).mockReturnValue(session);
+  session = mockSession({ user: unverifiedUser });
   alert = jest.spyOn(Alert, 'alert');
 });
 

@@ -3,11 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
-import { fakeSession, unverifiedUser } from './testSession';
+import { mockSession, unverifiedUser } from './testSession';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -16,12 +15,11 @@ jest.mock('../../core/api', () => ({
   api: { forgotPassword: jest.fn(), verifyEmail: jest.fn(), resendCode: jest.fn() },
 }));
 
-let session: ReturnType<typeof fakeSession>;
+let session: ReturnType<typeof mockSession>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  session = fakeSession({ user: unverifiedUser });
-  (useAuth as jest.Mock).mockReturnValue(session);
+  session = mockSession({ user: unverifiedUser });
 });
 
 interface Form {

@@ -1,9 +1,9 @@
 import type { User } from '@vexlo/contract';
 
-import type { AuthContextValue } from '../../core/AuthProvider';
+import { useAuth, type AuthContextValue } from '../../core/AuthProvider';
 
 /** A session for a mocked `useAuth`, with every operation a jest mock. */
-export function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
     user: null,
     isLoading: false,
@@ -14,6 +14,16 @@ export function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthCont
     setUser: jest.fn(),
     ...overrides,
   };
+}
+
+/**
+ * A fake session that `useAuth` answers with from now on. The test file mocks the provider's module
+ * (`jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }))`).
+ */
+export function mockSession(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  const session = fakeSession(overrides);
+  jest.mocked(useAuth).mockReturnValue(session);
+  return session;
 }
 
 export const unverifiedUser: User = { id: 5, name: 'Ann Lee', email: 'ann@example.com', emailVerified: false };

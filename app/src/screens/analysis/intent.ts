@@ -1,44 +1,12 @@
+import { intentFromWords, type WordIntent } from '@vexlo/contract/intent';
+
 import { colors } from '../../theme';
 
-export type IntentLabel = 'Transactional' | 'Commercial' | 'Informational' | 'General';
+export type IntentLabel = WordIntent | 'General';
 
-// Checked in this order; the first category with a match wins, so the order inside a list never matters.
-const PATTERNS: [IntentLabel, string[]][] = [
-  [
-    'Transactional',
-    [
-      'buy',
-      'price',
-      'pricing',
-      'cheap',
-      'discount',
-      'deal',
-      'coupon',
-      'for sale',
-      'order',
-      'purchase',
-      'shop',
-      'near me',
-      'cost of',
-    ],
-  ],
-  ['Commercial', ['best', 'top', 'review', 'vs', 'versus', 'compare', 'comparison', 'alternative', 'alternatives']],
-  [
-    'Informational',
-    ['how', 'what', 'why', 'when', 'where', 'who', 'guide', 'tutorial', 'tips', 'examples', 'meaning', 'definition'],
-  ],
-];
-
-/**
- * The search intent of a term, worked out on the device. Plain substring matching: "order" also
- * matches inside "border", and the two-word patterns need exactly one blank between the words.
- */
+/** The search intent of a term, worked out on the device. */
 export function classifyIntentLocal(text: string): IntentLabel {
-  const lowered = text.toLowerCase();
-  for (const [label, patterns] of PATTERNS) {
-    if (patterns.some((pattern) => lowered.includes(pattern))) return label;
-  }
-  return 'General';
+  return intentFromWords(text) ?? 'General';
 }
 
 const EXPLANATIONS: Record<string, string> = {

@@ -2,22 +2,20 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { useAuth } from '../../core/AuthProvider';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/config';
 import { colors } from '../../theme';
-import { fakeSession } from '../account/testSession';
+import { mockSession } from '../account/testSession';
 import { MoreScreen } from './MoreScreen';
 
 jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-let session: ReturnType<typeof fakeSession>;
+let session: ReturnType<typeof mockSession>;
 let openURL: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  session = fakeSession({ user: { id: 1, name: 'Ann Lee', email: 'ann@example.com', emailVerified: true } });
-  (useAuth as jest.Mock).mockImplementation(() => session);
+  session = mockSession({ user: { id: 1, name: 'Ann Lee', email: 'ann@example.com', emailVerified: true } });
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert');
 });
@@ -70,7 +68,7 @@ describe('MoreScreen', () => {
     ['a name', 'Ann Lee', 1],
     ['an empty name', '', 0],
   ])('with %s the title has %i line under it', async (_what, name, lines) => {
-    session = fakeSession({ user: { id: 1, name, email: 'ann@example.com', emailVerified: true } });
+    session = mockSession({ user: { id: 1, name, email: 'ann@example.com', emailVerified: true } });
     await showMore();
     expect(screen.queryAllByText('Ann Lee')).toHaveLength(lines);
   });
