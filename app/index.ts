@@ -1,8 +1,8 @@
 // First: it starts what a stored sign-in needs before the rest of the app's code runs.
-import './src/navigation/earlyStart';
+import { startApp } from './src/navigation/earlyStart';
 
 import { registerRootComponent } from 'expo';
 
 import App from './src/navigation/App';
 
-registerRootComponent(App);
+startApp(() => registerRootComponent(App));

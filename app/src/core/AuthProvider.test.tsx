@@ -8,6 +8,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { readyDashboard } from './dashboardPrefetch';
+import { prefetchStartupUser } from './startupUser';
 import { getToken, setToken } from './token';
 import { USER_KEY } from './userCache';
 
@@ -120,6 +121,33 @@ describe('start-up check', () => {
     expect(session.current.user).toBeNull();
     expect(await getToken()).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+  });
+
+  test('a check answered before the first draw shows its user at once, without asking again', async () => {
+    await setToken('tok');
+    getMe.mockResolvedValue({ user: verified });
+    await prefetchStartupUser();
+    const onStoredSignIn = jest.fn();
+    const hook = await renderHook(() => useAuth(), {
+      wrapper: ({ children }) => <AuthProvider onStoredSignIn={onStoredSignIn}>{children}</AuthProvider>,
+    });
+    expect(hook.result.current).toMatchObject({ isLoading: false, user: verified });
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual(verified));
+    // What a stored sign-in sends at start went out with the check already.
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(api.getDashboard).not.toHaveBeenCalled();
+    expect(onStoredSignIn).not.toHaveBeenCalled();
+  });
+
+  test('a check that failed before the first draw is handled by the start-up check as ever', async () => {
+    await setToken('tok');
+    getMe.mockRejectedValue(new RequestError('Invalid or expired token. Please sign in again.'));
+    await prefetchStartupUser();
+    const hook = await renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+    expect(hook.result.current.user).toBeNull();
+    expect(await getToken()).toBeNull();
+    expect(getMe).toHaveBeenCalledTimes(1);
   });
 
   test('an answer without a user counts as a failure, not as signing out', async () => {

@@ -6,7 +6,7 @@ import { api } from './api';
 import { isAuthFailure } from './authFailure';
 import { discardDashboardPrefetch, prefetchDashboard } from './dashboardPrefetch';
 import { unregisterPush } from './push';
-import { startupUser } from './startupUser';
+import { readyStartupUser, startupUser } from './startupUser';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
 
@@ -45,11 +45,19 @@ export interface AuthProviderProps {
   onStoredSignIn?: () => void;
 }
 
+/** The user of a start-up check that had answered before the app first drew, if any. */
+function answeredAtStart(): User | null {
+  const answer = readyStartupUser();
+  return answer ? userOf(answer) : null;
+}
+
 export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
-  const [user, setUserState] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // With the start-up check answered already, the signed-in screens are drawn at once.
+  const [startUser] = useState(answeredAtStart);
+  const [user, setUserState] = useState<User | null>(startUser);
+  const [isLoading, setIsLoading] = useState(startUser === null);
   // The foreground listener is registered once and must see the current user, not the first one.
-  const latestUser = useRef<User | null>(null);
+  const latestUser = useRef<User | null>(startUser);
   const startupStarted = useRef(false);
   // Counts sign-ins and sign-outs: a refresh that was sent for an earlier session must not bring it back.
   const session = useRef(0);
@@ -87,6 +95,13 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
     if (startupStarted.current) return;
     startupStarted.current = true;
 
+    if (startUser) {
+      // The check is done: its answer is taken and kept, as a check's answer is below.
+      void startupUser();
+      void cacheUser(startUser);
+      return;
+    }
+
     (async () => {
       const token = await readStoredToken();
       if (token) {
@@ -112,7 +127,7 @@ export function AuthProvider({ children, onStoredSignIn }: AuthProviderProps) {
       }
       setIsLoading(false);
     })();
-  }, [onStoredSignIn, setUser, showUser]);
+  }, [onStoredSignIn, setUser, showUser, startUser]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

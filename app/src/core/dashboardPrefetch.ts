@@ -18,19 +18,24 @@ interface EarlyAnswer {
   settledAt?: number;
   /** The answer once it has come back well. */
   value?: Dashboard;
+  /** Settles when the answer has come back. */
+  settled: Promise<unknown>;
 }
 
 let early: EarlyAnswer | undefined;
 
 onDashboardChange(() => discardDashboardPrefetch());
 
-/** Sends for Home's figures, unless a request sent for this start is already out. */
-export function prefetchDashboard(): void {
-  if (fresh(early)) return;
+/**
+ * Sends for Home's figures, unless a request sent for this start is already out. The returned promise
+ * settles once that answer has come back, well or not, and never rejects.
+ */
+export function prefetchDashboard(): Promise<unknown> {
+  const out = fresh(early);
+  if (out) return out.settled;
   const answer = api.getDashboard();
-  const entry: EarlyAnswer = { answer };
   // Left untaken, a failure must not surface as an unhandled rejection.
-  answer.then(
+  const settled = answer.then(
     (value) => {
       entry.value = value;
       entry.settledAt = Date.now();
@@ -39,10 +44,12 @@ export function prefetchDashboard(): void {
       entry.settledAt = Date.now();
     },
   );
+  const entry: EarlyAnswer = { answer, settled };
   early = entry;
   // Home's counts need the device's number format, which takes tens of milliseconds to build the
   // first time: built once the requests are out, it costs the wait and not the drawing.
   setTimeout(prepareCountFormat, 0);
+  return settled;
 }
 
 /** Drops the early answer: the session it was sent for has ended, or what it shows has changed. */

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { prefetchStartupUser, startupUser } from './startupUser';
+import { prefetchStartupUser, readyStartupUser, startupUser } from './startupUser';
 
 jest.mock('./api', () => ({ api: { getMe: jest.fn() } }));
 
@@ -24,4 +24,19 @@ test('an early failure reaches the start-up check, which decides what it means',
   prefetchStartupUser();
   await expect(startupUser()).rejects.toThrow('Invalid token');
   expect(getMe).toHaveBeenCalledTimes(1);
+});
+
+test('the early answer is at hand once it has come back well, and until it is taken', async () => {
+  getMe.mockResolvedValueOnce(ann);
+  const settled = prefetchStartupUser();
+  expect(readyStartupUser()).toBeUndefined();
+  await settled;
+  expect(readyStartupUser()).toBe(ann);
+  await startupUser();
+  expect(readyStartupUser()).toBeUndefined();
+
+  getMe.mockRejectedValueOnce(new Error('Invalid token'));
+  await prefetchStartupUser();
+  expect(readyStartupUser()).toBeUndefined();
+  await expect(startupUser()).rejects.toThrow('Invalid token');
 });

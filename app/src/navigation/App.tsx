@@ -5,13 +5,16 @@ import { AlertHost } from '../core/alert';
 import { AuthProvider } from '../core/AuthProvider';
 import { followBrowserTextSize } from '../core/textSize';
 import { RootNavigator } from './RootNavigator';
+import { safeAreaStart } from './safeAreaStart';
 import { preloadMainTabs } from './signedInTabs';
 
 followBrowserTextSize();
 
+const SAFE_AREA_START = safeAreaStart();
+
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_START}>
       <AuthProvider onStoredSignIn={preloadMainTabs}>
         <StatusBar style="light" />
         <RootNavigator />
