@@ -6,6 +6,7 @@ import { AUDIT_QUEUE, type AuditJobData } from '../src/audit/jobs.js';
 import { loadConfig } from '../src/config.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
+import { createMailer, type Mailer } from '../src/mail.js';
 import { TEST_DATABASE_URL, freshDatabase } from './database.js';
 import { addSite, auth, buildTestApp, verifiedUser, type TestApp } from './helper.js';
 
@@ -20,6 +21,17 @@ function slowProvider(ms: number): AuditProvider & { runs: string[] } {
       await new Promise((resolve) => setTimeout(resolve, ms));
       signal.throwIfAborted();
       return createSampleAuditProvider().audit(domain, signal);
+    },
+  };
+}
+
+/** The sample audit with the given health scores, one per run. */
+function scoresProvider(scores: number[]): AuditProvider {
+  const sample = createSampleAuditProvider();
+  return {
+    name: 'sample',
+    async audit(domain, signal) {
+      return { ...(await sample.audit(domain, signal)), healthScore: scores.shift()! };
     },
   };
 }
@@ -128,6 +140,46 @@ describe(
         }
         assert.equal(history.body.length, 1);
         assert.deepEqual(quick.runs, ['handover.example']);
+      } finally {
+        await two?.close();
+        await database.drop();
+      }
+    });
+
+    it('sends a score-drop mail once, from another instance when the storing one stops before it is out', async () => {
+      const database = await freshDatabase();
+      // the first instance's score mails never go out; its other mails do
+      const hung: string[] = [];
+      let real: Mailer | undefined;
+      const mailer: Mailer = {
+        send(message) {
+          if (!/dropped/.test(message.subject)) return real!.send(message);
+          hung.push(message.to);
+          return new Promise(() => {});
+        },
+      };
+      const one = await buildTestApp({}, { database, mailer, auditProvider: scoresProvider([90, 70]) });
+      real = createMailer(one.app.config);
+      let two: TestApp | undefined;
+      try {
+        const { token, user } = await verifiedUser(one.app);
+        await addSite(one.app, auth(token), 'falling.example');
+        for (let run = 0; run < 2; run += 1)
+          assert.equal((await call(one, token, 'POST', '/api/audit/run')).status, 200);
+        while (hung.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+
+        two = await buildTestApp({}, { database });
+        await one.close();
+        const dropped = () => two!.readOutbox().filter((mail) => /dropped/.test(mail.subject));
+        const deadline = Date.now() + 30_000;
+        while (dropped().length === 0 && Date.now() < deadline)
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        await two.app.audits.idle();
+        assert.deepEqual(
+          dropped().map((mail) => [mail.to, mail.subject]),
+          [[user.email, 'SEO score of falling.example dropped 20 points']],
+        );
+        assert.deepEqual(hung, [user.email]);
       } finally {
         await two?.close();
         await database.drop();

@@ -120,7 +120,12 @@ export function createSharedAuditService(deps: {
               previousScore: stored.previousScore!,
               score: stored.audit.healthScore,
             };
-            await boss.send(SCORE_DROP_QUEUE, notice, { retryLimit: 3, retryDelay: 30, db: fromKysely(trx) });
+            await boss.send(SCORE_DROP_QUEUE, notice, {
+              retryLimit: 4,
+              retryDelay: 5,
+              retryBackoff: true,
+              db: fromKysely(trx),
+            });
           }
         },
       );
@@ -232,10 +237,14 @@ export function createSharedAuditService(deps: {
         },
         ([job]) => work(job!),
       );
-      await boss.work<ScoreDropJobData>(SCORE_DROP_QUEUE, { pollingIntervalSeconds: 1 }, async ([job]) => {
-        const { previousScore, score, ...target } = job!.data;
-        await deps.notifyDrop(target, previousScore, score);
-      });
+      await boss.work<ScoreDropJobData>(
+        SCORE_DROP_QUEUE,
+        { pollingIntervalSeconds: 1, notifyPollingIntervalSeconds: 1 },
+        async ([job]) => {
+          const { previousScore, score, ...target } = job!.data;
+          await deps.notifyDrop(target, previousScore, score);
+        },
+      );
     },
     async run(target) {
       if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
@@ -262,9 +271,10 @@ export function createSharedAuditService(deps: {
       closing.abort();
       // runs under way stop and their jobs go back to the queue, for another instance
       for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+      // a mail still being sent is left to the queue's stop, which hands it on if it does not end in time
       await Promise.all([
         boss.offWork(AUDIT_QUEUE, { wait: true }),
-        boss.offWork(SCORE_DROP_QUEUE, { wait: true }),
+        boss.offWork(SCORE_DROP_QUEUE, { wait: false }),
       ]).catch((error: unknown) => log.warn({ err: error }, 'stopping the audit workers'));
     },
   };
