@@ -150,16 +150,16 @@ describe(
       const database = await freshDatabase();
       // the first instance's score mails never go out; its other mails do
       const hung: string[] = [];
-      let real: Mailer | undefined;
+      const real: { mailer?: Mailer } = {};
       const mailer: Mailer = {
         send(message) {
-          if (!/dropped/.test(message.subject)) return real!.send(message);
+          if (!/dropped/.test(message.subject)) return real.mailer!.send(message);
           hung.push(message.to);
           return new Promise(() => {});
         },
       };
       const one = await buildTestApp({}, { database, mailer, auditProvider: scoresProvider([90, 70]) });
-      real = createMailer(one.app.config);
+      real.mailer = createMailer(one.app.config);
       let two: TestApp | undefined;
       try {
         const { token, user } = await verifiedUser(one.app);
