@@ -13,7 +13,7 @@ const GROUPS = 'src/navigation/deferred';
 const ONLY_LATER = [
   /^src\/navigation\/(MoreStack|ProjectsStack|stackOptions)\./,
   /^src\/components\/(ScoreRing|TrendSparkline|chartMath)\./,
-  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|react-native-screens|@react-navigation\/bottom-tabs)\//,
+  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|@react-navigation\/bottom-tabs)\//,
 ];
 
 /** The relative module paths a source file imports, re-exports or requires. */
