@@ -12,7 +12,7 @@ const GROUPS = 'src/navigation/deferred';
 // Modules that only the chunk's screens use, outside the screens' folders.
 const ONLY_LATER = [
   /^src\/navigation\/(MoreStack|ProjectsStack|stackOptions)\./,
-  /^src\/components\/(ScoreRing|TrendSparkline|chartMath)\./,
+  /^src\/components\/(ScoreRing|ScoreRingArc|TrendSparkline|chartMath)\./,
   /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|@react-navigation\/bottom-tabs)\//,
 ];
 
