@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError } from '../errors.js';
-import { findToken } from './tokens.js';
+import { findSignIn } from './tokens.js';
 
 // The app signs the user out at start-up when a message holds these words.
 export const MISSING_TOKEN_MESSAGE = 'Missing authorization token';
@@ -13,9 +13,10 @@ export function authenticateHook(db: DB, config: AppConfig) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw httpError(401, MISSING_TOKEN_MESSAGE);
-    const found = await findToken(db, match[1]!, config.now());
+    const found = await findSignIn(db, match[1]!, config.now());
     if (!found) throw httpError(401, INVALID_TOKEN_MESSAGE);
     request.userId = found.userId;
     request.tokenId = found.tokenId;
+    request.signedInSite = found.activeSite;
   };
 }

@@ -1,11 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
+import { ACTIVE, toRecord, type ProjectRecord } from '../repos/projects.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 /** 256 random bits, URL-safe. */
@@ -46,6 +48,60 @@ export async function findToken(
     return undefined;
   }
   return { tokenId: row.id, userId: row.user_id };
+}
+
+export interface SignIn {
+  tokenId: number;
+  userId: number;
+  /** The account's active site, null when it has none. */
+  activeSite: ProjectRecord | null;
+}
+
+/**
+ * The live token, its account and the account's active site, in one query: most signed-in answers are
+ * about the active site, and a round trip less per request counts most on a database across a socket.
+ * Expired tokens are removed on sight.
+ */
+const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
+  db
+    .selectFrom('auth_tokens as t')
+    .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
+    .select([
+      't.id as token_id',
+      't.user_id',
+      't.expires_at',
+      'p.id as site_id',
+      'p.domain',
+      'p.is_active',
+      'p.client_id',
+      'p.seo_score',
+      'p.status',
+      'p.last_audit_at',
+    ])
+    .where('t.token_hash', '=', tokenHash),
+);
+
+export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
+  const hash = sha256(token);
+  const [row] = await selectSignIn(db, hash);
+  if (!row) return undefined;
+  if (row.expires_at <= now) {
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
+    return undefined;
+  }
+  const activeSite =
+    row.site_id === null
+      ? null
+      : toRecord({
+          id: row.site_id,
+          domain: row.domain!,
+          is_active: row.is_active!,
+          client_id: row.client_id,
+          seo_score: row.seo_score!,
+          status: row.status!,
+          last_audit_at: row.last_audit_at,
+        });
+  return { tokenId: row.token_id, userId: row.user_id, activeSite };
 }
 
 /** Ends one sign-in. */

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 export interface TrafficFigures {
   totalClicks: number;
@@ -6,9 +6,21 @@ export interface TrafficFigures {
   avgPosition: number;
 }
 
+// Every dashboard and report answer asks for the same few domains' fractions; hashing them again each time
+// was a tenth of a dashboard answer's work. Bounded: emptied when full.
+const fractions = new Map<string, number>();
+const FRACTIONS_KEPT = 4096;
+
 /** A number from 0 (inclusive) to 1 taken from the domain, different for each `salt`. */
 export function domainFraction(domain: string, salt: string): number {
-  return createHash('sha256').update(`${salt}:${domain}`).digest().readUInt32BE(0) / 0x1_0000_0000;
+  const input = `${salt}:${domain}`;
+  let fraction = fractions.get(input);
+  if (fraction === undefined) {
+    fraction = hash('sha256', input, 'buffer').readUInt32BE(0) / 0x1_0000_0000;
+    if (fractions.size >= FRACTIONS_KEPT) fractions.clear();
+    fractions.set(input, fraction);
+  }
+  return fraction;
 }
 
 /**

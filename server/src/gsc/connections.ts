@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import { isoTime } from '../repos/time.js';
 
@@ -8,12 +9,12 @@ export interface Connection {
   siteUrl: string | null;
 }
 
+const selectConnection = compiledOnce((db: DB, userId: number) =>
+  db.selectFrom('gsc_connections').select(['user_id', 'refresh_token', 'site_url']).where('user_id', '=', userId),
+);
+
 export async function findConnection(db: DB, userId: number): Promise<Connection | undefined> {
-  const row = await db
-    .selectFrom('gsc_connections')
-    .select(['user_id', 'refresh_token', 'site_url'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await selectConnection(db, userId);
   return row && { userId: row.user_id, refreshToken: row.refresh_token, siteUrl: row.site_url };
 }
 

@@ -17,14 +17,18 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The account's active site, once `requireActiveSite` has run. */
     activeSite: ProjectRecord;
+    /** The active site as the sign-in check read it with the token (null: none); undefined until then. */
+    signedInSite: ProjectRecord | null | undefined;
   }
 }
 
 export default fp(
   async (app) => {
     app.decorateRequest('activeSite', null as unknown as ProjectRecord);
+    app.decorateRequest('signedInSite', undefined);
     app.decorate('requireActiveSite', async (request: FastifyRequest) => {
-      const project = await findActiveProject(app.db, request.userId);
+      const project =
+        request.signedInSite !== undefined ? request.signedInSite : await findActiveProject(app.db, request.userId);
       if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
       request.activeSite = project;
     });

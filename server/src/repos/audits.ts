@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, TechnicalSeo } from '@vexlo/contract';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditsTable } from '../tables.js';
@@ -54,14 +55,12 @@ function toAudit(row: AuditRow): Audit {
   };
 }
 
+const selectLatestAudit = compiledOnce((db: DB, projectId: string) =>
+  db.selectFrom('audits').selectAll().where('project_id', '=', projectId).orderBy('id', 'desc').limit(sql.lit(1)),
+);
+
 export async function latestAudit(db: DB, projectId: string): Promise<Audit | undefined> {
-  const row = await db
-    .selectFrom('audits')
-    .selectAll()
-    .where('project_id', '=', projectId)
-    .orderBy('id', 'desc')
-    .limit(sql.lit(1))
-    .executeTakeFirst();
+  const [row] = await selectLatestAudit(db, projectId);
   return row && toAudit(row);
 }
 

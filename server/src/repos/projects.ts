@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { Project } from '@vexlo/contract';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
 import { isoTime } from './time.js';
@@ -12,7 +13,7 @@ export interface ProjectRecord extends Project {
   clientId: string | null;
 }
 
-function toRecord(row: ProjectRow): ProjectRecord {
+export function toRecord(row: Omit<ProjectRow, 'user_id' | 'created_at'>): ProjectRecord {
   return {
     id: row.id,
     domain: row.domain,
@@ -26,7 +27,7 @@ function toRecord(row: ProjectRow): ProjectRecord {
 
 // Constants are written into the SQL (`sql.lit`), not bound: SQLite plans a statement with a bound value
 // in a partial index's column or in LIMIT anew on every run, which made these lookups several times slower.
-const ACTIVE = sql.lit(1);
+export const ACTIVE = sql.lit(1);
 
 const COLUMNS = [
   'id',
@@ -55,8 +56,12 @@ export async function findProject(db: DB, userId: number, id: string): Promise<P
   return row && toRecord(row);
 }
 
+const selectActiveProject = compiledOnce((db: DB, userId: number) =>
+  selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE),
+);
+
 export async function findActiveProject(db: DB, userId: number): Promise<ProjectRecord | undefined> {
-  const row = await selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE).executeTakeFirst();
+  const [row] = await selectActiveProject(db, userId);
   return row && toRecord(row);
 }
 

@@ -1,0 +1,32 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { DB } from './db.js';
+
+/**
+ * A query that is built and compiled once per database and then run with new values: building and
+ * compiling a Kysely query costs more than a point lookup takes on SQLite, and the lookups made on every
+ * signed-in request paid it each time.
+ *
+ * `build` gets stand-ins for its values; each must reach the query once, as a bound value (not `sql.lit`,
+ * not inside an `in` list, not used to choose the query's shape), or the first run throws.
+ */
+export function compiledOnce<Values extends readonly unknown[], Row>(
+  build: (db: DB, ...values: Values) => Compilable<Row>,
+): (db: DB, ...values: Values) => Promise<Row[]> {
+  const compiled = new WeakMap<DB, { query: CompiledQuery<Row>; slots: number[] }>();
+  return async (db, ...values) => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      const standIns = values.map((_, index) => `\u0000value ${index}\u0000`);
+      const query = build(db, ...(standIns as unknown as Values)).compile();
+      const slots = query.parameters.map((parameter) => standIns.indexOf(parameter as string));
+      const used = [...slots].sort((a, b) => a - b);
+      if (used.length !== standIns.length || used.some((slot, index) => slot !== index))
+        throw new Error(`compiledOnce: each value must be bound exactly once in: ${query.sql}`);
+      entry = { query, slots };
+      compiled.set(db, entry);
+    }
+    const { query, slots } = entry;
+    const result = await db.executeQuery<Row>({ ...query, parameters: slots.map((slot) => values[slot]) });
+    return result.rows;
+  };
+}

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { compiledOnce } from '../src/compiledOnce.js';
+import type { DB } from '../src/db.js';
+import { useTestApp } from './helper.js';
+
+describe('queries compiled once', () => {
+  const t = useTestApp();
+
+  it('runs with each call its own values, bound in the order the query uses them', async () => {
+    const db = t.app.db;
+    await db
+      .insertInto('id_counters')
+      .values([
+        { name: 'compiled-a', last_id: 1 },
+        { name: 'compiled-b', last_id: 2 },
+        { name: 'compiled-c', last_id: 2 },
+      ])
+      .execute();
+    // the values reach the SQL in the other order than they are passed
+    const named = compiledOnce((db: DB, lastId: number, prefix: string) =>
+      db
+        .selectFrom('id_counters')
+        .select('name')
+        .where('name', 'like', prefix)
+        .where('last_id', '=', lastId)
+        .orderBy('name'),
+    );
+    const names = async (lastId: number, prefix: string) => (await named(db, lastId, prefix)).map((row) => row.name);
+    assert.deepEqual(await names(2, 'compiled-%'), ['compiled-b', 'compiled-c']);
+    assert.deepEqual(await names(1, 'compiled-%'), ['compiled-a']);
+    assert.deepEqual(await names(2, 'compiled-c'), ['compiled-c']);
+    assert.deepEqual(await names(3, 'compiled-%'), []);
+  });
+
+  it('refuses a query that does not bind each value exactly once', async () => {
+    const builds = {
+      unused: compiledOnce((db: DB, _name: string) => db.selectFrom('id_counters').select('name')),
+      twice: compiledOnce((db: DB, name: string) =>
+        db.selectFrom('id_counters').select('name').where('name', '=', name).where('name', '<>', name),
+      ),
+      written: compiledOnce((db: DB, name: string) =>
+        db.selectFrom('id_counters').select('name').where('name', '=', sql.lit(name)),
+      ),
+    };
+    for (const [what, run] of Object.entries(builds))
+      await assert.rejects(run(t.app.db, 'x'), /each value must be bound exactly once/, what);
+  });
+});
