@@ -12,8 +12,8 @@ const GROUPS = 'src/navigation/deferred';
 // Modules that only the chunk's screens use, outside the screens' folders.
 const ONLY_LATER = [
   /^src\/navigation\/(MoreStack|ProjectsStack|stackOptions)\./,
-  /^src\/components\/(ScoreRing|TrendSparkline|chartMath)\./,
-  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|react-native-screens|@react-navigation\/bottom-tabs)\//,
+  /^src\/components\/(ScoreRing|ScoreRingArc|TrendSparkline|chartMath)\./,
+  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|@react-navigation\/bottom-tabs)\//,
 ];
 
 /** The relative module paths a source file imports, re-exports or requires. */

@@ -16,6 +16,7 @@ import {
   SERVER_ERROR_MESSAGE,
 } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
+import type { AuditProvider } from './providers/audit/index.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
@@ -36,6 +37,7 @@ import databasePlugin from './plugins/database.js';
 import backlinksPlugin from './plugins/backlinks.js';
 import idempotencyPlugin from './plugins/idempotency.js';
 import pushPlugin from './plugins/push.js';
+import queuePlugin from './plugins/queue.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
@@ -51,6 +53,8 @@ export interface BuildOptions {
   pushReceipts?: boolean;
   /** Removes expired sign-in tokens and consent states every hour (the server process; tests call it directly). */
   housekeeping?: boolean;
+  /** Runs the audits through this provider in place of the configured one (tests). */
+  auditProvider?: AuditProvider;
 }
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
@@ -121,6 +125,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   app.decorate('config', config);
   await app.register(databasePlugin);
   await app.register(redisPlugin);
+  await app.register(queuePlugin);
   await app.register(activeSitePlugin);
   app.decorate('mailer', opts.mailer ?? createMailer(config));
   app.decorateRequest('userId', 0);
@@ -130,7 +135,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // The services, each built once and shared by every route that uses it; routes never build a
   // provider or a client themselves.
   await app.register(pushPlugin);
-  await app.register(auditsPlugin);
+  await app.register(auditsPlugin, { provider: opts.auditProvider });
   await app.register(searchConsolePlugin);
   await app.register(backlinksPlugin);
   await app.register(keywordsPlugin);

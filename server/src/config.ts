@@ -63,6 +63,11 @@ export interface AuditSettings {
   allowPrivateTargets: boolean;
   /** Starts the first audit of a new site in the background. */
   onCreate: boolean;
+  /**
+   * On PostgreSQL: how long a running audit may go unfinished before another instance takes it over
+   * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
+   */
+  takeoverSeconds: number;
 }
 
 /** The Google Ads API's keyword ideas: its address and the operator's credentials. */
@@ -375,6 +380,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       concurrency: Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2))),
       allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
       onCreate: flag(env, 'AUDIT_ON_CREATE', true),
+      takeoverSeconds: Math.max(10, Math.ceil(positiveNumber(env, 'AUDIT_TAKEOVER_SECONDS', 70))),
     },
     keywordsProvider: oneOf(env, 'KEYWORDS_PROVIDER', ['sample', 'google-ads'], 'sample'),
     googleAds: {

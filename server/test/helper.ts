@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthResponse, Project, User } from '@vexlo/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
-import { createAuditService } from '../src/audit/service.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
 import { freshDatabase, type TestDatabase } from './database.js';
@@ -66,21 +65,10 @@ export async function buildTestApp(
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { mailer: opts.mailer });
+    app = await buildApp(config, { mailer: opts.mailer, auditProvider: opts.auditProvider });
   } catch (error) {
     await dropOwned();
     throw error;
-  }
-  if (opts.auditProvider) {
-    const provider = opts.auditProvider;
-    app.audits = createAuditService({
-      db: app.db,
-      config: app.config,
-      mailer: app.mailer,
-      push: app.push,
-      log: app.log,
-      provider,
-    });
   }
   opts.beforeReady?.(app);
   await app.ready();

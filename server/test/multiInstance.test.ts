@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db.js';
 import { readMigrations } from '../src/migrate.js';
 import { TEST_DATABASE_URL, freshDatabase } from './database.js';
+import { startFakePageSpeed } from './fakes/pagespeed.js';
 
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() ?? '';
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -163,6 +164,98 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
       assert.equal(reports.length, 1);
     } finally {
       await Promise.all(instances.map((instance) => (instance.child.exitCode === null ? stop(instance) : null)));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("run a site's audit asked on both at once once, and finish the background audit of an instance killed during it", async () => {
+    const database = await freshDatabase();
+    const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-instances-'));
+    const outboxes = [path.join(dir, 'one'), path.join(dir, 'two')];
+    // each instance its own PageSpeed stand-in, so the one that got a run tells which instance runs it
+    const fakes = [await startFakePageSpeed(), await startFakePageSpeed()];
+    for (const fake of fakes) fake.delay(3_000);
+    const env = {
+      DATABASE_URL: database.url,
+      REDIS_URL: TEST_REDIS_URL,
+      RATE_LIMIT_MAX: '0',
+      AUDIT_PROVIDER: 'psi',
+      PAGESPEED_API_KEY: 'test-key',
+      // the stand-ins' site is this machine
+      ALLOW_PRIVATE_TARGETS: '1',
+      AUDIT_ON_CREATE: '1',
+      AUDIT_TAKEOVER_SECONDS: '10',
+      KEYWORDS_PROVIDER: 'sample',
+      TRENDS_PROVIDER: 'sample',
+      PUSH_PROVIDER: 'none',
+    };
+    let instances: Instance[] = [];
+    const runsSoFar = () => fakes.map((fake) => fake.requests.length);
+    try {
+      instances = await Promise.all(
+        outboxes.map((outbox, n) => startInstance({ ...env, PAGESPEED_API_URL: fakes[n]!.apiUrl }, outbox)),
+      );
+      const [one, two] = instances as [Instance, Instance];
+      const account = async (email: string) => {
+        const signup = await call(one.origin, 'POST', '/api/auth/signup', {
+          name: 'Audits',
+          email,
+          password: 'correct horse battery',
+        });
+        const token = signup.body.token as string;
+        const mail = mails(outboxes).find((message) => message.to === email)!;
+        const code = /\b(\d{6})\b/.exec(mail.text)![1];
+        assert.equal((await call(one.origin, 'POST', '/api/auth/verify', { code }, token)).status, 200);
+        return token;
+      };
+      const history = async (origin: string, token: string) =>
+        (await call(origin, 'GET', '/api/audit/history', undefined, token)).body as unknown as unknown[];
+
+      // the same site asked for on both, while its first audit (started by adding it) runs: one audit
+      const joiner = await account('join@example.com');
+      assert.equal((await call(one.origin, 'POST', '/api/projects', { domain: '127.0.0.1' }, joiner)).status, 201);
+      const [first, second] = await Promise.all([
+        call(one.origin, 'POST', '/api/audit/run', undefined, joiner),
+        call(two.origin, 'POST', '/api/audit/run', undefined, joiner),
+      ]);
+      assert.deepEqual([first.status, second.status], [200, 200], JSON.stringify([first.body, second.body]));
+      assert.equal(first.body.id, second.body.id);
+      assert.equal(runsSoFar()[0]! + runsSoFar()[1]!, 1);
+      assert.equal((await history(two.origin, joiner)).length, 1);
+
+      // a background audit whose instance is killed during it is finished by the other, and stored once
+      const orphan = await account('orphan@example.com');
+      const before = runsSoFar();
+      assert.equal((await call(two.origin, 'POST', '/api/projects', { domain: '127.0.0.1' }, orphan)).status, 201);
+      const started = Date.now() + 10_000;
+      while (runsSoFar().every((count, n) => count === before[n]) && Date.now() < started) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const runner = runsSoFar().findIndex((count, n) => count > before[n]!);
+      assert.ok(runner >= 0, 'the background audit started');
+      const killed = instances[runner]!;
+      const survivor = instances[1 - runner]!;
+      killed.child.kill('SIGKILL');
+      await killed.exited;
+      const deadline = Date.now() + 45_000;
+      let audit = await call(survivor.origin, 'GET', '/api/audit', undefined, orphan);
+      while (audit.status !== 200 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        audit = await call(survivor.origin, 'GET', '/api/audit', undefined, orphan);
+      }
+      assert.equal(audit.status, 200, JSON.stringify(audit.body));
+      assert.equal(fakes[1 - runner]!.requests.length, before[1 - runner]! + 1, 'the survivor ran it');
+      // a while longer: nothing else stores a second one
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      assert.equal((await history(survivor.origin, orphan)).length, 1);
+    } finally {
+      await Promise.all(
+        instances.map((instance) =>
+          instance.child.exitCode === null && instance.child.signalCode === null ? stop(instance) : null,
+        ),
+      );
+      await Promise.all(fakes.map((fake) => fake.close()));
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,6 +4,8 @@ export const RUN_LIMIT_MS = 55_000;
 
 export const SHUTTING_DOWN_MESSAGE = 'The server is shutting down.';
 
+export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
+
 export const QUEUE_BUSY_MESSAGE = 'The server is busy with other audits right now. Please try again in a minute.';
 
 export const STARTED_LATE_MESSAGE =

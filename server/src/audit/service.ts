@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { PgBoss } from 'pg-boss';
 import type { Audit } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
@@ -9,7 +10,8 @@ import type { PushService } from '../push/service.js';
 import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
 import { recordAuditFailure, saveAudit } from '../repos/audits.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
-import { RunQueue, SHUTTING_DOWN_MESSAGE } from './queue.js';
+import { createSharedAuditService } from './jobs.js';
+import { RunQueue, SHUTTING_DOWN_MESSAGE, SITE_REMOVED_MESSAGE } from './queue.js';
 import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
 
 export interface AuditTarget {
@@ -25,10 +27,12 @@ export interface AuditService {
   startInBackground(target: AuditTarget): void;
   /** Resolves once the e-mails of the runs that have ended are out (or have failed). */
   idle(): Promise<void>;
-  close(): void;
+  /** Starts taking work (the shared queue's workers; nothing to do for the in-process queue). */
+  start(): Promise<void>;
+  close(): void | Promise<void>;
 }
 
-export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
+export { SITE_REMOVED_MESSAGE };
 
 export function createAuditService(deps: {
   db: DB;
@@ -37,10 +41,11 @@ export function createAuditService(deps: {
   push: PushService;
   log: FastifyBaseLogger;
   provider?: AuditProvider;
+  /** The queue every instance shares (PostgreSQL); without it, runs queue in this process. */
+  boss?: PgBoss | null;
 }): AuditService {
   const { db, config, mailer, push, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
-  const queue = new RunQueue<Audit>(config.audit.concurrency);
   let closed = false;
   const mailing = new Set<Promise<void>>();
 
@@ -56,20 +61,23 @@ export function createAuditService(deps: {
     await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score));
   }
 
-  async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
-    let findings;
+  async function findings(target: AuditTarget, signal: AbortSignal) {
     try {
-      findings = await provider.audit(target.domain, signal);
+      return await provider.audit(target.domain, signal);
     } catch (error) {
       signal.throwIfAborted();
       if (error instanceof HttpError) throw error;
       log.error({ err: error, projectId: target.projectId }, 'audit failed');
       throw new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`);
     }
+  }
+
+  async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
+    const found = await findings(target, signal);
     signal.throwIfAborted();
     // the server may have closed its database while the run was under way
     if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
-    const saved = await saveAudit(db, target.projectId, provider.name, findings, new Date(config.now()).toISOString());
+    const saved = await saveAudit(db, target.projectId, provider.name, found, new Date(config.now()).toISOString());
     if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
     // the answer does not wait for the e-mail
     const mail = notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
@@ -95,6 +103,21 @@ export function createAuditService(deps: {
     await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
   }
 
+  if (deps.boss) {
+    return createSharedAuditService({
+      boss: deps.boss,
+      db,
+      config,
+      push,
+      log,
+      provider,
+      findings,
+      keepFailure,
+      notifyDrop,
+    });
+  }
+
+  const queue = new RunQueue<Audit>(config.audit.concurrency);
   const run = (target: AuditTarget, background = false): Promise<Audit> =>
     queue
       .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
@@ -126,6 +149,7 @@ export function createAuditService(deps: {
     async idle() {
       while (mailing.size > 0) await Promise.allSettled([...mailing]);
     },
+    start: async () => {},
     close: () => {
       closed = true;
       queue.abortAll();

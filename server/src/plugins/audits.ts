@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { createAuditService, type AuditService } from '../audit/service.js';
+import type { AuditProvider } from '../providers/audit/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,16 +9,33 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate(
-      'audits',
-      createAuditService({ db: app.db, config: app.config, mailer: app.mailer, push: app.push, log: app.log }),
-    );
-    // Read at close: a test may have put another service in its place.
-    app.addHook('onClose', async (instance) => {
-      instance.audits.close();
+export default fp<{ provider?: AuditProvider }>(
+  async (app, opts) => {
+    const audits = createAuditService({
+      db: app.db,
+      config: app.config,
+      mailer: app.mailer,
+      push: app.push,
+      log: app.log,
+      provider: opts.provider,
+      boss: app.boss,
+    });
+    app.decorate('audits', audits);
+    // after the queue has started (hooks run in the order they were added)
+    app.addHook('onReady', async () => {
+      await audits.start();
+    });
+    if (app.boss) {
+      // waiting requests answer before the server waits for them to end, and runs under way go
+      // back to the shared queue while it still takes them
+      app.addHook('preClose', async () => {
+        await audits.close();
+      });
+      return;
+    }
+    app.addHook('onClose', async () => {
+      await audits.close();
     });
   },
-  { name: 'audits', dependencies: ['push'], decorators: { fastify: ['config', 'db', 'mailer'] } },
+  { name: 'audits', dependencies: ['push', 'queue'], decorators: { fastify: ['config', 'db', 'mailer'] } },
 );

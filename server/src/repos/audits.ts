@@ -101,7 +101,8 @@ export interface SavedAudit {
 
 /**
  * Stores a finished audit and brings the site's score, status and last-audit time up to date;
- * undefined when the site was removed while it was being audited.
+ * undefined when the site was removed while it was being audited. `within` runs in the same
+ * transaction once the audit is in; when it throws, nothing is stored.
  */
 export function saveAudit(
   db: DB,
@@ -109,6 +110,7 @@ export function saveAudit(
   provider: string,
   findings: AuditFindings,
   runAt: string,
+  within?: (trx: DB, saved: SavedAudit) => Promise<void>,
 ): Promise<SavedAudit | undefined> {
   return db.transaction().execute(async (trx) => {
     const site = await trx.selectFrom('projects').select('id').where('id', '=', projectId).executeTakeFirst();
@@ -163,7 +165,9 @@ export function saveAudit(
       })
       .where('id', '=', projectId)
       .execute();
-    return { audit: toAudit(row), previousScore: previous?.health_score ?? null };
+    const saved = { audit: toAudit(row), previousScore: previous?.health_score ?? null };
+    await within?.(trx, saved);
+    return saved;
   });
 }
 
