@@ -44,7 +44,7 @@ const POLL_MS = 150;
 const FAIR_WAIT_MS = 5_000;
 /** A waiting request gives the run this long past its bound to report its own time-out. */
 const WAIT_GRACE_MS = 2_000;
-/** How long a stopping instance waits for its runs to see their abort. */
+/** How long a stopping instance waits for its runs to see their abort (a third of the stop's bound, at most). */
 const CLOSE_WAIT_MS = 3_000;
 /** Completed jobs are kept this long, for the requests that wait on them. */
 const KEEP_DONE_SECONDS = 3_600;
@@ -278,7 +278,7 @@ export function createSharedAuditService(deps: {
       let bound: NodeJS.Timeout | undefined;
       await Promise.race([
         Promise.all([boss.offWork(AUDIT_QUEUE, { wait: true }), boss.offWork(SCORE_DROP_QUEUE, { wait: false })]),
-        new Promise((resolve) => (bound = setTimeout(resolve, CLOSE_WAIT_MS))),
+        new Promise((resolve) => (bound = setTimeout(resolve, Math.min(CLOSE_WAIT_MS, config.shutdownTimeoutMs / 3)))),
       ])
         .catch((error: unknown) => log.warn({ err: error }, 'stopping the audit workers'))
         .finally(() => clearTimeout(bound));
