@@ -44,6 +44,8 @@ const POLL_MS = 150;
 const FAIR_WAIT_MS = 5_000;
 /** A waiting request gives the run this long past its bound to report its own time-out. */
 const WAIT_GRACE_MS = 2_000;
+/** How long a stopping instance waits for its runs to see their abort (a third of the stop's bound, at most). */
+const CLOSE_WAIT_MS = 3_000;
 /** Completed jobs are kept this long, for the requests that wait on them. */
 const KEEP_DONE_SECONDS = 3_600;
 
@@ -271,11 +273,15 @@ export function createSharedAuditService(deps: {
       closing.abort();
       // runs under way stop and their jobs go back to the queue, for another instance
       for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
-      // a mail still being sent is left to the queue's stop, which hands it on if it does not end in time
-      await Promise.all([
-        boss.offWork(AUDIT_QUEUE, { wait: true }),
-        boss.offWork(SCORE_DROP_QUEUE, { wait: false }),
-      ]).catch((error: unknown) => log.warn({ err: error }, 'stopping the audit workers'));
+      // a mail still being sent, or a run slow to see its abort, is left to the queue's stop, which
+      // hands it on if it does not end in time
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all([boss.offWork(AUDIT_QUEUE, { wait: true }), boss.offWork(SCORE_DROP_QUEUE, { wait: false })]),
+        new Promise((resolve) => (bound = setTimeout(resolve, Math.min(CLOSE_WAIT_MS, config.shutdownTimeoutMs / 3)))),
+      ])
+        .catch((error: unknown) => log.warn({ err: error }, 'stopping the audit workers'))
+        .finally(() => clearTimeout(bound));
     },
   };
 }

@@ -8,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-/** How long a stop waits for running jobs to see their abort and end before it lets them go. */
+/** How long a stop waits for running jobs to end before it hands them back (a third of the stop's bound, at most). */
 const STOP_GRACE_MS = 3_000;
 
 /**
@@ -41,7 +41,7 @@ export default fp(
       await boss.start();
     });
     app.addHook('onClose', async () => {
-      await boss.stop({ graceful: true, timeout: STOP_GRACE_MS });
+      await boss.stop({ graceful: true, timeout: Math.min(STOP_GRACE_MS, app.config.shutdownTimeoutMs / 3) });
     });
   },
   { name: 'queue', dependencies: ['db'], decorators: { fastify: ['config'] } },
