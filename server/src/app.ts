@@ -42,6 +42,7 @@ import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
 import { startHousekeeping } from './housekeeping.js';
+import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -207,12 +208,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(deviceRoutes);
 
   if (opts.weeklyReports) {
+    // on PostgreSQL the shared job queue runs them once across the instances; otherwise this process
     let scheduler: WeeklyScheduler | undefined;
+    let jobs: WeeklyReportJobs | undefined;
     app.addHook('onReady', async () => {
-      scheduler = startWeeklyScheduler(app);
+      if (app.boss) jobs = await startWeeklyReportJobs(app, app.boss);
+      else scheduler = startWeeklyScheduler(app);
     });
     app.addHook('preClose', async () => {
       scheduler?.stop();
+      await jobs?.stop().catch((err: unknown) => app.log.warn({ err }, 'stopping the weekly report jobs'));
     });
   }
 

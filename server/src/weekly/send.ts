@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
 import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
-import { findActiveProject } from '../repos/projects.js';
+import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
 import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
@@ -17,6 +17,55 @@ export interface WeeklyRunResult {
   failed: number;
 }
 
+/** An account due a weekly report, with the site the report is about. */
+export interface WeeklyRecipient {
+  user: { id: number; name: string; email: string };
+  project: ProjectRecord;
+}
+
+/** Verified accounts whose weekly report is on and that have a site (all of them, or the one asked for). */
+export async function weeklyRecipients(app: FastifyInstance, userId?: number): Promise<WeeklyRecipient[]> {
+  const { db } = app;
+  let query = db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1);
+  if (userId !== undefined) query = query.where('id', '=', userId);
+  const users = await query.orderBy('id').execute();
+  const due: WeeklyRecipient[] = [];
+  for (const user of users) {
+    if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
+    const project = await findActiveProject(db, user.id);
+    if (project) due.push({ user, project });
+  }
+  return due;
+}
+
+/** Mails one account its report; the push notice that goes with it is the caller's to send. */
+export async function mailWeeklyReport(
+  app: FastifyInstance,
+  { user, project }: WeeklyRecipient,
+  now: number,
+): Promise<PushRecipient> {
+  const { db, config } = app;
+  let analytics: SiteAnalytics | null = null;
+  try {
+    analytics = await liveAnalyticsFor(app, user.id, project);
+  } catch (err) {
+    // without Google's figures the mail still carries the score
+    if (!(err instanceof HttpError)) throw err;
+  }
+  const score = await latestScore(db, project.id);
+  await app.mailer.send(
+    weeklyReportMail({
+      to: user.email,
+      name: user.name,
+      domain: project.domain,
+      score,
+      analytics,
+      unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
+    }),
+  );
+  return { userId: user.id, notification: weeklyReportSent(project.id, project.domain, score?.score ?? null) };
+}
+
 /**
  * One report for each verified account whose weekly report is on and that has a site, at most
  * once per account and week: the week is claimed in the database before the mail goes out, and a
@@ -28,12 +77,6 @@ export async function sendWeeklyReports(
 ): Promise<WeeklyRunResult> {
   const { db, config } = app;
   const week = mondayOf(now, config.weeklyReport.timeZone);
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'name', 'email'])
-    .where('email_verified', '=', 1)
-    .orderBy('id')
-    .execute();
   // Whoever inserts the row sends the mail: one per account and week, however many instances run.
   const claim = async (userId: number): Promise<boolean> => {
     const claimed = await db
@@ -49,39 +92,16 @@ export async function sendWeeklyReports(
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 
-  for (const user of users) {
-    if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
-    const project = await findActiveProject(db, user.id);
-    if (!project) continue;
-    if (!(await claim(user.id))) continue;
+  for (const recipient of await weeklyRecipients(app)) {
+    const userId = recipient.user.id;
+    if (!(await claim(userId))) continue;
     try {
-      let analytics: SiteAnalytics | null = null;
-      try {
-        analytics = await liveAnalyticsFor(app, user.id, project);
-      } catch (err) {
-        // without Google's figures the mail still carries the score
-        if (!(err instanceof HttpError)) throw err;
-      }
-      const score = await latestScore(db, project.id);
-      await app.mailer.send(
-        weeklyReportMail({
-          to: user.email,
-          name: user.name,
-          domain: project.domain,
-          score,
-          analytics,
-          unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
-        }),
-      );
+      pushes.push(await mailWeeklyReport(app, recipient, now));
       result.sent += 1;
-      pushes.push({
-        userId: user.id,
-        notification: weeklyReportSent(project.id, project.domain, score?.score ?? null),
-      });
     } catch (err) {
-      await release(user.id);
+      await release(userId);
       result.failed += 1;
-      app.log.error({ err, userId: user.id }, 'weekly report not sent');
+      app.log.error({ err, userId }, 'weekly report not sent');
     }
   }
   // one go after the run, so the messages leave in full batches
