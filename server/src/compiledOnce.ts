@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { DB } from './db.js';
+import { poolOf, type DB } from './db.js';
 
 /**
  * A query that is built and compiled once per database and then run with new values: building and
@@ -26,6 +26,14 @@ export function compiledOnce<Values extends readonly unknown[], Row>(
       compiled.set(db, entry);
     }
     const { query, slots } = entry;
+    const pool = poolOf(db);
+    if (pool) {
+      const result = await pool.query(
+        query.sql,
+        slots.map((slot) => values[slot]),
+      );
+      return result.rows as Row[];
+    }
     const result = await db.executeQuery<Row>({ ...query, parameters: slots.map((slot) => values[slot]) });
     return result.rows;
   };

@@ -76,6 +76,18 @@ function walMode(sqlite: BetterSqlite3.Database): void {
 
 const INT8_OID = 20;
 
+/** The pool under each PostgreSQL database's root query builder (not its transactions). */
+const pools = new WeakMap<DB, pg.Pool>();
+
+/**
+ * The pool to run a single, already compiled statement on, outside any transaction: `pool.query` takes
+ * a client, runs and gives it back in one call, where the builder's own path adds several rounds of
+ * promises per query. Undefined on SQLite and for a transaction (whose statements must go on its client).
+ */
+export function poolOf(db: DB): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 function openPostgres(url: string): Database {
   const pool = new pg.Pool({
     connectionString: url,
@@ -92,6 +104,7 @@ function openPostgres(url: string): Database {
   // An idle client that loses its server (a restart, a fail-over) is dropped by the pool; the next query opens a new one.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
   return {
     db,
     dialect: 'postgres',

@@ -34,6 +34,21 @@ describe('queries compiled once', () => {
     assert.deepEqual(await names(3, 'compiled-%'), []);
   });
 
+  it('runs inside a transaction on that transaction, seeing its own writes and not those rolled back', async () => {
+    const lastIdOf = compiledOnce((db: DB, name: string) =>
+      db.selectFrom('id_counters').select('last_id').where('name', '=', name),
+    );
+    await assert.rejects(
+      t.app.db.transaction().execute(async (trx) => {
+        await trx.insertInto('id_counters').values({ name: 'compiled-trx', last_id: 7 }).execute();
+        assert.deepEqual(await lastIdOf(trx, 'compiled-trx'), [{ last_id: 7 }]);
+        throw new Error('roll back');
+      }),
+      /roll back/,
+    );
+    assert.deepEqual(await lastIdOf(t.app.db, 'compiled-trx'), []);
+  });
+
   it('refuses a query that does not bind each value exactly once', async () => {
     const builds = {
       unused: compiledOnce((db: DB, _name: string) => db.selectFrom('id_counters').select('name')),
