@@ -19,7 +19,7 @@ import {
   STARTED_LATE_MESSAGE,
 } from './queue.js';
 import { isNotableDrop } from './scoreDropEmail.js';
-import type { AuditService, AuditTarget } from './service.js';
+import type { AuditService, AuditTarget } from './types.js';
 
 /** Audits waiting or running; one per site at a time (the queue's policy), whichever instance asked. */
 export const AUDIT_QUEUE = 'audit';

@@ -13,24 +13,9 @@ import { findUserById, getNotificationPrefs } from '../repos/users.js';
 import { createSharedAuditService } from './jobs.js';
 import { RunQueue, SHUTTING_DOWN_MESSAGE, SITE_REMOVED_MESSAGE } from './queue.js';
 import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
+import type { AuditService, AuditTarget } from './types.js';
 
-export interface AuditTarget {
-  userId: number;
-  projectId: string;
-  domain: string;
-}
-
-export interface AuditService {
-  /** Audits the site and stores the result; a run of the same site under way is joined. */
-  run(target: AuditTarget): Promise<Audit>;
-  /** Starts a run nobody waits for; its failure is only logged. */
-  startInBackground(target: AuditTarget): void;
-  /** Resolves once the e-mails of the runs that have ended are out (or have failed). */
-  idle(): Promise<void>;
-  /** Starts taking work (the shared queue's workers; nothing to do for the in-process queue). */
-  start(): Promise<void>;
-  close(): void | Promise<void>;
-}
+export type { AuditService, AuditTarget };
 
 export { SITE_REMOVED_MESSAGE };
 
