@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-import { Cron } from 'croner';
+import { hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PgBoss } from 'pg-boss';
-import { mailWeeklyReport, weeklyRecipients } from './send.js';
+import { mailWeeklyReport, recordWeekSent, weeklyRecipients } from './send.js';
+import { missedThisWeeksRun } from './scheduler.js';
 import { mondayOf } from './week.js';
 
 /** The week's run: sends one account job per account due a report. */
@@ -26,7 +26,7 @@ const KEEP_SECONDS = 8 * 86_400;
 
 /** The same job id for the same account and week on every instance (a UUID made from both). */
 export function weeklyReportJobId(userId: number, week: string): string {
-  const hex = createHash('sha256').update(`weekly-report:${userId}:${week}`).digest('hex');
+  const hex = hash('sha256', `weekly-report:${userId}:${week}`, 'hex');
   // shaped as a version 8 (custom) UUID
   const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-8${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
@@ -80,11 +80,7 @@ async function workWeeklyReport(app: FastifyInstance, { userId, week }: WeeklyRe
   if (!recipient) return;
   const now = app.config.now();
   const push = await mailWeeklyReport(app, recipient, now);
-  await db
-    .insertInto('weekly_reports_sent')
-    .values({ user_id: userId, week, sent_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
-    .execute();
+  await recordWeekSent(db, userId, week, now);
   app.push.notify([push]);
 }
 
@@ -121,8 +117,7 @@ export async function startWeeklyReportJobs(app: FastifyInstance, boss: PgBoss):
   await boss.schedule(WEEKLY_RUN_QUEUE, schedule, {}, { tz: timeZone, singletonKey: RUN_KEY, retryLimit: 3 });
 
   const now = app.config.now();
-  const previous = new Cron(schedule, { timezone: timeZone, paused: true }).previousRuns(1, new Date(now))[0];
-  if (previous && mondayOf(previous.getTime(), timeZone) === mondayOf(now, timeZone)) {
+  if (missedThisWeeksRun(schedule, timeZone, now)) {
     const data: WeeklyRunData = { week: mondayOf(now, timeZone) };
     await boss.send(WEEKLY_RUN_QUEUE, data, { singletonKey: RUN_KEY, retryLimit: 3 });
   }

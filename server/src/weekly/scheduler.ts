@@ -3,6 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { sendWeeklyReports } from './send.js';
 import { mondayOf } from './week.js';
 
+/** True when this week's run time, as the schedule reads in its time zone, has already passed at `now`. */
+export function missedThisWeeksRun(schedule: string, timeZone: string, now: number): boolean {
+  const previous = new Cron(schedule, { timezone: timeZone, paused: true }).previousRuns(1, new Date(now))[0];
+  return previous !== undefined && mondayOf(previous.getTime(), timeZone) === mondayOf(now, timeZone);
+}
+
 export interface WeeklyScheduler {
   /** The next planned run. */
   nextRun(): Date | null;
@@ -25,9 +31,7 @@ export function startWeeklyScheduler(app: FastifyInstance): WeeklyScheduler {
   };
   const job = new Cron(schedule, { timezone: timeZone, protect: true, name: 'weekly-reports' }, () => run());
 
-  const now = Date.now();
-  const previous = job.previousRuns(1, new Date(now))[0];
-  if (previous && mondayOf(previous.getTime(), timeZone) === mondayOf(now, timeZone)) void run();
+  if (missedThisWeeksRun(schedule, timeZone, Date.now())) void run();
 
   return {
     nextRun: () => job.nextRun(),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
@@ -36,6 +37,17 @@ export async function weeklyRecipients(app: FastifyInstance, userId?: number): P
     if (project) due.push({ user, project });
   }
   return due;
+}
+
+/** Records the account's week as sent; false when it already was (by another run or instance). */
+export async function recordWeekSent(db: DB, userId: number, week: string, now: number): Promise<boolean> {
+  const recorded = await db
+    .insertInto('weekly_reports_sent')
+    .values({ user_id: userId, week, sent_at: now })
+    .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
+    .returning('user_id')
+    .executeTakeFirst();
+  return recorded !== undefined;
 }
 
 /** Mails one account its report; the push notice that goes with it is the caller's to send. */
@@ -78,15 +90,7 @@ export async function sendWeeklyReports(
   const { db, config } = app;
   const week = mondayOf(now, config.weeklyReport.timeZone);
   // Whoever inserts the row sends the mail: one per account and week, however many instances run.
-  const claim = async (userId: number): Promise<boolean> => {
-    const claimed = await db
-      .insertInto('weekly_reports_sent')
-      .values({ user_id: userId, week, sent_at: now })
-      .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
-      .returning('user_id')
-      .executeTakeFirst();
-    return claimed !== undefined;
-  };
+  const claim = (userId: number) => recordWeekSent(db, userId, week, now);
   const release = (userId: number) =>
     db.deleteFrom('weekly_reports_sent').where('user_id', '=', userId).where('week', '=', week).execute();
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
