@@ -1,4 +1,5 @@
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import { Cron } from 'croner';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +60,11 @@ export interface AuditSettings {
   /** Whether a Chromium was found at `chromiumPath`. */
   chromiumFound: boolean;
   concurrency: number;
+  /**
+   * Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run
+   * that passes it is ended. By default half the machine's memory shared by the runs at once.
+   */
+  memoryMb: number;
   /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
   allowPrivateTargets: boolean;
   /** Starts the first audit of a new site in the background. */
@@ -237,6 +243,25 @@ export function findChromium(env: Env): string | null {
   return null;
 }
 
+/** The memory this server may use in MB: the machine's, or its control group's limit when lower. */
+function machineMemoryMb(): number {
+  let bytes = totalmem();
+  for (const file of ['/sys/fs/cgroup/memory.max', '/sys/fs/cgroup/memory/memory.limit_in_bytes']) {
+    try {
+      const limit = Number(readFileSync(file, 'utf8').trim());
+      if (Number.isFinite(limit) && limit > 0) bytes = Math.min(bytes, limit);
+    } catch {
+      // no such limit here
+    }
+  }
+  return Math.floor(bytes / (1024 * 1024));
+}
+
+/** What a local audit may hold: half the machine's memory shared by the runs at once, at most 3 GB. */
+export function defaultAuditMemoryMb(concurrency: number, machineMb = machineMemoryMb()): number {
+  return Math.max(256, Math.min(3072, Math.floor(machineMb / 2 / concurrency)));
+}
+
 function auditProvider(
   requested: AuditProviderSetting,
   pagespeedApiKey: string,
@@ -322,6 +347,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const requestedAudits = oneOf(env, 'AUDIT_PROVIDER', ['auto', 'psi', 'lighthouse', 'sample'], 'auto');
   const pagespeedApiKey = text(env, 'PAGESPEED_API_KEY', '');
   const chromium = findChromium(env);
+  const auditConcurrency = Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2)));
 
   return {
     port: positiveNumber(env, 'PORT', 4000),
@@ -377,7 +403,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
       pagespeedApiKey,
       chromiumPath: chromium ?? text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
       chromiumFound: chromium !== null,
-      concurrency: Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2))),
+      concurrency: auditConcurrency,
+      memoryMb: Math.floor(positiveNumber(env, 'AUDIT_MEMORY_MB', defaultAuditMemoryMb(auditConcurrency))),
       allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
       onCreate: flag(env, 'AUDIT_ON_CREATE', true),
       takeoverSeconds: Math.max(10, Math.ceil(positiveNumber(env, 'AUDIT_TAKEOVER_SECONDS', 70))),
