@@ -12,7 +12,6 @@ export class SettingError extends Error {
     message: string,
   ) {
     super(message);
-    this.name = 'SettingError';
   }
 }
 

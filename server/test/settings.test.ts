@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, SettingError } from '../src/config.js';
 import { describeSources } from '../src/sources.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-settings-'));
@@ -129,7 +129,7 @@ describe('setting checks', () => {
         () => loadConfig(env),
         (err: Error) => {
           assert.match(err.message, message);
-          assert.equal(err.name, 'SettingError');
+          assert.ok(err instanceof SettingError);
           assert.ok(!err.message.includes('\n') && !err.message.includes('secret'), err.message);
           return true;
         },
