@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, OkResponse, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 export const User = Type.Object({
   id: Id,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text, UrlResponse } from './common.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 /** Every field is required on saving: the app always sends all five, and a missing one would blank it. */
 export const AgencyProfile = body({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- audits
 

@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 // Conventions: paths start with "/api/"; a refusal is a status outside 200-299 with an
 // `ErrorBody`; identifiers are opaque and travel in their text form in paths.

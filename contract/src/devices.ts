@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 /** Phones only: the web build registers nothing. */
 export const DevicePlatform = Type.Union([Type.Literal('ios'), Type.Literal('android')]);

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text, UrlResponse } from './common.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- Search Console
 

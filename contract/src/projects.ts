@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text } from './common.js';
 import { AuditSource } from './analysis.js';
 import { SiteSearchConsole } from './growth.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 /**
  * A site's status: "Not audited" until its first audit (the column's default), then from its latest

@@ -3,7 +3,7 @@
 // lands in the app's bundle.
 
 import { ACE_PREFIX, punycodeEncode } from './punycode.js';
-import { LIMITS } from './limits.js';
+import { LIMITS } from './fieldLengths.js';
 
 /** The model of a bare domain in the add-site field's placeholder and in the refusals of a bad one. */
 export const EXAMPLE_DOMAIN = 'example.com';

@@ -1,5 +1,5 @@
 import type { KeywordEntry } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { LIMITS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
