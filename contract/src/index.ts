@@ -15,3 +15,4 @@ export * from './rules.js';
 export * from './unicodeDomain.js';
 export * from './intent.js';
 export * from './fieldLengths.js';
+export * from './controlCharacters.js';

@@ -8,7 +8,7 @@ import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
-import { isHexColor } from './brandColor';
+import { showsSwatch } from './brandColor';
 import { LogoPreview } from './LogoPreview';
 
 const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
@@ -63,7 +63,7 @@ export function AgencyBrandingScreen() {
       <Card style={styles.card}>
         <Field label="Agency name" placeholder="Borrin Alliance" {...inputFor('agencyName')} />
         <Field label="Brand color (hex)" placeholder="#517EEE" {...inputFor('brandColor')} />
-        {isHexColor(brandColor) ? (
+        {showsSwatch(brandColor) ? (
           <View
             accessible
             accessibilityRole="image"

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/fieldLengths';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -217,7 +217,7 @@ describe('keyword views', () => {
 
 test("the search field takes no more than the backend's keyword length", async () => {
   await showKeywords();
-  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(LIMITS.keyword);
+  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(FIELD_LENGTHS.keyword);
 });
 
 describe('where Trends figures come from', () => {

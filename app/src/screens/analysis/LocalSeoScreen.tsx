@@ -1,5 +1,5 @@
 import type { LocalRegion, TrendsSource } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/fieldLengths';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -83,7 +83,7 @@ export function LocalSeoScreen() {
         onChangeText={setTerm}
         autoCapitalize="none"
         autoCorrect={false}
-        maxLength={LIMITS.keyword}
+        maxLength={FIELD_LENGTHS.keyword}
       />
       <View style={styles.pills}>
         {COUNTRIES.map(({ label, code }) => (
