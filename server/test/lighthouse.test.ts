@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -199,6 +200,38 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
       }
     },
   );
+
+  it("sends none of an audited page's WebRTC UDP around the guarding proxy", { timeout: 120_000 }, async () => {
+    const stun = createSocket('udp4');
+    let packets = 0;
+    stun.on('message', () => (packets += 1));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    const stunPort = stun.address().port;
+    const site = createServer((req, res) => {
+      if (req.url !== '/') {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+        `<!doctype html><html lang="en"><head><title>Call me</title></head><body><h1>Call us</h1><script>
+          const peer = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${stunPort}' }] });
+          peer.createDataChannel('probe');
+          peer.createOffer().then((offer) => peer.setLocalDescription(offer));
+        </script></body></html>`,
+      );
+    });
+    const host = await listen(site);
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addServedSite(t, headers, host);
+      const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(packets, 0, 'STUN packets reached the loopback port');
+    } finally {
+      stun.close();
+      await closeServer(site);
+    }
+  });
 
   it(
     'audits a page streaming 100 MB of HTML, its processes staying under 3 GB together',
