@@ -357,6 +357,8 @@ function configFrom(s: SettingValues, env: Env) {
        * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
        */
       takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
+      /** Each run's bound, its wait for a slot included; tests shorten it. */
+      runLimitMs: 55_000,
     },
     keywordsProvider: s.KEYWORDS_PROVIDER,
     /** The Google Ads API's keyword ideas: its address and the operator's credentials. */

@@ -1,5 +1,6 @@
 import { HttpError } from '../errors.js';
 
+/** Each run's bound, its wait for a slot included (the config's `audit.runLimitMs`). */
 export const RUN_LIMIT_MS = 55_000;
 
 export const SHUTTING_DOWN_MESSAGE = 'The server is shutting down.';
@@ -11,6 +12,9 @@ export const QUEUE_BUSY_MESSAGE = 'The server is busy with other audits right no
 export const STARTED_LATE_MESSAGE =
   'The server was busy with other audits, so this one could not finish in time. Please try again in a few minutes.';
 
+export const OWN_RUNS_WAITING_MESSAGE =
+  'Audits of your other sites are still waiting to run, and this one would not finish in time. Please try again in a few minutes.';
+
 export const BACKLOG_FULL_MESSAGE =
   'Too many audits of your sites are waiting already. Run this one from its Audit tab in a few minutes.';
 
@@ -19,6 +23,11 @@ export const RUN_TOO_LONG_MESSAGE =
 
 /** A run that waited longer than this for its slot is not blamed on the site when it runs out of time. */
 const FAIR_WAIT_MS = 5_000;
+
+/** Until runs have been timed, one is taken to last this share of its bound. */
+const FIRST_GUESS_SHARE = 1 / 3;
+/** How much each timed run moves the typical run time. */
+const TIMING_WEIGHT = 0.3;
 
 /** Background jobs one owner may have waiting, besides the one running. */
 export const BACKLOG_PER_OWNER = 5;
@@ -48,22 +57,30 @@ interface Entry<T> {
 /**
  * Runs keyed jobs at most `concurrency` at a time. A job asked for while the same key's job is
  * queued or running joins it and gets its outcome. Foreground jobs (someone waits for them) go
- * first, in order, each bounded to `limitMs` waiting included; background jobs run only in slots
+ * first, one per owner at a time (an owner's others wait behind it) and owners taking turns, each
+ * bounded to `limitMs` waiting included; one that could not finish within its bound, going by how
+ * long runs take, is refused at once instead of after its wait. Background jobs run only in slots
  * no foreground job wants, one per owner at a time and owners taking turns, at most
  * `BACKLOG_PER_OWNER` waiting per owner, each bounded to `limitMs` once it runs.
  */
 export class RunQueue<T> {
   private running = 0;
-  private readonly foreground: Entry<T>[] = [];
+  /** Waiting foreground jobs by owner, the owners in turn order. */
+  private readonly foreground = new Map<string, Entry<T>[]>();
+  private readonly ownersRunningForeground = new Set<string>();
   private readonly backlog = new Map<string, Entry<T>[]>();
   private readonly ownersRunningBackground = new Set<string>();
   private readonly jobs = new Map<string, Entry<T>>();
+  /** How long a run typically takes, from the runs that ended. */
+  private typicalRunMs: number;
 
   constructor(
     private readonly concurrency: number,
     private readonly limitMs: number = RUN_LIMIT_MS,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.typicalRunMs = limitMs * FIRST_GUESS_SHARE;
+  }
 
   /** True while the key's job is queued or running. */
   has(key: string): boolean {
@@ -81,9 +98,17 @@ export class RunQueue<T> {
     if (background && (this.backlog.get(opts.owner)?.length ?? 0) >= BACKLOG_PER_OWNER) {
       return Promise.reject(new HttpError(503, BACKLOG_FULL_MESSAGE));
     }
+    if (!background && this.expectedWaitMs(opts.owner) + this.typicalRunMs > this.limitMs) {
+      const ownRunsAhead = this.ownersRunningForeground.has(opts.owner) || this.foreground.has(opts.owner);
+      return Promise.reject(new HttpError(503, ownRunsAhead ? OWN_RUNS_WAITING_MESSAGE : QUEUE_BUSY_MESSAGE));
+    }
     const entry = this.enqueue(key, job, opts.owner, background);
     this.pump();
     return entry.promise;
+  }
+
+  private timed(ms: number): void {
+    this.typicalRunMs += TIMING_WEIGHT * (ms - this.typicalRunMs);
   }
 
   /** Stops every job; their callers are told the server is shutting down. */
@@ -121,10 +146,52 @@ export class RunQueue<T> {
       list.push(entry);
       this.backlog.set(owner, list);
     } else {
-      this.foreground.push(entry);
+      this.lineUp(entry);
       this.arm(entry);
     }
     return entry;
+  }
+
+  /** Puts a foreground job at the end of its owner's line. */
+  private lineUp(entry: Entry<T>): void {
+    const line = this.foreground.get(entry.owner) ?? [];
+    line.push(entry);
+    this.foreground.set(entry.owner, line);
+  }
+
+  /**
+   * How long a new foreground job of `owner` would wait for its slot: the waiting jobs played out
+   * in the order the queue starts them, each taking the typical run time.
+   */
+  private expectedWaitMs(owner: string): number {
+    const now = this.now();
+    const slots: number[] = [...this.jobs.values()]
+      .filter((entry) => entry.started)
+      .map((entry) => Math.max(now, entry.startedAt + this.typicalRunMs));
+    while (slots.length < this.concurrency) slots.push(now);
+    const busyUntil = new Map<string, number>();
+    for (const entry of this.jobs.values()) {
+      if (entry.started && !entry.background) busyUntil.set(entry.owner, Math.max(now, entry.startedAt + this.typicalRunMs));
+    }
+    const waiting = new Map([...this.foreground].map(([name, line]) => [name, line.length]));
+    waiting.set(owner, (waiting.get(owner) ?? 0) + 1);
+    for (;;) {
+      const slot = slots.indexOf(Math.min(...slots));
+      let at = slots[slot]!;
+      let next = [...waiting.keys()].find((name) => (busyUntil.get(name) ?? 0) <= at);
+      if (next === undefined) {
+        // every owner with a waiting job has one running: the first of those to end goes next
+        at = Math.min(...[...waiting.keys()].map((name) => busyUntil.get(name)!));
+        next = [...waiting.keys()].find((name) => busyUntil.get(name)! <= at)!;
+      }
+      const left = waiting.get(next)! - 1;
+      if (next === owner && left === 0) return at - now;
+      waiting.delete(next);
+      // the owner served goes to the end of the turn order
+      if (left > 0) waiting.set(next, left);
+      busyUntil.set(next, at + this.typicalRunMs);
+      slots[slot] = at + this.typicalRunMs;
+    }
   }
 
   private settle(entry: Entry<T>, error: unknown, value?: T): void {
@@ -149,17 +216,30 @@ export class RunQueue<T> {
     this.unqueue(entry);
     entry.background = false;
     entry.queuedAt = this.now();
-    this.foreground.push(entry);
+    this.lineUp(entry);
     this.arm(entry);
     this.pump();
   }
 
   private unqueue(entry: Entry<T>): void {
-    const list = entry.background ? this.backlog.get(entry.owner) : this.foreground;
+    const lines = entry.background ? this.backlog : this.foreground;
+    const list = lines.get(entry.owner);
     if (!list) return;
     const index = list.indexOf(entry);
     if (index >= 0) list.splice(index, 1);
-    if (entry.background && list.length === 0) this.backlog.delete(entry.owner);
+    if (list.length === 0) lines.delete(entry.owner);
+  }
+
+  /** The next foreground job: that of the first owner in turn with none running; the owner's turn moves to the end. */
+  private nextForeground(): Entry<T> | undefined {
+    for (const [owner, line] of this.foreground) {
+      if (this.ownersRunningForeground.has(owner)) continue;
+      const entry = line.shift()!;
+      this.foreground.delete(owner);
+      if (line.length > 0) this.foreground.set(owner, line);
+      return entry;
+    }
+    return undefined;
   }
 
   /** The next background job: that of the first owner in turn with none running. */
@@ -175,7 +255,7 @@ export class RunQueue<T> {
 
   private pump(): void {
     while (this.running < this.concurrency) {
-      const next = this.foreground.shift() ?? this.nextBackground();
+      const next = this.nextForeground() ?? this.nextBackground();
       if (!next) return;
       this.start(next);
     }
@@ -189,18 +269,22 @@ export class RunQueue<T> {
     if (background) {
       this.ownersRunningBackground.add(entry.owner);
       this.arm(entry);
-    }
+    } else this.ownersRunningForeground.add(entry.owner);
     const signal = entry.controller.signal;
     Promise.resolve()
       .then(() => entry.job(signal))
       .then(
-        (value) => this.settle(entry, undefined, value),
+        (value) => {
+          if (!signal.aborted) this.timed(this.now() - entry.startedAt);
+          this.settle(entry, undefined, value);
+        },
         (error: unknown) => this.settle(entry, signal.aborted ? signal.reason : (error ?? new Error('job failed'))),
       )
       // the slot is given back only when the job itself has ended, so a job that is slow to
       // notice its abort still counts against the limit
       .finally(() => {
         this.running -= 1;
+        if (!background) this.ownersRunningForeground.delete(entry.owner);
         if (background) {
           this.ownersRunningBackground.delete(entry.owner);
           // the owner that was just served waits for the others' turns

@@ -102,7 +102,7 @@ export function createAuditService(deps: {
     });
   }
 
-  const queue = new RunQueue<Audit>(config.audit.concurrency);
+  const queue = new RunQueue<Audit>(config.audit.concurrency, config.audit.runLimitMs);
   const run = (target: AuditTarget, background = false): Promise<Audit> =>
     queue
       .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
