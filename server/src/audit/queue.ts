@@ -171,7 +171,8 @@ export class RunQueue<T> {
     while (slots.length < this.concurrency) slots.push(now);
     const busyUntil = new Map<string, number>();
     for (const entry of this.jobs.values()) {
-      if (entry.started && !entry.background) busyUntil.set(entry.owner, Math.max(now, entry.startedAt + this.typicalRunMs));
+      if (entry.started && !entry.background)
+        busyUntil.set(entry.owner, Math.max(now, entry.startedAt + this.typicalRunMs));
     }
     const waiting = new Map([...this.foreground].map(([name, line]) => [name, line.length]));
     waiting.set(owner, (waiting.get(owner) ?? 0) + 1);
