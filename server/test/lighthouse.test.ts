@@ -194,6 +194,7 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
           );
           assert.equal(audit.technicalSeo!.robotsUrl, `http://${hosts[index]}/robots.txt`);
           assert.equal(audit.technicalSeo!.robotsFound, true);
+          assert.ok(!audit.topIssues.some((issue) => issue.id === 'page-larger-than-audit-reads'));
         }
       } finally {
         await Promise.all(sites.map(closeServer));
@@ -274,6 +275,17 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
         // the page's size is part of the answer, not a reason to fail
         assert.equal(res.statusCode, 200, res.body);
         assert.ok(Date.now() - started < 60_000);
+        // and said first among the issues, also on the Audit tab
+        const cut = {
+          id: 'page-larger-than-audit-reads',
+          title: 'The page is larger than the audit reads: 100 MB, of which the first 2 MB were audited',
+          severity: 'critical',
+        };
+        const audit = res.json() as Audit;
+        assert.deepEqual(audit.topIssues[0], cut);
+        assert.equal(audit.criticalIssues, audit.topIssues.filter((issue) => issue.severity === 'critical').length);
+        const shown = await t.app.inject({ method: 'GET', url: '/api/audit', headers });
+        assert.deepEqual((shown.json() as Audit).topIssues[0], cut);
       } finally {
         clearInterval(sampler);
         await closeServer(site);
@@ -478,6 +490,22 @@ describe('the guarding proxy', () => {
       ] as const) {
         assert.deepEqual(await fetchThrough(path), { status: 200, bytes, complete: true }, path);
       }
+      // each cut is kept, with what the response announced and why it was cut
+      assert.deepEqual(
+        proxy.cuts.map(({ url, html, announcedBytes, passedBytes, atAuditTotal }) => [
+          new URL(url!).pathname,
+          html,
+          announcedBytes! / MB,
+          passedBytes / MB,
+          atAuditTotal,
+        ]),
+        [
+          ['/image/10', false, 10, 3, false],
+          ['/page/4', true, 4, 1, false],
+          ['/image/2', false, 2, 1, true],
+          ['/image/1', false, 1, 0, true],
+        ],
+      );
     } finally {
       await proxy.close();
       await closeServer(site);

@@ -2,6 +2,7 @@ import type { AuditSettings } from '../../config.js';
 import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
 import { auditScores } from '../../audit/lighthouseResult.js';
+import { withCutPage } from '../../audit/cutPage.js';
 import { checkTechnicalSeo } from '../../audit/technical.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
@@ -34,7 +35,7 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
       if (result.runtimeError) {
         throw new HttpError(502, `The audit couldn't load ${host}: ${result.runtimeError.message}`);
       }
-      return { ...auditScores(result), technicalSeo };
+      return { ...withCutPage(auditScores(result), result.cutPage), technicalSeo };
     },
   };
 }

@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AuditSettings } from '../../config.js';
-import { startEgressProxy, type EgressLimits } from '../../net/egressProxy.js';
+import { startEgressProxy, type CutResponse, type EgressLimits } from '../../net/egressProxy.js';
 import type { Resolver } from '../../net/guard.js';
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
-import type { LighthouseSource } from './types.js';
+import type { CutPage, LighthouseSource } from './types.js';
 import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';
 import {
   auditBrowserFlags,
@@ -106,6 +106,20 @@ function runInWorker(
 }
 
 /**
+ * What of the audited page the proxy cut off: its HTML past its share, or everything past the
+ * audit's total (an HTTPS page's own bytes are not seen, so that is all that can be told there).
+ */
+function cutPageOf(cuts: readonly CutResponse[], result: LighthouseResult, url: string): CutPage | undefined {
+  const page = (result as { mainDocumentUrl?: string }).mainDocumentUrl ?? url;
+  const html = cuts.find((cut) => cut.html && cut.url === page);
+  if (html) return { part: 'page', sizeBytes: html.announcedBytes, readBytes: html.passedBytes };
+  if (cuts.some((cut) => cut.atAuditTotal)) {
+    return { part: 'all', sizeBytes: null, readBytes: AUDIT_BOUNDS.egress.auditBytes };
+  }
+  return undefined;
+}
+
+/**
  * Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings:
  * each run in a process of its own, its traffic through the guarding proxy in this one.
  */
@@ -139,7 +153,9 @@ export function createLighthouseSource(
           signal.throwIfAborted();
           throw new HttpError(503, `Chromium could not be started for the audit: ${(error as Error).message}`);
         }
-        return await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
+        const result = await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
+        const cutPage = cutPageOf(proxy.cuts, result, url);
+        return cutPage ? { ...result, cutPage } : result;
       } finally {
         await proxy.close();
       }
