@@ -35,6 +35,14 @@ export type AuditProviderSetting = AuditProviderName | 'auto';
 export type KeywordsProviderName = 'sample' | 'google-ads';
 export type TrendsProviderName = 'google' | 'sample';
 export type PushProviderName = 'expo' | 'none';
+export type FieldDataProviderSetting = 'crux' | 'sample';
+
+/** Real-user field data: the Chrome UX Report (with a key) or invented samples. */
+export interface FieldDataSettings {
+  provider: FieldDataProviderSetting;
+  cruxApiUrl: string;
+  cruxApiKey: string;
+}
 
 /** Push notifications through Expo's push service; tests point the address at a local fake. */
 export interface PushSettings {
@@ -130,6 +138,7 @@ export interface AppConfig {
   keywordsProvider: KeywordsProviderName;
   googleAds: GoogleAdsSettings;
   trendsProvider: TrendsProviderName;
+  fieldData: FieldDataSettings;
   googleTrendsUrl: string;
   push: PushSettings;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
@@ -395,6 +404,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     trendsProvider: oneOf(env, 'TRENDS_PROVIDER', ['google', 'sample'], 'google'),
     googleTrendsUrl: baseUrl(env, 'GOOGLE_TRENDS_URL', 'https://trends.google.com'),
+    fieldData: {
+      provider: oneOf(env, 'FIELD_DATA_PROVIDER', ['crux', 'sample'], 'crux'),
+      cruxApiUrl: baseUrl(env, 'CRUX_API_URL', 'https://chromeuxreport.googleapis.com/v1'),
+      cruxApiKey: text(env, 'CRUX_API_KEY', ''),
+    },
     push: {
       provider: oneOf(env, 'PUSH_PROVIDER', ['expo', 'none'], 'expo'),
       expoBaseUrl: baseUrl(env, 'EXPO_PUSH_BASE_URL', 'https://exp.host'),

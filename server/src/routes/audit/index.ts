@@ -24,6 +24,13 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return auditHistory(app.db, request.activeSite.id);
   });
 
+  app.get('/api/audit/field', { schema: endpoints['GET /api/audit/field'] }, async (request) => {
+    const page = `https://${request.activeSite.domain}/`;
+    if (!app.fieldData)
+      return { state: 'no_key' as const, source: 'crux' as const, url: page, phone: null, desktop: null };
+    return app.fieldData.lookup(page);
+  });
+
   app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {
     const project = request.activeSite;
     return app.audits.run({ userId: request.userId, projectId: project.id, domain: project.domain });
