@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { FieldData, FieldRecord } from '@vexlo/contract';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { RealVisitorsCard } from './RealVisitorsCard';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getFieldData: jest.fn() },
 }));
 

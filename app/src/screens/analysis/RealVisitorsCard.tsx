@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadError, Pill } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
-import { api } from '../../core/api';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, radius, spacing, typography } from '../../theme';
 import {
   bandsLine,

@@ -1,6 +1,6 @@
 import type { FieldData, FieldMetric, FieldMetricId, FieldRecord, FieldVerdict } from '@vexlo/contract';
 
-import { formatDate, formatDecimal, formatDuration, formatPercent } from '../../core/format';
+import { formatDate, formatDecimal, formatDuration, formatPercent } from '../../core/format/format';
 import { colors } from '../../theme';
 
 export type FieldDevice = 'phone' | 'desktop';
