@@ -1,4 +1,4 @@
-import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { LighthouseResult } from './lighthouseResult.js';
 
 /** What the server asks of an audit process. */
 export interface WorkerJob {
