@@ -161,8 +161,9 @@ export const SETTINGS = {
       'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
   }),
   AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
-    default: '70',
-    meaning: 'PostgreSQL: an audit unfinished after this is taken over by another instance; the run stops 5 s before',
+    default: '20',
+    meaning:
+      'PostgreSQL: a running audit renews its heartbeat every half of this; one whose heartbeat stopped this long (its instance died) is taken over by another instance; may be shorter than a run',
   }),
   AUDIT_ON_CREATE: setting(flag, { default: '1', meaning: 'audits a new site in the background when it is added' }),
   ALLOW_PRIVATE_TARGETS: setting(flag, {
@@ -199,6 +200,20 @@ export const SETTINGS = {
       'Trends interest, related searches and regions: `google` (its public web endpoints) or `sample` (invented)',
   }),
   GOOGLE_TRENDS_URL: setting(httpUrl, { default: 'https://trends.google.com', meaning: "Google Trends' address" }),
+  FIELD_DATA_PROVIDER: setting(oneOf(['crux', 'sample']), {
+    default: 'crux',
+    meaning:
+      'real-user field data on the Audit tab: `crux` (the Chrome UX Report API, with `CRUX_API_KEY`) or `sample` (invented)',
+  }),
+  CRUX_API_KEY: setting(secretText, {
+    default: '',
+    meaning:
+      'a Google Cloud API key with the Chrome UX Report API enabled; without one the Audit tab says field data needs it',
+  }),
+  CRUX_API_URL: setting(httpUrl, {
+    default: 'https://chromeuxreport.googleapis.com/v1',
+    meaning: 'the Chrome UX Report API (`records:queryRecord` and `records:queryHistoryRecord` under it)',
+  }),
   PUSH_PROVIDER: setting(oneOf(['expo', 'none']), {
     default: 'expo',
     meaning: "push notifications: `expo` (Expo's push service) or `none`",
@@ -374,6 +389,12 @@ function configFrom(s: SettingValues, env: Env) {
     },
     trendsProvider: s.TRENDS_PROVIDER,
     googleTrendsUrl: s.GOOGLE_TRENDS_URL,
+    /** Real-user field data: the Chrome UX Report (with a key) or invented samples. */
+    fieldData: {
+      provider: s.FIELD_DATA_PROVIDER,
+      cruxApiUrl: s.CRUX_API_URL,
+      cruxApiKey: s.CRUX_API_KEY,
+    },
     /** Push notifications through Expo's push service; tests point the address at a local fake. */
     push: {
       provider: s.PUSH_PROVIDER,

@@ -1,4 +1,4 @@
-import type { CutPage } from '../providers/audit/types.js';
+import type { CutPage } from './types.js';
 import { TOP_ISSUES_KEPT, type AuditScores } from './lighthouseResult.js';
 
 export const CUT_PAGE_ISSUE_ID = 'page-larger-than-audit-reads';
