@@ -6,6 +6,7 @@ import type { EndpointSchema } from './common.js';
 import { deviceEndpoints } from './devices.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
+import { rankEndpoints } from './ranks.js';
 
 /** Every operation of the interface, keyed "METHOD /path". Routes use an entry as their `schema`. */
 export const endpoints = {
@@ -15,6 +16,7 @@ export const endpoints = {
   ...analysisEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
+  ...rankEndpoints,
 } as const satisfies Record<string, EndpointSchema>;
 
 export type Endpoints = typeof endpoints;

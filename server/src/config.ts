@@ -100,6 +100,11 @@ export interface ConnectionSettings {
   maxConnectionsPerClient: number;
 }
 
+export interface RankSettings {
+  /** How many keywords one site may track. */
+  maxKeywords: number;
+}
+
 export interface AppConfig {
   port: number;
   /** How much the server logs: `info` logs each request, `warn` only what goes wrong. */
@@ -132,6 +137,7 @@ export interface AppConfig {
   trendsProvider: TrendsProviderName;
   googleTrendsUrl: string;
   push: PushSettings;
+  ranks: RankSettings;
   /** Source of the current time; tests move it forward to expire codes and tokens. */
   now: () => number;
 }
@@ -400,6 +406,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
       expoBaseUrl: baseUrl(env, 'EXPO_PUSH_BASE_URL', 'https://exp.host'),
       expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
       retryBaseDelayMs: 1000,
+    },
+    ranks: {
+      maxKeywords: Math.floor(positiveNumber(env, 'RANK_MAX_KEYWORDS', 500)),
     },
     now: Date.now,
   };
