@@ -15,4 +15,5 @@ export * from './endpoints.js';
 export * from './rules.js';
 export * from './unicodeDomain.js';
 export * from './intent.js';
-export * from './limits.js';
+export * from './fieldLengths.js';
+export * from './controlCharacters.js';

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text } from './common.js';
 import { SiteSearchConsole } from './growth.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- tracked keywords
 
@@ -110,7 +110,7 @@ export type RankDetail = Static<typeof RankDetail>;
 
 export const TrackKeywordInput = Type.Object(
   {
-    keyword: text(LIMITS.keyword),
+    keyword: text(FIELD_LENGTHS.keyword),
     country: Type.Optional(Type.Union([text(8), Type.Null()])),
     device: Type.Optional(Type.Union([RankDevice, Type.Null()])),
   },
@@ -131,7 +131,7 @@ export const TrackKeywordsResult = Type.Object({
 export type TrackKeywordsResult = Static<typeof TrackKeywordsResult>;
 
 export const UntrackKeywordsBody = body({
-  ids: Type.Array(text(LIMITS.id), { minItems: 1, maxItems: 1000 }),
+  ids: Type.Array(text(FIELD_LENGTHS.id), { minItems: 1, maxItems: 1000 }),
 });
 export type UntrackKeywordsBody = Static<typeof UntrackKeywordsBody>;
 
@@ -148,7 +148,7 @@ export type RankSuggestion = Static<typeof RankSuggestion>;
 export const RankSuggestions = Type.Object({ suggestions: Type.Array(RankSuggestion) });
 export type RankSuggestions = Static<typeof RankSuggestions>;
 
-export const RankDetailParams = Type.Object({ id: text(LIMITS.id) });
+export const RankDetailParams = Type.Object({ id: text(FIELD_LENGTHS.id) });
 export const RankDetailQuery = Type.Object({ range: Type.Optional(RankRange) });
 
 export const rankEndpoints = {

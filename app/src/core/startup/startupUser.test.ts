@@ -1,7 +1,7 @@
-import { api } from './api';
+import { api } from '../http/api';
 import { prefetchStartupUser, readyStartupUser, startupUser } from './startupUser';
 
-jest.mock('./api', () => ({ api: { getMe: jest.fn() } }));
+jest.mock('../http/api', () => ({ api: { getMe: jest.fn() } }));
 
 const getMe = jest.mocked(api.getMe);
 const ann = { user: { id: 1, name: 'Ann', email: 'ann@example.com', emailVerified: true } };

@@ -1,8 +1,8 @@
 import type { Dashboard } from '@vexlo/contract';
 
-import { api, UNREACHABLE_MESSAGE } from './api';
-import { onDashboardChange } from './siteChanges';
-import { prepareCountFormat } from './format';
+import { api, UNREACHABLE_MESSAGE } from '../http/api';
+import { onDashboardChange } from '../http/siteChanges';
+import { prepareCountFormat } from '../format/format';
 
 // A stored sign-in asks for Home's figures alongside the start-up check's user, instead of after
 // Home's first focus: on a phone network that saves a whole round trip before the figures show.

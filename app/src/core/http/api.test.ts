@@ -1,10 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { api, pathSegment, request, RequestError, UNREACHABLE_MESSAGE } from './api';
-import { API_BASE_URL } from './config';
+import { API_BASE_URL } from '../config';
 import { activeSiteVersion, onDashboardChange } from './siteChanges';
-import * as token from './token';
-import { setToken } from './token';
+import * as token from '../session/token';
+import { setToken } from '../session/token';
 
 type FakeAnswer = { status: number; body?: string };
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../http/errorMessage';
 
 export interface FocusLoadOptions<T> {
   /** Shown when a failure carries no message of its own. */

@@ -5,15 +5,15 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
+import { api, RequestError, UNREACHABLE_MESSAGE } from '../http/api';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { readyDashboard } from './dashboardPrefetch';
-import { prefetchStartupUser } from './startupUser';
+import { readyDashboard } from '../startup/dashboardPrefetch';
+import { prefetchStartupUser } from '../startup/startupUser';
 import { getToken, setToken } from './token';
 import { USER_KEY } from './userCache';
 
-jest.mock('./api', () => {
-  const actual = jest.requireActual('./api');
+jest.mock('../http/api', () => {
+  const actual = jest.requireActual('../http/api');
   return {
     ...actual,
     api: {

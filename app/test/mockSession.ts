@@ -1,6 +1,6 @@
 import type { User } from '@vexlo/contract';
 
-import { useAuth, type AuthContextValue } from '../../core/AuthProvider';
+import { useAuth, type AuthContextValue } from '../src/core/session/AuthProvider';
 
 /** A session for a mocked `useAuth`, with every operation a jest mock. */
 function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
@@ -18,7 +18,7 @@ function fakeSession(overrides: Partial<AuthContextValue> = {}): AuthContextValu
 
 /**
  * A fake session that `useAuth` answers with from now on. The test file mocks the provider's module
- * (`jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }))`).
+ * (from a screen's test: `jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }))`).
  */
 export function mockSession(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   const session = fakeSession(overrides);

@@ -4,10 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { api } from '../../core/api';
-import { AuthProvider, useAuth } from '../../core/AuthProvider';
-import { setToken } from '../../core/token';
-import { USER_KEY } from '../../core/userCache';
+import { api } from '../src/core/http/api';
+import { AuthProvider, useAuth } from '../src/core/session/AuthProvider';
+import { setToken } from '../src/core/session/token';
+import { USER_KEY } from '../src/core/session/userCache';
 
 export const signedInUser: User = { id: 5, name: 'Ann Lee', email: 'ann@example.com', emailVerified: true };
 

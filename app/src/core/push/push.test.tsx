@@ -4,9 +4,9 @@ import * as Notifications from 'expo-notifications';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import { device, pushControl } from '../../test/notificationsMock';
-import { api } from './api';
-import { AuthProvider, useAuth } from './AuthProvider';
+import { device, pushControl } from '../../../test/notificationsMock';
+import { api } from '../http/api';
+import { AuthProvider, useAuth } from '../session/AuthProvider';
 import {
   auditShown,
   PUSH_TOKEN_KEY,
@@ -16,15 +16,15 @@ import {
   unregisterPush,
   watchPushToken,
 } from './push';
-import { getToken, setToken } from './token';
+import { getToken, setToken } from '../session/token';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { eas: { projectId: 'test-project' } } } },
 }));
 
-jest.mock('./api', () => {
-  const actual = jest.requireActual('./api');
+jest.mock('../http/api', () => {
+  const actual = jest.requireActual('../http/api');
   return {
     ...actual,
     api: {

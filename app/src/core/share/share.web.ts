@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { showAlert } from './alert';
+import { showAlert } from '../alert/alert';
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';

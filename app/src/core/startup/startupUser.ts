@@ -1,6 +1,6 @@
 import type { UserResponse } from '@vexlo/contract';
 
-import { api } from './api';
+import { api } from '../http/api';
 
 // The start-up check of a stored sign-in may be sent before the app has drawn anything; the check
 // then takes that answer instead of asking again.

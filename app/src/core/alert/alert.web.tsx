@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, typography, withAlpha } from '../theme';
+import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { deferred } from '../../test/deferred';
-import { RequestError } from './api';
+import { deferred } from '../../../test/deferred';
+import { RequestError } from '../http/api';
 import { useAction } from './useAction';
 
 describe('useAction', () => {

@@ -2,11 +2,11 @@ import type { User, UserResponse } from '@vexlo/contract';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { api } from './api';
+import { api } from '../http/api';
 import { isAuthFailure } from './authFailure';
-import { discardDashboardPrefetch, prefetchDashboard } from './dashboardPrefetch';
-import { unregisterPush } from './push';
-import { readyStartupUser, startupUser } from './startupUser';
+import { discardDashboardPrefetch, prefetchDashboard } from '../startup/dashboardPrefetch';
+import { unregisterPush } from '../push/push';
+import { readyStartupUser, startupUser } from '../startup/startupUser';
 import { clearToken, getToken, setToken } from './token';
 import { cacheUser, readCachedUser } from './userCache';
 

@@ -1,11 +1,11 @@
 import type { EndpointKey } from '@vexlo/contract';
 
-import { api, RequestError, UNREACHABLE_MESSAGE } from './api';
-import { noteCall } from './siteChanges';
-import { deferred } from '../../test/deferred';
+import { api, RequestError, UNREACHABLE_MESSAGE } from '../http/api';
+import { noteCall } from '../http/siteChanges';
+import { deferred } from '../../../test/deferred';
 import { discardDashboardPrefetch, loadDashboard, prefetchDashboard, readyDashboard } from './dashboardPrefetch';
 
-jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: { getDashboard: jest.fn() } }));
+jest.mock('../http/api', () => ({ ...jest.requireActual('../http/api'), api: { getDashboard: jest.fn() } }));
 
 const getDashboard = api.getDashboard as jest.Mock;
 const EARLY = { domain: 'early.example.com' };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from './alert';
-import { errorMessage } from './errorMessage';
+import { showAlert } from '../alert/alert';
+import { errorMessage } from '../http/errorMessage';
 
 export interface ActionOptions {
   /** Title of the alert a failure raises. */

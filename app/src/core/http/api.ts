@@ -9,9 +9,9 @@ import type {
   ReplyOf,
 } from '@vexlo/contract';
 
-import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
 import { noteCall } from './siteChanges';
-import { getToken, tokenReadAtOnce } from './token';
+import { getToken, tokenReadAtOnce } from '../session/token';
 import { newWriteKey } from './writeKey';
 
 export const UNREACHABLE_MESSAGE =

@@ -7,8 +7,8 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { showAlert } from './alert';
-import { api } from './api';
+import { showAlert } from '../alert/alert';
+import { api } from '../http/api';
 
 // The Expo push token last sent to the backend, so sign-out can take it off again.
 export const PUSH_TOKEN_KEY = 'dovudere_push_token';
