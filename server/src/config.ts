@@ -359,6 +359,8 @@ function configFrom(s: SettingValues, env: Env) {
     /** Rank tracking: tracked keywords' daily positions from Search Console. */
     ranks: {
       maxKeywords: s.RANK_MAX_KEYWORDS,
+      /** Search Console's quota per property and per user: requests a minute (tests lift it). */
+      queriesPerMinute: 1_200,
     },
     /** Source of the current time; tests move it forward to expire codes and tokens. */
     now: Date.now as () => number,

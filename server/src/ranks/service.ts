@@ -47,7 +47,7 @@ import {
   SPARKLINE_DAYS,
 } from './rankings.js';
 import { isSampleId, sampleRankings } from './sample.js';
-import { QUERIES_PER_MINUTE, syncKeywords, type SyncResult } from './sync.js';
+import { syncKeywords, type SyncResult } from './sync.js';
 
 export const KEYWORD_REQUIRED = 'Enter a keyword to track.';
 export const COUNTRY_INVALID = 'Choose a country by its two-letter code, such as US or GB.';
@@ -85,13 +85,15 @@ const ANSWERS_KEPT = 2_000;
 
 /** A site's tracked keywords: what is tracked, the positions fetched for it, and the alerts on drops. */
 export class RankService {
-  readonly limiter = new SlidingWindowLimiter(QUERIES_PER_MINUTE, 60_000);
+  private readonly limiter: SlidingWindowLimiter;
   private readonly answers = new Map<string, CachedAnswer>();
   /** the fetch running for each site in this process, and whether another was asked for meanwhile */
   private readonly running = new Map<string, { again: boolean; done: Promise<void> }>();
   private readonly shutdown = new AbortController();
 
-  constructor(private readonly deps: RankServiceDeps) {}
+  constructor(private readonly deps: RankServiceDeps) {
+    this.limiter = new SlidingWindowLimiter(deps.config.ranks.queriesPerMinute, 60_000);
+  }
 
   get limit(): number {
     return this.deps.config.ranks.maxKeywords;
@@ -255,11 +257,14 @@ export class RankService {
     const result = await syncKeywords(
       {
         db: this.deps.db,
-        limiter: this.limiter,
+        // Google's quota holds per property and per user alike
+        take: async (signal) => {
+          await this.limiter.take(`site:${siteUrl}`, signal);
+          await this.limiter.take(`user:${site.userId}`, signal);
+        },
         search: (request) => this.deps.gsc.searchAnalytics(site.userId, siteUrl, request),
       },
       site.id,
-      siteUrl,
       keywords,
       this.today(),
       signal,
@@ -299,11 +304,11 @@ export class RankService {
     return entry.done;
   }
 
-  /** The daily fetch of every site with tracked keywords that has not had one today. */
-  async runDaily(): Promise<number> {
+  /** The daily fetch of every site with tracked keywords that has not had one today; the sites it ran for. */
+  async runDaily(): Promise<string[]> {
     const today = this.today();
     const due = await sitesDue(this.deps.db, today);
-    let ran = 0;
+    const ran: string[] = [];
     for (const { projectId, userId } of due) {
       if (this.shutdown.signal.aborted) break;
       if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
@@ -314,7 +319,7 @@ export class RankService {
         .executeTakeFirst();
       if (!project) continue;
       await this.schedule({ id: project.id, userId, domain: project.domain });
-      ran += 1;
+      ran.push(project.id);
     }
     return ran;
   }

@@ -3,10 +3,7 @@ import { storeDays, type TrackedKeyword } from '../repos/rankings.js';
 import type { DB } from '../db.js';
 import { addDays, historyStart } from './days.js';
 import { fetchKeywordHistory } from './fetch.js';
-import type { SlidingWindowLimiter } from './quota.js';
 
-/** Search Console's quota of requests per property and minute. */
-export const QUERIES_PER_MINUTE = 1_200;
 /** Keywords fetched at once (two requests each). */
 export const KEYWORD_CONCURRENCY = 8;
 /**
@@ -17,7 +14,8 @@ export const ASSUMED_INCOMPLETE_DAYS = 2;
 
 export interface SyncDeps {
   db: DB;
-  limiter: SlidingWindowLimiter;
+  /** waits until a request may start within Google's quota */
+  take: (signal?: AbortSignal) => Promise<void>;
   /** one searchanalytics.query of the site's property through its owner's connection */
   search: (request: SearchRequest) => Promise<SearchAnswer>;
 }
@@ -45,14 +43,13 @@ export function daysToFetch(keyword: TrackedKeyword, today: string): { from: str
 export async function syncKeywords(
   deps: SyncDeps,
   projectId: string,
-  siteUrl: string,
   keywords: TrackedKeyword[],
   today: string,
   signal?: AbortSignal,
 ): Promise<SyncResult> {
   const result: SyncResult = { requests: 0, keywords: 0 };
   const search = async (request: SearchRequest): Promise<SearchAnswer> => {
-    await deps.limiter.take(siteUrl, signal);
+    await deps.take(signal);
     result.requests += 1;
     return deps.search(request);
   };
