@@ -4,6 +4,7 @@ import { agencyEndpoints } from './agency.js';
 import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
 import { deviceEndpoints } from './devices.js';
+import { fieldDataEndpoints } from './fieldData.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
 import { rankEndpoints } from './ranks.js';
@@ -14,6 +15,7 @@ export const endpoints = {
   ...projectEndpoints,
   ...agencyEndpoints,
   ...analysisEndpoints,
+  ...fieldDataEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
   ...rankEndpoints,

@@ -7,6 +7,7 @@ export * from './accounts.js';
 export * from './projects.js';
 export * from './agency.js';
 export * from './analysis.js';
+export * from './fieldData.js';
 export * from './growth.js';
 export * from './ranks.js';
 export * from './devices.js';

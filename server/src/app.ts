@@ -44,6 +44,7 @@ import trendsPlugin from './plugins/trends.js';
 import ranksPlugin from './plugins/ranks.js';
 import rankRoutes from './routes/ranks/index.js';
 import { startDailyRankFetch } from './ranks/daily.js';
+import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
@@ -147,6 +148,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(keywordsPlugin);
   await app.register(trendsPlugin);
   await app.register(ranksPlugin);
+  await app.register(fieldDataPlugin);
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.
   app.removeContentTypeParser('application/json');

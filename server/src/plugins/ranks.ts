@@ -18,11 +18,21 @@ export default fp(
       mailer: app.mailer,
       push: app.push,
       log: app.log,
+      boss: app.boss,
     });
     app.decorate('ranks', ranks);
+    // after the queue has started (hooks run in the order they were added)
+    app.addHook('onReady', async () => {
+      await ranks.start();
+    });
+    // runs under way go back to the shared queue while it still takes them
     app.addHook('preClose', async () => {
       await ranks.close();
     });
   },
-  { name: 'ranks', dependencies: ['searchConsole', 'keywords', 'push'], decorators: { fastify: ['config', 'db'] } },
+  {
+    name: 'ranks',
+    dependencies: ['searchConsole', 'keywords', 'push', 'queue'],
+    decorators: { fastify: ['config', 'db', 'mailer'] },
+  },
 );

@@ -8,6 +8,8 @@ import type {
   TrackKeywordsResult,
 } from '@vexlo/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import type { PgBoss } from 'pg-boss';
+import { jobRunner, type JobRunner } from '../jobs/index.js';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError } from '../errors.js';
@@ -46,6 +48,7 @@ import {
   rankedKeywords,
   SPARKLINE_DAYS,
 } from './rankings.js';
+import { rankFetchJob, type RankFetchTarget } from './job.js';
 import { isSampleId, sampleRankings } from './sample.js';
 import { syncKeywords, type SyncResult } from './sync.js';
 
@@ -72,6 +75,8 @@ export interface RankServiceDeps {
   mailer: Mailer;
   push: PushService;
   log: FastifyBaseLogger;
+  /** The queue every instance shares (PostgreSQL); without it, fetches run in this process. */
+  boss?: PgBoss | null;
 }
 
 interface CachedAnswer {
@@ -87,12 +92,28 @@ const ANSWERS_KEPT = 2_000;
 export class RankService {
   private readonly limiter: SlidingWindowLimiter;
   private readonly answers = new Map<string, CachedAnswer>();
-  /** the fetch running for each site in this process, and whether another was asked for meanwhile */
-  private readonly running = new Map<string, { again: boolean; done: Promise<void> }>();
-  private readonly shutdown = new AbortController();
+  private readonly fetches: JobRunner<RankFetchTarget, SyncResult>;
+  /** fetches asked for by this process and not yet ended */
+  private readonly pending = new Set<Promise<void>>();
+  private closed = false;
 
   constructor(private readonly deps: RankServiceDeps) {
     this.limiter = new SlidingWindowLimiter(deps.config.ranks.queriesPerMinute, 60_000);
+    this.fetches = jobRunner(
+      rankFetchJob((target, signal) => this.fetchSite(target, signal)),
+      {
+        boss: deps.boss ?? null,
+        log: deps.log,
+        settings: {
+          takeoverSeconds: deps.config.audit.takeoverSeconds,
+          shutdownTimeoutMs: deps.config.shutdownTimeoutMs,
+        },
+      },
+    );
+  }
+
+  start(): Promise<void> {
+    return this.fetches.start();
   }
 
   get limit(): number {
@@ -249,10 +270,10 @@ export class RankService {
    * Fetches what the site's keywords still need from Search Console, then checks for drops. Nothing
    * happens while the site's Search Console data is not live; its keywords and history stay.
    */
-  async syncSite(site: Site, signal?: AbortSignal): Promise<SyncResult> {
+  async syncSite(site: Site, signal?: AbortSignal): Promise<SyncResult & { newSince: boolean }> {
     const searchConsole = await this.searchConsoleOf(site);
     const siteUrl = searchConsole.chosenSiteUrl;
-    if (searchConsole.state !== 'live' || !siteUrl) return { requests: 0, keywords: 0 };
+    if (searchConsole.state !== 'live' || !siteUrl) return { requests: 0, keywords: 0, newSince: false };
     const keywords = await trackedKeywords(this.deps.db, site.id);
     const result = await syncKeywords(
       {
@@ -270,38 +291,39 @@ export class RankService {
       signal,
     );
     if (result.keywords > 0) await this.checkAlerts(site);
-    return result;
+    const known = new Set(keywords.map((keyword) => keyword.id));
+    const now = await trackedKeywords(this.deps.db, site.id);
+    return { ...result, newSince: now.some((keyword) => !known.has(keyword.id) && keyword.finalThrough === null) };
   }
 
   /**
-   * Runs the site's fetch in the background. One at a time per site: asked again while one runs, it
-   * runs once more after it, for the keywords added meanwhile.
+   * Runs the site's fetch as a job nobody waits for (one per site across the instances: asked for
+   * while one is under way, it joins that one, which fetches the keywords added meanwhile too).
    */
   schedule(site: Site): Promise<void> {
-    const current = this.running.get(site.id);
-    if (current) {
-      current.again = true;
-      return current.done;
+    if (this.closed) return Promise.resolve();
+    const done = this.fetches.run({ userId: site.userId, projectId: site.id, domain: site.domain }).then(
+      () => undefined,
+      (err: unknown) => {
+        if (!this.closed) this.deps.log.warn({ err, projectId: site.id }, 'rank fetch failed');
+      },
+    );
+    this.pending.add(done);
+    void done.finally(() => this.pending.delete(done));
+    return done;
+  }
+
+  /** One run of the fetch job: again while keywords were added during the pass, up to a few times. */
+  private async fetchSite(target: RankFetchTarget, signal: AbortSignal): Promise<SyncResult> {
+    const site = { id: target.projectId, userId: target.userId, domain: target.domain };
+    const total: SyncResult = { requests: 0, keywords: 0 };
+    for (let pass = 0; pass < 5; pass += 1) {
+      const result = await this.syncSite(site, signal);
+      total.requests += result.requests;
+      total.keywords += result.keywords;
+      if (!result.newSince) break;
     }
-    const entry = { again: false, done: Promise.resolve() };
-    entry.done = (async () => {
-      try {
-        do {
-          entry.again = false;
-          if (this.shutdown.signal.aborted) return;
-          try {
-            await this.syncSite(site, this.shutdown.signal);
-          } catch (err) {
-            if (!this.shutdown.signal.aborted) this.deps.log.warn({ err, projectId: site.id }, 'rank fetch failed');
-            return;
-          }
-        } while (entry.again);
-      } finally {
-        this.running.delete(site.id);
-      }
-    })();
-    this.running.set(site.id, entry);
-    return entry.done;
+    return total;
   }
 
   /** The daily fetch of every site with tracked keywords that has not had one today; the sites it ran for. */
@@ -310,7 +332,7 @@ export class RankService {
     const due = await sitesDue(this.deps.db, today);
     const ran: string[] = [];
     for (const { projectId, userId } of due) {
-      if (this.shutdown.signal.aborted) break;
+      if (this.closed) break;
       if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
       const project = await this.deps.db
         .selectFrom('projects')
@@ -318,7 +340,7 @@ export class RankService {
         .where('id', '=', projectId)
         .executeTakeFirst();
       if (!project) continue;
-      await this.schedule({ id: project.id, userId, domain: project.domain });
+      void this.schedule({ id: project.id, userId, domain: project.domain });
       ran.push(project.id);
     }
     return ran;
@@ -351,7 +373,8 @@ export class RankService {
       this.deps.push.notify([
         { userId: site.userId, notification: rankingAlertNotification(site.id, site.domain, drops) },
       ]);
-    if (prefs.emailNotifications !== false) {
+    // mail only to an address its owner has verified
+    if (prefs.emailNotifications !== false && user.email_verified === 1) {
       try {
         await this.deps.mailer.send(rankingAlertEmail(user.email, user.name, site.domain, drops));
       } catch (err) {
@@ -361,13 +384,13 @@ export class RankService {
     return drops;
   }
 
-  /** Settles once the fetches running now have ended. */
+  /** Settles once the fetches this process asked for have ended. */
   async idle(): Promise<void> {
-    while (this.running.size) await Promise.all([...this.running.values()].map((entry) => entry.done));
+    while (this.pending.size) await Promise.all([...this.pending]);
   }
 
   async close(): Promise<void> {
-    this.shutdown.abort();
-    await this.idle();
+    this.closed = true;
+    await this.fetches.close();
   }
 }

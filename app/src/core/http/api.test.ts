@@ -137,6 +137,7 @@ describe('operations', () => {
     ['getAudit', () => api.getAudit(), 'GET', '/api/audit', undefined, true],
     ['getAuditHistory', () => api.getAuditHistory(), 'GET', '/api/audit/history', undefined, true],
     ['runAudit', () => api.runAudit(), 'POST', '/api/audit/run', undefined, true],
+    ['getFieldData', () => api.getFieldData(), 'GET', '/api/audit/field', undefined, true],
     ['getKeywords', () => api.getKeywords(), 'GET', '/api/keywords', undefined, true],
     ['getKeywords empty', () => api.getKeywords(''), 'GET', '/api/keywords', undefined, true],
     ['getKeywords untrimmed', () => api.getKeywords(' seo '), 'GET', '/api/keywords?q=%20seo%20', undefined, true],

@@ -208,6 +208,7 @@ export const api = {
   getAudit: () => call('GET /api/audit'),
   getAuditHistory: () => call('GET /api/audit/history'),
   runAudit: () => call('POST /api/audit/run'),
+  getFieldData: () => call('GET /api/audit/field'),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>

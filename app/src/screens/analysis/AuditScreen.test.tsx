@@ -12,7 +12,13 @@ import { historyOf, makeAudit } from '../../../test/fixtures/analysis';
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getAudit: jest.fn(), getAuditHistory: jest.fn(), runAudit: jest.fn() },
+  // the real-visitors card loads on its own; its own tests cover it
+  api: {
+    getAudit: jest.fn(),
+    getAuditHistory: jest.fn(),
+    runAudit: jest.fn(),
+    getFieldData: () => new Promise(() => {}),
+  },
 }));
 
 jest.mock('../../core/push/push', () => ({ auditShown: jest.fn(async () => {}) }));

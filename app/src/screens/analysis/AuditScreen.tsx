@@ -15,6 +15,7 @@ import { colors, spacing, typography } from '../../theme';
 import { CATEGORIES, healthLine, healthTag, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
 import { CategoryPill } from './CategoryPill';
 import { IntroCard } from './IntroCard';
+import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
 import { SummaryRow } from './SummaryRow';
@@ -122,6 +123,8 @@ export function AuditScreen() {
           ))}
         </View>
       ) : null}
+
+      <RealVisitorsCard />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
