@@ -41,6 +41,8 @@ export type MoreStackParamList = {
   AgencyBranding: undefined;
   Clients: undefined;
   ClientDetail: { clientId: Id; name?: string };
+  Rankings: undefined;
+  RankDetail: { keywordId: string; keyword?: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,6 +1,9 @@
 import type { MoreStackParamList } from '../../navigation/routes';
 
-type MenuRoute = Exclude<keyof MoreStackParamList, 'MoreHome' | 'ClientDetail' | 'SEOHealth' | 'SearchPerformance'>;
+type MenuRoute = Exclude<
+  keyof MoreStackParamList,
+  'MoreHome' | 'ClientDetail' | 'SEOHealth' | 'SearchPerformance' | 'RankDetail'
+>;
 
 export type MenuItem = { label: string; route: MenuRoute } | { label: string; link: 'privacy' | 'terms' };
 
@@ -11,6 +14,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { label: 'Google Search Console', route: 'SearchConsole' },
   { label: 'Growth Opportunities', route: 'Opportunities' },
   { label: 'Growth Dashboard', route: 'GrowthDashboard' },
+  { label: 'Rankings', route: 'Rankings' },
   { label: 'Local SEO', route: 'LocalSeo' },
   { label: 'Agency Branding', route: 'AgencyBranding' },
   { label: 'Clients', route: 'Clients' },
