@@ -34,7 +34,7 @@ export function MainTabs() {
       initialRouteName={NAVIGATORS.tabs.first}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: colors.purple,
+        tabBarActiveTintColor: colors.tint,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: styles.bar,
         sceneStyle: styles.scene,
@@ -51,10 +51,10 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: colors.card,
-    borderTopColor: colors.cardBorder,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
     borderTopWidth: 1,
   },
-  scene: { backgroundColor: colors.bg },
+  scene: { backgroundColor: colors.background },
   glyph: { ...typography.h3 },
 });

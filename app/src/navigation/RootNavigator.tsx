@@ -32,8 +32,8 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
 
 const navigationTheme: Theme = {
   ...DarkTheme,
-  // The kit's own border grey would draw the tab bar's top line; the app's borders are cardBorder.
-  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg, border: colors.cardBorder },
+  // The kit's own border grey would draw the tab bar's top line; the app's borders are `colors.border`.
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background, border: colors.border },
   fonts: navigationFonts,
 };
 
@@ -88,5 +88,5 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: colors.bg },
+  content: { backgroundColor: colors.background },
 });

@@ -68,8 +68,8 @@ export function lateScreen<T extends AnyScreen>(
 }
 
 const styles = StyleSheet.create({
-  fallback: { flex: 1, backgroundColor: colors.bg },
+  fallback: { flex: 1, backgroundColor: colors.background },
   failed: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  retry: { ...typography.bodyMedium, color: colors.purple },
+  retry: { ...typography.bodyMedium, color: colors.tint },
 });

@@ -164,9 +164,9 @@ const styles = StyleSheet.create({
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
-  cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
+  cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm },
-  issue: { ...typography.body, color: colors.ink },
-  failure: { borderColor: colors.amber, gap: spacing.xs },
-  failureText: { ...typography.body, color: colors.ink },
+  issue: { ...typography.body, color: colors.text },
+  failure: { borderColor: colors.warning, gap: spacing.xs },
+  failureText: { ...typography.body, color: colors.text },
 });
