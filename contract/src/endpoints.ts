@@ -8,6 +8,7 @@ import { auditCheckEndpoints } from './auditChecks.js';
 import { fieldDataEndpoints } from './fieldData.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
+import { rankEndpoints } from './ranks.js';
 
 /** Every operation of the interface, keyed "METHOD /path". Routes use an entry as their `schema`. */
 export const endpoints = {
@@ -19,6 +20,7 @@ export const endpoints = {
   ...auditCheckEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
+  ...rankEndpoints,
 } as const satisfies Record<string, EndpointSchema>;
 
 export type Endpoints = typeof endpoints;

@@ -10,6 +10,7 @@ export * from './analysis.js';
 export * from './fieldData.js';
 export * from './auditChecks.js';
 export * from './growth.js';
+export * from './ranks.js';
 export * from './devices.js';
 export * from './operations.js';
 export * from './endpoints.js';

@@ -222,6 +222,10 @@ export const SETTINGS = {
     default: '',
     meaning: 'needed only when the Expo project has enhanced security for push notifications on',
   }),
+  RANK_MAX_KEYWORDS: setting(wholeNumber(1), {
+    default: '500',
+    meaning: 'how many keywords one site may track (each costs two Search Console requests a day)',
+  }),
 } satisfies Record<string, Setting<unknown>>;
 
 export type SettingName = keyof typeof SETTINGS;
@@ -400,6 +404,12 @@ function configFrom(s: SettingValues, env: Env) {
       expoAccessToken: s.EXPO_ACCESS_TOKEN,
       /** The first pause before a request is tried again; each further pause doubles it. */
       retryBaseDelayMs: 1000,
+    },
+    /** Rank tracking: tracked keywords' daily positions from Search Console. */
+    ranks: {
+      maxKeywords: s.RANK_MAX_KEYWORDS,
+      /** Search Console's quota per property and per user: requests a minute (tests lift it). */
+      queriesPerMinute: 1_200,
     },
     /** Source of the current time; tests move it forward to expire codes and tokens. */
     now: Date.now as () => number,

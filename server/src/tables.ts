@@ -30,6 +30,40 @@ export interface Tables {
   cache_entries: CacheEntriesTable;
   mail_sends: MailSendsTable;
   id_counters: IdCountersTable;
+  tracked_keywords: TrackedKeywordsTable;
+  keyword_positions: KeywordPositionsTable;
+  rank_sites: RankSitesTable;
+}
+
+export interface TrackedKeywordsTable {
+  id: Generated<number>;
+  project_id: string;
+  query: string;
+  /** ISO 3166-1 alpha-2 in capitals, '' for every country */
+  country: Generated<string>;
+  /** 'mobile' | 'desktop' | 'tablet', '' for every device */
+  device: Generated<string>;
+  created_at: number;
+  final_through: string | null;
+  alerted_on: string | null;
+}
+
+export interface KeywordPositionsTable {
+  keyword_id: number;
+  day: string;
+  /** null: not shown that day */
+  position: number | null;
+  clicks: number;
+  impressions: number;
+  page: string | null;
+  final: number;
+}
+
+export interface RankSitesTable {
+  project_id: string;
+  version: Generated<number>;
+  synced_on: string | null;
+  alerted_on: string | null;
 }
 
 export interface MailSendsTable {
