@@ -12,3 +12,8 @@ export function plainTitle(title: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** The audit with plain issue titles: audits stored before titles were cleaned still carry Markdown. */
+export function withPlainTitles<A extends { topIssues: { title: string }[] }>(audit: A): A {
+  return { ...audit, topIssues: audit.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) })) };
+}

@@ -1,27 +1,8 @@
 import { HttpError } from '../errors.js';
+import { BACKLOG_PER_OWNER, RUN_LIMIT_MS, SHUTTING_DOWN_MESSAGE, type RunRefusals } from './types.js';
 
-export const RUN_LIMIT_MS = 55_000;
-
-export const SHUTTING_DOWN_MESSAGE = 'The server is shutting down.';
-
-export const SITE_REMOVED_MESSAGE = 'This site was removed while it was being audited.';
-
-export const QUEUE_BUSY_MESSAGE = 'The server is busy with other audits right now. Please try again in a minute.';
-
-export const STARTED_LATE_MESSAGE =
-  'The server was busy with other audits, so this one could not finish in time. Please try again in a few minutes.';
-
-export const BACKLOG_FULL_MESSAGE =
-  'Too many audits of your sites are waiting already. Run this one from its Audit tab in a few minutes.';
-
-export const RUN_TOO_LONG_MESSAGE =
-  'The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.';
-
-/** A run that waited longer than this for its slot is not blamed on the site when it runs out of time. */
-const FAIR_WAIT_MS = 5_000;
-
-/** Background jobs one owner may have waiting, besides the one running. */
-export const BACKLOG_PER_OWNER = 5;
+/** A run that waited longer than this for its slot is not blamed on its target when it runs out of time. */
+export const FAIR_WAIT_MS = 5_000;
 
 export interface RunOptions {
   /** Whose job it is (the account): background jobs are shared out fairly between owners. */
@@ -61,6 +42,7 @@ export class RunQueue<T> {
 
   constructor(
     private readonly concurrency: number,
+    private readonly refusals: RunRefusals,
     private readonly limitMs: number = RUN_LIMIT_MS,
     private readonly now: () => number = Date.now,
   ) {}
@@ -79,7 +61,7 @@ export class RunQueue<T> {
       return current.promise;
     }
     if (background && (this.backlog.get(opts.owner)?.length ?? 0) >= BACKLOG_PER_OWNER) {
-      return Promise.reject(new HttpError(503, BACKLOG_FULL_MESSAGE));
+      return Promise.reject(new HttpError(503, this.refusals.backlogFull));
     }
     const entry = this.enqueue(key, job, opts.owner, background);
     this.pump();
@@ -138,9 +120,9 @@ export class RunQueue<T> {
   private arm(entry: Entry<T>): void {
     entry.timer = setTimeout(() => {
       let reason: HttpError;
-      if (!entry.started) reason = new HttpError(503, QUEUE_BUSY_MESSAGE);
-      else if (entry.startedAt - entry.queuedAt > FAIR_WAIT_MS) reason = new HttpError(503, STARTED_LATE_MESSAGE);
-      else reason = new HttpError(504, RUN_TOO_LONG_MESSAGE);
+      if (!entry.started) reason = new HttpError(503, this.refusals.busy);
+      else if (entry.startedAt - entry.queuedAt > FAIR_WAIT_MS) reason = new HttpError(503, this.refusals.startedLate);
+      else reason = new HttpError(504, this.refusals.tooLong);
       entry.controller.abort(reason);
     }, this.limitMs);
   }

@@ -1,6 +1,6 @@
 import robotsParserModule from 'robots-parser';
 import type { TechnicalSeo } from '@vexlo/contract';
-import { fetchText, type FetchTextOptions, type FetchTextResult } from '../net/fetchText.js';
+import { fetchText, type FetchTextOptions, type FetchTextResult } from '../../net/fetchText.js';
 
 // The package is CommonJS: its default import is the parser function itself.
 const robotsParser = robotsParserModule as unknown as typeof robotsParserModule.default;
