@@ -4,6 +4,7 @@ import { agencyEndpoints } from './agency.js';
 import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
 import { deviceEndpoints } from './devices.js';
+import { auditCheckEndpoints } from './auditChecks.js';
 import { fieldDataEndpoints } from './fieldData.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
@@ -16,6 +17,7 @@ export const endpoints = {
   ...agencyEndpoints,
   ...analysisEndpoints,
   ...fieldDataEndpoints,
+  ...auditCheckEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
   ...rankEndpoints,

@@ -8,6 +8,7 @@ export * from './projects.js';
 export * from './agency.js';
 export * from './analysis.js';
 export * from './fieldData.js';
+export * from './auditChecks.js';
 export * from './growth.js';
 export * from './ranks.js';
 export * from './devices.js';

@@ -17,6 +17,7 @@ export interface Tables {
   report_links: ReportLinksTable;
   audits: AuditsTable;
   audit_failures: AuditFailuresTable;
+  audit_checks: AuditChecksTable;
   idempotent_requests: IdempotentRequestsTable;
   gsc_connections: GscConnectionsTable;
   gsc_oauth_states: GscOauthStatesTable;
@@ -174,6 +175,12 @@ export interface AuditsTable {
   passed_checks: number;
   top_issues: string;
   technical_seo: string;
+}
+
+export interface AuditChecksTable {
+  audit_id: number;
+  /** JSON: the audit's checks, as the contract's `AuditCheck` */
+  checks: string;
 }
 
 export interface AuditFailuresTable {

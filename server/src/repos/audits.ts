@@ -1,6 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type {
   Audit,
+  AuditCheck,
+  AuditChecks,
   AuditFailure,
   AuditHistoryEntry,
   AuditSource,
@@ -155,6 +157,10 @@ export function saveAudit(
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx
+      .insertInto('audit_checks')
+      .values({ audit_id: row.id, checks: JSON.stringify(findings.checks) })
+      .execute();
+    await trx
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
       .where('id', 'not in', (eb) =>
@@ -180,6 +186,25 @@ export function saveAudit(
     await within?.(trx, saved);
     return saved;
   });
+}
+
+/** The checks of the site's latest audit; undefined before its first audit. */
+export async function latestAuditChecks(db: DB, projectId: string): Promise<AuditChecks | undefined> {
+  const row = await db
+    .selectFrom('audits')
+    .leftJoin('audit_checks', 'audit_checks.audit_id', 'audits.id')
+    .select(['audits.id', 'audits.run_at', 'audits.provider', 'audit_checks.checks'])
+    .where('audits.project_id', '=', projectId)
+    .orderBy('audits.id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    auditId: row.id,
+    runAt: row.run_at,
+    source: auditSource(row.provider),
+    checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],
+  };
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */

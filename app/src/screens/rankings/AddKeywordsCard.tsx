@@ -73,7 +73,7 @@ export function AddKeywordsCard(props: AddKeywordsCardProps) {
       <GradientButton title="Track" onPress={() => void handleTrackTyped()} loading={busy} />
       <Text style={styles.subtitle}>Suggestions</Text>
       {suggestionsLoading ? (
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading suggestions" />
+        <ActivityIndicator color={colors.tint} accessibilityLabel="Loading suggestions" />
       ) : suggestionsError ? (
         <LoadError message={suggestionsError} onRetry={onRetrySuggestions} />
       ) : suggestions.length === 0 ? (
@@ -107,13 +107,13 @@ export function AddKeywordsCard(props: AddKeywordsCardProps) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   scope: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   country: { minWidth: 120 },
-  subtitle: { ...typography.bodyMedium, color: colors.ink },
+  subtitle: { ...typography.bodyMedium, color: colors.text },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   suggestionText: { flex: 1, gap: 2 },
-  keyword: { ...typography.body, color: colors.ink },
+  keyword: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
-  track: { ...typography.bodyMedium, color: colors.purple },
+  track: { ...typography.bodyMedium, color: colors.tint },
 });

@@ -18,7 +18,7 @@ export function ChangeText({ change, label }: { change: number | null; label: st
 
 const styles = StyleSheet.create({
   change: { ...typography.caption, fontWeight: '700' },
-  better: { color: colors.green },
-  worse: { color: colors.red },
+  better: { color: colors.success },
+  worse: { color: colors.danger },
   none: { color: colors.textMuted },
 });

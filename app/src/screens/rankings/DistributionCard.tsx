@@ -38,10 +38,10 @@ export function DistributionCard({ distribution, averagePosition, tracked, limit
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   head: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.sm },
-  title: { ...typography.bodyMedium, color: colors.ink },
-  average: { ...typography.bodyMedium, color: colors.purple },
+  title: { ...typography.bodyMedium, color: colors.text },
+  average: { ...typography.bodyMedium, color: colors.tint },
   buckets: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
   bucket: { width: '33.3%', alignItems: 'center', gap: 2 },
-  count: { ...typography.statValue, color: colors.ink },
+  count: { ...typography.statValue, color: colors.text },
   label: { ...typography.caption, color: colors.textMuted },
 });

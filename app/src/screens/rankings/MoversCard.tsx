@@ -49,11 +49,11 @@ export function MoversCard({ gains, losses, onOpen }: MoversCardProps) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   group: { gap: spacing.xs },
   groupTitle: { ...typography.caption, color: colors.textMuted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
   pressed: { opacity: 0.7 },
-  keyword: { ...typography.body, color: colors.ink, flex: 1 },
+  keyword: { ...typography.body, color: colors.text, flex: 1 },
   fromTo: { ...typography.caption, color: colors.textMuted },
 });

@@ -33,7 +33,7 @@ export function RankDetailScreen({ route }: MoreScreenProps<'RankDetail'>) {
   if (loading)
     return (
       <Screen>
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.tint} accessibilityLabel="Loading" style={styles.spinner} />
       </Screen>
     );
   if (!data)
@@ -121,11 +121,11 @@ export function RankDetailScreen({ route }: MoreScreenProps<'RankDetail'>) {
 const styles = StyleSheet.create({
   spinner: { marginTop: spacing.xxl },
   content: { paddingVertical: spacing.xl, gap: spacing.md },
-  title: { ...typography.h2, color: colors.ink },
-  scope: { ...typography.caption, color: colors.amber },
-  sample: { ...typography.caption, color: colors.amber },
+  title: { ...typography.h2, color: colors.text },
+  scope: { ...typography.caption, color: colors.warning },
+  sample: { ...typography.caption, color: colors.warning },
   latest: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md },
-  position: { ...typography.h1, color: colors.ink },
+  position: { ...typography.h1, color: colors.text },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chart: { flexDirection: 'row', gap: spacing.sm },
   axis: { justifyContent: 'space-between', height: CHART_HEIGHT },
@@ -134,9 +134,9 @@ const styles = StyleSheet.create({
   caption: { ...typography.caption, color: colors.textMuted },
   stats: { gap: spacing.sm },
   pages: { gap: spacing.sm },
-  cardTitle: { ...typography.h3, color: colors.ink },
-  page: { ...typography.body, color: colors.ink },
+  cardTitle: { ...typography.h3, color: colors.text },
+  page: { ...typography.body, color: colors.text },
   change: { gap: 2 },
-  changeDate: { ...typography.caption, color: colors.amber },
+  changeDate: { ...typography.caption, color: colors.warning },
   changePages: { ...typography.caption, color: colors.textMuted },
 });

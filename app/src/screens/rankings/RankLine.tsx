@@ -40,20 +40,20 @@ export function RankLine({ values, width, height, worst, marks = [], accessibili
             x2={inset + index * step}
             y1={0}
             y2={height}
-            stroke={colors.amber}
+            stroke={colors.warning}
             strokeWidth={1}
             strokeDasharray="3,3"
           />
         ))}
         {runs.map((run, index) =>
           run.length === 1 ? (
-            <Circle key={index} cx={run[0]!.x + inset} cy={run[0]!.y + inset} r={DOT} fill={colors.purple} />
+            <Circle key={index} cx={run[0]!.x + inset} cy={run[0]!.y + inset} r={DOT} fill={colors.tint} />
           ) : (
             <Polyline
               key={index}
               points={run.map((point) => `${point.x + inset},${point.y + inset}`).join(' ')}
               fill="none"
-              stroke={colors.purple}
+              stroke={colors.tint}
               strokeWidth={2}
               strokeLinejoin="round"
               strokeLinecap="round"

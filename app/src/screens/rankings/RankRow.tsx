@@ -55,14 +55,14 @@ export const RankRow = memo(RankRowView);
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, gap: spacing.md },
   pressed: { opacity: 0.7 },
-  check: { ...typography.h3, color: colors.purple },
+  check: { ...typography.h3, color: colors.tint },
   text: { flex: 1, gap: 2 },
-  keyword: { ...typography.body, fontWeight: '700', color: colors.ink },
-  scope: { ...typography.caption, color: colors.amber },
+  keyword: { ...typography.body, fontWeight: '700', color: colors.text },
+  scope: { ...typography.caption, color: colors.warning },
   page: { ...typography.caption, color: colors.textMuted },
   line: { width: 64 },
   figures: { alignItems: 'flex-end', minWidth: 76, gap: 2 },
-  position: { ...typography.h3, color: colors.ink },
+  position: { ...typography.h3, color: colors.text },
   notShown: { ...typography.caption, color: colors.textMuted },
   changes: { flexDirection: 'row', gap: spacing.sm },
 });

@@ -101,7 +101,7 @@ export function RankingsScreen({ navigation }: MoreScreenProps<'Rankings'>) {
   if (rankings.loading)
     return (
       <Screen>
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.tint} accessibilityLabel="Loading" style={styles.spinner} />
       </Screen>
     );
 
@@ -186,15 +186,15 @@ function Separator() {
 const styles = StyleSheet.create({
   spinner: { marginTop: spacing.xxl },
   header: { paddingTop: spacing.xl, paddingBottom: spacing.md, gap: spacing.md },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.caption, color: colors.textMuted },
-  notice: { gap: spacing.sm, borderColor: colors.amber },
-  noticeText: { ...typography.body, color: colors.ink },
+  notice: { gap: spacing.sm, borderColor: colors.warning },
+  noticeText: { ...typography.body, color: colors.text },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   actions: { flexDirection: 'row', marginLeft: 'auto', gap: spacing.lg },
-  select: { ...typography.bodyMedium, color: colors.purple },
-  remove: { ...typography.bodyMedium, color: colors.red },
+  select: { ...typography.bodyMedium, color: colors.tint },
+  remove: { ...typography.bodyMedium, color: colors.danger },
   list: { paddingBottom: spacing.xl },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xl },
 });
