@@ -1,5 +1,5 @@
 import type { RankDetail, RankRange } from '@vexlo/contract';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadError, Pill, Screen } from '../../components';
@@ -19,15 +19,20 @@ const CHART_HEIGHT = 180;
 export function RankDetailScreen({ route }: MoreScreenProps<'RankDetail'>) {
   const { keywordId } = route.params;
   const [range, setRange] = useState<RankRange>('28d');
-  const { data, error, loading, reload } = useFocusLoad<RankDetail | null>(() => api.getRankDetail(keywordId, range), {
-    initialData: null,
-    fallbackError: "Couldn't load this keyword's history.",
-  });
+  // read by the load when it runs, so a tap's load asks for the range just chosen
+  const asked = useRef<RankRange>('28d');
+  const { data, error, loading, reload } = useFocusLoad<RankDetail | null>(
+    () => api.getRankDetail(keywordId, asked.current),
+    {
+      initialData: null,
+      fallbackError: "Couldn't load this keyword's history.",
+    },
+  );
 
   function handleRange(next: RankRange) {
+    asked.current = next;
     setRange(next);
-    // the load reads the range at call time, after this render
-    setTimeout(() => void reload(), 0);
+    void reload();
   }
 
   if (loading)

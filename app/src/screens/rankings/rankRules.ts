@@ -20,7 +20,8 @@ export const RANGES: readonly { range: RankRange; label: string }[] = [
 
 /** A change in positions as shown: ▲ better (a smaller number), ▼ worse, — for none or unknown. */
 export function changeLabel(change: number | null | undefined): { text: string; tone: ChangeTone } {
-  if (change === null || change === undefined || !Number.isFinite(change) || change === 0)
+  // positions come to one decimal: less than half of that is no change
+  if (change === null || change === undefined || !Number.isFinite(change) || Math.abs(change) < 0.05)
     return { text: '—', tone: 'none' };
   const size = formatPosition(Math.abs(change)).replace(/\.0$/, '');
   return change > 0 ? { text: `▲${size}`, tone: 'better' } : { text: `▼${size}`, tone: 'worse' };
