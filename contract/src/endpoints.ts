@@ -3,6 +3,7 @@ import { accountEndpoints } from './accounts.js';
 import { agencyEndpoints } from './agency.js';
 import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
+import { crawlEndpoints } from './crawl.js';
 import { deviceEndpoints } from './devices.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
@@ -13,6 +14,7 @@ export const endpoints = {
   ...projectEndpoints,
   ...agencyEndpoints,
   ...analysisEndpoints,
+  ...crawlEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
 } as const satisfies Record<string, EndpointSchema>;

@@ -70,6 +70,30 @@ export interface AuditSettings {
   takeoverSeconds: number;
 }
 
+/** Site crawls: their bounds, their schedule and how they run. */
+export interface CrawlSettings {
+  maxPages: number;
+  /** Requests at once per crawl. */
+  concurrency: number;
+  maxRedirects: number;
+  pageTimeoutMs: number;
+  maxPageBytes: number;
+  /** The whole crawl, restarts included. */
+  timeLimitMs: number;
+  /** Query parameters left out of every address. */
+  dropParams: string[];
+  /** cron pattern (UTC) of the weekly crawl of every crawled site, or `off`. */
+  schedule: string;
+  /** Crawls one instance runs at once. */
+  sitesAtOnce: number;
+  /** How long a running crawl's instance may stay silent before another instance continues it. */
+  takeoverSeconds: number;
+  /** How often an instance looks for crawls to run. */
+  pollMs: number;
+  /** What the crawler calls itself, with the contact address of CRAWL_CONTACT. */
+  userAgent: string;
+}
+
 /** The Google Ads API's keyword ideas: its address and the operator's credentials. */
 export interface GoogleAdsSettings {
   apiUrl: string;
@@ -127,6 +151,7 @@ export interface AppConfig {
   backlinksProvider: string;
   weeklyReport: WeeklyReportSetting;
   audit: AuditSettings;
+  crawl: CrawlSettings;
   keywordsProvider: KeywordsProviderName;
   googleAds: GoogleAdsSettings;
   trendsProvider: TrendsProviderName;
@@ -181,6 +206,11 @@ function cronPattern(env: Env, key: string, fallback: string): string {
     throw new Error(`${key} must be a cron pattern such as "0 8 * * 1" (Mondays at 08:00), got "${value}"`);
   }
   return value;
+}
+
+function crawlSchedule(env: Env): string {
+  if (text(env, 'CRAWL_SCHEDULE', '').toLowerCase() === 'off') return 'off';
+  return cronPattern(env, 'CRAWL_SCHEDULE', '0 3 * * 0');
 }
 
 function timeZone(env: Env, key: string, fallback: string): string {
@@ -381,6 +411,23 @@ export function loadConfig(env: Env = process.env): AppConfig {
       allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
       onCreate: flag(env, 'AUDIT_ON_CREATE', true),
       takeoverSeconds: Math.max(10, Math.ceil(positiveNumber(env, 'AUDIT_TAKEOVER_SECONDS', 70))),
+    },
+    crawl: {
+      maxPages: Math.max(1, Math.floor(positiveNumber(env, 'CRAWL_MAX_PAGES', 500))),
+      concurrency: Math.max(1, Math.floor(positiveNumber(env, 'CRAWL_CONCURRENCY', 4))),
+      maxRedirects: 5,
+      pageTimeoutMs: positiveNumber(env, 'CRAWL_PAGE_TIMEOUT_MS', 10_000),
+      maxPageBytes: Math.floor(positiveNumber(env, 'CRAWL_MAX_PAGE_BYTES', 5 * 1024 * 1024)),
+      timeLimitMs: positiveNumber(env, 'CRAWL_TIME_LIMIT_MINUTES', 30) * 60_000,
+      dropParams: text(env, 'CRAWL_DROP_PARAMS', '')
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean),
+      schedule: crawlSchedule(env),
+      sitesAtOnce: Math.max(1, Math.floor(positiveNumber(env, 'CRAWL_SITES_AT_ONCE', 2))),
+      takeoverSeconds: Math.max(2, positiveNumber(env, 'CRAWL_TAKEOVER_SECONDS', 30)),
+      pollMs: 1_000,
+      userAgent: `Mozilla/5.0 (compatible; VexloBot/1.0; +${text(env, 'CRAWL_CONTACT', 'https://vexloseo.com/bot')})`,
     },
     keywordsProvider: oneOf(env, 'KEYWORDS_PROVIDER', ['sample', 'google-ads'], 'sample'),
     googleAds: {
