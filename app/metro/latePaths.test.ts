@@ -31,7 +31,7 @@ describe("the minifier's paths that run later, read from the screens' chunk", ()
     'src/navigation/RootNavigator.tsx',
     'src/navigation/screens.web.ts',
     'src/navigation/MainTabsOld.tsx',
-    'src/core/api.ts',
+    'src/core/http/api.ts',
     'src/components/Screen.tsx',
     '/repo/node_modules/react-native-web/dist/index.js',
   ])('leave %s to start-up', (file) => {

@@ -5,7 +5,7 @@
  * params through `currentRoute()`.
  *
  * The session is not provided here; a screen that calls `useAuth` is tested with
- * `jest.mock('../../src/core/AuthProvider')` (path from the test file) returning the fields it reads.
+ * `jest.mock('../../core/session/AuthProvider')` (path from the test file) returning the fields it reads.
  *
  * Example:
  *

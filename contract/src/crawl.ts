@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { refusals, text } from './common.js';
 import { CRAWL_FINDING_IDS } from './crawlFindings.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- site crawl
 
@@ -133,7 +133,7 @@ export const CrawlPagesQuery = Type.Object(
 );
 export type CrawlPagesQuery = Static<typeof CrawlPagesQuery>;
 
-export const CrawlPageQuery = Type.Object({ url: text(LIMITS.url) }, { additionalProperties: false });
+export const CrawlPageQuery = Type.Object({ url: text(FIELD_LENGTHS.url) }, { additionalProperties: false });
 export type CrawlPageQuery = Static<typeof CrawlPageQuery>;
 
 /** Pages of a finding per answer of `GET /api/crawl/pages`. */

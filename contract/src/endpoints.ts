@@ -5,6 +5,7 @@ import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
 import { crawlEndpoints } from './crawl.js';
 import { deviceEndpoints } from './devices.js';
+import { fieldDataEndpoints } from './fieldData.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
 
@@ -15,6 +16,7 @@ export const endpoints = {
   ...agencyEndpoints,
   ...analysisEndpoints,
   ...crawlEndpoints,
+  ...fieldDataEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
 } as const satisfies Record<string, EndpointSchema>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text, UrlResponse } from './common.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- Search Console
 
@@ -32,7 +32,7 @@ export type SiteSearchConsole = Static<typeof SiteSearchConsole>;
 export const SearchConsoleSite = Type.Object({ siteUrl: Type.String() });
 export type SearchConsoleSite = Static<typeof SearchConsoleSite>;
 
-export const SetGscSiteBody = body({ siteUrl: text(LIMITS.url) });
+export const SetGscSiteBody = body({ siteUrl: text(FIELD_LENGTHS.url) });
 export type SetGscSiteBody = Static<typeof SetGscSiteBody>;
 
 // ---------------------------------------------------------------- search performance and opportunities

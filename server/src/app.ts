@@ -44,6 +44,7 @@ import queuePlugin from './plugins/queue.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
+import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
@@ -149,6 +150,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(backlinksPlugin);
   await app.register(keywordsPlugin);
   await app.register(trendsPlugin);
+  await app.register(fieldDataPlugin);
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.
   app.removeContentTypeParser('application/json');

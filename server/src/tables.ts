@@ -159,7 +159,12 @@ export interface IdempotentRequestsTable {
   status: number | null;
   /** sealed, as text */
   answer: string | null;
+  /** When the claim was made, renewed while its request runs; the answer is kept a day after. */
   created_at: number;
+  /** A signed-out write's client address (SHA-256). */
+  client_hash: string | null;
+  /** A signed-in write's sign-in token (SHA-256). */
+  token_hash: string | null;
 }
 
 export interface GscConnectionsTable {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { auditScores, type LighthouseResult } from '../src/audit/lighthouseResult.js';
-import { plainTitle } from '../src/audit/plainTitle.js';
+import { auditScores, type LighthouseResult } from '../src/providers/audit/lighthouseResult.js';
+import { plainTitle } from '../src/providers/audit/plainTitle.js';
 import { siteStatus } from '../src/audit/status.js';
 import { lighthouseFixture, type LighthouseVersion } from './fakes/pagespeed.js';
 

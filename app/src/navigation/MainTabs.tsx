@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { AboveTabBarContext } from '../components';
-import { usePushRegistration } from '../core/usePushRegistration';
+import { usePushRegistration } from '../core/push/usePushRegistration';
 import { HomeScreen } from '../screens/websites/HomeScreen';
 import { colors, typography } from '../theme';
 import { MoreStack } from './MoreStack';

@@ -2,11 +2,11 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type { User } from '@vexlo/contract';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAuth } from '../core/AuthProvider';
+import { useAuth } from '../core/session/AuthProvider';
 import { RootNavigator } from './RootNavigator';
 import { prefetchScreens } from './screens';
 
-jest.mock('../core/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 // The shell is under test here; the dashboard is tested on its own.
 jest.mock('../screens/websites/HomeScreen', () => {

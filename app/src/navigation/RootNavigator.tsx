@@ -2,7 +2,7 @@ import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Them
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import { useAuth } from '../core/AuthProvider';
+import { useAuth } from '../core/session/AuthProvider';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';

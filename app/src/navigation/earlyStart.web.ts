@@ -1,6 +1,6 @@
-import { prefetchDashboard } from '../core/dashboardPrefetch';
-import { prefetchStartupUser } from '../core/startupUser';
-import { readWebToken } from '../core/webTokenStore';
+import { prefetchDashboard } from '../core/startup/dashboardPrefetch';
+import { prefetchStartupUser } from '../core/startup/startupUser';
+import { readWebToken } from '../core/session/webTokenStore';
 import { loadScreensChunk } from './screensChunk';
 
 // The entry imports this module before any other, so it runs while most of the app's code is still

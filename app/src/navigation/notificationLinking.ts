@@ -3,7 +3,7 @@ import type { PushScreen } from '@vexlo/contract';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { api } from '../core/api';
+import { api } from '../core/http/api';
 import type { RootStackParamList } from './routes';
 
 const PREFIX = 'vexloseo://';

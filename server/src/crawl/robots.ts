@@ -1,5 +1,5 @@
 import robotsParserModule from 'robots-parser';
-import { ROBOTS_MAX_BYTES } from '../audit/technical.js';
+import { ROBOTS_MAX_BYTES } from '../providers/audit/technical.js';
 
 // The package is CommonJS: its default import is the parser function itself.
 const robotsParser = robotsParserModule as unknown as typeof robotsParserModule.default;

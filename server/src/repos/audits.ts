@@ -1,11 +1,17 @@
 import { sql, type Selectable } from 'kysely';
-import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, AuditSummary, TechnicalSeo } from '@vexlo/contract';
+import type {
+  Audit,
+  AuditFailure,
+  AuditHistoryEntry,
+  AuditSource,
+  AuditSummary,
+  SiteStatus,
+  TechnicalSeo,
+} from '@vexlo/contract';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditsTable } from '../tables.js';
-import { siteStatus } from '../audit/status.js';
-import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -56,10 +62,9 @@ function toAudit(row: AuditRow): Audit {
     warnings: row.warnings,
     notices: row.notices,
     passedChecks: row.passed_checks,
-    // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
     topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map(({ id, title, severity }) => ({
       id,
-      title: plainTitle(title),
+      title,
       severity,
     })),
     runAt: row.run_at,
@@ -99,6 +104,15 @@ export interface SavedAudit {
   previousScore: number | null;
 }
 
+/** A finished audit as it is stored: its findings, and the site's status they give. */
+export interface NewAudit {
+  projectId: string;
+  provider: string;
+  runAt: string;
+  findings: AuditFindings;
+  status: SiteStatus;
+}
+
 /**
  * Stores a finished audit and brings the site's score, status and last-audit time up to date;
  * undefined when the site was removed while it was being audited. `within` runs in the same
@@ -106,10 +120,7 @@ export interface SavedAudit {
  */
 export function saveAudit(
   db: DB,
-  projectId: string,
-  provider: string,
-  findings: AuditFindings,
-  runAt: string,
+  { projectId, provider, runAt, findings, status }: NewAudit,
   within?: (trx: DB, saved: SavedAudit) => Promise<void>,
 ): Promise<SavedAudit | undefined> {
   return db.transaction().execute(async (trx) => {
@@ -138,7 +149,7 @@ export function saveAudit(
         warnings: findings.warnings,
         notices: findings.notices,
         passed_checks: findings.passedChecks,
-        top_issues: JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
+        top_issues: JSON.stringify(findings.topIssues),
         technical_seo: JSON.stringify(findings.technicalSeo),
       })
       .returningAll()
@@ -160,7 +171,7 @@ export function saveAudit(
       .updateTable('projects')
       .set({
         seo_score: findings.healthScore,
-        status: siteStatus(findings.healthScore, findings.criticalIssues),
+        status,
         last_audit_at: runAt,
       })
       .where('id', '=', projectId)

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { Client } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
-import { api, RequestError } from '../../core/api';
-import { openLink, shareMessage } from '../../core/share';
+import { api, RequestError } from '../../core/http/api';
+import { openLink, shareMessage } from '../../core/share/share';
 import { colors } from '../../theme';
 import { AgencyShareCard } from './AgencyShareCard';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getClients: jest.fn(), assignProjectClient: jest.fn(), getReportLink: jest.fn() },
 }));
-jest.mock('../../core/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
+jest.mock('../../core/share/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
 
 const mocked = api as jest.Mocked<typeof api>;
 const CLIENTS: Client[] = [

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { openLink, shareMessage } from '../../core/share';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { openLink, shareMessage } from '../../core/share/share';
+import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';

@@ -1,7 +1,7 @@
 import type { ClientSite } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatScore } from '../../core/format';
+import { formatScore } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 
 export function ClientSiteRow({ site }: { site: ClientSite }) {

@@ -4,18 +4,24 @@ import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { auditShown } from '../../core/push';
+import { api, RequestError } from '../../core/http/api';
+import { auditShown } from '../../core/push/push';
 import { colors } from '../../theme';
 import { AuditScreen } from './AuditScreen';
-import { historyOf, makeAudit } from './testFixtures';
+import { historyOf, makeAudit } from '../../../test/fixtures/analysis';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
-  api: { getAudit: jest.fn(), getAuditHistory: jest.fn(), runAudit: jest.fn() },
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
+  // the real-visitors card loads on its own; its own tests cover it
+  api: {
+    getAudit: jest.fn(),
+    getAuditHistory: jest.fn(),
+    runAudit: jest.fn(),
+    getFieldData: () => new Promise(() => {}),
+  },
 }));
 
-jest.mock('../../core/push', () => ({ auditShown: jest.fn(async () => {}) }));
+jest.mock('../../core/push/push', () => ({ auditShown: jest.fn(async () => {}) }));
 
 const getAudit = api.getAudit as jest.Mock;
 const getAuditHistory = api.getAuditHistory as jest.Mock;

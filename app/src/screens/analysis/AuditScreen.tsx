@@ -4,17 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { auditIntro } from '../../core/figureSources';
-import { formatDate } from '../../core/format';
-import { auditShown } from '../../core/push';
-import { useAction } from '../../core/useAction';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { auditIntro } from '../../core/format/figureSources';
+import { formatDate } from '../../core/format/format';
+import { auditShown } from '../../core/push/push';
+import { useAction } from '../../core/hooks/useAction';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
 import { CATEGORIES, healthLine, healthTag, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
 import { CategoryPill } from './CategoryPill';
 import { IntroCard } from './IntroCard';
+import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
 import { SummaryRow } from './SummaryRow';
@@ -122,6 +123,8 @@ export function AuditScreen() {
           ))}
         </View>
       ) : null}
+
+      <RealVisitorsCard />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 

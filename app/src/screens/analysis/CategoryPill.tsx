@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { FitText } from '../../components/FitText';
-import { showAlert } from '../../core/alert';
-import { formatScore } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { formatScore } from '../../core/format/format';
 import { colors, radius, spacing, typography } from '../../theme';
 import { categoryColor } from './auditRules';
 

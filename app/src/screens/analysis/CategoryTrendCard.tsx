@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
-import { formatScore } from '../../core/format';
+import { formatScore } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { categoryPoints, categoryValue, scoreColor } from './healthRules';
 

@@ -2,8 +2,8 @@ import type { KeywordEntry } from '@vexlo/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../core/alert';
-import { formatPlain } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { difficultyLabel, intentExplanation, kdColor } from './intent';
 import { TermRow } from './TermRow';

@@ -1,5 +1,5 @@
 import type { KeywordEntry } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -109,7 +109,7 @@ export function KeywordsScreen() {
           autoCorrect={false}
           returnKeyType="search"
           // Longer than the backend takes would end in a refusal that the list shows as "No keywords found."
-          maxLength={LIMITS.keyword}
+          maxLength={FIELD_LENGTHS.keyword}
         />
         <View style={styles.pills}>
           {FILTERS.map(({ filter: value, label }) => (

@@ -1,12 +1,12 @@
 import type { LocalRegion, TrendsSource } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, Pill, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { SAMPLE_REGIONS_NOTE } from '../../core/figureSources';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { SAMPLE_REGIONS_NOTE } from '../../core/format/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { COUNTRIES, largestValue, noRegionsText, regionsHeader } from './localSeoRules';
@@ -83,7 +83,7 @@ export function LocalSeoScreen() {
         onChangeText={setTerm}
         autoCapitalize="none"
         autoCorrect={false}
-        maxLength={LIMITS.keyword}
+        maxLength={FIELD_LENGTHS.keyword}
       />
       <View style={styles.pills}>
         {COUNTRIES.map(({ label, code }) => (

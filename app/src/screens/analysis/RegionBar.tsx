@@ -1,7 +1,7 @@
 import type { LocalRegion } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatPlain } from '../../core/format';
+import { formatPlain } from '../../core/format/format';
 import { colors, radius, spacing, typography } from '../../theme';
 import { barPercent } from './localSeoRules';
 

@@ -3,13 +3,13 @@ import type { AuditHistoryEntry, CategoryScores } from '@vexlo/contract';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { colors } from '../../theme';
 import { scoreColor } from './healthRules';
 import { SEOHealthScreen } from './SEOHealthScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getAuditHistory: jest.fn() },
 }));
 

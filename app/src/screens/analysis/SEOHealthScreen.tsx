@@ -2,8 +2,8 @@ import type { AuditHistoryEntry } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../core/alert';
-import { formatPlain } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 
 export interface SummaryRowProps {

@@ -2,7 +2,7 @@ import type { TechnicalSeo } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
-import { showAlert } from '../../core/alert';
+import { showAlert } from '../../core/alert/alert';
 import { colors, spacing, typography } from '../../theme';
 import { ROBOTS_BLOCKS_ALL_TEXT, robotsStatus, sitemapStatus, type Tag, technicalDetail } from './auditRules';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
-import { trendsTitle } from '../../core/figureSources';
+import { trendsTitle } from '../../core/format/figureSources';
 import { colors, spacing, typography } from '../../theme';
 
 export interface TrendsCardProps {

@@ -1,6 +1,6 @@
 import { colors } from '../../theme';
 import { categoryColor, healthLine, healthTag, scoreChange } from './auditRules';
-import { historyOf } from './testFixtures';
+import { historyOf } from '../../../test/fixtures/analysis';
 
 const HEALTHY = 'Your site is healthy but has room to improve.';
 const ATTENTION = 'Your site needs attention — see the summary below.';

@@ -1,7 +1,7 @@
 import type { Audit, AuditHistoryEntry, CategoryScores, TechnicalSeo } from '@vexlo/contract';
 
 import { ringNumber } from '../../components/chartMath';
-import { formatScore } from '../../core/format';
+import { formatScore } from '../../core/format/format';
 import { colors } from '../../theme';
 
 export interface Tag {

@@ -2,8 +2,8 @@ import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
-import { activeSiteVersion } from '../../core/siteChanges';
+import { api } from '../../core/http/api';
+import { activeSiteVersion } from '../../core/http/siteChanges';
 import { charCount } from './broadMatch';
 
 const SEARCH_PAUSE_MS = 500;

@@ -2,10 +2,10 @@ import type { GrowthDashboard } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
-import { SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/figureSources';
-import { formatCount, formatPlain, formatPosition } from '../../core/format';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/format/figureSources';
+import { formatCount, formatPlain, formatPosition } from '../../core/format/format';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { StatLine } from './StatLine';

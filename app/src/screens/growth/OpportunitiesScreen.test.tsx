@@ -4,13 +4,13 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { colors } from '../../theme';
 import { OpportunitiesScreen } from './OpportunitiesScreen';
-import { lastAlert, pressAlertButton, refocus } from './testHelpers';
+import { lastAlert, pressAlertButton, refocus } from '../../../test/focusAndAlerts';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getOpportunities: jest.fn() },
 }));
 

@@ -1,8 +1,8 @@
 import type { QueryPerformance } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../core/alert';
-import { formatCount, formatPercent, formatPlain } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { formatCount, formatPercent, formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 
 export interface QueryCardProps {

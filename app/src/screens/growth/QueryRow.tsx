@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../core/alert';
+import { showAlert } from '../../core/alert/alert';
 import { colors, spacing, typography } from '../../theme';
 
 export interface QueryRowProps {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { siteChosenText } from '../../core/figureSources';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { siteChosenText } from '../../core/format/figureSources';
+import { useAction } from '../../core/hooks/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';

@@ -2,8 +2,8 @@ import type { QueryPerformance } from '@vexlo/contract';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { LoadError, Screen } from '../../components';
-import { api } from '../../core/api';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { QueryCard } from './QueryCard';

@@ -1,7 +1,7 @@
 import type { TrendEntry } from '@vexlo/contract';
 import { StyleSheet, Text } from 'react-native';
 
-import { formatPlain } from '../../core/format';
+import { formatPlain } from '../../core/format/format';
 import { colors, typography } from '../../theme';
 import { signedDelta, TREND_STEPS, type TrendDirection } from './opportunityRules';
 import { QueryRow } from './QueryRow';

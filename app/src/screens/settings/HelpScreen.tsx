@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, ScrollScreen } from '../../components';
 import { SUPPORT_EMAIL } from '../../core/config';
-import { openLink } from '../../core/share';
+import { openLink } from '../../core/share/share';
 import { colors, radius, spacing, typography } from '../../theme';
 import { FAQ } from './faq';
 import { FAQItem } from './FAQItem';

@@ -4,10 +4,10 @@ import { Alert, Linking } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/config';
 import { colors } from '../../theme';
-import { mockSession } from '../account/testSession';
+import { mockSession } from '../../../test/mockSession';
 import { MoreScreen } from './MoreScreen';
 
-jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 let session: ReturnType<typeof mockSession>;
 let openURL: jest.SpyInstance;

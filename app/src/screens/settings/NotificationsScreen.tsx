@@ -3,10 +3,10 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadingScreen, Screen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { pushSwitchedOn } from '../../core/push';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { pushSwitchedOn } from '../../core/push/push';
 import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCount } from '../../core/format';
+import { formatCount } from '../../core/format/format';
 import { colors, typography } from '../../theme';
 
 export interface AuditSummaryRowProps {

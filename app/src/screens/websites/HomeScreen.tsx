@@ -10,10 +10,10 @@ import {
   scoreSource,
   searchConsoleState,
   type ScoreSource,
-} from '../../core/figureSources';
-import { formatCount, formatPosition } from '../../core/format';
-import { loadDashboard, readyDashboard } from '../../core/dashboardPrefetch';
-import { useFocusLoad } from '../../core/useFocusLoad';
+} from '../../core/format/figureSources';
+import { formatCount, formatPosition } from '../../core/format/format';
+import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefetch';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { isNoProjectMessage, scoreLabel } from './dashboardRules';

@@ -2,7 +2,7 @@ import type { Project } from '@vexlo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, formatScore } from '../../core/format';
+import { formatDate, formatScore } from '../../core/format/format';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { ActiveBadge } from './ActiveBadge';
 import { statusColor } from './projectStatus';

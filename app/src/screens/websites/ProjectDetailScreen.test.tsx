@@ -3,13 +3,13 @@ import type { ProjectDetail } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { colors } from '../../theme';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { makeProjectDetail } from './testFixtures';
+import { makeProjectDetail } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: {
     getProject: jest.fn(),
     setActiveProject: jest.fn(),

@@ -2,12 +2,12 @@ import type { ProjectDetail } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
-import { backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/figureSources';
-import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
+import { backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/format/figureSources';
+import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format/format';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';

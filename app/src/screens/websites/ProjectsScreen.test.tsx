@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Project } from '@vexlo/contract';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { formatDate } from '../../core/format';
+import { api, RequestError } from '../../core/http/api';
+import { formatDate } from '../../core/format/format';
 import { colors } from '../../theme';
 import { ProjectsScreen } from './ProjectsScreen';
 import { deferred } from '../../../test/deferred';
-import { makeProject } from './testFixtures';
+import { makeProject } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getProjects: jest.fn() },
 }));
 

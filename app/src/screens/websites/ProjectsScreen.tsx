@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadError, Screen } from '../../components';
-import { api } from '../../core/api';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { ProjectCard } from './ProjectCard';

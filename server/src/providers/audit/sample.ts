@@ -1,4 +1,4 @@
-import { healthScoreOf, severityCounts, type Issue, type Severity } from '../../audit/lighthouseResult.js';
+import { healthScoreOf, severityCounts, type Issue, type Severity } from './lighthouseResult.js';
 import { seeded } from '../seeded.js';
 import type { AuditProvider } from './types.js';
 
