@@ -154,6 +154,11 @@ export const SETTINGS = {
     meaning: 'the Chromium that local audits (and the browser tests) run in',
   }),
   AUDIT_CONCURRENCY: setting(wholeNumber(1), { default: '2', meaning: 'audits running at once in this instance' }),
+  AUDIT_RUNS: setting(oneOf(['1', '3', '5']), {
+    default: '1',
+    meaning:
+      "Lighthouse runs per audit (PageSpeed Insights and local): `3` or `5` keeps the run with the median performance score, as Lighthouse's authors advise; each run adds its time to the audit's",
+  }),
   AUDIT_MEMORY_MB: setting(orUnset(wholeNumber(256)), {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
@@ -364,6 +369,8 @@ function configFrom(s: SettingValues, env: Env) {
       /** Whether a Chromium was found at `chromiumPath`. */
       chromiumFound: chromium !== null,
       concurrency: s.AUDIT_CONCURRENCY,
+      /** Lighthouse runs per audit; the one with the median performance score is kept. */
+      runs: Number(s.AUDIT_RUNS),
       /** Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run past it is ended. */
       memoryMb: s.AUDIT_MEMORY_MB ?? defaultAuditMemoryMb(s.AUDIT_CONCURRENCY),
       /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */

@@ -175,6 +175,8 @@ export interface AuditsTable {
   passed_checks: number;
   top_issues: string;
   technical_seo: string;
+  /** Lighthouse runs the figures were chosen from */
+  runs: Generated<number>;
 }
 
 export interface AuditChecksTable {
