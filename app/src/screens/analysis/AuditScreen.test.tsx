@@ -115,7 +115,7 @@ describe('AuditScreen', () => {
       expect(screen.queryByText(gone)).toBeNull();
     }
     expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
-    expect(colorOf('▲ 0')).toBe(colors.green);
+    expect(colorOf('▲ 0')).toBe(colors.success);
   });
 
   test('the page is drawn before the history arrives; the trend card needs two audits', async () => {
@@ -132,7 +132,7 @@ describe('AuditScreen', () => {
     getAuditHistory.mockResolvedValue(historyOf(70, 80, 63));
     await showAudit();
     expect(await screen.findByText('Score Trend (3 audits)')).toBeOnTheScreen();
-    expect(colorOf('▼ 7')).toBe(colors.red);
+    expect(colorOf('▼ 7')).toBe(colors.danger);
   });
 
   test('a category without a score has no pill; a pill lists its checks that did not pass', async () => {
@@ -145,9 +145,9 @@ describe('AuditScreen', () => {
     await showAudit();
 
     expect(screen.queryByText('Performance')).toBeNull();
-    expect(colorOf('90')).toBe(colors.green);
-    expect(colorOf('50')).toBe(colors.amber);
-    expect(colorOf('49')).toBe(colors.red);
+    expect(colorOf('90')).toBe(colors.success);
+    expect(colorOf('50')).toBe(colors.warning);
+    expect(colorOf('49')).toBe(colors.danger);
     await fireEvent.press(screen.getByText('SEO'));
     expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo' });
     expect(await screen.findByText('SEO · 49/100')).toBeTruthy();
@@ -228,7 +228,7 @@ describe('AuditScreen', () => {
       'a robots file that blocks all crawlers',
       { robotsFound: true, robotsBlocksAll: true },
       '⚠️ Blocks all',
-      colors.red,
+      colors.danger,
       'Found ✓',
       'https://example.com/robots.txt\n\n⚠️ This file appears to block ALL search engines from crawling your site — likely unintentional and seriously hurting your visibility.',
     ],
@@ -236,7 +236,7 @@ describe('AuditScreen', () => {
       'a robots file that allows crawling',
       { robotsFound: true, robotsBlocksAll: false },
       '✓ Found',
-      colors.green,
+      colors.success,
       'Found ✓',
       'https://example.com/robots.txt\n\nThis file is present and reachable.',
     ],
@@ -244,7 +244,7 @@ describe('AuditScreen', () => {
       'a missing robots file',
       { robotsFound: false, robotsBlocksAll: true },
       '✗ Missing',
-      colors.red,
+      colors.danger,
       'Missing',
       "https://example.com/robots.txt\n\nThis file wasn't found — search engines may have a harder time discovering and crawling your site correctly.",
     ],

@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   pressed: { opacity: 0.7 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  label: { ...typography.body, color: colors.ink, flex: 1 },
-  count: { ...typography.bodyMedium, color: colors.ink },
+  label: { ...typography.body, color: colors.text, flex: 1 },
+  count: { ...typography.bodyMedium, color: colors.text },
 });

@@ -22,10 +22,10 @@ export const SUMMARY_OUTCOMES: Record<'criticalIssues' | 'warnings' | 'notices' 
 };
 
 export const OUTCOME_COLORS: Record<CheckOutcome, string> = {
-  failed: colors.red,
-  warning: colors.amber,
-  notice: colors.blue,
-  passed: colors.green,
+  failed: colors.danger,
+  warning: colors.warning,
+  notice: colors.accent,
+  passed: colors.success,
   not_applicable: colors.textMuted,
 };
 
