@@ -156,6 +156,11 @@ export const SETTINGS = {
     meaning: 'the Chromium that local audits (and the browser tests) run in',
   }),
   AUDIT_CONCURRENCY: setting(wholeNumber(1), { default: '2', meaning: 'audits running at once in this instance' }),
+  AUDIT_RUNS: setting(oneOf(['1', '3', '5']), {
+    default: '1',
+    meaning:
+      "Lighthouse runs per audit (PageSpeed Insights and local): `3` or `5` keeps the run with the median performance score, as Lighthouse's authors advise; each run adds its time to the audit's",
+  }),
   AUDIT_MEMORY_MB: setting(orUnset(wholeNumber(256)), {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
@@ -255,6 +260,10 @@ export const SETTINGS = {
   EXPO_ACCESS_TOKEN: setting(secretText, {
     default: '',
     meaning: 'needed only when the Expo project has enhanced security for push notifications on',
+  }),
+  RANK_MAX_KEYWORDS: setting(wholeNumber(1), {
+    default: '500',
+    meaning: 'how many keywords one site may track (each costs two Search Console requests a day)',
   }),
 } satisfies Record<string, Setting<unknown>>;
 
@@ -394,6 +403,8 @@ function configFrom(s: SettingValues, env: Env) {
       /** Whether a Chromium was found at `chromiumPath`. */
       chromiumFound: chromium !== null,
       concurrency: s.AUDIT_CONCURRENCY,
+      /** Lighthouse runs per audit; the one with the median performance score is kept. */
+      runs: Number(s.AUDIT_RUNS),
       /** Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run past it is ended. */
       memoryMb: s.AUDIT_MEMORY_MB ?? defaultAuditMemoryMb(s.AUDIT_CONCURRENCY),
       /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
@@ -457,6 +468,12 @@ function configFrom(s: SettingValues, env: Env) {
       expoAccessToken: s.EXPO_ACCESS_TOKEN,
       /** The first pause before a request is tried again; each further pause doubles it. */
       retryBaseDelayMs: 1000,
+    },
+    /** Rank tracking: tracked keywords' daily positions from Search Console. */
+    ranks: {
+      maxKeywords: s.RANK_MAX_KEYWORDS,
+      /** Search Console's quota per property and per user: requests a minute (tests lift it). */
+      queriesPerMinute: 1_200,
     },
     /** Source of the current time; tests move it forward to expire codes and tokens. */
     now: Date.now as () => number,

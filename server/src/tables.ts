@@ -17,6 +17,7 @@ export interface Tables {
   report_links: ReportLinksTable;
   audits: AuditsTable;
   audit_failures: AuditFailuresTable;
+  audit_checks: AuditChecksTable;
   idempotent_requests: IdempotentRequestsTable;
   gsc_connections: GscConnectionsTable;
   gsc_oauth_states: GscOauthStatesTable;
@@ -33,6 +34,40 @@ export interface Tables {
   crawl_pages: CrawlPagesTable;
   crawl_links: CrawlLinksTable;
   crawl_findings: CrawlFindingsTable;
+  tracked_keywords: TrackedKeywordsTable;
+  keyword_positions: KeywordPositionsTable;
+  rank_sites: RankSitesTable;
+}
+
+export interface TrackedKeywordsTable {
+  id: Generated<number>;
+  project_id: string;
+  query: string;
+  /** ISO 3166-1 alpha-2 in capitals, '' for every country */
+  country: Generated<string>;
+  /** 'mobile' | 'desktop' | 'tablet', '' for every device */
+  device: Generated<string>;
+  created_at: number;
+  final_through: string | null;
+  alerted_on: string | null;
+}
+
+export interface KeywordPositionsTable {
+  keyword_id: number;
+  day: string;
+  /** null: not shown that day */
+  position: number | null;
+  clicks: number;
+  impressions: number;
+  page: string | null;
+  final: number;
+}
+
+export interface RankSitesTable {
+  project_id: string;
+  version: Generated<number>;
+  synced_on: string | null;
+  alerted_on: string | null;
 }
 
 export interface MailSendsTable {
@@ -144,6 +179,14 @@ export interface AuditsTable {
   passed_checks: number;
   top_issues: string;
   technical_seo: string;
+  /** Lighthouse runs the figures were chosen from */
+  runs: Generated<number>;
+}
+
+export interface AuditChecksTable {
+  audit_id: number;
+  /** JSON: the audit's checks, as the contract's `AuditCheck` */
+  checks: string;
 }
 
 export interface AuditFailuresTable {

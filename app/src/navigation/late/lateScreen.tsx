@@ -1,14 +1,14 @@
 import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from '../components/Screen';
-import { colors, spacing, typography } from '../theme';
+import { Screen } from '../../components/Screen';
+import { colors, spacing, typography } from '../../theme';
 
 // Any screen, whatever its props.
 type AnyScreen = ComponentType<any>;
 
 /** A screen whose code is fetched the first time it is shown, or earlier by `preload`. */
-export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
+export type LateScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
 
 /**
  * Wraps a screen so that its code is fetched on demand (the web export splits every `import()` into
@@ -16,10 +16,10 @@ export type LazyScreen<T extends AnyScreen> = T & { preload: () => Promise<T> };
  * Suspense, swaps the fallback for the screen: React holds back content that follows a Suspense
  * fallback by up to 300 ms, which the start-up path would pay for nothing.
  */
-export function lazyScreen<T extends AnyScreen>(
+export function lateScreen<T extends AnyScreen>(
   load: () => Promise<T>,
   { fallback = <View style={styles.fallback} /> }: { fallback?: ReactNode } = {},
-): LazyScreen<T> {
+): LateScreen<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | undefined;
 
@@ -35,7 +35,7 @@ export function lazyScreen<T extends AnyScreen>(
     return pending;
   }
 
-  function LazyLoaded(props: ComponentProps<T>) {
+  function LateLoaded(props: ComponentProps<T>) {
     // A retry sets a fresh empty state, which fetches again.
     const [screen, setScreen] = useState<{ Loaded?: T; failed?: boolean }>(() => ({ Loaded: loaded }));
 
@@ -64,12 +64,12 @@ export function lazyScreen<T extends AnyScreen>(
     );
   }
 
-  return Object.assign(LazyLoaded, { preload }) as unknown as LazyScreen<T>;
+  return Object.assign(LateLoaded, { preload }) as unknown as LateScreen<T>;
 }
 
 const styles = StyleSheet.create({
-  fallback: { flex: 1, backgroundColor: colors.bg },
+  fallback: { flex: 1, backgroundColor: colors.background },
   failed: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  retry: { ...typography.bodyMedium, color: colors.purple },
+  retry: { ...typography.bodyMedium, color: colors.tint },
 });
