@@ -12,7 +12,7 @@ import { auditShown } from '../../core/push/push';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
@@ -114,6 +114,7 @@ export function AuditScreen() {
           <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(audit)}</Text>
+          {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
 
