@@ -602,19 +602,25 @@ describe('profile, e-mail change and password change', () => {
 });
 
 describe('notification preferences', () => {
-  it('starts with the three keys on and keeps the three switches of the record, dropping other keys', async () => {
+  it('starts with every key on and keeps the switches of the record, dropping other keys', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail() });
     assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: true,
+      rankingAlerts: true,
     });
 
     const record = { emailNotifications: false, pushNotifications: true, digest: { day: 'monday' }, beta: 1 };
     const res = await put('/api/auth/notification-prefs', record, token);
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
-    assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    assert.deepEqual(stored, {
+      emailNotifications: false,
+      pushNotifications: true,
+      weeklyReport: true,
+      rankingAlerts: true,
+    });
     const row = await t.app.db
       .selectFrom('users')
       .select('notification_prefs')
@@ -628,6 +634,7 @@ describe('notification preferences', () => {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: false,
+      rankingAlerts: true,
     });
   });
 

@@ -1,5 +1,6 @@
 import type {
   AgencyProfile,
+  AuditChecksQuery,
   BodyOf,
   DevicePlatform,
   EndpointKey,
@@ -209,6 +210,7 @@ export const api = {
   getAuditHistory: () => call('GET /api/audit/history'),
   runAudit: () => call('POST /api/audit/run'),
   getFieldData: () => call('GET /api/audit/field'),
+  getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>
