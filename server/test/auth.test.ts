@@ -602,19 +602,25 @@ describe('profile, e-mail change and password change', () => {
 });
 
 describe('notification preferences', () => {
-  it('starts with the three keys on and keeps the three switches of the record, dropping other keys', async () => {
+  it('starts with every key on and keeps the switches of the record, dropping other keys', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail() });
     assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: true,
+      rankingAlerts: true,
     });
 
     const record = { emailNotifications: false, pushNotifications: true, digest: { day: 'monday' }, beta: 1 };
     const res = await put('/api/auth/notification-prefs', record, token);
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
-    assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    assert.deepEqual(stored, {
+      emailNotifications: false,
+      pushNotifications: true,
+      weeklyReport: true,
+      rankingAlerts: true,
+    });
     const row = await t.app.db
       .selectFrom('users')
       .select('notification_prefs')
@@ -628,6 +634,7 @@ describe('notification preferences', () => {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: false,
+      rankingAlerts: true,
     });
   });
 
@@ -743,6 +750,56 @@ describe('errors and limits', () => {
       // the answer to a reset request must not differ for a known address
       const forgot = await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
       assert.equal(forgot.body, '{"ok":true}');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it("keeps an account's sign-in quick while many addresses fill the password-hash queue with wrong logins", async () => {
+    const { user } = await verifiedUser(t.app, { email: freshEmail(), password: 'victim password' });
+    const login = async (remoteAddress: string, email: string, password: string) => {
+      const started = Date.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, ms: Date.now() - started };
+    };
+    const alone = await login('127.0.1.1', user.email, 'victim password');
+    assert.equal(alone.status, 200);
+    // 30 addresses, 10 wrong logins each, all at once: more than the queue holds
+    const flood = Array.from({ length: 300 }, (_, n) =>
+      login(`10.1.${n % 30}.1`, `stranger${n}@example.com`, 'not the password'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const mine = [];
+    for (let i = 0; i < 3; i += 1) mine.push(await login('127.0.1.1', user.email, 'victim password'));
+    const theirs = await Promise.all(flood);
+    assert.ok(theirs.filter((res) => res.status === 503).length > 0, 'the flood filled the queue');
+    assert.deepEqual(
+      mine.map((res) => res.status),
+      [200, 200, 200],
+    );
+    // each waits at most for the hashes already running, then runs its own
+    for (const res of mine) assert.ok(res.ms < alone.ms * 4 + 200, `${res.ms} ms against ${alone.ms} ms alone`);
+  });
+
+  it("refuses an account's sign-in tries past its own limit, from any address, before hashing", async () => {
+    const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
+    try {
+      const attempt = (n: number, password: string) =>
+        local.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: `10.2.0.${n}`,
+          payload: { email: 'Target@Example.com ', password },
+        });
+      for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i, 'wrong password')).statusCode, 401);
+      const started = Date.now();
+      refusal(await attempt(9, 'any password'), 429, 'Too many attempts. Please wait a minute and try again.');
+      assert.ok(Date.now() - started < 50, 'refused before a hash');
     } finally {
       await local.close();
     }

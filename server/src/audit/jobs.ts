@@ -74,6 +74,7 @@ export function auditJob(deps: {
     concurrency: config.audit.concurrency,
     limitMs: config.audit.runLimitMs,
     refusals: AUDIT_REFUSALS,
+    accountsTakeTurns: true,
     failure: auditFailed,
     async runOne(target, signal, commit) {
       const found = await findings(target, signal);

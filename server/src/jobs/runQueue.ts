@@ -36,7 +36,7 @@ interface Entry<T> {
 /**
  * Runs keyed jobs at most `concurrency` at a time. A job asked for while the same key's job is
  * queued or running joins it and gets its outcome. Foreground jobs (someone waits for them) go
- * first, one per owner at a time (an owner's others wait behind it) and owners taking turns, each
+ * first (with `ownerTurns`: one per owner at a time, its others waiting behind it, and owners taking turns), each
  * bounded to `limitMs` waiting included; one that could not finish within its bound, going by how
  * long runs take, is refused at once instead of after its wait. Background jobs run only in slots
  * no foreground job wants, one per owner at a time and owners taking turns, at most
@@ -58,6 +58,8 @@ export class RunQueue<T> {
     private readonly refusals: RunRefusals,
     private readonly limitMs: number = RUN_LIMIT_MS,
     private readonly now: () => number = Date.now,
+    /** Whether an owner's foreground jobs wait behind each other, owners taking turns (else first come, first served). */
+    private readonly ownerTurns = false,
   ) {
     this.typicalRunMs = limitMs * FIRST_GUESS_SHARE;
   }
@@ -78,7 +80,7 @@ export class RunQueue<T> {
     if (background && (this.backlog.get(opts.owner)?.length ?? 0) >= BACKLOG_PER_OWNER) {
       return Promise.reject(new HttpError(503, this.refusals.backlogFull));
     }
-    if (!background && this.expectedWaitMs(opts.owner) + this.typicalRunMs > this.limitMs) {
+    if (!background && this.ownerTurns && this.expectedWaitMs(opts.owner) + this.typicalRunMs > this.limitMs) {
       const ownRunsAhead = this.ownersRunningForeground.has(opts.owner) || this.foreground.has(opts.owner);
       return Promise.reject(new HttpError(503, ownRunsAhead ? this.refusals.ownRunsWaiting : this.refusals.busy));
     }
@@ -134,9 +136,14 @@ export class RunQueue<T> {
 
   /** Puts a foreground job at the end of its owner's line. */
   private lineUp(entry: Entry<T>): void {
-    const line = this.foreground.get(entry.owner) ?? [];
+    const line = this.foreground.get(this.lineOf(entry)) ?? [];
     line.push(entry);
-    this.foreground.set(entry.owner, line);
+    this.foreground.set(this.lineOf(entry), line);
+  }
+
+  /** The line a foreground job waits in: its owner's, or (owners not taking turns) one of its own. */
+  private lineOf(entry: Entry<T>): string {
+    return this.ownerTurns ? entry.owner : `key:${entry.key}`;
   }
 
   /**
@@ -204,11 +211,12 @@ export class RunQueue<T> {
 
   private unqueue(entry: Entry<T>): void {
     const lines = entry.background ? this.backlog : this.foreground;
-    const list = lines.get(entry.owner);
+    const line = entry.background ? entry.owner : this.lineOf(entry);
+    const list = lines.get(line);
     if (!list) return;
     const index = list.indexOf(entry);
     if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) lines.delete(entry.owner);
+    if (list.length === 0) lines.delete(line);
   }
 
   /** The next foreground job: that of the first owner in turn with none running; the owner's turn moves to the end. */
@@ -250,7 +258,7 @@ export class RunQueue<T> {
     if (background) {
       this.ownersRunningBackground.add(entry.owner);
       this.arm(entry);
-    } else this.ownersRunningForeground.add(entry.owner);
+    } else this.ownersRunningForeground.add(this.lineOf(entry));
     const signal = entry.controller.signal;
     Promise.resolve()
       .then(() => entry.job(signal))
@@ -265,7 +273,7 @@ export class RunQueue<T> {
       // notice its abort still counts against the limit
       .finally(() => {
         this.running -= 1;
-        if (!background) this.ownersRunningForeground.delete(entry.owner);
+        if (!background) this.ownersRunningForeground.delete(this.lineOf(entry));
         if (background) {
           this.ownersRunningBackground.delete(entry.owner);
           // the owner that was just served waits for the others' turns

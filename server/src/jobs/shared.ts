@@ -148,7 +148,7 @@ export function sharedRunner<T extends JobTarget, R>(
         }
         return current.id;
       }
-      if (!data.background) {
+      if (!data.background && kind.accountsTakeTurns) {
         const ownAhead = (await boss.findJobs(name, { data: { userId: data.userId, background: false } })).filter(
           (job) => LIVE_STATES.includes(job.state),
         ).length;
@@ -158,7 +158,9 @@ export function sharedRunner<T extends JobTarget, R>(
         ...jobOptions,
         singletonKey: key,
         priority: data.background ? 0 : 1,
-        group: { id: data.background ? String(data.userId) : ownRunsGroup(data.userId) },
+        ...(data.background || kind.accountsTakeTurns
+          ? { group: { id: data.background ? String(data.userId) : ownRunsGroup(data.userId) } }
+          : {}),
       });
       if (id) return id;
       // another request made the key's job between the look and the send: join it

@@ -41,6 +41,12 @@ export interface JobKind<T extends JobTarget, R> {
   limitMs?: number;
   refusals: RunRefusals;
   /**
+   * An account's waited-for runs wait behind each other, one running at a time, and accounts take
+   * turns; one that its account's own line would keep from finishing in time is refused at once.
+   * Otherwise waited-for runs go first come, first served.
+   */
+  accountsTakeTurns?: boolean;
+  /**
    * Does the work and stores its outcome, calling `commit` in the transaction that stores it.
    * Fails with an `HttpError` meant for the user, or with any error (the runner answers `failure`).
    */

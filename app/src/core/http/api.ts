@@ -1,12 +1,15 @@
 import type {
   AgencyProfile,
+  AuditChecksQuery,
   BodyOf,
   DevicePlatform,
   EndpointKey,
   Id,
   NotificationPrefs,
   QueryOf,
+  RankRange,
   ReplyOf,
+  TrackKeywordInput,
 } from '@vexlo/contract';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
@@ -209,6 +212,7 @@ export const api = {
   getAuditHistory: () => call('GET /api/audit/history'),
   runAudit: () => call('POST /api/audit/run'),
   getFieldData: () => call('GET /api/audit/field'),
+  getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>
@@ -223,6 +227,13 @@ export const api = {
   getSearchPerformance: () => call('GET /api/search-performance'),
   getOpportunities: () => call('GET /api/opportunities'),
   getGrowthDashboard: () => call('GET /api/growth'),
+
+  // rank tracking
+  getRankings: () => call('GET /api/rankings'),
+  getRankDetail: (keywordId: Id, range: RankRange) => call('GET /api/rankings/:id', { id: keywordId }, { range }),
+  getRankSuggestions: () => call('GET /api/rankings/suggestions'),
+  trackKeywords: (keywords: TrackKeywordInput[]) => call('POST /api/rankings/keywords', { keywords }),
+  untrackKeywords: (ids: string[]) => call('POST /api/rankings/keywords/remove', { ids }),
 
   // agency
   getAgencyProfile: () => call('GET /api/agency/profile'),

@@ -6,6 +6,7 @@ import { showAlert } from '../../core/alert/alert';
 import { formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { difficultyLabel, intentExplanation, kdColor } from './intent';
+import { TrackButton } from '../rankings/TrackButton';
 import { TermRow } from './TermRow';
 
 function KeywordRowView({ entry }: { entry: KeywordEntry }) {
@@ -35,6 +36,7 @@ function KeywordRowView({ entry }: { entry: KeywordEntry }) {
       <View style={[styles.kd, { borderColor: kd }]}>
         <Text style={[styles.kdText, { color: kd }]}>{difficultyText}</Text>
       </View>
+      <TrackButton keyword={keyword} />
     </TermRow>
   );
 }
@@ -45,7 +47,7 @@ export const KeywordRow = memo(KeywordRowView);
 const KD_SIZE = 36;
 
 const styles = StyleSheet.create({
-  volume: { ...typography.bodyMedium, color: colors.ink, marginHorizontal: spacing.md },
+  volume: { ...typography.bodyMedium, color: colors.text, marginHorizontal: spacing.md },
   kd: {
     width: KD_SIZE,
     height: KD_SIZE,

@@ -32,9 +32,9 @@ function MetricRow({ metric }: { metric: FieldMetric }) {
       </View>
       <Text style={[styles.verdict, { color: verdict.color }]}>{verdict.text}</Text>
       <View style={styles.bar} accessible accessibilityLabel={bandsLine(metric)}>
-        <View style={[styles.band, { flex: good, backgroundColor: colors.green }]} />
-        <View style={[styles.band, { flex: needsImprovement, backgroundColor: colors.amber }]} />
-        <View style={[styles.band, { flex: poor, backgroundColor: colors.red }]} />
+        <View style={[styles.band, { flex: good, backgroundColor: colors.success }]} />
+        <View style={[styles.band, { flex: needsImprovement, backgroundColor: colors.warning }]} />
+        <View style={[styles.band, { flex: poor, backgroundColor: colors.danger }]} />
       </View>
       <Text style={styles.muted}>{bandsLine(metric)}</Text>
       <TrendSparkline data={trendPoints(metric)} height={32} />
@@ -93,11 +93,11 @@ export function RealVisitorsCard() {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   switch: { flexDirection: 'row', gap: spacing.sm },
   metric: { gap: spacing.xs },
   metricHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  metricName: { ...typography.body, color: colors.ink, flex: 1 },
+  metricName: { ...typography.body, color: colors.text, flex: 1 },
   metricValue: { ...typography.bodyMedium },
   verdict: { ...typography.caption },
   bar: { flexDirection: 'row', height: BAR_HEIGHT, borderRadius: radius.pill, overflow: 'hidden' },

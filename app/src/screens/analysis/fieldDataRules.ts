@@ -19,9 +19,9 @@ export const FIELD_METRIC_NAMES: Record<FieldMetricId, string> = {
 };
 
 const VERDICTS: Record<FieldVerdict, { text: string; color: string }> = {
-  good: { text: 'Good', color: colors.green },
-  needs_improvement: { text: 'Needs improvement', color: colors.amber },
-  poor: { text: 'Poor', color: colors.red },
+  good: { text: 'Good', color: colors.success },
+  needs_improvement: { text: 'Needs improvement', color: colors.warning },
+  poor: { text: 'Poor', color: colors.danger },
 };
 
 export function verdictOf(verdict: FieldVerdict): { text: string; color: string } {
