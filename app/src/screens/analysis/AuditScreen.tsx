@@ -11,10 +11,12 @@ import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -33,7 +35,7 @@ function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   return `The latest audit run${when ? ` (${when})` : ''} failed: ${failure.message}`;
 }
 
-export function AuditScreen() {
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const [audit, setAudit] = useState<Audit | null>(null);
   const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
   // A background run that failed: newer than the audit on show, or the reason there is none.
@@ -134,6 +136,8 @@ export function AuditScreen() {
       ) : null}
 
       <RealVisitorsCard />
+
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
