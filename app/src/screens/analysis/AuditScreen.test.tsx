@@ -22,6 +22,7 @@ const getAuditHistory = api.getAuditHistory as jest.Mock;
 const runAudit = api.runAudit as jest.Mock;
 
 const RUN = 'Run New Audit  ↻';
+const NOT_AUDITED = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
 function colorOf(text: string) {
   const style = [screen.getByText(text).props.style].flat(Infinity);
@@ -82,12 +83,12 @@ describe('where the audit comes from', () => {
 });
 
 describe('AuditScreen', () => {
-  test('without an audit: ring at 0, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
-    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+  test('without an audit: no ring, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED));
     getAuditHistory.mockResolvedValue(historyOf(70, 70));
     await showAudit();
 
-    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.queryByText('0')).toBeNull();
     expect(colorOf('—')).toBe(colors.textMuted);
     expect(screen.getByText('Run an audit to see how your site is doing.')).toBeOnTheScreen();
     for (const gone of ['Performance', '🛠️ Technical SEO', 'Audit Summary', 'Top Issues to Fix']) {
@@ -95,6 +96,21 @@ describe('AuditScreen', () => {
     }
     expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
     expect(colorOf('▲ 0')).toBe(colors.green);
+  });
+
+  test.each([
+    ["Couldn't reach the server at http://localhost:4000. Check that it is running, then try again."],
+    ['Request failed with status 500'],
+  ])('a failed load (%s) is said as a failure with a retry, not as a site never audited', async (message) => {
+    getAudit.mockRejectedValueOnce(new RequestError(message));
+    await renderScreen(AuditScreen, { routeName: 'Audit' });
+    expect(await screen.findByText(`⚠️ ${message}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Run an audit to see how your site is doing.')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText(RUN)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('Audit Summary')).toBeOnTheScreen();
   });
 
   test('the page is drawn before the history arrives; the trend card needs two audits', async () => {
@@ -248,7 +264,7 @@ describe('AuditScreen', () => {
   });
 
   test('alerts are offered once an audit shows, not while there is none', async () => {
-    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED));
     await showAudit();
     expect(auditShown).not.toHaveBeenCalled();
 

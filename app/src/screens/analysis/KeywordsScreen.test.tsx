@@ -144,7 +144,7 @@ describe('search flow', () => {
     expect(getKeywordTrends).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed load shows the empty list and no Trends card; nothing is reported', async () => {
+  test('failed loads are said as failures: the list with a retry, the Trends card with its message', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getKeywords.mockRejectedValue(new RequestError('Request failed with status 500'));
     getKeywordTrends.mockRejectedValue(new RequestError('Trends refused the request'));
@@ -152,11 +152,42 @@ describe('search flow', () => {
     await type('shoes');
     await pause();
 
-    expect(await screen.findByText('No keywords found.')).toBeOnTheScreen();
-    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
-    expect(screen.getByText("Broad Match isn't available for the moment.")).toBeOnTheScreen();
+    expect(await screen.findByText('⚠️ Request failed with status 500')).toBeOnTheScreen();
+    expect(screen.queryByText('No keywords found.')).toBeNull();
+    expect(screen.getByText('⚠️ Trends refused the request')).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
+
+    getKeywords.mockResolvedValue([keyword('shoes for running')]);
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('shoes for running')).toBeOnTheScreen();
+    expect(getKeywords).toHaveBeenLastCalledWith('shoes');
+  });
+
+  test('after a failed load the list loads again when the screen comes back into focus', async () => {
+    getKeywords.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
+    const view = await showKeywords();
+    expect(await screen.findByText("⚠️ Couldn't reach the server.")).toBeOnTheScreen();
+
+    getKeywords.mockResolvedValue([keyword('back again')]);
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('back again')).toBeOnTheScreen();
+  });
+
+  test("after a switch the old site's list is gone before the new one arrives", async () => {
+    getKeywords.mockResolvedValue([keyword('old site term')]);
+    const view = await showKeywords();
+    expect(await screen.findByText('old site term')).toBeOnTheScreen();
+
+    const next = deferred<KeywordEntry[]>();
+    getKeywords.mockReturnValue(next.promise);
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve()));
+    await act(() => view.navigationRef.goBack());
+    expect(screen.queryByText('old site term')).toBeNull();
+    expect(screen.queryByText('No keywords found.')).toBeNull();
+    await act(async () => next.resolve([keyword('new site term')]));
+    expect(screen.getByText('new site term')).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,7 @@ import { LIMITS } from '@vexlo/contract/limits';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Pill, Screen } from '../../components';
+import { LoadError, Pill, Screen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { broadMatchHeader, broadMatchItems, charCount, type BroadMatchItem } from './broadMatch';
@@ -32,7 +32,8 @@ function Separator() {
 export function KeywordsScreen() {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
-  const { keywords, keywordsLoading, trends, trendsLoading } = useKeywordSearch(query);
+  const { keywords, keywordsLoading, keywordsError, retryKeywords, trends, trendsLoading, trendsError } =
+    useKeywordSearch(query);
 
   const questions = useMemo(() => keywords.filter((entry) => entry.intent === 'Informational'), [keywords]);
   const broadMatch = useMemo(() => broadMatchItems(trends), [trends]);
@@ -51,8 +52,8 @@ export function KeywordsScreen() {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <>
-            {longEnough && (trends || trendsLoading) ? (
-              <TrendsCard trends={trends} onShowBroadMatch={() => setFilter('broadmatch')} />
+            {longEnough && (trends || trendsLoading || trendsError) ? (
+              <TrendsCard trends={trends} error={trendsError} onShowBroadMatch={() => setFilter('broadmatch')} />
             ) : null}
             <View style={styles.tableHeader}>
               <Text style={styles.tableHeaderText}>{'Keyword & Intent'}</Text>
@@ -61,7 +62,9 @@ export function KeywordsScreen() {
           </>
         }
         ListEmptyComponent={
-          keywordsLoading ? (
+          keywordsError ? (
+            <LoadError message={keywordsError} onRetry={retryKeywords} style={styles.errorBox} />
+          ) : keywordsLoading ? (
             <ActivityIndicator color={colors.purple} style={styles.empty} />
           ) : (
             <Text style={[styles.muted, styles.empty]}>
@@ -132,4 +135,5 @@ const styles = StyleSheet.create({
   muted: { ...typography.body, color: colors.textMuted },
   broadMatchHeader: { paddingBottom: spacing.md },
   empty: { marginTop: spacing.xl, textAlign: 'center' },
+  errorBox: { marginTop: spacing.xl },
 });

@@ -134,15 +134,15 @@ describe('GrowthDashboardScreen', () => {
     expect(view.currentRoute().name).toBe('SEOHealth');
   });
 
-  test('a failed first load, then "Tap to retry": "No data available" until the answer', async () => {
+  test('a failed first load, then "Tap to retry": the spinner until the answer, never a made-up message', async () => {
     const retried = deferred<GrowthDashboard>();
     getGrowthDashboard.mockRejectedValueOnce(new RequestError('')).mockReturnValueOnce(retried.promise);
     await renderDashboard();
 
     expect(await screen.findByText("⚠️ Couldn't load your growth dashboard.")).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
-    expect(screen.getByText('⚠️ No data available')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/⚠️/)).toBeNull();
 
     await act(async () => retried.resolve(dashboard()));
     expect(screen.getByText('81/100')).toBeTruthy();

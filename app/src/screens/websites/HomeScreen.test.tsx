@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { prefetchDashboard } from '../../core/dashboardPrefetch';
+import { noteCall } from '../../core/siteChanges';
 import { HomeScreen } from './HomeScreen';
 import { deferred } from '../../../test/deferred';
 import { makeDashboard } from './testFixtures';
@@ -182,12 +183,15 @@ describe('HomeScreen', () => {
   test.each([
     [new RequestError('Server is down'), 'Server is down'],
     [new RequestError(''), "Couldn't load your dashboard"],
-  ])('any other failure shows its message as a plain line', async (failure, line) => {
-    getDashboard.mockRejectedValue(failure);
+  ])('any other failure shows its message with "Tap to retry", which loads again', async (failure, line) => {
+    getDashboard.mockRejectedValueOnce(failure);
     await renderHome();
 
-    expect(await screen.findByText(line)).toBeTruthy();
+    expect(await screen.findByText(`⚠️ ${line}`)).toBeTruthy();
     expect(screen.queryByText('Add your first website')).toBeNull();
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'back.org' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('🌐  back.org  ▾')).toBeTruthy();
   });
 
   test('a failed reload after a good one replaces the dashboard until a later load succeeds', async () => {
@@ -198,7 +202,7 @@ describe('HomeScreen', () => {
     getDashboard.mockRejectedValueOnce(new RequestError('Server is down'));
     await act(() => view.navigationRef.navigate('Audit'));
     await act(() => view.navigationRef.goBack());
-    expect(await screen.findByText('Server is down')).toBeTruthy();
+    expect(await screen.findByText('⚠️ Server is down')).toBeTruthy();
     expect(screen.queryByText('Welcome back')).toBeNull();
 
     getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'other.org' }));
@@ -235,5 +239,36 @@ describe('HomeScreen', () => {
     await act(() => view.navigationRef.navigate('Audit'));
     await act(() => view.navigationRef.goBack());
     expect(await screen.findByText('🌐  later.com  ▾')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen after another site is made active', () => {
+  test("never draws the old site's figures: the spinner until the new site's answer", async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'old-site.com', totalClicks: 4321 }));
+    const view = await renderHome();
+    expect(await screen.findByText('🌐  old-site.com  ▾')).toBeTruthy();
+
+    const next = deferred<Dashboard>();
+    getDashboard.mockReturnValueOnce(next.promise);
+    await act(() => view.navigationRef.navigate('Audit'));
+    // The switch is made on another screen while Home is out of sight.
+    await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve({ ok: true })));
+    expect(screen.queryByText(/old-site\.com/)).toBeNull();
+    await act(() => view.navigationRef.goBack());
+    expect(screen.queryByText(/old-site\.com/)).toBeNull();
+    expect(screen.queryByText('4,321')).toBeNull();
+
+    await act(async () => next.resolve(makeDashboard({ domain: 'new-site.com' })));
+    expect(screen.getByText('🌐  new-site.com  ▾')).toBeTruthy();
+  });
+
+  test('a switch while Home is in view loads the new site at once', async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'old-site.com' }));
+    await renderHome();
+    expect(await screen.findByText('🌐  old-site.com  ▾')).toBeTruthy();
+
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'new-site.com' }));
+    await act(async () => noteCall('POST /api/projects', Promise.resolve({})));
+    expect(await screen.findByText('🌐  new-site.com  ▾')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { Card, LoadErrorScreen, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import {
   backlinksNote,
@@ -36,6 +36,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
     initialData: null,
     ready: readyDashboard,
+    forActiveSite: true,
     fallbackError: "Couldn't load your dashboard",
   });
 
@@ -65,8 +66,12 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     );
   }
 
-  if (error || !dashboard) {
-    return <MessageScreen message={error ?? 'No data yet'} />;
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
+  }
+
+  if (!dashboard) {
+    return <MessageScreen message="No data yet" />;
   }
 
   const audit = scoreSource(dashboard.auditSource);

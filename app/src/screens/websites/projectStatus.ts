@@ -14,6 +14,9 @@ export function statusColor(status: string | null | undefined): string {
   return status && Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status as SiteStatus] : colors.green;
 }
 
-export function sitesTrackedLine(count: number): string {
-  return `${count} ${count === 1 ? 'site' : 'sites'} tracked. Tap one to switch which site Home, Audit, and Keywords show.`;
+/** The projects list's header line; null while there is no list (loading, or its load failed). */
+export function sitesTrackedLine(count: number | null): string {
+  const tail = 'Tap one to switch which site Home, Audit, and Keywords show.';
+  if (count === null) return tail;
+  return `${count} ${count === 1 ? 'site' : 'sites'} tracked. ${tail}`;
 }
