@@ -117,6 +117,13 @@ export const SAMPLE_TRAFFIC_NOTE =
 export const SAMPLE_BACKLINKS_NOTE =
   'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
 
+/** The line under an audit's score and counts when they are the server's invented samples; null otherwise. */
+export function auditSampleNote(source: AuditSource | null | undefined): string | null {
+  return source === 'sample'
+    ? 'Sample figures: no audit service is set up on this server, so this score and these counts are invented.'
+    : null;
+}
+
 /** The line under a backlink count, by who counted it; null for a real source or a backend that does not say. */
 export function backlinksNote(source: BacklinksSource | undefined): string | null {
   return source === 'sample' ? SAMPLE_BACKLINKS_NOTE : null;

@@ -95,7 +95,7 @@ describe('AuditScreen', () => {
       expect(screen.queryByText(gone)).toBeNull();
     }
     expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
-    expect(colorOf('▲ 0')).toBe(colors.green);
+    expect(colorOf('No change')).toBe(colors.textMuted);
   });
 
   test.each([
@@ -233,7 +233,7 @@ describe('AuditScreen', () => {
     expect(runAudit).toHaveBeenCalledTimes(1);
 
     await act(async () => run.resolve(makeAudit({ healthScore: 85 })));
-    expect(screen.getByText('Excellent')).toBeOnTheScreen();
+    expect(screen.getByText('Excellent ↗')).toBeOnTheScreen();
     expect(screen.getByText('▲ 13')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RUN })).not.toBeBusy();
   });
@@ -249,7 +249,7 @@ describe('AuditScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: RUN }));
 
     expect(alert).toHaveBeenCalledWith('Audit failed', 'History is unavailable');
-    expect(screen.getByText('Critical')).toBeOnTheScreen();
+    expect(screen.getByText('Critical ↘')).toBeOnTheScreen();
     expect(screen.getByText('▲ 12')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RUN })).not.toBeBusy();
   });

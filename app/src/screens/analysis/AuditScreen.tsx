@@ -14,7 +14,15 @@ import { useActiveSiteVersion } from '../../core/useActiveSiteVersion';
 import { useAction } from '../../core/useAction';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, isNotAuditedMessage, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import {
+  CATEGORIES,
+  healthLine,
+  healthTag,
+  isNotAuditedMessage,
+  previousScore,
+  SUMMARY_ROWS,
+  TOP_ISSUES_SHOWN,
+} from './auditRules';
 import { CategoryPill } from './CategoryPill';
 import { IntroCard } from './IntroCard';
 import { rowStyles } from './rowStyles';
@@ -113,7 +121,7 @@ export function AuditScreen() {
 
   const shownHistory = history.site === site ? history.list : [];
 
-  const tag = healthTag(audit);
+  const tag = healthTag(audit, previousScore(shownHistory, audit));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
     const score = audit?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];

@@ -27,7 +27,9 @@ beforeEach(() => {
 
 describe('HomeScreen', () => {
   test('shows the active site with its score and formatted figures', async () => {
-    getDashboard.mockResolvedValue(makeDashboard({ seoScore: 80, totalClicks: 1234567, avgPosition: 12.345 }));
+    getDashboard.mockResolvedValue(
+      makeDashboard({ seoScore: 80, previousSeoScore: 71, totalClicks: 1234567, avgPosition: 12.345 }),
+    );
     await renderHome();
 
     expect(await screen.findByText('Welcome back')).toBeTruthy();
@@ -86,20 +88,20 @@ describe('HomeScreen', () => {
   const PSI_NOTE =
     'This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not Search Console is connected.';
   test.each<[string, Dashboard['auditSource'], string | null, string, string | null]>([
-    ['PageSpeed Insights', 'pagespeed', '✓ Live Audit Data', PSI_NOTE, 'Good ↗'],
+    ['PageSpeed Insights', 'pagespeed', '✓ Live Audit Data', PSI_NOTE, 'Good'],
     [
       'Lighthouse on the server',
       'lighthouse',
       'Lab Audit Data',
       'This score comes from a Lighthouse audit of your site, run by this server — lab data, whether or not Search Console is connected.',
-      'Good ↗',
+      'Good',
     ],
     [
       'the samples',
       'sample',
       'Sample Data',
       'Sample figures: no audit service is set up on this server, so this score is invented.',
-      'Good ↗',
+      'Good',
     ],
     ['no audit yet', null, null, 'This site has not been audited yet — run an audit to get its score.', null],
   ])('the score card says where the score comes from: %s', async (_case, auditSource, tag, footnote, word) => {
@@ -111,7 +113,9 @@ describe('HomeScreen', () => {
     if (tag !== '✓ Live Audit Data') expect(screen.queryByText('✓ Live Audit Data')).toBeNull();
     if (tag !== '✓ Live Audit Data') expect(screen.queryByText(PSI_NOTE)).toBeNull();
     if (word) expect(screen.getByText(word)).toBeTruthy();
-    else expect(screen.queryByText('Needs work')).toBeNull();
+    else expect(screen.queryByText(/Needs work|Critical/)).toBeNull();
+    // A first audit has nothing to compare with: no arrow.
+    expect(screen.queryByText(/↗|↘/)).toBeNull();
   });
 
   const SAMPLE_NOTE =

@@ -17,7 +17,7 @@ import { useFocusLoad } from '../../core/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { isNoProjectMessage, scoreLabel } from './dashboardRules';
-import { SampleNote } from './SampleNote';
+import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
 const EXPLANATIONS = {
@@ -99,7 +99,10 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing score={dashboard.seoScore} label={audit.audited ? scoreLabel(dashboard.seoScore) : undefined} />
+          <ScoreRing
+            score={dashboard.seoScore}
+            label={audit.audited ? scoreLabel(dashboard.seoScore, dashboard.previousSeoScore) : undefined}
+          />
           <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>

@@ -47,15 +47,15 @@ describe('ProjectsScreen', () => {
   });
 
   test.each([
-    ['Critical', colors.red],
-    ['Needs attention', colors.amber],
-    ['All good', colors.green],
-    [undefined, colors.green],
-  ])('status %j colours the score %s', async (status, colour) => {
-    getProjects.mockResolvedValue([makeProject({ status: status as Project['status'], seoScore: 55 })]);
+    ['Critical' as const, 30, colors.red],
+    ['Needs attention' as const, 91, colors.green],
+    ['Healthy' as const, 55, colors.amber],
+    ['Not audited' as const, 0, colors.green],
+  ])('a %s site scoring %p has its badge in the colour of its score', async (status, seoScore, colour) => {
+    getProjects.mockResolvedValue([makeProject({ status, seoScore })]);
     await renderProjects();
 
-    expect(await screen.findByText('55')).toHaveStyle({ color: colour });
+    expect(await screen.findByText(String(seoScore))).toHaveStyle({ color: colour });
     expect(screen.getByText(`1 site tracked. ${TAIL}`)).toBeTruthy();
   });
 
