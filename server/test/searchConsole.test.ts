@@ -379,8 +379,15 @@ describe('Search Console connection', () => {
     await storeAudit(t.app, site.id, 60, '2026-02-20T10:00:00.000Z');
     await storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
-    assert.deepEqual(growth.seoHealth, { score: 72, criticalIssues: 1, warnings: 2, passedChecks: 40 });
-    assert.ok(growth.keywordsTracked > 0, 'the sample keyword source lists keywords for every site');
+    assert.deepEqual(growth.seoHealth, {
+      score: 72,
+      criticalIssues: 1,
+      warnings: 2,
+      passedChecks: 40,
+      source: 'sample',
+    });
+    // The sample source's keyword ideas are not keywords the user tracks.
+    assert.equal(growth.keywordsTracked, 0);
     assert.equal(growth.searchVisibility.isLiveData, false);
     assert.ok(growth.searchVisibility.totalClicks > 0);
     assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });

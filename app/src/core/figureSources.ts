@@ -2,6 +2,7 @@ import type {
   AuditSource,
   BacklinksSource,
   Dashboard,
+  KeywordsSource,
   SearchConsoleState,
   SiteSearchConsole,
   TrendsSource,
@@ -103,6 +104,25 @@ export function relatedWord(source: TrendsSource | undefined): string {
       return 'sample ';
     default:
       return '';
+  }
+}
+
+/** The line over a keyword list and in a keyword's detail when its figures are invented; null otherwise. */
+export function keywordsNote(source: KeywordsSource | undefined): string | null {
+  return source === 'sample'
+    ? 'Sample figures: no keyword service is set up on this server, so these volumes and difficulties (KD) are invented.'
+    : null;
+}
+
+/** Local SEO's introduction: it credits Google Trends only once an answer says it came from there. */
+export function localSeoIntro(source: TrendsSource | undefined): string {
+  switch (source) {
+    case 'google-trends':
+      return 'See where real search demand for a term is coming from — real Google Trends regional data, free.';
+    case 'sample':
+      return 'See where search demand for a term is coming from — sample figures here: Google Trends is not used on this server.';
+    default:
+      return 'See where search demand for a term is coming from, region by region.';
   }
 }
 

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from './errorMessage';
@@ -19,8 +19,8 @@ export interface FocusLoadOptions<T> {
   clearError?: 'onStart' | 'onSuccess';
   /**
    * The answer belongs to the active site: once another site is made active, the answer and any
-   * error held are set aside (the screen shows its spinner, never the other site's figures) and,
-   * while the screen is in focus, it loads again at once.
+   * error held are set aside (the screen shows its spinner, never the other site's figures) and it
+   * loads again at once, in view or not, so a screen the user comes back to has the new site's.
    */
   forActiveSite?: boolean;
   /**
@@ -61,7 +61,6 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
     return { answer: ready === undefined ? undefined : { data: ready }, error: null, site: activeSiteVersion() };
   });
   const site = useActiveSiteVersion();
-  const navigation = useNavigation();
 
   const latest = useRef(0);
   // Read at call time so a screen may pass inline closures and a fresh options object each render.
@@ -107,8 +106,8 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
 
   const stale = options.forActiveSite === true && held.site !== site;
   useEffect(() => {
-    if (stale && navigation.isFocused()) void reload();
-  }, [stale, site, navigation, reload]);
+    if (stale) void reload();
+  }, [stale, site, reload]);
 
   if (stale) return { data: options.initialData, error: null, loading: true, reload, replace };
   return {

@@ -27,13 +27,8 @@ export async function growthSummary(
     };
   }
   const audit = await latestAudit(app.db, project.id);
-  let keywordsTracked = 0;
-  try {
-    keywordsTracked = (await app.keywords.keywords(project.domain, '')).length;
-  } catch (err) {
-    // the other three summaries still show when the keyword source is down
-    app.log.warn({ err }, 'keyword count unavailable');
-  }
+  // No keyword can be tracked yet: the keyword source's ideas are suggestions, not tracked keywords.
+  const keywordsTracked = 0;
   return {
     domain: project.domain,
     seoHealth: audit
@@ -42,6 +37,7 @@ export async function growthSummary(
           criticalIssues: audit.criticalIssues,
           warnings: audit.warnings,
           passedChecks: audit.passedChecks,
+          source: audit.source,
         }
       : null,
     searchVisibility: {

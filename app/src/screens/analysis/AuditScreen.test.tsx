@@ -6,6 +6,7 @@ import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/api';
 import { auditShown } from '../../core/push';
+import { noteCall } from '../../core/siteChanges';
 import { colors } from '../../theme';
 import { AuditScreen } from './AuditScreen';
 import { historyOf, makeAudit } from './testFixtures';
@@ -273,4 +274,23 @@ describe('AuditScreen', () => {
     await screen.findByText('Audit Summary');
     expect(auditShown).toHaveBeenCalledTimes(1);
   });
+});
+
+test("after another site is made active the old site's audit is never drawn; the new one loads at once", async () => {
+  getAudit.mockResolvedValueOnce(makeAudit({ healthScore: 91 }));
+  getAuditHistory.mockResolvedValue(historyOf(70, 91));
+  await showAudit();
+  expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
+  expect(screen.getAllByText('91').length).toBeGreaterThan(0);
+
+  const next = deferred<Audit>();
+  getAudit.mockReturnValueOnce(next.promise);
+  getAuditHistory.mockResolvedValue([]);
+  await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve({ ok: true })));
+  expect(screen.queryAllByText('91')).toHaveLength(0);
+  expect(screen.queryByText('Score Trend (2 audits)')).toBeNull();
+
+  await act(async () => next.resolve(makeAudit({ healthScore: 33 })));
+  expect(await screen.findByText('33')).toBeOnTheScreen();
+  expect(screen.queryByText('Score Trend (2 audits)')).toBeNull();
 });

@@ -222,6 +222,18 @@ describe('keyword views', () => {
     expect(await screen.findByText('No question-style keywords tracked yet.')).toBeOnTheScreen();
   });
 
+  test("invented figures say so over the list and first thing in a row's detail", async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const note =
+      'Sample figures: no keyword service is set up on this server, so these volumes and difficulties (KD) are invented.';
+    getKeywords.mockResolvedValue([keyword('sourdough starter', { volume: 2090, source: 'sample' })]);
+    await showKeywords();
+
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('sourdough starter'));
+    expect(alert.mock.calls[0][1]).toMatch(new RegExp(`^${note.replace(/[()]/g, '\\$&')}\n\nMonthly search volume: `));
+  });
+
   test('a keyword row explains its figures in an alert', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getKeywords.mockResolvedValue([
@@ -229,12 +241,14 @@ describe('keyword views', () => {
     ]);
     await showKeywords();
 
-    expect(screen.getByText('12000')).toBeOnTheScreen();
+    // Grouped as every other count of the app.
+    expect(screen.getByText(new Intl.NumberFormat(undefined).format(12000))).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sample figures/)).toBeNull();
     await fireEvent.press(screen.getByText('seo audit tool'));
     expect(alert).toHaveBeenCalledWith(
       'seo audit tool',
       [
-        'Monthly search volume: 12000',
+        `Monthly search volume: ${new Intl.NumberFormat(undefined).format(12000)}`,
         'Keyword Difficulty: 44/100',
         'Search Intent: Navigational',
         '',

@@ -4,6 +4,8 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { LoadError, Pill, Screen } from '../../components';
+import { SampleNote } from '../../components/SampleNote';
+import { keywordsNote } from '../../core/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { broadMatchHeader, broadMatchItems, charCount, type BroadMatchItem } from './broadMatch';
@@ -55,6 +57,7 @@ export function KeywordsScreen() {
             {longEnough && (trends || trendsLoading || trendsError) ? (
               <TrendsCard trends={trends} error={trendsError} onShowBroadMatch={() => setFilter('broadmatch')} />
             ) : null}
+            <SampleNote text={keywordsNote(list[0]?.source)} />
             <View style={styles.tableHeader}>
               <Text style={styles.tableHeaderText}>{'Keyword & Intent'}</Text>
               <Text style={styles.tableHeaderText}>{'Volume   KD'}</Text>

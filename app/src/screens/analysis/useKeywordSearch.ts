@@ -59,6 +59,8 @@ export function useKeywordSearch(query: string): KeywordSearch {
     const ask = ++latestList.current;
     const current = () => ask === latestList.current;
     const askedFor = activeSiteVersion();
+    // From now on the list wants no new ask on focus unless this one fails.
+    if (heldRef.current) heldRef.current = { ...heldRef.current, site: askedFor, error: null };
     setHeld((now) => (now.error === null ? now : { ...now, error: null }));
     // Sent as typed: the backend decides what blanks mean in a keyword filter.
     api.getKeywords(text || undefined).then(
@@ -118,6 +120,10 @@ export function useKeywordSearch(query: string): KeywordSearch {
 
   const retryKeywords = useCallback(() => loadKeywords(queryRef.current), [loadKeywords]);
   const ours = held.site === site;
+  // Another site was made active: its list is asked for at once, so coming back shows it.
+  useEffect(() => {
+    if (!ours && heldRef.current) loadKeywords(queryRef.current);
+  }, [ours, site, loadKeywords]);
   return {
     keywords: ours && held.list ? held.list : NO_KEYWORDS,
     keywordsLoading: !ours || (held.list === null && held.error === null),

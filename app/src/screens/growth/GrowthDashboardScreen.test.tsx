@@ -124,6 +124,24 @@ describe('GrowthDashboardScreen', () => {
     expect(view.currentRoute().name).toBe('SearchConsole');
   });
 
+  test('a sample audit behind SEO Health says so; a real one does not', async () => {
+    const note =
+      'Sample figures: no audit service is set up on this server, so this score and these counts are invented.';
+    getGrowthDashboard.mockResolvedValueOnce(
+      dashboard({ seoHealth: { score: 81, criticalIssues: 2, warnings: 5, passedChecks: 30, source: 'sample' } }),
+    );
+    const view = await renderDashboard();
+    expect(await screen.findByText(note)).toBeTruthy();
+
+    getGrowthDashboard.mockResolvedValueOnce(
+      dashboard({ seoHealth: { score: 81, criticalIssues: 2, warnings: 5, passedChecks: 30, source: 'pagespeed' } }),
+    );
+    await act(() => view.navigationRef.navigate('MoreHome'));
+    await act(() => view.navigationRef.navigate('GrowthDashboard'));
+    expect(await screen.findByText('81/100')).toBeTruthy();
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
   test('a null seoHealth shows the no-audit text and the card still opens "SEOHealth"', async () => {
     getGrowthDashboard.mockResolvedValue(dashboard({ seoHealth: null }));
     const view = await renderDashboard();

@@ -253,17 +253,18 @@ describe('HomeScreen after another site is made active', () => {
     expect(await screen.findByText('🌐  old-site.com  ▾')).toBeTruthy();
 
     const next = deferred<Dashboard>();
-    getDashboard.mockReturnValueOnce(next.promise);
+    getDashboard.mockReturnValueOnce(next.promise).mockResolvedValue(makeDashboard({ domain: 'new-site.com' }));
     await act(() => view.navigationRef.navigate('Audit'));
-    // The switch is made on another screen while Home is out of sight.
+    // The switch is made on another screen while Home is out of sight; Home asks for the new site at once.
     await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve({ ok: true })));
+    expect(getDashboard).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/old-site\.com/)).toBeNull();
     await act(() => view.navigationRef.goBack());
     expect(screen.queryByText(/old-site\.com/)).toBeNull();
     expect(screen.queryByText('4,321')).toBeNull();
 
     await act(async () => next.resolve(makeDashboard({ domain: 'new-site.com' })));
-    expect(screen.getByText('🌐  new-site.com  ▾')).toBeTruthy();
+    expect(await screen.findByText('🌐  new-site.com  ▾')).toBeTruthy();
   });
 
   test('a switch while Home is in view loads the new site at once', async () => {
