@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { TOKEN_KEY } from '../app/src/core/tokenKey.ts';
+import { TOKEN_KEY } from '../app/src/core/session/tokenKey.ts';
 import { callApi, verifiedAccount } from '../e2e/harness/api.ts';
 import { startBackend, type Backend } from '../e2e/harness/backend.ts';
 import { launchBrowser } from '../e2e/harness/chromium.ts';

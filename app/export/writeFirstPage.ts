@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { TOKEN_KEY } from '../src/core/tokenKey';
+import { TOKEN_KEY } from '../src/core/session/tokenKey';
 import { insertFirstPage, type RenderedPage } from './insertFirstPage';
 
 const require = createRequire(__filename);

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, OkResponse, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 export const User = Type.Object({
   id: Id,
@@ -11,10 +11,10 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
-const name = text(LIMITS.name);
-const email = text(LIMITS.email);
-const password = text(LIMITS.password);
-const code = text(LIMITS.code);
+const name = text(FIELD_LENGTHS.name);
+const email = text(FIELD_LENGTHS.email);
+const password = text(FIELD_LENGTHS.password);
+const code = text(FIELD_LENGTHS.code);
 
 export const SignupBody = body({ name, email, password });
 export type SignupBody = Static<typeof SignupBody>;
@@ -56,6 +56,7 @@ export const NotificationPrefs = Type.Object({
   emailNotifications: Type.Optional(Type.Boolean()),
   pushNotifications: Type.Optional(Type.Boolean()),
   weeklyReport: Type.Optional(Type.Boolean()),
+  rankingAlerts: Type.Optional(Type.Boolean()),
 });
 export type NotificationPrefs = Static<typeof NotificationPrefs>;
 
@@ -104,12 +105,12 @@ export const accountEndpoints = {
 // ---------------------------------------------------------------- pages opened from e-mails
 
 /** The one-time token of a verify or reset link. */
-export const LinkQuery = Type.Object({ token: Type.Optional(text(LIMITS.token)) });
+export const LinkQuery = Type.Object({ token: Type.Optional(text(FIELD_LENGTHS.token)) });
 export type LinkQuery = Static<typeof LinkQuery>;
 
 /** The reset page's HTML form; lengths are checked by the page, which answers with the form again. */
 export const ResetForm = body({
-  token: Type.Optional(text(LIMITS.token)),
+  token: Type.Optional(text(FIELD_LENGTHS.token)),
   password: Type.Optional(Type.String()),
   confirm: Type.Optional(Type.String()),
 });

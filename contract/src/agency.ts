@@ -1,14 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text, UrlResponse } from './common.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 /** Every field is required on saving: the app always sends all five, and a missing one would blank it. */
 export const AgencyProfile = body({
-  agencyName: text(LIMITS.name),
-  brandColor: text(LIMITS.color),
-  logoUrl: text(LIMITS.url),
-  contactEmail: text(LIMITS.email),
-  website: text(LIMITS.url),
+  agencyName: text(FIELD_LENGTHS.name),
+  brandColor: text(FIELD_LENGTHS.color),
+  logoUrl: text(FIELD_LENGTHS.url),
+  contactEmail: text(FIELD_LENGTHS.email),
+  website: text(FIELD_LENGTHS.url),
 });
 export type AgencyProfile = Static<typeof AgencyProfile>;
 
@@ -32,12 +32,12 @@ export const ClientDetail = Type.Object({ ...Client.properties, sites: Type.Arra
 export type ClientDetail = Static<typeof ClientDetail>;
 
 export const ClientBody = body({
-  name: text(LIMITS.name),
-  contactEmail: Type.Optional(text(LIMITS.email)),
+  name: text(FIELD_LENGTHS.name),
+  contactEmail: Type.Optional(text(FIELD_LENGTHS.email)),
 });
 export type ClientBody = Static<typeof ClientBody>;
 
-export const ClientPhotoBody = body({ logoUrl: text(LIMITS.url) });
+export const ClientPhotoBody = body({ logoUrl: text(FIELD_LENGTHS.url) });
 export type ClientPhotoBody = Static<typeof ClientPhotoBody>;
 
 export const AssignClientBody = body({ clientId: Type.Union([Id, Type.Null()]) });
@@ -46,7 +46,7 @@ export type AssignClientBody = Static<typeof AssignClientBody>;
 export const ReportLinkBody = body({ renew: Type.Optional(Type.Boolean()) });
 export type ReportLinkBody = Static<typeof ReportLinkBody>;
 
-export const ProjectParams = Type.Object({ projectId: text(LIMITS.id) });
+export const ProjectParams = Type.Object({ projectId: text(FIELD_LENGTHS.id) });
 export type ProjectParams = Static<typeof ProjectParams>;
 
 export const agencyEndpoints = {
@@ -78,7 +78,7 @@ export const agencyEndpoints = {
   },
 } as const;
 
-export const ReportParams = Type.Object({ token: text(LIMITS.token) });
+export const ReportParams = Type.Object({ token: text(FIELD_LENGTHS.token) });
 export type ReportParams = Static<typeof ReportParams>;
 
 /** The report page a report link opens, in a browser rather than the app. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- audits
 
@@ -79,7 +79,7 @@ export const KeywordEntry = Type.Object({
 });
 export type KeywordEntry = Static<typeof KeywordEntry>;
 
-export const KeywordsQuery = Type.Object({ q: Type.Optional(text(LIMITS.keyword)) });
+export const KeywordsQuery = Type.Object({ q: Type.Optional(text(FIELD_LENGTHS.keyword)) });
 export type KeywordsQuery = Static<typeof KeywordsQuery>;
 
 export const TrendPoint = Type.Object({ date: Type.String(), value: Type.Number() });
@@ -97,7 +97,7 @@ export const KeywordTrends = Type.Object({
 });
 export type KeywordTrends = Static<typeof KeywordTrends>;
 
-export const KeywordTrendsQuery = Type.Object({ keyword: text(LIMITS.keyword) });
+export const KeywordTrendsQuery = Type.Object({ keyword: text(FIELD_LENGTHS.keyword) });
 export type KeywordTrendsQuery = Static<typeof KeywordTrendsQuery>;
 
 export const LocalRegion = Type.Object({ name: Type.String(), value: Type.Number() });
@@ -107,7 +107,7 @@ export const LocalSeoResponse = Type.Object({ regions: Type.Array(LocalRegion), 
 export type LocalSeoResponse = Static<typeof LocalSeoResponse>;
 
 export const LocalSeoQuery = Type.Object({
-  keyword: text(LIMITS.keyword),
+  keyword: text(FIELD_LENGTHS.keyword),
   /** A two-letter country code; empty or absent for worldwide. */
   country: Type.Optional(Type.String({ pattern: '^([A-Za-z]{2})?$' })),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // Conventions: paths start with "/api/"; a refusal is a status outside 200-299 with an
 // `ErrorBody`; identifiers are opaque and travel in their text form in paths.
@@ -14,7 +14,7 @@ export function text(max: number) {
   return Type.String({ maxLength: max });
 }
 
-export const Id = Type.Union([Type.Integer(), Type.String({ maxLength: LIMITS.id })]);
+export const Id = Type.Union([Type.Integer(), Type.String({ maxLength: FIELD_LENGTHS.id })]);
 export type Id = Static<typeof Id>;
 
 export const ErrorBody = Type.Object({ error: Type.String() });
@@ -24,7 +24,7 @@ export type ErrorBody = Static<typeof ErrorBody>;
 export const OkResponse = Type.Object({ ok: Type.Literal(true) });
 export type OkResponse = Static<typeof OkResponse>;
 
-export const IdParams = Type.Object({ id: text(LIMITS.id) });
+export const IdParams = Type.Object({ id: text(FIELD_LENGTHS.id) });
 export type IdParams = Static<typeof IdParams>;
 
 export const UrlResponse = Type.Object({ url: Type.String() });

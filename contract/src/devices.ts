@@ -1,13 +1,13 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text } from './common.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 /** Phones only: the web build registers nothing. */
 export const DevicePlatform = Type.Union([Type.Literal('ios'), Type.Literal('android')]);
 export type DevicePlatform = Static<typeof DevicePlatform>;
 
 /** An Expo push token, e.g. "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]". */
-const pushToken = text(LIMITS.pushToken);
+const pushToken = text(FIELD_LENGTHS.pushToken);
 
 export const RegisterDeviceBody = body({ token: pushToken, platform: DevicePlatform });
 export type RegisterDeviceBody = Static<typeof RegisterDeviceBody>;
@@ -21,7 +21,7 @@ export const deviceEndpoints = {
 } as const;
 
 /** The screens a notification can open. */
-export type PushScreen = 'Audit';
+export type PushScreen = 'Audit' | 'Rankings';
 
 /** What a notification carries for the app: the site it is about and the screen a tap opens. */
 export interface PushData {

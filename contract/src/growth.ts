@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text, UrlResponse } from './common.js';
 import { AuditSource } from './analysis.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- Search Console
 
@@ -33,7 +33,7 @@ export type SiteSearchConsole = Static<typeof SiteSearchConsole>;
 export const SearchConsoleSite = Type.Object({ siteUrl: Type.String() });
 export type SearchConsoleSite = Static<typeof SearchConsoleSite>;
 
-export const SetGscSiteBody = body({ siteUrl: text(LIMITS.url) });
+export const SetGscSiteBody = body({ siteUrl: text(FIELD_LENGTHS.url) });
 export type SetGscSiteBody = Static<typeof SetGscSiteBody>;
 
 // ---------------------------------------------------------------- search performance and opportunities

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { body, Id, IdParams, OkResponse, refusals, text } from './common.js';
 import { AuditSource } from './analysis.js';
 import { SiteSearchConsole } from './growth.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 /**
  * A site's status: "Not audited" until its first audit (the column's default), then from its latest
@@ -30,7 +30,7 @@ export const Project = Type.Object({
 });
 export type Project = Static<typeof Project>;
 
-export const CreateProjectBody = body({ domain: text(LIMITS.domain) });
+export const CreateProjectBody = body({ domain: text(FIELD_LENGTHS.domain) });
 export type CreateProjectBody = Static<typeof CreateProjectBody>;
 
 export const AuditSummary = Type.Object({

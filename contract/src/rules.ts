@@ -3,7 +3,7 @@
 // lands in the app's bundle.
 
 import { ACE_PREFIX, punycodeEncode } from './punycode.js';
-import { LIMITS } from './limits.js';
+import { FIELD_LENGTHS } from './fieldLengths.js';
 
 /** The model of a bare domain in the add-site field's placeholder and in the refusals of a bad one. */
 export const EXAMPLE_DOMAIN = 'example.com';
@@ -44,7 +44,7 @@ export function domainToAscii(name: string): string {
 }
 
 export function isValidDomain(name: string): boolean {
-  return name.length <= LIMITS.domain && DOMAIN.test(name);
+  return name.length <= FIELD_LENGTHS.domain && DOMAIN.test(name);
 }
 
 /**
@@ -57,6 +57,13 @@ export function normalizeEmail(email: string): string {
 
 /** The Android notification channel the app creates and the backend's push messages name. */
 export const ANDROID_PUSH_CHANNEL_ID = 'alerts';
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** A colour written as "#" and six hex digits, such as a brand colour "#517EEE". */
+export function isHexColor(text: string): boolean {
+  return HEX_COLOR.test(text);
+}
 
 /** How a score reads: good (green), fair (amber) or poor (red). */
 export type VerdictTone = 'good' | 'fair' | 'poor';

@@ -41,6 +41,10 @@ import queuePlugin from './plugins/queue.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
+import ranksPlugin from './plugins/ranks.js';
+import rankRoutes from './routes/ranks/index.js';
+import { startDailyRankFetch } from './ranks/daily.js';
+import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
@@ -50,6 +54,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
+  /** Fetches tracked keywords' positions once a day (the server process; tests call it directly). */
+  rankTracking?: boolean;
   /** Reads push receipts on a timer (the server process; tests call the check directly). */
   pushReceipts?: boolean;
   /** Removes expired sign-in tokens and consent states every hour (the server process; tests call it directly). */
@@ -141,6 +147,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(backlinksPlugin);
   await app.register(keywordsPlugin);
   await app.register(trendsPlugin);
+  await app.register(ranksPlugin);
+  await app.register(fieldDataPlugin);
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.
   app.removeContentTypeParser('application/json');
@@ -206,6 +214,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(gscRoutes);
   await app.register(growthRoutes);
   await app.register(deviceRoutes);
+  await app.register(rankRoutes);
 
   if (opts.weeklyReports) {
     // on PostgreSQL the shared job queue runs them once across the instances; otherwise this process
@@ -218,6 +227,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     app.addHook('preClose', async () => {
       scheduler?.stop();
       await jobs?.stop().catch((err: unknown) => app.log.warn({ err }, 'stopping the weekly report jobs'));
+    });
+  }
+
+  if (opts.rankTracking) {
+    let daily: { stop(): void } | undefined;
+    app.addHook('onReady', async () => {
+      daily = startDailyRankFetch(app.ranks, app.log);
+    });
+    app.addHook('preClose', async () => {
+      daily?.stop();
     });
   }
 

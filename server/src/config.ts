@@ -1,216 +1,246 @@
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { Cron } from 'croner';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  cron,
+  customerId,
+  flag,
+  httpUrl,
+  key32,
+  oneOf,
+  origins,
+  orUnset,
+  port,
+  proxies,
+  secretText,
+  serviceUrl,
+  setting,
+  SettingError,
+  text,
+  timeZone,
+  wholeNumber,
+  type Setting,
+} from './settingKinds.js';
+
+export { SettingError } from './settingKinds.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface RateLimitSetting {
-  /** Requests allowed per window and client address; 0 turns the limit off. */
-  max: number;
-  timeWindowMs: number;
-}
-
-/** The Google OAuth client and Google's addresses; tests point the addresses at a local fake. */
-export interface GoogleSettings {
-  clientId: string;
-  clientSecret: string;
-  /** 32 bytes for AES-256-GCM; required as soon as a client is set. */
-  tokenEncryptionKey: Buffer | null;
-  authUrl: string;
-  tokenUrl: string;
-  revokeUrl: string;
-  searchConsoleApiUrl: string;
-}
-
-export interface WeeklyReportSetting {
-  /** cron pattern, read in `timeZone` */
-  schedule: string;
-  timeZone: string;
-}
-
-export type AuditProviderName = 'psi' | 'lighthouse' | 'sample';
-/** `auto`: PageSpeed Insights with a key, else Lighthouse when a Chromium is found, else PageSpeed Insights. */
-export type AuditProviderSetting = AuditProviderName | 'auto';
-export type KeywordsProviderName = 'sample' | 'google-ads';
-export type TrendsProviderName = 'google' | 'sample';
-export type PushProviderName = 'expo' | 'none';
-
-/** Push notifications through Expo's push service; tests point the address at a local fake. */
-export interface PushSettings {
-  provider: PushProviderName;
-  expoBaseUrl: string;
-  /** Needed only when the Expo project requires access tokens for push ("enhanced security"). */
-  expoAccessToken: string;
-  /** The first pause before a request is tried again; each further pause doubles it. */
-  retryBaseDelayMs: number;
-}
-
-/** Site audits: where they run and how many at once. */
-export interface AuditSettings {
-  /** The provider in use (`auto` resolved at start). */
-  provider: AuditProviderName;
-  /** What AUDIT_PROVIDER asked for. */
-  requested: AuditProviderSetting;
-  pagespeedApiUrl: string;
-  pagespeedApiKey: string;
-  /** CHROMIUM_PATH, else the first Chromium or Chrome on PATH, else /usr/bin/chromium. */
-  chromiumPath: string;
-  /** Whether a Chromium was found at `chromiumPath`. */
-  chromiumFound: boolean;
-  concurrency: number;
-  /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
-  allowPrivateTargets: boolean;
-  /** Starts the first audit of a new site in the background. */
-  onCreate: boolean;
-  /**
-   * On PostgreSQL: how long a running audit may go unfinished before another instance takes it over
-   * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
-   */
-  takeoverSeconds: number;
-}
-
-/** The Google Ads API's keyword ideas: its address and the operator's credentials. */
-export interface GoogleAdsSettings {
-  apiUrl: string;
-  tokenUrl: string;
-  developerToken: string;
-  clientId: string;
-  clientSecret: string;
-  refreshToken: string;
-  customerId: string;
-  loginCustomerId: string;
-}
-
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const AUDIT_PROVIDERS = ['auto', 'psi', 'lighthouse', 'sample'] as const;
 
-/** How long a client may take and how many connections it may hold (see the README's security notes). */
-export interface ConnectionSettings {
-  /** The whole request, headers and body, must arrive within this. */
-  requestTimeoutMs: number;
-  /** The request's headers must arrive within this. */
-  headersTimeoutMs: number;
-  /** An idle kept-alive connection is closed after this. */
-  keepAliveTimeoutMs: number;
-  /** A connection with no traffic either way is closed after this (longer than the slowest answer, an audit). */
-  idleTimeoutMs: number;
-  maxConnections: number;
-  /** Connections one client address may hold at once. */
-  maxConnectionsPerClient: number;
-}
+/**
+ * Every backend setting, once: its kind (what it accepts, the check that refuses a bad value), its default and
+ * what it means. `server/.env.example` and the README tables are written from this table
+ * (`npm run settings:docs`); `loadConfig` below maps the values read into the config the code uses.
+ */
+export const SETTINGS = {
+  PORT: setting(port, { default: '4000', meaning: 'port to listen on' }),
+  HOST: setting(text, { default: '127.0.0.1', meaning: 'address to listen on (`0.0.0.0` to reach it from a phone)' }),
+  LOG_LEVEL: setting(oneOf(LOG_LEVELS), {
+    default: 'info',
+    meaning:
+      'how much is logged: `info` one line per request, `warn` only what goes wrong; the root `npm start` uses `warn`',
+  }),
+  DATABASE_URL: setting(
+    serviceUrl(
+      ['postgres', 'postgresql'],
+      'a PostgreSQL address such as postgres://user:password@host:5432/vexlo (or empty for the SQLite file).',
+      { needsHost: false },
+    ),
+    { default: '', meaning: 'runs on PostgreSQL (migrated at start); empty keeps the SQLite file of `DATABASE_PATH`' },
+  ),
+  DATABASE_PATH: setting(text, {
+    default: 'data/vexlo.db',
+    meaning: 'the SQLite file without `DATABASE_URL` (relative to `server/`; created and migrated at start)',
+  }),
+  REDIS_URL: setting(
+    serviceUrl(
+      ['redis', 'rediss'],
+      'a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
+      { needsHost: false },
+    ),
+    { default: '', meaning: 'rate limits shared by every instance; empty counts them per instance' },
+  ),
+  TRUST_PROXY: setting(proxies, {
+    default: '',
+    meaning: 'proxies in front whose `X-Forwarded-For` names the client: a hop count or their addresses; empty: none',
+  }),
+  SHUTDOWN_TIMEOUT_MS: setting(wholeNumber(1), {
+    default: '10000',
+    meaning: 'on SIGTERM, how long running requests may finish before the process stops anyway',
+  }),
+  PUBLIC_URL: setting(httpUrl, {
+    default: 'http://localhost:4000',
+    meaning: 'the origin in e-mailed and report links',
+  }),
+  CORS_ORIGINS: setting(origins, {
+    default: 'http://localhost:8081,http://127.0.0.1:8081',
+    meaning: "the web app's origins allowed to call the API",
+  }),
+  MAIL_OUTBOX_DIR: setting(text, {
+    default: 'data/outbox',
+    meaning: 'without `SMTP_URL` each e-mail is written here as a JSON file (relative to `server/`)',
+  }),
+  SMTP_URL: setting(
+    serviceUrl(
+      ['smtp', 'smtps'],
+      'an smtp:// or smtps:// address with a host, such as smtps://user:pass@smtp.example.com:465 (or empty to write mail to the outbox).',
+    ),
+    { default: '', meaning: 'the mail server, e.g. `smtps://user:pass@smtp.example.com:465`; empty: the outbox' },
+  ),
+  MAIL_FROM: setting(text, { default: 'Vexlo SEO <no-reply@localhost>', meaning: 'sender of every e-mail' }),
+  TOKEN_TTL_DAYS: setting(wholeNumber(1), { default: '30', meaning: 'how long a sign-in lasts' }),
+  RATE_LIMIT_MAX: setting(wholeNumber(0), {
+    default: '20',
+    meaning: 'sign-up, login, code and resend attempts per minute and client address; `0` turns the limit off',
+  }),
+  MAX_CONNECTIONS: setting(wholeNumber(1), { default: '8192', meaning: 'connections held at once; more are closed' }),
+  MAX_CONNECTIONS_PER_CLIENT: setting(wholeNumber(1), {
+    default: '128',
+    meaning: 'connections one client address may hold at once',
+  }),
+  GOOGLE_CLIENT_ID: setting(text, {
+    default: '',
+    meaning: 'Search Console OAuth client (web application); with the secret it turns the connection on',
+  }),
+  GOOGLE_CLIENT_SECRET: setting(secretText, { default: '', meaning: "that client's secret" }),
+  TOKEN_ENCRYPTION_KEY: setting(key32, {
+    default: '',
+    meaning: 'encrypts the stored Google tokens (`openssl rand -base64 32`); required once a Google client is set',
+  }),
+  GOOGLE_OAUTH_AUTH_URL: setting(httpUrl, {
+    default: 'https://accounts.google.com/o/oauth2/v2/auth',
+    meaning: "Google's consent page",
+  }),
+  GOOGLE_OAUTH_TOKEN_URL: setting(httpUrl, {
+    default: 'https://oauth2.googleapis.com/token',
+    meaning: "Google's token endpoint",
+  }),
+  GOOGLE_OAUTH_REVOKE_URL: setting(httpUrl, {
+    default: 'https://oauth2.googleapis.com/revoke',
+    meaning: "Google's revoke endpoint",
+  }),
+  SEARCH_CONSOLE_API_URL: setting(httpUrl, {
+    default: 'https://www.googleapis.com/webmasters/v3',
+    meaning: 'the Search Console API',
+  }),
+  BACKLINKS_PROVIDER: setting(oneOf(['sample']), {
+    default: 'sample',
+    meaning: 'backlink counts: `sample` (invented, stable per domain) is the only source so far',
+  }),
+  WEEKLY_REPORT_SCHEDULE: setting(cron, {
+    default: '0 8 * * 1',
+    meaning: 'when the weekly report e-mail goes out (minute hour day month weekday)',
+  }),
+  WEEKLY_REPORT_TIMEZONE: setting(timeZone, { default: 'UTC', meaning: 'the time zone the schedule is read in' }),
+  AUDIT_PROVIDER: setting(oneOf(AUDIT_PROVIDERS), {
+    default: 'auto',
+    meaning:
+      'who audits: `psi` (PageSpeed Insights), `lighthouse` (local Chromium), `sample` (invented); `auto`: `psi` with a key, else `lighthouse` with a Chromium, else `psi`',
+  }),
+  PAGESPEED_API_URL: setting(httpUrl, {
+    default: 'https://www.googleapis.com/pagespeedonline/v5/runPagespeed',
+    meaning: 'the PageSpeed Insights v5 endpoint',
+  }),
+  PAGESPEED_API_KEY: setting(secretText, {
+    default: '',
+    meaning: 'a Google API key for PageSpeed Insights; without one the small shared quota applies',
+  }),
+  CHROMIUM_PATH: setting(text, {
+    default: '',
+    defaultNote: 'the first `chromium`, `chromium-browser`, `google-chrome` or `google-chrome-stable` on `PATH`',
+    meaning: 'the Chromium that local audits (and the browser tests) run in',
+  }),
+  AUDIT_CONCURRENCY: setting(wholeNumber(1), { default: '2', meaning: 'audits running at once in this instance' }),
+  AUDIT_MEMORY_MB: setting(orUnset(wholeNumber(256)), {
+    default: '',
+    defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
+    meaning:
+      'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
+  }),
+  AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
+    default: '70',
+    meaning: 'PostgreSQL: an audit unfinished after this is taken over by another instance; the run stops 5 s before',
+  }),
+  AUDIT_ON_CREATE: setting(flag, { default: '1', meaning: 'audits a new site in the background when it is added' }),
+  ALLOW_PRIVATE_TARGETS: setting(flag, {
+    default: '0',
+    meaning: '`1` lets the backend fetch loopback and private addresses: tests on one machine only',
+  }),
+  KEYWORDS_PROVIDER: setting(oneOf(['sample', 'google-ads']), {
+    default: 'sample',
+    meaning: 'keyword lists: `sample` (invented) or `google-ads` (the Google Ads API)',
+  }),
+  GOOGLE_ADS_API_URL: setting(httpUrl, {
+    default: 'https://googleads.googleapis.com/v26',
+    meaning: 'the Google Ads API, with its version',
+  }),
+  GOOGLE_ADS_TOKEN_URL: setting(httpUrl, {
+    default: 'https://oauth2.googleapis.com/token',
+    meaning: 'where the Ads refresh token is traded for an access token',
+  }),
+  GOOGLE_ADS_DEVELOPER_TOKEN: setting(secretText, { default: '', meaning: 'the Ads API developer token' }),
+  GOOGLE_ADS_CUSTOMER_ID: setting(customerId, { default: '', meaning: 'the Ads account the ideas are asked under' }),
+  GOOGLE_ADS_LOGIN_CUSTOMER_ID: setting(customerId, {
+    default: '',
+    meaning: 'its manager account, when access goes through one',
+  }),
+  GOOGLE_ADS_CLIENT_ID: setting(text, { default: '', meaning: 'OAuth client of the Google account with Ads access' }),
+  GOOGLE_ADS_CLIENT_SECRET: setting(secretText, { default: '', meaning: "that client's secret" }),
+  GOOGLE_ADS_REFRESH_TOKEN: setting(secretText, {
+    default: '',
+    meaning: 'its refresh token (scope `https://www.googleapis.com/auth/adwords`)',
+  }),
+  TRENDS_PROVIDER: setting(oneOf(['google', 'sample']), {
+    default: 'google',
+    meaning:
+      'Trends interest, related searches and regions: `google` (its public web endpoints) or `sample` (invented)',
+  }),
+  GOOGLE_TRENDS_URL: setting(httpUrl, { default: 'https://trends.google.com', meaning: "Google Trends' address" }),
+  FIELD_DATA_PROVIDER: setting(oneOf(['crux', 'sample']), {
+    default: 'crux',
+    meaning:
+      'real-user field data on the Audit tab: `crux` (the Chrome UX Report API, with `CRUX_API_KEY`) or `sample` (invented)',
+  }),
+  CRUX_API_KEY: setting(secretText, {
+    default: '',
+    meaning:
+      'a Google Cloud API key with the Chrome UX Report API enabled; without one the Audit tab says field data needs it',
+  }),
+  CRUX_API_URL: setting(httpUrl, {
+    default: 'https://chromeuxreport.googleapis.com/v1',
+    meaning: 'the Chrome UX Report API (`records:queryRecord` and `records:queryHistoryRecord` under it)',
+  }),
+  PUSH_PROVIDER: setting(oneOf(['expo', 'none']), {
+    default: 'expo',
+    meaning: "push notifications: `expo` (Expo's push service) or `none`",
+  }),
+  EXPO_PUSH_BASE_URL: setting(httpUrl, { default: 'https://exp.host', meaning: "Expo's push service" }),
+  EXPO_ACCESS_TOKEN: setting(secretText, {
+    default: '',
+    meaning: 'needed only when the Expo project has enhanced security for push notifications on',
+  }),
+  RANK_MAX_KEYWORDS: setting(wholeNumber(1), {
+    default: '500',
+    meaning: 'how many keywords one site may track (each costs two Search Console requests a day)',
+  }),
+} satisfies Record<string, Setting<unknown>>;
 
-export interface AppConfig {
-  port: number;
-  /** How much the server logs: `info` logs each request, `warn` only what goes wrong. */
-  logLevel: LogLevel;
-  host: string;
-  /** `postgres://…` runs on PostgreSQL; empty keeps the SQLite file at `databasePath` */
-  databaseUrl: string;
-  /** `redis://…`: rate limits shared by every instance; empty counts them per instance */
-  redisUrl: string;
-  /** Which proxies in front may name the client's address (X-Forwarded-For): a hop count or addresses; false: none. */
-  trustProxy: false | number | string[];
-  /** How long a stopping server lets running requests finish before it exits anyway. */
-  shutdownTimeoutMs: number;
-  databasePath: string;
-  publicUrl: string;
-  corsOrigins: string[];
-  mailOutboxDir: string;
-  smtpUrl: string;
-  mailFrom: string;
-  tokenTtlDays: number;
-  rateLimit: RateLimitSetting;
-  connections: ConnectionSettings;
-  google: GoogleSettings;
-  /** Where backlink counts come from: `sample` (invented figures) is the only source so far. */
-  backlinksProvider: string;
-  weeklyReport: WeeklyReportSetting;
-  audit: AuditSettings;
-  keywordsProvider: KeywordsProviderName;
-  googleAds: GoogleAdsSettings;
-  trendsProvider: TrendsProviderName;
-  googleTrendsUrl: string;
-  push: PushSettings;
-  /** Source of the current time; tests move it forward to expire codes and tokens. */
-  now: () => number;
-}
+export type SettingName = keyof typeof SETTINGS;
+/** The value of each setting as read. */
+export type SettingValues = { [K in SettingName]: ReturnType<(typeof SETTINGS)[K]['read']> };
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, key: string, fallback: string): string {
-  const value = env[key]?.trim();
-  return value ? value : fallback;
-}
-
-function positiveNumber(env: Env, key: string, fallback: number, allowZero = false): number {
-  const raw = env[key]?.trim();
-  if (!raw) return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0 || (!allowZero && value === 0)) {
-    throw new Error(`${key} must be a ${allowZero ? 'non-negative' : 'positive'} number, got "${raw}"`);
+/** Every setting read from `env`, defaults filled in; the first bad one throws a `SettingError`. */
+export function readSettings(env: Env): SettingValues {
+  const values: Record<string, unknown> = {};
+  for (const [name, spec] of Object.entries(SETTINGS) as Array<[string, Setting<unknown>]>) {
+    values[name] = spec.read(env[name]?.trim() || spec.default, name);
   }
-  return value;
-}
-
-/** TOKEN_ENCRYPTION_KEY as 32 bytes, written as base64 or as 64 hex digits. */
-function encryptionKey(env: Env, clientSet: boolean): Buffer | null {
-  const raw = env.TOKEN_ENCRYPTION_KEY?.trim();
-  if (!raw) {
-    if (clientSet) {
-      throw new Error(
-        'TOKEN_ENCRYPTION_KEY is required when GOOGLE_CLIENT_ID or GOOGLE_CLIENT_SECRET is set: it encrypts the stored Google tokens. Generate one with `openssl rand -base64 32`.',
-      );
-    }
-    return null;
-  }
-  const key = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
-  if (key.length !== 32) {
-    throw new Error(
-      'TOKEN_ENCRYPTION_KEY must be 32 bytes, written as base64 or 64 hex digits (`openssl rand -base64 32`).',
-    );
-  }
-  return key;
-}
-
-function cronPattern(env: Env, key: string, fallback: string): string {
-  const value = text(env, key, fallback);
-  try {
-    new Cron(value, { paused: true });
-  } catch {
-    throw new Error(`${key} must be a cron pattern such as "0 8 * * 1" (Mondays at 08:00), got "${value}"`);
-  }
-  return value;
-}
-
-function timeZone(env: Env, key: string, fallback: string): string {
-  const value = text(env, key, fallback);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
-  } catch {
-    throw new Error(`${key} must be an IANA time zone such as Europe/Berlin, got "${value}"`);
-  }
-  return value;
-}
-
-function oneOf<T extends string>(env: Env, key: string, choices: readonly T[], fallback: T): T {
-  const value = text(env, key, fallback);
-  if (!(choices as readonly string[]).includes(value)) {
-    throw new Error(`${key} must be one of ${choices.join(', ')}, got "${value}"`);
-  }
-  return value as T;
-}
-
-function flag(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key]?.trim().toLowerCase();
-  if (!raw) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${key} must be 1 or 0, got "${env[key]}"`);
-}
-
-function baseUrl(env: Env, key: string, fallback: string): string {
-  return text(env, key, fallback).replace(/\/+$/, '');
+  return values as SettingValues;
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -237,6 +267,168 @@ export function findChromium(env: Env): string | null {
   return null;
 }
 
+/** The memory this server may use in MB: the machine's, or its control group's limit when lower. */
+function machineMemoryMb(): number {
+  let bytes = totalmem();
+  for (const file of ['/sys/fs/cgroup/memory.max', '/sys/fs/cgroup/memory/memory.limit_in_bytes']) {
+    try {
+      const limit = Number(readFileSync(file, 'utf8').trim());
+      if (Number.isFinite(limit) && limit > 0) bytes = Math.min(bytes, limit);
+    } catch {
+      // no such limit here
+    }
+  }
+  return Math.floor(bytes / (1024 * 1024));
+}
+
+/** What a local audit may hold: half the machine's memory shared by the runs at once, at most 3 GB. */
+export function defaultAuditMemoryMb(concurrency: number, machineMb = machineMemoryMb()): number {
+  return Math.max(256, Math.min(3072, Math.floor(machineMb / 2 / concurrency)));
+}
+
+function resolvePath(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
+}
+
+/** The config the code uses, from the settings read (and PATH, to find a Chromium). */
+function configFrom(s: SettingValues, env: Env) {
+  const chromium = findChromium(env);
+  const googleClientSet = Boolean(s.GOOGLE_CLIENT_ID || s.GOOGLE_CLIENT_SECRET);
+  if (googleClientSet && !s.TOKEN_ENCRYPTION_KEY) {
+    throw new SettingError(
+      'TOKEN_ENCRYPTION_KEY',
+      'TOKEN_ENCRYPTION_KEY is required when GOOGLE_CLIENT_ID or GOOGLE_CLIENT_SECRET is set: it encrypts the stored Google tokens. Generate one with `openssl rand -base64 32`.',
+    );
+  }
+  const requestedAudits = s.AUDIT_PROVIDER;
+  return {
+    port: s.PORT,
+    logLevel: s.LOG_LEVEL,
+    host: s.HOST,
+    databaseUrl: s.DATABASE_URL,
+    redisUrl: s.REDIS_URL,
+    trustProxy: s.TRUST_PROXY,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
+    databasePath: resolvePath(s.DATABASE_PATH),
+    publicUrl: s.PUBLIC_URL,
+    corsOrigins: s.CORS_ORIGINS,
+    mailOutboxDir: resolvePath(s.MAIL_OUTBOX_DIR),
+    smtpUrl: s.SMTP_URL,
+    mailFrom: s.MAIL_FROM,
+    tokenTtlDays: s.TOKEN_TTL_DAYS,
+    rateLimit: {
+      /** Requests allowed per window and client address; 0 turns the limit off. */
+      max: s.RATE_LIMIT_MAX,
+      timeWindowMs: 60_000,
+    },
+    /** How long a client may take and how many connections it may hold (see the README's security notes). */
+    connections: {
+      /** The whole request, headers and body, must arrive within this. */
+      requestTimeoutMs: 30_000,
+      /** The request's headers must arrive within this. */
+      headersTimeoutMs: 10_000,
+      /** An idle kept-alive connection is closed after this. */
+      keepAliveTimeoutMs: 5_000,
+      /** A connection with no traffic either way is closed after this (longer than the slowest answer, an audit). */
+      idleTimeoutMs: 75_000,
+      maxConnections: s.MAX_CONNECTIONS,
+      maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
+    },
+    /** The Google OAuth client and Google's addresses; tests point the addresses at a local fake. */
+    google: {
+      clientId: s.GOOGLE_CLIENT_ID,
+      clientSecret: s.GOOGLE_CLIENT_SECRET,
+      /** 32 bytes for AES-256-GCM; required as soon as a client is set. */
+      tokenEncryptionKey: s.TOKEN_ENCRYPTION_KEY,
+      authUrl: s.GOOGLE_OAUTH_AUTH_URL,
+      tokenUrl: s.GOOGLE_OAUTH_TOKEN_URL,
+      revokeUrl: s.GOOGLE_OAUTH_REVOKE_URL,
+      searchConsoleApiUrl: s.SEARCH_CONSOLE_API_URL,
+    },
+    backlinksProvider: s.BACKLINKS_PROVIDER as string,
+    weeklyReport: {
+      /** cron pattern, read in `timeZone` */
+      schedule: s.WEEKLY_REPORT_SCHEDULE,
+      timeZone: s.WEEKLY_REPORT_TIMEZONE,
+    },
+    /** Site audits: where they run and how many at once. */
+    audit: {
+      /** The provider in use (`auto` resolved at start). */
+      provider: auditProvider(requestedAudits, s.PAGESPEED_API_KEY, chromium !== null),
+      /** What AUDIT_PROVIDER asked for. */
+      requested: requestedAudits,
+      pagespeedApiUrl: s.PAGESPEED_API_URL,
+      pagespeedApiKey: s.PAGESPEED_API_KEY,
+      /** CHROMIUM_PATH, else the first Chromium or Chrome on PATH, else /usr/bin/chromium. */
+      chromiumPath: chromium ?? (s.CHROMIUM_PATH || '/usr/bin/chromium'),
+      /** Whether a Chromium was found at `chromiumPath`. */
+      chromiumFound: chromium !== null,
+      concurrency: s.AUDIT_CONCURRENCY,
+      /** Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run past it is ended. */
+      memoryMb: s.AUDIT_MEMORY_MB ?? defaultAuditMemoryMb(s.AUDIT_CONCURRENCY),
+      /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
+      allowPrivateTargets: s.ALLOW_PRIVATE_TARGETS,
+      /** Starts the first audit of a new site in the background. */
+      onCreate: s.AUDIT_ON_CREATE,
+      /**
+       * On PostgreSQL: how long a running audit may go unfinished before another instance takes it over
+       * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
+       */
+      takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
+    },
+    keywordsProvider: s.KEYWORDS_PROVIDER,
+    /** The Google Ads API's keyword ideas: its address and the operator's credentials. */
+    googleAds: {
+      apiUrl: s.GOOGLE_ADS_API_URL,
+      tokenUrl: s.GOOGLE_ADS_TOKEN_URL,
+      developerToken: s.GOOGLE_ADS_DEVELOPER_TOKEN,
+      clientId: s.GOOGLE_ADS_CLIENT_ID,
+      clientSecret: s.GOOGLE_ADS_CLIENT_SECRET,
+      refreshToken: s.GOOGLE_ADS_REFRESH_TOKEN,
+      customerId: s.GOOGLE_ADS_CUSTOMER_ID,
+      loginCustomerId: s.GOOGLE_ADS_LOGIN_CUSTOMER_ID,
+    },
+    trendsProvider: s.TRENDS_PROVIDER,
+    googleTrendsUrl: s.GOOGLE_TRENDS_URL,
+    /** Real-user field data: the Chrome UX Report (with a key) or invented samples. */
+    fieldData: {
+      provider: s.FIELD_DATA_PROVIDER,
+      cruxApiUrl: s.CRUX_API_URL,
+      cruxApiKey: s.CRUX_API_KEY,
+    },
+    /** Push notifications through Expo's push service; tests point the address at a local fake. */
+    push: {
+      provider: s.PUSH_PROVIDER,
+      expoBaseUrl: s.EXPO_PUSH_BASE_URL,
+      /** Needed only when the Expo project requires access tokens for push ("enhanced security"). */
+      expoAccessToken: s.EXPO_ACCESS_TOKEN,
+      /** The first pause before a request is tried again; each further pause doubles it. */
+      retryBaseDelayMs: 1000,
+    },
+    /** Rank tracking: tracked keywords' daily positions from Search Console. */
+    ranks: {
+      maxKeywords: s.RANK_MAX_KEYWORDS,
+      /** Search Console's quota per property and per user: requests a minute (tests lift it). */
+      queriesPerMinute: 1_200,
+    },
+    /** Source of the current time; tests move it forward to expire codes and tokens. */
+    now: Date.now as () => number,
+  };
+}
+
+export type AppConfig = ReturnType<typeof configFrom>;
+export type LogLevel = AppConfig['logLevel'];
+export type ConnectionSettings = AppConfig['connections'];
+export type GoogleSettings = AppConfig['google'];
+export type AuditSettings = AppConfig['audit'];
+export type GoogleAdsSettings = AppConfig['googleAds'];
+export type PushSettings = AppConfig['push'];
+export type AuditProviderSetting = SettingValues['AUDIT_PROVIDER'];
+export type AuditProviderName = Exclude<AuditProviderSetting, 'auto'>;
+export type KeywordsProviderName = AppConfig['keywordsProvider'];
+export type TrendsProviderName = AppConfig['trendsProvider'];
+export type PushProviderName = PushSettings['provider'];
+
 function auditProvider(
   requested: AuditProviderSetting,
   pagespeedApiKey: string,
@@ -247,160 +439,9 @@ function auditProvider(
   return chromiumFound ? 'lighthouse' : 'psi';
 }
 
-/** An smtp:// or smtps:// address; the value is not echoed, since it can hold a password. */
-function smtpUrl(env: Env): string {
-  const value = text(env, 'SMTP_URL', '');
-  if (!value) return '';
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    // reported below
-  }
-  if (!url || !['smtp:', 'smtps:'].includes(url.protocol) || !url.hostname) {
-    throw new Error(
-      'SMTP_URL must be an smtp:// or smtps:// address with a host, such as smtps://user:pass@smtp.example.com:465 (or empty to write mail to the outbox).',
-    );
-  }
-  return value;
-}
-
-/** A PostgreSQL address; the value is not echoed, since it can hold a password. */
-function databaseUrl(env: Env): string {
-  const value = text(env, 'DATABASE_URL', '');
-  if (value && !/^postgres(ql)?:\/\/[^/]/i.test(value)) {
-    throw new Error(
-      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/vexlo (or empty for the SQLite file).',
-    );
-  }
-  return value;
-}
-
-/** A Redis address; the value is not echoed, since it can hold a password. */
-function redisUrl(env: Env): string {
-  const value = text(env, 'REDIS_URL', '');
-  if (value && !/^rediss?:\/\/[^/]/i.test(value)) {
-    throw new Error(
-      'REDIS_URL must be a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
-    );
-  }
-  return value;
-}
-
-const PROXY_ADDRESS = /^(?:[\d.]+|[\da-f:]+)(?:\/\d{1,3})?$/i;
-
-/**
- * TRUST_PROXY: how many proxies stand in front (`1` for one), or the proxies' addresses and ranges
- * (`10.0.0.0/8,127.0.0.1`); empty or `0`: none, the address the connection comes from is the client's.
- * "Trust every proxy" is not offered: any client could then name any address and escape its limits.
- */
-function trustProxy(env: Env): false | number | string[] {
-  const value = text(env, 'TRUST_PROXY', '');
-  if (!value || value === '0') return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  const addresses = value
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  if (addresses.length === 0 || !addresses.every((entry) => PROXY_ADDRESS.test(entry))) {
-    throw new Error(
-      `TRUST_PROXY must be a number of proxies (such as 1) or a comma list of their addresses (such as 10.0.0.0/8,127.0.0.1), got "${value}"`,
-    );
-  }
-  return addresses;
-}
-
-function resolvePath(value: string): string {
-  return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
-}
-
 /** Reads server/.env when it exists (real environment variables win), then the settings. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const envFile = path.join(SERVER_DIR, '.env');
   if (env === process.env && existsSync(envFile)) process.loadEnvFile(envFile);
-
-  const requestedAudits = oneOf(env, 'AUDIT_PROVIDER', ['auto', 'psi', 'lighthouse', 'sample'], 'auto');
-  const pagespeedApiKey = text(env, 'PAGESPEED_API_KEY', '');
-  const chromium = findChromium(env);
-
-  return {
-    port: positiveNumber(env, 'PORT', 4000),
-    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
-    host: text(env, 'HOST', '127.0.0.1'),
-    databaseUrl: databaseUrl(env),
-    redisUrl: redisUrl(env),
-    trustProxy: trustProxy(env),
-    shutdownTimeoutMs: positiveNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
-    databasePath: resolvePath(text(env, 'DATABASE_PATH', 'data/vexlo.db')),
-    publicUrl: text(env, 'PUBLIC_URL', 'http://localhost:4000').replace(/\/+$/, ''),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
-    mailOutboxDir: resolvePath(text(env, 'MAIL_OUTBOX_DIR', 'data/outbox')),
-    smtpUrl: smtpUrl(env),
-    mailFrom: text(env, 'MAIL_FROM', 'Vexlo SEO <no-reply@localhost>'),
-    tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
-    rateLimit: {
-      max: positiveNumber(env, 'RATE_LIMIT_MAX', 20, true),
-      timeWindowMs: 60_000,
-    },
-    connections: {
-      requestTimeoutMs: 30_000,
-      headersTimeoutMs: 10_000,
-      keepAliveTimeoutMs: 5_000,
-      idleTimeoutMs: 75_000,
-      maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', 8_192)),
-      maxConnectionsPerClient: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 128)),
-    },
-    google: {
-      clientId: text(env, 'GOOGLE_CLIENT_ID', ''),
-      clientSecret: text(env, 'GOOGLE_CLIENT_SECRET', ''),
-      tokenEncryptionKey: encryptionKey(env, Boolean(env.GOOGLE_CLIENT_ID?.trim() || env.GOOGLE_CLIENT_SECRET?.trim())),
-      authUrl: text(env, 'GOOGLE_OAUTH_AUTH_URL', 'https://accounts.google.com/o/oauth2/v2/auth'),
-      tokenUrl: text(env, 'GOOGLE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
-      revokeUrl: text(env, 'GOOGLE_OAUTH_REVOKE_URL', 'https://oauth2.googleapis.com/revoke'),
-      searchConsoleApiUrl: text(env, 'SEARCH_CONSOLE_API_URL', 'https://www.googleapis.com/webmasters/v3').replace(
-        /\/+$/,
-        '',
-      ),
-    },
-    backlinksProvider: text(env, 'BACKLINKS_PROVIDER', 'sample'),
-    weeklyReport: {
-      schedule: cronPattern(env, 'WEEKLY_REPORT_SCHEDULE', '0 8 * * 1'),
-      timeZone: timeZone(env, 'WEEKLY_REPORT_TIMEZONE', 'UTC'),
-    },
-    audit: {
-      provider: auditProvider(requestedAudits, pagespeedApiKey, chromium !== null),
-      requested: requestedAudits,
-      pagespeedApiUrl: baseUrl(env, 'PAGESPEED_API_URL', 'https://www.googleapis.com/pagespeedonline/v5/runPagespeed'),
-      pagespeedApiKey,
-      chromiumPath: chromium ?? text(env, 'CHROMIUM_PATH', '/usr/bin/chromium'),
-      chromiumFound: chromium !== null,
-      concurrency: Math.max(1, Math.floor(positiveNumber(env, 'AUDIT_CONCURRENCY', 2))),
-      allowPrivateTargets: flag(env, 'ALLOW_PRIVATE_TARGETS', false),
-      onCreate: flag(env, 'AUDIT_ON_CREATE', true),
-      takeoverSeconds: Math.max(10, Math.ceil(positiveNumber(env, 'AUDIT_TAKEOVER_SECONDS', 70))),
-    },
-    keywordsProvider: oneOf(env, 'KEYWORDS_PROVIDER', ['sample', 'google-ads'], 'sample'),
-    googleAds: {
-      apiUrl: baseUrl(env, 'GOOGLE_ADS_API_URL', 'https://googleads.googleapis.com/v26'),
-      tokenUrl: text(env, 'GOOGLE_ADS_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
-      developerToken: text(env, 'GOOGLE_ADS_DEVELOPER_TOKEN', ''),
-      clientId: text(env, 'GOOGLE_ADS_CLIENT_ID', ''),
-      clientSecret: text(env, 'GOOGLE_ADS_CLIENT_SECRET', ''),
-      refreshToken: text(env, 'GOOGLE_ADS_REFRESH_TOKEN', ''),
-      customerId: text(env, 'GOOGLE_ADS_CUSTOMER_ID', '').replace(/-/g, ''),
-      loginCustomerId: text(env, 'GOOGLE_ADS_LOGIN_CUSTOMER_ID', '').replace(/-/g, ''),
-    },
-    trendsProvider: oneOf(env, 'TRENDS_PROVIDER', ['google', 'sample'], 'google'),
-    googleTrendsUrl: baseUrl(env, 'GOOGLE_TRENDS_URL', 'https://trends.google.com'),
-    push: {
-      provider: oneOf(env, 'PUSH_PROVIDER', ['expo', 'none'], 'expo'),
-      expoBaseUrl: baseUrl(env, 'EXPO_PUSH_BASE_URL', 'https://exp.host'),
-      expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
-      retryBaseDelayMs: 1000,
-    },
-    now: Date.now,
-  };
+  return configFrom(readSettings(env), env);
 }

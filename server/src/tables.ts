@@ -17,6 +17,7 @@ export interface Tables {
   report_links: ReportLinksTable;
   audits: AuditsTable;
   audit_failures: AuditFailuresTable;
+  audit_checks: AuditChecksTable;
   idempotent_requests: IdempotentRequestsTable;
   gsc_connections: GscConnectionsTable;
   gsc_oauth_states: GscOauthStatesTable;
@@ -29,6 +30,40 @@ export interface Tables {
   cache_entries: CacheEntriesTable;
   mail_sends: MailSendsTable;
   id_counters: IdCountersTable;
+  tracked_keywords: TrackedKeywordsTable;
+  keyword_positions: KeywordPositionsTable;
+  rank_sites: RankSitesTable;
+}
+
+export interface TrackedKeywordsTable {
+  id: Generated<number>;
+  project_id: string;
+  query: string;
+  /** ISO 3166-1 alpha-2 in capitals, '' for every country */
+  country: Generated<string>;
+  /** 'mobile' | 'desktop' | 'tablet', '' for every device */
+  device: Generated<string>;
+  created_at: number;
+  final_through: string | null;
+  alerted_on: string | null;
+}
+
+export interface KeywordPositionsTable {
+  keyword_id: number;
+  day: string;
+  /** null: not shown that day */
+  position: number | null;
+  clicks: number;
+  impressions: number;
+  page: string | null;
+  final: number;
+}
+
+export interface RankSitesTable {
+  project_id: string;
+  version: Generated<number>;
+  synced_on: string | null;
+  alerted_on: string | null;
 }
 
 export interface MailSendsTable {
@@ -142,6 +177,12 @@ export interface AuditsTable {
   technical_seo: string;
 }
 
+export interface AuditChecksTable {
+  audit_id: number;
+  /** JSON: the audit's checks, as the contract's `AuditCheck` */
+  checks: string;
+}
+
 export interface AuditFailuresTable {
   project_id: string;
   message: string;
@@ -155,7 +196,12 @@ export interface IdempotentRequestsTable {
   status: number | null;
   /** sealed, as text */
   answer: string | null;
+  /** When the claim was made, renewed while its request runs; the answer is kept a day after. */
   created_at: number;
+  /** A signed-out write's client address (SHA-256). */
+  client_hash: string | null;
+  /** A signed-in write's sign-in token (SHA-256). */
+  token_hash: string | null;
 }
 
 export interface GscConnectionsTable {

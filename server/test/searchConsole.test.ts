@@ -386,8 +386,7 @@ describe('Search Console connection', () => {
       passedChecks: 40,
       source: 'sample',
     });
-    // The sample source's keyword ideas are not keywords the user tracks.
-    assert.equal(growth.keywordsTracked, 0);
+    assert.equal(growth.keywordsTracked, 0, 'no keyword is tracked yet');
     assert.equal(growth.searchVisibility.isLiveData, false);
     assert.ok(growth.searchVisibility.totalClicks > 0);
     assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });

@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, SettingError } from '../src/config.js';
 import { describeSources } from '../src/sources.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-settings-'));
@@ -108,5 +108,51 @@ describe('start-up settings', () => {
     assert.equal(loadConfig({}).logLevel, 'info');
     assert.equal(loadConfig({ LOG_LEVEL: 'warn' }).logLevel, 'warn');
     assert.throws(() => loadConfig({ LOG_LEVEL: 'loud' }), /LOG_LEVEL must be one of fatal, error, warn, info/);
+  });
+});
+
+describe('setting checks', () => {
+  it('refuses a bad value with one line that names the setting, never echoing a secret', () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [{ PORT: '99999' }, /^PORT must be a whole number from 1 to 65535, got "99999"$/],
+      [{ PORT: '40a0' }, /^PORT must be a whole number from 1 to 65535/],
+      [{ RATE_LIMIT_MAX: '-1' }, /^RATE_LIMIT_MAX must be a whole number from 0 up/],
+      [{ AUDIT_TAKEOVER_SECONDS: '5' }, /^AUDIT_TAKEOVER_SECONDS must be a whole number from 10 up/],
+      [{ AUDIT_ON_CREATE: 'maybe' }, /^AUDIT_ON_CREATE must be 1 or 0/],
+      [{ PUBLIC_URL: 'localhost:4000' }, /^PUBLIC_URL must be an http:\/\/ or https:\/\/ address/],
+      [{ CORS_ORIGINS: 'http://localhost:8081/app' }, /^CORS_ORIGINS must be a comma list of origins/],
+      [{ GOOGLE_ADS_CUSTOMER_ID: 'abc-def' }, /^GOOGLE_ADS_CUSTOMER_ID must be digits/],
+      [{ WEEKLY_REPORT_TIMEZONE: 'Mars/Olympus' }, /^WEEKLY_REPORT_TIMEZONE must be an IANA time zone/],
+      [{ TOKEN_ENCRYPTION_KEY: 'secret-too-short' }, /^TOKEN_ENCRYPTION_KEY must be 32 bytes/],
+      [{ GOOGLE_CLIENT_ID: 'id' }, /^TOKEN_ENCRYPTION_KEY is required when GOOGLE_CLIENT_ID/],
+      [{ REDIS_URL: 'http://:secret@cache' }, /^REDIS_URL must be a Redis address/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(
+        () => loadConfig(env),
+        (err: Error) => {
+          assert.match(err.message, message);
+          assert.ok(err instanceof SettingError);
+          assert.ok(!err.message.includes('\n') && !err.message.includes('secret'), err.message);
+          return true;
+        },
+        JSON.stringify(env),
+      );
+    }
+  });
+
+  it('reads values in their written forms', () => {
+    const config = loadConfig({
+      CORS_ORIGINS: ' http://a.test:8200/ , https://b.test ',
+      PUBLIC_URL: 'https://api.example.com/',
+      GOOGLE_ADS_CUSTOMER_ID: '123-456-7890',
+      AUDIT_ON_CREATE: 'off',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+    });
+    assert.deepEqual(config.corsOrigins, ['http://a.test:8200', 'https://b.test']);
+    assert.equal(config.publicUrl, 'https://api.example.com');
+    assert.equal(config.googleAds.customerId, '1234567890');
+    assert.equal(config.audit.onCreate, false);
+    assert.deepEqual(config.trustProxy, ['10.0.0.0/8', '127.0.0.1']);
   });
 });

@@ -1,10 +1,12 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-/** Build settings. Each can be set with its EXPO_PUBLIC_* variable when the bundle is built. */
+import { BUILD_SETTINGS, settingOr } from './buildSettings';
+
+/** What the code uses, from the build settings (`buildSettings.ts`). */
 
 export const PRODUCTION_API_BASE_URL = 'https://api.vexloseo.com';
-const DEFAULT_DEV_API_PORT = 4000;
+const DEFAULT_DEV_API_PORT = Number(BUILD_SETTINGS.EXPO_PUBLIC_API_PORT.default);
 const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 export interface ApiBaseUrlInputs {
@@ -55,11 +57,6 @@ function portOr(value: string | undefined, fallback: number): number {
   return port >= 1 && port <= 65535 ? port : fallback;
 }
 
-function orDefault(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
-
 /** A whole number of milliseconds above zero, or the fallback for anything else. */
 export function millisecondsOr(value: string | undefined, fallback: number): number {
   const trimmed = value?.trim() ?? '';
@@ -69,12 +66,12 @@ export function millisecondsOr(value: string | undefined, fallback: number): num
 }
 
 export const API_BASE_URL = resolveApiBaseUrl({
-  envUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  envUrl: BUILD_SETTINGS.EXPO_PUBLIC_API_BASE_URL.value,
   isDev: __DEV__,
   platform: Platform.OS,
   hostUri: Constants.expoConfig?.hostUri,
   webHostname: typeof window !== 'undefined' ? window.location?.hostname : undefined,
-  devPort: process.env.EXPO_PUBLIC_API_PORT,
+  devPort: BUILD_SETTINGS.EXPO_PUBLIC_API_PORT.value,
 });
 
 const WAKING_MESSAGE =
@@ -101,17 +98,20 @@ export function unreachableMessage(baseUrl: string): string {
   return `Couldn't reach the server at ${baseUrl}. Check that it is running and that this device can reach it, then try again.`;
 }
 
-export const PRIVACY_POLICY_URL = orDefault(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://vexloseo.com/privacy');
+export const PRIVACY_POLICY_URL = settingOr('EXPO_PUBLIC_PRIVACY_POLICY_URL');
 
-export const TERMS_OF_SERVICE_URL = orDefault(
-  process.env.EXPO_PUBLIC_TERMS_OF_SERVICE_URL,
-  'https://vexloseo.com/terms',
-);
+export const TERMS_OF_SERVICE_URL = settingOr('EXPO_PUBLIC_TERMS_OF_SERVICE_URL');
 
-export const SUPPORT_EMAIL = orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vexloseo.com');
+export const SUPPORT_EMAIL = settingOr('EXPO_PUBLIC_SUPPORT_EMAIL');
 
 // How long one request attempt may take, and the pause before its one retry. Only the browser
 // tests of failures shorten them, so that a hanging backend fails in seconds.
-export const REQUEST_TIMEOUT_MS = millisecondsOr(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 60000);
+export const REQUEST_TIMEOUT_MS = millisecondsOr(
+  BUILD_SETTINGS.EXPO_PUBLIC_REQUEST_TIMEOUT_MS.value,
+  Number(BUILD_SETTINGS.EXPO_PUBLIC_REQUEST_TIMEOUT_MS.default),
+);
 
-export const RETRY_DELAY_MS = millisecondsOr(process.env.EXPO_PUBLIC_RETRY_DELAY_MS, 4000);
+export const RETRY_DELAY_MS = millisecondsOr(
+  BUILD_SETTINGS.EXPO_PUBLIC_RETRY_DELAY_MS.value,
+  Number(BUILD_SETTINGS.EXPO_PUBLIC_RETRY_DELAY_MS.default),
+);

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { api } from '../core/api';
+import { api } from '../core/http/api';
 import App from './App';
 
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
+jest.mock('../core/http/api', () => ({
+  ...jest.requireActual('../core/http/api'),
   api: { getMe: jest.fn() },
 }));
 

@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../core/alert';
-import { AuthProvider } from '../core/AuthProvider';
-import { followBrowserTextSize } from '../core/textSize';
+import { AlertHost } from '../core/alert/alert';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { followBrowserTextSize } from '../core/startup/textSize';
 import { RootNavigator } from './RootNavigator';
 import { safeAreaStart } from './safeAreaStart';
 import { preloadMainTabs } from './signedInTabs';

@@ -1,10 +1,10 @@
-jest.mock('../core/webTokenStore', () => ({ readWebToken: jest.fn() }));
-jest.mock('../core/dashboardPrefetch', () => ({ prefetchDashboard: jest.fn() }));
-jest.mock('../core/startupUser', () => ({ prefetchStartupUser: jest.fn() }));
+jest.mock('../core/session/webTokenStore', () => ({ readWebToken: jest.fn() }));
+jest.mock('../core/startup/dashboardPrefetch', () => ({ prefetchDashboard: jest.fn() }));
+jest.mock('../core/startup/startupUser', () => ({ prefetchStartupUser: jest.fn() }));
 const mockOrder: string[] = [];
 // Expo's package installs the loader that `import()` needs: it must have run before the chunk is asked for.
 jest.mock('expo', () => mockOrder.push('expo') && {});
-jest.mock('./screensChunk', () => ({ loadScreensChunk: jest.fn(async () => mockOrder.push('chunk')) }));
+jest.mock('./late/loadLateScreens', () => ({ loadLateScreens: jest.fn(async () => mockOrder.push('chunk')) }));
 jest.mock('./signedInTabs.web', () => ({ MainTabs: { preload: jest.fn() } }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each run takes the mocks of its own module registry */
@@ -27,13 +27,13 @@ function runEarlyStart(stored: string | null) {
     startApp: (start: () => void) => void;
   };
   jest.isolateModules(() => {
-    jest.mocked(require('../core/webTokenStore').readWebToken).mockReturnValue(stored);
+    jest.mocked(require('../core/session/webTokenStore').readWebToken).mockReturnValue(stored);
     const sent = {
-      user: jest.mocked(require('../core/startupUser').prefetchStartupUser).mockImplementation(pending('user')),
+      user: jest.mocked(require('../core/startup/startupUser').prefetchStartupUser).mockImplementation(pending('user')),
       dashboard: jest
-        .mocked(require('../core/dashboardPrefetch').prefetchDashboard)
+        .mocked(require('../core/startup/dashboardPrefetch').prefetchDashboard)
         .mockImplementation(pending('dashboard')),
-      chunk: require('./screensChunk').loadScreensChunk,
+      chunk: require('./late/loadLateScreens').loadLateScreens,
       tabs: jest.mocked(require('./signedInTabs.web').MainTabs.preload).mockImplementation(pending('tabs')),
     };
     const { startApp } = jest.requireActual('./earlyStart.web');

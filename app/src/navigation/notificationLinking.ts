@@ -3,11 +3,11 @@ import type { PushScreen } from '@vexlo/contract';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { api } from '../core/api';
+import { api } from '../core/http/api';
 import type { RootStackParamList } from './routes';
 
 const PREFIX = 'vexloseo://';
-const PATHS: Record<PushScreen, string> = { Audit: 'audit' };
+const PATHS: Record<PushScreen, string> = { Audit: 'audit', Rankings: 'rankings' };
 /** How long a tap waits for its site to become the active one before the screen opens anyway. */
 export const ACTIVATE_WAIT_MS = 5000;
 

@@ -4,14 +4,14 @@ import * as Notifications from 'expo-notifications';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushControl, tapResponse } from '../../test/notificationsMock';
-import { api } from '../core/api';
-import { useAuth } from '../core/AuthProvider';
+import { api } from '../core/http/api';
+import { useAuth } from '../core/session/AuthProvider';
 import { RootNavigator } from './RootNavigator';
 
-jest.mock('../core/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-jest.mock('../core/api', () => {
-  const actual = jest.requireActual('../core/api');
+jest.mock('../core/http/api', () => {
+  const actual = jest.requireActual('../core/http/api');
   return { ...actual, api: { setActiveProject: jest.fn(), getNotificationPrefs: jest.fn(async () => ({})) } };
 });
 

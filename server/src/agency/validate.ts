@@ -1,7 +1,7 @@
-import { hasControlCharacters, type AgencyProfile, type ClientBody } from '@vexlo/contract';
+import { hasControlCharacters, isHexColor, type AgencyProfile, type ClientBody } from '@vexlo/contract';
 import { httpError } from '../errors.js';
 import { isEmailAddress } from '../emailAddress.js';
-import { isHexColor, isHttpUrl } from './rules.js';
+import { isHttpUrl } from './rules.js';
 
 const CONTROLS = 'cannot hold control, invisible, line-break or text-direction characters.';
 

@@ -1,6 +1,7 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
 import { latestAudit } from '../repos/audits.js';
+import { countTracked } from '../repos/rankings.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
 import { siteFigures } from './siteFigures.js';
@@ -27,8 +28,7 @@ export async function growthSummary(
     };
   }
   const audit = await latestAudit(app.db, project.id);
-  // No keyword can be tracked yet: the keyword source's ideas are suggestions, not tracked keywords.
-  const keywordsTracked = 0;
+  const keywordsTracked = await countTracked(app.db, project.id);
   return {
     domain: project.domain,
     seoHealth: audit

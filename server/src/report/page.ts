@@ -1,6 +1,6 @@
-import { domainToUnicode, scoreVerdict, verdictLine, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
+import { domainToUnicode, isHexColor, scoreVerdict, verdictLine, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
-import { isHexColor, isHttpUrl } from '../agency/rules.js';
+import { isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
 import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from '../html/markup.js';
 

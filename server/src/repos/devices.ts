@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { DevicePlatform } from '@vexlo/contract';
 import type { DB } from '../db.js';
-import { MAX_DEVICES_PER_ACCOUNT } from '../limits.js';
+import { MAX_DEVICES_PER_ACCOUNT } from '../accountQuotas.js';
 
 export interface PushDevice {
   id: number;

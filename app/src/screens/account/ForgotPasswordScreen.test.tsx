@@ -2,11 +2,11 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { forgotPassword: jest.fn() },
 }));
 

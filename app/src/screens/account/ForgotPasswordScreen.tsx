@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../../components/GradientButton';
 import { Screen } from '../../components/Screen';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';

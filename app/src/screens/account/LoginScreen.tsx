@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../../components/GradientButton';
 import { TextField } from '../../components/TextField';
-import { showAlert } from '../../core/alert';
-import { useAuth } from '../../core/AuthProvider';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { useAuth } from '../../core/session/AuthProvider';
+import { useAction } from '../../core/hooks/useAction';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';

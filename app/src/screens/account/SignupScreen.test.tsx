@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { RequestError } from '../../core/api';
+import { RequestError } from '../../core/http/api';
 import { SignupScreen } from './SignupScreen';
 import { deferred } from '../../../test/deferred';
-import { mockSession } from './testSession';
+import { mockSession } from '../../../test/mockSession';
 
-jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 let session: ReturnType<typeof mockSession>;
 let alert: jest.SpyInstance;

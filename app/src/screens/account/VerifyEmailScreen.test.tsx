@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import { deferred } from '../../../test/deferred';
-import { mockSession, unverifiedUser } from './testSession';
+import { mockSession, unverifiedUser } from '../../../test/mockSession';
 
-jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { verifyEmail: jest.fn(), resendCode: jest.fn() },
 }));
 

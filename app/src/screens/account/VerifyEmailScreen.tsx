@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { GradientButton } from '../../components/GradientButton';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAuth } from '../../core/session/AuthProvider';
+import { useAction } from '../../core/hooks/useAction';
 import { spacing, typography } from '../../theme';
 import { AccountLayout } from './AccountLayout';
 import { CodeField } from './CodeField';

@@ -2,16 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api } from '../../core/api';
+import { api } from '../../core/http/api';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
-import { mockSession, unverifiedUser } from './testSession';
+import { mockSession, unverifiedUser } from '../../../test/mockSession';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 
-jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { forgotPassword: jest.fn(), verifyEmail: jest.fn(), resendCode: jest.fn() },
 }));
 

@@ -3,11 +3,11 @@ import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { AgencyBrandingScreen } from './AgencyBrandingScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getAgencyProfile: jest.fn(), saveAgencyProfile: jest.fn() },
 }));
 

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, radius, spacing, typography } from '../../theme';
 import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
-import { isHexColor } from './brandColor';
+import { showsSwatch } from './brandColor';
 import { LogoPreview } from './LogoPreview';
 
 const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
@@ -63,7 +63,7 @@ export function AgencyBrandingScreen() {
       <Card style={styles.card}>
         <Field label="Agency name" placeholder="Borrin Alliance" {...inputFor('agencyName')} />
         <Field label="Brand color (hex)" placeholder="#517EEE" {...inputFor('brandColor')} />
-        {isHexColor(brandColor) ? (
+        {showsSwatch(brandColor) ? (
           <View
             accessible
             accessibilityRole="image"
@@ -100,7 +100,7 @@ const SWATCH_HEIGHT = 8;
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   card: { gap: spacing.md },
   swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill },

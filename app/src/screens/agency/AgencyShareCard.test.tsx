@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { Client } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
-import { api, RequestError } from '../../core/api';
-import { openLink, shareMessage } from '../../core/share';
+import { api, RequestError } from '../../core/http/api';
+import { openLink, shareMessage } from '../../core/share/share';
 import { colors } from '../../theme';
 import { AgencyShareCard } from './AgencyShareCard';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getClients: jest.fn(), assignProjectClient: jest.fn(), getReportLink: jest.fn() },
 }));
-jest.mock('../../core/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
+jest.mock('../../core/share/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
 
 const mocked = api as jest.Mocked<typeof api>;
 const CLIENTS: Client[] = [
@@ -146,8 +146,8 @@ describe('the client', () => {
     expect(alert).toHaveBeenCalledWith("Couldn't assign client", 'Client not found');
     expect(screen.getByText('Choose a client')).toBeTruthy();
     const option = (name: string) => within(screen.getByRole('button', { name })).getByText(name);
-    expect(option('Acme')).toHaveStyle({ color: colors.purple });
-    expect(option('Globex')).not.toHaveStyle({ color: colors.purple });
+    expect(option('Acme')).toHaveStyle({ color: colors.tint });
+    expect(option('Globex')).not.toHaveStyle({ color: colors.tint });
   });
 
   test('without clients the picker offers only "No client" and says how to add one', async () => {

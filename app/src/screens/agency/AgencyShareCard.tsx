@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { openLink, shareMessage } from '../../core/share';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { openLink, shareMessage } from '../../core/share/share';
+import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
@@ -110,12 +110,12 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  label: { ...typography.h3, color: colors.ink },
+  label: { ...typography.h3, color: colors.text },
   text: { ...typography.body, color: colors.textMuted },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
-  link: { ...typography.bodyMedium, color: colors.purple },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  link: { ...typography.bodyMedium, color: colors.tint },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   clientRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   clientLabel: { ...typography.body, color: colors.textMuted },
-  clientName: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1, textAlign: 'right' },
+  clientName: { ...typography.bodyMedium, color: colors.text, flexShrink: 1, textAlign: 'right' },
 });

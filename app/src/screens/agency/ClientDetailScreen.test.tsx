@@ -3,11 +3,11 @@ import type { ClientDetail } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { ClientDetailScreen } from './ClientDetailScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getClient: jest.fn(), updateClient: jest.fn(), setClientPhoto: jest.fn(), deleteClient: jest.fn() },
 }));
 

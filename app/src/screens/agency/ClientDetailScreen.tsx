@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { EMPTY_CLIENT, readClient } from './clientDetail';
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
   delete: { alignSelf: 'center', padding: spacing.sm },
-  deleteText: { ...typography.bodyMedium, color: colors.red },
+  deleteText: { ...typography.bodyMedium, color: colors.danger },
 });

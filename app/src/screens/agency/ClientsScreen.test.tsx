@@ -3,11 +3,11 @@ import type { Client } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { ClientsScreen } from './ClientsScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getClients: jest.fn(), createClient: jest.fn(), setClientPhoto: jest.fn() },
 }));
 

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { TextField } from '../../components/TextField';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { ClientRow } from './ClientRow';
@@ -102,7 +102,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   addCard: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },

@@ -1,6 +1,6 @@
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+import { isHexColor } from '@vexlo/contract/rules';
 
 /** Whether the typed brand colour, trimmed, is "#" and six hex digits: only then does its swatch show. */
-export function isHexColor(text: string): boolean {
-  return HEX_COLOR.test(text.trim());
+export function showsSwatch(typed: string): boolean {
+  return isHexColor(typed.trim());
 }

@@ -1,4 +1,4 @@
-import { formatCount } from '../../core/format';
+import { formatCount } from '../../core/format/format';
 
 /** The avatar's letter: the name's first character in upper case, or "?" for a name that is empty or absent. */
 export function avatarLetter(name: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import { readProfile, trimProfile } from './agencyProfile';
-import { isHexColor } from './brandColor';
+import { showsSwatch } from './brandColor';
 import { readClient } from './clientDetail';
 import { avatarLetter, siteCountLabel } from './clientRules';
 
@@ -15,7 +15,7 @@ describe('the brand colour swatch rule', () => {
     ['# 517EEE', false],
     ['', false],
   ])('%j → %s', (typed, shows) => {
-    expect(isHexColor(typed)).toBe(shows);
+    expect(showsSwatch(typed)).toBe(shows);
   });
 });
 

@@ -1,18 +1,18 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { auditIntro } from '../../core/figureSources';
-import { formatDate } from '../../core/format';
-import { auditShown } from '../../core/push';
-import { activeSiteVersion } from '../../core/siteChanges';
-import { useActiveSiteVersion } from '../../core/useActiveSiteVersion';
-import { useAction } from '../../core/useAction';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { auditIntro } from '../../core/format/figureSources';
+import { formatDate } from '../../core/format/format';
+import { auditShown } from '../../core/push/push';
+import { activeSiteVersion } from '../../core/http/siteChanges';
+import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
+import { useAction } from '../../core/hooks/useAction';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
@@ -23,8 +23,11 @@ import {
   SUMMARY_ROWS,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
+import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
+import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
 import { SummaryRow } from './SummaryRow';
@@ -65,6 +68,7 @@ export function AuditScreen() {
   const site = useActiveSiteVersion();
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
+  const [checks, setChecks] = useState<CheckSelection | null>(null);
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -154,10 +158,17 @@ export function AuditScreen() {
       {categories.length > 0 ? (
         <View style={styles.categoryRow}>
           {categories.map(({ key, label, explanation, score }) => (
-            <CategoryPill key={key} label={label} score={score} explanation={explanation} />
+            <CategoryPill
+              key={key}
+              label={label}
+              score={score}
+              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+            />
           ))}
         </View>
       ) : null}
+
+      <RealVisitorsCard />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
@@ -165,7 +176,13 @@ export function AuditScreen() {
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
-            <SummaryRow key={key} label={label} count={audit[key]} color={color} explanation={explanation} />
+            <SummaryRow
+              key={key}
+              label={label}
+              count={audit[key]}
+              color={color}
+              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+            />
           ))}
         </Card>
       ) : null}
@@ -177,17 +194,22 @@ export function AuditScreen() {
             <View key={index}>
               {index > 0 ? <View style={rowStyles.separator} /> : null}
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
-              <View style={styles.issueRow}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}
                 </Text>
-              </View>
+              </Pressable>
             </View>
           ))}
         </Card>
       ) : null}
 
       <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+
+      <AuditChecksSheet selection={checks} onClose={() => setChecks(null)} />
     </ScrollScreen>
   );
 }
@@ -200,9 +222,10 @@ const styles = StyleSheet.create({
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
-  cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
-  issueRow: { paddingVertical: spacing.sm },
-  issue: { ...typography.body, color: colors.ink },
-  failure: { borderColor: colors.amber, gap: spacing.xs },
-  failureText: { ...typography.body, color: colors.ink },
+  cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
+  issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  issue: { ...typography.body, color: colors.text },
+  failure: { borderColor: colors.warning, gap: spacing.xs },
+  failureText: { ...typography.body, color: colors.text },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { TrendsSource } from '@vexlo/contract';
 
-import { showAlert } from '../../core/alert';
-import { broadMatchOrigin } from '../../core/figureSources';
+import { showAlert } from '../../core/alert/alert';
+import { broadMatchOrigin } from '../../core/format/figureSources';
 import { colors, spacing, typography } from '../../theme';
 import type { BroadMatchItem } from './broadMatch';
 import { classifyIntentLocal, intentExplanation } from './intent';
@@ -48,5 +48,5 @@ function BroadMatchRowView({ term, source, trendsSource, onSearch }: BroadMatchR
 export const BroadMatchRow = memo(BroadMatchRowView);
 
 const styles = StyleSheet.create({
-  rising: { ...typography.caption, fontWeight: '700', color: colors.amber, marginLeft: spacing.md },
+  rising: { ...typography.caption, fontWeight: '700', color: colors.warning, marginLeft: spacing.md },
 });

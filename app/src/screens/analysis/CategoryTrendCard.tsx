@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
-import { formatScore } from '../../core/format';
+import { formatScore } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { categoryPoints, categoryValue, scoreColor } from './healthRules';
 
@@ -35,7 +35,7 @@ export function CategoryTrendCard({ label, history, category }: CategoryTrendCar
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { ...typography.h3, color: colors.ink },
+  label: { ...typography.h3, color: colors.text },
   score: { ...typography.statValue },
   muted: { ...typography.caption, color: colors.textMuted },
 });

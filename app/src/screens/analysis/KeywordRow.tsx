@@ -2,9 +2,9 @@ import type { KeywordEntry } from '@vexlo/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../core/alert';
-import { keywordsNote } from '../../core/figureSources';
-import { formatCount, formatPlain } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { keywordsNote } from '../../core/format/figureSources';
+import { formatCount, formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { difficultyLabel, intentExplanation, kdColor } from './intent';
 import { TermRow } from './TermRow';
@@ -48,7 +48,7 @@ export const KeywordRow = memo(KeywordRowView);
 const KD_SIZE = 36;
 
 const styles = StyleSheet.create({
-  volume: { ...typography.bodyMedium, color: colors.ink, marginHorizontal: spacing.md },
+  volume: { ...typography.bodyMedium, color: colors.text, marginHorizontal: spacing.md },
   kd: {
     width: KD_SIZE,
     height: KD_SIZE,

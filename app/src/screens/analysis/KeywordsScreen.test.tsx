@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { noteCall } from '../../core/siteChanges';
+import { api, RequestError } from '../../core/http/api';
+import { noteCall } from '../../core/http/siteChanges';
 import { KeywordsScreen } from './KeywordsScreen';
-import { keyword, trendsFor } from './testFixtures';
+import { keyword, trendsFor } from '../../../test/fixtures/analysis';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getKeywords: jest.fn(), getKeywordTrends: jest.fn() },
 }));
 
@@ -262,7 +262,7 @@ describe('keyword views', () => {
 
 test("the search field takes no more than the backend's keyword length", async () => {
   await showKeywords();
-  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(LIMITS.keyword);
+  expect(screen.getByLabelText('Search keyword or topic...').props.maxLength).toBe(FIELD_LENGTHS.keyword);
 });
 
 describe('where Trends figures come from', () => {

@@ -1,11 +1,11 @@
 import type { KeywordEntry } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { LoadError, Pill, Screen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
-import { keywordsNote } from '../../core/figureSources';
+import { keywordsNote } from '../../core/format/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { broadMatchHeader, broadMatchItems, charCount, type BroadMatchItem } from './broadMatch';
@@ -68,7 +68,7 @@ export function KeywordsScreen() {
           keywordsError ? (
             <LoadError message={keywordsError} onRetry={retryKeywords} style={styles.errorBox} />
           ) : keywordsLoading ? (
-            <ActivityIndicator color={colors.purple} style={styles.empty} />
+            <ActivityIndicator color={colors.tint} style={styles.empty} />
           ) : (
             <Text style={[styles.muted, styles.empty]}>
               {filter === 'questions' ? 'No question-style keywords tracked yet.' : 'No keywords found.'}
@@ -96,9 +96,7 @@ export function KeywordsScreen() {
             {broadMatchHeader(query, trendsLoading, broadMatch.length, trends?.source)}
           </Text>
         }
-        ListEmptyComponent={
-          trendsLoading ? <ActivityIndicator color={colors.purple} style={styles.empty} /> : undefined
-        }
+        ListEmptyComponent={trendsLoading ? <ActivityIndicator color={colors.tint} style={styles.empty} /> : undefined}
       />
     );
   }
@@ -115,7 +113,7 @@ export function KeywordsScreen() {
           autoCorrect={false}
           returnKeyType="search"
           // Longer than the backend takes would end in a refusal that the list shows as "No keywords found."
-          maxLength={LIMITS.keyword}
+          maxLength={FIELD_LENGTHS.keyword}
         />
         <View style={styles.pills}>
           {FILTERS.map(({ filter: value, label }) => (

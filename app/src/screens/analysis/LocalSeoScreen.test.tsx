@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { LocalSeoScreen } from './LocalSeoScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getLocalSeo: jest.fn() },
 }));
 

@@ -1,12 +1,12 @@
 import type { LocalRegion, TrendsSource } from '@vexlo/contract';
-import { LIMITS } from '@vexlo/contract/limits';
+import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, Pill, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { localSeoIntro, SAMPLE_REGIONS_NOTE } from '../../core/figureSources';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { localSeoIntro, SAMPLE_REGIONS_NOTE } from '../../core/format/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { COUNTRIES, largestValue, noRegionsText, regionsHeader } from './localSeoRules';
@@ -51,7 +51,7 @@ export function LocalSeoScreen() {
   }
 
   function renderResult() {
-    if (loading) return <ActivityIndicator color={colors.purple} />;
+    if (loading) return <ActivityIndicator color={colors.tint} />;
     if (error) return <Text style={styles.error}>{`⚠️ ${error}`}</Text>;
     if (searched && regions.length === 0) return <Text style={styles.emptyText}>{noRegionsText(term)}</Text>;
     if (regions.length === 0) return null;
@@ -81,7 +81,7 @@ export function LocalSeoScreen() {
         onChangeText={setTerm}
         autoCapitalize="none"
         autoCorrect={false}
-        maxLength={LIMITS.keyword}
+        maxLength={FIELD_LENGTHS.keyword}
         returnKeyType="search"
         onSubmitEditing={() => void handleSearch()}
       />
@@ -98,10 +98,10 @@ export function LocalSeoScreen() {
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  error: { ...typography.body, color: colors.red, textAlign: 'center' },
+  error: { ...typography.body, color: colors.danger, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   results: { gap: spacing.sm },
   note: { ...typography.caption, color: colors.textMuted },

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
-import { api } from '../../core/api';
-import { auditSampleNote } from '../../core/figureSources';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { auditSampleNote } from '../../core/format/figureSources';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   retry: { padding: spacing.sm },
-  link: { ...typography.bodyMedium, color: colors.purple },
-  title: { ...typography.h1, color: colors.ink },
+  link: { ...typography.bodyMedium, color: colors.tint },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

@@ -2,7 +2,7 @@ import type { TechnicalSeo } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
-import { showAlert } from '../../core/alert';
+import { showAlert } from '../../core/alert/alert';
 import { colors, spacing, typography } from '../../theme';
 import { ROBOTS_BLOCKS_ALL_TEXT, robotsStatus, sitemapStatus, type Tag, technicalDetail } from './auditRules';
 
@@ -52,9 +52,9 @@ export function TechnicalSeoCard({ technical }: { technical: TechnicalSeo }) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
-  title: { ...typography.h3, color: colors.ink, marginBottom: spacing.xs },
+  title: { ...typography.h3, color: colors.text, marginBottom: spacing.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
   pressed: { opacity: 0.7 },
-  file: { ...typography.body, color: colors.ink },
+  file: { ...typography.body, color: colors.text },
   status: { ...typography.bodyMedium },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
-import { trendsTitle } from '../../core/figureSources';
+import { trendsTitle } from '../../core/format/figureSources';
 import { colors, spacing, typography } from '../../theme';
 
 export interface TrendsCardProps {
@@ -44,7 +44,7 @@ export function TrendsCard({ trends, error, onShowBroadMatch }: TrendsCardProps)
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md, marginBottom: spacing.lg },
-  title: { ...typography.bodyMedium, color: colors.ink },
-  link: { ...typography.bodyMedium, color: colors.purple },
-  error: { ...typography.body, color: colors.red },
+  title: { ...typography.bodyMedium, color: colors.text },
+  link: { ...typography.bodyMedium, color: colors.tint },
+  error: { ...typography.body, color: colors.danger },
 });

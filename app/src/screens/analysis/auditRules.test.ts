@@ -1,22 +1,22 @@
 import { colors } from '../../theme';
 import { categoryColor, healthLine, healthTag, scoreChange } from './auditRules';
-import { historyOf } from './testFixtures';
+import { historyOf } from '../../../test/fixtures/analysis';
 
 const HEALTHY = 'Your site is healthy but has room to improve.';
 const ATTENTION = 'Your site needs attention — see the summary below.';
 
 describe('health tag and line', () => {
   test.each([
-    [100, 'Excellent', colors.green, HEALTHY],
-    [80, 'Excellent', colors.green, HEALTHY],
-    [79.4, 'Good', colors.green, HEALTHY],
-    [60, 'Good', colors.green, HEALTHY],
+    [100, 'Excellent', colors.success, HEALTHY],
+    [80, 'Excellent', colors.success, HEALTHY],
+    [79.4, 'Good', colors.success, HEALTHY],
+    [60, 'Good', colors.success, HEALTHY],
     // the ring draws 59.5 as 60, so the words go with 60
-    [59.5, 'Good', colors.green, HEALTHY],
-    [59, 'Needs work', colors.amber, ATTENTION],
-    [40, 'Needs work', colors.amber, ATTENTION],
-    [39, 'Critical', colors.red, ATTENTION],
-    [0, 'Critical', colors.red, ATTENTION],
+    [59.5, 'Good', colors.success, HEALTHY],
+    [59, 'Needs work', colors.warning, ATTENTION],
+    [40, 'Needs work', colors.warning, ATTENTION],
+    [39, 'Critical', colors.danger, ATTENTION],
+    [0, 'Critical', colors.danger, ATTENTION],
   ])('%p is %s', (healthScore, text, color, line) => {
     expect(healthTag({ healthScore })).toEqual({ text, color });
     expect(healthLine({ healthScore })).toBe(line);
@@ -38,10 +38,10 @@ describe('health tag and line', () => {
 });
 
 test.each([
-  [90, colors.green],
-  [50, colors.amber],
-  [89, colors.amber],
-  [49, colors.red],
+  [90, colors.success],
+  [50, colors.warning],
+  [89, colors.warning],
+  [49, colors.danger],
 ])('category score %p is drawn in %s', (score, color) => {
   expect(categoryColor(score)).toBe(color);
 });
@@ -49,9 +49,9 @@ test.each([
 describe('score change', () => {
   test.each([
     [[70, 90, 70], 'No change', colors.textMuted],
-    [[70, 63], '▼ 7', colors.red],
-    [[50, 20, 61], '▲ 11', colors.green],
-    [[70.1, 72.3], '▲ 2.2', colors.green],
+    [[70, 63], '▼ 7', colors.danger],
+    [[50, 20, 61], '▲ 11', colors.success],
+    [[70.1, 72.3], '▲ 2.2', colors.success],
   ])('%j gives %s', (scores, text, color) => {
     expect(scoreChange(historyOf(...scores))).toEqual({ text, color });
   });

@@ -3,7 +3,7 @@ import type { Audit, AuditHistoryEntry, CategoryScores, TechnicalSeo } from '@ve
 import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
 import { verdictColor } from '../../components/verdictColor';
-import { formatScore } from '../../core/format';
+import { formatScore } from '../../core/format/format';
 import { colors } from '../../theme';
 
 export interface Tag {
@@ -37,9 +37,9 @@ export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
 }
 
 export function categoryColor(score: number): string {
-  if (score >= 90) return colors.green;
-  if (score >= 50) return colors.amber;
-  return colors.red;
+  if (score >= 90) return colors.success;
+  if (score >= 50) return colors.warning;
+  return colors.danger;
 }
 
 /**
@@ -65,8 +65,8 @@ export function scoreChange(history: Pick<AuditHistoryEntry, 'healthScore'>[]): 
   const change = Math.round((history[history.length - 1].healthScore - history[0].healthScore) * 1e6) / 1e6;
   if (change === 0) return { text: 'No change', color: colors.textMuted };
   return change > 0
-    ? { text: `▲ ${formatScore(change)}`, color: colors.green }
-    : { text: `▼ ${formatScore(-change)}`, color: colors.red };
+    ? { text: `▲ ${formatScore(change)}`, color: colors.success }
+    : { text: `▼ ${formatScore(-change)}`, color: colors.danger };
 }
 
 export const CATEGORIES: { key: keyof CategoryScores; label: string; explanation: string }[] = [
@@ -103,25 +103,25 @@ export const SUMMARY_ROWS: {
   {
     key: 'criticalIssues',
     label: 'Critical Issues',
-    color: colors.red,
+    color: colors.danger,
     explanation: 'Serious problems actively hurting your SEO and site quality — fix these first.',
   },
   {
     key: 'warnings',
     label: 'Warnings',
-    color: colors.amber,
+    color: colors.warning,
     explanation: "Issues worth fixing but less urgent than critical ones — they're holding your score back.",
   },
   {
     key: 'notices',
     label: 'Notices',
-    color: colors.blue,
+    color: colors.accent,
     explanation: 'Informational checks Google flags for awareness — not necessarily broken, just worth reviewing.',
   },
   {
     key: 'passedChecks',
     label: 'Passed Checks',
-    color: colors.green,
+    color: colors.success,
     explanation: "Things your site is already doing right, according to Google's audit.",
   },
 ];
@@ -129,14 +129,16 @@ export const SUMMARY_ROWS: {
 export const TOP_ISSUES_SHOWN = 6;
 
 export function sitemapStatus(technical: TechnicalSeo): Tag {
-  return technical.sitemapFound ? { text: '✓ Found', color: colors.green } : { text: '✗ Missing', color: colors.red };
+  return technical.sitemapFound
+    ? { text: '✓ Found', color: colors.success }
+    : { text: '✗ Missing', color: colors.danger };
 }
 
 export function robotsStatus(technical: TechnicalSeo): Tag {
-  if (!technical.robotsFound) return { text: '✗ Missing', color: colors.red };
+  if (!technical.robotsFound) return { text: '✗ Missing', color: colors.danger };
   return technical.robotsBlocksAll
-    ? { text: '⚠️ Blocks all', color: colors.red }
-    : { text: '✓ Found', color: colors.green };
+    ? { text: '⚠️ Blocks all', color: colors.danger }
+    : { text: '✓ Found', color: colors.success };
 }
 
 export const ROBOTS_BLOCKS_ALL_TEXT =

@@ -1,6 +1,6 @@
 import type { KeywordTrends, TrendsSource } from '@vexlo/contract';
 
-import { relatedWord } from '../../core/figureSources';
+import { relatedWord } from '../../core/format/figureSources';
 
 export interface BroadMatchItem {
   term: string;

@@ -2,10 +2,10 @@ import type { KeywordEntry, KeywordTrends } from '@vexlo/contract';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { activeSiteVersion } from '../../core/siteChanges';
-import { useActiveSiteVersion } from '../../core/useActiveSiteVersion';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { activeSiteVersion } from '../../core/http/siteChanges';
+import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { charCount } from './broadMatch';
 
 const SEARCH_PAUSE_MS = 500;

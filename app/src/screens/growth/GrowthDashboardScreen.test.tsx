@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { GrowthDashboardScreen } from './GrowthDashboardScreen';
-import { refocus } from './testHelpers';
+import { refocus } from '../../../test/focusAndAlerts';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getGrowthDashboard: jest.fn() },
 }));
 

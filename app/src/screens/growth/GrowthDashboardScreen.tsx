@@ -2,11 +2,11 @@ import type { GrowthDashboard } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
+import { api } from '../../core/http/api';
 import { SampleNote } from '../../components/SampleNote';
-import { auditSampleNote, SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/figureSources';
-import { formatCount, formatPlain, formatPosition } from '../../core/format';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { auditSampleNote, SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/format/figureSources';
+import { formatCount, formatPlain, formatPosition } from '../../core/format/format';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
 import { StatLine } from './StatLine';
@@ -122,9 +122,9 @@ function otherSiteLine(chosenSiteUrl: string | null): string {
 
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
-  score: { ...typography.statValue, color: colors.ink },
+  score: { ...typography.statValue, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   note: { ...typography.caption, color: colors.textMuted },
   tag: {
@@ -134,6 +134,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs / 2,
     overflow: 'hidden',
   },
-  liveTag: { color: colors.green, backgroundColor: withAlpha(colors.green, 0.15) },
-  offTag: { color: colors.textMuted, backgroundColor: withAlpha(colors.white, 0.05) },
+  liveTag: { color: colors.success, backgroundColor: withAlpha(colors.success, 0.15) },
+  offTag: { color: colors.textMuted, backgroundColor: withAlpha(colors.wash, 0.05) },
 });

@@ -4,13 +4,13 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { colors } from '../../theme';
 import { OpportunitiesScreen } from './OpportunitiesScreen';
-import { lastAlert, pressAlertButton, refocus } from './testHelpers';
+import { lastAlert, pressAlertButton, refocus } from '../../../test/focusAndAlerts';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getOpportunities: jest.fn() },
 }));
 
@@ -90,9 +90,9 @@ describe('OpportunitiesScreen', () => {
   });
 
   test.each([
-    ['an up entry with delta 0', 'sourdough starter', '▲ 0', colors.green, 'Change: 0 clicks'],
-    ['a down entry with delta -7', 'rye bread', '▼ 7', colors.red, 'Change: -7 clicks'],
-    ['a down entry with a positive delta', 'spelt loaf', '▼ 3', colors.red, 'Change: +3 clicks'],
+    ['an up entry with delta 0', 'sourdough starter', '▲ 0', colors.success, 'Change: 0 clicks'],
+    ['a down entry with delta -7', 'rye bread', '▼ 7', colors.danger, 'Change: -7 clicks'],
+    ['a down entry with a positive delta', 'spelt loaf', '▼ 3', colors.danger, 'Change: +3 clicks'],
   ])('%s: the arrow follows its list, the alert the sign', async (_case, query, arrow, colour, change) => {
     getOpportunities.mockResolvedValue(answer());
     await renderOpportunities();

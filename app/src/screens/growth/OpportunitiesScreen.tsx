@@ -2,8 +2,8 @@ import type { Opportunities } from '@vexlo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { api } from '../../core/api';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { api } from '../../core/http/api';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { GettingStartedBanner } from './GettingStartedBanner';
@@ -80,6 +80,6 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
 
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

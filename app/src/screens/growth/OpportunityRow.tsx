@@ -1,7 +1,7 @@
 import type { OpportunityEntry } from '@vexlo/contract';
 import { StyleSheet, Text } from 'react-native';
 
-import { formatCount, formatPercent, formatPlain } from '../../core/format';
+import { formatCount, formatPercent, formatPlain } from '../../core/format/format';
 import { colors, typography } from '../../theme';
 import { OPPORTUNITY_STEPS, type OpportunityKind } from './opportunityRules';
 import { QueryRow } from './QueryRow';

@@ -1,8 +1,8 @@
 import type { QueryPerformance } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../core/alert';
-import { formatCount, formatPercent, formatPlain } from '../../core/format';
+import { showAlert } from '../../core/alert/alert';
+import { formatCount, formatPercent, formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 
 export interface QueryCardProps {
@@ -43,6 +43,6 @@ export function QueryCard({ entry }: QueryCardProps) {
 const styles = StyleSheet.create({
   row: { paddingVertical: spacing.md, gap: spacing.xs },
   pressed: { opacity: 0.7 },
-  query: { ...typography.body, fontWeight: '700', color: colors.ink },
+  query: { ...typography.body, fontWeight: '700', color: colors.text },
   figures: { ...typography.caption, color: colors.textMuted },
 });

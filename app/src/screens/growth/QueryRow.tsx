@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../core/alert';
+import { showAlert } from '../../core/alert/alert';
 import { colors, spacing, typography } from '../../theme';
 
 export interface QueryRowProps {
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   pressed: { opacity: 0.7 },
   left: { flex: 1, gap: spacing.xs },
-  query: { ...typography.body, color: colors.ink },
+  query: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
 });

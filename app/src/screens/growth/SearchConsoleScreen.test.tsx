@@ -4,12 +4,12 @@ import { Alert, Linking } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { SearchConsoleScreen } from './SearchConsoleScreen';
-import { lastAlert, pressAlertButton, refocus } from './testHelpers';
+import { lastAlert, pressAlertButton, refocus } from '../../../test/focusAndAlerts';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: {
     getGscStatus: jest.fn(),
     getGscAuthUrl: jest.fn(),

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { siteChosenText } from '../../core/figureSources';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { siteChosenText } from '../../core/format/figureSources';
+import { useAction } from '../../core/hooks/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { chosenSite, isSetUp, isWebAddress, needsSitePick } from './searchConsoleRules';
@@ -129,12 +129,12 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
-  body: { ...typography.body, color: colors.ink },
+  body: { ...typography.body, color: colors.text },
   hint: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   connectedCard: { gap: spacing.sm },
   label: { ...typography.caption, color: colors.textMuted },
-  site: { ...typography.h3, color: colors.ink },
+  site: { ...typography.h3, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xl, marginTop: spacing.xs },
 });

@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { SearchPerformanceScreen } from './SearchPerformanceScreen';
-import { lastAlert, refocus } from './testHelpers';
+import { lastAlert, refocus } from '../../../test/focusAndAlerts';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getSearchPerformance: jest.fn() },
 }));
 

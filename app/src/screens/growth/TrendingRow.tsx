@@ -1,7 +1,7 @@
 import type { TrendEntry } from '@vexlo/contract';
 import { StyleSheet, Text } from 'react-native';
 
-import { formatPlain } from '../../core/format';
+import { formatPlain } from '../../core/format/format';
 import { colors, typography } from '../../theme';
 import { signedDelta, TREND_STEPS, type TrendDirection } from './opportunityRules';
 import { QueryRow } from './QueryRow';
@@ -27,7 +27,7 @@ export function TrendingRow({ entry, direction }: TrendingRowProps) {
       query={entry.query}
       figures={`${previous} → ${current} clicks`}
       trailing={
-        <Text style={[styles.change, { color: up ? colors.green : colors.red }]}>
+        <Text style={[styles.change, { color: up ? colors.success : colors.danger }]}>
           {`${up ? '▲' : '▼'} ${formatPlain(Math.abs(entry.delta))}`}
         </Text>
       }

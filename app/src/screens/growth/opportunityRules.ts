@@ -1,6 +1,6 @@
 import type { Opportunities, OpportunityEntry, TrendEntry } from '@vexlo/contract';
 
-import { formatPlain } from '../../core/format';
+import { formatPlain } from '../../core/format/format';
 
 export type TrendDirection = 'up' | 'down';
 export type OpportunityKind = 'click' | 'quickWin';

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { SearchConsoleSite, SearchConsoleStatus } from '@vexlo/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
 import { needsSitePick } from './searchConsoleRules';
 
 const SITES_FALLBACK = "Couldn't load your Search Console sites.";

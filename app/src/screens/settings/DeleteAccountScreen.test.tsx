@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { getToken } from '../../core/token';
-import { USER_KEY } from '../../core/userCache';
+import { api, RequestError } from '../../core/http/api';
+import { getToken } from '../../core/session/token';
+import { USER_KEY } from '../../core/session/userCache';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
-import { inSession, signIn } from './testSession';
+import { inSession, signIn } from '../../../test/realSession';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: {
     getMe: jest.fn(),
     deleteAccount: jest.fn(),

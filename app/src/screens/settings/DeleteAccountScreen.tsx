@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card, GradientButton, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAuth } from '../../core/session/AuthProvider';
+import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, typography } from '../../theme';
 import { PasswordField } from './PasswordField';
 
@@ -58,7 +58,7 @@ export function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { gap: spacing.md },
   muted: { ...typography.body, color: colors.textMuted },
 });

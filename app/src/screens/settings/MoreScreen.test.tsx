@@ -4,10 +4,10 @@ import { Alert, Linking } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/config';
 import { colors } from '../../theme';
-import { mockSession } from '../account/testSession';
+import { mockSession } from '../../../test/mockSession';
 import { MoreScreen } from './MoreScreen';
 
-jest.mock('../../core/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 let session: ReturnType<typeof mockSession>;
 let openURL: jest.SpyInstance;
@@ -44,8 +44,8 @@ describe('MoreScreen', () => {
       'Terms of Service',
       'Sign Out',
     ]);
-    expect(screen.getByText('Sign Out')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('Delete Account')).toHaveStyle({ color: colors.ink });
+    expect(screen.getByText('Sign Out')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('Delete Account')).toHaveStyle({ color: colors.text });
   });
 
   test.each(ROWS)('"%s" opens %s without params', async (label, route) => {

@@ -2,11 +2,11 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { useAuth } from '../../core/AuthProvider';
+import { showAlert } from '../../core/alert/alert';
+import { useAuth } from '../../core/session/AuthProvider';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/config';
-import { errorMessage } from '../../core/errorMessage';
-import { openLink } from '../../core/share';
+import { errorMessage } from '../../core/http/errorMessage';
+import { openLink } from '../../core/share/share';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { MENU_ITEMS, type MenuItem } from './menuItems';
@@ -54,8 +54,8 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreHome'>) {
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   menu: { padding: 0 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

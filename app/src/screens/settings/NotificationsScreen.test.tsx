@@ -7,11 +7,11 @@ import * as Notifications from 'expo-notifications';
 import { deferred } from '../../../test/deferred';
 import { pushControl } from '../../../test/notificationsMock';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getNotificationPrefs: jest.fn(), updateNotificationPrefs: jest.fn(), registerDevice: jest.fn() },
 }));
 

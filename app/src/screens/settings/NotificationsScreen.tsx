@@ -4,9 +4,9 @@ import { Fragment, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadErrorScreen, LoadingScreen, Screen } from '../../components';
-import { api } from '../../core/api';
-import { errorMessage } from '../../core/errorMessage';
-import { pushSwitchedOn } from '../../core/push';
+import { api } from '../../core/http/api';
+import { errorMessage } from '../../core/http/errorMessage';
+import { pushSwitchedOn } from '../../core/push/push';
 import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';
@@ -103,7 +103,7 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { paddingVertical: spacing.xs },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -4,13 +4,13 @@ import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { USER_KEY } from '../../core/userCache';
+import { api, RequestError } from '../../core/http/api';
+import { USER_KEY } from '../../core/session/userCache';
 import { ProfileScreen } from './ProfileScreen';
-import { inSession, signedInUser, signIn } from './testSession';
+import { inSession, signedInUser, signIn } from '../../../test/realSession';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: {
     getMe: jest.fn(),
     getDashboard: jest.fn(() => new Promise(() => {})),

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Field, GradientButton, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAuth } from '../../core/session/AuthProvider';
+import { useAction } from '../../core/hooks/useAction';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { CodeField } from '../account/CodeField';
@@ -170,16 +170,16 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { gap: spacing.md },
-  cardTitle: { ...typography.h3, color: colors.ink },
+  cardTitle: { ...typography.h3, color: colors.text },
   field: { gap: spacing.xs },
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
   readOnly: {
-    backgroundColor: colors.bg,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md + 2,

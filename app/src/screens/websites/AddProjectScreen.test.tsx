@@ -3,13 +3,13 @@ import type { Project } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { AddProjectScreen } from './AddProjectScreen';
 import { deferred } from '../../../test/deferred';
-import { makeProject } from './testFixtures';
+import { makeProject } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { createProject: jest.fn() },
 }));
 

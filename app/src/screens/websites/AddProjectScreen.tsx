@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { EXAMPLE_DOMAIN, isValidDomain, normalizeDomainInput } from '@vexlo/contract/rules';
 
 import { Card, GradientButton, Screen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -73,16 +73,16 @@ const styles = StyleSheet.create({
   // The stack header already sits clear of the status bar.
   screen: { paddingTop: 0 },
   page: { paddingVertical: spacing.xl, gap: spacing.xl },
-  heading: { ...typography.h1, color: colors.ink },
+  heading: { ...typography.h1, color: colors.text },
   intro: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
   card: { gap: spacing.sm },
-  label: { ...typography.bodyMedium, color: colors.ink },
+  label: { ...typography.bodyMedium, color: colors.text },
   input: {
     ...typography.body,
-    color: colors.ink,
-    backgroundColor: colors.bg,
+    color: colors.text,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,

@@ -3,15 +3,15 @@ import type { Dashboard } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { prefetchDashboard } from '../../core/dashboardPrefetch';
-import { noteCall } from '../../core/siteChanges';
+import { api, RequestError } from '../../core/http/api';
+import { prefetchDashboard } from '../../core/startup/dashboardPrefetch';
+import { noteCall } from '../../core/http/siteChanges';
 import { HomeScreen } from './HomeScreen';
 import { deferred } from '../../../test/deferred';
-import { makeDashboard } from './testFixtures';
+import { makeDashboard } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getDashboard: jest.fn() },
 }));
 

@@ -2,7 +2,7 @@ import type { Project } from '@vexlo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, formatScore } from '../../core/format';
+import { formatDate, formatScore } from '../../core/format/format';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { ActiveBadge } from './ActiveBadge';
 import { siteVerdict } from './projectStatus';
@@ -46,20 +46,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     padding: spacing.lg,
   },
-  activeCard: { borderColor: colors.purple },
+  activeCard: { borderColor: colors.tint },
   pressed: { opacity: 0.85 },
   tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.sm },
   body: { flex: 1, gap: spacing.xs },
   // When the domain and the badge do not fit side by side, the badge goes under the domain
   // rather than the domain being cut short.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xs },
-  domain: { ...typography.h3, color: colors.ink, flexShrink: 1 },
+  domain: { ...typography.h3, color: colors.text, flexShrink: 1 },
   meta: { ...typography.caption, color: colors.textMuted },
   scoreBadge: {
     width: BADGE_SIZE,

@@ -3,13 +3,13 @@ import type { ProjectDetail } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
+import { api, RequestError } from '../../core/http/api';
 import { colors } from '../../theme';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { makeProjectDetail } from './testFixtures';
+import { makeProjectDetail } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: {
     getProject: jest.fn(),
     setActiveProject: jest.fn(),
@@ -66,9 +66,9 @@ describe('ProjectDetailScreen', () => {
 
   test.each([
     // A status stored by an older rule (critical issues made 91.5 "Needs attention") reads as the score does.
-    ['Needs attention' as const, 91.5, 'Excellent', colors.green],
-    ['Healthy' as const, 55, 'Needs work', colors.amber],
-    ['Critical' as const, 12, 'Critical', colors.red],
+    ['Needs attention' as const, 91.5, 'Excellent', colors.success],
+    ['Healthy' as const, 55, 'Needs work', colors.warning],
+    ['Critical' as const, 12, 'Critical', colors.danger],
   ])(
     'a %s site scoring %p reads "%s" on its badge and big score, as on Home; figures are formatted',
     async (status, seoScore, word, colour) => {
@@ -127,9 +127,9 @@ describe('ProjectDetailScreen', () => {
     await renderDetail();
 
     expect(await screen.findByText('Latest Audit Summary')).toBeTruthy();
-    expect(screen.getByText('2')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('5')).toHaveStyle({ color: colors.amber });
-    expect(screen.getByText('30')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('2')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('5')).toHaveStyle({ color: colors.warning });
+    expect(screen.getByText('30')).toHaveStyle({ color: colors.success });
     expect(screen.queryByText(/Notices/)).toBeNull();
   });
 

@@ -2,12 +2,12 @@ import type { ProjectDetail } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/api';
-import { useAction } from '../../core/useAction';
-import { auditSampleNote, backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/figureSources';
-import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format';
-import { useFocusLoad } from '../../core/useFocusLoad';
+import { showAlert } from '../../core/alert/alert';
+import { api } from '../../core/http/api';
+import { useAction } from '../../core/hooks/useAction';
+import { auditSampleNote, backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/format/figureSources';
+import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format/format';
+import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';
@@ -110,9 +110,9 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
       {project.latestAudit ? (
         <Card style={styles.summary}>
           <Text style={styles.summaryTitle}>Latest Audit Summary</Text>
-          <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.red} />
-          <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.amber} />
-          <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.green} />
+          <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.danger} />
+          <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.warning} />
+          <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.success} />
         </Card>
       ) : null}
 
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   header: { gap: spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  title: { ...typography.h1, color: colors.ink, flexShrink: 1 },
+  title: { ...typography.h1, color: colors.text, flexShrink: 1 },
   status: {
     ...typography.caption,
     alignSelf: 'flex-start',
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   score: { ...typography.h1, fontSize: typography.h1.fontSize * 2 },
   statRow: { flexDirection: 'row', gap: spacing.md },
   summary: { gap: spacing.md },
-  summaryTitle: { ...typography.h3, color: colors.ink },
+  summaryTitle: { ...typography.h3, color: colors.text },
   remove: { alignSelf: 'center', padding: spacing.sm },
-  removeText: { ...typography.bodyMedium, color: colors.red },
+  removeText: { ...typography.bodyMedium, color: colors.danger },
 });

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Project } from '@vexlo/contract';
 
 import { renderScreen } from '../../../test/render';
-import { api, RequestError } from '../../core/api';
-import { formatDate } from '../../core/format';
+import { api, RequestError } from '../../core/http/api';
+import { formatDate } from '../../core/format/format';
 import { colors } from '../../theme';
 import { ProjectsScreen } from './ProjectsScreen';
 import { deferred } from '../../../test/deferred';
-import { makeProject } from './testFixtures';
+import { makeProject } from '../../../test/fixtures/websites';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
+jest.mock('../../core/http/api', () => ({
+  ...jest.requireActual('../../core/http/api'),
   api: { getProjects: jest.fn() },
 }));
 
@@ -42,15 +42,15 @@ describe('ProjectsScreen', () => {
     expect(screen.getByText('No audits yet')).toBeTruthy();
     expect(screen.getByText('72.5')).toBeTruthy();
     expect(screen.getAllByText('ACTIVE')).toHaveLength(1);
-    expect(cards[0]).toHaveStyle({ borderColor: colors.purple });
-    expect(cards[1]).toHaveStyle({ borderColor: colors.cardBorder });
+    expect(cards[0]).toHaveStyle({ borderColor: colors.tint });
+    expect(cards[1]).toHaveStyle({ borderColor: colors.border });
   });
 
   test.each([
-    ['Critical' as const, 30, colors.red],
-    ['Needs attention' as const, 91, colors.green],
-    ['Healthy' as const, 55, colors.amber],
-    ['Not audited' as const, 0, colors.green],
+    ['Critical' as const, 30, colors.danger],
+    ['Needs attention' as const, 91, colors.success],
+    ['Healthy' as const, 55, colors.warning],
+    ['Not audited' as const, 0, colors.success],
   ])('a %s site scoring %p has its badge in the colour of its score', async (status, seoScore, colour) => {
     getProjects.mockResolvedValue([makeProject({ status, seoScore })]);
     await renderProjects();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { FitText } from '../../components/FitText';
-import { showAlert } from '../../core/alert';
+import { showAlert } from '../../core/alert/alert';
 import { statBlock } from './statBlock';
 
 export interface StatCardProps {

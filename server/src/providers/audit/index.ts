@@ -1,8 +1,8 @@
 import type { AuditSettings } from '../../config.js';
 import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
-import { auditScores } from '../../audit/lighthouseResult.js';
-import { checkTechnicalSeo } from '../../audit/technical.js';
+import { auditScores } from './lighthouseResult.js';
+import { checkTechnicalSeo } from './technical.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
 import { createPsiSource } from './psi.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, type OkResponse } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { CLIENT_LIMIT_MESSAGE, MAX_CLIENTS_PER_ACCOUNT } from '../../limits.js';
+import { CLIENT_LIMIT_MESSAGE, MAX_CLIENTS_PER_ACCOUNT } from '../../accountQuotas.js';
 import { getAgencyProfile, saveAgencyProfile } from '../../repos/agency.js';
 import {
   countClients,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { accountPages, LIMITS } from '@vexlo/contract';
+import { accountPages, FIELD_LENGTHS } from '@vexlo/contract';
 import { consumeCode, findByLink } from '../../auth/codes.js';
 import { PASSWORD_TOO_SHORT } from '../../auth/messages.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords.js';
@@ -76,11 +76,11 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!row || !user) return sendPage(reply, 400, resetFailedPage());
       if (password.length < MIN_PASSWORD_LENGTH)
         return sendPage(reply, 400, resetFormPage(token, user.email, PASSWORD_TOO_SHORT));
-      if (password.length > LIMITS.password) {
+      if (password.length > FIELD_LENGTHS.password) {
         return sendPage(
           reply,
           400,
-          resetFormPage(token, user.email, `Password must be at most ${LIMITS.password} characters.`),
+          resetFormPage(token, user.email, `Password must be at most ${FIELD_LENGTHS.password} characters.`),
         );
       }
       if (password !== confirm)
@@ -89,8 +89,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = await hashPassword(password);
       // The link may have been used by another submit while the hash was computed.
       const still = await findByLink(db, config.now(), 'reset', token);
-      if (!still) return sendPage(reply, 400, resetFailedPage());
-      await consumeCode(db, still.id);
+      if (!still || !(await consumeCode(db, still.id))) return sendPage(reply, 400, resetFailedPage());
       await setPasswordHash(db, user.id, hash, config.now());
       await revokeTokens(db, user.id);
       return sendPage(reply, 200, passwordUpdatedPage());

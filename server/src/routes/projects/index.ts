@@ -11,7 +11,7 @@ import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
 import { previousAuditScore } from '../../repos/audits.js';
-import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../limits.js';
+import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
   countProjects,
