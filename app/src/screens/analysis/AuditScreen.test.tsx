@@ -182,8 +182,9 @@ describe('AuditScreen', () => {
     getAuditChecks.mockResolvedValue(checksAnswer([CHECK]));
     await showAudit();
 
-    expect(screen.getByText('1200 ›')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Critical Issues: 1' }));
+    // Grouped as every count of the app, and named by what it shows.
+    expect(screen.getByText(`${new Intl.NumberFormat(undefined).format(1200)} ›`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*1 ›$/ }));
     expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined });
     expect(
       await screen.findByText('Serious problems actively hurting your SEO and site quality — fix these first.'),
