@@ -7,6 +7,8 @@ export * from './accounts.js';
 export * from './projects.js';
 export * from './agency.js';
 export * from './analysis.js';
+export * from './crawl.js';
+export * from './crawlFindings.js';
 export * from './fieldData.js';
 export * from './auditChecks.js';
 export * from './growth.js';

@@ -22,6 +22,7 @@ import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
+import crawlRoutes from './routes/crawl/index.js';
 import authRoutes from './routes/auth/index.js';
 import keywordRoutes from './routes/keywords/index.js';
 import pageRoutes from './routes/pages/index.js';
@@ -33,6 +34,8 @@ import deviceRoutes from './routes/devices/index.js';
 import { startReceiptChecks } from './push/service.js';
 import activeSitePlugin from './plugins/activeSite.js';
 import auditsPlugin from './plugins/audits.js';
+import crawlsPlugin from './plugins/crawls.js';
+import type { HopFetch } from './crawl/request.js';
 import databasePlugin from './plugins/database.js';
 import backlinksPlugin from './plugins/backlinks.js';
 import idempotencyPlugin from './plugins/idempotency.js';
@@ -62,6 +65,10 @@ export interface BuildOptions {
   housekeeping?: boolean;
   /** Runs the audits through this provider in place of the configured one (tests). */
   auditProvider?: AuditProvider;
+  /** Makes the crawler's requests in place of the guarded network requests (tests). */
+  crawlFetch?: HopFetch;
+  /** false: this instance takes up no crawl (tests that run one instance's crawls by hand). */
+  runCrawls?: boolean;
 }
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
@@ -143,6 +150,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // provider or a client themselves.
   await app.register(pushPlugin);
   await app.register(auditsPlugin, { provider: opts.auditProvider });
+  await app.register(crawlsPlugin, { fetch: opts.crawlFetch, run: opts.runCrawls });
   await app.register(searchConsolePlugin);
   await app.register(backlinksPlugin);
   await app.register(keywordsPlugin);
@@ -210,6 +218,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(agencyRoutes);
   await app.register(reportRoutes);
   await app.register(auditRoutes);
+  await app.register(crawlRoutes);
   await app.register(keywordRoutes);
   await app.register(gscRoutes);
   await app.register(growthRoutes);

@@ -71,6 +71,7 @@ function toAudit(row: AuditRow): Audit {
     })),
     runAt: row.run_at,
     source: auditSource(row.provider),
+    runs: row.runs,
   };
 }
 
@@ -166,6 +167,7 @@ export function saveAudit(
         passed_checks: findings.passedChecks,
         top_issues: JSON.stringify(findings.topIssues),
         technical_seo: JSON.stringify(findings.technicalSeo),
+        runs: findings.runs ?? 1,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

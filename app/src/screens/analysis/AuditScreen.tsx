@@ -20,6 +20,7 @@ import {
   healthTag,
   isNotAuditedMessage,
   previousScore,
+  runsLine,
   SUMMARY_ROWS,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
@@ -150,6 +151,7 @@ export function AuditScreen() {
           <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(audit)}</Text>
+          {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
 

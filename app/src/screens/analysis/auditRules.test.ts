@@ -1,5 +1,5 @@
 import { colors } from '../../theme';
-import { categoryColor, healthLine, healthTag, scoreChange } from './auditRules';
+import { categoryColor, healthLine, healthTag, runsLine, scoreChange } from './auditRules';
 import { historyOf } from '../../../test/fixtures/analysis';
 
 const HEALTHY = 'Your site is healthy but has room to improve.';
@@ -58,5 +58,16 @@ describe('score change', () => {
 
   test('needs two audits', () => {
     expect(scoreChange(historyOf(70))).toBeNull();
+  });
+});
+
+describe('how many runs the figures come from', () => {
+  test.each([
+    [{ source: 'lighthouse' as const, runs: 3 }, 'The median of 3 Lighthouse runs.'],
+    [{ source: 'pagespeed' as const, runs: 1 }, 'From one Lighthouse run.'],
+    [{ source: 'pagespeed' as const }, 'From one Lighthouse run.'],
+    [{ source: 'sample' as const, runs: 1 }, null],
+  ])('%j reads %p', (audit, line) => {
+    expect(runsLine(audit)).toBe(line);
   });
 });

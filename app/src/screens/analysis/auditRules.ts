@@ -153,3 +153,10 @@ export function technicalDetail(found: boolean, url: string, text?: string): { t
       : "This file wasn't found — search engines may have a harder time discovering and crawling your site correctly.");
   return { title: found ? 'Found ✓' : 'Missing', message: `${url}\n\n${body}` };
 }
+
+/** How many Lighthouse runs the figures come from; null for an audit that was not run by Lighthouse. */
+export function runsLine(audit: Pick<Audit, 'runs' | 'source'> | null): string | null {
+  if (!audit || (audit.source !== 'pagespeed' && audit.source !== 'lighthouse')) return null;
+  const runs = audit.runs ?? 1;
+  return runs > 1 ? `The median of ${runs} Lighthouse runs.` : 'From one Lighthouse run.';
+}
