@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { CrawlPageList } from '@vexlo/contract';
 
 import { renderScreen } from '../../../test/render';
@@ -29,6 +29,12 @@ function list(from: number, count: number, nextCursor: string | null): CrawlPage
 beforeEach(() => getCrawlPages.mockReset());
 
 describe('CrawlFindingScreen', () => {
+  test('a failed load says so, with a retry', async () => {
+    getCrawlPages.mockRejectedValue(new Error('This site has not been crawled yet.'));
+    await renderScreen(CrawlFindingScreen, { routeName: 'CrawlFinding', params: { finding: 'missing_h1' } });
+    expect(await screen.findByText('⚠️ This site has not been crawled yet.')).toBeOnTheScreen();
+  });
+
   test('lists the pages 50 at a time, loading the next 50 at the end of the list, and opens a page', async () => {
     getCrawlPages.mockResolvedValueOnce(list(0, 50, '50')).mockResolvedValueOnce(list(50, 10, null));
     const view = await renderScreen(CrawlFindingScreen, {
@@ -40,8 +46,11 @@ describe('CrawlFindingScreen', () => {
     expect(screen.getByText('60 pages')).toBeOnTheScreen();
     expect(getCrawlPages).toHaveBeenLastCalledWith('broken_link');
 
-    fireEvent(screen.getByTestId('crawl-pages'), 'onEndReached');
-    await waitFor(() => expect(screen.getByTestId('crawl-pages').props.data).toHaveLength(60));
+    await act(async () => {
+      fireEvent(screen.getByTestId('crawl-pages'), 'onEndReached');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('crawl-pages').props.data).toHaveLength(60);
     expect(getCrawlPages).toHaveBeenLastCalledWith('broken_link', '50');
     // the last page has no cursor: the end of the list asks no more
     fireEvent(screen.getByTestId('crawl-pages'), 'onEndReached');
@@ -49,11 +58,5 @@ describe('CrawlFindingScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /p0\b/ }));
     expect(view.currentRoute()).toEqual({ name: 'CrawlPage', params: { url: 'https://shop.example/p0' } });
-  });
-
-  test('a failed load says so, with a retry', async () => {
-    getCrawlPages.mockRejectedValue(new Error('This site has not been crawled yet.'));
-    await renderScreen(CrawlFindingScreen, { routeName: 'CrawlFinding', params: { finding: 'missing_h1' } });
-    expect(await screen.findByText('⚠️ This site has not been crawled yet.')).toBeOnTheScreen();
   });
 });
