@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { SiteStatus } from '@vexlo/contract';
+import { ERROR_CODES, SiteStatus } from '@vexlo/contract';
+import type { InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import { accountPages, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
@@ -178,7 +179,8 @@ describe('request bodies are checked against the contract', () => {
       const res = await t.app.inject({ method, url, headers, payload: payload as object });
       assert.equal(res.statusCode, 400, res.body);
       const body = res.json() as Record<string, unknown>;
-      assert.deepEqual(Object.keys(body), ['error']);
+      assert.deepEqual(Object.keys(body), ['error', 'code']);
+      assert.equal(body.code, 'validation');
       assert.match(String(body.error), message);
     });
   }
@@ -364,5 +366,41 @@ describe('the contract covers every route', () => {
     assert.ok(served.length > 40, served.join('\n'));
     const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
     assert.deepEqual(missing, []);
+  });
+});
+
+describe('refusals carry a code', () => {
+  it('gives every refusal of every JSON operation a code from the one list', () => {
+    const operations: Record<string, { response: Record<number, unknown> }> = { ...endpoints, ...healthChecks };
+    const uncoded: string[] = [];
+    for (const [operation, { response }] of Object.entries(operations)) {
+      for (const [status, schema] of Object.entries(response)) {
+        if (Number(status) < 400) continue;
+        const refusal = schema as { required?: string[]; properties?: { code?: { enum?: readonly string[] } } };
+        const codes = refusal.properties?.code?.enum;
+        const coded = refusal.required?.includes('code') && codes?.length === ERROR_CODES.length;
+        if (!coded || !ERROR_CODES.every((code) => codes!.includes(code))) uncoded.push(`${operation} ${status}`);
+      }
+    }
+    assert.ok(Object.keys(operations).length > 40);
+    assert.deepEqual(uncoded, []);
+  });
+
+  it('sends the code of refusals made before any route runs', async () => {
+    const cases: [string, InjectOptions, number, string][] = [
+      ['an unknown address', { method: 'GET', url: '/api/no-such-thing' }, 404, 'not_found'],
+      ['a missing sign-in', { method: 'GET', url: '/api/projects' }, 401, 'unauthenticated'],
+      [
+        'a body that is not JSON',
+        { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' },
+        400,
+        'validation',
+      ],
+    ];
+    for (const [label, request, status, code] of cases) {
+      const res = await t.app.inject(request);
+      assert.equal(res.statusCode, status, label);
+      assert.equal((res.json() as { code?: string }).code, code, label);
+    }
   });
 });

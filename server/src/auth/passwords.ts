@@ -20,7 +20,7 @@ const waiting: Array<() => void> = [];
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= HASHES_WAITING) throw httpError(503, HASH_BUSY_MESSAGE);
+    if (waiting.length >= HASHES_WAITING) throw httpError(503, HASH_BUSY_MESSAGE, 'busy');
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else {
     running += 1;

@@ -62,7 +62,7 @@ export default fp(
     async function replayOrClaim(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
       const header = request.headers[IDEMPOTENCY_HEADER];
       if (header === undefined || !WRITE_METHODS.has(request.method)) return undefined;
-      if (typeof header !== 'string' || !KEY.test(header)) throw httpError(400, BAD_KEY_MESSAGE);
+      if (typeof header !== 'string' || !KEY.test(header)) throw httpError(400, BAD_KEY_MESSAGE, 'validation');
       const scope = request.userId ? `user:${request.userId}` : '';
       const keyHash = digest('key', header).toString('hex');
       const fingerprint = createHmac('sha256', header)
@@ -88,7 +88,8 @@ export default fp(
         try {
           const now = app.config.now();
           const stored = await findStoredRequest(app.db, scope, keyHash, now);
-          if (stored && stored.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE);
+          if (stored && stored.fingerprint !== fingerprint)
+            throw httpError(422, KEY_REUSED_MESSAGE, 'idempotency_key_reused');
           if (stored?.status != null && stored.answer) {
             const plain = open(sealKey, stored.answer, id);
             if (plain !== null) {

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../http/errorMessage';
+import { requestErrorKind, type RequestErrorKind } from '../http/requestError';
 
 export interface FocusLoadOptions<T> {
   /** Shown when a failure carries no message of its own. */
@@ -26,6 +27,8 @@ export interface FocusLoadOptions<T> {
 export interface FocusLoad<T> {
   data: T;
   error: string | null;
+  /** What the held error was, when it was a failed backend call (for decisions; `error` is for people). */
+  errorKind: RequestErrorKind | null;
   /** True until the first answer has been taken; never true again. */
   loading: boolean;
   /** Loads again; resolves once this load's answer has been taken or dropped. */
@@ -40,6 +43,7 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
   const [readyAnswer] = useState(() => options.ready?.());
   const [data, setData] = useState<T>(readyAnswer ?? options.initialData);
   const [error, setError] = useState<string | null>(null);
+  const [errorKind, setErrorKind] = useState<RequestErrorKind | null>(null);
   const [loading, setLoading] = useState(readyAnswer === undefined);
 
   const latest = useRef(0);
@@ -54,16 +58,21 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
     const { clearError = 'onStart' } = optionsRef.current;
-    if (clearError === 'onStart') setError(null);
+    if (clearError === 'onStart') {
+      setError(null);
+      setErrorKind(null);
+    }
     try {
       const answer = await fetcherRef.current();
       if (ticket !== latest.current) return;
       setData(answer);
       setError(null);
+      setErrorKind(null);
     } catch (e) {
       if (ticket !== latest.current) return;
       const { fallbackError, clearDataOnError, initialData } = optionsRef.current;
       setError(errorMessage(e, fallbackError));
+      setErrorKind(requestErrorKind(e) ?? null);
       if (clearDataOnError) setData(initialData);
     }
     setLoading(false);
@@ -75,5 +84,5 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
     }, [reload]),
   );
 
-  return { data, error, loading, reload };
+  return { data, error, errorKind, loading, reload };
 }

@@ -70,7 +70,12 @@ describe('where the audit comes from', () => {
   });
 
   test('a site whose only run failed says so instead of looking never audited; a run clears it', async () => {
-    getAudit.mockRejectedValue(new RequestError('The latest audit of this site failed: DNS lookup failed.'));
+    getAudit.mockRejectedValue(
+      new RequestError('The latest audit of this site failed: DNS lookup failed.', {
+        status: 404,
+        kind: 'audit_failed',
+      }),
+    );
     runAudit.mockResolvedValue(makeAudit());
     await showAudit();
     expect(screen.getByText('⚠️ The latest audit of this site failed: DNS lookup failed.')).toBeTruthy();
@@ -83,7 +88,7 @@ describe('where the audit comes from', () => {
 
 describe('AuditScreen', () => {
   test('without an audit: ring at 0, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
-    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+    getAudit.mockRejectedValue(new RequestError('No audit yet', { status: 404, kind: 'not_audited' }));
     getAuditHistory.mockResolvedValue(historyOf(70, 70));
     await showAudit();
 

@@ -6,6 +6,7 @@ import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../compone
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
@@ -21,9 +22,6 @@ import { SummaryRow } from './SummaryRow';
 import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
-
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
 
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
@@ -55,8 +53,7 @@ export function AuditScreen() {
         // A site never audited answers with an error too; both simply show no audit, unless the
         // refusal says that the site's only run failed.
         setAudit(null);
-        const message = errorMessage(e, '');
-        setFailedRun(message.startsWith(FAILED_RUN_PREFIX) ? message : null);
+        setFailedRun(requestErrorKind(e) === 'audit_failed' ? errorMessage(e, '') : null);
       }
       void loadHistory();
     },

@@ -7,8 +7,3 @@ export function scoreLabel(seoScore: number): string {
   if (shown >= 60) return 'Good ↗';
   return 'Needs work';
 }
-
-/** The backend's way of saying the account has no site yet, in whatever letter case. */
-export function isNoProjectMessage(message: string): boolean {
-  return message.toLowerCase().includes('no project');
-}

@@ -1,6 +1,6 @@
 import { colors } from '../../theme';
 
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { scoreLabel } from './dashboardRules';
 import { sitesTrackedLine, statusColor } from './projectStatus';
 
 test.each([
@@ -15,16 +15,6 @@ test.each([
   [0, 'Needs work'],
 ])('score %s is labelled %j', (score, label) => {
   expect(scoreLabel(score)).toBe(label);
-});
-
-test.each([
-  ['No project found for this account', true],
-  ['You have NO PROJECTS yet', true],
-  ['Server error', false],
-  ['No projection', true],
-  ['no-project', false],
-])('%j means "no site yet": %s', (message, expected) => {
-  expect(isNoProjectMessage(message)).toBe(expected);
 });
 
 test.each([

@@ -32,7 +32,7 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
       if (result.runtimeError) {
-        throw new HttpError(502, `The audit couldn't load ${host}: ${result.runtimeError.message}`);
+        throw new HttpError(502, `The audit couldn't load ${host}: ${result.runtimeError.message}`, 'upstream_failed');
       }
       return { ...auditScores(result), technicalSeo };
     },
