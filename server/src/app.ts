@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import healthRoutes from './routes/health/index.js';
 import redisPlugin from './plugins/redis.js';
 import rateLimit from '@fastify/rate-limit';
@@ -17,12 +18,14 @@ import {
   SERVER_ERROR_MESSAGE,
 } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
+import { openApiOptions } from './openapi.js';
 import type { AuditProvider } from './providers/audit/index.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
+import openApiRoutes from './routes/openapi/index.js';
 import authRoutes from './routes/auth/index.js';
 import keywordRoutes from './routes/keywords/index.js';
 import pageRoutes from './routes/pages/index.js';
@@ -199,7 +202,11 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // a repeated write gets the first one's answer; its hooks wrap every route registered after it
   await app.register(idempotencyPlugin);
 
+  // before the routes: it reads each route's schema as the route is added
+  await app.register(swagger, openApiOptions());
+
   await app.register(healthRoutes);
+  await app.register(openApiRoutes);
   await app.register(authRoutes);
   await app.register(pageRoutes);
   await app.register(projectRoutes);

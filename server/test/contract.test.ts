@@ -4,8 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { ERROR_CODES, SiteStatus } from '@vexlo/contract';
 import type { InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
-import { accountPages, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
+import { accountPages, contractDocuments, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
+import { servedRoutes } from './routes.js';
 
 const t = useTestApp();
 
@@ -344,24 +345,14 @@ describe("a site's status", () => {
 
 describe('the contract covers every route', () => {
   it('has an entry, with its answers, for every route the server serves', () => {
-    // printRoutes draws a tree: each level indents by four characters and adds to its parent's path
-    const served: string[] = [];
-    const parents: string[] = [];
-    for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line);
-      if (!match) continue;
-      const depth = match[1]!.length / 4;
-      const path = (parents[depth - 1] ?? '') + match[2]!;
-      parents[depth] = path;
-      for (const method of match[3]?.split(', ') ?? [])
-        if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
-    }
+    const served = servedRoutes(t.app);
     const tables: Record<string, { response: object }> = {
       ...endpoints,
       ...accountPages,
       ...reportPages,
       ...growthPages,
       ...healthChecks,
+      ...contractDocuments,
     };
     assert.ok(served.length > 40, served.join('\n'));
     const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
@@ -371,7 +362,11 @@ describe('the contract covers every route', () => {
 
 describe('refusals carry a code', () => {
   it('gives every refusal of every JSON operation a code from the one list', () => {
-    const operations: Record<string, { response: Record<number, unknown> }> = { ...endpoints, ...healthChecks };
+    const operations: Record<string, { response: Record<number, unknown> }> = {
+      ...endpoints,
+      ...healthChecks,
+      ...contractDocuments,
+    };
     const uncoded: string[] = [];
     for (const [operation, { response }] of Object.entries(operations)) {
       for (const [status, schema] of Object.entries(response)) {
