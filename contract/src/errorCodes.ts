@@ -19,6 +19,8 @@ export const ERROR_CODES = [
   'not_audited',
   /** 404: the site has no audit, and its latest run failed (the text says why). */
   'audit_failed',
+  /** 404: the site has not been crawled yet. */
+  'not_crawled',
   /** 404: the site was removed while the work for it ran. */
   'site_removed',
   /** 409: it exists already, or the change clashes with what is stored. */

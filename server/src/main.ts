@@ -3,7 +3,13 @@ import { loadConfig } from './config.js';
 import { describeSources } from './sources.js';
 
 const config = loadConfig();
-const app = await buildApp(config, { logger: true, weeklyReports: true, pushReceipts: true, housekeeping: true });
+const app = await buildApp(config, {
+  logger: true,
+  weeklyReports: true,
+  pushReceipts: true,
+  housekeeping: true,
+  rankTracking: true,
+});
 
 // Stopping: no new connections, requests already under way may finish (new ones on open connections
 // get 503), then the queue and the database close. A request still running after the bound is cut off.

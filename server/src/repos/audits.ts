@@ -1,6 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type {
   Audit,
+  AuditCheck,
+  AuditChecks,
   AuditFailure,
   AuditHistoryEntry,
   AuditSource,
@@ -69,6 +71,7 @@ function toAudit(row: AuditRow): Audit {
     })),
     runAt: row.run_at,
     source: auditSource(row.provider),
+    runs: row.runs,
   };
 }
 
@@ -151,9 +154,14 @@ export function saveAudit(
         passed_checks: findings.passedChecks,
         top_issues: JSON.stringify(findings.topIssues),
         technical_seo: JSON.stringify(findings.technicalSeo),
+        runs: findings.runs ?? 1,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('audit_checks')
+      .values({ audit_id: row.id, checks: JSON.stringify(findings.checks) })
+      .execute();
     await trx
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
@@ -180,6 +188,25 @@ export function saveAudit(
     await within?.(trx, saved);
     return saved;
   });
+}
+
+/** The checks of the site's latest audit; undefined before its first audit. */
+export async function latestAuditChecks(db: DB, projectId: string): Promise<AuditChecks | undefined> {
+  const row = await db
+    .selectFrom('audits')
+    .leftJoin('audit_checks', 'audit_checks.audit_id', 'audits.id')
+    .select(['audits.id', 'audits.run_at', 'audits.provider', 'audit_checks.checks'])
+    .where('audits.project_id', '=', projectId)
+    .orderBy('audits.id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    auditId: row.id,
+    runAt: row.run_at,
+    source: auditSource(row.provider),
+    checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],
+  };
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */

@@ -1,4 +1,5 @@
-import type { AuditIssue, CategoryScores, IssueSeverity } from '@vexlo/contract';
+import type { AuditCheck, AuditIssue, CategoryScores, CheckGroup, CheckOutcome, IssueSeverity } from '@vexlo/contract';
+import { detailLines, plainDescription, type LighthouseDetails } from './checkText.js';
 import { plainTitle } from './plainTitle.js';
 
 // The parts of a Lighthouse result (as Lighthouse writes it, and as PageSpeed Insights returns
@@ -18,6 +19,9 @@ export interface LighthouseAudit {
   title: string;
   score: number | null;
   scoreDisplayMode?: string;
+  description?: string;
+  displayValue?: string;
+  details?: LighthouseDetails;
   /** The older audits that this one (one of Lighthouse's insights) stands for. */
   replacesAudits?: string[];
 }
@@ -41,6 +45,8 @@ export interface AuditScores {
   notices: number;
   passedChecks: number;
   topIssues: Issue[];
+  /** Every check the run scored (and those it found nothing to check for), with what it found. */
+  checks: AuditCheck[];
 }
 
 const CATEGORY_KEYS = {
@@ -63,6 +69,7 @@ export const CRITICAL_WEIGHT = 3;
 export const TOP_ISSUES_KEPT = 20;
 
 const SCORED_MODES = new Set(['binary', 'numeric', 'metricSavings']);
+const OUTCOME_OF: Record<Severity, CheckOutcome> = { critical: 'failed', warning: 'warning', notice: 'notice' };
 const SEVERITY_ORDER: Record<Severity, number> = { critical: 0, warning: 1, notice: 2 };
 
 function percent(score: number | null | undefined): number | null {
@@ -105,11 +112,29 @@ export function auditScores(result: LighthouseResult): AuditScores {
   };
 
   const weights = new Map<string, number>();
-  for (const key of Object.values(CATEGORY_KEYS)) {
+  // a check that several categories list belongs to the one that weighs it most
+  const groups = new Map<string, CheckGroup>();
+  for (const [group, key] of Object.entries(CATEGORY_KEYS) as Array<[CheckGroup, string]>) {
     for (const ref of result.categories[key]?.auditRefs ?? []) {
-      weights.set(ref.id, Math.max(weights.get(ref.id) ?? 0, ref.weight ?? 0));
+      const weight = ref.weight ?? 0;
+      if (!groups.has(ref.id) || weight > (weights.get(ref.id) ?? 0)) groups.set(ref.id, group);
+      weights.set(ref.id, Math.max(weights.get(ref.id) ?? 0, weight));
     }
   }
+  const checks: AuditCheck[] = [];
+  const checkOf = (audit: LighthouseAudit, id: string, outcome: CheckOutcome): AuditCheck => {
+    const { text, learnMoreUrl } = plainDescription(audit.description);
+    return {
+      id,
+      group: groups.get(id)!,
+      outcome,
+      title: plainTitle(audit.title),
+      description: text,
+      learnMoreUrl,
+      displayValue: audit.displayValue?.trim() || null,
+      details: outcome === 'passed' ? [] : detailLines(audit.details),
+    };
+  };
 
   const scored = new Map<string, { audit: LighthouseAudit & { score: number }; weight: number }>();
   for (const [id, weight] of weights) {
@@ -119,6 +144,12 @@ export function auditScores(result: LighthouseResult): AuditScores {
     scored.set(id, { audit: { ...audit, score: audit.score }, weight });
   }
   const replaced = new Set([...scored.values()].flatMap(({ audit }) => audit.replacesAudits ?? []));
+  for (const id of weights.keys()) {
+    const audit = result.audits[id];
+    if (audit?.scoreDisplayMode === 'notApplicable' && !replaced.has(id)) {
+      checks.push(checkOf(audit, id, 'not_applicable'));
+    }
+  }
 
   let passedChecks = 0;
   const issues: { issue: Issue; cost: number; score: number }[] = [];
@@ -126,10 +157,12 @@ export function auditScores(result: LighthouseResult): AuditScores {
     if (replaced.has(id)) continue;
     if (audit.score >= PASS_SCORE) {
       passedChecks += 1;
+      checks.push(checkOf(audit, id, 'passed'));
       continue;
     }
     const severity: Severity =
       weight >= CRITICAL_WEIGHT && audit.score < CRITICAL_SCORE ? 'critical' : weight > 0 ? 'warning' : 'notice';
+    checks.push(checkOf(audit, id, OUTCOME_OF[severity]));
     issues.push({
       issue: { id, title: plainTitle(audit.title), severity },
       cost: weight * (1 - audit.score),
@@ -151,5 +184,22 @@ export function auditScores(result: LighthouseResult): AuditScores {
     ...severityCounts(issues.map(({ issue }) => issue)),
     passedChecks,
     topIssues: issues.slice(0, TOP_ISSUES_KEPT).map(({ issue }) => issue),
+    checks: sortChecks(
+      checks,
+      issues.map(({ issue }) => issue.id),
+    ),
   };
+}
+
+const OUTCOME_ORDER: Record<CheckOutcome, number> = { failed: 0, warning: 1, notice: 2, passed: 3, not_applicable: 4 };
+
+/** Issues in the order of the top issues (the costliest first), then passed and not applicable ones by title. */
+function sortChecks(checks: AuditCheck[], issueOrder: string[]): AuditCheck[] {
+  const rank = new Map(issueOrder.map((id, index) => [id, index]));
+  return checks.sort(
+    (a, b) =>
+      OUTCOME_ORDER[a.outcome] - OUTCOME_ORDER[b.outcome] ||
+      (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0) ||
+      a.title.localeCompare(b.title),
+  );
 }

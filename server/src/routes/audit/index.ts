@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { withPlainTitles } from '../../providers/audit/plainTitle.js';
-import { auditHistory, latestAudit, latestAuditFailure } from '../../repos/audits.js';
+import { auditHistory, latestAudit, latestAuditChecks, latestAuditFailure } from '../../repos/audits.js';
 
 /** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
 export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
@@ -27,6 +27,25 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {
     return auditHistory(app.db, request.activeSite.id);
+  });
+
+  app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
+    const answer = await latestAuditChecks(app.db, request.activeSite.id);
+    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
+    const { outcome, group } = request.query;
+    return {
+      ...answer,
+      checks: answer.checks.filter(
+        (check) => (!outcome || check.outcome === outcome) && (!group || check.group === group),
+      ),
+    };
+  });
+
+  app.get('/api/audit/field', { schema: endpoints['GET /api/audit/field'] }, async (request) => {
+    const page = `https://${request.activeSite.domain}/`;
+    if (!app.fieldData)
+      return { state: 'no_key' as const, source: 'crux' as const, url: page, phone: null, desktop: null };
+    return app.fieldData.lookup(page);
   });
 
   app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {
