@@ -8,10 +8,12 @@ import type {
   Id,
   NotificationPrefs,
   QueryOf,
+  RankRange,
   ReplyOf,
+  TrackKeywordInput,
 } from '@vexlo/contract';
 
-import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS, unreachableMessage } from '../config';
 import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from '../session/token';
 import { newWriteKey } from './writeKey';
@@ -19,8 +21,7 @@ import { RequestError } from './requestError';
 
 export { RequestError, requestErrorKind, type RequestErrorKind } from './requestError';
 
-export const UNREACHABLE_MESSAGE =
-  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+export const UNREACHABLE_MESSAGE = unreachableMessage(API_BASE_URL);
 const TOKEN_READ_MESSAGE = "Couldn't read your sign-in details on this device. Please try again.";
 
 export interface RequestOptions {
@@ -237,6 +238,13 @@ export const api = {
   getSearchPerformance: () => call('GET /api/search-performance'),
   getOpportunities: () => call('GET /api/opportunities'),
   getGrowthDashboard: () => call('GET /api/growth'),
+
+  // rank tracking
+  getRankings: () => call('GET /api/rankings'),
+  getRankDetail: (keywordId: Id, range: RankRange) => call('GET /api/rankings/:id', { id: keywordId }, { range }),
+  getRankSuggestions: () => call('GET /api/rankings/suggestions'),
+  trackKeywords: (keywords: TrackKeywordInput[]) => call('POST /api/rankings/keywords', { keywords }),
+  untrackKeywords: (ids: string[]) => call('POST /api/rankings/keywords/remove', { ids }),
 
   // agency
   getAgencyProfile: () => call('GET /api/agency/profile'),
