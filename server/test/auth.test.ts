@@ -755,6 +755,56 @@ describe('errors and limits', () => {
     }
   });
 
+  it("keeps an account's sign-in quick while many addresses fill the password-hash queue with wrong logins", async () => {
+    const { user } = await verifiedUser(t.app, { email: freshEmail(), password: 'victim password' });
+    const login = async (remoteAddress: string, email: string, password: string) => {
+      const started = Date.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, ms: Date.now() - started };
+    };
+    const alone = await login('127.0.1.1', user.email, 'victim password');
+    assert.equal(alone.status, 200);
+    // 30 addresses, 10 wrong logins each, all at once: more than the queue holds
+    const flood = Array.from({ length: 300 }, (_, n) =>
+      login(`10.1.${n % 30}.1`, `stranger${n}@example.com`, 'not the password'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const mine = [];
+    for (let i = 0; i < 3; i += 1) mine.push(await login('127.0.1.1', user.email, 'victim password'));
+    const theirs = await Promise.all(flood);
+    assert.ok(theirs.filter((res) => res.status === 503).length > 0, 'the flood filled the queue');
+    assert.deepEqual(
+      mine.map((res) => res.status),
+      [200, 200, 200],
+    );
+    // each waits at most for the hashes already running, then runs its own
+    for (const res of mine) assert.ok(res.ms < alone.ms * 4 + 200, `${res.ms} ms against ${alone.ms} ms alone`);
+  });
+
+  it("refuses an account's sign-in tries past its own limit, from any address, before hashing", async () => {
+    const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
+    try {
+      const attempt = (n: number, password: string) =>
+        local.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: `10.2.0.${n}`,
+          payload: { email: 'Target@Example.com ', password },
+        });
+      for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i, 'wrong password')).statusCode, 401);
+      const started = Date.now();
+      refusal(await attempt(9, 'any password'), 429, 'Too many attempts. Please wait a minute and try again.');
+      assert.ok(Date.now() - started < 50, 'refused before a hash');
+    } finally {
+      await local.close();
+    }
+  });
+
   it('limits attempts per route and address', async () => {
     const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
     try {

@@ -7,7 +7,9 @@ import type {
   Id,
   NotificationPrefs,
   QueryOf,
+  RankRange,
   ReplyOf,
+  TrackKeywordInput,
 } from '@vexlo/contract';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
@@ -225,6 +227,13 @@ export const api = {
   getSearchPerformance: () => call('GET /api/search-performance'),
   getOpportunities: () => call('GET /api/opportunities'),
   getGrowthDashboard: () => call('GET /api/growth'),
+
+  // rank tracking
+  getRankings: () => call('GET /api/rankings'),
+  getRankDetail: (keywordId: Id, range: RankRange) => call('GET /api/rankings/:id', { id: keywordId }, { range }),
+  getRankSuggestions: () => call('GET /api/rankings/suggestions'),
+  trackKeywords: (keywords: TrackKeywordInput[]) => call('POST /api/rankings/keywords', { keywords }),
+  untrackKeywords: (ids: string[]) => call('POST /api/rankings/keywords/remove', { ids }),
 
   // agency
   getAgencyProfile: () => call('GET /api/agency/profile'),

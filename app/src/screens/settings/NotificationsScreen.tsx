@@ -11,15 +11,25 @@ import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';
 
-type PrefKey = 'emailNotifications' | 'pushNotifications' | 'weeklyReport';
+type PrefKey = 'emailNotifications' | 'pushNotifications' | 'weeklyReport' | 'rankingAlerts';
 
 const ROWS: readonly { key: PrefKey; label: string; description: string }[] = [
   { key: 'emailNotifications', label: 'Email notifications', description: 'Account activity and important updates' },
   { key: 'pushNotifications', label: 'Push notifications', description: 'Real-time alerts on your device' },
   { key: 'weeklyReport', label: 'Weekly report', description: 'A summary of your SEO performance every Monday' },
+  {
+    key: 'rankingAlerts',
+    label: 'Ranking alerts',
+    description: 'When a tracked keyword leaves the top 10 or drops 5 places in a week',
+  },
 ];
 
-const ALL_ON: NotificationPrefs = { emailNotifications: true, pushNotifications: true, weeklyReport: true };
+const ALL_ON: NotificationPrefs = {
+  emailNotifications: true,
+  pushNotifications: true,
+  weeklyReport: true,
+  rankingAlerts: true,
+};
 
 function isRecord(value: unknown): value is NotificationPrefs {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -130,6 +130,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         />
         <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
       </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('More', { screen: 'Rankings', initial: false })}
+        style={styles.connectRow}>
+        <Text style={styles.connectText}>📊 Rankings — the Google positions of the keywords you track</Text>
+        <Text style={styles.connectChevron}>›</Text>
+      </Pressable>
       <SampleNote text={searchConsole.state === 'live' ? null : SAMPLE_TRAFFIC_NOTE} />
       <SampleNote text={backlinksNote(dashboard.backlinksSource)} />
     </ScrollScreen>

@@ -25,10 +25,10 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens.js';
+import { issueToken, revokeToken, revokeTokens, sha256 } from '../../auth/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
-import { httpError } from '../../errors.js';
+import { httpError, RATE_LIMIT_MESSAGE } from '../../errors.js';
 import {
   changeEmail,
   deleteUser,
@@ -74,7 +74,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = checkEmail(request.body.email);
     const password = checkNewPassword(request.body.password);
     if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
-    const user = await insertUser(db, { name, email, passwordHash: await hashPassword(password) }, config.now());
+    const passwordHash = await hashPassword(password, { account: email, client: request.ip });
+    const user = await insertUser(db, { name, email, passwordHash }, config.now());
     if (!user) throw httpError(409, EMAIL_TAKEN);
     try {
       await sendVerification(app, user);
@@ -84,9 +85,26 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
+  // Sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
+  const accountTries =
+    config.rateLimit.max > 0
+      ? app.createRateLimit({
+          max: config.rateLimit.max,
+          timeWindow: config.rateLimit.timeWindowMs,
+          keyGenerator: (request) =>
+            `sign-in-account:${sha256(normalizeEmail((request.body as { email: string }).email))}`,
+        })
+      : null;
+
   app.post('/api/auth/login', { ...limit, schema: endpoints['POST /api/auth/login'] }, async (request) => {
-    const user = await findUserByEmail(db, normalizeEmail(request.body.email));
-    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    const email = normalizeEmail(request.body.email);
+    const tries = accountTries && (await accountTries(request));
+    if (tries && !tries.isAllowed && tries.isExceeded) throw httpError(429, RATE_LIMIT_MESSAGE);
+    const user = await findUserByEmail(db, email);
+    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()), {
+      account: email,
+      client: request.ip,
+    });
     if (!user || !matches) throw httpError(401, WRONG_LOGIN);
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
@@ -122,7 +140,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // two right codes at once: one sets the password
       if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED);
-      await setPasswordHash(db, user.id, await hashPassword(password), config.now());
+      await setPasswordHash(
+        db,
+        user.id,
+        await hashPassword(password, { account: email, client: request.ip }),
+        config.now(),
+      );
       // whoever knew the old password is signed out everywhere
       await revokeTokens(db, user.id);
       return OK;
@@ -212,12 +235,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['PUT /api/auth/change-password'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
+        const turn = { account: user.email, client: request.ip };
+        if (!(await verifyPassword(request.body.currentPassword, user.password_hash, turn))) {
           throw httpError(400, WRONG_CURRENT_PASSWORD);
         }
         const newPassword = checkNewPassword(request.body.newPassword);
         if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
-        await setPasswordHash(db, user.id, await hashPassword(newPassword), config.now());
+        await setPasswordHash(db, user.id, await hashPassword(newPassword, turn), config.now());
         // every other sign-in ends; the device that made the change stays signed in
         await revokeTokens(db, user.id, request.tokenId);
         return OK;
@@ -245,7 +269,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['DELETE /api/auth/account'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (!(await verifyPassword(request.body.password, user.password_hash))) throw httpError(400, WRONG_PASSWORD);
+        const turn = { account: user.email, client: request.ip };
+        if (!(await verifyPassword(request.body.password, user.password_hash, turn)))
+          throw httpError(400, WRONG_PASSWORD);
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
         void app.gsc.disconnect(user.id).catch(() => {});

@@ -86,7 +86,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== confirm)
         return sendPage(reply, 400, resetFormPage(token, user.email, 'The two passwords do not match.'));
 
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, { account: user.email, client: request.ip });
       // The link may have been used by another submit while the hash was computed.
       const still = await findByLink(db, config.now(), 'reset', token);
       if (!still || !(await consumeCode(db, still.id))) return sendPage(reply, 400, resetFailedPage());

@@ -7,17 +7,14 @@ import {
   normalizeDomain,
   type Project,
 } from '@vexlo/contract';
-import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
-  countProjects,
   createProject,
   deleteProject,
   findProject,
-  hasDomain,
   listProjects,
   type ProjectRecord,
 } from '../../repos/projects.js';
@@ -47,21 +44,10 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isValidDomain(domain)) {
       throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
     }
-    if (await hasDomain(app.db, request.userId, domain)) {
-      throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
-    }
-    if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT)
-      throw httpError(403, SITE_LIMIT_MESSAGE);
-    let record: ProjectRecord;
-    try {
-      record = await createProject(app.db, request.userId, domain, app.config.now());
-    } catch (err) {
-      // two adds of the same domain at once: the second loses at the unique index
-      if (isUniqueViolation(err)) {
-        throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
-      }
-      throw err;
-    }
+    const added = await createProject(app.db, request.userId, domain, app.config.now(), MAX_SITES_PER_ACCOUNT);
+    if (added === 'tracked') throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
+    if (added === 'full') throw httpError(403, SITE_LIMIT_MESSAGE);
+    const record = added;
     // the add screen promises the audit starts right away; the answer does not wait for it
     if (app.config.audit.onCreate) {
       app.audits.startInBackground({ userId: request.userId, projectId: record.id, domain: record.domain });
