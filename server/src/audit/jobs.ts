@@ -81,7 +81,7 @@ export function auditJob(deps: {
           provider: provider.name,
           runAt: new Date(config.now()).toISOString(),
           findings: { ...found, topIssues },
-          status: siteStatus(found.healthScore, found.criticalIssues),
+          status: siteStatus(found.healthScore),
         },
         async (trx, stored) => {
           await commit(trx, stored.audit);

@@ -12,13 +12,12 @@ import type {
   TrackKeywordInput,
 } from '@vexlo/contract';
 
-import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS, unreachableMessage } from '../config';
 import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from '../session/token';
 import { newWriteKey } from './writeKey';
 
-export const UNREACHABLE_MESSAGE =
-  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+export const UNREACHABLE_MESSAGE = unreachableMessage(API_BASE_URL);
 const TOKEN_READ_MESSAGE = "Couldn't read your sign-in details on this device. Please try again.";
 
 /** The one kind of failure of every backend call: a message meant for the user, nothing else. */

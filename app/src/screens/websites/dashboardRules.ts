@@ -1,11 +1,8 @@
-import { ringNumber } from '../../components/chartMath';
+import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
-/** The label under the Home score ring, for the number the ring shows. */
-export function scoreLabel(seoScore: number): string {
-  const shown = ringNumber(seoScore);
-  if (shown >= 80) return 'Excellent ↗';
-  if (shown >= 60) return 'Good ↗';
-  return 'Needs work';
+/** The label under the Home score ring: the score's verdict, with an arrow only when it moved since the audit before. */
+export function scoreLabel(seoScore: number, previousScore?: number | null): string {
+  return verdictLine(scoreVerdict(seoScore, previousScore));
 }
 
 /** The backend's way of saying the account has no site yet, in whatever letter case. */

@@ -21,7 +21,10 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/keywords',
     { schema: endpoints['GET /api/keywords'], preHandler: app.requireActiveSite },
     async (request) => {
-      return keywords.keywords(request.activeSite.domain, request.query.q ?? '');
+      // Each entry says who made it, so a screen can mark invented figures wherever it shows them.
+      const source = keywords.name;
+      const list = await keywords.keywords(request.activeSite.domain, request.query.q ?? '');
+      return list.map((entry) => ({ ...entry, source }));
     },
   );
 

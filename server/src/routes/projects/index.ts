@@ -9,6 +9,7 @@ import {
 } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
+import { previousAuditScore } from '../../repos/audits.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
@@ -87,7 +88,10 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
     async (request) => {
       const record = request.activeSite;
-      const figures = await siteFigures(app, request.userId, record, { latestAudit: record.latestAudit });
+      const [figures, previousSeoScore] = await Promise.all([
+        siteFigures(app, request.userId, record, { latestAudit: record.latestAudit }),
+        record.latestAudit ? previousAuditScore(app.db, record.id) : null,
+      ]);
       return {
         domain: record.domain,
         seoScore: record.seoScore,
@@ -98,6 +102,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         backlinks: figures.backlinks,
         backlinksSource: figures.backlinksSource,
         auditSource: figures.auditSource,
+        previousSeoScore,
         searchConsole: figures.searchConsole,
       };
     },
