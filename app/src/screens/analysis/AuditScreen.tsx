@@ -6,6 +6,7 @@ import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } fr
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
@@ -19,7 +20,6 @@ import {
   CATEGORIES,
   healthLine,
   healthTag,
-  isNotAuditedMessage,
   previousScore,
   runsLine,
   SUMMARY_ROWS,
@@ -37,9 +37,6 @@ import { SummaryRow } from './SummaryRow';
 import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
-
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
 
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
@@ -60,9 +57,9 @@ async function loadLatest(): Promise<Shown> {
     const latest = await api.getAudit();
     return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
   } catch (e) {
-    const message = errorMessage(e, '');
-    if (message.startsWith(FAILED_RUN_PREFIX)) return { audit: null, failedRun: message };
-    if (isNotAuditedMessage(message)) return NO_AUDIT;
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
     throw e;
   }
 }
