@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { fromKysely, type Job, type PgBoss } from 'pg-boss';
+import type { ErrorCode } from '@vexlo/contract';
 import { HttpError } from '../errors.js';
 import { FAIR_WAIT_MS } from './runQueue.js';
 import {
@@ -19,7 +20,7 @@ import {
 export type JobData<T extends JobTarget> = T & { background: boolean };
 
 /** What a job ends with: its outcome, or the refusal its waiters answer with. */
-type Outcome<R> = { result: R } | { error: { status: number; message: string } };
+type Outcome<R> = { result: R } | { error: { status: number; message: string; code: ErrorCode } };
 
 export interface SharedQueueSettings {
   /**
@@ -91,7 +92,7 @@ export function sharedRunner<T extends JobTarget, R>(
   const asking = new Map<number, Promise<unknown>>();
 
   async function keepFailure(target: T, refusal: HttpError): Promise<void> {
-    if (!kind.keepFailure || refusal.message === SHUTTING_DOWN_MESSAGE) return;
+    if (!kind.keepFailure || refusal.code === 'shutting_down') return;
     await kind.keepFailure(target, refusal);
   }
 
@@ -100,7 +101,7 @@ export function sharedRunner<T extends JobTarget, R>(
     const target = rest as unknown as T;
     const controller = new AbortController();
     running.add(controller);
-    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong)), limitMs);
+    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong, 'timeout')), limitMs);
     const signal = AbortSignal.any([controller.signal, job.signal]);
     const startedAt = Date.now();
     try {
@@ -121,7 +122,7 @@ export function sharedRunner<T extends JobTarget, R>(
       if (!(reason instanceof HttpError)) log.error({ err: reason, job: name, target }, 'job failed');
       const refusal = reason instanceof HttpError ? reason : kind.failure(target);
       await keepFailure(target, refusal);
-      return { error: { status: refusal.status, message: refusal.message } };
+      return { error: { status: refusal.status, message: refusal.message, code: refusal.code } };
     } finally {
       clearTimeout(bound);
       running.delete(controller);
@@ -152,7 +153,8 @@ export function sharedRunner<T extends JobTarget, R>(
         const ownAhead = (await boss.findJobs(name, { data: { userId: data.userId, background: false } })).filter(
           (job) => LIVE_STATES.includes(job.state),
         ).length;
-        if (ownAhead > 0 && (ownAhead + 1) * typicalRunMs > limitMs) throw new HttpError(503, refusals.ownRunsWaiting);
+        if (ownAhead > 0 && (ownAhead + 1) * typicalRunMs > limitMs)
+          throw new HttpError(503, refusals.ownRunsWaiting, 'busy');
       }
       const id = await boss.send(name, data, {
         ...jobOptions,
@@ -165,7 +167,7 @@ export function sharedRunner<T extends JobTarget, R>(
       if (id) return id;
       // another request made the key's job between the look and the send: join it
     }
-    throw new HttpError(503, refusals.busy);
+    throw new HttpError(503, refusals.busy, 'busy');
   }
 
   /** Runs `ask` after the account's earlier asks in this instance have been answered. */
@@ -184,26 +186,26 @@ export function sharedRunner<T extends JobTarget, R>(
     const askedAt = Date.now();
     const deadline = askedAt + limitMs + WAIT_GRACE_MS;
     for (;;) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       const job = await boss.getJobById<JobData<T>>(name, id, {});
       if (!job) throw kind.failure(target);
       if (job.state === 'completed') {
         const outcome = (job as unknown as { output: Outcome<R> }).output;
         if ('result' in outcome) return outcome.result;
-        throw new HttpError(outcome.error.status, outcome.error.message);
+        throw new HttpError(outcome.error.status, outcome.error.message, outcome.error.code);
       }
-      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy);
+      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy, 'busy');
       if (job.state === 'failed') throw kind.failure(target);
       if (Date.now() >= deadline) {
-        if (isRetried(job)) throw new HttpError(503, refusals.retrying);
+        if (isRetried(job)) throw new HttpError(503, refusals.retrying, 'busy');
         let refusal: HttpError;
         if (job.state !== 'active') {
           // nobody else waits for a run that has not started by now
           if (!job.data.background) await boss.cancel(name, id);
-          refusal = new HttpError(503, refusals.busy);
+          refusal = new HttpError(503, refusals.busy, 'busy');
         } else if (job.startedOn.getTime() - askedAt > FAIR_WAIT_MS) {
-          refusal = new HttpError(503, refusals.startedLate);
-        } else refusal = new HttpError(504, refusals.tooLong);
+          refusal = new HttpError(503, refusals.startedLate, 'busy');
+        } else refusal = new HttpError(504, refusals.tooLong, 'timeout');
         await keepFailure(target, refusal).catch((error: unknown) => {
           log.error({ err: error, job: name }, 'keeping the failure of a job failed');
         });
@@ -246,14 +248,14 @@ export function sharedRunner<T extends JobTarget, R>(
       );
     },
     async run(target) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       const id = await oneAtATime(target.userId, () => enqueue({ ...target, background: false }));
       return wait(id, target);
     },
     runInBackground(target) {
       void (async () => {
         if (closing.signal.aborted) return;
-        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull);
+        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull, 'busy');
         await enqueue({ ...target, background: true });
       })().catch((error: unknown) => {
         log.warn({ err: error, job: name, target }, 'background job not queued');
@@ -262,7 +264,7 @@ export function sharedRunner<T extends JobTarget, R>(
     async close() {
       closing.abort();
       // runs under way stop and their jobs go back to the queue, for another instance
-      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
       // a run slow to see its abort is left to the queue's stop, which hands it on if it does not end in time
       await withinBound(boss.offWork(name, { wait: true }), settings, log, name);
     },

@@ -35,6 +35,6 @@ export function rankFetchJob(
       retrying: 'The server fetching these ranks stopped, so another is fetching them again.',
     },
     runOne: (target, signal) => run(target, signal),
-    failure: () => httpError(502, FAILED),
+    failure: () => httpError(502, FAILED, 'upstream_failed'),
   };
 }

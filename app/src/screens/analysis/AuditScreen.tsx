@@ -2,19 +2,32 @@ import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
+import { activeSiteVersion } from '../../core/http/siteChanges';
+import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import {
+  CATEGORIES,
+  healthLine,
+  healthTag,
+  previousScore,
+  runsLine,
+  SUMMARY_ROWS,
+  TOP_ISSUES_SHOWN,
+} from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -25,46 +38,62 @@ import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
 
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
-
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
   return `The latest audit run${when ? ` (${when})` : ''} failed: ${failure.message}`;
 }
 
-export function AuditScreen() {
-  const [audit, setAudit] = useState<Audit | null>(null);
-  const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
-  // A background run that failed: newer than the audit on show, or the reason there is none.
-  const [failedRun, setFailedRun] = useState<string | null>(null);
+interface Shown {
+  audit: Audit | null;
+  /** A background run that failed: newer than the audit on show, or the reason there is none. */
+  failedRun: string | null;
+}
+
+const NO_AUDIT: Shown = { audit: null, failedRun: null };
+
+/** The latest audit, or none: a site never audited (or without a site) is an answer, any other refusal a failure. */
+async function loadLatest(): Promise<Shown> {
+  try {
+    const latest = await api.getAudit();
+    return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
+  } catch (e) {
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
+    throw e;
+  }
+}
+
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
+  const site = useActiveSiteVersion();
+  // The history of the site it was asked for; another site's is never drawn.
+  const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
 
   async function loadHistory() {
+    const askedFor = activeSiteVersion();
     try {
-      setHistory(asList(await api.getAuditHistory()));
+      const list = asList(await api.getAuditHistory());
+      setHistory({ site: askedFor, list });
     } catch {
-      setHistory([]);
+      setHistory({ site: askedFor, list: [] });
     }
   }
 
   // Resolves as soon as the audit is in, so the page is drawn before the history arrives.
-  const { loading } = useFocusLoad<void>(
+  const {
+    data: { audit, failedRun },
+    error,
+    loading,
+    reload,
+    replace,
+  } = useFocusLoad<Shown>(
     async () => {
-      try {
-        const latest = await api.getAudit();
-        setAudit(latest);
-        setFailedRun(latest?.lastFailure ? failureLine(latest.lastFailure) : null);
-      } catch (e) {
-        // A site never audited answers with an error too; both simply show no audit, unless the
-        // refusal says that the site's only run failed.
-        setAudit(null);
-        const message = errorMessage(e, '');
-        setFailedRun(message.startsWith(FAILED_RUN_PREFIX) ? message : null);
-      }
+      const shown = await loadLatest();
       void loadHistory();
+      return shown;
     },
-    { initialData: undefined, fallbackError: '' },
+    { initialData: NO_AUDIT, clearDataOnError: true, forActiveSite: true, fallbackError: "Couldn't load the audit." },
   );
 
   // After a first audit is the moment to offer alerts about the next ones.
@@ -75,9 +104,9 @@ export function AuditScreen() {
 
   const runAudit = useAction(
     async () => {
-      setAudit(await api.runAudit());
-      setFailedRun(null);
-      setHistory(asList(await api.getAuditHistory()));
+      replace({ audit: await api.runAudit(), failedRun: null });
+      const askedFor = activeSiteVersion();
+      setHistory({ site: askedFor, list: asList(await api.getAuditHistory()) });
     },
     { failureTitle: 'Audit failed', fallbackMessage: 'Something went wrong running the audit.' },
   );
@@ -90,7 +119,13 @@ export function AuditScreen() {
     return <LoadingScreen />;
   }
 
-  const tag = healthTag(audit);
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
+  }
+
+  const shownHistory = history.site === site ? history.list : [];
+
+  const tag = healthTag(audit, previousScore(shownHistory, audit));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
     const score = audit?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
@@ -109,7 +144,8 @@ export function AuditScreen() {
       ) : null}
 
       <Card style={styles.healthCard}>
-        <ScoreRing score={audit?.healthScore ?? 0} size={100} />
+        {/* No ring before the first audit: a 0 would read as a score. */}
+        {audit ? <ScoreRing score={audit.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
           <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
@@ -118,7 +154,7 @@ export function AuditScreen() {
         </View>
       </Card>
 
-      {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+      {shownHistory.length >= 2 ? <ScoreTrendCard history={shownHistory} /> : null}
 
       {categories.length > 0 ? (
         <View style={styles.categoryRow}>
@@ -134,6 +170,8 @@ export function AuditScreen() {
       ) : null}
 
       <RealVisitorsCard />
+
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
