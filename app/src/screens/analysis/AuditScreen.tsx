@@ -1,8 +1,8 @@
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadingScreen, Pill, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -12,7 +12,17 @@ import { auditShown } from '../../core/push/push';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import {
+  CATEGORIES,
+  figuresFor,
+  healthLine,
+  healthTag,
+  historyFor,
+  runsLine,
+  STRATEGIES,
+  SUMMARY_ROWS,
+  TOP_ISSUES_SHOWN,
+} from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
@@ -39,6 +49,7 @@ export function AuditScreen() {
   // A background run that failed: newer than the audit on show, or the reason there is none.
   const [failedRun, setFailedRun] = useState<string | null>(null);
   const [checks, setChecks] = useState<CheckSelection | null>(null);
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
     try {
@@ -90,12 +101,17 @@ export function AuditScreen() {
     return <LoadingScreen />;
   }
 
-  const tag = healthTag(audit);
+  // an audit without a desktop run is shown as the phone's, whatever was chosen before
+  const shownStrategy = audit?.desktop ? strategy : 'mobile';
+  const shown = figuresFor(audit, shownStrategy);
+  const shownHistory = historyFor(history, shownStrategy);
+  const tag = healthTag(shown);
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
-    const score = audit?.categoryScores?.[key];
+    const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
   });
-  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const topIssues = shown?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const choose = (selection: Omit<CheckSelection, 'strategy'>) => setChecks({ ...selection, strategy: shownStrategy });
 
   return (
     <ScrollScreen>
@@ -108,17 +124,29 @@ export function AuditScreen() {
         </Card>
       ) : null}
 
+      {audit?.desktop ? (
+        <View style={styles.strategies}>
+          {STRATEGIES.map(({ key, label }) => (
+            <Pill key={key} label={label} active={shownStrategy === key} onPress={() => setStrategy(key)} />
+          ))}
+        </View>
+      ) : null}
+
       <Card style={styles.healthCard}>
-        <ScoreRing score={audit?.healthScore ?? 0} size={100} />
+        <ScoreRing score={shown?.healthScore ?? 0} size={100} />
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={styles.healthLabel}>
+            {audit?.desktop
+              ? `Overall Health Score · ${shownStrategy === 'mobile' ? 'Mobile' : 'Desktop'}`
+              : 'Overall Health Score'}
+          </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-          <Text style={styles.muted}>{healthLine(audit)}</Text>
+          <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
 
-      {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+      {shownHistory.length >= 2 ? <ScoreTrendCard history={shownHistory} /> : null}
 
       {categories.length > 0 ? (
         <View style={styles.categoryRow}>
@@ -127,7 +155,7 @@ export function AuditScreen() {
               key={key}
               label={label}
               score={score}
-              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+              onPress={() => choose({ title: `${label} · ${score}/100`, explanation, group: key })}
             />
           ))}
         </View>
@@ -137,16 +165,16 @@ export function AuditScreen() {
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
-      {audit ? (
+      {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
             <SummaryRow
               key={key}
               label={label}
-              count={audit[key]}
+              count={shown[key]}
               color={color}
-              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              onPress={() => choose({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
             />
           ))}
         </Card>
@@ -161,7 +189,7 @@ export function AuditScreen() {
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                onPress={() => choose({ title: 'Top Issues to Fix', checkId: issue.id })}
                 style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}
@@ -186,6 +214,7 @@ const styles = StyleSheet.create({
   tag: { ...typography.h2 },
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
+  strategies: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },

@@ -40,17 +40,25 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
   return byPerformance[Math.floor(byPerformance.length / 2)]!;
 }
 
-/** A provider from a Lighthouse source: the private-address guard, the runs and the technical checks. */
+/** A provider from a Lighthouse source: the private-address guard, the runs as a phone and a desktop, and the technical checks. */
 export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean, runs = 1): AuditProvider {
   return {
     name: source.name,
     async audit(host, signal) {
       await assertPublicHost(host, { allowPrivate });
-      const [scores, technicalSeo] = await Promise.all([
-        homePage(host, allowPrivate, signal).then((url) => medianRun(source, { host, url }, runs, signal)),
+      // both strategies at once, each with half of the audit's memory
+      const both = homePage(host, allowPrivate, signal).then((url) =>
+        Promise.all(
+          (['mobile', 'desktop'] as const).map((strategy) =>
+            medianRun(source, { host, url, strategy, memoryShare: 0.5 }, runs, signal),
+          ),
+        ),
+      );
+      const [[mobile, desktop], technicalSeo] = await Promise.all([
+        both,
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
-      return { ...scores, runs, technicalSeo };
+      return { ...mobile!, desktop, runs, technicalSeo };
     },
   };
 }
