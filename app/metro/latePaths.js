@@ -4,12 +4,16 @@
 // from its table, through every module it requires and every folder of screens it lists with
 // `require.context`. A screen, a row or a package added to the late side is covered with no list to
 // keep; a module both sides use stays with the first bundle, where the build puts it. Type imports
-// are left out: they are gone from the build.
+// are left out: they are gone from the build. The app's shared code (src/core/ and the components'
+// index with what it exports) counts as running at once even where only the chunk holds it: Home's
+// first draw on a signed-in start runs most of it. What the screens import by path alone (the
+// charts) stays with the late side.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const ENTRY = 'index.ts';
 const CHUNK = 'src/navigation/late/lateScreens.ts';
+const SHARED = ['src/components/index.ts', 'src/core/'];
 
 // How the web build resolves a relative path: its web file first.
 const ENDINGS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '/index.web.ts', '/index.ts', '/index.tsx'];
@@ -96,7 +100,14 @@ function latePatterns(appDir) {
   const relative = (file) => path.relative(appDir, file).split(path.sep).join('/');
   const first = reach(appDir, ENTRY);
   const late = reach(appDir, CHUNK);
-  const files = [...late.files].filter((file) => !first.files.has(file)).map(relative);
+  const shared = new Set(
+    SHARED.filter((start) => !start.endsWith('/')).flatMap((start) => [...reach(appDir, start).files]),
+  );
+  const sharedFolders = SHARED.filter((start) => start.endsWith('/'));
+  const files = [...late.files]
+    .filter((file) => !first.files.has(file) && !shared.has(file))
+    .map(relative)
+    .filter((file) => !sharedFolders.some((folder) => file.startsWith(folder)));
   const packages = [...late.packages].filter((name) => !first.packages.has(name));
   return [
     new RegExp(`^(${files.map(escape).join('|')})$`),

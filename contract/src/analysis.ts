@@ -90,11 +90,16 @@ export type AuditHistoryEntry = Static<typeof AuditHistoryEntry>;
 
 // ---------------------------------------------------------------- keywords, trends, local
 
+/** Where keyword volumes and difficulties came from: the Google Ads API's keyword ideas, or the invented samples. */
+export const KeywordsSource = Type.Union([Type.Literal('google-ads'), Type.Literal('sample')]);
+export type KeywordsSource = Static<typeof KeywordsSource>;
+
 export const KeywordEntry = Type.Object({
   keyword: Type.String(),
   volume: Type.Number(),
   difficulty: Type.Number(),
   intent: Type.String(),
+  source: Type.Optional(KeywordsSource),
 });
 export type KeywordEntry = Static<typeof KeywordEntry>;
 

@@ -3,6 +3,7 @@ import { accountEndpoints } from './accounts.js';
 import { agencyEndpoints } from './agency.js';
 import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
+import { crawlEndpoints } from './crawl.js';
 import { deviceEndpoints } from './devices.js';
 import { auditCheckEndpoints } from './auditChecks.js';
 import { fieldDataEndpoints } from './fieldData.js';
@@ -16,6 +17,7 @@ export const endpoints = {
   ...projectEndpoints,
   ...agencyEndpoints,
   ...analysisEndpoints,
+  ...crawlEndpoints,
   ...fieldDataEndpoints,
   ...auditCheckEndpoints,
   ...growthEndpoints,

@@ -3,10 +3,13 @@
 // app imports their types only (`import type`), so no schema code reaches its bundle. Plain rules
 // both sides apply sit in ./rules (importable by the app as values).
 export * from './common.js';
+export * from './errorCodes.js';
 export * from './accounts.js';
 export * from './projects.js';
 export * from './agency.js';
 export * from './analysis.js';
+export * from './crawl.js';
+export * from './crawlFindings.js';
 export * from './fieldData.js';
 export * from './auditChecks.js';
 export * from './growth.js';

@@ -4,10 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   cron,
+  cronOrOff,
   customerId,
   flag,
   httpUrl,
   key32,
+  nameList,
   oneOf,
   origins,
   orUnset,
@@ -173,6 +175,38 @@ export const SETTINGS = {
   ALLOW_PRIVATE_TARGETS: setting(flag, {
     default: '0',
     meaning: '`1` lets the backend fetch loopback and private addresses: tests on one machine only',
+  }),
+  CRAWL_MAX_PAGES: setting(wholeNumber(1), { default: '500', meaning: 'pages of a site one crawl reads at most' }),
+  CRAWL_CONCURRENCY: setting(wholeNumber(1, 64), { default: '4', meaning: 'requests one crawl makes at once' }),
+  CRAWL_SCHEDULE: setting(cronOrOff, {
+    default: '0 3 * * 0',
+    meaning: 'when every site crawled before is crawled again (cron, UTC; Sundays at 03:00); `off` turns it off',
+  }),
+  CRAWL_DROP_PARAMS: setting(nameList, {
+    default: '',
+    meaning: 'query parameters left out of every crawled address, e.g. `utm_source,utm_medium,gclid`',
+  }),
+  CRAWL_PAGE_TIMEOUT_MS: setting(wholeNumber(100), { default: '10000', meaning: 'how long one page may take' }),
+  CRAWL_MAX_PAGE_BYTES: setting(wholeNumber(1024), {
+    default: '5242880',
+    meaning: 'bytes of a page read at most; a larger page is read that far and noted as too large',
+  }),
+  CRAWL_TIME_LIMIT_MINUTES: setting(wholeNumber(1), {
+    default: '30',
+    meaning: 'how long one crawl may run, restarts included; it then ends with what it found',
+  }),
+  CRAWL_SITES_AT_ONCE: setting(wholeNumber(1), {
+    default: '2',
+    meaning: 'crawls this instance runs at once, one per account at a time',
+  }),
+  CRAWL_TAKEOVER_SECONDS: setting(wholeNumber(2), {
+    default: '30',
+    meaning:
+      'a running crawl whose instance has not renewed its claim for this long is continued by another (or after a restart)',
+  }),
+  CRAWL_CONTACT: setting(text, {
+    default: 'https://vexloseo.com/bot',
+    meaning: "the contact address in the crawler's user agent `Mozilla/5.0 (compatible; VexloBot/1.0; +…)`",
   }),
   KEYWORDS_PROVIDER: setting(oneOf(['sample', 'google-ads']), {
     default: 'sample',
@@ -383,6 +417,29 @@ function configFrom(s: SettingValues, env: Env) {
        */
       takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
     },
+    /** Site crawls: their bounds, their schedule and how they run. */
+    crawl: {
+      maxPages: s.CRAWL_MAX_PAGES,
+      /** Requests at once per crawl. */
+      concurrency: s.CRAWL_CONCURRENCY,
+      maxRedirects: 5,
+      pageTimeoutMs: s.CRAWL_PAGE_TIMEOUT_MS,
+      maxPageBytes: s.CRAWL_MAX_PAGE_BYTES,
+      /** The whole crawl, restarts included. */
+      timeLimitMs: s.CRAWL_TIME_LIMIT_MINUTES * 60_000,
+      /** Query parameters left out of every address. */
+      dropParams: s.CRAWL_DROP_PARAMS,
+      /** cron pattern (UTC) of the weekly crawl of every crawled site, or `off`. */
+      schedule: s.CRAWL_SCHEDULE,
+      /** Crawls one instance runs at once. */
+      sitesAtOnce: s.CRAWL_SITES_AT_ONCE,
+      /** How long a running crawl's instance may stay silent before another instance continues it. */
+      takeoverSeconds: s.CRAWL_TAKEOVER_SECONDS,
+      /** How often an instance looks for crawls to run. */
+      pollMs: 1_000,
+      /** What the crawler calls itself, with its contact address. */
+      userAgent: `Mozilla/5.0 (compatible; VexloBot/1.0; +${s.CRAWL_CONTACT})`,
+    },
     keywordsProvider: s.KEYWORDS_PROVIDER,
     /** The Google Ads API's keyword ideas: its address and the operator's credentials. */
     googleAds: {
@@ -428,6 +485,7 @@ export type LogLevel = AppConfig['logLevel'];
 export type ConnectionSettings = AppConfig['connections'];
 export type GoogleSettings = AppConfig['google'];
 export type AuditSettings = AppConfig['audit'];
+export type CrawlSettings = AppConfig['crawl'];
 export type GoogleAdsSettings = AppConfig['googleAds'];
 export type PushSettings = AppConfig['push'];
 export type AuditProviderSetting = SettingValues['AUDIT_PROVIDER'];

@@ -30,6 +30,10 @@ export interface Tables {
   cache_entries: CacheEntriesTable;
   mail_sends: MailSendsTable;
   id_counters: IdCountersTable;
+  crawls: CrawlsTable;
+  crawl_pages: CrawlPagesTable;
+  crawl_links: CrawlLinksTable;
+  crawl_findings: CrawlFindingsTable;
   tracked_keywords: TrackedKeywordsTable;
   keyword_positions: KeywordPositionsTable;
   rank_sites: RankSitesTable;
@@ -267,4 +271,74 @@ export interface CacheEntriesTable {
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
+}
+
+export type CrawlStateValue = 'queued' | 'running' | 'done' | 'failed' | 'stopped';
+
+export interface CrawlsTable {
+  id: Generated<number>;
+  project_id: string;
+  user_id: number;
+  state: CrawlStateValue;
+  scheduled: Generated<number>;
+  created_at: string;
+  started_at: string | null;
+  ended_at: string | null;
+  start_url: string | null;
+  seeded: Generated<number>;
+  pages_crawled: Generated<number>;
+  pages_found: Generated<number>;
+  max_pages: number;
+  limit_reached: 'pages' | 'time' | null;
+  error: string | null;
+  errors: Generated<number>;
+  warnings: Generated<number>;
+  notices: Generated<number>;
+  /** JSON: the finding counts */
+  findings: Generated<string>;
+  compared: Generated<number>;
+  stop_requested: Generated<number>;
+  lease_owner: string | null;
+  lease_until: number | null;
+}
+
+export type CrawlPageState = 'queued' | 'done' | 'blocked' | 'skipped';
+
+export interface CrawlPagesTable {
+  id: Generated<number>;
+  crawl_id: number;
+  url: string;
+  external: Generated<number>;
+  state: CrawlPageState;
+  depth: number;
+  hops: Generated<number>;
+  in_sitemap: Generated<number>;
+  status: number | null;
+  error: string | null;
+  redirect_to: string | null;
+  content_type: string | null;
+  title: string | null;
+  description: string | null;
+  h1: string | null;
+  canonical: string | null;
+  words: number | null;
+  load_ms: number | null;
+  /** JSON: the page's other facts */
+  facts: string | null;
+  /** Shortest clicks from the home page once the crawl is done; -1 when no crawled link leads there. */
+  click_depth: number | null;
+}
+
+export interface CrawlLinksTable {
+  crawl_id: number;
+  from_id: number;
+  to_id: number;
+}
+
+export interface CrawlFindingsTable {
+  crawl_id: number;
+  finding: string;
+  page_id: number;
+  url: string;
+  is_new: Generated<number>;
 }

@@ -95,7 +95,10 @@ describe('audits with the sample provider', () => {
       source: 'sample',
     });
     const dashboard = (await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body;
-    assert.deepEqual([dashboard.seoScore, dashboard.auditSource], [audit.healthScore, 'sample']);
+    assert.deepEqual(
+      [dashboard.seoScore, dashboard.auditSource, dashboard.previousSeoScore],
+      [audit.healthScore, 'sample', audit.healthScore],
+    );
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {

@@ -155,6 +155,24 @@ export const ROUTES = {
     load: 'late',
     screen: 'growth/GrowthDashboardScreen' satisfies ScreenIn<typeof import('../screens/growth/GrowthDashboardScreen')>,
   },
+  Rankings: {
+    in: 'more',
+    path: 'rankings',
+    title: 'Rankings',
+    menu: 'Rankings',
+    load: 'late',
+    screen: 'rankings/RankingsScreen' satisfies ScreenIn<typeof import('../screens/rankings/RankingsScreen')>,
+  },
+  RankDetail: {
+    in: 'more',
+    path: 'rankings/:keywordId',
+    params: params<{ keywordId: string; keyword?: string }>(),
+    title: 'Keyword',
+    titleParam: 'keyword',
+    beneath: 'Rankings',
+    load: 'late',
+    screen: 'rankings/RankDetailScreen' satisfies ScreenIn<typeof import('../screens/rankings/RankDetailScreen')>,
+  },
   LocalSeo: {
     in: 'more',
     path: 'local-seo',
@@ -232,7 +250,7 @@ export const NAVIGATORS = {
 } as const satisfies Record<Navigator, { kind: 'stack' | 'tabs'; first?: RouteName }>;
 
 /** The folders of `src/screens/`, one per area of the app. */
-export type Area = 'account' | 'websites' | 'analysis' | 'growth' | 'agency' | 'settings';
+export type Area = 'account' | 'websites' | 'analysis' | 'growth' | 'rankings' | 'agency' | 'settings';
 
 export type Navigator = 'root' | 'tabs' | 'projects' | 'more';
 

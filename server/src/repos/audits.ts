@@ -106,6 +106,19 @@ export async function latestAudit(db: DB, projectId: string): Promise<Audit | un
   return row && toAudit(row);
 }
 
+/** The health score of the site's audit before its latest; null while it has had fewer than two. */
+export async function previousAuditScore(db: DB, projectId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('audits')
+    .select('health_score')
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .offset(sql.lit(1))
+    .executeTakeFirst();
+  return row?.health_score ?? null;
+}
+
 /** The site's audits, oldest first. */
 export async function auditHistory(db: DB, projectId: string): Promise<AuditHistoryEntry[]> {
   const rows = await db

@@ -10,7 +10,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { readyDashboard } from '../startup/dashboardPrefetch';
 import { prefetchStartupUser } from '../startup/startupUser';
 import { getToken, setToken } from './token';
-import { USER_KEY } from './userCache';
+import { STORAGE_KEYS } from '../storage/keys';
 
 jest.mock('../http/api', () => {
   const actual = jest.requireActual('../http/api');
@@ -54,13 +54,13 @@ beforeEach(async () => {
 
 describe('start-up check', () => {
   test('no stored token: no backend call, the cache is not read, signed out', async () => {
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
     const readCache = jest.spyOn(AsyncStorage, 'getItem');
     const session = await startSession();
     expect(session.current.user).toBeNull();
     expect(getMe).not.toHaveBeenCalled();
     expect(api.getDashboard).not.toHaveBeenCalled();
-    expect(readCache).not.toHaveBeenCalledWith(USER_KEY);
+    expect(readCache).not.toHaveBeenCalledWith(STORAGE_KEYS.user);
   });
 
   test("a stored token asks for Home's figures alongside the user, without waiting for the user", async () => {
@@ -93,35 +93,34 @@ describe('start-up check', () => {
     getMe.mockResolvedValue({ user: verified });
     const session = await startSession();
     expect(session.current.user).toEqual(verified);
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual(verified));
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!)).toEqual(verified));
   });
 
   test.each([
-    ['unreachable, cached user', new RequestError(UNREACHABLE_MESSAGE), verified],
-    ['unreachable, nothing cached', new RequestError(UNREACHABLE_MESSAGE), null],
+    ['unreachable, cached user', new RequestError(UNREACHABLE_MESSAGE, { kind: 'unreachable' }), verified],
+    ['timed out, nothing cached', new RequestError(UNREACHABLE_MESSAGE, { kind: 'timeout' }), null],
     ['500 without error field, cached user', new RequestError('Request failed with status 500'), verified],
   ])('%s: the cached user (if any) is used and the token stays', async (_name, failure, cached) => {
     await setToken('tok');
-    if (cached) await AsyncStorage.setItem(USER_KEY, JSON.stringify(cached));
+    if (cached) await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(cached));
     getMe.mockRejectedValue(failure);
     const session = await startSession();
     expect(session.current.user).toEqual(cached);
     expect(await getToken()).toBe('tok');
   });
 
-  test.each([
-    'Invalid or expired token. Please sign in again.',
-    'INVALID OR EXPIRED TOKEN',
-    'Missing Authorization Token',
-  ])('a refused token (%s) removes both keys and signs out', async (message) => {
-    await setToken('tok');
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
-    getMe.mockRejectedValue(new RequestError(message));
-    const session = await startSession();
-    expect(session.current.user).toBeNull();
-    expect(await getToken()).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
-  });
+  test.each(['Invalid or expired token. Please sign in again.', 'Missing authorization token'])(
+    'a refused token (%s) removes both keys and signs out',
+    async (message) => {
+      await setToken('tok');
+      await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
+      getMe.mockRejectedValue(new RequestError(message, { status: 401, kind: 'unauthenticated' }));
+      const session = await startSession();
+      expect(session.current.user).toBeNull();
+      expect(await getToken()).toBeNull();
+      await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
+    },
+  );
 
   test('a check answered before the first draw shows its user at once, without asking again', async () => {
     await setToken('tok');
@@ -132,7 +131,7 @@ describe('start-up check', () => {
       wrapper: ({ children }) => <AuthProvider onStoredSignIn={onStoredSignIn}>{children}</AuthProvider>,
     });
     expect(hook.result.current).toMatchObject({ isLoading: false, user: verified });
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual(verified));
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!)).toEqual(verified));
     // What a stored sign-in sends at start went out with the check already.
     expect(getMe).toHaveBeenCalledTimes(1);
     expect(api.getDashboard).not.toHaveBeenCalled();
@@ -141,7 +140,9 @@ describe('start-up check', () => {
 
   test('a check that failed before the first draw is handled by the start-up check as ever', async () => {
     await setToken('tok');
-    getMe.mockRejectedValue(new RequestError('Invalid or expired token. Please sign in again.'));
+    getMe.mockRejectedValue(
+      new RequestError('Invalid or expired token. Please sign in again.', { status: 401, kind: 'unauthenticated' }),
+    );
     await prefetchStartupUser();
     const hook = await renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
@@ -152,7 +153,7 @@ describe('start-up check', () => {
 
   test('an answer without a user counts as a failure, not as signing out', async () => {
     await setToken('tok');
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
     getMe.mockResolvedValue({});
     const session = await startSession();
     expect(session.current.user).toEqual(verified);
@@ -201,12 +202,14 @@ describe('foreground refresh', () => {
     });
 
     expect(session.current.user).toBeNull();
-    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull();
   });
 
   test('a failed refresh leaves the user as it was', async () => {
     await setToken('tok');
-    getMe.mockResolvedValueOnce({ user: unverified }).mockRejectedValue(new RequestError('Invalid or expired token'));
+    getMe
+      .mockResolvedValueOnce({ user: unverified })
+      .mockRejectedValue(new RequestError('Invalid or expired token', { status: 401, kind: 'unauthenticated' }));
     const session = await startSession();
     await act(() => session.current.refreshUser());
     expect(session.current.user).toEqual(unverified);
@@ -222,13 +225,13 @@ describe('operations', () => {
     expect(api.login).toHaveBeenCalledWith('ann@example.com', 'pw');
     expect(await getToken()).toBe('new-tok');
     expect(session.current.user).toEqual(unverified);
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).not.toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).not.toBeNull());
 
     await act(() => session.current.logout());
     expect(api.logout).toHaveBeenCalledWith('new-tok');
     expect(session.current.user).toBeNull();
     expect(await getToken()).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
     expect(getMe).not.toHaveBeenCalled();
   });
 

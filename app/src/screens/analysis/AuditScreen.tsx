@@ -2,13 +2,16 @@ import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, Pill, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, Pill, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
+import { activeSiteVersion } from '../../core/http/siteChanges';
+import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
@@ -18,6 +21,7 @@ import {
   healthLine,
   healthTag,
   historyFor,
+  previousScore,
   runsLine,
   STRATEGIES,
   SUMMARY_ROWS,
@@ -35,47 +39,63 @@ import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
 
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
-
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
   return `The latest audit run${when ? ` (${when})` : ''} failed: ${failure.message}`;
 }
 
+interface Shown {
+  audit: Audit | null;
+  /** A background run that failed: newer than the audit on show, or the reason there is none. */
+  failedRun: string | null;
+}
+
+const NO_AUDIT: Shown = { audit: null, failedRun: null };
+
+/** The latest audit, or none: a site never audited (or without a site) is an answer, any other refusal a failure. */
+async function loadLatest(): Promise<Shown> {
+  try {
+    const latest = await api.getAudit();
+    return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
+  } catch (e) {
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
+    throw e;
+  }
+}
+
 export function AuditScreen() {
-  const [audit, setAudit] = useState<Audit | null>(null);
-  const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
-  // A background run that failed: newer than the audit on show, or the reason there is none.
-  const [failedRun, setFailedRun] = useState<string | null>(null);
+  const site = useActiveSiteVersion();
+  // The history of the site it was asked for; another site's is never drawn.
+  const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
   const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
+    const askedFor = activeSiteVersion();
     try {
-      setHistory(asList(await api.getAuditHistory()));
+      const list = asList(await api.getAuditHistory());
+      setHistory({ site: askedFor, list });
     } catch {
-      setHistory([]);
+      setHistory({ site: askedFor, list: [] });
     }
   }
 
   // Resolves as soon as the audit is in, so the page is drawn before the history arrives.
-  const { loading } = useFocusLoad<void>(
+  const {
+    data: { audit, failedRun },
+    error,
+    loading,
+    reload,
+    replace,
+  } = useFocusLoad<Shown>(
     async () => {
-      try {
-        const latest = await api.getAudit();
-        setAudit(latest);
-        setFailedRun(latest?.lastFailure ? failureLine(latest.lastFailure) : null);
-      } catch (e) {
-        // A site never audited answers with an error too; both simply show no audit, unless the
-        // refusal says that the site's only run failed.
-        setAudit(null);
-        const message = errorMessage(e, '');
-        setFailedRun(message.startsWith(FAILED_RUN_PREFIX) ? message : null);
-      }
+      const shown = await loadLatest();
       void loadHistory();
+      return shown;
     },
-    { initialData: undefined, fallbackError: '' },
+    { initialData: NO_AUDIT, clearDataOnError: true, forActiveSite: true, fallbackError: "Couldn't load the audit." },
   );
 
   // After a first audit is the moment to offer alerts about the next ones.
@@ -86,9 +106,9 @@ export function AuditScreen() {
 
   const runAudit = useAction(
     async () => {
-      setAudit(await api.runAudit());
-      setFailedRun(null);
-      setHistory(asList(await api.getAuditHistory()));
+      replace({ audit: await api.runAudit(), failedRun: null });
+      const askedFor = activeSiteVersion();
+      setHistory({ site: askedFor, list: asList(await api.getAuditHistory()) });
     },
     { failureTitle: 'Audit failed', fallbackMessage: 'Something went wrong running the audit.' },
   );
@@ -101,11 +121,16 @@ export function AuditScreen() {
     return <LoadingScreen />;
   }
 
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
+  }
+
   // an audit without a desktop run is shown as the phone's, whatever was chosen before
   const shownStrategy = audit?.desktop ? strategy : 'mobile';
   const shown = figuresFor(audit, shownStrategy);
-  const shownHistory = historyFor(history, shownStrategy);
-  const tag = healthTag(shown);
+  const shownHistory = historyFor(history.site === site ? history.list : [], shownStrategy);
+
+  const tag = healthTag(shown, previousScore(shownHistory, shown));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
     const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
@@ -133,7 +158,8 @@ export function AuditScreen() {
       ) : null}
 
       <Card style={styles.healthCard}>
-        <ScoreRing score={shown?.healthScore ?? 0} size={100} />
+        {/* No ring before the first audit: a 0 would read as a score. */}
+        {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
           <Text style={styles.healthLabel}>
             {audit?.desktop

@@ -19,7 +19,11 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
     const site = request.activeSite;
     const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
-    if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
+    if (!audit) {
+      throw failure
+        ? httpError(404, `${LAST_RUN_FAILED_PREFIX}${failure.message}`, 'audit_failed')
+        : httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
+    }
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
     return { ...withPlainTitles(audit), lastFailure: failure };
   });
@@ -33,7 +37,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy);
     if (!answer) {
       const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id));
-      throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE);
+      throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE, 'not_audited');
     }
     return {
       ...answer,
