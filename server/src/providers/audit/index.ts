@@ -50,14 +50,28 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
     name: source.name,
     async audit(host, signal) {
       await assertPublicHost(host, { allowPrivate });
-      // both strategies at once, each with half of the audit's memory
-      const both = homePage(host, allowPrivate, signal).then((url) =>
-        Promise.all(
-          (['mobile', 'desktop'] as const).map((strategy) =>
-            medianRun(source, { host, url, strategy, memoryShare: 0.5 }, runs, signal),
-          ),
-        ),
-      );
+      // both strategies at once, each with half of the audit's memory; one that fails stops the other, and the
+      // answer waits until both have ended, so no browser of the audit outlives it
+      const both = homePage(host, allowPrivate, signal).then(async (url) => {
+        const sibling = new AbortController();
+        const stop = () => sibling.abort(signal.reason);
+        signal.addEventListener('abort', stop, { once: true });
+        try {
+          const settled = await Promise.allSettled(
+            (['mobile', 'desktop'] as const).map((strategy) =>
+              medianRun(source, { host, url, strategy, memoryShare: 0.5 }, runs, sibling.signal).catch((error) => {
+                sibling.abort(error);
+                throw error;
+              }),
+            ),
+          );
+          const failed = settled.find((outcome) => outcome.status === 'rejected');
+          if (failed) throw signal.aborted ? signal.reason : (sibling.signal.reason ?? failed.reason);
+          return settled.map((outcome) => (outcome as PromiseFulfilledResult<AuditScores>).value);
+        } finally {
+          signal.removeEventListener('abort', stop);
+        }
+      });
       const [[mobile, desktop], technicalSeo] = await Promise.all([
         both,
         checkTechnicalSeo(host, { allowPrivate, signal }),
