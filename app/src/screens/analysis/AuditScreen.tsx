@@ -14,6 +14,7 @@ import { activeSiteVersion } from '../../core/http/siteChanges';
 import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
@@ -29,6 +30,7 @@ import {
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -65,7 +67,7 @@ async function loadLatest(): Promise<Shown> {
   }
 }
 
-export function AuditScreen() {
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const site = useActiveSiteVersion();
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
@@ -188,6 +190,8 @@ export function AuditScreen() {
       ) : null}
 
       <RealVisitorsCard />
+
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
