@@ -37,7 +37,7 @@ export const AUDIT_REFUSALS: RunRefusals = {
 };
 
 const auditFailed = (target: AuditTarget) =>
-  new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`);
+  new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`, 'upstream_failed');
 
 /**
  * An audit of one site as a job: the provider's findings, their status and plain titles, stored
@@ -93,12 +93,12 @@ export function auditJob(deps: {
           }
         },
       );
-      if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
+      if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE, 'site_removed');
       return saved.audit;
     },
     /** Keeps why a run failed, for the Audit tab; not for a site that is gone. */
     async keepFailure(target, refusal) {
-      if (refusal.message === SITE_REMOVED_MESSAGE) return;
+      if (refusal.code === 'site_removed') return;
       await recordAuditFailure(db, target.projectId, refusal.message, new Date(config.now()).toISOString());
     },
     backgroundDone(target, audit) {

@@ -19,12 +19,12 @@ export function inProcessRunner<T extends JobTarget, R>(kind: JobKind<T, R>, log
 
   async function keepFailure(target: T, error: unknown): Promise<void> {
     if (!kind.keepFailure || closed) return;
-    if (error instanceof HttpError && error.message === SHUTTING_DOWN_MESSAGE) return;
+    if (error instanceof HttpError && error.code === 'shutting_down') return;
     await kind.keepFailure(target, error instanceof HttpError ? error : kind.failure(target));
   }
 
   const run = (target: T, background: boolean): Promise<R> => {
-    if (closed) return Promise.reject(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+    if (closed) return Promise.reject(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
     return queue
       .run(kind.key(target), (signal) => kind.runOne(target, signal, noCommit), {
         owner: String(target.userId),

@@ -61,7 +61,7 @@ export class RunQueue<T> {
       return current.promise;
     }
     if (background && (this.backlog.get(opts.owner)?.length ?? 0) >= BACKLOG_PER_OWNER) {
-      return Promise.reject(new HttpError(503, this.refusals.backlogFull));
+      return Promise.reject(new HttpError(503, this.refusals.backlogFull, 'busy'));
     }
     const entry = this.enqueue(key, job, opts.owner, background);
     this.pump();
@@ -70,7 +70,8 @@ export class RunQueue<T> {
 
   /** Stops every job; their callers are told the server is shutting down. */
   abortAll(): void {
-    for (const entry of [...this.jobs.values()]) entry.controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+    for (const entry of [...this.jobs.values()])
+      entry.controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
   }
 
   private enqueue(key: string, job: (signal: AbortSignal) => Promise<T>, owner: string, background: boolean): Entry<T> {
@@ -120,9 +121,10 @@ export class RunQueue<T> {
   private arm(entry: Entry<T>): void {
     entry.timer = setTimeout(() => {
       let reason: HttpError;
-      if (!entry.started) reason = new HttpError(503, this.refusals.busy);
-      else if (entry.startedAt - entry.queuedAt > FAIR_WAIT_MS) reason = new HttpError(503, this.refusals.startedLate);
-      else reason = new HttpError(504, this.refusals.tooLong);
+      if (!entry.started) reason = new HttpError(503, this.refusals.busy, 'busy');
+      else if (entry.startedAt - entry.queuedAt > FAIR_WAIT_MS)
+        reason = new HttpError(503, this.refusals.startedLate, 'busy');
+      else reason = new HttpError(504, this.refusals.tooLong, 'timeout');
       entry.controller.abort(reason);
     }, this.limitMs);
   }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { fromKysely, type Job, type PgBoss } from 'pg-boss';
+import type { ErrorCode } from '@vexlo/contract';
 import { HttpError } from '../errors.js';
 import { FAIR_WAIT_MS } from './runQueue.js';
 import {
@@ -17,7 +18,7 @@ import {
 export type JobData<T extends JobTarget> = T & { background: boolean };
 
 /** What a job ends with: its outcome, or the refusal its waiters answer with. */
-type Outcome<R> = { result: R } | { error: { status: number; message: string } };
+type Outcome<R> = { result: R } | { error: { status: number; message: string; code: ErrorCode } };
 
 export interface SharedQueueSettings {
   /** A job whose instance died is taken over by another after this long. */
@@ -77,7 +78,7 @@ export function sharedRunner<T extends JobTarget, R>(
   const running = new Set<AbortController>();
 
   async function keepFailure(target: T, refusal: HttpError): Promise<void> {
-    if (!kind.keepFailure || refusal.message === SHUTTING_DOWN_MESSAGE) return;
+    if (!kind.keepFailure || refusal.code === 'shutting_down') return;
     await kind.keepFailure(target, refusal);
   }
 
@@ -86,7 +87,7 @@ export function sharedRunner<T extends JobTarget, R>(
     const target = rest as unknown as T;
     const controller = new AbortController();
     running.add(controller);
-    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong)), runLimitMs);
+    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong, 'timeout')), runLimitMs);
     const signal = AbortSignal.any([controller.signal, job.signal]);
     try {
       const result = await kind.runOne(target, signal, async (trx, stored) => {
@@ -105,7 +106,7 @@ export function sharedRunner<T extends JobTarget, R>(
       if (!(reason instanceof HttpError)) log.error({ err: reason, job: name, target }, 'job failed');
       const refusal = reason instanceof HttpError ? reason : kind.failure(target);
       await keepFailure(target, refusal);
-      return { error: { status: refusal.status, message: refusal.message } };
+      return { error: { status: refusal.status, message: refusal.message, code: refusal.code } };
     } finally {
       clearTimeout(bound);
       running.delete(controller);
@@ -133,32 +134,32 @@ export function sharedRunner<T extends JobTarget, R>(
       }
       // the run ended between the two looks: ask again
     }
-    throw new HttpError(503, refusals.busy);
+    throw new HttpError(503, refusals.busy, 'busy');
   }
 
   async function wait(id: string, target: T): Promise<R> {
     const askedAt = Date.now();
     const deadline = askedAt + limitMs + WAIT_GRACE_MS;
     for (;;) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       const job = await boss.getJobById<JobData<T>>(name, id, {});
       if (!job) throw kind.failure(target);
       if (job.state === 'completed') {
         const outcome = (job as unknown as { output: Outcome<R> }).output;
         if ('result' in outcome) return outcome.result;
-        throw new HttpError(outcome.error.status, outcome.error.message);
+        throw new HttpError(outcome.error.status, outcome.error.message, outcome.error.code);
       }
-      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy);
+      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy, 'busy');
       if (job.state === 'failed') throw kind.failure(target);
       if (Date.now() >= deadline) {
         let refusal: HttpError;
         if (job.state !== 'active') {
           // nobody else waits for a run that has not started by now
           if (!job.data.background) await boss.cancel(name, id);
-          refusal = new HttpError(503, refusals.busy);
+          refusal = new HttpError(503, refusals.busy, 'busy');
         } else if (job.startedOn.getTime() - askedAt > FAIR_WAIT_MS) {
-          refusal = new HttpError(503, refusals.startedLate);
-        } else refusal = new HttpError(504, refusals.tooLong);
+          refusal = new HttpError(503, refusals.startedLate, 'busy');
+        } else refusal = new HttpError(504, refusals.tooLong, 'timeout');
         await keepFailure(target, refusal).catch((error: unknown) => {
           log.error({ err: error, job: name }, 'keeping the failure of a job failed');
         });
@@ -190,14 +191,14 @@ export function sharedRunner<T extends JobTarget, R>(
       );
     },
     async run(target) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       const id = await enqueue({ ...target, background: false });
       return wait(id, target);
     },
     runInBackground(target) {
       void (async () => {
         if (closing.signal.aborted) return;
-        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull);
+        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull, 'busy');
         await enqueue({ ...target, background: true });
       })().catch((error: unknown) => {
         log.warn({ err: error, job: name, target }, 'background job not queued');
@@ -206,7 +207,7 @@ export function sharedRunner<T extends JobTarget, R>(
     async close() {
       closing.abort();
       // runs under way stop and their jobs go back to the queue, for another instance
-      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
       // a run slow to see its abort is left to the queue's stop, which hands it on if it does not end in time
       await withinBound(boss.offWork(name, { wait: true }), settings, log, name);
     },

@@ -163,7 +163,7 @@ export async function assertPublicHost(
 ): Promise<string[]> {
   if (opts.allowPrivate) return [];
   const name = canonicalHost(host);
-  if (isLocalName(name)) throw new HttpError(400, privateTargetMessage(host));
+  if (isLocalName(name)) throw new HttpError(400, privateTargetMessage(host), 'validation');
   const resolve = opts.resolve ?? resolveAll;
   let addresses: string[];
   try {
@@ -172,10 +172,10 @@ export async function assertPublicHost(
       throw new Error('the probe name was not found either');
     }
   } catch {
-    throw new HttpError(503, lookupFailedMessage(host));
+    throw new HttpError(503, lookupFailedMessage(host), 'upstream_unreachable');
   }
   const refusal = refusalFor(name, addresses);
-  if (refusal) throw new HttpError(400, refusal.replace(name, host));
+  if (refusal) throw new HttpError(400, refusal.replace(name, host), 'validation');
   return addresses;
 }
 

@@ -33,6 +33,6 @@ export function rankFetchJob(
       backlogFull: 'Too many rank fetches are waiting for this account.',
     },
     runOne: (target, signal) => run(target, signal),
-    failure: () => httpError(502, FAILED),
+    failure: () => httpError(502, FAILED, 'upstream_failed'),
   };
 }

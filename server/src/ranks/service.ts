@@ -175,7 +175,7 @@ export class RankService {
 
   async detail(site: Site, idText: string, range: RankRange): Promise<RankDetail> {
     const id = Number(idText);
-    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     let keyword: TrackedKeyword | undefined;
     let days: StoredDay[];
     let source: RankDetail['source'] = 'searchConsole';
@@ -183,7 +183,7 @@ export class RankService {
     if (isSampleId(id)) {
       // the sample set only stands in while the site tracks nothing and has no Search Console data
       const rankings = await this.rankings(site);
-      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND);
+      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
       latest = addDays(this.today(), -3);
       const sample = sampleRankings(site.id, site.domain, latest);
       keyword = sample.keywords.find((entry) => entry.id === id);
@@ -191,12 +191,12 @@ export class RankService {
       source = 'sample';
     } else {
       keyword = await trackedKeyword(this.deps.db, site.id, id);
-      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
       latest = await latestSiteDay(this.deps.db, site.id);
       const from = range === 'all' || !latest ? null : addDays(latest, -(RANGE_DAYS[range] - 1));
       days = await keywordDays(this.deps.db, id, from);
     }
-    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     const [row] = rankedKeywords([keyword], days, latest);
     const first = range === 'all' ? days[0]?.day : latest && addDays(latest, -(RANGE_DAYS[range] - 1));
     const points = latest && first ? detailPoints(days, first, latest) : [];
@@ -207,11 +207,11 @@ export class RankService {
   private parse(inputs: TrackKeywordInput[]): NewKeyword[] {
     return inputs.map((input) => {
       const query = foldQuery(input.keyword);
-      if (!query) throw httpError(400, KEYWORD_REQUIRED);
+      if (!query) throw httpError(400, KEYWORD_REQUIRED, 'validation');
       let country: string | null = null;
       if (input.country != null && input.country.trim() !== '') {
         country = countryCode(input.country);
-        if (!country) throw httpError(400, COUNTRY_INVALID);
+        if (!country) throw httpError(400, COUNTRY_INVALID, 'validation');
       }
       const device = input.device && DEVICES.includes(input.device) ? input.device : null;
       return { query, country, device };
@@ -220,7 +220,7 @@ export class RankService {
 
   async track(site: Site, inputs: TrackKeywordInput[]): Promise<TrackKeywordsResult> {
     const result = await addKeywords(this.deps.db, site.id, this.parse(inputs), this.limit, this.deps.config.now());
-    if (result === 'full') throw httpError(409, limitReached(this.limit));
+    if (result === 'full') throw httpError(409, limitReached(this.limit), 'quota_exceeded');
     // the new keywords' history is fetched in the background
     if (result.added > 0) this.schedule(site);
     return result;

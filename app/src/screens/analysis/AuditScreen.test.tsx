@@ -93,7 +93,12 @@ describe('where the audit comes from', () => {
   });
 
   test('a site whose only run failed says so instead of looking never audited; a run clears it', async () => {
-    getAudit.mockRejectedValue(new RequestError('The latest audit of this site failed: DNS lookup failed.'));
+    getAudit.mockRejectedValue(
+      new RequestError('The latest audit of this site failed: DNS lookup failed.', {
+        status: 404,
+        kind: 'audit_failed',
+      }),
+    );
     runAudit.mockResolvedValue(makeAudit());
     await showAudit();
     expect(screen.getByText('⚠️ The latest audit of this site failed: DNS lookup failed.')).toBeTruthy();
@@ -106,7 +111,7 @@ describe('where the audit comes from', () => {
 
 describe('AuditScreen', () => {
   test('without an audit: no ring, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
-    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED));
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED, { status: 404, kind: 'not_audited' }));
     getAuditHistory.mockResolvedValue(historyOf(70, 70));
     await showAudit();
 
@@ -322,7 +327,7 @@ describe('AuditScreen', () => {
   });
 
   test('alerts are offered once an audit shows, not while there is none', async () => {
-    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED));
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED, { status: 404, kind: 'not_audited' }));
     await showAudit();
     expect(auditShown).not.toHaveBeenCalled();
 

@@ -6,6 +6,7 @@ import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } fr
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
@@ -13,12 +14,12 @@ import { activeSiteVersion } from '../../core/http/siteChanges';
 import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
   healthLine,
   healthTag,
-  isNotAuditedMessage,
   previousScore,
   runsLine,
   SUMMARY_ROWS,
@@ -26,6 +27,7 @@ import {
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -35,9 +37,6 @@ import { SummaryRow } from './SummaryRow';
 import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
-
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
 
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
@@ -58,14 +57,14 @@ async function loadLatest(): Promise<Shown> {
     const latest = await api.getAudit();
     return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
   } catch (e) {
-    const message = errorMessage(e, '');
-    if (message.startsWith(FAILED_RUN_PREFIX)) return { audit: null, failedRun: message };
-    if (isNotAuditedMessage(message)) return NO_AUDIT;
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
     throw e;
   }
 }
 
-export function AuditScreen() {
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const site = useActiveSiteVersion();
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
@@ -171,6 +170,8 @@ export function AuditScreen() {
       ) : null}
 
       <RealVisitorsCard />
+
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 

@@ -21,14 +21,6 @@ export function healthTag(audit: Pick<Audit, 'healthScore'> | null, previousScor
   return { text: verdictLine(verdict), color: verdictColor(verdict.tone) };
 }
 
-/**
- * The backend's refusal of an audit for a site never audited, or for an account without a site:
- * states of the account, not failures of the load.
- */
-export function isNotAuditedMessage(message: string): boolean {
-  return message.startsWith('This site has not been audited yet') || message.toLowerCase().includes('no project');
-}
-
 export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
   if (!audit) return 'Run an audit to see how your site is doing.';
   return scoreVerdict(audit.healthScore).tone === 'good'

@@ -30,7 +30,11 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
   for (let run = 0; run < runs; run += 1) {
     const result = await source.run(target, signal);
     if (result.runtimeError) {
-      throw new HttpError(502, `The audit couldn't load ${target.host}: ${result.runtimeError.message}`);
+      throw new HttpError(
+        502,
+        `The audit couldn't load ${target.host}: ${result.runtimeError.message}`,
+        'upstream_failed',
+      );
     }
     scored.push(auditScores(result));
   }

@@ -45,7 +45,7 @@ function workerExecArgv(): string[] {
 
 /** The answer to a run whose page took more memory than a run may use. */
 export function memoryRefusal(memoryMb: number): HttpError {
-  return new HttpError(502, `This page used more memory than an audit may use (${memoryMb} MB)`);
+  return new HttpError(502, `This page used more memory than an audit may use (${memoryMb} MB)`, 'upstream_failed');
 }
 
 function runInWorker(
@@ -87,9 +87,11 @@ function runInWorker(
     });
     child.on('message', (message: WorkerAnswer) => {
       if (message.kind === 'done') settle(null, message.result);
-      else settle(new HttpError(message.status, message.message));
+      else settle(new HttpError(message.status, message.message, 'upstream_failed'));
     });
-    child.on('error', (error) => settle(new HttpError(503, `The audit could not be started: ${error.message}`)));
+    child.on('error', (error) =>
+      settle(new HttpError(503, `The audit could not be started: ${error.message}`, 'unavailable')),
+    );
     // 'close' comes after the last message has been read
     child.on('close', (code, exitSignal) => {
       if (stderr.trim()) console.error(`audit worker: ${stderr.trim()}`);
@@ -97,6 +99,7 @@ function runInWorker(
         new HttpError(
           502,
           `The audit of ${job.host} stopped unexpectedly (${exitSignal ?? `exit ${code}`}). Please try again in a few minutes.`,
+          'upstream_failed',
         ),
       );
     });
@@ -120,7 +123,11 @@ export function createLighthouseSource(
     name: 'lighthouse',
     async run({ host, url }, signal) {
       if (!existsSync(settings.chromiumPath)) {
-        throw new HttpError(503, `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`);
+        throw new HttpError(
+          503,
+          `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`,
+          'not_configured',
+        );
       }
       const proxy = await startEgressProxy({
         allowPrivate: settings.allowPrivateTargets,
@@ -137,7 +144,11 @@ export function createLighthouseSource(
           });
         } catch (error) {
           signal.throwIfAborted();
-          throw new HttpError(503, `Chromium could not be started for the audit: ${(error as Error).message}`);
+          throw new HttpError(
+            503,
+            `Chromium could not be started for the audit: ${(error as Error).message}`,
+            'unavailable',
+          );
         }
         return await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
       } finally {

@@ -39,14 +39,22 @@ export function createPsiSource(
         response = await fetch(url, { signal, headers: { accept: 'application/json' } });
       } catch (error) {
         if (signal.aborted) throw error;
-        throw new HttpError(502, "Couldn't reach Google PageSpeed Insights. Please try again in a moment.");
+        throw new HttpError(
+          502,
+          "Couldn't reach Google PageSpeed Insights. Please try again in a moment.",
+          'upstream_unreachable',
+        );
       }
       let body: PsiResponse;
       try {
         body = (await response.json()) as PsiResponse;
       } catch (error) {
         if (signal.aborted) throw error;
-        throw new HttpError(502, 'Google PageSpeed Insights sent an answer that could not be read. Please try again.');
+        throw new HttpError(
+          502,
+          'Google PageSpeed Insights sent an answer that could not be read. Please try again.',
+          'upstream_failed',
+        );
       }
       if (!response.ok || body.error) {
         const message = serviceMessage(body);
@@ -55,12 +63,21 @@ export function createPsiSource(
           throw new HttpError(
             503,
             `Google PageSpeed Insights has run out of quota for now${message ? ` (${message})` : ''}. Please try again later.`,
+            'unavailable',
           );
         }
-        throw new HttpError(502, `Google PageSpeed Insights couldn't audit ${host}${message ? `: ${message}.` : '.'}`);
+        throw new HttpError(
+          502,
+          `Google PageSpeed Insights couldn't audit ${host}${message ? `: ${message}.` : '.'}`,
+          'upstream_failed',
+        );
       }
       if (!body.lighthouseResult?.categories || !body.lighthouseResult.audits) {
-        throw new HttpError(502, 'Google PageSpeed Insights sent no audit result. Please try again.');
+        throw new HttpError(
+          502,
+          'Google PageSpeed Insights sent no audit result. Please try again.',
+          'upstream_failed',
+        );
       }
       return body.lighthouseResult;
     },

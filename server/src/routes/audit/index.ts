@@ -16,7 +16,11 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
     const site = request.activeSite;
     const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
-    if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
+    if (!audit) {
+      throw failure
+        ? httpError(404, `${LAST_RUN_FAILED_PREFIX}${failure.message}`, 'audit_failed')
+        : httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
+    }
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
     return { ...withPlainTitles(audit), lastFailure: failure };
   });
@@ -27,7 +31,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
     const answer = await latestAuditChecks(app.db, request.activeSite.id);
-    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE);
+    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
     const { outcome, group } = request.query;
     return {
       ...answer,
