@@ -165,7 +165,7 @@ export const SETTINGS = {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
     meaning:
-      'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
+      'memory one local audit may hold, Chromium and Lighthouse together, half each for its phone and its desktop run; a run past its half is ended ("This page used more memory than an audit may use (N MB)")',
   }),
   AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
     default: '70',

@@ -147,18 +147,37 @@ describe('audits through PageSpeed Insights', () => {
     await fake.close();
   });
 
-  it('asks for the mobile audit in all four categories and maps the answer', async () => {
+  it('asks for the mobile and the desktop audit at once, in all four categories, and maps both answers', async () => {
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    fake.answerDesktop({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture({ performance: 0.98, accessibility: 0.87, bestPractices: 0.96, seo: 0.83 }),
+    });
     const headers = await verifiedHeaders(t.app);
     await addSite(t.app, headers, '127.0.0.1');
-    const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
+    const before = fake.requests.length;
+    // each answer is held back a second: both requests arrive within it only when they are sent at once
+    fake.delay(1000);
+    const running = call<Audit>(t, headers, 'POST', '/api/audit/run');
+    for (let tries = 0; fake.requests.length - before < 2 && tries < 90; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(fake.requests.length - before, 2, 'the two strategies are asked for at once');
+    const run = await running;
+    fake.delay(0);
     assert.equal(run.status, 200, run.body.error);
-    const sent = fake.requests.at(-1)!;
-    // nothing answers https on this machine, so the home page is asked for over http
-    assert.equal(sent.get('url'), 'http://127.0.0.1/');
-    assert.equal(sent.get('strategy'), 'mobile');
-    assert.equal(sent.get('key'), 'test-key');
-    assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    const sentNow = fake.requests.slice(before);
+    assert.deepEqual(sentNow.map((sent) => sent.get('strategy')).sort(), ['desktop', 'mobile']);
+    for (const sent of sentNow) {
+      // nothing answers https on this machine, so the home page is asked for over http
+      assert.equal(sent.get('url'), 'http://127.0.0.1/');
+      assert.equal(sent.get('key'), 'test-key');
+      assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    }
+    assert.equal(run.body.desktop?.categoryScores.performance, 98);
+    assert.equal(run.body.desktop?.healthScore, 91);
+    const history = await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history');
+    assert.deepEqual(history.body.at(-1)?.desktop?.healthScore, 91);
     assert.equal(run.body.healthScore, 77);
     assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual(
@@ -251,7 +270,8 @@ describe('audits through PageSpeed Insights', () => {
       ]);
       assert.deepEqual([first.status, second.status], [200, 200]);
       assert.equal(first.body.id, second.body.id);
-      assert.equal(fake.requests.length - before, 1);
+      // one run: its mobile and its desktop request
+      assert.equal(fake.requests.length - before, 2);
       assert.equal((await call<unknown[]>(t, headers, 'GET', '/api/audit/history')).body.length, 1);
     } finally {
       fake.delay(0);

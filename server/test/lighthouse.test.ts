@@ -284,9 +284,11 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
         pump();
       });
       const host = await listen(site);
+      // the phone's and the desktop's browsers run at once: their shared pages are counted once
+      const before = descendantPids();
       let peak = 0;
       const sampler = setInterval(() => {
-        peak = Math.max(peak, descendantsRss());
+        peak = Math.max(peak, descendantsPss(before));
       }, 200);
       try {
         const headers = await verifiedHeaders(t.app);

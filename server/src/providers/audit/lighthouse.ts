@@ -53,6 +53,7 @@ function runInWorker(
   signal: AbortSignal,
   chromium: ChromiumProcess,
   memoryMb: number,
+  memoryShare = 1,
 ): Promise<LighthouseResult> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = fork(WORKER, [], {
@@ -65,7 +66,7 @@ function runInWorker(
     const memory = watchMemory({
       roots: () => (child.pid ? [chromium.pid, child.pid] : [chromium.pid]),
       groups: () => [chromium.pid],
-      limitBytes: memoryMb * 1024 * 1024,
+      limitBytes: memoryMb * memoryShare * 1024 * 1024,
       onExceeded: () => settle(memoryRefusal(memoryMb)),
     });
     const settle = (error: Error | null, result?: LighthouseResult) => {
@@ -109,8 +110,8 @@ function runInWorker(
 }
 
 /**
- * Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings:
- * each run in a process of its own, its traffic through the guarding proxy in this one.
+ * Lighthouse run on this machine in the system's Chromium, as a phone or as a desktop: each run in a process of
+ * its own with a browser of its own, its traffic through the guarding proxy in this one.
  */
 export function createLighthouseSource(
   settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets' | 'memoryMb'>,
@@ -121,7 +122,7 @@ export function createLighthouseSource(
   keepSweeping();
   return {
     name: 'lighthouse',
-    async run({ host, url }, signal) {
+    async run({ host, url, strategy, memoryShare }, signal) {
       if (!existsSync(settings.chromiumPath)) {
         throw new HttpError(
           503,
@@ -150,7 +151,13 @@ export function createLighthouseSource(
             'unavailable',
           );
         }
-        return await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
+        return await runInWorker(
+          { host, url, port: chromium.port, strategy },
+          signal,
+          chromium,
+          settings.memoryMb,
+          memoryShare,
+        );
       } finally {
         await proxy.close();
       }

@@ -3,7 +3,12 @@ import type { AuditProviderName } from '../../config.js';
 import type { AuditScores, LighthouseResult } from './lighthouseResult.js';
 
 /** One finished audit of a site, before it is stored. */
+/** How the page is audited: as a phone (Lighthouse's default) or as a desktop. */
+export type AuditStrategy = 'mobile' | 'desktop';
+
 export interface AuditFindings extends AuditScores {
+  /** The same page audited as a desktop; absent from providers that audit phones only. */
+  desktop?: AuditScores;
   technicalSeo: TechnicalSeo;
   /** How many Lighthouse runs the figures were chosen from (1 when not said). */
   runs?: number;
@@ -28,4 +33,8 @@ export interface LighthouseTarget {
   host: string;
   /** The home page: https when the site answers on it, otherwise http. */
   url: string;
+  /** Mobile unless said. */
+  strategy?: AuditStrategy;
+  /** The part of the audit's memory bound this run may hold, when several runs share it (default 1). */
+  memoryShare?: number;
 }
