@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
+import { batchedLookup } from '../batchedLookup.js';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import { auditSummary } from '../repos/audits.js';
@@ -58,8 +59,9 @@ export interface SignIn {
   activeSite: ActiveSite | null;
 }
 
-const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
-  db
+/** The sign-in query's shape, for one token hash or for several (`any` of an array, PostgreSQL only). */
+function signInQuery(db: DB) {
+  return db
     .selectFrom('auth_tokens as t')
     .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
     .leftJoin('audits as a', (join) =>
@@ -75,6 +77,7 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
       ),
     )
     .select([
+      't.token_hash',
       't.id as token_id',
       't.user_id',
       't.expires_at',
@@ -90,9 +93,21 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
       'a.warnings',
       'a.passed_checks',
       'a.provider',
-    ])
-    .where('t.token_hash', '=', tokenHash),
+    ]);
+}
+
+const selectSignIn = compiledOnce((db: DB, tokenHash: string) => signInQuery(db).where('t.token_hash', '=', tokenHash));
+
+const selectSignIns = compiledOnce((db: DB, tokenHashes: string[]) =>
+  signInQuery(db).where((eb) => eb('t.token_hash', '=', eb.fn<string>('any', [eb.val(tokenHashes)]))),
 );
+
+/** The sign-ins of the requests that arrive together, looked up in one query on PostgreSQL. */
+const lookUpSignIn = batchedLookup({
+  one: selectSignIn,
+  many: selectSignIns,
+  keyOf: (row) => row.token_hash,
+});
 
 /**
  * The live token, its account and the account's active site with its latest audit's counts, in one
@@ -101,7 +116,7 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
  */
 export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
   const hash = sha256(token);
-  const [row] = await selectSignIn(db, hash);
+  const [row] = await lookUpSignIn(db, hash);
   if (!row) return undefined;
   if (row.expires_at <= now) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
