@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { CrawlOverview } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
+import { findProjectDomain } from '../repos/projects.js';
 import { HttpError } from '../errors.js';
 import {
   claimNextCrawl,
@@ -88,12 +89,8 @@ export function createCrawlService(deps: {
   async function execute(crawlId: number): Promise<void> {
     const row = await crawlById(db, crawlId);
     if (!row) return;
-    const project = await db
-      .selectFrom('projects')
-      .select('domain')
-      .where('id', '=', row.project_id)
-      .executeTakeFirst();
-    if (!project) return;
+    const domain = await findProjectDomain(db, row.project_id);
+    if (domain === undefined) return;
     const controller = new AbortController();
     const renewEvery = Math.max(200, Math.floor(leaseMs / 3));
     const renewal = setInterval(() => {
@@ -109,7 +106,7 @@ export function createCrawlService(deps: {
       try {
         if (row.stop_requested === 1) throw new StopRequested();
         const outcome = await crawlSite({
-          domain: project.domain,
+          domain,
           settings,
           fetch,
           store: crawlStore(db, crawlId, owner),
@@ -130,7 +127,7 @@ export function createCrawlService(deps: {
           const message =
             reason instanceof CrawlFailure
               ? reason.message
-              : `The crawl of ${project.domain} failed. Please try again in a few minutes.`;
+              : `The crawl of ${domain} failed. Please try again in a few minutes.`;
           if (!(reason instanceof CrawlFailure)) log.error({ err: reason, crawlId }, 'crawl failed');
           await failCrawl(db, crawlId, owner, message, config.now());
         }

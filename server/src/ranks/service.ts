@@ -34,6 +34,7 @@ import {
   type StoredDay,
   type TrackedKeyword,
 } from '../repos/rankings.js';
+import { findProjectDomain } from '../repos/projects.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
 import { rankDrops, rankingAlertEmail, rankingAlertNotification, type RankDrop } from './alerts.js';
 import { addDays, dayOf } from './days.js';
@@ -334,14 +335,10 @@ export class RankService {
     for (const { projectId, userId } of due) {
       if (this.closed) break;
       if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
-      const project = await this.deps.db
-        .selectFrom('projects')
-        .select(['id', 'domain'])
-        .where('id', '=', projectId)
-        .executeTakeFirst();
-      if (!project) continue;
-      void this.schedule({ id: project.id, userId, domain: project.domain });
-      ran.push(project.id);
+      const domain = await findProjectDomain(this.deps.db, projectId);
+      if (domain === undefined) continue;
+      void this.schedule({ id: projectId, userId, domain });
+      ran.push(projectId);
     }
     return ran;
   }
