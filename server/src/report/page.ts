@@ -1,4 +1,11 @@
-import { domainToUnicode, isHexColor, scoreVerdict, verdictLine, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
+import {
+  domainToUnicode,
+  isHexColor,
+  scoreVerdict,
+  verdictLine,
+  type AgencyProfile,
+  type AuditSummary,
+} from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
