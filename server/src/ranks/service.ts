@@ -189,7 +189,7 @@ export class RankService {
   /** One keyword's history as JSON bytes, kept like the Rankings answer. */
   async detailJson(site: Site, idText: string, range: RankRange): Promise<Buffer> {
     const id = Number(idText);
-    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     let keyword: TrackedKeyword | undefined;
     let days: StoredDay[];
     let source: RankDetail['source'] = 'searchConsole';
@@ -197,7 +197,7 @@ export class RankService {
     if (isSampleId(id)) {
       // the sample set only stands in while the site tracks nothing and has no Search Console data
       const rankings = await this.rankings(site);
-      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND);
+      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
       latest = addDays(this.today(), -3);
       const sample = sampleRankings(site.id, site.domain, latest);
       keyword = sample.keywords.find((entry) => entry.id === id);
@@ -209,7 +209,7 @@ export class RankService {
       const cached = this.details.get(key);
       if (cached && cached.version === state.version) return cached.json;
       keyword = await trackedKeyword(this.deps.db, site.id, id);
-      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
       latest = state.latestDay;
       // from 28 days back at least, for the change over 28 days
       const back = range === 'all' ? null : Math.max(RANGE_DAYS[range] - 1, SPARKLINE_DAYS);
@@ -219,7 +219,7 @@ export class RankService {
       this.details.set(key, { version: state.version, json });
       return json;
     }
-    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     return Buffer.from(JSON.stringify(this.detailOf(source, keyword, days, latest, range)));
   }
 
@@ -240,11 +240,11 @@ export class RankService {
   private parse(inputs: TrackKeywordInput[]): NewKeyword[] {
     return inputs.map((input) => {
       const query = foldQuery(input.keyword);
-      if (!query) throw httpError(400, KEYWORD_REQUIRED);
+      if (!query) throw httpError(400, KEYWORD_REQUIRED, 'validation');
       let country: string | null = null;
       if (input.country != null && input.country.trim() !== '') {
         country = countryCode(input.country);
-        if (!country) throw httpError(400, COUNTRY_INVALID);
+        if (!country) throw httpError(400, COUNTRY_INVALID, 'validation');
       }
       const device = input.device && DEVICES.includes(input.device) ? input.device : null;
       return { query, country, device };
@@ -253,7 +253,7 @@ export class RankService {
 
   async track(site: Site, inputs: TrackKeywordInput[]): Promise<TrackKeywordsResult> {
     const result = await addKeywords(this.deps.db, site.id, this.parse(inputs), this.limit, this.deps.config.now());
-    if (result === 'full') throw httpError(409, limitReached(this.limit));
+    if (result === 'full') throw httpError(409, limitReached(this.limit), 'quota_exceeded');
     // the new keywords' history is fetched in the background
     if (result.added > 0) this.schedule(site);
     return result;

@@ -176,7 +176,9 @@ describe('HomeScreen', () => {
   });
 
   test('an account without a site gets the empty state, which leads to adding one', async () => {
-    getDashboard.mockRejectedValue(new RequestError('You have NO PROJECTS yet'));
+    getDashboard.mockRejectedValue(
+      new RequestError('You have no projects yet.', { status: 404, kind: 'no_active_site' }),
+    );
     const view = await renderHome();
 
     expect(await screen.findByText('Add your first website')).toBeTruthy();

@@ -16,7 +16,7 @@ import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefe
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { scoreLabel } from './dashboardRules';
 import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
@@ -31,6 +31,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const {
     data: dashboard,
     error,
+    errorKind,
     loading,
     reload,
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
@@ -52,7 +53,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     return <LoadingScreen />;
   }
 
-  if (error && isNoProjectMessage(error)) {
+  if (errorKind === 'no_active_site') {
     return (
       <Screen style={styles.centred}>
         <Text style={styles.emptyTitle}>Add your first website</Text>

@@ -4,8 +4,3 @@ import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 export function scoreLabel(seoScore: number, previousScore?: number | null): string {
   return verdictLine(scoreVerdict(seoScore, previousScore));
 }
-
-/** The backend's way of saying the account has no site yet, in whatever letter case. */
-export function isNoProjectMessage(message: string): boolean {
-  return message.toLowerCase().includes('no project');
-}
