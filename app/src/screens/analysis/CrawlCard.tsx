@@ -19,7 +19,7 @@ export function CrawlCard({ onOpen }: CrawlCardProps) {
   });
   const line = error ? `⚠️ ${error}` : data ? crawlCardLine(data.crawl) : '…';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Site Crawl: ${line}`} onPress={onOpen}>
+    <Pressable accessibilityRole="button" onPress={onOpen}>
       <Card style={styles.card}>
         <View style={styles.text}>
           <Text style={styles.title}>🕸️ Site Crawl</Text>
