@@ -1,8 +1,8 @@
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, Pill, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -18,10 +18,13 @@ import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
+  figuresFor,
   healthLine,
   healthTag,
+  historyFor,
   previousScore,
   runsLine,
+  STRATEGIES,
   SUMMARY_ROWS,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
@@ -69,6 +72,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -123,14 +127,18 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
     return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
-  const shownHistory = history.site === site ? history.list : [];
+  // an audit without a desktop run is shown as the phone's, whatever was chosen before
+  const shownStrategy = audit?.desktop ? strategy : 'mobile';
+  const shown = figuresFor(audit, shownStrategy);
+  const shownHistory = historyFor(history.site === site ? history.list : [], shownStrategy);
 
-  const tag = healthTag(audit, previousScore(shownHistory, audit));
+  const tag = healthTag(shown, previousScore(shownHistory, shown));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
-    const score = audit?.categoryScores?.[key];
+    const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
   });
-  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const topIssues = shown?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const choose = (selection: Omit<CheckSelection, 'strategy'>) => setChecks({ ...selection, strategy: shownStrategy });
 
   return (
     <ScrollScreen>
@@ -143,13 +151,25 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         </Card>
       ) : null}
 
+      {audit?.desktop ? (
+        <View style={styles.strategies}>
+          {STRATEGIES.map(({ key, label }) => (
+            <Pill key={key} label={label} active={shownStrategy === key} onPress={() => setStrategy(key)} />
+          ))}
+        </View>
+      ) : null}
+
       <Card style={styles.healthCard}>
         {/* No ring before the first audit: a 0 would read as a score. */}
-        {audit ? <ScoreRing score={audit.healthScore} size={100} /> : null}
+        {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={styles.healthLabel}>
+            {audit?.desktop
+              ? `Overall Health Score · ${shownStrategy === 'mobile' ? 'Mobile' : 'Desktop'}`
+              : 'Overall Health Score'}
+          </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-          <Text style={styles.muted}>{healthLine(audit)}</Text>
+          <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
@@ -163,7 +183,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
               key={key}
               label={label}
               score={score}
-              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+              onPress={() => choose({ title: `${label} · ${score}/100`, explanation, group: key })}
             />
           ))}
         </View>
@@ -175,16 +195,16 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
-      {audit ? (
+      {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
             <SummaryRow
               key={key}
               label={label}
-              count={audit[key]}
+              count={shown[key]}
               color={color}
-              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              onPress={() => choose({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
             />
           ))}
         </Card>
@@ -199,7 +219,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                onPress={() => choose({ title: 'Top Issues to Fix', checkId: issue.id })}
                 style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}
@@ -224,6 +244,7 @@ const styles = StyleSheet.create({
   tag: { ...typography.h2 },
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
+  strategies: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },

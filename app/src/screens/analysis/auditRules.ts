@@ -1,4 +1,4 @@
-import type { Audit, AuditHistoryEntry, CategoryScores, TechnicalSeo } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy, CategoryScores, TechnicalSeo } from '@vexlo/contract';
 
 import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
@@ -152,3 +152,20 @@ export function runsLine(audit: Pick<Audit, 'runs' | 'source'> | null): string |
   const runs = audit.runs ?? 1;
   return runs > 1 ? `The median of ${runs} Lighthouse runs.` : 'From one Lighthouse run.';
 }
+
+/** The audit's figures as a phone (its own) or as a desktop (its `desktop`); null when it has none of that kind. */
+export function figuresFor(audit: Audit | null, strategy: AuditStrategy): Audit | null {
+  if (!audit || strategy === 'mobile') return audit;
+  return audit.desktop ? { ...audit, ...audit.desktop } : null;
+}
+
+/** The history of one strategy's scores: a desktop history keeps the audits that had a desktop run. */
+export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy): AuditHistoryEntry[] {
+  if (strategy === 'mobile') return history;
+  return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
+}
+
+export const STRATEGIES: { key: AuditStrategy; label: string }[] = [
+  { key: 'mobile', label: 'Mobile' },
+  { key: 'desktop', label: 'Desktop' },
+];

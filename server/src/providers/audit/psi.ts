@@ -21,16 +21,16 @@ function serviceMessage(body: PsiError): string {
     .replace(/\.$/, '');
 }
 
-/** Google PageSpeed Insights API v5: the mobile audit of the site's home page, all four categories. */
+/** Google PageSpeed Insights API v5: the audit of the site's home page as a phone or a desktop, all four categories. */
 export function createPsiSource(
   settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>,
 ): LighthouseSource {
   return {
     name: 'psi',
-    async run({ host, url: page }, signal) {
+    async run({ host, url: page, strategy }, signal) {
       const url = new URL(settings.pagespeedApiUrl);
       url.searchParams.set('url', page);
-      url.searchParams.set('strategy', 'mobile');
+      url.searchParams.set('strategy', strategy ?? 'mobile');
       for (const category of CATEGORIES) url.searchParams.append('category', category);
       if (settings.pagespeedApiKey) url.searchParams.set('key', settings.pagespeedApiKey);
 

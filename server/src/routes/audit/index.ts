@@ -9,6 +9,9 @@ export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
 
 export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
+export const NO_DESKTOP_RUN_MESSAGE =
+  'The latest audit looked at the site as a phone only. Run a new audit to see it as a desktop too.';
+
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('preHandler', app.requireActiveSite);
@@ -30,9 +33,12 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
-    const answer = await latestAuditChecks(app.db, request.activeSite.id);
-    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
-    const { outcome, group } = request.query;
+    const { outcome, group, strategy } = request.query;
+    const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy);
+    if (!answer) {
+      const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id));
+      throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE, 'not_audited');
+    }
     return {
       ...answer,
       checks: answer.checks.filter(
