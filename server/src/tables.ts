@@ -68,6 +68,7 @@ export interface RankSitesTable {
   version: Generated<number>;
   synced_on: string | null;
   alerted_on: string | null;
+  latest_day: string | null;
 }
 
 export interface MailSendsTable {

@@ -22,10 +22,12 @@ export function CrawlCard({ onOpen }: CrawlCardProps) {
     <Pressable accessibilityRole="button" onPress={onOpen}>
       <Card style={styles.card}>
         <View style={styles.text}>
-          <Text style={styles.title}>🕸️ Site Crawl</Text>
+          <Text style={styles.title}>Site Crawl</Text>
           <Text style={[styles.line, error ? styles.error : null]}>{line}</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text aria-hidden style={styles.chevron}>
+          ›
+        </Text>
       </Card>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
 import { auditScores, type AuditScores } from './lighthouseResult.js';
 import { checkTechnicalSeo } from './technical.js';
+import { withCutPage } from './cutPage.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
 import { createPsiSource } from './psi.js';
@@ -36,7 +37,7 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
         'upstream_failed',
       );
     }
-    scored.push(auditScores(result));
+    scored.push(withCutPage(auditScores(result), result.cutPage));
   }
   const byPerformance = [...scored].sort(
     (a, b) => (a.categoryScores.performance ?? -1) - (b.categoryScores.performance ?? -1),

@@ -26,7 +26,18 @@ export interface AuditProvider {
 /** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
 export interface LighthouseSource {
   readonly name: AuditProviderName;
-  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseResult>;
+  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseRun>;
+}
+
+/** A Lighthouse result, and what of the page the run could not read. */
+export type LighthouseRun = LighthouseResult & { cutPage?: CutPage };
+
+/** The audited page was larger than a run reads: scored on its first `readBytes` only. */
+export interface CutPage {
+  /** The page's own HTML (its size, when it said so), or the page and its files together. */
+  part: 'page' | 'all';
+  sizeBytes: number | null;
+  readBytes: number;
 }
 
 export interface LighthouseTarget {
