@@ -99,6 +99,11 @@ describe('audits with the sample provider', () => {
       [dashboard.seoScore, dashboard.auditSource, dashboard.previousSeoScore],
       [audit.healthScore, 'sample', audit.healthScore],
     );
+    // the same site as a desktop, beside it
+    assert.deepEqual(
+      [dashboard.desktopSeoScore, dashboard.previousDesktopSeoScore],
+      [again.desktop!.healthScore, audit.desktop!.healthScore],
+    );
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {

@@ -107,16 +107,33 @@ export async function latestAudit(db: DB, projectId: string): Promise<Audit | un
 }
 
 /** The health score of the site's audit before its latest; null while it has had fewer than two. */
+/** The score of the audit before the site's latest one; null with fewer than two. */
 export async function previousAuditScore(db: DB, projectId: string): Promise<number | null> {
-  const row = await db
+  return (await recentScores(db, projectId)).previous;
+}
+
+/**
+ * The scores Home shows beside the latest audit's: the audit before it (null with fewer than two), and the latest
+ * and previous desktop scores (null where an audit had no desktop run).
+ */
+export async function recentScores(
+  db: DB,
+  projectId: string,
+): Promise<{ previous: number | null; desktop: number | null; previousDesktop: number | null }> {
+  const rows = await db
     .selectFrom('audits')
-    .select('health_score')
+    .select(['health_score', 'desktop'])
     .where('project_id', '=', projectId)
     .orderBy('id', 'desc')
-    .limit(sql.lit(1))
-    .offset(sql.lit(1))
-    .executeTakeFirst();
-  return row?.health_score ?? null;
+    .limit(sql.lit(2))
+    .execute();
+  const desktopScore = (row: (typeof rows)[number] | undefined) =>
+    row?.desktop ? (JSON.parse(row.desktop) as AuditFigures).healthScore : null;
+  return {
+    previous: rows[1]?.health_score ?? null,
+    desktop: desktopScore(rows[0]),
+    previousDesktop: desktopScore(rows[1]),
+  };
 }
 
 /** The site's audits, oldest first. */
