@@ -53,7 +53,8 @@ function login(t: TestApp, remoteAddress: string) {
       method: 'POST',
       url: '/api/auth/login',
       remoteAddress,
-      payload: { email: 'nobody@example.com', password: 'not the password' },
+      // an account of each address's own: other runs on the same Redis count theirs
+      payload: { email: `nobody-${remoteAddress}@example.com`, password: 'not the password' },
     })
     .then((res) => res.statusCode);
 }
