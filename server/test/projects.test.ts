@@ -189,6 +189,7 @@ describe('web sites', () => {
       isLiveData: false,
       ...(await sampleFigures('dash.example.com')),
       auditSource: null,
+      previousSeoScore: null,
       searchConsole: { state: 'notConnected', chosenSiteUrl: null },
     });
   });
