@@ -2,7 +2,8 @@ import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadErrorScreen, LoadingScreen, Pill, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -24,7 +25,6 @@ import {
   historyFor,
   previousScore,
   runsLine,
-  STRATEGIES,
   SUMMARY_ROWS,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
@@ -151,22 +151,14 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         </Card>
       ) : null}
 
-      {audit?.desktop ? (
-        <View style={styles.strategies}>
-          {STRATEGIES.map(({ key, label }) => (
-            <Pill key={key} label={label} active={shownStrategy === key} onPress={() => setStrategy(key)} />
-          ))}
-        </View>
-      ) : null}
+      {audit?.desktop ? <StrategySwitch value={shownStrategy} onChange={setStrategy} /> : null}
 
       <Card style={styles.healthCard}>
         {/* No ring before the first audit: a 0 would read as a score. */}
         {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
           <Text style={styles.healthLabel}>
-            {audit?.desktop
-              ? `Overall Health Score · ${shownStrategy === 'mobile' ? 'Mobile' : 'Desktop'}`
-              : 'Overall Health Score'}
+            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
           </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(shown)}</Text>
@@ -244,7 +236,6 @@ const styles = StyleSheet.create({
   tag: { ...typography.h2 },
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
-  strategies: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },

@@ -164,8 +164,3 @@ export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy
   if (strategy === 'mobile') return history;
   return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
 }
-
-export const STRATEGIES: { key: AuditStrategy; label: string }[] = [
-  { key: 'mobile', label: 'Mobile' },
-  { key: 'desktop', label: 'Desktop' },
-];
