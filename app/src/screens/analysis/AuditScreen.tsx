@@ -22,6 +22,7 @@ import {
   previousScore,
   runsLine,
   SUMMARY_ROWS,
+  summaryExplanation,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
@@ -172,18 +173,26 @@ export function AuditScreen() {
 
       <RealVisitorsCard />
 
-      {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+      {audit?.technicalSeo ? (
+        <TechnicalSeoCard technical={audit.technicalSeo} sample={audit.source === 'sample'} />
+      ) : null}
 
       {audit ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
-          {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+          {SUMMARY_ROWS.map((row) => (
             <SummaryRow
-              key={key}
-              label={label}
-              count={audit[key]}
-              color={color}
-              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              key={row.key}
+              label={row.label}
+              count={audit[row.key]}
+              color={row.color}
+              onPress={() =>
+                setChecks({
+                  title: row.label,
+                  explanation: summaryExplanation(row, audit.source),
+                  outcome: SUMMARY_OUTCOMES[row.key],
+                })
+              }
             />
           ))}
         </Card>
