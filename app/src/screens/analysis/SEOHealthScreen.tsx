@@ -1,12 +1,12 @@
 import type { AuditHistoryEntry } from '@vexlo/contract';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
 import { api } from '../../core/http/api';
 import { auditSampleNote } from '../../core/format/figureSources';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
-import { colors, spacing, typography } from '../../theme';
+import { colors, typography } from '../../theme';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';
 
@@ -29,14 +29,7 @@ export function SEOHealthScreen() {
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.message}>{`⚠️ ${error}`}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void reload()} style={styles.retry}>
-          <Text style={styles.link}>Tap to retry</Text>
-        </Pressable>
-      </Screen>
-    );
+    return <LoadErrorScreen message={error} onRetry={() => void reload()} />;
   }
 
   if (history.length === 0) {
@@ -60,10 +53,6 @@ export function SEOHealthScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  retry: { padding: spacing.sm },
-  link: { ...typography.bodyMedium, color: colors.tint },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });
