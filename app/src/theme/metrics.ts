@@ -22,3 +22,9 @@ export const TAP_TARGET = 44;
 
 /** A pressable's hit area of at least `TAP_TARGET`, its content centred in it. */
 export const tapArea = { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' } as const;
+
+/**
+ * The widest a screen's content runs: a phone-to-tablet column, centred on a wide window, so labels
+ * stay near their values and fields keep a field's width.
+ */
+export const CONTENT_MAX_WIDTH = 720;
