@@ -83,13 +83,13 @@ async function inTurn<T>(turn: HashTurn | undefined, work: () => Promise<T>): Pr
   if (running >= HASHES_AT_ONCE) {
     const clientKey = keys[1];
     if (clientKey && waiting.filter((entry) => entry.keys[1] === clientKey).length >= HASHES_WAITING_PER_CLIENT) {
-      throw httpError(503, HASH_BUSY_MESSAGE);
+      throw httpError(503, HASH_BUSY_MESSAGE, 'busy');
     }
     if (waiting.length >= HASHES_WAITING) {
       // full: the newcomer takes the place of the one whose account and client asked most, if they asked more
       const worst = pick(false, now);
-      if (score(waiting[worst]!.keys, now) <= mine) throw httpError(503, HASH_BUSY_MESSAGE);
-      waiting.splice(worst, 1)[0]!.refuse(httpError(503, HASH_BUSY_MESSAGE));
+      if (score(waiting[worst]!.keys, now) <= mine) throw httpError(503, HASH_BUSY_MESSAGE, 'busy');
+      waiting.splice(worst, 1)[0]!.refuse(httpError(503, HASH_BUSY_MESSAGE, 'busy'));
     }
     await new Promise<void>((resolve, reject) => waiting.push({ keys, start: resolve, refuse: reject }));
   } else {

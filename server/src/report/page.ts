@@ -1,8 +1,16 @@
-import { domainToUnicode, isHexColor, scoreVerdict, verdictLine, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
+import {
+  domainToUnicode,
+  isHexColor,
+  scoreVerdict,
+  verdictLine,
+  type AgencyProfile,
+  type AuditSummary,
+} from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
 import { escapeHtml, formatCount, formatDate, formatPosition, htmlDocument } from '../html/markup.js';
+import { distributionLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
 
@@ -24,6 +32,8 @@ export interface ReportPageData {
   searchUnavailable?: boolean;
   backlinksAreSample: boolean;
   latestAudit: AuditSummary | null;
+  /** the site's tracked keywords from its Search Console data; null when it tracks none */
+  rankings?: RankingsSummary | null;
   generatedAt: Date;
 }
 
@@ -157,6 +167,17 @@ function figuresSection(data: ReportPageData): string {
   </section>`;
 }
 
+function rankingsSection(summary: RankingsSummary): string {
+  const parts = summaryHtml(summary);
+  return `<section class="card"><h3>Rankings</h3>
+    <p class="muted">${escapeHtml(distributionLine(summary))}</p>
+    <ul class="audit">${parts.distribution}</ul>
+    <h3 style="margin-top:16px">Biggest movers of the last 7 days</h3>
+    ${summary.movers.length ? `<ul class="audit">${parts.movers}</ul>` : '<p class="muted">No tracked keyword moved this week.</p>'}
+    <p class="muted">Positions are Google Search Console's average position of each keyword on the latest day.</p>
+  </section>`;
+}
+
 function footerText(data: ReportPageData): string {
   if (data.isLiveData)
     return 'Search figures are from Google Search Console and cover the last 28 days of complete data.';
@@ -190,6 +211,7 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
   </section>
   ${figuresSection(data)}
   ${auditSection(data.latestAudit)}
+  ${data.rankings ? rankingsSection(data.rankings) : ''}
   <div class="actions"><button type="button" id="print">Print / Save as PDF</button></div>
   <footer>${escapeHtml(footerText(data))}</footer>
 </main>

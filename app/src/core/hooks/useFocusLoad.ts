@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../http/errorMessage';
+import { requestErrorKind, type RequestErrorKind } from '../http/requestError';
 import { activeSiteVersion } from '../http/siteChanges';
 import { useActiveSiteVersion } from './useActiveSiteVersion';
 
@@ -35,6 +36,8 @@ export interface FocusLoad<T> {
   /** The last answer, or `initialData` while there is none. */
   data: T;
   error: string | null;
+  /** What the held error was, when it was a failed backend call (for decisions; `error` is for people). */
+  errorKind: RequestErrorKind | null;
   /** True while there is neither an answer nor an error to show: the screen shows its spinner. */
   loading: boolean;
   /** Loads again; resolves once this load's answer has been taken or dropped. */
@@ -46,6 +49,7 @@ export interface FocusLoad<T> {
 interface Held<T> {
   answer?: { data: T };
   error: string | null;
+  errorKind: RequestErrorKind | null;
   /** The active site's version the answer or error was asked for. */
   site: number;
 }
@@ -58,7 +62,12 @@ interface Held<T> {
 export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOptions<T>): FocusLoad<T> {
   const [held, setHeld] = useState<Held<T>>(() => {
     const ready = options.ready?.();
-    return { answer: ready === undefined ? undefined : { data: ready }, error: null, site: activeSiteVersion() };
+    return {
+      answer: ready === undefined ? undefined : { data: ready },
+      error: null,
+      errorKind: null,
+      site: activeSiteVersion(),
+    };
   });
   const site = useActiveSiteVersion();
 
@@ -75,11 +84,13 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
     const ticket = ++latest.current;
     const askedFor = activeSiteVersion();
     const { clearError = 'onStart' } = optionsRef.current;
-    if (clearError === 'onStart') setHeld((now) => (now.error === null ? now : { ...now, error: null }));
+    if (clearError === 'onStart') {
+      setHeld((now) => (now.error === null ? now : { ...now, error: null, errorKind: null }));
+    }
     try {
       const answer = await fetcherRef.current();
       if (ticket !== latest.current) return;
-      setHeld({ answer: { data: answer }, error: null, site: askedFor });
+      setHeld({ answer: { data: answer }, error: null, errorKind: null, site: askedFor });
     } catch (e) {
       if (ticket !== latest.current) return;
       const { fallbackError, clearDataOnError, forActiveSite } = optionsRef.current;
@@ -88,6 +99,7 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
         // An answer for another site is no figure to keep under this error.
         answer: clearDataOnError || (forActiveSite && now.site !== askedFor) ? undefined : now.answer,
         error: message,
+        errorKind: requestErrorKind(e) ?? null,
         site: askedFor,
       }));
     }
@@ -95,7 +107,7 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
 
   const replace = useCallback((data: T) => {
     latest.current += 1;
-    setHeld({ answer: { data }, error: null, site: activeSiteVersion() });
+    setHeld({ answer: { data }, error: null, errorKind: null, site: activeSiteVersion() });
   }, []);
 
   useFocusEffect(
@@ -109,10 +121,11 @@ export function useFocusLoad<T>(fetcher: () => Promise<T>, options: FocusLoadOpt
     if (stale) void reload();
   }, [stale, site, reload]);
 
-  if (stale) return { data: options.initialData, error: null, loading: true, reload, replace };
+  if (stale) return { data: options.initialData, error: null, errorKind: null, loading: true, reload, replace };
   return {
     data: held.answer ? held.answer.data : options.initialData,
     error: held.error,
+    errorKind: held.errorKind,
     loading: !held.answer && held.error === null,
     reload,
     replace,

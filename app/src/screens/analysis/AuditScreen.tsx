@@ -1,11 +1,13 @@
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
@@ -13,12 +15,14 @@ import { activeSiteVersion } from '../../core/http/siteChanges';
 import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
+  figuresFor,
   healthLine,
   healthTag,
-  isNotAuditedMessage,
+  historyFor,
   previousScore,
   runsLine,
   SUMMARY_ROWS,
@@ -27,6 +31,7 @@ import {
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -36,9 +41,6 @@ import { SummaryRow } from './SummaryRow';
 import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
-
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
 
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
@@ -59,18 +61,19 @@ async function loadLatest(): Promise<Shown> {
     const latest = await api.getAudit();
     return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
   } catch (e) {
-    const message = errorMessage(e, '');
-    if (message.startsWith(FAILED_RUN_PREFIX)) return { audit: null, failedRun: message };
-    if (isNotAuditedMessage(message)) return NO_AUDIT;
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
     throw e;
   }
 }
 
-export function AuditScreen() {
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const site = useActiveSiteVersion();
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -125,14 +128,18 @@ export function AuditScreen() {
     return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
-  const shownHistory = history.site === site ? history.list : [];
+  // an audit without a desktop run is shown as the phone's, whatever was chosen before
+  const shownStrategy = audit?.desktop ? strategy : 'mobile';
+  const shown = figuresFor(audit, shownStrategy);
+  const shownHistory = historyFor(history.site === site ? history.list : [], shownStrategy);
 
-  const tag = healthTag(audit, previousScore(shownHistory, audit));
+  const tag = healthTag(shown, previousScore(shownHistory, shown));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
-    const score = audit?.categoryScores?.[key];
+    const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
   });
-  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const topIssues = shown?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const choose = (selection: Omit<CheckSelection, 'strategy'>) => setChecks({ ...selection, strategy: shownStrategy });
 
   return (
     <ScrollScreen>
@@ -145,13 +152,17 @@ export function AuditScreen() {
         </Card>
       ) : null}
 
+      {audit?.desktop ? <StrategySwitch value={shownStrategy} onChange={setStrategy} /> : null}
+
       <Card style={styles.healthCard}>
         {/* No ring before the first audit: a 0 would read as a score. */}
-        {audit ? <ScoreRing score={audit.healthScore} size={100} /> : null}
+        {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={styles.healthLabel}>
+            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
+          </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-          <Text style={styles.muted}>{healthLine(audit)}</Text>
+          <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
@@ -165,7 +176,7 @@ export function AuditScreen() {
               key={key}
               label={label}
               score={score}
-              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+              onPress={() => choose({ title: `${label} · ${score}/100`, explanation, group: key })}
             />
           ))}
         </View>
@@ -173,23 +184,25 @@ export function AuditScreen() {
 
       <RealVisitorsCard />
 
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
+
       {audit?.technicalSeo ? (
         <TechnicalSeoCard technical={audit.technicalSeo} sample={audit.source === 'sample'} />
       ) : null}
 
-      {audit ? (
+      {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map((row) => (
             <SummaryRow
               key={row.key}
               label={row.label}
-              count={audit[row.key]}
+              count={shown[row.key]}
               color={row.color}
               onPress={() =>
-                setChecks({
+                choose({
                   title: row.label,
-                  explanation: summaryExplanation(row, audit.source),
+                  explanation: summaryExplanation(row, audit?.source),
                   outcome: SUMMARY_OUTCOMES[row.key],
                 })
               }
@@ -207,7 +220,7 @@ export function AuditScreen() {
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                onPress={() => choose({ title: 'Top Issues to Fix', checkId: issue.id })}
                 style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}

@@ -1,16 +1,20 @@
-import type { AuditHistoryEntry } from '@vexlo/contract';
-import { StyleSheet, Text } from 'react-native';
+import type { AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { api } from '../../core/http/api';
 import { auditSampleNote } from '../../core/format/figureSources';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
-import { colors, typography } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
+import { historyFor } from './auditRules';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';
 
 export function SEOHealthScreen() {
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
   const {
     data: history,
     error,
@@ -36,6 +40,9 @@ export function SEOHealthScreen() {
     return <MessageScreen message="No audits yet — run one from the Audit tab to start tracking your SEO health." />;
   }
 
+  const hasDesktop = history.some((entry) => entry.desktop);
+  const shown = historyFor(history, hasDesktop ? strategy : 'mobile');
+
   return (
     <ScrollScreen>
       <Text accessibilityRole="header" style={styles.title}>
@@ -44,9 +51,10 @@ export function SEOHealthScreen() {
       <Text style={styles.subtitle}>
         How each part of your score is trending over time — not just the overall number.
       </Text>
+      {hasDesktop ? <StrategySwitch value={strategy} onChange={setStrategy} /> : null}
       <SampleNote text={history.some((entry) => entry.source === 'sample') ? auditSampleNote('sample') : null} />
       {HEALTH_CATEGORIES.map(({ label, category }) => (
-        <CategoryTrendCard key={category} label={label} history={history} category={category} />
+        <CategoryTrendCard key={category} label={label} history={shown} category={category} />
       ))}
     </ScrollScreen>
   );

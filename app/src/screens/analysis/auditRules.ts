@@ -1,4 +1,11 @@
-import type { Audit, AuditHistoryEntry, AuditSource, CategoryScores, TechnicalSeo } from '@vexlo/contract';
+import type {
+  Audit,
+  AuditHistoryEntry,
+  AuditSource,
+  AuditStrategy,
+  CategoryScores,
+  TechnicalSeo,
+} from '@vexlo/contract';
 
 import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
@@ -19,14 +26,6 @@ export function healthTag(audit: Pick<Audit, 'healthScore'> | null, previousScor
   if (!audit) return { text: '—', color: colors.textMuted };
   const verdict = scoreVerdict(audit.healthScore, previousScore);
   return { text: verdictLine(verdict), color: verdictColor(verdict.tone) };
-}
-
-/**
- * The backend's refusal of an audit for a site never audited, or for an account without a site:
- * states of the account, not failures of the load.
- */
-export function isNotAuditedMessage(message: string): boolean {
-  return message.startsWith('This site has not been audited yet') || message.toLowerCase().includes('no project');
 }
 
 export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
@@ -197,4 +196,16 @@ export function runsLine(audit: Pick<Audit, 'runs' | 'source'> | null): string |
   if (!audit || (audit.source !== 'pagespeed' && audit.source !== 'lighthouse')) return null;
   const runs = audit.runs ?? 1;
   return runs > 1 ? `The median of ${runs} Lighthouse runs.` : 'From one Lighthouse run.';
+}
+
+/** The audit's figures as a phone (its own) or as a desktop (its `desktop`); null when it has none of that kind. */
+export function figuresFor(audit: Audit | null, strategy: AuditStrategy): Audit | null {
+  if (!audit || strategy === 'mobile') return audit;
+  return audit.desktop ? { ...audit, ...audit.desktop } : null;
+}
+
+/** The history of one strategy's scores: a desktop history keeps the audits that had a desktop run. */
+export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy): AuditHistoryEntry[] {
+  if (strategy === 'mobile') return history;
+  return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
 }

@@ -29,6 +29,7 @@ export function RankLine({ values, width, height, worst, marks = [], accessibili
   return (
     <View
       accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
       style={{ alignSelf: 'stretch', height }}
       onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>

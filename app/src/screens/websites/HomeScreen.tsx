@@ -1,4 +1,5 @@
-import type { Dashboard } from '@vexlo/contract';
+import type { AuditStrategy, Dashboard } from '@vexlo/contract';
+import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadErrorScreen, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
@@ -16,7 +17,8 @@ import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefe
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { scoreLabel, shownScore } from './dashboardRules';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
@@ -28,9 +30,11 @@ const EXPLANATIONS = {
 };
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
   const {
     data: dashboard,
     error,
+    errorKind,
     loading,
     reload,
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
@@ -52,7 +56,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     return <LoadingScreen />;
   }
 
-  if (error && isNoProjectMessage(error)) {
+  if (errorKind === 'no_active_site') {
     return (
       <Screen style={styles.centred}>
         <Text style={styles.emptyTitle}>Add your first website</Text>
@@ -75,6 +79,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   const audit = scoreSource(dashboard.auditSource);
+  const score = shownScore(dashboard, strategy);
   const searchConsole = searchConsoleState(dashboard.searchConsole, dashboard.isLiveData);
 
   return (
@@ -95,16 +100,21 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         </View>
       </Pressable>
 
+      {typeof dashboard.desktopSeoScore === 'number' ? (
+        <StrategySwitch value={strategy} onChange={setStrategy} />
+      ) : null}
+
       <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
         <Card style={styles.scoreCard}>
           <View style={styles.scoreHeader}>
-            <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
+            <Text style={styles.scoreTitle}>
+              {score.strategy
+                ? `SEO Score · ${STRATEGY_LABELS[score.strategy]} — tap for full audit`
+                : 'SEO Score — tap for full audit'}
+            </Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing
-            score={dashboard.seoScore}
-            label={audit.audited ? scoreLabel(dashboard.seoScore, dashboard.previousSeoScore) : undefined}
-          />
+          <ScoreRing score={score.value} label={audit.audited ? scoreLabel(score.value, score.previous) : undefined} />
           <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>

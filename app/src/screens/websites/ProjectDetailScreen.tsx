@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, tapArea, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';
+import { CrawlCard } from '../analysis/CrawlCard';
 import { ActiveBadge } from './ActiveBadge';
 import { AuditSummaryRow } from './AuditSummaryRow';
 import { DetailStat } from './DetailStat';
@@ -114,6 +115,10 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
           <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.warning} />
           <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.success} />
         </Card>
+      ) : null}
+
+      {project.isActive ? (
+        <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
       ) : null}
 
       <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />

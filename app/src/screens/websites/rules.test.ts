@@ -1,6 +1,6 @@
 import { colors } from '../../theme';
 
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { scoreLabel } from './dashboardRules';
 import { sitesTrackedLine, statusColor } from './projectStatus';
 
 test.each([
@@ -17,16 +17,6 @@ test.each([
   [0, null, 'Critical'],
 ])('score %s after %s is labelled %j', (score, previous, label) => {
   expect(scoreLabel(score, previous)).toBe(label);
-});
-
-test.each([
-  ['No project found for this account', true],
-  ['You have NO PROJECTS yet', true],
-  ['Server error', false],
-  ['No projection', true],
-  ['no-project', false],
-])('%j means "no site yet": %s', (message, expected) => {
-  expect(isNoProjectMessage(message)).toBe(expected);
 });
 
 test.each([

@@ -59,13 +59,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function currentUser(id: number): Promise<UserRow> {
     const user = await findUserById(db, id);
     // The token check passed, so only a deletion in between can get here.
-    if (!user) throw httpError(401, 'Invalid or expired token. Please sign in again.');
+    if (!user) throw httpError(401, 'Invalid or expired token. Please sign in again.', 'unauthenticated');
     return user;
   }
 
   async function useCode(user: UserRow, purpose: CodePurpose, code: string) {
     const check = await checkCode(db, config.now(), user, purpose, code.trim());
-    if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason));
+    if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason), 'validation');
     return check.row;
   }
 
@@ -73,10 +73,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = checkName(request.body.name);
     const email = checkEmail(request.body.email);
     const password = checkNewPassword(request.body.password);
-    if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
+    if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN, 'conflict');
     const passwordHash = await hashPassword(password, { account: email, client: request.ip });
     const user = await insertUser(db, { name, email, passwordHash }, config.now());
-    if (!user) throw httpError(409, EMAIL_TAKEN);
+    if (!user) throw httpError(409, EMAIL_TAKEN, 'conflict');
     try {
       await sendVerification(app, user);
     } catch {
@@ -85,7 +85,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
-  // Sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
+  // Wrong sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
   const accountTries =
     config.rateLimit.max > 0
       ? app.createRateLimit({
@@ -99,13 +99,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', { ...limit, schema: endpoints['POST /api/auth/login'] }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const tries = accountTries && (await accountTries(request));
-    if (tries && !tries.isAllowed && tries.isExceeded) throw httpError(429, RATE_LIMIT_MESSAGE);
+    if (tries && !tries.isAllowed && tries.isExceeded) throw httpError(429, RATE_LIMIT_MESSAGE, 'rate_limited');
     const user = await findUserByEmail(db, email);
     const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()), {
       account: email,
       client: request.ip,
     });
-    if (!user || !matches) throw httpError(401, WRONG_LOGIN);
+    if (!user || !matches) throw httpError(401, WRONG_LOGIN, 'wrong_login');
+    // a sign-in that succeeds does not count against its account
+    if (tries) await accountTries!(request, { refund: true });
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
@@ -131,15 +133,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Wrong codes are counted per client, whatever the address: the guesser is held back, the owner's
       // next code is not, and an unknown address, a known one with no code and a wrong code answer alike.
       const client = resetClientSubject(request.ip);
-      if (await tooManyFailures(db, config.now(), client)) throw httpError(400, TOO_MANY_CODES);
+      if (await tooManyFailures(db, config.now(), client)) throw httpError(400, TOO_MANY_CODES, 'rate_limited');
       const user = await findUserByEmail(db, email);
       const check = user ? await checkCode(db, config.now(), user, 'reset', request.body.code.trim()) : null;
       if (!user || !check?.ok) {
         await recordFailure(db, config.now(), client);
-        throw httpError(400, RESET_CODE_REFUSED);
+        throw httpError(400, RESET_CODE_REFUSED, 'validation');
       }
       // two right codes at once: one sets the password
-      if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED);
+      if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED, 'validation');
       await setPasswordHash(
         db,
         user.id,
@@ -180,7 +182,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['POST /api/auth/resend-code'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (user.email_verified) throw httpError(400, ALREADY_VERIFIED);
+        if (user.email_verified) throw httpError(400, ALREADY_VERIFIED, 'validation');
         await sendVerification(app, user);
         return OK;
       },
@@ -198,8 +200,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = await currentUser(request.userId);
         const newEmail = checkEmail(request.body.newEmail);
-        if (newEmail === user.email) throw httpError(400, SAME_EMAIL);
-        if (await findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN);
+        if (newEmail === user.email) throw httpError(400, SAME_EMAIL, 'validation');
+        if (await findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN, 'conflict');
         await sendEmailChange(app, user, newEmail);
         return OK;
       },
@@ -211,7 +213,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = await currentUser(request.userId);
         const row = await useCode(user, 'email_change', request.body.code);
-        if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
+        if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE, 'validation');
         // The address may have been taken since the code was sent. Every code and link mailed to the
         // old address ends with the change: whoever holds that mailbox can no longer reset the account.
         const newEmail = row.new_email;
@@ -220,7 +222,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await endCodes(trx, user.id);
           return true;
         });
-        if (!moved) throw httpError(409, EMAIL_TAKEN);
+        if (!moved) throw httpError(409, EMAIL_TAKEN, 'conflict');
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
@@ -237,10 +239,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await currentUser(request.userId);
         const turn = { account: user.email, client: request.ip };
         if (!(await verifyPassword(request.body.currentPassword, user.password_hash, turn))) {
-          throw httpError(400, WRONG_CURRENT_PASSWORD);
+          throw httpError(400, WRONG_CURRENT_PASSWORD, 'validation');
         }
         const newPassword = checkNewPassword(request.body.newPassword);
-        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
+        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD, 'validation');
         await setPasswordHash(db, user.id, await hashPassword(newPassword, turn), config.now());
         // every other sign-in ends; the device that made the change stays signed in
         await revokeTokens(db, user.id, request.tokenId);
@@ -271,7 +273,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await currentUser(request.userId);
         const turn = { account: user.email, client: request.ip };
         if (!(await verifyPassword(request.body.password, user.password_hash, turn)))
-          throw httpError(400, WRONG_PASSWORD);
+          throw httpError(400, WRONG_PASSWORD, 'validation');
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
         void app.gsc.disconnect(user.id).catch(() => {});

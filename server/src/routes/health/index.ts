@@ -16,7 +16,7 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.database.ping();
     } catch (err) {
       app.log.warn({ err }, 'readiness check failed');
-      return reply.code(503).send({ error: NOT_READY_MESSAGE });
+      return reply.code(503).send({ error: NOT_READY_MESSAGE, code: 'not_ready' });
     }
     return { ok: true } as const;
   });

@@ -13,7 +13,7 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const keywordOf = (text: string): string => {
     const keyword = text.trim();
-    if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE);
+    if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE, 'validation');
     return keyword;
   };
 

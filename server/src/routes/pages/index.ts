@@ -66,7 +66,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: accountPages['POST /reset-password'], errorHandler: resetRefused },
     async (request, reply) => {
       const form = request.body;
-      if (!form || typeof form !== 'object') throw httpError(400, 'The form was not sent.');
+      if (!form || typeof form !== 'object') throw httpError(400, 'The form was not sent.', 'validation');
       const token = form.token ?? '';
       const password = form.password ?? '';
       const confirm = form.confirm ?? '';

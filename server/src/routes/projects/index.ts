@@ -9,7 +9,7 @@ import {
 } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
-import { previousAuditScore } from '../../repos/audits.js';
+import { recentScores } from '../../repos/audits.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
@@ -43,11 +43,15 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/projects', { schema: endpoints['POST /api/projects'] }, async (request, reply) => {
     const domain = normalizeDomain(request.body.domain);
     if (!isValidDomain(domain)) {
-      throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
+      throw httpError(
+        400,
+        `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`,
+        'validation',
+      );
     }
     const added = await createProject(app.db, request.userId, domain, app.config.now(), MAX_SITES_PER_ACCOUNT);
-    if (added === 'tracked') throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
-    if (added === 'full') throw httpError(403, SITE_LIMIT_MESSAGE);
+    if (added === 'tracked') throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`, 'conflict');
+    if (added === 'full') throw httpError(403, SITE_LIMIT_MESSAGE, 'quota_exceeded');
     const record = added;
     // the add screen promises the audit starts right away; the answer does not wait for it
     if (app.config.audit.onCreate) {
@@ -58,7 +62,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/projects/:id', { schema: endpoints['GET /api/projects/:id'] }, async (request) => {
     const record = await findProject(app.db, request.userId, request.params.id);
-    if (!record) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!record) throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     const figures = await siteFigures(app, request.userId, record);
     return {
       ...toProject(record),
@@ -74,12 +78,14 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/api/projects/:id/activate', { schema: endpoints['PUT /api/projects/:id/activate'] }, async (request) => {
-    if (!(await activateProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await activateProject(app.db, request.userId, request.params.id)))
+      throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     return { ok: true } as const;
   });
 
   app.delete('/api/projects/:id', { schema: endpoints['DELETE /api/projects/:id'] }, async (request) => {
-    if (!(await deleteProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await deleteProject(app.db, request.userId, request.params.id)))
+      throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     return { ok: true } as const;
   });
 
@@ -88,9 +94,9 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
     async (request) => {
       const record = request.activeSite;
-      const [figures, previousSeoScore] = await Promise.all([
+      const [figures, scores] = await Promise.all([
         siteFigures(app, request.userId, record, { latestAudit: record.latestAudit }),
-        record.latestAudit ? previousAuditScore(app.db, record.id) : null,
+        record.latestAudit ? recentScores(app.db, record.id) : null,
       ]);
       return {
         domain: record.domain,
@@ -102,7 +108,9 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         backlinks: figures.backlinks,
         backlinksSource: figures.backlinksSource,
         auditSource: figures.auditSource,
-        previousSeoScore,
+        previousSeoScore: scores?.previous ?? null,
+        desktopSeoScore: scores?.desktop ?? null,
+        previousDesktopSeoScore: scores?.previousDesktop ?? null,
         searchConsole: figures.searchConsole,
       };
     },

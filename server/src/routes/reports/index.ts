@@ -9,6 +9,7 @@ import { findClient } from '../../repos/clients.js';
 import { siteFigures } from '../../growth/siteFigures.js';
 import { previousAuditScore } from '../../repos/audits.js';
 import { findProject } from '../../repos/projects.js';
+import { rankingsSummary } from '../../ranks/weekSummary.js';
 import { findReportLink } from '../../repos/reportLinks.js';
 import { renderMissingReportPage, renderReportPage, reportPolicy } from '../../report/page.js';
 
@@ -33,9 +34,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
 
     const client = project.clientId ? await findClient(app.db, link.userId, project.clientId) : undefined;
-    const [figures, previousScore] = await Promise.all([
+    const [figures, previousScore, rankings] = await Promise.all([
       siteFigures(app, link.userId, project, { searchFailure: 'unavailable' }),
       previousAuditScore(app.db, project.id),
+      app.ranks.rankings({ id: project.id, userId: link.userId, domain: project.domain }),
     ]);
     const html = renderReportPage(
       {
@@ -53,6 +55,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         searchUnavailable: figures.searchUnavailable,
         backlinksAreSample: figures.backlinksSource === 'sample',
         latestAudit: figures.latestAudit,
+        rankings: rankingsSummary(rankings),
         generatedAt: new Date(),
       },
       nonce,
