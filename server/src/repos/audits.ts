@@ -6,6 +6,7 @@ import type {
   AuditFailure,
   AuditFigures,
   AuditStrategy,
+  FieldRecord,
   AuditHistoryEntry,
   AuditSource,
   AuditSummary,
@@ -209,6 +210,7 @@ export function saveAudit(
         technical_seo: JSON.stringify(findings.technicalSeo),
         runs: findings.runs ?? 1,
         desktop: findings.desktop ? JSON.stringify(figuresOf(findings.desktop)) : null,
+        field_data: findings.fieldData ? JSON.stringify(findings.fieldData) : null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -279,6 +281,23 @@ export async function latestAuditChecks(
     source: auditSource(row.provider),
     checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],
   };
+}
+
+/** The field figures that came with the site's latest audit; null when it brought none. */
+export async function latestAuditFieldData(
+  db: DB,
+  projectId: string,
+): Promise<{ phone: FieldRecord | null; desktop: FieldRecord | null } | null> {
+  const row = await db
+    .selectFrom('audits')
+    .select('field_data')
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  return row?.field_data
+    ? (JSON.parse(row.field_data) as { phone: FieldRecord | null; desktop: FieldRecord | null })
+    : null;
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */
