@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startBackend, type Backend } from './backend.ts';
+import { startBackend, type Backend, type BackendOptions } from './backend.ts';
 import { launchBrowser } from './chromium.ts';
 import { E2E_DIR } from './paths.ts';
 import { serveStatic, type StaticServer } from './staticServer.ts';
@@ -41,6 +41,8 @@ export interface StackOptions {
   web?: WebBuildVariant;
   /** Puts a fault proxy (`stack.faults`) between the page and the backend. */
   faultProxy?: boolean;
+  /** What the backend is built with besides its settings. */
+  backendBuild?: BackendOptions['build'];
 }
 
 export function useStack(options: StackOptions = {}): Stack {
@@ -57,7 +59,12 @@ export function useStack(options: StackOptions = {}): Stack {
       web = await serveStatic(build.dir);
       // With a proxy, the page's calls reach the proxy on the build's port, and it passes them on.
       const backendPort = options.faultProxy ? await freePort() : build.apiPort;
-      backend = await startBackend({ port: backendPort, corsOrigin: web.origin, env: options.backendEnv });
+      backend = await startBackend({
+        port: backendPort,
+        corsOrigin: web.origin,
+        env: options.backendEnv,
+        build: options.backendBuild,
+      });
       if (options.faultProxy) proxy = await startFaultProxy({ port: build.apiPort, target: backend.origin });
       browser = await launchBrowser();
       const openBrowser = browser;

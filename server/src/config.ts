@@ -57,13 +57,27 @@ export const SETTINGS = {
     default: 'data/vexlo.db',
     meaning: 'the SQLite file without `DATABASE_URL` (relative to `server/`; created and migrated at start)',
   }),
+  DATABASE_POOL_MAX: setting(wholeNumber(4), {
+    default: '20',
+    meaning:
+      'PostgreSQL connections one instance opens at most, the job queue included; size `max_connections` as instances × this + headroom',
+  }),
+  JOB_QUEUE_POOL_MAX: setting(wholeNumber(2), {
+    default: '4',
+    meaning:
+      "the job queue's share of `DATABASE_POOL_MAX` (one of them its notification listener); at most `DATABASE_POOL_MAX` − 2",
+  }),
   REDIS_URL: setting(
     serviceUrl(
       ['redis', 'rediss'],
       'a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
       { needsHost: false },
     ),
-    { default: '', meaning: 'rate limits shared by every instance; empty counts them per instance' },
+    {
+      default: '',
+      meaning:
+        'rate limits shared by every instance; empty counts them per instance, as does each instance while Redis cannot be reached (with a warning)',
+    },
   ),
   TRUST_PROXY: setting(proxies, {
     default: '',
@@ -96,12 +110,14 @@ export const SETTINGS = {
   TOKEN_TTL_DAYS: setting(wholeNumber(1), { default: '30', meaning: 'how long a sign-in lasts' }),
   RATE_LIMIT_MAX: setting(wholeNumber(0), {
     default: '20',
-    meaning: 'sign-up, login, code and resend attempts per minute and client address; `0` turns the limit off',
+    meaning:
+      'sign-up, login, code and resend attempts per minute and client address, and wrong sign-in tries per minute and account; `0` turns the limit off',
   }),
   MAX_CONNECTIONS: setting(wholeNumber(1), { default: '8192', meaning: 'connections held at once; more are closed' }),
   MAX_CONNECTIONS_PER_CLIENT: setting(wholeNumber(1), {
     default: '128',
-    meaning: 'connections one client address may hold at once',
+    meaning:
+      'connections one client address may hold at once; not applied to the proxies `TRUST_PROXY` names (with a hop count, to any connection)',
   }),
   GOOGLE_CLIENT_ID: setting(text, {
     default: '',
@@ -165,11 +181,12 @@ export const SETTINGS = {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
     meaning:
-      'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
+      'memory one local audit may hold, Chromium and Lighthouse together, half each for its phone and its desktop run; a run past its half is ended ("This page used more memory than an audit may use (N MB)")',
   }),
   AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
-    default: '70',
-    meaning: 'PostgreSQL: an audit unfinished after this is taken over by another instance; the run stops 5 s before',
+    default: '20',
+    meaning:
+      'PostgreSQL: a running audit renews its heartbeat every half of this; one whose heartbeat stopped this long (its instance died) is taken over by another instance; may be shorter than a run',
   }),
   AUDIT_ON_CREATE: setting(flag, { default: '1', meaning: 'audits a new site in the background when it is added' }),
   ALLOW_PRIVATE_TARGETS: setting(flag, {
@@ -329,6 +346,16 @@ function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
 
+function databasePool(max: number, queueShare: number): { max: number; queueShare: number } {
+  if (queueShare > max - 2) {
+    throw new SettingError(
+      'JOB_QUEUE_POOL_MAX',
+      `JOB_QUEUE_POOL_MAX must leave at least 2 of DATABASE_POOL_MAX (${max}) to the requests, got "${queueShare}"`,
+    );
+  }
+  return { max, queueShare };
+}
+
 /** The config the code uses, from the settings read (and PATH, to find a Chromium). */
 function configFrom(s: SettingValues, env: Env) {
   const chromium = findChromium(env);
@@ -345,6 +372,8 @@ function configFrom(s: SettingValues, env: Env) {
     logLevel: s.LOG_LEVEL,
     host: s.HOST,
     databaseUrl: s.DATABASE_URL,
+    /** PostgreSQL connections of this instance: all of them, and the job queue's share. */
+    databasePool: databasePool(s.DATABASE_POOL_MAX, s.JOB_QUEUE_POOL_MAX),
     redisUrl: s.REDIS_URL,
     trustProxy: s.TRUST_PROXY,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
@@ -416,6 +445,8 @@ function configFrom(s: SettingValues, env: Env) {
        * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
        */
       takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
+      /** Each run's bound, its wait for a slot included; tests shorten it. */
+      runLimitMs: 55_000,
     },
     /** Site crawls: their bounds, their schedule and how they run. */
     crawl: {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, Dashboard, FieldData, Project, ProjectDetail } from '@vexlo/contract';
 import { AUDIT_REFUSALS } from '../src/audit/jobs.js';
 import { BACKLOG_PER_OWNER } from '../src/jobs/index.js';
 import { RunQueue } from '../src/jobs/runQueue.js';
@@ -9,7 +9,7 @@ import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
 import { saveNotificationPrefs } from '../src/repos/users.js';
 import { addSite, buildTestApp, signUp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
-import { lighthouseFixture, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
+import { lighthouseFixture, psiLoadingExperience, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
 
 function auditSettings(overrides: Partial<AuditSettings>): AuditSettings {
   return { ...loadConfig({}).audit, onCreate: false, ...overrides };
@@ -99,6 +99,11 @@ describe('audits with the sample provider', () => {
       [dashboard.seoScore, dashboard.auditSource, dashboard.previousSeoScore],
       [audit.healthScore, 'sample', audit.healthScore],
     );
+    // the same site as a desktop, beside it
+    assert.deepEqual(
+      [dashboard.desktopSeoScore, dashboard.previousDesktopSeoScore],
+      [again.desktop!.healthScore, audit.desktop!.healthScore],
+    );
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {
@@ -147,18 +152,37 @@ describe('audits through PageSpeed Insights', () => {
     await fake.close();
   });
 
-  it('asks for the mobile audit in all four categories and maps the answer', async () => {
+  it('asks for the mobile and the desktop audit at once, in all four categories, and maps both answers', async () => {
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    fake.answerDesktop({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture({ performance: 0.98, accessibility: 0.87, bestPractices: 0.96, seo: 0.83 }),
+    });
     const headers = await verifiedHeaders(t.app);
     await addSite(t.app, headers, '127.0.0.1');
-    const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
+    const before = fake.requests.length;
+    // each answer is held back a second: both requests arrive within it only when they are sent at once
+    fake.delay(1000);
+    const running = call<Audit>(t, headers, 'POST', '/api/audit/run');
+    for (let tries = 0; fake.requests.length - before < 2 && tries < 90; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(fake.requests.length - before, 2, 'the two strategies are asked for at once');
+    const run = await running;
+    fake.delay(0);
     assert.equal(run.status, 200, run.body.error);
-    const sent = fake.requests.at(-1)!;
-    // nothing answers https on this machine, so the home page is asked for over http
-    assert.equal(sent.get('url'), 'http://127.0.0.1/');
-    assert.equal(sent.get('strategy'), 'mobile');
-    assert.equal(sent.get('key'), 'test-key');
-    assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    const sentNow = fake.requests.slice(before);
+    assert.deepEqual(sentNow.map((sent) => sent.get('strategy')).sort(), ['desktop', 'mobile']);
+    for (const sent of sentNow) {
+      // nothing answers https on this machine, so the home page is asked for over http
+      assert.equal(sent.get('url'), 'http://127.0.0.1/');
+      assert.equal(sent.get('key'), 'test-key');
+      assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    }
+    assert.equal(run.body.desktop?.categoryScores.performance, 98);
+    assert.equal(run.body.desktop?.healthScore, 91);
+    const history = await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history');
+    assert.deepEqual(history.body.at(-1)?.desktop?.healthScore, 91);
     assert.equal(run.body.healthScore, 77);
     assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual(
@@ -175,6 +199,56 @@ describe('audits through PageSpeed Insights', () => {
     );
     // nothing serves robots.txt on this machine's ports 443 and 80
     assert.equal(run.body.technicalSeo!.robotsFound, false);
+  });
+
+  it("keeps the field data that comes with the run, the page's for phones and the origin's for desktops", async () => {
+    fake.answer({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture(),
+      loadingExperience: psiLoadingExperience('http://127.0.0.1/', {
+        lcp: 2600,
+        inp: 180,
+        cls: 0.31,
+        fcp: 1500,
+        ttfb: 700,
+      }),
+    });
+    fake.answerDesktop({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture(),
+      loadingExperience: psiLoadingExperience(
+        'http://127.0.0.1/',
+        { lcp: 1200, inp: 90, cls: 0.01, fcp: 900, ttfb: 500 },
+        true,
+      ),
+      originLoadingExperience: psiLoadingExperience('http://127.0.0.1', {
+        lcp: 1300,
+        inp: 95,
+        cls: 0.02,
+        fcp: 950,
+        ttfb: 520,
+      }),
+    });
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, '127.0.0.1');
+    assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    const field = (await call<FieldData>(t, headers, 'GET', '/api/audit/field')).body;
+    assert.equal(field.source, 'pagespeed');
+    assert.equal(field.state, 'ready');
+    assert.equal(field.phone?.scope, 'page');
+    assert.deepEqual(
+      field.phone?.metrics.map((metric) => [metric.id, metric.p75, metric.verdict]),
+      [
+        ['lcp', 2600, 'needs_improvement'],
+        ['inp', 180, 'good'],
+        ['cls', 0.31, 'poor'],
+        ['fcp', 1500, 'good'],
+        ['ttfb', 700, 'good'],
+      ],
+    );
+    assert.deepEqual(field.phone?.metrics[0]?.bands, { good: 0.75, needsImprovement: 0.15, poor: 0.1 });
+    assert.equal(field.desktop?.scope, 'origin', "the page had too few visits: the origin's figures");
+    assert.equal(field.desktop?.metrics[0]?.p75, 1300);
   });
 
   it("answers the service's quota message and an unreachable site as clear refusals, saving nothing", async () => {
@@ -251,7 +325,8 @@ describe('audits through PageSpeed Insights', () => {
       ]);
       assert.deepEqual([first.status, second.status], [200, 200]);
       assert.equal(first.body.id, second.body.id);
-      assert.equal(fake.requests.length - before, 1);
+      // one run: its mobile and its desktop request
+      assert.equal(fake.requests.length - before, 2);
       assert.equal((await call<unknown[]>(t, headers, 'GET', '/api/audit/history')).body.length, 1);
     } finally {
       fake.delay(0);
@@ -333,7 +408,9 @@ describe('the run queue', () => {
       running -= 1;
       return value;
     };
-    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => queue.run(`site-${n}`, job(n))));
+    const results = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => queue.run(`site-${n}`, job(n), { owner: `account-${n}` })),
+    );
     assert.deepEqual(results, [1, 2, 3, 4, 5]);
     assert.equal(most, 2);
   });
@@ -455,6 +532,67 @@ describe('background audits of one account and the runs of another', () => {
       while (audited.filter((domain) => domain.startsWith('burst-')).length < 1 + BACKLOG_PER_OWNER) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("runs asked for by one account and another's", () => {
+  it('runs one per account at a time, accounts taking turns, and refuses at once a run that could not finish in time', async () => {
+    const runMs = 250;
+    const running = new Map<string, number>();
+    let mostOfOne = 0;
+    const provider: AuditProvider = {
+      name: 'sample',
+      async audit(domain, signal) {
+        const owner = domain.split('-')[0]!;
+        running.set(owner, (running.get(owner) ?? 0) + 1);
+        mostOfOne = Math.max(mostOfOne, running.get(owner)!);
+        await new Promise((resolve) => setTimeout(resolve, runMs));
+        running.set(owner, running.get(owner)! - 1);
+        return createSampleAuditProvider().audit(domain, signal);
+      },
+    };
+    // two slots, each run bounded to 2.5 s waiting included
+    const audit = { ...auditSettings({ provider: 'sample', concurrency: 2 }), runLimitMs: 2_500 };
+    const t = await buildTestApp({ audit }, { auditProvider: provider });
+    try {
+      const [many, one] = [await verifiedHeaders(t.app), await verifiedHeaders(t.app)];
+      const sites: Project[] = [];
+      for (let n = 0; n < 30; n += 1) sites.push(await addSite(t.app, many, `many-${n}.example`));
+      await addSite(t.app, one, 'one-site.example');
+      // one account asks for all 30 of its sites at once, the other for its own just after
+      const runs: Array<Promise<{ status: number; error?: string; ms: number }>> = [];
+      const ask = (headers: Record<string, string>) => {
+        const asked = Date.now();
+        return call<Audit>(t, headers, 'POST', '/api/audit/run').then((res) => ({
+          status: res.status,
+          error: res.body.error,
+          ms: Date.now() - asked,
+        }));
+      };
+      for (const site of sites) {
+        await t.app.inject({ method: 'PUT', url: `/api/projects/${site.id}/activate`, headers: many });
+        runs.push(ask(many));
+      }
+      // the same site asked again joins its run
+      const again = ask(many);
+      const other = await ask(one);
+      const answers = await Promise.all(runs);
+
+      assert.equal(other.status, 200, other.error);
+      assert.ok(other.ms < 3 * runMs, `the other account waited ${other.ms} ms`);
+      assert.equal(mostOfOne, 1, 'one run of an account at a time');
+      const done = answers.filter((answer) => answer.status === 200);
+      const refused = answers.filter((answer) => answer.status !== 200);
+      assert.ok(done.length >= 2, `${done.length} of the 30 ran`);
+      for (const answer of refused) {
+        assert.equal(answer.status, 503);
+        assert.match(answer.error!, /^Audits of your other sites are still waiting/);
+        assert.ok(answer.ms < runMs, `refused after ${answer.ms} ms`);
+      }
+      assert.equal((await again).status, answers.at(-1)!.status, "the repeat shares its run's outcome");
     } finally {
       await t.close();
     }

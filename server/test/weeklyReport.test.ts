@@ -91,6 +91,7 @@ describe('weekly report e-mail', () => {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: false,
+      rankingAlerts: true,
     });
 
     t.advance(WEEK);

@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Id } from '@vexlo/contract';
+import type { CrawlFindingId, Id } from '@vexlo/contract';
 
 /**
  * Every route of the app, once: the navigator that holds it, its address, its params, its title,
@@ -111,6 +111,8 @@ export const ROUTES = {
   MoreHome: {
     in: 'more',
     path: '',
+    // Drawn by the screen itself; the title names it to the browser and to the back button of the screens above.
+    title: 'More',
     headerShown: false,
     load: 'late',
     screen: 'settings/MoreScreen' satisfies ScreenIn<typeof import('../screens/settings/MoreScreen')>,
@@ -219,6 +221,31 @@ export const ROUTES = {
     title: 'SEO Health',
     load: 'late',
     screen: 'analysis/SEOHealthScreen' satisfies ScreenIn<typeof import('../screens/analysis/SEOHealthScreen')>,
+  },
+  SiteCrawl: {
+    in: 'more',
+    path: 'site-crawl',
+    title: 'Site Crawl',
+    load: 'late',
+    screen: 'analysis/SiteCrawlScreen' satisfies ScreenIn<typeof import('../screens/analysis/SiteCrawlScreen')>,
+  },
+  CrawlFinding: {
+    in: 'more',
+    path: 'site-crawl/:finding',
+    params: params<{ finding: CrawlFindingId }>(),
+    title: 'Crawl Finding',
+    beneath: 'SiteCrawl',
+    load: 'late',
+    screen: 'analysis/CrawlFindingScreen' satisfies ScreenIn<typeof import('../screens/analysis/CrawlFindingScreen')>,
+  },
+  CrawlPage: {
+    in: 'more',
+    path: 'site-crawl/page',
+    params: params<{ url: string }>(),
+    title: 'Crawled Page',
+    beneath: 'SiteCrawl',
+    load: 'late',
+    screen: 'analysis/CrawlPageScreen' satisfies ScreenIn<typeof import('../screens/analysis/CrawlPageScreen')>,
   },
   SearchPerformance: {
     in: 'more',

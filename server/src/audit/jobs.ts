@@ -34,6 +34,10 @@ export const AUDIT_REFUSALS: RunRefusals = {
   tooLong:
     'The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.',
   backlogFull: 'Too many audits of your sites are waiting already. Run this one from its Audit tab in a few minutes.',
+  ownRunsWaiting:
+    'Audits of your other sites are still waiting to run, and this one would not finish in time. Please try again in a few minutes.',
+  retrying:
+    'The server that was running this audit stopped, so another is running it again. Its result will be on the Audit tab in a few minutes.',
 };
 
 const auditFailed = (target: AuditTarget) =>
@@ -68,7 +72,9 @@ export function auditJob(deps: {
     name: AUDIT_QUEUE,
     key: (target) => target.projectId,
     concurrency: config.audit.concurrency,
+    limitMs: config.audit.runLimitMs,
     refusals: AUDIT_REFUSALS,
+    accountsTakeTurns: true,
     failure: auditFailed,
     async runOne(target, signal, commit) {
       const found = await findings(target, signal);

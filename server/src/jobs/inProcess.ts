@@ -14,7 +14,7 @@ const noCommit = async (): Promise<void> => {};
 
 /** Runs the kind's jobs in this process, on a `RunQueue` (one server on SQLite). */
 export function inProcessRunner<T extends JobTarget, R>(kind: JobKind<T, R>, log: FastifyBaseLogger): JobRunner<T, R> {
-  const queue = new RunQueue<R>(kind.concurrency, kind.refusals, kind.limitMs);
+  const queue = new RunQueue<R>(kind.concurrency, kind.refusals, kind.limitMs, Date.now, kind.accountsTakeTurns);
   let closed = false;
 
   async function keepFailure(target: T, error: unknown): Promise<void> {

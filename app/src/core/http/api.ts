@@ -2,6 +2,7 @@ import type {
   AgencyProfile,
   AuditChecksQuery,
   BodyOf,
+  CrawlFindingId,
   DevicePlatform,
   EndpointKey,
   ErrorCode,
@@ -224,6 +225,13 @@ export const api = {
   runAudit: () => call('POST /api/audit/run'),
   getFieldData: () => call('GET /api/audit/field'),
   getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
+  // site crawl
+  getCrawl: () => call('GET /api/crawl'),
+  runCrawl: () => call('POST /api/crawl/run'),
+  stopCrawl: () => call('POST /api/crawl/stop'),
+  getCrawlPages: (finding: CrawlFindingId, cursor?: string) => call('GET /api/crawl/pages', { finding, cursor }),
+  getCrawlPage: (url: string) => call('GET /api/crawl/page', { url }),
+  getCrawlHistory: () => call('GET /api/crawl/history'),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>

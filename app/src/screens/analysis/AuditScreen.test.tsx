@@ -41,7 +41,12 @@ const CHECK: AuditCheck = {
   details: ['https://example.com/ · the page has none'],
 };
 
-const checksAnswer = (checks: AuditCheck[]): AuditChecks => ({ auditId: 1, runAt: '2026-12-30T10:00:00Z', checks });
+const checksAnswer = (checks: AuditCheck[]): AuditChecks => ({
+  auditId: 1,
+  strategy: 'mobile',
+  runAt: '2026-12-30T10:00:00Z',
+  checks,
+});
 
 const RUN = 'Run New Audit  ↻';
 const NOT_AUDITED = 'This site has not been audited yet. Run an audit to see how it is doing.';
@@ -171,7 +176,7 @@ describe('AuditScreen', () => {
     expect(colorOf('50')).toBe(colors.warning);
     expect(colorOf('49')).toBe(colors.danger);
     await fireEvent.press(screen.getByText('SEO'));
-    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo' });
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo', strategy: 'mobile' });
     expect(await screen.findByText('SEO · 49/100')).toBeTruthy();
     expect(
       screen.getByText(
@@ -190,7 +195,7 @@ describe('AuditScreen', () => {
     // Grouped as every count of the app, and named by what it shows.
     expect(screen.getByText(`${new Intl.NumberFormat(undefined).format(1200)} ›`)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*1 ›$/ }));
-    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined });
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'mobile' });
     expect(
       await screen.findByText('Serious problems actively hurting your SEO and site quality — fix these first.'),
     ).toBeTruthy();
@@ -204,6 +209,41 @@ describe('AuditScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '‹ All checks' }));
     expect(screen.queryByText('Meta descriptions may be included in search results.')).toBeNull();
+  });
+
+  test('an audit with a desktop run switches between its mobile and desktop figures and checks', async () => {
+    getAudit.mockResolvedValue(
+      makeAudit({
+        healthScore: 55,
+        criticalIssues: 4,
+        desktop: {
+          healthScore: 91,
+          categoryScores: { performance: 97, accessibility: 90, bestPractices: 88, seo: 89 },
+          criticalIssues: 0,
+          warnings: 2,
+          notices: 1,
+          passedChecks: 40,
+          topIssues: [],
+        },
+      }),
+    );
+    getAuditChecks.mockResolvedValue(checksAnswer([]));
+    await showAudit();
+    expect(screen.getByText('Overall Health Score · Mobile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Critical Issues\s*4 ›$/ })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
+    expect(screen.getByText('Overall Health Score · Desktop')).toBeTruthy();
+    expect(screen.getByText('97')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*0 ›$/ }));
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'desktop' });
+  });
+
+  test('an audit without a desktop run shows no switch', async () => {
+    getAudit.mockResolvedValue(makeAudit({ desktop: null }));
+    await showAudit();
+    expect(screen.queryByRole('button', { name: 'Desktop' })).toBeNull();
+    expect(screen.getByText('Overall Health Score')).toBeTruthy();
   });
 
   test('a top issue opens its check at once; a failed load says so', async () => {

@@ -1,8 +1,9 @@
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -14,18 +15,23 @@ import { activeSiteVersion } from '../../core/http/siteChanges';
 import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import {
   CATEGORIES,
+  figuresFor,
   healthLine,
   healthTag,
+  historyFor,
   previousScore,
   runsLine,
   SUMMARY_ROWS,
+  summaryExplanation,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -62,11 +68,12 @@ async function loadLatest(): Promise<Shown> {
   }
 }
 
-export function AuditScreen() {
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const site = useActiveSiteVersion();
   // The history of the site it was asked for; another site's is never drawn.
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -121,14 +128,18 @@ export function AuditScreen() {
     return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
-  const shownHistory = history.site === site ? history.list : [];
+  // an audit without a desktop run is shown as the phone's, whatever was chosen before
+  const shownStrategy = audit?.desktop ? strategy : 'mobile';
+  const shown = figuresFor(audit, shownStrategy);
+  const shownHistory = historyFor(history.site === site ? history.list : [], shownStrategy);
 
-  const tag = healthTag(audit, previousScore(shownHistory, audit));
+  const tag = healthTag(shown, previousScore(shownHistory, shown));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
-    const score = audit?.categoryScores?.[key];
+    const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
   });
-  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const topIssues = shown?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const choose = (selection: Omit<CheckSelection, 'strategy'>) => setChecks({ ...selection, strategy: shownStrategy });
 
   return (
     <ScrollScreen>
@@ -141,13 +152,17 @@ export function AuditScreen() {
         </Card>
       ) : null}
 
+      {audit?.desktop ? <StrategySwitch value={shownStrategy} onChange={setStrategy} /> : null}
+
       <Card style={styles.healthCard}>
         {/* No ring before the first audit: a 0 would read as a score. */}
-        {audit ? <ScoreRing score={audit.healthScore} size={100} /> : null}
+        {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={styles.healthLabel}>
+            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
+          </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-          <Text style={styles.muted}>{healthLine(audit)}</Text>
+          <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
@@ -161,7 +176,7 @@ export function AuditScreen() {
               key={key}
               label={label}
               score={score}
-              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+              onPress={() => choose({ title: `${label} · ${score}/100`, explanation, group: key })}
             />
           ))}
         </View>
@@ -169,18 +184,28 @@ export function AuditScreen() {
 
       <RealVisitorsCard />
 
-      {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
-      {audit ? (
+      {audit?.technicalSeo ? (
+        <TechnicalSeoCard technical={audit.technicalSeo} sample={audit.source === 'sample'} />
+      ) : null}
+
+      {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
-          {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+          {SUMMARY_ROWS.map((row) => (
             <SummaryRow
-              key={key}
-              label={label}
-              count={audit[key]}
-              color={color}
-              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              key={row.key}
+              label={row.label}
+              count={shown[row.key]}
+              color={row.color}
+              onPress={() =>
+                choose({
+                  title: row.label,
+                  explanation: summaryExplanation(row, audit?.source),
+                  outcome: SUMMARY_OUTCOMES[row.key],
+                })
+              }
             />
           ))}
         </Card>
@@ -195,7 +220,7 @@ export function AuditScreen() {
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                onPress={() => choose({ title: 'Top Issues to Fix', checkId: issue.id })}
                 style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}

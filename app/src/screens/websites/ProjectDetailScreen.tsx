@@ -9,8 +9,9 @@ import { auditSampleNote, backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/
 import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, radius, spacing, tapArea, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';
+import { CrawlCard } from '../analysis/CrawlCard';
 import { ActiveBadge } from './ActiveBadge';
 import { AuditSummaryRow } from './AuditSummaryRow';
 import { DetailStat } from './DetailStat';
@@ -116,6 +117,10 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
         </Card>
       ) : null}
 
+      {project.isActive ? (
+        <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
+      ) : null}
+
       <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />
 
       <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
@@ -147,6 +152,6 @@ const styles = StyleSheet.create({
   statRow: { flexDirection: 'row', gap: spacing.md },
   summary: { gap: spacing.md },
   summaryTitle: { ...typography.h3, color: colors.text },
-  remove: { alignSelf: 'center', padding: spacing.sm },
+  remove: { ...tapArea, alignSelf: 'center', padding: spacing.sm },
   removeText: { ...typography.bodyMedium, color: colors.danger },
 });

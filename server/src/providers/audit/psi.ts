@@ -1,6 +1,7 @@
 import type { AuditSettings } from '../../config.js';
 import type { LighthouseResult } from './lighthouseResult.js';
 import { HttpError } from '../../errors.js';
+import { fieldRecordFromPsi, type PsiLoadingExperience } from '../fieldData/pagespeed.js';
 import type { LighthouseSource } from './types.js';
 
 const CATEGORIES = ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO'];
@@ -11,6 +12,8 @@ interface PsiError {
 
 interface PsiResponse extends PsiError {
   lighthouseResult?: LighthouseResult;
+  loadingExperience?: PsiLoadingExperience;
+  originLoadingExperience?: PsiLoadingExperience;
 }
 
 /** The service's own sentence, without the "Lighthouse returned error:" framing or a trailing period. */
@@ -21,16 +24,16 @@ function serviceMessage(body: PsiError): string {
     .replace(/\.$/, '');
 }
 
-/** Google PageSpeed Insights API v5: the mobile audit of the site's home page, all four categories. */
+/** Google PageSpeed Insights API v5: the audit of the site's home page as a phone or a desktop, all four categories. */
 export function createPsiSource(
   settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>,
 ): LighthouseSource {
   return {
     name: 'psi',
-    async run({ host, url: page }, signal) {
+    async run({ host, url: page, strategy }, signal) {
       const url = new URL(settings.pagespeedApiUrl);
       url.searchParams.set('url', page);
-      url.searchParams.set('strategy', 'mobile');
+      url.searchParams.set('strategy', strategy ?? 'mobile');
       for (const category of CATEGORIES) url.searchParams.append('category', category);
       if (settings.pagespeedApiKey) url.searchParams.set('key', settings.pagespeedApiKey);
 
@@ -79,7 +82,10 @@ export function createPsiSource(
           'upstream_failed',
         );
       }
-      return body.lighthouseResult;
+      return {
+        ...body.lighthouseResult,
+        fieldData: fieldRecordFromPsi(body.loadingExperience, body.originLoadingExperience),
+      };
     },
   };
 }

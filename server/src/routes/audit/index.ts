@@ -2,12 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { withPlainTitles } from '../../providers/audit/plainTitle.js';
-import { auditHistory, latestAudit, latestAuditChecks, latestAuditFailure } from '../../repos/audits.js';
+import {
+  auditHistory,
+  latestAudit,
+  latestAuditChecks,
+  latestAuditFailure,
+  latestAuditFieldData,
+} from '../../repos/audits.js';
 
 /** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
 export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
 
 export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audit to see how it is doing.';
+
+export const NO_DESKTOP_RUN_MESSAGE =
+  'The latest audit looked at the site as a phone only. Run a new audit to see it as a desktop too.';
 
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
@@ -30,9 +39,12 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
-    const answer = await latestAuditChecks(app.db, request.activeSite.id);
-    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
-    const { outcome, group } = request.query;
+    const { outcome, group, strategy } = request.query;
+    const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy);
+    if (!answer) {
+      const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id));
+      throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE, 'not_audited');
+    }
     return {
       ...answer,
       checks: answer.checks.filter(
@@ -43,6 +55,11 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit/field', { schema: endpoints['GET /api/audit/field'] }, async (request) => {
     const page = `https://${request.activeSite.domain}/`;
+    // a PageSpeed Insights audit brings the field data of its own run
+    const fromAudit = await latestAuditFieldData(app.db, request.activeSite.id);
+    if (fromAudit && (fromAudit.phone || fromAudit.desktop)) {
+      return { state: 'ready' as const, source: 'pagespeed' as const, url: page, ...fromAudit };
+    }
     if (!app.fieldData)
       return { state: 'no_key' as const, source: 'crux' as const, url: page, phone: null, desktop: null };
     return app.fieldData.lookup(page);
