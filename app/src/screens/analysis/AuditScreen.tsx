@@ -27,6 +27,7 @@ import {
   runsLine,
   siteHostOf,
   SUMMARY_ROWS,
+  summaryExplanation,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
@@ -191,18 +192,26 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
       <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
-      {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+      {audit?.technicalSeo ? (
+        <TechnicalSeoCard technical={audit.technicalSeo} sample={audit.source === 'sample'} />
+      ) : null}
 
       {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
-          {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+          {SUMMARY_ROWS.map((row) => (
             <SummaryRow
-              key={key}
-              label={label}
-              count={shown[key]}
-              color={color}
-              onPress={() => choose({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              key={row.key}
+              label={row.label}
+              count={shown[row.key]}
+              color={row.color}
+              onPress={() =>
+                choose({
+                  title: row.label,
+                  explanation: summaryExplanation(row, audit?.source),
+                  outcome: SUMMARY_OUTCOMES[row.key],
+                })
+              }
             />
           ))}
         </Card>

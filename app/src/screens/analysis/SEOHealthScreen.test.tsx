@@ -123,7 +123,7 @@ describe('SEOHealthScreen', () => {
     await showHealth();
 
     expect(await screen.findByText("⚠️ Couldn't load SEO health history.")).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tap to retry' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
     expect(await screen.findByText('🔍 SEO')).toBeOnTheScreen();
     expect(screen.queryByText(/⚠️/)).toBeNull();
   });

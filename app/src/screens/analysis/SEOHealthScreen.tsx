@@ -2,7 +2,7 @@ import type { AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
 import { StrategySwitch } from '../../components/StrategySwitch';
 import { api } from '../../core/http/api';
@@ -33,14 +33,7 @@ export function SEOHealthScreen() {
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.message}>{`⚠️ ${error}`}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void reload()} style={styles.retry}>
-          <Text style={styles.link}>Tap to retry</Text>
-        </Pressable>
-      </Screen>
-    );
+    return <LoadErrorScreen message={error} onRetry={() => void reload()} />;
   }
 
   if (history.length === 0) {
@@ -68,10 +61,6 @@ export function SEOHealthScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  retry: { padding: spacing.sm },
-  link: { ...typography.bodyMedium, color: colors.tint },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

@@ -16,7 +16,7 @@ import { formatCount, formatPosition } from '../../core/format/format';
 import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefetch';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
 import { scoreLabel, shownScore } from './dashboardRules';
 import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { SampleNote } from '../../components/SampleNote';
@@ -94,8 +94,10 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       <Pressable
         accessibilityRole="button"
         onPress={() => navigation.navigate('Projects', { screen: 'ProjectsList' })}
-        style={styles.domainPill}>
-        <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+        style={styles.domainHit}>
+        <View style={styles.domainPill}>
+          <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+        </View>
       </Pressable>
 
       {typeof dashboard.desktopSeoScore === 'number' ? (
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
   emptyTitle: { ...typography.h2, color: colors.text, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   emptyButton: {
-    backgroundColor: colors.tint,
+    backgroundColor: colors.tintFill,
     borderRadius: radius.md,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md,
@@ -175,8 +177,8 @@ const styles = StyleSheet.create({
   emptyButtonText: { ...typography.h3, color: colors.onTint },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
+  domainHit: { ...tapArea, alignSelf: 'flex-start' },
   domainPill: {
-    alignSelf: 'flex-start',
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
