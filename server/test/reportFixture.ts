@@ -67,11 +67,13 @@ async function storeAuditAt(
   score: number,
   runAt: string,
   checks: unknown[] = [],
+  page: string | null = null,
 ): Promise<void> {
   const row = await t.app.db
     .insertInto('audits')
     .values({
       project_id: projectId,
+      page_url: page,
       provider: 'lighthouse',
       run_at: runAt,
       health_score: score,
