@@ -268,8 +268,9 @@ describe('a crawl whose instance is killed', () => {
       assert.equal((running.json() as CrawlOverview).crawl?.state, 'running');
       assert.ok(stored.length < 30, `${stored.length} pages were stored before the kill`);
 
+      const defaults = loadConfig({});
       second = await buildTestApp(
-        { crawl: { ...loadConfig({}).crawl, takeoverSeconds: 2 } },
+        { crawl: { ...defaults.crawl, takeoverSeconds: 2 }, audit: { ...defaults.audit, takeoverSeconds: 10 } },
         { database, crawlFetch: network.fetch },
       );
       let state = '';
