@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Cron } from 'croner';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PgBoss } from 'pg-boss';
-import type { CrawlOverview } from '@vexlo/contract';
+import type { CrawlFindingCount, CrawlOverview } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
@@ -17,6 +17,7 @@ import {
   failCrawl,
   finishCrawl,
   latestCrawl,
+  newErrorsOf,
   queueCrawl,
   releaseClaim,
   renewClaim,
@@ -24,6 +25,8 @@ import {
   sitesDueForCrawl,
   toCrawl,
 } from '../repos/crawls.js';
+import { crawlFinished } from '../push/messages.js';
+import type { PushService } from '../push/service.js';
 import { crawlSite, CrawlFailure } from './engine.js';
 import { guardedHopFetch, type HopFetch } from './request.js';
 
@@ -77,6 +80,8 @@ export function createCrawlService(deps: {
   log: FastifyBaseLogger;
   /** The queue every instance shares (PostgreSQL); null runs the crawls in this process. */
   boss: PgBoss | null;
+  /** Where the owner of a site crawled on the schedule hears of its new errors. */
+  push?: PushService;
   /** Replaces the guarded requests of the crawler (tests). */
   fetch?: HopFetch;
 }): CrawlService {
@@ -138,6 +143,7 @@ export function createCrawlService(deps: {
         now: config.now,
       });
       await finishCrawl(db, { crawlId, owner, state: 'done', limit: outcome.limit, now: config.now() });
+      if (row.scheduled === 1) await notifyScheduled(target);
       return { more: false };
     } catch (error) {
       const reason = controller.signal.aborted ? controller.signal.reason : error;
@@ -172,6 +178,24 @@ export function createCrawlService(deps: {
       signal.removeEventListener('abort', onAbort);
       running.delete(crawlId);
     }
+  }
+
+  /** The owner of a site crawled on the schedule hears how many new errors it found. */
+  async function notifyScheduled(target: CrawlJobTarget): Promise<void> {
+    const done = await crawlById(db, target.crawlId);
+    if (!done || !deps.push) return;
+    const findings = JSON.parse(done.findings) as CrawlFindingCount[];
+    deps.push.notify([
+      {
+        userId: target.userId,
+        notification: crawlFinished(
+          target.projectId,
+          target.domain,
+          newErrorsOf(findings, done.compared === 1),
+          done.errors,
+        ),
+      },
+    ]);
   }
 
   const kind: JobKind<CrawlJobTarget, { more: boolean }> = {

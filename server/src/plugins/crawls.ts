@@ -16,6 +16,7 @@ export default fp<{ fetch?: HopFetch; run?: boolean }>(
       config: app.config,
       log: app.log,
       boss: app.boss,
+      push: app.push,
       fetch: opts.fetch,
     });
     app.decorate('crawls', crawls);
@@ -30,5 +31,5 @@ export default fp<{ fetch?: HopFetch; run?: boolean }>(
       await crawls.close();
     });
   },
-  { name: 'crawls', dependencies: ['db', 'queue'], decorators: { fastify: ['config', 'db'] } },
+  { name: 'crawls', dependencies: ['db', 'queue', 'push'], decorators: { fastify: ['config', 'db'] } },
 );

@@ -705,3 +705,36 @@ export async function sitesDueForCrawl(db: DB, since: string, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/** What the weekly mail says of a site's latest finished crawl. */
+export interface CrawlSummary {
+  errors: number;
+  /** Error pages new since the crawl before; null without one to compare with. */
+  newErrors: number | null;
+  endedAt: string;
+}
+
+/** The error pages of a crawl's findings that are new since the crawl before; null when it had none to compare with. */
+export function newErrorsOf(findings: CrawlFindingCount[], compared: boolean): number | null {
+  if (!compared) return null;
+  return findings
+    .filter((finding) => finding.severity === 'error')
+    .reduce((sum, finding) => sum + (finding.new ?? 0), 0);
+}
+
+export async function latestCrawlSummary(db: DB, projectId: string): Promise<CrawlSummary | null> {
+  const row = await db
+    .selectFrom('crawls')
+    .select(['errors', 'findings', 'compared', 'ended_at'])
+    .where('project_id', '=', projectId)
+    .where('state', '=', 'done')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    errors: row.errors,
+    newErrors: newErrorsOf(JSON.parse(row.findings) as CrawlFindingCount[], row.compared === 1),
+    endedAt: row.ended_at ?? '',
+  };
+}

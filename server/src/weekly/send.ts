@@ -9,6 +9,7 @@ import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
+import { latestCrawlSummary } from '../repos/crawls.js';
 import { unsubscribeUrl } from './unsubscribe.js';
 import { mondayOf } from './week.js';
 
@@ -65,6 +66,7 @@ export async function mailWeeklyReport(
     if (!(err instanceof HttpError)) throw err;
   }
   const score = await latestScore(db, project.id);
+  const crawl = await latestCrawlSummary(db, project.id);
   await app.mailer.send(
     weeklyReportMail({
       to: user.email,
@@ -72,6 +74,7 @@ export async function mailWeeklyReport(
       domain: project.domain,
       score,
       analytics,
+      crawl,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),
   );
