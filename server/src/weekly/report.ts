@@ -7,6 +7,7 @@ import type { CrawlSummary } from '../repos/crawls.js';
 
 /** The app's Site Crawl screen, as a link of the app. */
 export const CRAWL_SCREEN_LINK = 'vexloseo://more/site-crawl';
+import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export interface ScoreChange {
   score: number;
@@ -24,6 +25,8 @@ export interface WeeklyReportInput {
   analytics: SiteAnalytics | null;
   /** The site's latest finished crawl; null before the first */
   crawl?: CrawlSummary | null;
+  /** the site's tracked keywords; null when it tracks none (or has only samples) */
+  rankings?: RankingsSummary | null;
   unsubscribeUrl: string;
 }
 
@@ -80,6 +83,12 @@ function topOpportunities(analytics: SiteAnalytics): OpportunityEntry[] {
     .slice(0, TOP_OPPORTUNITIES);
 }
 
+function rankingsHtml(summary: RankingsSummary): string {
+  const parts = summaryHtml(summary);
+  return `<p><strong>Rankings</strong><br>${escapeHtml(distributionLine(summary))}</p>
+${summary.movers.length ? `<p>Biggest movers this week:</p>\n<ul>${parts.movers}</ul>` : '<p>No tracked keyword moved this week.</p>'}`;
+}
+
 export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
   const lines: string[] = [scoreLine(input.score)];
   if (input.crawl) lines.push(crawlLine(input.crawl));
@@ -97,6 +106,17 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     );
   }
 
+  const rankings = input.rankings ?? null;
+  const rankingLines = rankings
+    ? [
+        '',
+        'Rankings:',
+        distributionLine(rankings),
+        ...(rankings.movers.length
+          ? ['Biggest movers this week:', ...rankings.movers.map((mover) => `- ${moverLine(mover)}`)]
+          : ['No tracked keyword moved this week.']),
+      ]
+    : [];
   const intro = `Hi ${input.name}, here is how ${input.domain} did this week.`;
   const footer = `You get this e-mail every week because the weekly report is on. Turn it off: ${input.unsubscribeUrl}`;
   const text = [
@@ -106,6 +126,7 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     ...(opportunities.length
       ? ['', 'Top opportunities:', ...opportunities.map((entry) => `- ${entry.query}: ${entry.tip}`)]
       : []),
+    ...rankingLines,
     '',
     'Open the Vexlo SEO app for the details.',
     '',
@@ -120,6 +141,7 @@ ${
 <ul>${opportunities.map((entry) => `<li><strong>${escapeHtml(entry.query)}</strong>: ${escapeHtml(entry.tip)}</li>`).join('')}</ul>`
     : ''
 }
+${rankings ? rankingsHtml(rankings) : ''}
 <p>Open the Vexlo SEO app for the details.</p>
 <p style="font-size:12px;color:#666">You get this e-mail every week because the weekly report is on.
 <a href="${escapeHtml(input.unsubscribeUrl)}">Turn off the weekly report</a></p>`;

@@ -7,6 +7,7 @@ import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
 import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
+import { rankingsSummary } from '../ranks/weekSummary.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
 import { latestCrawlSummary } from '../repos/crawls.js';
@@ -67,6 +68,9 @@ export async function mailWeeklyReport(
   }
   const score = await latestScore(db, project.id);
   const crawl = await latestCrawlSummary(db, project.id);
+  const rankings = rankingsSummary(
+    await app.ranks.rankings({ id: project.id, userId: user.id, domain: project.domain }),
+  );
   await app.mailer.send(
     weeklyReportMail({
       to: user.email,
@@ -75,6 +79,7 @@ export async function mailWeeklyReport(
       score,
       analytics,
       crawl,
+      rankings,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),
   );
