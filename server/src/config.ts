@@ -1,4 +1,5 @@
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -9,6 +10,7 @@ import {
   key32,
   oneOf,
   origins,
+  orUnset,
   port,
   proxies,
   secretText,
@@ -152,6 +154,12 @@ export const SETTINGS = {
     meaning: 'the Chromium that local audits (and the browser tests) run in',
   }),
   AUDIT_CONCURRENCY: setting(wholeNumber(1), { default: '2', meaning: 'audits running at once in this instance' }),
+  AUDIT_MEMORY_MB: setting(orUnset(wholeNumber(256)), {
+    default: '',
+    defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
+    meaning:
+      'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
+  }),
   AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
     default: '70',
     meaning: 'PostgreSQL: an audit unfinished after this is taken over by another instance; the run stops 5 s before',
@@ -241,6 +249,25 @@ export function findChromium(env: Env): string | null {
   return null;
 }
 
+/** The memory this server may use in MB: the machine's, or its control group's limit when lower. */
+function machineMemoryMb(): number {
+  let bytes = totalmem();
+  for (const file of ['/sys/fs/cgroup/memory.max', '/sys/fs/cgroup/memory/memory.limit_in_bytes']) {
+    try {
+      const limit = Number(readFileSync(file, 'utf8').trim());
+      if (Number.isFinite(limit) && limit > 0) bytes = Math.min(bytes, limit);
+    } catch {
+      // no such limit here
+    }
+  }
+  return Math.floor(bytes / (1024 * 1024));
+}
+
+/** What a local audit may hold: half the machine's memory shared by the runs at once, at most 3 GB. */
+export function defaultAuditMemoryMb(concurrency: number, machineMb = machineMemoryMb()): number {
+  return Math.max(256, Math.min(3072, Math.floor(machineMb / 2 / concurrency)));
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
@@ -319,6 +346,8 @@ function configFrom(s: SettingValues, env: Env) {
       /** Whether a Chromium was found at `chromiumPath`. */
       chromiumFound: chromium !== null,
       concurrency: s.AUDIT_CONCURRENCY,
+      /** Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run past it is ended. */
+      memoryMb: s.AUDIT_MEMORY_MB ?? defaultAuditMemoryMb(s.AUDIT_CONCURRENCY),
       /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
       allowPrivateTargets: s.ALLOW_PRIVATE_TARGETS,
       /** Starts the first audit of a new site in the background. */

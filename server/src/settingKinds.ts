@@ -65,6 +65,11 @@ export function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER): Kind<nu
 
 export const port = wholeNumber(1, 65535);
 
+/** A kind whose value may be left empty (null), its default then worked out at start. */
+export function orUnset<T>(kind: Kind<T>): Kind<T | null> {
+  return { ...kind, read: (value, name) => (value === '' ? null : kind.read(value, name)) };
+}
+
 export function oneOf<const T extends string>(choices: readonly T[]): Kind<T> {
   return {
     accepts: choices.map((choice) => `\`${choice}\``).join(', '),

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Audit } from '@vexlo/contract';
 import { startEgressProxy } from '../src/net/egressProxy.js';
 import { loadConfig } from '../src/config.js';
+import { sweepOrphanBrowsers } from '../src/providers/audit/chromiumProcess.js';
 import { createLighthouseSource } from '../src/providers/audit/lighthouse.js';
 import { lighthouseAuditProvider, type AuditProvider } from '../src/providers/audit/index.js';
 import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
@@ -46,13 +48,14 @@ const loopbackOnly = async (name: string) => (name === '127.0.0.1' ? ['127.0.0.1
 const served = new Map<string, string>();
 
 /** An app whose audits run in the local Lighthouse against sites on this machine. */
-async function lighthouseApp(concurrency: number): Promise<TestApp> {
+async function lighthouseApp(concurrency: number, memoryMb = loadConfig({}).audit.memoryMb): Promise<TestApp> {
   const audit = {
     ...loadConfig({}).audit,
     provider: 'lighthouse' as const,
     chromiumPath,
     allowPrivateTargets: true,
     concurrency,
+    memoryMb,
   };
   const local = lighthouseAuditProvider(createLighthouseSource(audit, loopbackOnly), true);
   const provider: AuditProvider = {
@@ -97,6 +100,42 @@ function descendantsRss(except: ReadonlySet<number> = new Set()): number {
   while (queue.length) {
     const pid = queue.pop()!;
     if (!except.has(pid)) total += rss.get(pid) ?? 0;
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** Proportional resident memory of this process's descendants (those in `except` left out), in bytes. */
+function descendantsPss(except: ReadonlySet<number>): number {
+  let total = 0;
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // ended while being read
+    }
+  }
+  const queue = [...(children.get(process.pid) ?? [])].filter((pid) => !except.has(pid));
+  while (queue.length) {
+    const pid = queue.pop()!;
+    try {
+      total += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024;
+    } catch {
+      // ended while being read
+    }
     queue.push(...(children.get(pid) ?? []));
   }
   return total;
@@ -214,28 +253,159 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
   );
 });
 
+/** Pids of the audit browsers this test process started that are still running (zombies aside). */
+function ownBrowsers(): number[] {
+  const marker = `vexlo-audit-${process.pid}-`;
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return (
+          stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z' &&
+          readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(marker)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+async function waitFor(test: () => boolean, ms = 5_000): Promise<void> {
+  for (const until = Date.now() + ms; !test() && Date.now() < until;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('a local audit whose page takes memory without end', { skip }, () => {
+  const boundMb = 1536;
+  // the memory read every 200 ms; the page below adds 640 MB a second
+  const marginMb = 256;
+  let t: TestApp;
+  before(async () => {
+    t = await lighthouseApp(1, boundMb);
+  });
+  after(() => t.close());
+
+  it(
+    'is ended at its bound, its processes never passing it by more than the margin, and says why',
+    { timeout: 90_000 },
+    async () => {
+      // filled buffers live outside the script heap's limit
+      const hog = createServer((req, res) => {
+        if (req.url !== '/') {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+          `<!doctype html><html lang="en"><head><title>Hog</title></head><body><script>
+          const kept = [];
+          setInterval(() => kept.push(new Uint8Array(64 * 1024 * 1024).fill(7)), 100);
+        </script></body></html>`,
+        );
+      });
+      const host = await listen(hog);
+      const before = descendantPids();
+      let peak = 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, descendantsPss(before));
+      }, 50);
+      try {
+        const headers = await verifiedHeaders(t.app);
+        await addServedSite(t, headers, host);
+        const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+        assert.equal(res.statusCode, 502, res.body);
+        assert.equal(res.json().error, `This page used more memory than an audit may use (${boundMb} MB)`);
+        assert.ok(peak > 1024 * MB, `the page took memory (${Math.round(peak / MB)} MB)`);
+        assert.ok(peak < (boundMb + marginMb) * MB, `the run's processes peaked at ${Math.round(peak / MB)} MB`);
+        assert.deepEqual(ownBrowsers(), []);
+        // the Audit tab shows why the last run failed
+        const audit = await t.app.inject({ method: 'GET', url: '/api/audit', headers });
+        assert.match(audit.body, /more memory than an audit may use/);
+      } finally {
+        clearInterval(sampler);
+        await closeServer(hog);
+      }
+    },
+  );
+});
+
 describe('a local audit that is stopped', { skip }, () => {
+  const source = createLighthouseSource({ chromiumPath, allowPrivateTargets: true, memoryMb: 4096 }, loopbackOnly);
+
   it('ends its process and all of Chromium, leaving none behind', { timeout: 60_000 }, async () => {
     // a page that never answers keeps the run going until it is stopped
     const site = createServer(() => {});
     const host = await listen(site);
-    const source = createLighthouseSource({ chromiumPath, allowPrivateTargets: true }, loopbackOnly);
     const before = descendantPids();
     const controller = new AbortController();
     const run = source.run({ host, url: `http://${host}/` }, controller.signal);
-    const waitFor = async (test: () => boolean) => {
-      for (let tries = 0; tries < 100 && !test(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-    };
     try {
-      await waitFor(() => descendantsRss(before) > 200 * MB);
+      await waitFor(() => descendantsRss(before) > 200 * MB, 10_000);
       assert.ok(descendantsRss(before) > 200 * MB, 'Chromium was running');
       controller.abort(new Error('stopped'));
       await assert.rejects(run, { message: 'stopped' });
       await waitFor(() => descendantsRss(before) === 0);
       assert.equal(descendantsRss(before), 0);
+      assert.deepEqual(ownBrowsers(), []);
     } finally {
       await closeServer(site);
     }
+  });
+
+  it('leaves no Chromium behind when stopped at any moment of its start, 20 times', { timeout: 120_000 }, async () => {
+    const site = createServer(() => {});
+    const host = await listen(site);
+    const before = descendantPids();
+    const moments: number[] = [];
+    try {
+      // four at a time, each stopped between 0 and 1.5 s after it was asked for
+      for (let round = 0; round < 5; round += 1) {
+        await Promise.all(
+          Array.from({ length: 4 }, async () => {
+            const controller = new AbortController();
+            const moment = Math.floor(Math.random() * 1_500);
+            moments.push(moment);
+            setTimeout(() => controller.abort(new Error('stopped')), moment);
+            await assert.rejects(source.run({ host, url: `http://${host}/` }, controller.signal), {
+              message: 'stopped',
+            });
+          }),
+        );
+        // each refusal comes once its run's browser is gone
+        assert.deepEqual(ownBrowsers(), [], `stopped at ${moments.slice(-4).join(', ')} ms`);
+      }
+      await waitFor(() => descendantsRss(before) === 0);
+      assert.equal(descendantsRss(before), 0, `stopped at ${moments.join(', ')} ms`);
+      assert.deepEqual(ownBrowsers(), []);
+    } finally {
+      await closeServer(site);
+    }
+  });
+});
+
+describe('audit browsers left by an instance that died', { skip }, () => {
+  it('are ended by the sweep, their profiles removed', { timeout: 60_000 }, async () => {
+    const owner = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/orphanBrowser.ts'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const pid = await new Promise<number>((resolve, reject) => {
+      owner.stdout.once('data', (line: Buffer) => resolve(Number(String(line).trim())));
+      owner.once('exit', (code) => reject(new Error(`the owner exited (${code})`)));
+    });
+    const profile = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+      .split('\0')
+      .find((arg) => arg.startsWith('--user-data-dir='))!
+      .slice('--user-data-dir='.length);
+    owner.kill('SIGKILL');
+    await new Promise((resolve) => owner.once('exit', resolve));
+    // its browser outlives it
+    assert.ok(existsSync(`/proc/${pid}`), 'the browser outlived its owner');
+    assert.ok(sweepOrphanBrowsers() >= 1);
+    await waitFor(() => !isRunning(pid));
+    assert.equal(isRunning(pid), false, 'the sweep ended the browser');
+    assert.equal(existsSync(profile), false, 'and removed its profile');
   });
 });
 

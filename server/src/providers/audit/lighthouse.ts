@@ -9,6 +9,13 @@ import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 import { HttpError } from '../../errors.js';
 import type { LighthouseSource } from './types.js';
 import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';
+import {
+  auditBrowserFlags,
+  keepSweeping,
+  startChromium,
+  watchMemory,
+  type ChromiumProcess,
+} from './chromiumProcess.js';
 
 /** What one local audit may take of the host. */
 export const AUDIT_BOUNDS = {
@@ -21,7 +28,7 @@ export const AUDIT_BOUNDS = {
     htmlBytes: 2 * 1024 * 1024,
     auditBytes: 32 * 1024 * 1024,
   } satisfies EgressLimits,
-  /** The JS heap of each Chromium page process. */
+  /** The JS heap of each Chromium page process (the whole run's memory is AUDIT_MEMORY_MB). */
   chromiumJsHeapMb: 512,
   /** The heap of the Node process that runs Lighthouse. */
   workerHeapMb: 1536,
@@ -36,36 +43,42 @@ function workerExecArgv(): string[] {
   return WORKER.endsWith('.ts') ? ['--import', import.meta.resolve('tsx'), heap] : [heap];
 }
 
-/** Kills a process group, or a process, that may have ended already. */
-function killQuietly(pid: number): void {
-  try {
-    process.kill(pid, 'SIGKILL');
-  } catch {
-    // gone already
-  }
+/** The answer to a run whose page took more memory than a run may use. */
+export function memoryRefusal(memoryMb: number): HttpError {
+  return new HttpError(502, `This page used more memory than an audit may use (${memoryMb} MB)`);
 }
 
-function runInWorker(job: WorkerJob, signal: AbortSignal): Promise<LighthouseResult> {
+function runInWorker(
+  job: WorkerJob,
+  signal: AbortSignal,
+  chromium: ChromiumProcess,
+  memoryMb: number,
+): Promise<LighthouseResult> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = fork(WORKER, [], {
       execArgv: workerExecArgv(),
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
-    let chromiumPid = 0;
     let settled = false;
     let stderr = '';
-    const stop = () => {
-      child.kill('SIGKILL');
-      // Chromium leads its own process group: end all of its processes
-      if (chromiumPid) killQuietly(-chromiumPid);
-    };
+    // the browser and the Lighthouse process together, whatever the page makes them allocate
+    const memory = watchMemory({
+      roots: () => (child.pid ? [chromium.pid, child.pid] : [chromium.pid]),
+      groups: () => [chromium.pid],
+      limitBytes: memoryMb * 1024 * 1024,
+      onExceeded: () => settle(memoryRefusal(memoryMb)),
+    });
     const settle = (error: Error | null, result?: LighthouseResult) => {
       if (settled) return;
       settled = true;
+      memory.stop();
       signal.removeEventListener('abort', onAbort);
-      stop();
-      if (error) reject(error);
-      else resolve(result!);
+      child.kill('SIGKILL');
+      // the run's answer waits until none of its browser's processes is left
+      void chromium.kill().finally(() => {
+        if (error) reject(error);
+        else resolve(result!);
+      });
     };
     const onAbort = () => settle(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
     signal.addEventListener('abort', onAbort, { once: true });
@@ -73,8 +86,7 @@ function runInWorker(job: WorkerJob, signal: AbortSignal): Promise<LighthouseRes
       if (stderr.length < 4_000) stderr += chunk.toString('utf8');
     });
     child.on('message', (message: WorkerAnswer) => {
-      if (message.kind === 'chromium') chromiumPid = message.pid;
-      else if (message.kind === 'done') settle(null, message.result);
+      if (message.kind === 'done') settle(null, message.result);
       else settle(new HttpError(message.status, message.message));
     });
     child.on('error', (error) => settle(new HttpError(503, `The audit could not be started: ${error.message}`)));
@@ -98,10 +110,12 @@ function runInWorker(job: WorkerJob, signal: AbortSignal): Promise<LighthouseRes
  * each run in a process of its own, its traffic through the guarding proxy in this one.
  */
 export function createLighthouseSource(
-  settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets'>,
+  settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets' | 'memoryMb'>,
   /** Resolves the names the page asks for; the system's DNS unless a test gives its own. */
   resolve?: Resolver,
 ): LighthouseSource {
+  // browsers left by an instance that died, here or on another instance of this machine
+  keepSweeping();
   return {
     name: 'lighthouse',
     async run({ host, url }, signal) {
@@ -114,16 +128,18 @@ export function createLighthouseSource(
         limits: AUDIT_BOUNDS.egress,
       });
       try {
-        return await runInWorker(
-          {
-            host,
-            url,
+        let chromium: ChromiumProcess;
+        try {
+          chromium = await startChromium({
             chromiumPath: settings.chromiumPath,
-            proxyUrl: proxy.url,
-            jsHeapMb: AUDIT_BOUNDS.chromiumJsHeapMb,
-          },
-          signal,
-        );
+            flags: auditBrowserFlags({ proxyUrl: proxy.url, jsHeapMb: AUDIT_BOUNDS.chromiumJsHeapMb }),
+            signal,
+          });
+        } catch (error) {
+          signal.throwIfAborted();
+          throw new HttpError(503, `Chromium could not be started for the audit: ${(error as Error).message}`);
+        }
+        return await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
       } finally {
         await proxy.close();
       }

@@ -1,17 +1,12 @@
 import type { LighthouseResult } from '../../audit/lighthouseResult.js';
 
-/** What the server asks of an audit process. */
+/** What the server asks of an audit process: the page, and the browser's DevTools port. */
 export interface WorkerJob {
   host: string;
   url: string;
-  chromiumPath: string;
-  proxyUrl: string;
-  /** The JS heap each of Chromium's page processes may use. */
-  jsHeapMb: number;
+  port: number;
 }
 
-/** What an audit process answers: its Chromium's pid as soon as it runs, then one outcome. */
+/** What an audit process answers: one outcome. */
 export type WorkerAnswer =
-  | { kind: 'chromium'; pid: number }
-  | { kind: 'done'; result: LighthouseResult }
-  | { kind: 'failed'; status: number; message: string };
+  { kind: 'done'; result: LighthouseResult } | { kind: 'failed'; status: number; message: string };
