@@ -3,7 +3,13 @@ import healthRoutes from './routes/health/index.js';
 import redisPlugin from './plugins/redis.js';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import './types.js';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
@@ -42,12 +48,15 @@ import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
 import { startHousekeeping } from './housekeeping.js';
+import { failureKey, repeatLimiter } from './logRepeats.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
   mailer?: Mailer;
   logger?: boolean;
+  /** Where the log lines go (standard output when unset); tests read them. */
+  logStream?: { write(line: string): void };
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
   /** Reads push receipts on a timer (the server process; tests call the check directly). */
@@ -61,6 +70,17 @@ export interface BuildOptions {
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
 export function loggableUrl(url: string): string {
   return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+}
+
+/** One log line per request, when it is answered, instead of one as it comes in and one as it goes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** Caps the connections in all and per client address, so one client cannot take every file descriptor. */
@@ -96,8 +116,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    logController: new OneLinePerRequest(),
     // behind a proxy, request.ip (limits, logs) is the client's address as the trusted proxies name it
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // a client that sends slowly, or holds a connection open doing nothing, is cut off
@@ -124,6 +146,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   limitConnections(app.server, config.connections);
 
   app.decorate('config', config);
+  app.decorate('lifecycle', { draining: false });
   await app.register(databasePlugin);
   await app.register(redisPlugin);
   await app.register(queuePlugin);
@@ -174,6 +197,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     void reply.code(404).send({ error: NOT_FOUND_MESSAGE });
   });
 
+  // a database gone away fails every request the same way: logged once a second, with a count
+  const failedRequests = repeatLimiter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message });
@@ -187,8 +212,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
     // Any other refusal of the framework keeps its status but not its wording, which names internals.
     if (status >= 400 && status < 500) return reply.code(status).send({ error: BAD_REQUEST_MESSAGE });
-    request.log.error({ err: error }, 'request failed');
-    if (!opts.logger) console.error(error);
+    failedRequests(failureKey(error), (repeated) => {
+      request.log.error({ err: error, ...(repeated ? { repeated } : {}) }, 'request failed');
+      if (!opts.logger) console.error(error);
+    });
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
   });
 

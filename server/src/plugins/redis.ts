@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
+import { failureKey, repeatLimiter } from '../logRepeats.js';
+import { redisFailure } from '../startFailure.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,8 +25,22 @@ export default fp(
       enableOfflineQueue: true,
       lazyConnect: true,
     });
-    redis.on('error', (err: unknown) => app.log.warn({ err }, 'redis connection'));
-    await redis.connect();
+    // a failed first connection stops the start with one line (below); later ones are logged, once a second
+    const once = repeatLimiter();
+    let connected = false;
+    let firstError: unknown = null;
+    redis.on('error', (err: unknown) => {
+      firstError ??= err;
+      if (connected) once(failureKey(err), (repeated) => app.log.warn({ err, repeated }, 'redis connection'));
+    });
+    try {
+      await redis.connect();
+      connected = true;
+    } catch (error) {
+      redis.disconnect();
+      // "Connection is closed." says less than the socket's own error before it
+      throw redisFailure(url, firstError ?? error);
+    }
     app.decorate('redis', redis);
     app.addHook('onClose', async () => {
       await redis.quit().catch(() => redis.disconnect());
