@@ -72,6 +72,31 @@ export function loggableUrl(url: string): string {
   return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
 }
 
+const MAX_ORIGINS_WARNED = 100;
+
+/**
+ * The CORS decision: origins in CORS_ORIGINS are allowed. A browser shows a refusal only in its own console, so
+ * the first request from each other origin is logged at warn with the setting to change.
+ */
+function allowedOrigin(app: FastifyInstance, origins: string[]) {
+  const allowed = new Set(origins);
+  const warned = new Set<string>();
+  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void): void => {
+    if (!origin || allowed.has(origin)) {
+      callback(null, true);
+      return;
+    }
+    if (!warned.has(origin) && warned.size < MAX_ORIGINS_WARNED) {
+      warned.add(origin);
+      app.log.warn(
+        { origin, corsOrigins: origins },
+        `refused a browser request from ${origin}: add it to CORS_ORIGINS to let that web app call the API`,
+      );
+    }
+    callback(null, false);
+  };
+}
+
 /** One log line per request, when it is answered, instead of one as it comes in and one as it goes. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -185,7 +210,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     }
   });
 
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
+  await app.register(cors, {
+    origin: allowedOrigin(app, config.corsOrigins),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   await app.register(rateLimit, {
     global: false,
     // with Redis every instance counts against the same limit; without, each instance counts its own

@@ -41,7 +41,7 @@ export const SETTINGS = {
   LOG_LEVEL: setting(oneOf(LOG_LEVELS), {
     default: 'info',
     meaning:
-      'how much is logged: `info` one line per request, `warn` only what goes wrong; the root `npm start` uses `warn`',
+      'how much is logged: `info` one line per request, `warn` only what goes wrong; `./dev start` uses `warn`',
   }),
   DATABASE_URL: setting(
     serviceUrl(

@@ -99,18 +99,46 @@ describe('the server process', () => {
   });
 });
 
-describe('a database that has gone away', () => {
-  it('is logged once a second with a count, not once per request', async () => {
+/** An app that logs into `lines`, on its own database. */
+async function loggingApp(lines: string[]) {
+  const dbDir = mkdtempSync(path.join(dir, 'logs-'));
+  const config = loadConfig({
+    DATABASE_PATH: path.join(dbDir, 'vexlo.db'),
+    MAIL_OUTBOX_DIR: path.join(dbDir, 'outbox'),
+    RATE_LIMIT_MAX: '0',
+    AUDIT_PROVIDER: 'sample',
+    PUSH_PROVIDER: 'none',
+  });
+  return buildApp(config, { logger: true, logStream: { write: (line) => lines.push(line) } });
+}
+
+describe('what the log tells an operator', () => {
+  it('names CORS_ORIGINS once for each origin it refuses', async () => {
     const lines: string[] = [];
-    const dbDir = mkdtempSync(path.join(dir, 'down-'));
-    const config = loadConfig({
-      DATABASE_PATH: path.join(dbDir, 'vexlo.db'),
-      MAIL_OUTBOX_DIR: path.join(dbDir, 'outbox'),
-      RATE_LIMIT_MAX: '0',
-      AUDIT_PROVIDER: 'sample',
-      PUSH_PROVIDER: 'none',
-    });
-    const app = await buildApp(config, { logger: true, logStream: { write: (line) => lines.push(line) } });
+    const app = await loggingApp(lines);
+    try {
+      for (const origin of [
+        'http://localhost:8200',
+        'http://localhost:8200',
+        'http://localhost:8081',
+        'http://x.test',
+      ]) {
+        await app.inject({ url: '/healthz', headers: { origin } });
+      }
+      const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40);
+      assert.deepEqual(
+        warnings.map((entry) => entry.origin),
+        ['http://localhost:8200', 'http://x.test'],
+      );
+      assert.match(warnings[0].msg, /add it to CORS_ORIGINS/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('logs a database gone away once a second with a count, not once per request', async () => {
+    const lines: string[] = [];
+    const app = await loggingApp(lines);
     // what every query answers while PostgreSQL is down
     const down = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
     app.get('/api/test-query', async () => {
