@@ -32,7 +32,9 @@ await build({
   target: 'node24',
   sourcemap: true,
   // the bundled packages written as CommonJS still find require()
-  banner: { js: "import { createRequire as vexloRequire } from 'node:module'; const require = vexloRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as vexloRequire } from 'node:module'; const require = vexloRequire(import.meta.url);",
+  },
   plugins: [externalPackages],
   logLevel: 'warning',
 });

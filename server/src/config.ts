@@ -40,8 +40,7 @@ export const SETTINGS = {
   HOST: setting(text, { default: '127.0.0.1', meaning: 'address to listen on (`0.0.0.0` to reach it from a phone)' }),
   LOG_LEVEL: setting(oneOf(LOG_LEVELS), {
     default: 'info',
-    meaning:
-      'how much is logged: `info` one line per request, `warn` only what goes wrong; `./dev start` uses `warn`',
+    meaning: 'how much is logged: `info` one line per request, `warn` only what goes wrong; `./dev start` uses `warn`',
   }),
   DATABASE_URL: setting(
     serviceUrl(
