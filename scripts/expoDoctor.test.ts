@@ -2,6 +2,7 @@
 // Native Directory's servers fail without a network and are the only failures let through.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
@@ -28,4 +29,15 @@ test('expo-doctor finds nothing wrong that it can check offline', { timeout: 180
     [],
     output,
   );
+});
+
+test("the README's Versions names every Expo package the app installs, at its version", () => {
+  const pkg = JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8'));
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const versions = readme.slice(readme.indexOf('## Versions'), readme.indexOf('## Push notifications'));
+  const all: Record<string, string> = { ...pkg.dependencies, ...pkg.devDependencies };
+  for (const [name, version] of Object.entries(all)) {
+    if (!/^(@expo\/|expo(-|$))|-expo$/.test(name)) continue;
+    assert.ok(versions.includes(`| \`${name}\` | ${version} |`), `${name} ${version} is not in the README's Versions`);
+  }
 });
