@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { TOKEN_KEY } from '../app/src/core/session/tokenKey.ts';
+import { STORAGE_KEYS } from '../app/src/core/storage/keys.ts';
 import { callApi, verifiedAccount } from '../e2e/harness/api.ts';
 import { startBackend, type Backend } from '../e2e/harness/backend.ts';
 import { launchBrowser } from '../e2e/harness/chromium.ts';
@@ -111,7 +111,7 @@ async function main() {
 
     const visits: Record<keyof Samples, Visit> = {
       appOut: { url: appWeb.origin, marker: 'Smarter SEO.' },
-      appIn: { url: appWeb.origin, marker: SITE, storage: { [TOKEN_KEY]: token } },
+      appIn: { url: appWeb.origin, marker: SITE, storage: { [STORAGE_KEYS.token]: token } },
       bare: { url: bareWeb.origin, marker: 'Bare ready' },
     };
     const samples: Samples = { appOut: [], appIn: [], bare: [] };

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { TOKEN_KEY } from '../src/core/session/tokenKey';
+import { STORAGE_KEYS } from '../src/core/storage/keys';
 import { insertFirstPage, type RenderedPage } from './insertFirstPage';
 
 const require = createRequire(__filename);
@@ -39,5 +39,5 @@ async function renderPage(): Promise<RenderedPage> {
 export async function writeFirstPage(outDir: string): Promise<void> {
   const file = path.join(outDir, 'index.html');
   const page = await renderPage();
-  await fs.writeFile(file, insertFirstPage(await fs.readFile(file, 'utf8'), page, TOKEN_KEY));
+  await fs.writeFile(file, insertFirstPage(await fs.readFile(file, 'utf8'), page, STORAGE_KEYS.token));
 }

@@ -1,61 +1,118 @@
-// Which modules of the web build run only later: those of the screens' chunk. They are read from the
-// chunk's own table (src/navigation/deferredScreens.ts) and the groups' (src/navigation/deferred/), so
-// a screen added there is covered here too: the chunk, the group modules, the navigators they
-// require, and the folders of the screens each group exports (a screen's private rows and cards sit
-// beside it).
+// Which modules of the web build run only later: those that the chunk of late screens
+// (src/navigation/late/lateScreens.ts) reaches and the first bundle does not. Both are followed from
+// the source: the first bundle from the entry (index.ts) without crossing an `import()`, the chunk
+// from its table, through every module it requires and every folder of screens it lists with
+// `require.context`. A screen, a row or a package added to the late side is covered with no list to
+// keep; a module both sides use stays with the first bundle, where the build puts it. Type imports
+// are left out: they are gone from the build. The app's shared code (src/core/ and the components'
+// index with what it exports) counts as running at once even where only the chunk holds it: Home's
+// first draw on a signed-in start runs most of it. What the screens import by path alone (the
+// charts) stays with the late side.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const CHUNK = 'src/navigation/deferredScreens.ts';
-const GROUPS = 'src/navigation/deferred';
+const ENTRY = 'index.ts';
+const CHUNK = 'src/navigation/late/lateScreens.ts';
+const SHARED = ['src/components/index.ts', 'src/core/'];
 
-// Modules that only the chunk's screens use, outside the screens' folders.
-const ONLY_LATER = [
-  /^src\/navigation\/(MoreStack|ProjectsStack|stackOptions)\./,
-  /^src\/components\/(ScoreRing|ScoreRingArc|TrendSparkline|chartMath)\./,
-  /\/node_modules\/(react-native-svg|expo-image|expo-clipboard|@react-navigation\/bottom-tabs)\//,
-];
+// How the web build resolves a relative path: its web file first.
+const ENDINGS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '/index.web.ts', '/index.ts', '/index.tsx'];
 
-/** The relative module paths a source file imports, re-exports or requires. */
-function specifiers(file) {
-  const source = fs.readFileSync(file, 'utf8');
-  const found = [];
-  for (const match of source.matchAll(/(?:require\(|from\s+)'(\.[^']+)'/g)) found.push(match[1]);
-  return found;
+/** The source without its comments (near enough for finding imports). */
+function withoutComments(source) {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
+}
+
+/** What a source file loads as it runs: relative paths, packages, and the folders of its contexts. */
+function loadsOf(file) {
+  const source = withoutComments(fs.readFileSync(file, 'utf8'));
+  const specs = [];
+  for (const match of source.matchAll(/(?:^|[;}\n])\s*(?:import|export)\s+(type\s+)?[^'";]*?\bfrom\s*'([^']+)'/g)) {
+    if (!match[1]) specs.push(match[2]);
+  }
+  for (const match of source.matchAll(/(?:^|[;\n])\s*import\s*'([^']+)'/g)) specs.push(match[1]);
+  for (const match of source.matchAll(/\brequire\(\s*'([^']+)'\s*\)/g)) specs.push(match[1]);
+  const contexts = [];
+  for (const match of source.matchAll(
+    /\brequire\.context\(\s*'([^']+)'\s*(?:,\s*(true|false)\s*)?(?:,\s*\/((?:\\.|[^/\\])+)\/([a-z]*)\s*)?\)/g,
+  )) {
+    contexts.push({
+      folder: match[1],
+      recursive: match[2] !== 'false',
+      filter: match[3] ? new RegExp(match[3], match[4]) : /^\.\/.*$/,
+    });
+  }
+  return { specs, contexts };
+}
+
+/** The source file a relative path names, as the web build picks it. */
+function sourceFile(from, spec) {
+  const base = path.resolve(path.dirname(from), spec);
+  if (/\.(tsx?|js)$/.test(base) && fs.existsSync(base)) return base;
+  return ENDINGS.map((ending) => base + ending).find((file) => fs.existsSync(file));
+}
+
+/** The files of a `require.context`, as Metro lists them. */
+function contextFiles(from, { folder, recursive, filter }) {
+  const root = path.resolve(path.dirname(from), folder);
+  return fs
+    .readdirSync(root, { recursive, encoding: 'utf8' })
+    .map((file) => file.split(path.sep).join('/'))
+    .filter((file) => filter.test(`./${file}`))
+    .map((file) => path.join(root, file))
+    .filter((file) => fs.statSync(file).isFile());
+}
+
+/** A bare import's package name ("@scope/name" or "name"). */
+const packageOf = (spec) =>
+  spec
+    .split('/')
+    .slice(0, spec.startsWith('@') ? 2 : 1)
+    .join('/');
+
+/** Every app module and package that a start reaches, inside the app's folder. */
+function reach(appDir, start) {
+  const files = new Set();
+  const packages = new Set();
+  const pending = [path.join(appDir, start)];
+  while (pending.length) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    const { specs, contexts } = loadsOf(file);
+    for (const spec of specs) {
+      if (!spec.startsWith('.')) {
+        packages.add(packageOf(spec));
+        continue;
+      }
+      const target = sourceFile(file, spec);
+      if (target && target.startsWith(appDir + path.sep)) pending.push(target);
+    }
+    for (const context of contexts) pending.push(...contextFiles(file, context));
+  }
+  return { files, packages };
 }
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The source file a relative module path names, with its extension. */
-function sourceFile(from, spec) {
-  const base = path.resolve(path.dirname(from), spec);
-  return ['.ts', '.tsx', '/index.ts'].map((ending) => base + ending).find((file) => fs.existsSync(file));
-}
-
 /** The patterns, on paths relative to app/ as Metro names them, of the modules that run later. */
 function latePatterns(appDir) {
   const relative = (file) => path.relative(appDir, file).split(path.sep).join('/');
-  const groupsDir = path.join(appDir, GROUPS);
-  const prefixes = [];
-  // The chunk and the group tables and modules it requires are followed; what they name outside the
-  // groups' folder is late whole: a module of the navigation by itself, a screen with its folder.
-  const pending = [path.join(appDir, CHUNK)];
-  const seen = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    prefixes.push(relative(file).replace(/(\/index)?\.tsx?$/, (whole, index) => (index ? '/' : '.')));
-    for (const spec of specifiers(file)) {
-      const target = sourceFile(file, spec);
-      if (!target) continue;
-      if (target.startsWith(groupsDir + path.sep)) pending.push(target);
-      else if (relative(target).startsWith('src/navigation/')) prefixes.push(relative(target).replace(/\.tsx?$/, '.'));
-      else prefixes.push(`${relative(path.dirname(target))}/`);
-    }
-  }
-  const unique = [...new Set(prefixes)];
-  return [new RegExp(`^(${unique.map(escape).join('|')})`), ...ONLY_LATER];
+  const first = reach(appDir, ENTRY);
+  const late = reach(appDir, CHUNK);
+  const shared = new Set(
+    SHARED.filter((start) => !start.endsWith('/')).flatMap((start) => [...reach(appDir, start).files]),
+  );
+  const sharedFolders = SHARED.filter((start) => start.endsWith('/'));
+  const files = [...late.files]
+    .filter((file) => !first.files.has(file) && !shared.has(file))
+    .map(relative)
+    .filter((file) => !sharedFolders.some((folder) => file.startsWith(folder)));
+  const packages = [...late.packages].filter((name) => !first.packages.has(name));
+  return [
+    new RegExp(`^(${files.map(escape).join('|')})$`),
+    new RegExp(`/node_modules/(${packages.map(escape).join('|')})/`),
+  ];
 }
 
 module.exports = { latePatterns };

@@ -15,21 +15,42 @@ function sourcesUnder(dir: string): string[] {
     .map((file) => `${dir}/${file.split(path.sep).join('/')}`);
 }
 
-describe("the minifier's paths that run later, read from the screens' chunk", () => {
+describe("the minifier's paths that run later, followed from the chunk of late screens", () => {
   test('cover every module of the late screens and their navigators, and none of the account screens', () => {
     const screens = sourcesUnder('src/screens');
     expect(screens.filter((file) => !file.startsWith('src/screens/account/') && !runsLater(file))).toEqual([]);
     expect(screens.filter((file) => file.startsWith('src/screens/account/') && runsLater(file))).toEqual([]);
     expect(
-      ['src/navigation/MainTabs.tsx', 'src/navigation/deferredScreens.ts', 'src/navigation/deferred/growth.ts'].filter(
-        (file) => !runsLater(file),
+      [
+        'src/navigation/MainTabs.tsx',
+        'src/navigation/stacks.tsx',
+        'src/navigation/late/lateScreens.ts',
+        'src/components/ScoreRing.tsx',
+        'src/components/ScoreRingArc.web.tsx',
+        'src/components/TrendSparkline.tsx',
+        'src/components/chartMath.ts',
+      ].filter((file) => !runsLater(file)),
+    ).toEqual([]);
+  });
+
+  test('take the packages only the late screens use, and none the first bundle needs', () => {
+    expect(
+      ['react-native-svg', 'expo-image', 'expo-clipboard', '@react-navigation/bottom-tabs'].filter(
+        (name) => !runsLater(`../node_modules/${name}/lib/index.js`),
+      ),
+    ).toEqual([]);
+    expect(
+      ['react-native-web', '@react-navigation/native', 'expo-linear-gradient'].filter((name) =>
+        runsLater(`../node_modules/${name}/lib/index.js`),
       ),
     ).toEqual([]);
   });
 
   test.each([
     'src/navigation/RootNavigator.tsx',
-    'src/navigation/screens.web.ts',
+    'src/navigation/screenOf.web.ts',
+    'src/navigation/routes.ts',
+    'src/navigation/linking.ts',
     'src/navigation/MainTabsOld.tsx',
     'src/core/http/api.ts',
     'src/components/Screen.tsx',

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { api } from '../src/core/http/api';
 import { AuthProvider, useAuth } from '../src/core/session/AuthProvider';
 import { setToken } from '../src/core/session/token';
-import { USER_KEY } from '../src/core/session/userCache';
+import { STORAGE_KEYS } from '../src/core/storage/keys';
 
 export const signedInUser: User = { id: 5, name: 'Ann Lee', email: 'ann@example.com', emailVerified: true };
 
@@ -20,7 +20,7 @@ export async function signIn(user: User = signedInUser) {
   (SecureStore as unknown as { __reset: () => void }).__reset();
   await AsyncStorage.clear();
   await setToken('tok-1');
-  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(user));
   (api.getMe as jest.Mock).mockResolvedValue({ user });
 }
 

@@ -27,6 +27,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ROUTES } from '../src/navigation/routes';
+
 export interface RenderScreenOptions {
   /** The route name the screen is registered under (default "Screen"). */
   routeName?: string;
@@ -47,36 +49,7 @@ export interface CurrentRoute {
 }
 
 // Every route of the app, so a move to any of them lands on a stub without further setup.
-const APP_ROUTES = [
-  'Onboarding',
-  'Signup',
-  'Login',
-  'ForgotPassword',
-  'VerifyEmail',
-  'MainTabs',
-  'Home',
-  'Projects',
-  'Keywords',
-  'Audit',
-  'More',
-  'ProjectsList',
-  'ProjectDetail',
-  'AddProject',
-  'MoreHome',
-  'Profile',
-  'SearchConsole',
-  'Opportunities',
-  'DeleteAccount',
-  'GrowthDashboard',
-  'LocalSeo',
-  'SEOHealth',
-  'SearchPerformance',
-  'Notifications',
-  'Help',
-  'AgencyBranding',
-  'Clients',
-  'ClientDetail',
-];
+const APP_ROUTES = Object.keys(ROUTES);
 
 type AnyParams = Record<string, object | undefined>;
 

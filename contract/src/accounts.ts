@@ -56,6 +56,7 @@ export const NotificationPrefs = Type.Object({
   emailNotifications: Type.Optional(Type.Boolean()),
   pushNotifications: Type.Optional(Type.Boolean()),
   weeklyReport: Type.Optional(Type.Boolean()),
+  rankingAlerts: Type.Optional(Type.Boolean()),
 });
 export type NotificationPrefs = Static<typeof NotificationPrefs>;
 

@@ -51,6 +51,8 @@ export const Audit = Type.Object({
   topIssues: Type.Array(AuditIssue),
   runAt: Type.Optional(Type.String()),
   source: Type.Optional(AuditSource),
+  /** How many Lighthouse runs the figures were chosen from: the run with the median performance score. */
+  runs: Type.Optional(Type.Number()),
   /** Only in the answer of `GET /api/audit`: null unless a later run failed. */
   lastFailure: Type.Optional(Type.Union([AuditFailure, Type.Null()])),
 });

@@ -3,9 +3,13 @@ import { accountEndpoints } from './accounts.js';
 import { agencyEndpoints } from './agency.js';
 import { analysisEndpoints } from './analysis.js';
 import type { EndpointSchema } from './common.js';
+import { crawlEndpoints } from './crawl.js';
 import { deviceEndpoints } from './devices.js';
+import { auditCheckEndpoints } from './auditChecks.js';
+import { fieldDataEndpoints } from './fieldData.js';
 import { growthEndpoints } from './growth.js';
 import { projectEndpoints } from './projects.js';
+import { rankEndpoints } from './ranks.js';
 
 /** Every operation of the interface, keyed "METHOD /path". Routes use an entry as their `schema`. */
 export const endpoints = {
@@ -13,8 +17,12 @@ export const endpoints = {
   ...projectEndpoints,
   ...agencyEndpoints,
   ...analysisEndpoints,
+  ...crawlEndpoints,
+  ...fieldDataEndpoints,
+  ...auditCheckEndpoints,
   ...growthEndpoints,
   ...deviceEndpoints,
+  ...rankEndpoints,
 } as const satisfies Record<string, EndpointSchema>;
 
 export type Endpoints = typeof endpoints;

@@ -66,7 +66,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     const page = await openSignedIn(stack, account);
     // The other screens come as one chunk, fetched once the first screen is drawn.
     await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deferredScreens-')),
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/lateScreens-')),
     );
     await page.waitForLoadState('networkidle');
 
@@ -87,7 +87,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     await visible(page.getByText('Smarter SEO.'));
     await page.waitForLoadState('networkidle');
     const chunkFetched = () =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deferredScreens-'));
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/lateScreens-'));
     assert.equal(await page.evaluate(chunkFetched), false);
 
     await tap(page.getByText('Sign in', { exact: true }));
@@ -98,7 +98,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
   test('screens whose code cannot be fetched offer a retry instead of a blank page', async () => {
     const account = await verifiedAccount(stack, 'offline');
     const context = await stack.newContext();
-    const chunk = '**/deferredScreens-*.js';
+    const chunk = '**/lateScreens-*.js';
     await context.route(chunk, (route) => route.abort('internetdisconnected'));
     const page = await stack.openApp(context);
     // The main tabs come with the other screens' code.

@@ -28,6 +28,7 @@ import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
+import crawlRoutes from './routes/crawl/index.js';
 import authRoutes from './routes/auth/index.js';
 import keywordRoutes from './routes/keywords/index.js';
 import pageRoutes from './routes/pages/index.js';
@@ -39,6 +40,8 @@ import deviceRoutes from './routes/devices/index.js';
 import { startReceiptChecks } from './push/service.js';
 import activeSitePlugin from './plugins/activeSite.js';
 import auditsPlugin from './plugins/audits.js';
+import crawlsPlugin from './plugins/crawls.js';
+import type { HopFetch } from './crawl/request.js';
 import databasePlugin from './plugins/database.js';
 import backlinksPlugin from './plugins/backlinks.js';
 import idempotencyPlugin from './plugins/idempotency.js';
@@ -47,6 +50,10 @@ import queuePlugin from './plugins/queue.js';
 import searchConsolePlugin from './plugins/searchConsole.js';
 import keywordsPlugin from './plugins/keywords.js';
 import trendsPlugin from './plugins/trends.js';
+import ranksPlugin from './plugins/ranks.js';
+import rankRoutes from './routes/ranks/index.js';
+import { startDailyRankFetch } from './ranks/daily.js';
+import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
 import { failureKey, repeatLimiter } from './logRepeats.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
@@ -59,12 +66,18 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
+  /** Fetches tracked keywords' positions once a day (the server process; tests call it directly). */
+  rankTracking?: boolean;
   /** Reads push receipts on a timer (the server process; tests call the check directly). */
   pushReceipts?: boolean;
   /** Removes expired sign-in tokens and consent states every hour (the server process; tests call it directly). */
   housekeeping?: boolean;
   /** Runs the audits through this provider in place of the configured one (tests). */
   auditProvider?: AuditProvider;
+  /** Makes the crawler's requests in place of the guarded network requests (tests). */
+  crawlFetch?: HopFetch;
+  /** false: this instance takes up no crawl (tests that run one instance's crawls by hand). */
+  runCrawls?: boolean;
 }
 
 /** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
@@ -185,10 +198,13 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // provider or a client themselves.
   await app.register(pushPlugin);
   await app.register(auditsPlugin, { provider: opts.auditProvider });
+  await app.register(crawlsPlugin, { fetch: opts.crawlFetch, run: opts.runCrawls });
   await app.register(searchConsolePlugin);
   await app.register(backlinksPlugin);
   await app.register(keywordsPlugin);
   await app.register(trendsPlugin);
+  await app.register(ranksPlugin);
+  await app.register(fieldDataPlugin);
 
   // The app sends Content-Type: application/json on GET and DELETE with no body.
   app.removeContentTypeParser('application/json');
@@ -257,10 +273,12 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   await app.register(agencyRoutes);
   await app.register(reportRoutes);
   await app.register(auditRoutes);
+  await app.register(crawlRoutes);
   await app.register(keywordRoutes);
   await app.register(gscRoutes);
   await app.register(growthRoutes);
   await app.register(deviceRoutes);
+  await app.register(rankRoutes);
 
   if (opts.weeklyReports) {
     // on PostgreSQL the shared job queue runs them once across the instances; otherwise this process
@@ -273,6 +291,16 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     app.addHook('preClose', async () => {
       scheduler?.stop();
       await jobs?.stop().catch((err: unknown) => app.log.warn({ err }, 'stopping the weekly report jobs'));
+    });
+  }
+
+  if (opts.rankTracking) {
+    let daily: { stop(): void } | undefined;
+    app.addHook('onReady', async () => {
+      daily = startDailyRankFetch(app.ranks, app.log);
+    });
+    app.addHook('preClose', async () => {
+      daily?.stop();
     });
   }
 

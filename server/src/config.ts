@@ -4,10 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   cron,
+  cronOrOff,
   customerId,
   flag,
   httpUrl,
   key32,
+  nameList,
   oneOf,
   origins,
   orUnset,
@@ -158,6 +160,11 @@ export const SETTINGS = {
     meaning: 'the Chromium that local audits (and the browser tests) run in',
   }),
   AUDIT_CONCURRENCY: setting(wholeNumber(1), { default: '2', meaning: 'audits running at once in this instance' }),
+  AUDIT_RUNS: setting(oneOf(['1', '3', '5']), {
+    default: '1',
+    meaning:
+      "Lighthouse runs per audit (PageSpeed Insights and local): `3` or `5` keeps the run with the median performance score, as Lighthouse's authors advise; each run adds its time to the audit's",
+  }),
   AUDIT_MEMORY_MB: setting(orUnset(wholeNumber(256)), {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
@@ -172,6 +179,38 @@ export const SETTINGS = {
   ALLOW_PRIVATE_TARGETS: setting(flag, {
     default: '0',
     meaning: '`1` lets the backend fetch loopback and private addresses: tests on one machine only',
+  }),
+  CRAWL_MAX_PAGES: setting(wholeNumber(1), { default: '500', meaning: 'pages of a site one crawl reads at most' }),
+  CRAWL_CONCURRENCY: setting(wholeNumber(1, 64), { default: '4', meaning: 'requests one crawl makes at once' }),
+  CRAWL_SCHEDULE: setting(cronOrOff, {
+    default: '0 3 * * 0',
+    meaning: 'when every site crawled before is crawled again (cron, UTC; Sundays at 03:00); `off` turns it off',
+  }),
+  CRAWL_DROP_PARAMS: setting(nameList, {
+    default: '',
+    meaning: 'query parameters left out of every crawled address, e.g. `utm_source,utm_medium,gclid`',
+  }),
+  CRAWL_PAGE_TIMEOUT_MS: setting(wholeNumber(100), { default: '10000', meaning: 'how long one page may take' }),
+  CRAWL_MAX_PAGE_BYTES: setting(wholeNumber(1024), {
+    default: '5242880',
+    meaning: 'bytes of a page read at most; a larger page is read that far and noted as too large',
+  }),
+  CRAWL_TIME_LIMIT_MINUTES: setting(wholeNumber(1), {
+    default: '30',
+    meaning: 'how long one crawl may run, restarts included; it then ends with what it found',
+  }),
+  CRAWL_SITES_AT_ONCE: setting(wholeNumber(1), {
+    default: '2',
+    meaning: 'crawls this instance runs at once, one per account at a time',
+  }),
+  CRAWL_TAKEOVER_SECONDS: setting(wholeNumber(2), {
+    default: '30',
+    meaning:
+      'a running crawl whose instance has not renewed its claim for this long is continued by another (or after a restart)',
+  }),
+  CRAWL_CONTACT: setting(text, {
+    default: 'https://vexloseo.com/bot',
+    meaning: "the contact address in the crawler's user agent `Mozilla/5.0 (compatible; VexloBot/1.0; +…)`",
   }),
   KEYWORDS_PROVIDER: setting(oneOf(['sample', 'google-ads']), {
     default: 'sample',
@@ -203,6 +242,20 @@ export const SETTINGS = {
       'Trends interest, related searches and regions: `google` (its public web endpoints) or `sample` (invented)',
   }),
   GOOGLE_TRENDS_URL: setting(httpUrl, { default: 'https://trends.google.com', meaning: "Google Trends' address" }),
+  FIELD_DATA_PROVIDER: setting(oneOf(['crux', 'sample']), {
+    default: 'crux',
+    meaning:
+      'real-user field data on the Audit tab: `crux` (the Chrome UX Report API, with `CRUX_API_KEY`) or `sample` (invented)',
+  }),
+  CRUX_API_KEY: setting(secretText, {
+    default: '',
+    meaning:
+      'a Google Cloud API key with the Chrome UX Report API enabled; without one the Audit tab says field data needs it',
+  }),
+  CRUX_API_URL: setting(httpUrl, {
+    default: 'https://chromeuxreport.googleapis.com/v1',
+    meaning: 'the Chrome UX Report API (`records:queryRecord` and `records:queryHistoryRecord` under it)',
+  }),
   PUSH_PROVIDER: setting(oneOf(['expo', 'none']), {
     default: 'expo',
     meaning: "push notifications: `expo` (Expo's push service) or `none`",
@@ -211,6 +264,10 @@ export const SETTINGS = {
   EXPO_ACCESS_TOKEN: setting(secretText, {
     default: '',
     meaning: 'needed only when the Expo project has enhanced security for push notifications on',
+  }),
+  RANK_MAX_KEYWORDS: setting(wholeNumber(1), {
+    default: '500',
+    meaning: 'how many keywords one site may track (each costs two Search Console requests a day)',
   }),
 } satisfies Record<string, Setting<unknown>>;
 
@@ -353,6 +410,8 @@ function configFrom(s: SettingValues, env: Env) {
       /** Whether a Chromium was found at `chromiumPath`. */
       chromiumFound: chromium !== null,
       concurrency: s.AUDIT_CONCURRENCY,
+      /** Lighthouse runs per audit; the one with the median performance score is kept. */
+      runs: Number(s.AUDIT_RUNS),
       /** Memory one local (Lighthouse) audit may hold, browser and Lighthouse together, in MB; a run past it is ended. */
       memoryMb: s.AUDIT_MEMORY_MB ?? defaultAuditMemoryMb(s.AUDIT_CONCURRENCY),
       /** Lets the backend fetch loopback and private addresses; for tests on this machine only. */
@@ -364,6 +423,29 @@ function configFrom(s: SettingValues, env: Env) {
        * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
        */
       takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
+    },
+    /** Site crawls: their bounds, their schedule and how they run. */
+    crawl: {
+      maxPages: s.CRAWL_MAX_PAGES,
+      /** Requests at once per crawl. */
+      concurrency: s.CRAWL_CONCURRENCY,
+      maxRedirects: 5,
+      pageTimeoutMs: s.CRAWL_PAGE_TIMEOUT_MS,
+      maxPageBytes: s.CRAWL_MAX_PAGE_BYTES,
+      /** The whole crawl, restarts included. */
+      timeLimitMs: s.CRAWL_TIME_LIMIT_MINUTES * 60_000,
+      /** Query parameters left out of every address. */
+      dropParams: s.CRAWL_DROP_PARAMS,
+      /** cron pattern (UTC) of the weekly crawl of every crawled site, or `off`. */
+      schedule: s.CRAWL_SCHEDULE,
+      /** Crawls one instance runs at once. */
+      sitesAtOnce: s.CRAWL_SITES_AT_ONCE,
+      /** How long a running crawl's instance may stay silent before another instance continues it. */
+      takeoverSeconds: s.CRAWL_TAKEOVER_SECONDS,
+      /** How often an instance looks for crawls to run. */
+      pollMs: 1_000,
+      /** What the crawler calls itself, with its contact address. */
+      userAgent: `Mozilla/5.0 (compatible; VexloBot/1.0; +${s.CRAWL_CONTACT})`,
     },
     keywordsProvider: s.KEYWORDS_PROVIDER,
     /** The Google Ads API's keyword ideas: its address and the operator's credentials. */
@@ -379,6 +461,12 @@ function configFrom(s: SettingValues, env: Env) {
     },
     trendsProvider: s.TRENDS_PROVIDER,
     googleTrendsUrl: s.GOOGLE_TRENDS_URL,
+    /** Real-user field data: the Chrome UX Report (with a key) or invented samples. */
+    fieldData: {
+      provider: s.FIELD_DATA_PROVIDER,
+      cruxApiUrl: s.CRUX_API_URL,
+      cruxApiKey: s.CRUX_API_KEY,
+    },
     /** Push notifications through Expo's push service; tests point the address at a local fake. */
     push: {
       provider: s.PUSH_PROVIDER,
@@ -387,6 +475,12 @@ function configFrom(s: SettingValues, env: Env) {
       expoAccessToken: s.EXPO_ACCESS_TOKEN,
       /** The first pause before a request is tried again; each further pause doubles it. */
       retryBaseDelayMs: 1000,
+    },
+    /** Rank tracking: tracked keywords' daily positions from Search Console. */
+    ranks: {
+      maxKeywords: s.RANK_MAX_KEYWORDS,
+      /** Search Console's quota per property and per user: requests a minute (tests lift it). */
+      queriesPerMinute: 1_200,
     },
     /** Source of the current time; tests move it forward to expire codes and tokens. */
     now: Date.now as () => number,
@@ -398,6 +492,7 @@ export type LogLevel = AppConfig['logLevel'];
 export type ConnectionSettings = AppConfig['connections'];
 export type GoogleSettings = AppConfig['google'];
 export type AuditSettings = AppConfig['audit'];
+export type CrawlSettings = AppConfig['crawl'];
 export type GoogleAdsSettings = AppConfig['googleAds'];
 export type PushSettings = AppConfig['push'];
 export type AuditProviderSetting = SettingValues['AUDIT_PROVIDER'];

@@ -2,12 +2,14 @@ import { Cron } from 'croner';
 import type { FastifyInstance } from 'fastify';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { purgeExpiredStates } from './gsc/state.js';
+import { purgeExpiredRequests } from './repos/idempotency.js';
 
-/** Removes what has expired: sign-in tokens and Search Console consent states. */
+/** Removes what has expired: sign-in tokens, Search Console consent states and kept write answers. */
 export async function runHousekeeping(app: FastifyInstance): Promise<void> {
   const now = app.config.now();
   await purgeExpiredTokens(app.db, now);
   await purgeExpiredStates(app.db, now);
+  await purgeExpiredRequests(app.db, now);
 }
 
 /** Runs the housekeeping at start and every hour; stopped with the server. */

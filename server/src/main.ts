@@ -23,6 +23,7 @@ const app = await buildApp(config, {
   weeklyReports: true,
   pushReceipts: true,
   housekeeping: true,
+  rankTracking: true,
 }).catch((error: unknown) => {
   if (error instanceof SettingError) refuse(error);
   throw error;

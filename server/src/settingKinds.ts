@@ -157,6 +157,25 @@ export const cron: Kind<string> = {
   },
 };
 
+/** A cron pattern, or `off` for none. */
+export const cronOrOff: Kind<string> = {
+  accepts: 'cron pattern or `off`',
+  read(value, name) {
+    return value.toLowerCase() === 'off' ? 'off' : cron.read(value, name);
+  },
+};
+
+/** A comma list of names (query parameters and the like); empty for none. */
+export const nameList: Kind<string[]> = {
+  accepts: 'comma list of names',
+  read(value) {
+    return value
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
+  },
+};
+
 export const timeZone: Kind<string> = {
   accepts: 'IANA time zone',
   read(value, name) {

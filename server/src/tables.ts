@@ -17,6 +17,7 @@ export interface Tables {
   report_links: ReportLinksTable;
   audits: AuditsTable;
   audit_failures: AuditFailuresTable;
+  audit_checks: AuditChecksTable;
   idempotent_requests: IdempotentRequestsTable;
   gsc_connections: GscConnectionsTable;
   gsc_oauth_states: GscOauthStatesTable;
@@ -29,6 +30,44 @@ export interface Tables {
   cache_entries: CacheEntriesTable;
   mail_sends: MailSendsTable;
   id_counters: IdCountersTable;
+  crawls: CrawlsTable;
+  crawl_pages: CrawlPagesTable;
+  crawl_links: CrawlLinksTable;
+  crawl_findings: CrawlFindingsTable;
+  tracked_keywords: TrackedKeywordsTable;
+  keyword_positions: KeywordPositionsTable;
+  rank_sites: RankSitesTable;
+}
+
+export interface TrackedKeywordsTable {
+  id: Generated<number>;
+  project_id: string;
+  query: string;
+  /** ISO 3166-1 alpha-2 in capitals, '' for every country */
+  country: Generated<string>;
+  /** 'mobile' | 'desktop' | 'tablet', '' for every device */
+  device: Generated<string>;
+  created_at: number;
+  final_through: string | null;
+  alerted_on: string | null;
+}
+
+export interface KeywordPositionsTable {
+  keyword_id: number;
+  day: string;
+  /** null: not shown that day */
+  position: number | null;
+  clicks: number;
+  impressions: number;
+  page: string | null;
+  final: number;
+}
+
+export interface RankSitesTable {
+  project_id: string;
+  version: Generated<number>;
+  synced_on: string | null;
+  alerted_on: string | null;
 }
 
 export interface MailSendsTable {
@@ -140,6 +179,14 @@ export interface AuditsTable {
   passed_checks: number;
   top_issues: string;
   technical_seo: string;
+  /** Lighthouse runs the figures were chosen from */
+  runs: Generated<number>;
+}
+
+export interface AuditChecksTable {
+  audit_id: number;
+  /** JSON: the audit's checks, as the contract's `AuditCheck` */
+  checks: string;
 }
 
 export interface AuditFailuresTable {
@@ -155,7 +202,12 @@ export interface IdempotentRequestsTable {
   status: number | null;
   /** sealed, as text */
   answer: string | null;
+  /** When the claim was made, renewed while its request runs; the answer is kept a day after. */
   created_at: number;
+  /** A signed-out write's client address (SHA-256). */
+  client_hash: string | null;
+  /** A signed-in write's sign-in token (SHA-256). */
+  token_hash: string | null;
 }
 
 export interface GscConnectionsTable {
@@ -215,4 +267,74 @@ export interface CacheEntriesTable {
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
+}
+
+export type CrawlStateValue = 'queued' | 'running' | 'done' | 'failed' | 'stopped';
+
+export interface CrawlsTable {
+  id: Generated<number>;
+  project_id: string;
+  user_id: number;
+  state: CrawlStateValue;
+  scheduled: Generated<number>;
+  created_at: string;
+  started_at: string | null;
+  ended_at: string | null;
+  start_url: string | null;
+  seeded: Generated<number>;
+  pages_crawled: Generated<number>;
+  pages_found: Generated<number>;
+  max_pages: number;
+  limit_reached: 'pages' | 'time' | null;
+  error: string | null;
+  errors: Generated<number>;
+  warnings: Generated<number>;
+  notices: Generated<number>;
+  /** JSON: the finding counts */
+  findings: Generated<string>;
+  compared: Generated<number>;
+  stop_requested: Generated<number>;
+  lease_owner: string | null;
+  lease_until: number | null;
+}
+
+export type CrawlPageState = 'queued' | 'done' | 'blocked' | 'skipped';
+
+export interface CrawlPagesTable {
+  id: Generated<number>;
+  crawl_id: number;
+  url: string;
+  external: Generated<number>;
+  state: CrawlPageState;
+  depth: number;
+  hops: Generated<number>;
+  in_sitemap: Generated<number>;
+  status: number | null;
+  error: string | null;
+  redirect_to: string | null;
+  content_type: string | null;
+  title: string | null;
+  description: string | null;
+  h1: string | null;
+  canonical: string | null;
+  words: number | null;
+  load_ms: number | null;
+  /** JSON: the page's other facts */
+  facts: string | null;
+  /** Shortest clicks from the home page once the crawl is done; -1 when no crawled link leads there. */
+  click_depth: number | null;
+}
+
+export interface CrawlLinksTable {
+  crawl_id: number;
+  from_id: number;
+  to_id: number;
+}
+
+export interface CrawlFindingsTable {
+  crawl_id: number;
+  finding: string;
+  page_id: number;
+  url: string;
+  is_new: Generated<number>;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { auditScores, type LighthouseResult } from '../src/audit/lighthouseResult.js';
-import { plainTitle } from '../src/audit/plainTitle.js';
+import { auditScores, type LighthouseResult } from '../src/providers/audit/lighthouseResult.js';
+import { plainTitle } from '../src/providers/audit/plainTitle.js';
 import { siteStatus } from '../src/audit/status.js';
 import { lighthouseFixture, type LighthouseVersion } from './fakes/pagespeed.js';
 
@@ -107,5 +107,105 @@ describe('site status from the latest audit', () => {
     for (const [score, critical, status] of cases) {
       assert.equal(siteStatus(score, critical), status, `${score} with ${critical} critical`);
     }
+  });
+});
+
+describe("an audit's checks", () => {
+  it('holds every counted check once, with the outcome its count gives it', () => {
+    for (const version of ['12.2.3', '13.8.0'] as const) {
+      const audit = auditScores(lighthouseFixture(undefined, version) as LighthouseResult);
+      const count = (outcome: string) => audit.checks.filter((check) => check.outcome === outcome).length;
+      assert.deepEqual(
+        [count('failed'), count('warning'), count('notice'), count('passed')],
+        [audit.criticalIssues, audit.warnings, audit.notices, audit.passedChecks],
+      );
+      // issues come in the order of the top issues
+      assert.deepEqual(
+        audit.checks
+          .filter((check) => check.outcome !== 'passed' && check.outcome !== 'not_applicable')
+          .map((c) => c.id),
+        audit.topIssues.map((issue) => issue.id),
+      );
+    }
+  });
+
+  it('gives plain text, the "Learn more" link apart, the display value and up to 20 detail lines', () => {
+    const result: LighthouseResult = {
+      categories: {
+        accessibility: {
+          score: 0.5,
+          auditRefs: [
+            { id: 'image-alt', weight: 10 },
+            { id: 'aria-valid', weight: 0 },
+          ],
+        },
+        seo: { score: 1, auditRefs: [{ id: 'image-alt', weight: 1 }] },
+        performance: { score: 0.3, auditRefs: [{ id: 'render-blocking-resources', weight: 0 }] },
+      },
+      audits: {
+        'image-alt': {
+          id: 'image-alt',
+          title: 'Image elements do not have `[alt]` attributes',
+          description:
+            'Informative elements should aim for short, descriptive `alt` text. See [the guide](https://example.com/guide). [Learn more about the `alt` attribute](https://example.com/alt).',
+          score: 0,
+          scoreDisplayMode: 'binary',
+          displayValue: '25 elements',
+          details: {
+            type: 'table',
+            headings: [{ key: 'node', valueType: 'node', label: 'Failing Elements' }],
+            items: Array.from({ length: 25 }, (_, index) => ({
+              node: { type: 'node', snippet: `<img src="/photo-${index}.jpg">`, nodeLabel: `photo ${index}` },
+            })),
+          },
+        },
+        'render-blocking-resources': {
+          id: 'render-blocking-resources',
+          title: 'Eliminate render-blocking resources',
+          description:
+            'Resources are blocking the first paint of your page. [Learn how to eliminate render-blocking resources](https://example.com/rb).',
+          score: 0.5,
+          scoreDisplayMode: 'metricSavings',
+          details: {
+            type: 'opportunity',
+            headings: [
+              { key: 'url', valueType: 'url', label: 'URL' },
+              { key: 'totalBytes', valueType: 'bytes', label: 'Transfer Size' },
+              { key: 'wastedMs', valueType: 'timespanMs', label: 'Potential Savings' },
+            ],
+            items: [{ url: 'https://site.example/app.css', totalBytes: 20480, wastedMs: 1230.4 }],
+          },
+        },
+        'aria-valid': {
+          id: 'aria-valid',
+          title: 'ARIA attributes are valid',
+          score: null,
+          scoreDisplayMode: 'notApplicable',
+        },
+      },
+    };
+    const { checks } = auditScores(result);
+    const imageAlt = checks.find((check) => check.id === 'image-alt')!;
+    assert.deepEqual(
+      { ...imageAlt, details: imageAlt.details.length },
+      {
+        id: 'image-alt',
+        group: 'accessibility',
+        outcome: 'failed',
+        title: 'Image elements do not have [alt] attributes',
+        description: 'Informative elements should aim for short, descriptive alt text. See the guide.',
+        learnMoreUrl: 'https://example.com/alt',
+        displayValue: '25 elements',
+        details: 20,
+      },
+    );
+    assert.equal(imageAlt.details[0], 'photo 0');
+    const blocking = checks.find((check) => check.id === 'render-blocking-resources')!;
+    assert.equal(blocking.outcome, 'notice');
+    assert.equal(blocking.learnMoreUrl, 'https://example.com/rb');
+    assert.deepEqual(blocking.details, [
+      'https://site.example/app.css · Transfer Size: 20.0 KiB · Potential Savings: 1230 ms',
+    ]);
+    assert.equal(checks.find((check) => check.id === 'aria-valid')?.outcome, 'not_applicable');
   });
 });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
-import { BACKLOG_PER_OWNER, RunQueue } from '../src/audit/queue.js';
+import { AUDIT_REFUSALS } from '../src/audit/jobs.js';
+import { BACKLOG_PER_OWNER } from '../src/jobs/index.js';
+import { RunQueue } from '../src/jobs/runQueue.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
@@ -318,7 +320,7 @@ describe('the private-address guard on a run', () => {
 
 describe('the run queue', () => {
   it('runs at most its limit at once and starts the next one as a slot frees', async () => {
-    const queue = new RunQueue<number>(2);
+    const queue = new RunQueue<number>(2, AUDIT_REFUSALS);
     let running = 0;
     let most = 0;
     const job = (value: number) => async () => {
@@ -334,7 +336,7 @@ describe('the run queue', () => {
   });
 
   it('answers a run that outlasts its bound with a time-out, and aborts it', async () => {
-    const queue = new RunQueue<void>(1, 30);
+    const queue = new RunQueue<void>(1, AUDIT_REFUSALS, 30);
     let aborted = false;
     const stuck = queue.run('slow.example', (signal) => {
       signal.addEventListener('abort', () => {
@@ -352,7 +354,7 @@ describe('the run queue', () => {
 
   it('blames the server, not the site, for a run that waited long for its slot and then ran out of time', async () => {
     let clock = 0;
-    const queue = new RunQueue<void>(1, 80, () => clock);
+    const queue = new RunQueue<void>(1, AUDIT_REFUSALS, 80, () => clock);
     const first = queue.run('first.example', async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       clock += 10_000;
@@ -366,7 +368,7 @@ describe('the run queue', () => {
   });
 
   it('puts waiting runs ahead of background ones and runs one background job per owner at a time, owners taking turns', async () => {
-    const queue = new RunQueue<string>(1);
+    const queue = new RunQueue<string>(1, AUDIT_REFUSALS);
     const order: string[] = [];
     const job = (name: string) => async () => {
       order.push(name);
@@ -386,7 +388,7 @@ describe('the run queue', () => {
   });
 
   it('caps the background jobs one owner may have waiting, and lets a waiting run join a queued background job', async () => {
-    const queue = new RunQueue<string>(1);
+    const queue = new RunQueue<string>(1, AUDIT_REFUSALS);
     let release!: () => void;
     const blocker = queue.run('blocker', () => new Promise((resolve) => (release = () => resolve('blocker'))), {
       owner: 'x',

@@ -390,6 +390,55 @@ describe('forgot and reset password', () => {
     refusal(await attempt('127.0.0.21', owner.email, wrong), 400, refused);
   });
 
+  it('changes nothing for a reset asked for over the mail cap: the code and link mailed last still work', async () => {
+    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const strangerAnswer = (await post('/api/auth/forgot-password', { email: 'nobody-at-all@example.com' })).body;
+    for (let i = 0; i < 8; i += 1) await post('/api/auth/forgot-password', { email: user.email });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const last = lastMailTo(t.app, user.email);
+    const over = await post('/api/auth/forgot-password', { email: user.email });
+    assert.deepEqual([over.statusCode, over.body], [200, strangerAnswer], 'over the cap answers as for any address');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(lastMailTo(t.app, user.email), last, 'no further mail');
+    const link = /\/reset-password\?token=[^\s"]+/.exec(last.text)![0];
+    assert.equal((await get(link)).statusCode, 200, 'the link mailed last still opens the form');
+    const reset = await post('/api/auth/reset-password', {
+      email: user.email,
+      code: codeIn(last),
+      newPassword: 'new password',
+    });
+    assert.deepEqual(reset.json(), { ok: true });
+  });
+
+  it('compares at most five tries of a reset code, however many arrive at once from however many addresses', async () => {
+    const refused = 'That code is incorrect or has expired. Ask for a new reset email to get a new one.';
+    const { user } = await signUp(t.app, { email: freshEmail(), password: 'old password' });
+    const newCode = async () =>
+      codeIn(await mailAfter(t.app, user.email, () => post('/api/auth/forgot-password', { email: user.email })));
+    const attempt = (n: number, code: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        remoteAddress: `10.${(n >> 8) & 255}.${n & 255}.9`,
+        payload: { email: user.email, code, newPassword: 'new password' },
+      });
+    const code = await newCode();
+    const wrong = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, n) => attempt(n, wrong(n))));
+    assert.ok(answers.every((res) => res.statusCode === 400 && res.json().error === refused));
+    const tries = await t.app.db
+      .selectFrom('email_codes')
+      .select('failed_attempts')
+      .where('purpose', '=', 'reset')
+      .innerJoin('users', 'users.id', 'email_codes.user_id')
+      .where('users.email', '=', user.email)
+      .executeTakeFirstOrThrow();
+    assert.equal(tries.failed_attempts, 5);
+    // the right code after them is refused: the code's tries are used up for everyone
+    refusal(await attempt(500, code), 400, refused);
+    assert.deepEqual((await attempt(501, await newCode())).json(), { ok: true });
+  });
+
   it('counts wrong verification codes across resends too', async () => {
     const { token, user } = await signUp(t.app, { email: freshEmail() });
     for (let round = 0; round < 2; round += 1) {
@@ -553,19 +602,25 @@ describe('profile, e-mail change and password change', () => {
 });
 
 describe('notification preferences', () => {
-  it('starts with the three keys on and keeps the three switches of the record, dropping other keys', async () => {
+  it('starts with every key on and keeps the switches of the record, dropping other keys', async () => {
     const { token, user } = await verifiedUser(t.app, { email: freshEmail() });
     assert.deepEqual((await get('/api/auth/notification-prefs', token)).json(), {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: true,
+      rankingAlerts: true,
     });
 
     const record = { emailNotifications: false, pushNotifications: true, digest: { day: 'monday' }, beta: 1 };
     const res = await put('/api/auth/notification-prefs', record, token);
     assert.deepEqual(res.json(), { ok: true });
     const stored = (await get('/api/auth/notification-prefs', token)).json() as NotificationPrefs;
-    assert.deepEqual(stored, { emailNotifications: false, pushNotifications: true, weeklyReport: true });
+    assert.deepEqual(stored, {
+      emailNotifications: false,
+      pushNotifications: true,
+      weeklyReport: true,
+      rankingAlerts: true,
+    });
     const row = await t.app.db
       .selectFrom('users')
       .select('notification_prefs')
@@ -579,6 +634,7 @@ describe('notification preferences', () => {
       emailNotifications: true,
       pushNotifications: true,
       weeklyReport: false,
+      rankingAlerts: true,
     });
   });
 

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import type { Mailer, MailMessage } from '../src/mail.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
+import type { HopFetch } from '../src/crawl/request.js';
 import { freshDatabase, type TestDatabase } from './database.js';
 
 export type Mail = MailMessage;
@@ -34,6 +35,10 @@ export async function buildTestApp(
     beforeReady?: (app: FastifyInstance) => void;
     database?: TestDatabase;
     auditProvider?: AuditProvider;
+    /** The crawler's requests (the crawl fixture's loopback servers). */
+    crawlFetch?: HopFetch;
+    /** false: the app takes up no crawl. */
+    runCrawls?: boolean;
   } = {},
 ): Promise<TestApp> {
   const owned = !opts.database;
@@ -65,7 +70,12 @@ export async function buildTestApp(
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { mailer: opts.mailer, auditProvider: opts.auditProvider });
+    app = await buildApp(config, {
+      mailer: opts.mailer,
+      auditProvider: opts.auditProvider,
+      crawlFetch: opts.crawlFetch,
+      runCrawls: opts.runCrawls,
+    });
   } catch (error) {
     await dropOwned();
     throw error;

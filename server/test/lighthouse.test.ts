@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import type { Audit } from '@vexlo/contract';
+import type { Audit, AuditChecks } from '@vexlo/contract';
 import { startEgressProxy } from '../src/net/egressProxy.js';
 import { loadConfig } from '../src/config.js';
 import { sweepOrphanBrowsers } from '../src/providers/audit/chromiumProcess.js';
@@ -196,6 +196,61 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
         }
       } finally {
         await Promise.all(sites.map(closeServer));
+      }
+    },
+  );
+
+  it(
+    'stores each failing check with what it found: images without alt, a render-blocking file, low contrast',
+    { timeout: 120_000 },
+    async () => {
+      const page = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Faulty bakery</title><script src="/blocking.js"></script></head>
+<body><h1>Bread</h1><p style="color:#777;background:#888">Pale words on grey.</p>
+<img src="/rye.png" width="40" height="40"><img src="/spelt.png" width="40" height="40"></body></html>`;
+      const site = createServer((req, res) => {
+        if (req.url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+        else if (req.url === '/blocking.js')
+          setTimeout(() => res.writeHead(200, { 'content-type': 'text/javascript' }).end('window.x = 1;'), 300);
+        else res.writeHead(404).end();
+      });
+      const host = await listen(site);
+      try {
+        const headers = await verifiedHeaders(t.app);
+        await addServedSite(t, headers, host);
+        const run = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+        assert.equal(run.statusCode, 200, run.body);
+        const res = await t.app.inject({ method: 'GET', url: '/api/audit/checks', headers });
+        const { checks } = res.json() as AuditChecks;
+        const check = (id: string) => checks.find((entry) => entry.id === id);
+
+        const imageAlt = check('image-alt');
+        assert.equal(imageAlt?.outcome, 'failed');
+        assert.equal(imageAlt?.group, 'accessibility');
+        assert.equal(imageAlt?.details.length, 2, imageAlt?.details.join('\n'));
+        assert.match(imageAlt!.learnMoreUrl!, /^https:\/\//);
+        assert.doesNotMatch(imageAlt!.description, /\]\(|`/, 'no Markdown left');
+
+        const contrast = check('color-contrast');
+        assert.equal(contrast?.outcome, 'failed');
+        assert.ok(
+          contrast!.details.some((line) => line.includes('Pale words on grey')),
+          contrast!.details.join('\n'),
+        );
+
+        const blocking = checks.find(
+          (entry) => entry.id === 'render-blocking-insight' || entry.id === 'render-blocking-resources',
+        );
+        assert.ok(blocking && blocking.outcome !== 'passed', `render-blocking check: ${blocking?.outcome}`);
+        assert.ok(
+          blocking.details.some((line) => line.includes('/blocking.js')),
+          blocking.details.join('\n'),
+        );
+        const audit = run.json() as Audit;
+        assert.equal(checks.filter((entry) => entry.outcome === 'passed').length, audit.passedChecks);
+      } finally {
+        await closeServer(site);
       }
     },
   );

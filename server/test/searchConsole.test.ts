@@ -380,7 +380,7 @@ describe('Search Console connection', () => {
     await storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
     assert.deepEqual(growth.seoHealth, { score: 72, criticalIssues: 1, warnings: 2, passedChecks: 40 });
-    assert.ok(growth.keywordsTracked > 0, 'the sample keyword source lists keywords for every site');
+    assert.equal(growth.keywordsTracked, 0, 'no keyword is tracked yet');
     assert.equal(growth.searchVisibility.isLiveData, false);
     assert.ok(growth.searchVisibility.totalClicks > 0);
     assert.deepEqual(growth.opportunitiesSummary, { isLiveData: false, clickOpportunities: 0, quickWins: 0 });

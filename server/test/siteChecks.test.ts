@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { startEgressProxy } from '../src/net/egressProxy.js';
 import { assertPublicHost, guardedLookup, refusalFor } from '../src/net/guard.js';
 import { fetchText } from '../src/net/fetchText.js';
-import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/audit/technical.js';
+import { checkTechnicalSeo, readRobots, ROBOTS_MAX_BYTES } from '../src/providers/audit/technical.js';
 
 describe('robots.txt rules', () => {
   it('block all only when "/" is disallowed for every crawler', () => {

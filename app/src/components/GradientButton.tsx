@@ -37,7 +37,7 @@ export function GradientButton({
       }}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed, style]}>
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-        {loading ? <ActivityIndicator color={colors.white} /> : <Text style={styles.title}>{title}</Text>}
+        {loading ? <ActivityIndicator color={colors.onTint} /> : <Text style={styles.title}>{title}</Text>}
       </LinearGradient>
     </Pressable>
   );
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  title: { ...typography.h3, color: colors.white },
+  title: { ...typography.h3, color: colors.onTint },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -21,6 +21,6 @@ export function InlineLink({ title, onPress, tone = 'accent', style }: InlineLin
 }
 
 const styles = StyleSheet.create({
-  text: { ...typography.bodyMedium, color: colors.purple },
-  danger: { color: colors.red },
+  text: { ...typography.bodyMedium, color: colors.tint },
+  danger: { color: colors.danger },
 });

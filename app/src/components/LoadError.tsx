@@ -25,5 +25,5 @@ export function LoadError({ message, onRetry, children, style }: LoadErrorProps)
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.md },
-  message: { ...typography.body, color: colors.red, textAlign: 'center' },
+  message: { ...typography.body, color: colors.danger, textAlign: 'center' },
 });

@@ -11,7 +11,7 @@ export interface LoadingScreenProps {
 export function LoadingScreen({ accessibilityLabel }: LoadingScreenProps) {
   return (
     <Screen style={styles.centred}>
-      <ActivityIndicator color={colors.purple} accessibilityLabel={accessibilityLabel} />
+      <ActivityIndicator color={colors.tint} accessibilityLabel={accessibilityLabel} />
     </Screen>
   );
 }

@@ -26,12 +26,12 @@ const styles = StyleSheet.create({
   pill: {
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
-    backgroundColor: colors.card,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  active: { backgroundColor: colors.purple, borderColor: colors.purple },
+  active: { backgroundColor: colors.tint, borderColor: colors.tint },
   label: { ...typography.bodyMedium, color: colors.textMuted },
-  activeLabel: { color: colors.white },
+  activeLabel: { color: colors.onTint },
 });

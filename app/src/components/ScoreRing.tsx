@@ -32,7 +32,7 @@ export function ScoreRing({ score, size = 110, strokeWidth = 10, label }: ScoreR
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
-  score: { ...typography.h1, color: colors.ink },
+  score: { ...typography.h1, color: colors.text },
   outOf: { ...typography.caption, color: colors.textMuted },
-  label: { ...typography.caption, color: colors.green },
+  label: { ...typography.caption, color: colors.success },
 });

@@ -23,7 +23,7 @@ export function ScoreRingArc({ size, strokeWidth, r, C, dashOffset, gradientId }
           <Stop offset="1" stopColor={gradient[1]} />
         </LinearGradient>
       </Defs>
-      <Circle cx={centre} cy={centre} r={r} stroke={colors.cardBorder} strokeWidth={strokeWidth} fill="none" />
+      <Circle cx={centre} cy={centre} r={r} stroke={colors.border} strokeWidth={strokeWidth} fill="none" />
       <Circle
         testID="score-ring-progress"
         cx={centre}

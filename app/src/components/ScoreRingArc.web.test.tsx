@@ -18,7 +18,7 @@ test('the web ring draws its track and, in the gradient it defines, the filled p
   expect(svg.props).toEqual({ width: 110, height: 110 });
   expect(linear.props.id).toBe('ring-1');
   expect(linear.children!.map((stop) => stop.props.stopColor)).toEqual([...gradient]);
-  expect(track!.props).toMatchObject({ cx: 55, cy: 55, r: 50, stroke: colors.cardBorder, strokeWidth: 10 });
+  expect(track!.props).toMatchObject({ cx: 55, cy: 55, r: 50, stroke: colors.border, strokeWidth: 10 });
   expect(filled!.props).toMatchObject({
     stroke: 'url(#ring-1)',
     strokeDasharray: `${C} ${C}`,

@@ -16,7 +16,7 @@ export function ScoreRingArc({ size, strokeWidth, r, C, dashOffset, gradientId }
           <stop offset="1" stopColor={gradient[1]} />
         </linearGradient>
       </defs>
-      <circle cx={centre} cy={centre} r={r} stroke={colors.cardBorder} strokeWidth={strokeWidth} fill="none" />
+      <circle cx={centre} cy={centre} r={r} stroke={colors.border} strokeWidth={strokeWidth} fill="none" />
       <circle
         cx={centre}
         cy={centre}

@@ -32,7 +32,7 @@ export function Screen({ children, style }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.bg,
+    backgroundColor: colors.background,
     paddingHorizontal: spacing.xl,
   },
 });

@@ -25,10 +25,10 @@ export function TextField({ label, style, ...rest }: TextFieldProps) {
 const styles = StyleSheet.create({
   field: {
     ...typography.body,
-    color: colors.ink,
-    backgroundColor: colors.card,
+    color: colors.text,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md + 2,

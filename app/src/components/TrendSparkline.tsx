@@ -34,12 +34,12 @@ export function TrendSparkline({ data, width = 300, height = 60 }: TrendSparklin
         <Polyline
           points={toPolylinePoints(points)}
           fill="none"
-          stroke={colors.purple}
+          stroke={colors.tint}
           strokeWidth={2}
           strokeLinejoin="round"
           strokeLinecap="round"
         />
-        <Circle cx={last.x} cy={last.y} r={4} fill={colors.purple} />
+        <Circle cx={last.x} cy={last.y} r={4} fill={colors.tint} />
       </Svg>
     </View>
   );

@@ -1,6 +1,6 @@
 // The charts (ScoreRing, TrendSparkline) are imported by their paths: they draw with react-native-svg,
 // which the web build then fetches only with the screens that draw one. The screens of the web's
-// first bundle (the account screens, the lazy screens' frame) import by path too, so that this list
+// first bundle (the account screens, the late screens' frame) import by path too, so that this list
 // comes with the screens' chunk.
 export { AboveTabBarContext } from './AboveTabBarContext';
 export { Card } from './Card';

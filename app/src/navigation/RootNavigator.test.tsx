@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/session/AuthProvider';
 import { RootNavigator } from './RootNavigator';
-import { prefetchScreens } from './screens';
+import { fetchLateScreens } from './screenOf';
 
 jest.mock('../core/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
@@ -14,7 +14,7 @@ jest.mock('../screens/websites/HomeScreen', () => {
   return { HomeScreen: () => <Text>Home dashboard</Text> };
 });
 
-jest.mock('./screens', () => ({ ...jest.requireActual('./screens'), prefetchScreens: jest.fn() }));
+jest.mock('./screenOf', () => ({ ...jest.requireActual('./screenOf'), fetchLateScreens: jest.fn() }));
 
 const mockedUseAuth = useAuth as jest.Mock;
 
@@ -108,19 +108,19 @@ describe('RootNavigator', () => {
   });
 
   describe('fetching the other screens ahead', () => {
-    beforeEach(() => jest.mocked(prefetchScreens).mockClear());
+    beforeEach(() => jest.mocked(fetchLateScreens).mockClear());
 
     test('a signed-in start fetches them once the first screen is drawn', async () => {
       await showGate({ user: verified });
-      expect(prefetchScreens).toHaveBeenCalled();
+      expect(fetchLateScreens).toHaveBeenCalled();
     });
 
     test('a visitor on the onboarding page fetches nothing until they move on', async () => {
       const view = await showGate({ user: null });
-      expect(prefetchScreens).not.toHaveBeenCalled();
+      expect(fetchLateScreens).not.toHaveBeenCalled();
       await fireEvent.press(view.getByText('Sign in'));
       expect(view.getByText('Welcome back')).toBeTruthy();
-      expect(prefetchScreens).toHaveBeenCalled();
+      expect(fetchLateScreens).toHaveBeenCalled();
     });
   });
 });

@@ -1,18 +1,15 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../core/session/AuthProvider';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
-import { VerifyEmailScreen } from '../screens/account/VerifyEmailScreen';
 import { colors } from '../theme';
 import { linking } from './linking';
 import { navigationFonts } from './navigationFonts';
-import type { RootStackParamList } from './routes';
-import { prefetchScreens } from './screens';
+import { ROUTES, type RootStackParamList, type RouteEntry, routesIn, type Session } from './routes';
+import type { ScreenRoute } from './screenModule';
+import { fetchLateScreens, screenOf } from './screenOf';
 import { MainTabs } from './signedInTabs';
 import { StartingView } from './StartingView';
 import { removeStaticFirstPage } from './staticFirstPage';
@@ -20,13 +17,23 @@ import { useStartAddress } from './useStartAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The root's routes by who sees them, with their components; the main tabs come as the web fetches them. */
+const GROUPS = Object.fromEntries(
+  (['signedOut', 'unverified', 'verified'] as const).map((session) => [
+    session,
+    routesIn('root')
+      .filter((name) => (ROUTES[name] as RouteEntry).session === session)
+      .map((name) => ({ name, component: name === 'MainTabs' ? MainTabs : screenOf(name as ScreenRoute) })),
+  ]),
+) as Record<Session, { name: keyof RootStackParamList; component: ComponentType<any> }[]>;
+
 // On the web the page title follows the screen's header title; a route name is never shown.
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Vexlo SEO' };
 
 const navigationTheme: Theme = {
   ...DarkTheme,
-  // The kit's own border grey would draw the tab bar's top line; the app's borders are cardBorder.
-  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg, border: colors.cardBorder },
+  // The kit's own border grey would draw the tab bar's top line; the app's borders are `colors.border`.
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background, border: colors.border },
   fonts: navigationFonts,
 };
 
@@ -39,7 +46,7 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
  */
 function prefetchPastOnboarding(): void {
   const front = navigationRef.getCurrentRoute()?.name;
-  if (front && front !== 'Onboarding') prefetchScreens();
+  if (front && front !== 'Onboarding') fetchLateScreens();
 }
 
 function firstScreenDrawn(): void {
@@ -54,6 +61,7 @@ export function RootNavigator() {
   const mainTabsParams = useStartAddress({ isLoading, signedIn: verified });
 
   if (isLoading) return <StartingView />;
+  const session: Session = !user ? 'signedOut' : verified ? 'verified' : 'unverified';
 
   return (
     <NavigationContainer
@@ -64,23 +72,21 @@ export function RootNavigator() {
       onReady={firstScreenDrawn}
       onStateChange={prefetchPastOnboarding}>
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
-        {!user ? (
-          <Stack.Group key="signed-out">
-            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-            <Stack.Screen name="Signup" component={SignupScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-          </Stack.Group>
-        ) : verified ? (
-          <Stack.Screen name="MainTabs" component={MainTabs} initialParams={mainTabsParams} />
-        ) : (
-          <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
-        )}
+        <Stack.Group key={session}>
+          {GROUPS[session].map(({ name, component }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              {...(name === 'MainTabs' ? { initialParams: mainTabsParams } : {})}
+            />
+          ))}
+        </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: colors.bg },
+  content: { backgroundColor: colors.background },
 });

@@ -6,11 +6,11 @@ import { colors } from '../theme';
 export function StartingView() {
   return (
     <View style={styles.starting}>
-      <ActivityIndicator size="large" color={colors.purple} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.tint} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -4,7 +4,7 @@ jest.mock('../core/startup/startupUser', () => ({ prefetchStartupUser: jest.fn()
 const mockOrder: string[] = [];
 // Expo's package installs the loader that `import()` needs: it must have run before the chunk is asked for.
 jest.mock('expo', () => mockOrder.push('expo') && {});
-jest.mock('./screensChunk', () => ({ loadScreensChunk: jest.fn(async () => mockOrder.push('chunk')) }));
+jest.mock('./late/loadLateScreens', () => ({ loadLateScreens: jest.fn(async () => mockOrder.push('chunk')) }));
 jest.mock('./signedInTabs.web', () => ({ MainTabs: { preload: jest.fn() } }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each run takes the mocks of its own module registry */
@@ -33,7 +33,7 @@ function runEarlyStart(stored: string | null) {
       dashboard: jest
         .mocked(require('../core/startup/dashboardPrefetch').prefetchDashboard)
         .mockImplementation(pending('dashboard')),
-      chunk: require('./screensChunk').loadScreensChunk,
+      chunk: require('./late/loadLateScreens').loadLateScreens,
       tabs: jest.mocked(require('./signedInTabs.web').MainTabs.preload).mockImplementation(pending('tabs')),
     };
     const { startApp } = jest.requireActual('./earlyStart.web');

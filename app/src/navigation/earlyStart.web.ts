@@ -1,7 +1,7 @@
 import { prefetchDashboard } from '../core/startup/dashboardPrefetch';
 import { prefetchStartupUser } from '../core/startup/startupUser';
 import { readWebToken } from '../core/session/webTokenStore';
-import { loadScreensChunk } from './screensChunk';
+import { loadLateScreens } from './late/loadLateScreens';
 
 // The entry imports this module before any other, so it runs while most of the app's code is still
 // to start: a stored sign-in sends its start-up check, Home's figures and the main tabs' code now,
@@ -22,7 +22,7 @@ if (readWebToken()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo');
   // A failure is met again, with a retry, when the main tabs are shown.
-  loadScreensChunk().catch(() => undefined);
+  loadLateScreens().catch(() => undefined);
   // Required once the requests are out: its modules need not run before them.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { MainTabs } = require('./signedInTabs.web') as typeof import('./signedInTabs.web');

@@ -6,7 +6,37 @@ import {
 } from '@react-navigation/native';
 
 import { notificationLinking } from './notificationLinking';
-import type { RootStackParamList } from './routes';
+import {
+  NAVIGATORS,
+  type Navigator,
+  ROUTES,
+  type RootStackParamList,
+  type RouteEntry,
+  type RouteName,
+  routesIn,
+} from './routes';
+
+type ScreensConfig = Record<string, string | { path?: string; initialRouteName?: string; screens: ScreensConfig }>;
+
+/** The addresses of a navigator's routes, from the route table; a stack's first route lies beneath. */
+function screensOf(navigator: Navigator): ScreensConfig {
+  return Object.fromEntries(
+    routesIn(navigator).map((name) => {
+      const { path, holds }: RouteEntry = ROUTES[name];
+      if (!holds) return [name, path ?? ''];
+      const held: { kind: string; first?: string } = NAVIGATORS[holds];
+      const first = held.kind === 'stack' ? held.first : undefined;
+      return [
+        name,
+        {
+          ...(path !== undefined ? { path } : {}),
+          ...(first ? { initialRouteName: first } : {}),
+          screens: screensOf(holds),
+        },
+      ];
+    }),
+  );
+}
 
 /**
  * Every screen's address. On the web it is the page's URL, so the browser's Back goes one screen
@@ -27,57 +57,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path, options) {
     return withListsBeneath(getStateFromPath(path, options));
   },
-  config: {
-    screens: {
-      Onboarding: '',
-      Signup: 'signup',
-      Login: 'login',
-      ForgotPassword: 'forgot-password',
-      VerifyEmail: 'verify-email',
-      MainTabs: {
-        screens: {
-          Home: 'home',
-          Projects: {
-            path: 'projects',
-            initialRouteName: 'ProjectsList',
-            screens: {
-              ProjectsList: '',
-              AddProject: 'new',
-              ProjectDetail: ':projectId',
-            },
-          },
-          Keywords: 'keywords',
-          Audit: 'audit',
-          More: {
-            path: 'more',
-            initialRouteName: 'MoreHome',
-            screens: {
-              MoreHome: '',
-              Profile: 'profile',
-              SearchConsole: 'search-console',
-              Opportunities: 'opportunities',
-              DeleteAccount: 'delete-account',
-              GrowthDashboard: 'growth',
-              LocalSeo: 'local-seo',
-              SEOHealth: 'seo-health',
-              SearchPerformance: 'search-performance',
-              Notifications: 'notifications',
-              Help: 'help',
-              AgencyBranding: 'agency-branding',
-              Clients: 'clients',
-              ClientDetail: 'clients/:clientId',
-            },
-          },
-        },
-      },
-    },
-  },
+  config: { screens: screensOf('root') },
 };
 
 type State = NavigationState | PartialState<NavigationState>;
 
 // A screen a stack opens only from a list of its own, besides the stack's first screen.
-const LIST_OF: Record<string, string> = { ClientDetail: 'Clients' };
+const LIST_OF: Record<string, string> = Object.fromEntries(
+  (Object.entries(ROUTES) as [RouteName, RouteEntry][]).flatMap(([name, { beneath }]) =>
+    beneath ? [[name, beneath]] : [],
+  ),
+);
 
 /** The state with each such list laid beneath its screen, as the app's own moves leave it. */
 function withListsBeneath<S extends State | undefined>(state: S): S {

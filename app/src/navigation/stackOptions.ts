@@ -2,13 +2,13 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { colors } from '../theme';
 
-/** The header of the Projects and More stacks: on the app's background, ink title and arrow, no shadow. */
+/** The header of the Projects and More stacks: on the app's background, title and arrow in the text colour, no shadow. */
 export const stackHeaderOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.bg },
-  headerTintColor: colors.ink,
-  headerTitleStyle: { color: colors.ink },
+  headerStyle: { backgroundColor: colors.background },
+  headerTintColor: colors.text,
+  headerTitleStyle: { color: colors.text },
   headerShadowVisible: false,
-  contentStyle: { backgroundColor: colors.bg },
+  contentStyle: { backgroundColor: colors.background },
 };
 
 /** A title from a route param, or the fallback when the param is missing or empty. */

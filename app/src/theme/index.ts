@@ -1,4 +1,4 @@
-export { colors, gradient, withAlpha } from './colors';
-export type { Color, ColorName } from './colors';
+export { colors, gradient, palette, withAlpha } from './colors';
+export type { ColorName, ColorRoles } from './colors';
 export { spacing, radius } from './metrics';
 export { typography } from './typography';

@@ -1,18 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PgBoss } from 'pg-boss';
-import type { Audit } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
-import { HttpError } from '../errors.js';
+import { jobRunner, taskQueue, type JobDeps } from '../jobs/index.js';
 import type { Mailer } from '../mail.js';
-import { firstAuditReady, scoreDropped } from '../push/messages.js';
+import { scoreDropped } from '../push/messages.js';
 import type { PushService } from '../push/service.js';
 import { createAuditProvider, type AuditProvider } from '../providers/audit/index.js';
-import { recordAuditFailure, saveAudit } from '../repos/audits.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
-import { createSharedAuditService } from './jobs.js';
-import { RunQueue, SHUTTING_DOWN_MESSAGE, SITE_REMOVED_MESSAGE } from './queue.js';
-import { isNotableDrop, scoreDropEmail } from './scoreDropEmail.js';
+import { auditJob, scoreDropTask, SITE_REMOVED_MESSAGE, type ScoreDropJobData } from './jobs.js';
+import { scoreDropEmail } from './scoreDropEmail.js';
 import type { AuditService, AuditTarget } from './types.js';
 
 export type { AuditService, AuditTarget };
@@ -31,113 +28,37 @@ export function createAuditService(deps: {
 }): AuditService {
   const { db, config, mailer, push, log } = deps;
   const provider = deps.provider ?? createAuditProvider(config.audit);
-  let closed = false;
-  const mailing = new Set<Promise<void>>();
+  const jobDeps: JobDeps = {
+    boss: deps.boss ?? null,
+    log,
+    settings: { takeoverSeconds: config.audit.takeoverSeconds, shutdownTimeoutMs: config.shutdownTimeoutMs },
+  };
 
-  async function notifyDrop(target: AuditTarget, previousScore: number | null, score: number): Promise<void> {
-    if (!isNotableDrop(previousScore, score)) return;
+  async function notifyDrop({ previousScore, score, ...target }: ScoreDropJobData): Promise<void> {
     push.notify([
-      { userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore!, score) },
+      { userId: target.userId, notification: scoreDropped(target.projectId, target.domain, previousScore, score) },
     ]);
     if ((await getNotificationPrefs(db, target.userId)).emailNotifications !== true) return;
     const user = await findUserById(db, target.userId);
     // only to an address its owner has verified
     if (!user || user.email_verified !== 1) return;
-    await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore!, score));
+    await mailer.send(scoreDropEmail(user.email, user.name, target.domain, previousScore, score));
   }
 
-  async function findings(target: AuditTarget, signal: AbortSignal) {
-    try {
-      return await provider.audit(target.domain, signal);
-    } catch (error) {
-      signal.throwIfAborted();
-      if (error instanceof HttpError) throw error;
-      log.error({ err: error, projectId: target.projectId }, 'audit failed');
-      throw new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`);
-    }
-  }
-
-  async function audit(target: AuditTarget, signal: AbortSignal): Promise<Audit> {
-    const found = await findings(target, signal);
-    signal.throwIfAborted();
-    // the server may have closed its database while the run was under way
-    if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
-    const saved = await saveAudit(db, target.projectId, provider.name, found, new Date(config.now()).toISOString());
-    if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
-    // the answer does not wait for the e-mail
-    const mail = notifyDrop(target, saved.previousScore, saved.audit.healthScore).catch((error: unknown) => {
-      log.error({ err: error }, 'score drop e-mail failed');
-    });
-    mailing.add(mail);
-    void mail.finally(() => mailing.delete(mail));
-    return saved.audit;
-  }
-
-  /** Keeps why a run failed, for the Audit tab; not a shutdown, nor a site that is gone. */
-  async function keepFailure(target: AuditTarget, error: unknown): Promise<void> {
-    if (closed) return;
-    if (
-      error instanceof HttpError &&
-      (error.message === SITE_REMOVED_MESSAGE || error.message === SHUTTING_DOWN_MESSAGE)
-    )
-      return;
-    const message =
-      error instanceof HttpError
-        ? error.message
-        : `The audit of ${target.domain} failed. Please try again in a few minutes.`;
-    await recordAuditFailure(db, target.projectId, message, new Date(config.now()).toISOString());
-  }
-
-  if (deps.boss) {
-    return createSharedAuditService({
-      boss: deps.boss,
-      db,
-      config,
-      push,
-      log,
-      provider,
-      findings,
-      keepFailure,
-      notifyDrop,
-    });
-  }
-
-  const queue = new RunQueue<Audit>(config.audit.concurrency);
-  const run = (target: AuditTarget, background = false): Promise<Audit> =>
-    queue
-      .run(target.projectId, (signal) => audit(target, signal), { owner: String(target.userId), background })
-      .catch(async (error: unknown) => {
-        await keepFailure(target, error).catch((failure: unknown) => {
-          log.error({ err: failure }, 'keeping the audit failure failed');
-        });
-        throw error;
-      });
+  const scoreDrops = taskQueue(scoreDropTask(notifyDrop), jobDeps);
+  const audits = jobRunner(auditJob({ db, config, push, log, provider, scoreDrops }), jobDeps);
 
   return {
-    run: (target) => run(target),
-    startInBackground(target) {
-      run(target, true).then(
-        (result) => {
-          // the user left the add screen meanwhile: this is how they learn the site's first score
-          push.notify([
-            {
-              userId: target.userId,
-              notification: firstAuditReady(target.projectId, target.domain, result.healthScore),
-            },
-          ]);
-        },
-        (error: unknown) => {
-          log.warn({ err: error, projectId: target.projectId }, 'background audit failed');
-        },
-      );
+    run: (target) => audits.run(target),
+    startInBackground: (target) => audits.runInBackground(target),
+    idle: () => scoreDrops.idle(),
+    async start() {
+      // the queue a stored audit sends its score drop to is there before the first audit runs
+      await scoreDrops.start();
+      await audits.start();
     },
-    async idle() {
-      while (mailing.size > 0) await Promise.allSettled([...mailing]);
-    },
-    start: async () => {},
-    close: () => {
-      closed = true;
-      queue.abortAll();
+    async close() {
+      await Promise.all([audits.close(), scoreDrops.close()]);
     },
   };
 }

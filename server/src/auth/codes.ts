@@ -110,9 +110,11 @@ export async function issueCode(
 }
 
 /**
- * Checks a typed code; a wrong one counts as a try, and the last allowed wrong try voids the code.
- * Wrong verify and e-mail change codes also count for the account across codes: past the day's
- * limit every code is refused.
+ * Checks a typed code. Each check takes one of the code's tries before it compares, in one update in
+ * the database: however many checks arrive at once, on any instance and from any address, at most
+ * `MAX_CODE_TRIES` are compared, and once they are used the code is void for everyone (a right code
+ * ends with its use). Wrong verify and e-mail change codes also count for the account across codes:
+ * past the day's limit every code is refused.
  */
 export async function checkCode(
   db: DB,
@@ -124,27 +126,29 @@ export async function checkCode(
   const subject = failureSubject(purpose, user);
   if (subject && (await tooManyFailures(db, now, subject))) return { ok: false, reason: 'too_many' };
   const row = await db
-    .selectFrom('email_codes')
-    .select(CODE_COLUMNS)
+    .updateTable('email_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
     .where('user_id', '=', user.id)
     .where('purpose', '=', purpose)
+    .where('code_expires_at', '>', now)
+    .where('failed_attempts', '<', MAX_CODE_TRIES)
+    .returning(CODE_COLUMNS)
     .executeTakeFirst();
-  if (!row || row.code_expires_at <= now) return { ok: false, reason: 'expired' };
-  if (row.failed_attempts >= MAX_CODE_TRIES) return { ok: false, reason: 'locked' };
+  if (!row) {
+    const live = await db
+      .selectFrom('email_codes')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('purpose', '=', purpose)
+      .where('code_expires_at', '>', now)
+      .executeTakeFirst();
+    return { ok: false, reason: live ? 'locked' : 'expired' };
+  }
 
   const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
   if (/^\d{6}$/.test(code) && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) return { ok: true, row };
-
-  // counted in the database, so tries sent at once (or to other instances) each count
-  const counted = await db
-    .updateTable('email_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('id', '=', row.id)
-    .returning('failed_attempts')
-    .executeTakeFirst();
-  const tries = counted?.failed_attempts ?? MAX_CODE_TRIES;
   if (subject) await recordFailure(db, now, subject);
-  return { ok: false, reason: tries >= MAX_CODE_TRIES ? 'locked' : 'incorrect' };
+  return { ok: false, reason: row.failed_attempts >= MAX_CODE_TRIES ? 'locked' : 'incorrect' };
 }
 
 /** The live row an e-mail link token belongs to. */
@@ -165,9 +169,10 @@ export async function findByLink(
   return row;
 }
 
-/** Codes and links are single use: using either removes both. */
-export async function consumeCode(db: DB, id: number): Promise<void> {
-  await db.deleteFrom('email_codes').where('id', '=', id).execute();
+/** Codes and links are single use: using either removes both. False when another use took it first. */
+export async function consumeCode(db: DB, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('email_codes').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Ends every pending code and link of the account, whatever it was for. */

@@ -1,6 +1,7 @@
 import type { GrowthDashboard } from '@vexlo/contract';
 import type { FastifyInstance } from 'fastify';
 import { latestAudit } from '../repos/audits.js';
+import { countTracked } from '../repos/rankings.js';
 import type { ProjectRecord } from '../repos/projects.js';
 import { findOpportunities } from './opportunities.js';
 import { siteFigures } from './siteFigures.js';
@@ -27,13 +28,7 @@ export async function growthSummary(
     };
   }
   const audit = await latestAudit(app.db, project.id);
-  let keywordsTracked = 0;
-  try {
-    keywordsTracked = (await app.keywords.keywords(project.domain, '')).length;
-  } catch (err) {
-    // the other three summaries still show when the keyword source is down
-    app.log.warn({ err }, 'keyword count unavailable');
-  }
+  const keywordsTracked = await countTracked(app.db, project.id);
   return {
     domain: project.domain,
     seoHealth: audit

@@ -2,7 +2,13 @@ import type { SearchConsoleStatus } from '@vexlo/contract';
 import type { AppConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { httpError, HttpError } from '../errors.js';
-import { SearchConsoleApiError, type SearchConsoleApi, type SiteEntry } from '../providers/searchConsole/index.js';
+import {
+  SearchConsoleApiError,
+  type SearchAnswer,
+  type SearchConsoleApi,
+  type SearchRequest,
+  type SiteEntry,
+} from '../providers/searchConsole/index.js';
 import {
   analyticsWindows,
   QUERY_ROW_LIMIT,
@@ -169,6 +175,11 @@ export class GscService {
     if ((await findConnection(this.db, userId))?.siteUrl === siteUrl)
       await writeCachedAnalytics(this.db, userId, day, data, now);
     return data;
+  }
+
+  /** One searchanalytics.query of a property through the account's connection (refusals as for `analytics`). */
+  async searchAnalytics(userId: number, siteUrl: string, request: SearchRequest): Promise<SearchAnswer> {
+    return this.withAccessToken(userId, (token) => this.api.search(token, siteUrl, request));
   }
 
   private async withAccessToken<T>(userId: number, call: (token: string) => Promise<T>): Promise<T> {

@@ -1,11 +1,19 @@
 import { sql, type Selectable } from 'kysely';
-import type { Audit, AuditFailure, AuditHistoryEntry, AuditSource, AuditSummary, TechnicalSeo } from '@vexlo/contract';
+import type {
+  Audit,
+  AuditCheck,
+  AuditChecks,
+  AuditFailure,
+  AuditHistoryEntry,
+  AuditSource,
+  AuditSummary,
+  SiteStatus,
+  TechnicalSeo,
+} from '@vexlo/contract';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditsTable } from '../tables.js';
-import { siteStatus } from '../audit/status.js';
-import { plainTitle } from '../audit/plainTitle.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -56,14 +64,14 @@ function toAudit(row: AuditRow): Audit {
     warnings: row.warnings,
     notices: row.notices,
     passedChecks: row.passed_checks,
-    // Audits stored before titles were cleaned still carry Lighthouse's Markdown.
     topIssues: (JSON.parse(row.top_issues) as Audit['topIssues']).map(({ id, title, severity }) => ({
       id,
-      title: plainTitle(title),
+      title,
       severity,
     })),
     runAt: row.run_at,
     source: auditSource(row.provider),
+    runs: row.runs,
   };
 }
 
@@ -99,6 +107,15 @@ export interface SavedAudit {
   previousScore: number | null;
 }
 
+/** A finished audit as it is stored: its findings, and the site's status they give. */
+export interface NewAudit {
+  projectId: string;
+  provider: string;
+  runAt: string;
+  findings: AuditFindings;
+  status: SiteStatus;
+}
+
 /**
  * Stores a finished audit and brings the site's score, status and last-audit time up to date;
  * undefined when the site was removed while it was being audited. `within` runs in the same
@@ -106,10 +123,7 @@ export interface SavedAudit {
  */
 export function saveAudit(
   db: DB,
-  projectId: string,
-  provider: string,
-  findings: AuditFindings,
-  runAt: string,
+  { projectId, provider, runAt, findings, status }: NewAudit,
   within?: (trx: DB, saved: SavedAudit) => Promise<void>,
 ): Promise<SavedAudit | undefined> {
   return db.transaction().execute(async (trx) => {
@@ -138,11 +152,16 @@ export function saveAudit(
         warnings: findings.warnings,
         notices: findings.notices,
         passed_checks: findings.passedChecks,
-        top_issues: JSON.stringify(findings.topIssues.map((issue) => ({ ...issue, title: plainTitle(issue.title) }))),
+        top_issues: JSON.stringify(findings.topIssues),
         technical_seo: JSON.stringify(findings.technicalSeo),
+        runs: findings.runs ?? 1,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('audit_checks')
+      .values({ audit_id: row.id, checks: JSON.stringify(findings.checks) })
+      .execute();
     await trx
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
@@ -160,7 +179,7 @@ export function saveAudit(
       .updateTable('projects')
       .set({
         seo_score: findings.healthScore,
-        status: siteStatus(findings.healthScore, findings.criticalIssues),
+        status,
         last_audit_at: runAt,
       })
       .where('id', '=', projectId)
@@ -169,6 +188,25 @@ export function saveAudit(
     await within?.(trx, saved);
     return saved;
   });
+}
+
+/** The checks of the site's latest audit; undefined before its first audit. */
+export async function latestAuditChecks(db: DB, projectId: string): Promise<AuditChecks | undefined> {
+  const row = await db
+    .selectFrom('audits')
+    .leftJoin('audit_checks', 'audit_checks.audit_id', 'audits.id')
+    .select(['audits.id', 'audits.run_at', 'audits.provider', 'audit_checks.checks'])
+    .where('audits.project_id', '=', projectId)
+    .orderBy('audits.id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    auditId: row.id,
+    runAt: row.run_at,
+    source: auditSource(row.provider),
+    checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],
+  };
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */

@@ -11,6 +11,7 @@ export const DEFAULT_NOTIFICATION_PREFS = {
   emailNotifications: true,
   pushNotifications: true,
   weeklyReport: true,
+  rankingAlerts: true,
 } as const;
 
 export function toUser(row: UserRow): User {
@@ -146,7 +147,7 @@ export async function getNotificationPrefs(db: DB, id: number): Promise<Notifica
   return { ...DEFAULT_NOTIFICATION_PREFS, ...knownPrefs(record) };
 }
 
-/** The three switches of the record; other keys (also in rows written before they were dropped) are left out. */
+/** The switches of the record; other keys (also in rows written before they were dropped) are left out. */
 function knownPrefs(record: object): NotificationPrefs {
   const prefs: NotificationPrefs = {};
   for (const key of Object.keys(DEFAULT_NOTIFICATION_PREFS) as (keyof NotificationPrefs)[]) {

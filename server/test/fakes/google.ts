@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { HistoryCell, SearchHistory } from './searchHistory.js';
 
 export const FAKE_CLIENT_ID = 'fake-client-id.apps.googleusercontent.com';
 export const FAKE_CLIENT_SECRET = 'fake-client-secret';
@@ -27,11 +28,21 @@ export interface FakeQueryRow {
   position: number;
 }
 
+export interface FakeFilter {
+  dimension: string;
+  operator: string;
+  expression: string;
+}
+
 export interface AnalyticsRequest {
   siteUrl: string;
   startDate: string;
   endDate: string;
   dimensions: string[];
+  filters?: FakeFilter[];
+  startRow?: number;
+  rowLimit?: number;
+  dataState?: string;
 }
 
 export interface FakeGoogleOptions {
@@ -44,6 +55,10 @@ export interface FakeGoogleOptions {
   previousRows?: FakeQueryRow[];
   /** Ranges ending on or after this date (YYYY-MM-DD) count as current; default: 10 days before today. */
   currentFrom?: string;
+  /** Answers every search analytics query from this history, in place of the rows above. */
+  history?: SearchHistory;
+  /** Queries a property may make a minute before Google answers 429 (default: no limit). */
+  quotaPerMinute?: number;
 }
 
 export interface FakeGoogle {
@@ -62,6 +77,7 @@ export interface FakeGoogle {
   setAnalytics(fn: (request: AnalyticsRequest) => FakeQueryRow[]): void;
   /** searchanalytics.query answers 500 while set, as when Google has an outage. */
   failAnalytics(fail: boolean): void;
+  setHistory(history: SearchHistory | undefined): void;
   /** Every token revoked through the revoke endpoint, in order. */
   readonly revoked: string[];
   /** Resolves once the revoke endpoint has been asked to revoke `token` (at once when it already was). */
@@ -157,6 +173,85 @@ function dailyRows(request: AnalyticsRequest, rows: FakeQueryRow[]) {
   });
 }
 
+type Dimension = 'query' | 'page' | 'date' | 'country' | 'device';
+
+function matches(cell: HistoryCell, filter: FakeFilter): boolean {
+  const value = String(cell[filter.dimension as Dimension] ?? '');
+  const expression = filter.dimension === 'country' ? filter.expression.toLowerCase() : filter.expression;
+  const device = filter.dimension === 'device';
+  const left = device ? value.toUpperCase() : value;
+  const right = device ? expression.toUpperCase() : expression;
+  switch (filter.operator ?? 'equals') {
+    case 'equals':
+      return left === right;
+    case 'notEquals':
+      return left !== right;
+    case 'contains':
+      return left.includes(right);
+    case 'notContains':
+      return !left.includes(right);
+    default:
+      return false;
+  }
+}
+
+/**
+ * A searchanalytics.query answer from a generated history: the cells in range that pass every filter,
+ * grouped by the requested dimensions (clicks and impressions summed, positions weighted by
+ * impressions), by clicks descending (by date when grouped by date), then the page of `startRow`
+ * and `rowLimit`. `dataState: 'all'` adds the incomplete days and names the first of them.
+ */
+function historyAnswer(history: SearchHistory, request: AnalyticsRequest): unknown {
+  const filters = request.filters ?? [];
+  const all = request.dataState === 'all';
+  const last = all ? history.lastDay : isoDay(Date.parse(`${history.firstIncompleteDate}T00:00:00Z`) - 86_400_000);
+  const from = request.startDate > history.firstDay ? request.startDate : history.firstDay;
+  const to = request.endDate < last ? request.endDate : last;
+  const byQuery = filters.find((filter) => filter.dimension === 'query' && (filter.operator ?? 'equals') === 'equals');
+  const queries = byQuery ? history.queries.filter((query) => query === byQuery.expression) : history.queries;
+  const dimensions = request.dimensions as Dimension[];
+  const groups = new Map<string, { keys: string[]; clicks: number; impressions: number; weighted: number }>();
+  for (let day = from; day <= to; day = isoDay(Date.parse(`${day}T00:00:00Z`) + 86_400_000)) {
+    for (const query of queries) {
+      for (const cell of history.cellsOf(query, day)) {
+        if (!filters.every((filter) => matches(cell, filter))) continue;
+        const keys = dimensions.map((dimension) => String(cell[dimension]));
+        const key = keys.join('\u0000');
+        let group = groups.get(key);
+        if (!group) groups.set(key, (group = { keys, clicks: 0, impressions: 0, weighted: 0 }));
+        group.clicks += cell.clicks;
+        group.impressions += cell.impressions;
+        group.weighted += cell.position * cell.impressions;
+      }
+    }
+  }
+  const dateAt = dimensions.indexOf('date');
+  const rows = [...groups.values()]
+    .map((group) => ({
+      keys: group.keys,
+      clicks: group.clicks,
+      impressions: group.impressions,
+      ctr: group.impressions ? group.clicks / group.impressions : 0,
+      position: group.weighted / group.impressions,
+    }))
+    .sort((a, b) =>
+      dateAt >= 0
+        ? a.keys[dateAt]!.localeCompare(b.keys[dateAt]!) ||
+          b.clicks - a.clicks ||
+          a.keys.join().localeCompare(b.keys.join())
+        : b.clicks - a.clicks || a.keys.join().localeCompare(b.keys.join()),
+    );
+  const start = request.startRow ?? 0;
+  const page = rows.slice(start, start + (request.rowLimit ?? 1000));
+  return {
+    ...(page.length ? { rows: page } : {}),
+    responseAggregationType: dimensions.includes('page') ? 'byPage' : 'byProperty',
+    ...(all && to >= history.firstIncompleteDate
+      ? { metadata: { firstIncompleteDate: history.firstIncompleteDate } }
+      : {}),
+  };
+}
+
 export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<FakeGoogle> {
   let sites = options.sites ?? DEFAULT_SITES;
   const currentFrom = options.currentFrom ?? isoDay(Date.now() - 10 * 86_400_000);
@@ -166,6 +261,8 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
       request.endDate >= currentFrom
         ? (options.currentRows ?? DEFAULT_CURRENT_ROWS)
         : (options.previousRows ?? DEFAULT_PREVIOUS_ROWS));
+  let history = options.history;
+  const quotaStarts = new Map<string, number[]>();
   let refusing = false;
   let analyticsDown = false;
   let grantedScope = SCOPE;
@@ -285,7 +382,15 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
         apiError(res, 403, `User does not have sufficient permission for site '${siteUrl}'.`, 'forbidden');
         return;
       }
-      let body: { startDate?: string; endDate?: string; dimensions?: string[]; rowLimit?: number };
+      let body: {
+        startDate?: string;
+        endDate?: string;
+        dimensions?: string[];
+        rowLimit?: number;
+        startRow?: number;
+        dataState?: string;
+        dimensionFilterGroups?: { groupType?: string; filters?: FakeFilter[] }[];
+      };
       try {
         body = JSON.parse(await readBody(req)) as typeof body;
       } catch {
@@ -301,9 +406,31 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
         startDate: body.startDate,
         endDate: body.endDate,
         dimensions: body.dimensions ?? [],
+        filters: (body.dimensionFilterGroups ?? []).flatMap((group) => group.filters ?? []),
+        startRow: body.startRow,
+        rowLimit: body.rowLimit,
+        dataState: body.dataState,
       };
       analyticsRequests.push(request);
       if (analyticsDown) throw new Error('backend error');
+      if (options.quotaPerMinute) {
+        const now = Date.now();
+        const recent = (quotaStarts.get(siteUrl) ?? []).filter((at) => at > now - 60_000);
+        recent.push(now);
+        quotaStarts.set(siteUrl, recent);
+        if (recent.length > options.quotaPerMinute) {
+          apiError(res, 429, 'Quota exceeded for quota metric queries per minute per site.', 'rateLimitExceeded');
+          return;
+        }
+      }
+      if ((body.rowLimit ?? 1000) > 25_000 || (body.rowLimit ?? 1000) < 1 || (body.startRow ?? 0) < 0) {
+        apiError(res, 400, 'rowLimit must be between 1 and 25000; startRow must not be negative.', 'invalid');
+        return;
+      }
+      if (history) {
+        json(res, 200, historyAnswer(history, request));
+        return;
+      }
       const rows = analytics(request);
       if (request.dimensions.length === 1 && request.dimensions[0] === 'date') {
         json(res, 200, { rows: dailyRows(request, rows), responseAggregationType: 'byProperty' });
@@ -372,6 +499,9 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
     },
     setSites(next) {
       sites = next;
+    },
+    setHistory(next) {
+      history = next;
     },
     failAnalytics(fail) {
       analyticsDown = fail;

@@ -83,3 +83,14 @@ export function formatDate(iso: string | null | undefined): string {
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
+
+/** A duration in milliseconds: whole milliseconds under a second ("350 ms"), else seconds with one decimal ("2.3 s"). */
+export function formatDuration(ms: unknown): string {
+  if (!isFigure(ms)) return MISSING_FIGURE;
+  return ms < 1000 ? `${roundDecimal(ms, 0)} ms` : `${roundDecimal(ms / 1000, 1)} s`;
+}
+
+/** A unitless figure with a fixed number of decimals and a "." whatever the locale ("0.05"). */
+export function formatDecimal(n: unknown, decimals: number): string {
+  return isFigure(n) ? roundDecimal(n, decimals) : MISSING_FIGURE;
+}

@@ -1,5 +1,6 @@
 import type {
   AgencyProfile,
+  AuditChecksQuery,
   BodyOf,
   DevicePlatform,
   EndpointKey,
@@ -208,6 +209,8 @@ export const api = {
   getAudit: () => call('GET /api/audit'),
   getAuditHistory: () => call('GET /api/audit/history'),
   runAudit: () => call('POST /api/audit/run'),
+  getFieldData: () => call('GET /api/audit/field'),
+  getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>

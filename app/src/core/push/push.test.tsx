@@ -9,7 +9,6 @@ import { api } from '../http/api';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import {
   auditShown,
-  PUSH_TOKEN_KEY,
   pushSwitchedOn,
   syncPushRegistration,
   UNREGISTER_WAIT_MS,
@@ -17,6 +16,7 @@ import {
   watchPushToken,
 } from './push';
 import { getToken, setToken } from '../session/token';
+import { STORAGE_KEYS } from '../storage/keys';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -71,7 +71,7 @@ describe('registering after sign-in', () => {
       if (registered) {
         expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'test-project' });
         expect(registerDevice).toHaveBeenCalledWith(FIRST, 'ios');
-        expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe(FIRST);
+        expect(await AsyncStorage.getItem(STORAGE_KEYS.pushToken)).toBe(FIRST);
       } else {
         expect(registerDevice).not.toHaveBeenCalled();
       }
@@ -82,7 +82,7 @@ describe('registering after sign-in', () => {
     pushControl.setPermission({ status: 'granted', canAskAgain: true });
     registerDevice.mockRejectedValueOnce(new Error('Server down'));
     await expect(syncPushRegistration()).resolves.toBeUndefined();
-    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.pushToken)).toBeNull();
   });
 
   test('a new token from the system is sent, and the one it replaces removed', async () => {
@@ -93,7 +93,7 @@ describe('registering after sign-in', () => {
     pushControl.changeToken('ExponentPushToken[second-token]');
     await waitFor(() => expect(registerDevice).toHaveBeenLastCalledWith('ExponentPushToken[second-token]', 'ios'));
     await waitFor(() => expect(unregisterDevice).toHaveBeenCalledWith(FIRST));
-    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[second-token]');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.pushToken)).toBe('ExponentPushToken[second-token]');
 
     stop();
     pushControl.changeToken('ExponentPushToken[third-token]');
@@ -160,7 +160,7 @@ describe('signing out', () => {
   }
 
   test('removes the phone from the backend while the sign-in still holds, then forgets the token', async () => {
-    await AsyncStorage.setItem(PUSH_TOKEN_KEY, FIRST);
+    await AsyncStorage.setItem(STORAGE_KEYS.pushToken, FIRST);
     const session = await signedIn();
     let signInAtRemoval: string | null = 'not called';
     unregisterDevice.mockImplementation(async () => {
@@ -172,13 +172,13 @@ describe('signing out', () => {
 
     expect(unregisterDevice).toHaveBeenCalledWith(FIRST);
     expect(signInAtRemoval).toBe('sign-in-token');
-    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.pushToken)).toBeNull();
     expect(await getToken()).toBeNull();
     expect(session.current.user).toBeNull();
   });
 
   test('a backend that does not answer holds the sign-out up only briefly', async () => {
-    await AsyncStorage.setItem(PUSH_TOKEN_KEY, FIRST);
+    await AsyncStorage.setItem(STORAGE_KEYS.pushToken, FIRST);
     unregisterDevice.mockReturnValue(new Promise(() => {}));
     jest.useFakeTimers();
     try {
@@ -188,7 +188,7 @@ describe('signing out', () => {
       expect(done).not.toHaveBeenCalled();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(done).toHaveBeenCalled();
-      expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+      expect(await AsyncStorage.getItem(STORAGE_KEYS.pushToken)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

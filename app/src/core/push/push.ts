@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ANDROID_PUSH_CHANNEL_ID } from '@vexlo/contract/rules';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
@@ -9,13 +8,7 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '../alert/alert';
 import { api } from '../http/api';
-
-// The Expo push token last sent to the backend, so sign-out can take it off again.
-export const PUSH_TOKEN_KEY = 'dovudere_push_token';
-// Set once the system's permission prompt has been shown: the app never shows it twice.
-export const PUSH_ASKED_KEY = 'dovudere_push_asked';
-// Set once alerts were offered after an audit: the offer is made once per phone.
-export const PUSH_OFFERED_KEY = 'dovudere_push_offered';
+import { readStored, removeStored, writeStored } from '../storage/deviceStore';
 
 /** How long sign-out waits for the backend to forget the phone before it goes ahead anyway. */
 export const UNREGISTER_WAIT_MS = 5000;
@@ -52,9 +45,9 @@ async function sendToken(): Promise<void> {
   if (!projectId) return;
   await ensureChannel();
   const { data: token } = await Notifications.getExpoPushTokenAsync({ projectId });
-  const previous = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+  const previous = await readStored('pushToken');
   await api.registerDevice(token, Platform.OS === 'ios' ? 'ios' : 'android');
-  await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
+  await writeStored('pushToken', token);
   if (previous && previous !== token) await api.unregisterDevice(previous).catch(() => undefined);
 }
 
@@ -90,9 +83,9 @@ async function askAndRegister(): Promise<void> {
     await sendToken();
     return;
   }
-  if (!current.canAskAgain || (await AsyncStorage.getItem(PUSH_ASKED_KEY))) return;
+  if (!current.canAskAgain || (await readStored('pushAsked'))) return;
   await ensureChannel();
-  await AsyncStorage.setItem(PUSH_ASKED_KEY, '1');
+  await writeStored('pushAsked', true);
   const answer = await Notifications.requestPermissionsAsync();
   if (answer.status === 'granted') await sendToken();
 }
@@ -116,11 +109,11 @@ export async function auditShown(): Promise<void> {
   if (offering) return;
   offering = true;
   try {
-    if (!Device.isDevice || (await AsyncStorage.getItem(PUSH_OFFERED_KEY))) return;
+    if (!Device.isDevice || (await readStored('pushOffered'))) return;
     const { status, canAskAgain } = await Notifications.getPermissionsAsync();
-    if (status === 'granted' || !canAskAgain || (await AsyncStorage.getItem(PUSH_ASKED_KEY))) return;
+    if (status === 'granted' || !canAskAgain || (await readStored('pushAsked'))) return;
     if (!(await pushSwitchIsOn())) return;
-    await AsyncStorage.setItem(PUSH_OFFERED_KEY, '1');
+    await writeStored('pushOffered', true);
     showAlert(
       'Get alerts about your sites?',
       "Vexlo SEO can tell you when a new site's first audit is ready, when a score drops and when your weekly report is out.",
@@ -143,7 +136,7 @@ export async function auditShown(): Promise<void> {
 export async function unregisterPush(): Promise<void> {
   let token: string | null = null;
   try {
-    token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+    token = await readStored('pushToken');
     if (!token) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
@@ -154,7 +147,7 @@ export async function unregisterPush(): Promise<void> {
   } catch {
     // Signing out goes ahead.
   } finally {
-    if (token) await AsyncStorage.removeItem(PUSH_TOKEN_KEY).catch(() => undefined);
+    if (token) await removeStored('pushToken').catch(() => undefined);
   }
 }
 

@@ -10,7 +10,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { readyDashboard } from '../startup/dashboardPrefetch';
 import { prefetchStartupUser } from '../startup/startupUser';
 import { getToken, setToken } from './token';
-import { USER_KEY } from './userCache';
+import { STORAGE_KEYS } from '../storage/keys';
 
 jest.mock('../http/api', () => {
   const actual = jest.requireActual('../http/api');
@@ -54,13 +54,13 @@ beforeEach(async () => {
 
 describe('start-up check', () => {
   test('no stored token: no backend call, the cache is not read, signed out', async () => {
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
     const readCache = jest.spyOn(AsyncStorage, 'getItem');
     const session = await startSession();
     expect(session.current.user).toBeNull();
     expect(getMe).not.toHaveBeenCalled();
     expect(api.getDashboard).not.toHaveBeenCalled();
-    expect(readCache).not.toHaveBeenCalledWith(USER_KEY);
+    expect(readCache).not.toHaveBeenCalledWith(STORAGE_KEYS.user);
   });
 
   test("a stored token asks for Home's figures alongside the user, without waiting for the user", async () => {
@@ -93,7 +93,7 @@ describe('start-up check', () => {
     getMe.mockResolvedValue({ user: verified });
     const session = await startSession();
     expect(session.current.user).toEqual(verified);
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual(verified));
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!)).toEqual(verified));
   });
 
   test.each([
@@ -102,7 +102,7 @@ describe('start-up check', () => {
     ['500 without error field, cached user', new RequestError('Request failed with status 500'), verified],
   ])('%s: the cached user (if any) is used and the token stays', async (_name, failure, cached) => {
     await setToken('tok');
-    if (cached) await AsyncStorage.setItem(USER_KEY, JSON.stringify(cached));
+    if (cached) await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(cached));
     getMe.mockRejectedValue(failure);
     const session = await startSession();
     expect(session.current.user).toEqual(cached);
@@ -115,12 +115,12 @@ describe('start-up check', () => {
     'Missing Authorization Token',
   ])('a refused token (%s) removes both keys and signs out', async (message) => {
     await setToken('tok');
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
     getMe.mockRejectedValue(new RequestError(message));
     const session = await startSession();
     expect(session.current.user).toBeNull();
     expect(await getToken()).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
   });
 
   test('a check answered before the first draw shows its user at once, without asking again', async () => {
@@ -132,7 +132,7 @@ describe('start-up check', () => {
       wrapper: ({ children }) => <AuthProvider onStoredSignIn={onStoredSignIn}>{children}</AuthProvider>,
     });
     expect(hook.result.current).toMatchObject({ isLoading: false, user: verified });
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual(verified));
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!)).toEqual(verified));
     // What a stored sign-in sends at start went out with the check already.
     expect(getMe).toHaveBeenCalledTimes(1);
     expect(api.getDashboard).not.toHaveBeenCalled();
@@ -152,7 +152,7 @@ describe('start-up check', () => {
 
   test('an answer without a user counts as a failure, not as signing out', async () => {
     await setToken('tok');
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(verified));
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
     getMe.mockResolvedValue({});
     const session = await startSession();
     expect(session.current.user).toEqual(verified);
@@ -201,7 +201,7 @@ describe('foreground refresh', () => {
     });
 
     expect(session.current.user).toBeNull();
-    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull();
   });
 
   test('a failed refresh leaves the user as it was', async () => {
@@ -222,13 +222,13 @@ describe('operations', () => {
     expect(api.login).toHaveBeenCalledWith('ann@example.com', 'pw');
     expect(await getToken()).toBe('new-tok');
     expect(session.current.user).toEqual(unverified);
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).not.toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).not.toBeNull());
 
     await act(() => session.current.logout());
     expect(api.logout).toHaveBeenCalledWith('new-tok');
     expect(session.current.user).toBeNull();
     expect(await getToken()).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
     expect(getMe).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY } from './tokenKey';
+import { STORAGE_KEYS } from '../storage/keys';
 
 // The bearer token is a secret: on iOS and Android it lives in the keychain / keystore.
 
@@ -10,13 +10,13 @@ export function tokenReadAtOnce(): string | null | undefined {
 }
 
 export async function getToken(): Promise<string | null> {
-  return SecureStore.getItemAsync(TOKEN_KEY);
+  return SecureStore.getItemAsync(STORAGE_KEYS.token);
 }
 
 export async function setToken(token: string): Promise<void> {
-  await SecureStore.setItemAsync(TOKEN_KEY, token);
+  await SecureStore.setItemAsync(STORAGE_KEYS.token, token);
 }
 
 export async function clearToken(): Promise<void> {
-  await SecureStore.deleteItemAsync(TOKEN_KEY);
+  await SecureStore.deleteItemAsync(STORAGE_KEYS.token);
 }

@@ -24,5 +24,5 @@ export function PromptLink({ prompt, link, onPress }: PromptLinkProps) {
 const styles = StyleSheet.create({
   row: { alignSelf: 'center', paddingVertical: spacing.sm },
   prompt: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  link: { color: colors.purple, fontWeight: '600' },
+  link: { color: colors.tint, fontWeight: '600' },
 });

@@ -34,6 +34,6 @@ export function TextLink({ title, onPress, muted = false, disabled = false, styl
 
 const styles = StyleSheet.create({
   text: { ...typography.body, textAlign: 'center' },
-  accent: { color: colors.purple, fontWeight: '600' },
+  accent: { color: colors.tint, fontWeight: '600' },
   muted: { color: colors.textMuted },
 });

@@ -100,7 +100,7 @@ const SWATCH_HEIGHT = 8;
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   card: { gap: spacing.md },
   swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill },

@@ -146,8 +146,8 @@ describe('the client', () => {
     expect(alert).toHaveBeenCalledWith("Couldn't assign client", 'Client not found');
     expect(screen.getByText('Choose a client')).toBeTruthy();
     const option = (name: string) => within(screen.getByRole('button', { name })).getByText(name);
-    expect(option('Acme')).toHaveStyle({ color: colors.purple });
-    expect(option('Globex')).not.toHaveStyle({ color: colors.purple });
+    expect(option('Acme')).toHaveStyle({ color: colors.tint });
+    expect(option('Globex')).not.toHaveStyle({ color: colors.tint });
   });
 
   test('without clients the picker offers only "No client" and says how to add one', async () => {

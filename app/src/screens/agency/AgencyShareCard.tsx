@@ -110,12 +110,12 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  label: { ...typography.h3, color: colors.ink },
+  label: { ...typography.h3, color: colors.text },
   text: { ...typography.body, color: colors.textMuted },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
-  link: { ...typography.bodyMedium, color: colors.purple },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  link: { ...typography.bodyMedium, color: colors.tint },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   clientRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   clientLabel: { ...typography.body, color: colors.textMuted },
-  clientName: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1, textAlign: 'right' },
+  clientName: { ...typography.bodyMedium, color: colors.text, flexShrink: 1, textAlign: 'right' },
 });

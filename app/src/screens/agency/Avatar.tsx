@@ -26,9 +26,9 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: colors.purple,
+    backgroundColor: colors.tint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { ...typography.h3, color: colors.white },
+  letter: { ...typography.h3, color: colors.onTint },
 });

@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
   delete: { alignSelf: 'center', padding: spacing.sm },
-  deleteText: { ...typography.bodyMedium, color: colors.red },
+  deleteText: { ...typography.bodyMedium, color: colors.danger },
 });

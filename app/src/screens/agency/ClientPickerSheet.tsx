@@ -54,27 +54,27 @@ export function ClientPickerSheet({ visible, clients, selectedId, onChoose, onCl
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(colors.bg, 0.7) },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(colors.background, 0.7) },
   sheet: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     padding: spacing.xl,
     paddingBottom: spacing.xxl,
     gap: spacing.md,
   },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   list: { maxHeight: LIST_MAX_HEIGHT },
   option: {
     paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.cardBorder,
+    borderBottomColor: colors.border,
   },
-  optionText: { ...typography.body, color: colors.ink },
-  selectedText: { color: colors.purple, fontWeight: '700' },
+  optionText: { ...typography.body, color: colors.text },
+  selectedText: { color: colors.tint, fontWeight: '700' },
   empty: { ...typography.body, color: colors.textMuted, paddingVertical: spacing.md },
   close: { alignSelf: 'center', padding: spacing.sm },
-  closeText: { ...typography.bodyMedium, color: colors.purple },
+  closeText: { ...typography.bodyMedium, color: colors.tint },
 });

@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   pressed: { opacity: 0.7 },
   text: { flex: 1, gap: spacing.xs / 2 },
-  name: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.ink },
+  name: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
   chevron: { ...typography.h2, color: colors.textMuted },
 });

@@ -16,6 +16,6 @@ export function ClientSiteRow({ site }: { site: ClientSite }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
-  domain: { ...typography.body, color: colors.ink, flexShrink: 1 },
-  score: { ...typography.bodyMedium, fontWeight: '700', color: colors.green },
+  domain: { ...typography.body, color: colors.text, flexShrink: 1 },
+  score: { ...typography.bodyMedium, fontWeight: '700', color: colors.success },
 });

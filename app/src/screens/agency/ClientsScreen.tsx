@@ -102,7 +102,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   addCard: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },

@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     width: PREVIEW_SIZE,
     height: PREVIEW_SIZE,
     borderRadius: radius.sm,
-    backgroundColor: colors.bg,
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
   image: { width: PREVIEW_SIZE, height: PREVIEW_SIZE },

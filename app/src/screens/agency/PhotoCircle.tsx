@@ -31,5 +31,5 @@ export function PhotoCircle({ url, size, label }: PhotoCircleProps) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: colors.card, overflow: 'hidden' },
+  circle: { backgroundColor: colors.surface, overflow: 'hidden' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
-import { Alert } from 'react-native';
+import type { Audit, AuditCheck, AuditChecks, AuditHistoryEntry } from '@vexlo/contract';
+import { Alert, Linking } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
@@ -12,7 +12,14 @@ import { historyOf, makeAudit } from '../../../test/fixtures/analysis';
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getAudit: jest.fn(), getAuditHistory: jest.fn(), runAudit: jest.fn() },
+  // the real-visitors card loads on its own; its own tests cover it
+  api: {
+    getAudit: jest.fn(),
+    getAuditHistory: jest.fn(),
+    runAudit: jest.fn(),
+    getAuditChecks: jest.fn(),
+    getFieldData: () => new Promise(() => {}),
+  },
 }));
 
 jest.mock('../../core/push/push', () => ({ auditShown: jest.fn(async () => {}) }));
@@ -20,6 +27,20 @@ jest.mock('../../core/push/push', () => ({ auditShown: jest.fn(async () => {}) }
 const getAudit = api.getAudit as jest.Mock;
 const getAuditHistory = api.getAuditHistory as jest.Mock;
 const runAudit = api.runAudit as jest.Mock;
+const getAuditChecks = api.getAuditChecks as jest.Mock;
+
+const CHECK: AuditCheck = {
+  id: 'meta-description',
+  group: 'seo',
+  outcome: 'failed',
+  title: 'Document does not have a meta description',
+  description: 'Meta descriptions may be included in search results.',
+  learnMoreUrl: 'https://example.com/learn',
+  displayValue: null,
+  details: ['https://example.com/ · the page has none'],
+};
+
+const checksAnswer = (checks: AuditCheck[]): AuditChecks => ({ auditId: 1, runAt: '2026-12-30T10:00:00Z', checks });
 
 const RUN = 'Run New Audit  ↻';
 
@@ -94,7 +115,7 @@ describe('AuditScreen', () => {
       expect(screen.queryByText(gone)).toBeNull();
     }
     expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
-    expect(colorOf('▲ 0')).toBe(colors.green);
+    expect(colorOf('▲ 0')).toBe(colors.success);
   });
 
   test('the page is drawn before the history arrives; the trend card needs two audits', async () => {
@@ -111,38 +132,73 @@ describe('AuditScreen', () => {
     getAuditHistory.mockResolvedValue(historyOf(70, 80, 63));
     await showAudit();
     expect(await screen.findByText('Score Trend (3 audits)')).toBeOnTheScreen();
-    expect(colorOf('▼ 7')).toBe(colors.red);
+    expect(colorOf('▼ 7')).toBe(colors.danger);
   });
 
-  test('a category without a score has no pill; a pill explains its category', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
+  test('a category without a score has no pill; a pill lists its checks that did not pass', async () => {
     getAudit.mockResolvedValue(
       makeAudit({ categoryScores: { performance: null, accessibility: 90, bestPractices: 50, seo: 49 } }),
+    );
+    getAuditChecks.mockResolvedValue(
+      checksAnswer([CHECK, { ...CHECK, id: 'document-title', title: 'Has a title', outcome: 'passed' }]),
     );
     await showAudit();
 
     expect(screen.queryByText('Performance')).toBeNull();
-    expect(colorOf('90')).toBe(colors.green);
-    expect(colorOf('50')).toBe(colors.amber);
-    expect(colorOf('49')).toBe(colors.red);
+    expect(colorOf('90')).toBe(colors.success);
+    expect(colorOf('50')).toBe(colors.warning);
+    expect(colorOf('49')).toBe(colors.danger);
     await fireEvent.press(screen.getByText('SEO'));
-    expect(alert).toHaveBeenCalledWith(
-      'SEO',
-      '49/100\n\nHow well your site follows search-engine-friendly practices — meta tags, mobile-friendliness, crawlability.',
-    );
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo' });
+    expect(await screen.findByText('SEO · 49/100')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'How well your site follows search-engine-friendly practices — meta tags, mobile-friendliness, crawlability.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Document does not have a meta description')).toBeTruthy();
+    expect(screen.queryByText('Has a title')).toBeNull();
   });
 
-  test('the summary rows show the counts as received and explain them', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    getAudit.mockResolvedValue(makeAudit({ criticalIssues: 0, warnings: 1200 }));
+  test('a summary row lists the checks behind its count; a check opens what it found and its Learn more link', async () => {
+    getAudit.mockResolvedValue(makeAudit({ criticalIssues: 1, warnings: 1200 }));
+    getAuditChecks.mockResolvedValue(checksAnswer([CHECK]));
     await showAudit();
 
     expect(screen.getByText('1200 ›')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Critical Issues'));
-    expect(alert).toHaveBeenCalledWith(
-      'Critical Issues',
-      '0\n\nSerious problems actively hurting your SEO and site quality — fix these first.',
+    await fireEvent.press(screen.getByRole('button', { name: 'Critical Issues: 1' }));
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined });
+    expect(
+      await screen.findByText('Serious problems actively hurting your SEO and site quality — fix these first.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: /Document does not have a meta description/ }));
+    expect(screen.getByText('Meta descriptions may be included in search results.')).toBeTruthy();
+    expect(screen.getByText('https://example.com/ · the page has none')).toBeTruthy();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByRole('link', { name: 'Learn more' }));
+    expect(openURL).toHaveBeenCalledWith('https://example.com/learn');
+
+    await fireEvent.press(screen.getByRole('button', { name: '‹ All checks' }));
+    expect(screen.queryByText('Meta descriptions may be included in search results.')).toBeNull();
+  });
+
+  test('a top issue opens its check at once; a failed load says so', async () => {
+    getAudit.mockResolvedValue(
+      makeAudit({
+        topIssues: [
+          { id: 'meta-description', title: 'Document does not have a meta description', severity: 'warning' },
+        ],
+      }),
     );
+    getAuditChecks.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
+    getAuditChecks.mockResolvedValueOnce(checksAnswer([CHECK]));
+    await showAudit();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Document does not have a meta description' }));
+    expect(await screen.findByText("⚠️ Couldn't reach the server.")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Tap to retry'));
+    expect(await screen.findByText('Meta descriptions may be included in search results.')).toBeTruthy();
   });
 
   test('only the first six of eight top issues are listed; none hides the card', async () => {
@@ -172,7 +228,7 @@ describe('AuditScreen', () => {
       'a robots file that blocks all crawlers',
       { robotsFound: true, robotsBlocksAll: true },
       '⚠️ Blocks all',
-      colors.red,
+      colors.danger,
       'Found ✓',
       'https://example.com/robots.txt\n\n⚠️ This file appears to block ALL search engines from crawling your site — likely unintentional and seriously hurting your visibility.',
     ],
@@ -180,7 +236,7 @@ describe('AuditScreen', () => {
       'a robots file that allows crawling',
       { robotsFound: true, robotsBlocksAll: false },
       '✓ Found',
-      colors.green,
+      colors.success,
       'Found ✓',
       'https://example.com/robots.txt\n\nThis file is present and reachable.',
     ],
@@ -188,7 +244,7 @@ describe('AuditScreen', () => {
       'a missing robots file',
       { robotsFound: false, robotsBlocksAll: true },
       '✗ Missing',
-      colors.red,
+      colors.danger,
       'Missing',
       "https://example.com/robots.txt\n\nThis file wasn't found — search engines may have a harder time discovering and crawling your site correctly.",
     ],

@@ -1,6 +1,6 @@
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
@@ -12,9 +12,12 @@ import { auditShown } from '../../core/push/push';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
+import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
 import { SummaryRow } from './SummaryRow';
@@ -35,6 +38,7 @@ export function AuditScreen() {
   const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
   // A background run that failed: newer than the audit on show, or the reason there is none.
   const [failedRun, setFailedRun] = useState<string | null>(null);
+  const [checks, setChecks] = useState<CheckSelection | null>(null);
 
   async function loadHistory() {
     try {
@@ -110,6 +114,7 @@ export function AuditScreen() {
           <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(audit)}</Text>
+          {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
 
@@ -118,10 +123,17 @@ export function AuditScreen() {
       {categories.length > 0 ? (
         <View style={styles.categoryRow}>
           {categories.map(({ key, label, explanation, score }) => (
-            <CategoryPill key={key} label={label} score={score} explanation={explanation} />
+            <CategoryPill
+              key={key}
+              label={label}
+              score={score}
+              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+            />
           ))}
         </View>
       ) : null}
+
+      <RealVisitorsCard />
 
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
@@ -129,7 +141,13 @@ export function AuditScreen() {
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
-            <SummaryRow key={key} label={label} count={audit[key]} color={color} explanation={explanation} />
+            <SummaryRow
+              key={key}
+              label={label}
+              count={audit[key]}
+              color={color}
+              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+            />
           ))}
         </Card>
       ) : null}
@@ -141,17 +159,22 @@ export function AuditScreen() {
             <View key={index}>
               {index > 0 ? <View style={rowStyles.separator} /> : null}
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
-              <View style={styles.issueRow}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}
                 </Text>
-              </View>
+              </Pressable>
             </View>
           ))}
         </Card>
       ) : null}
 
       <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+
+      <AuditChecksSheet selection={checks} onClose={() => setChecks(null)} />
     </ScrollScreen>
   );
 }
@@ -164,9 +187,10 @@ const styles = StyleSheet.create({
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
-  cardTitle: { ...typography.h3, color: colors.ink, marginBottom: spacing.sm },
-  issueRow: { paddingVertical: spacing.sm },
-  issue: { ...typography.body, color: colors.ink },
-  failure: { borderColor: colors.amber, gap: spacing.xs },
-  failureText: { ...typography.body, color: colors.ink },
+  cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
+  issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  issue: { ...typography.body, color: colors.text },
+  failure: { borderColor: colors.warning, gap: spacing.xs },
+  failureText: { ...typography.body, color: colors.text },
 });

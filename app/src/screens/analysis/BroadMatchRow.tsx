@@ -48,5 +48,5 @@ function BroadMatchRowView({ term, source, trendsSource, onSearch }: BroadMatchR
 export const BroadMatchRow = memo(BroadMatchRowView);
 
 const styles = StyleSheet.create({
-  rising: { ...typography.caption, fontWeight: '700', color: colors.amber, marginLeft: spacing.md },
+  rising: { ...typography.caption, fontWeight: '700', color: colors.warning, marginLeft: spacing.md },
 });

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { FitText } from '../../components/FitText';
-import { showAlert } from '../../core/alert/alert';
 import { formatScore } from '../../core/format/format';
 import { colors, radius, spacing, typography } from '../../theme';
 import { categoryColor } from './auditRules';
@@ -9,16 +8,17 @@ import { categoryColor } from './auditRules';
 export interface CategoryPillProps {
   label: string;
   score: number;
-  explanation: string;
+  /** Opens the category's checks that did not pass. */
+  onPress: () => void;
 }
 
-/** One category score of the audit; tapping it explains the category. */
-export function CategoryPill({ label, score, explanation }: CategoryPillProps) {
+/** One category score of the audit; tapping it lists the category's checks that did not pass. */
+export function CategoryPill({ label, score, onPress }: CategoryPillProps) {
   const shown = formatScore(score);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => showAlert(label, `${shown}/100\n\n${explanation}`)}
+      onPress={onPress}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
       <FitText style={[styles.score, { color: categoryColor(score) }]}>{shown}</FitText>
       {/* On a small phone four pills share the row: a long word shrinks rather than breaks. */}
@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     gap: spacing.xs,
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,

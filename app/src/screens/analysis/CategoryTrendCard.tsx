@@ -35,7 +35,7 @@ export function CategoryTrendCard({ label, history, category }: CategoryTrendCar
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { ...typography.h3, color: colors.ink },
+  label: { ...typography.h3, color: colors.text },
   score: { ...typography.statValue },
   muted: { ...typography.caption, color: colors.textMuted },
 });

@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   mark: { width: MARK, height: MARK, borderRadius: radius.sm },
   body: { flex: 1, gap: spacing.xs },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   text: { ...typography.caption, color: colors.textMuted },
 });

@@ -45,7 +45,7 @@ export const KeywordRow = memo(KeywordRowView);
 const KD_SIZE = 36;
 
 const styles = StyleSheet.create({
-  volume: { ...typography.bodyMedium, color: colors.ink, marginHorizontal: spacing.md },
+  volume: { ...typography.bodyMedium, color: colors.text, marginHorizontal: spacing.md },
   kd: {
     width: KD_SIZE,
     height: KD_SIZE,

@@ -62,7 +62,7 @@ export function KeywordsScreen() {
         }
         ListEmptyComponent={
           keywordsLoading ? (
-            <ActivityIndicator color={colors.purple} style={styles.empty} />
+            <ActivityIndicator color={colors.tint} style={styles.empty} />
           ) : (
             <Text style={[styles.muted, styles.empty]}>
               {filter === 'questions' ? 'No question-style keywords tracked yet.' : 'No keywords found.'}
@@ -90,9 +90,7 @@ export function KeywordsScreen() {
             {broadMatchHeader(query, trendsLoading, broadMatch.length, trends?.source)}
           </Text>
         }
-        ListEmptyComponent={
-          trendsLoading ? <ActivityIndicator color={colors.purple} style={styles.empty} /> : undefined
-        }
+        ListEmptyComponent={trendsLoading ? <ActivityIndicator color={colors.tint} style={styles.empty} /> : undefined}
       />
     );
   }

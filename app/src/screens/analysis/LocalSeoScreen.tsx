@@ -51,7 +51,7 @@ export function LocalSeoScreen() {
   }
 
   function renderResult() {
-    if (loading) return <ActivityIndicator color={colors.purple} />;
+    if (loading) return <ActivityIndicator color={colors.tint} />;
     if (error) return <Text style={styles.error}>{`⚠️ ${error}`}</Text>;
     if (searched && regions.length === 0) return <Text style={styles.emptyText}>{noRegionsText(term)}</Text>;
     if (regions.length === 0) return null;
@@ -98,10 +98,10 @@ export function LocalSeoScreen() {
 
 const styles = StyleSheet.create({
   intro: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  error: { ...typography.body, color: colors.red, textAlign: 'center' },
+  error: { ...typography.body, color: colors.danger, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   results: { gap: spacing.sm },
   note: { ...typography.caption, color: colors.textMuted },

@@ -30,14 +30,14 @@ const BAR_HEIGHT = 8;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
-  name: { ...typography.caption, color: colors.ink, width: 110 },
+  name: { ...typography.caption, color: colors.text, width: 110 },
   track: {
     flex: 1,
     height: BAR_HEIGHT,
     borderRadius: radius.pill,
-    backgroundColor: colors.cardBorder,
+    backgroundColor: colors.border,
     overflow: 'hidden',
   },
-  fill: { height: BAR_HEIGHT, borderRadius: radius.pill, backgroundColor: colors.purple },
+  fill: { height: BAR_HEIGHT, borderRadius: radius.pill, backgroundColor: colors.tint },
   value: { ...typography.caption, color: colors.textMuted, width: 36, textAlign: 'right' },
 });

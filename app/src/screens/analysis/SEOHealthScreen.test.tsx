@@ -42,12 +42,12 @@ beforeEach(() => {
 
 test.each([
   [null, colors.textMuted],
-  [100, colors.green],
-  [90, colors.green],
-  [89, colors.amber],
-  [50, colors.amber],
-  [49, colors.red],
-  [0, colors.red],
+  [100, colors.success],
+  [90, colors.success],
+  [89, colors.warning],
+  [50, colors.warning],
+  [49, colors.danger],
+  [0, colors.danger],
 ])('scoreColor(%p) is %s', (score, color) => {
   expect(scoreColor(score)).toBe(color);
 });
@@ -58,8 +58,8 @@ describe('SEOHealthScreen', () => {
     await showHealth();
 
     expect(await screen.findByText('⚡ Performance')).toBeOnTheScreen();
-    expect(colorOf(screen.getByText('91'))).toBe(colors.green);
-    expect(colorOf(screen.getByText('0'))).toBe(colors.red);
+    expect(colorOf(screen.getByText('91'))).toBe(colors.success);
+    expect(colorOf(screen.getByText('0'))).toBe(colors.danger);
     expect(screen.getAllByText(MORE_AUDITS)).toHaveLength(4);
   });
 

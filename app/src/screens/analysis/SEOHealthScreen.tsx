@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   retry: { padding: spacing.sm },
-  link: { ...typography.bodyMedium, color: colors.purple },
-  title: { ...typography.h1, color: colors.ink },
+  link: { ...typography.bodyMedium, color: colors.tint },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

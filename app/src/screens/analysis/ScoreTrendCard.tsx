@@ -23,6 +23,6 @@ export function ScoreTrendCard({ history }: { history: AuditHistoryEntry[] }) {
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { ...typography.bodyMedium, color: colors.ink },
+  title: { ...typography.bodyMedium, color: colors.text },
   change: { ...typography.bodyMedium, fontWeight: '700' },
 });

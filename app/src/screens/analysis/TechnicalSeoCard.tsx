@@ -52,9 +52,9 @@ export function TechnicalSeoCard({ technical }: { technical: TechnicalSeo }) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
-  title: { ...typography.h3, color: colors.ink, marginBottom: spacing.xs },
+  title: { ...typography.h3, color: colors.text, marginBottom: spacing.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
   pressed: { opacity: 0.7 },
-  file: { ...typography.body, color: colors.ink },
+  file: { ...typography.body, color: colors.text },
   status: { ...typography.bodyMedium },
 });

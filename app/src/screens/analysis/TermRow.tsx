@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
   pressed: { opacity: 0.7 },
   main: { flex: 1, minWidth: 0 },
-  term: { ...typography.body, color: colors.ink },
+  term: { ...typography.body, color: colors.text },
 });

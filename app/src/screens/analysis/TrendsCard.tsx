@@ -34,6 +34,6 @@ export function TrendsCard({ trends, onShowBroadMatch }: TrendsCardProps) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md, marginBottom: spacing.lg },
-  title: { ...typography.bodyMedium, color: colors.ink },
-  link: { ...typography.bodyMedium, color: colors.purple },
+  title: { ...typography.bodyMedium, color: colors.text },
+  link: { ...typography.bodyMedium, color: colors.tint },
 });

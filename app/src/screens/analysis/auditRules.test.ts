@@ -1,5 +1,5 @@
 import { colors } from '../../theme';
-import { categoryColor, healthLine, healthTag, scoreChange } from './auditRules';
+import { categoryColor, healthLine, healthTag, runsLine, scoreChange } from './auditRules';
 import { historyOf } from '../../../test/fixtures/analysis';
 
 const HEALTHY = 'Your site is healthy but has room to improve.';
@@ -7,16 +7,16 @@ const ATTENTION = 'Your site needs attention — see the summary below.';
 
 describe('health tag and line', () => {
   test.each([
-    [100, 'Excellent', colors.green, HEALTHY],
-    [80, 'Excellent', colors.green, HEALTHY],
-    [79.4, 'Good', colors.green, HEALTHY],
-    [60, 'Good', colors.green, HEALTHY],
+    [100, 'Excellent', colors.success, HEALTHY],
+    [80, 'Excellent', colors.success, HEALTHY],
+    [79.4, 'Good', colors.success, HEALTHY],
+    [60, 'Good', colors.success, HEALTHY],
     // the ring draws 59.5 as 60, so the words go with 60
-    [59.5, 'Good', colors.green, HEALTHY],
-    [59, 'Needs work', colors.amber, ATTENTION],
-    [40, 'Needs work', colors.amber, ATTENTION],
-    [39, 'Critical', colors.red, ATTENTION],
-    [0, 'Critical', colors.red, ATTENTION],
+    [59.5, 'Good', colors.success, HEALTHY],
+    [59, 'Needs work', colors.warning, ATTENTION],
+    [40, 'Needs work', colors.warning, ATTENTION],
+    [39, 'Critical', colors.danger, ATTENTION],
+    [0, 'Critical', colors.danger, ATTENTION],
   ])('%p is %s', (healthScore, text, color, line) => {
     expect(healthTag({ healthScore })).toEqual({ text, color });
     expect(healthLine({ healthScore })).toBe(line);
@@ -29,25 +29,36 @@ describe('health tag and line', () => {
 });
 
 test.each([
-  [90, colors.green],
-  [50, colors.amber],
-  [89, colors.amber],
-  [49, colors.red],
+  [90, colors.success],
+  [50, colors.warning],
+  [89, colors.warning],
+  [49, colors.danger],
 ])('category score %p is drawn in %s', (score, color) => {
   expect(categoryColor(score)).toBe(color);
 });
 
 describe('score change', () => {
   test.each([
-    [[70, 90, 70], '▲ 0', colors.green],
-    [[70, 63], '▼ 7', colors.red],
-    [[50, 20, 61], '▲ 11', colors.green],
-    [[70.1, 72.3], '▲ 2.2', colors.green],
+    [[70, 90, 70], '▲ 0', colors.success],
+    [[70, 63], '▼ 7', colors.danger],
+    [[50, 20, 61], '▲ 11', colors.success],
+    [[70.1, 72.3], '▲ 2.2', colors.success],
   ])('%j gives %s', (scores, text, color) => {
     expect(scoreChange(historyOf(...scores))).toEqual({ text, color });
   });
 
   test('needs two audits', () => {
     expect(scoreChange(historyOf(70))).toBeNull();
+  });
+});
+
+describe('how many runs the figures come from', () => {
+  test.each([
+    [{ source: 'lighthouse' as const, runs: 3 }, 'The median of 3 Lighthouse runs.'],
+    [{ source: 'pagespeed' as const, runs: 1 }, 'From one Lighthouse run.'],
+    [{ source: 'pagespeed' as const }, 'From one Lighthouse run.'],
+    [{ source: 'sample' as const, runs: 1 }, null],
+  ])('%j reads %p', (audit, line) => {
+    expect(runsLine(audit)).toBe(line);
   });
 });

@@ -13,10 +13,10 @@ export interface Tag {
 export function healthTag(audit: Pick<Audit, 'healthScore'> | null): Tag {
   if (!audit) return { text: '—', color: colors.textMuted };
   const score = ringNumber(audit.healthScore);
-  if (score >= 80) return { text: 'Excellent', color: colors.green };
-  if (score >= 60) return { text: 'Good', color: colors.green };
-  if (score >= 40) return { text: 'Needs work', color: colors.amber };
-  return { text: 'Critical', color: colors.red };
+  if (score >= 80) return { text: 'Excellent', color: colors.success };
+  if (score >= 60) return { text: 'Good', color: colors.success };
+  if (score >= 40) return { text: 'Needs work', color: colors.warning };
+  return { text: 'Critical', color: colors.danger };
 }
 
 export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
@@ -27,9 +27,9 @@ export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
 }
 
 export function categoryColor(score: number): string {
-  if (score >= 90) return colors.green;
-  if (score >= 50) return colors.amber;
-  return colors.red;
+  if (score >= 90) return colors.success;
+  if (score >= 50) return colors.warning;
+  return colors.danger;
 }
 
 /** Last score minus first, as the trend card shows it; none for fewer than two audits. */
@@ -38,8 +38,8 @@ export function scoreChange(history: Pick<AuditHistoryEntry, 'healthScore'>[]): 
   // Rounded past float noise, so 72.3 − 70.1 reads 2.2 and not 2.1999999999999886.
   const change = Math.round((history[history.length - 1].healthScore - history[0].healthScore) * 1e6) / 1e6;
   return change >= 0
-    ? { text: `▲ ${formatScore(change)}`, color: colors.green }
-    : { text: `▼ ${formatScore(-change)}`, color: colors.red };
+    ? { text: `▲ ${formatScore(change)}`, color: colors.success }
+    : { text: `▼ ${formatScore(-change)}`, color: colors.danger };
 }
 
 export const CATEGORIES: { key: keyof CategoryScores; label: string; explanation: string }[] = [
@@ -76,25 +76,25 @@ export const SUMMARY_ROWS: {
   {
     key: 'criticalIssues',
     label: 'Critical Issues',
-    color: colors.red,
+    color: colors.danger,
     explanation: 'Serious problems actively hurting your SEO and site quality — fix these first.',
   },
   {
     key: 'warnings',
     label: 'Warnings',
-    color: colors.amber,
+    color: colors.warning,
     explanation: "Issues worth fixing but less urgent than critical ones — they're holding your score back.",
   },
   {
     key: 'notices',
     label: 'Notices',
-    color: colors.blue,
+    color: colors.accent,
     explanation: 'Informational checks Google flags for awareness — not necessarily broken, just worth reviewing.',
   },
   {
     key: 'passedChecks',
     label: 'Passed Checks',
-    color: colors.green,
+    color: colors.success,
     explanation: "Things your site is already doing right, according to Google's audit.",
   },
 ];
@@ -102,14 +102,16 @@ export const SUMMARY_ROWS: {
 export const TOP_ISSUES_SHOWN = 6;
 
 export function sitemapStatus(technical: TechnicalSeo): Tag {
-  return technical.sitemapFound ? { text: '✓ Found', color: colors.green } : { text: '✗ Missing', color: colors.red };
+  return technical.sitemapFound
+    ? { text: '✓ Found', color: colors.success }
+    : { text: '✗ Missing', color: colors.danger };
 }
 
 export function robotsStatus(technical: TechnicalSeo): Tag {
-  if (!technical.robotsFound) return { text: '✗ Missing', color: colors.red };
+  if (!technical.robotsFound) return { text: '✗ Missing', color: colors.danger };
   return technical.robotsBlocksAll
-    ? { text: '⚠️ Blocks all', color: colors.red }
-    : { text: '✓ Found', color: colors.green };
+    ? { text: '⚠️ Blocks all', color: colors.danger }
+    : { text: '✓ Found', color: colors.success };
 }
 
 export const ROBOTS_BLOCKS_ALL_TEXT =
@@ -123,4 +125,11 @@ export function technicalDetail(found: boolean, url: string, text?: string): { t
       ? 'This file is present and reachable.'
       : "This file wasn't found — search engines may have a harder time discovering and crawling your site correctly.");
   return { title: found ? 'Found ✓' : 'Missing', message: `${url}\n\n${body}` };
+}
+
+/** How many Lighthouse runs the figures come from; null for an audit that was not run by Lighthouse. */
+export function runsLine(audit: Pick<Audit, 'runs' | 'source'> | null): string | null {
+  if (!audit || (audit.source !== 'pagespeed' && audit.source !== 'lighthouse')) return null;
+  const runs = audit.runs ?? 1;
+  return runs > 1 ? `The median of ${runs} Lighthouse runs.` : 'From one Lighthouse run.';
 }

@@ -10,9 +10,9 @@ export function categoryValue(entry: AuditHistoryEntry, category: keyof Category
 
 export function scoreColor(score: number | null): string {
   if (score === null) return colors.textMuted;
-  if (score >= 90) return colors.green;
-  if (score >= 50) return colors.amber;
-  return colors.red;
+  if (score >= 90) return colors.success;
+  if (score >= 50) return colors.warning;
+  return colors.danger;
 }
 
 /** The sparkline's points: only the audits that have a value for the category, in history order. */

@@ -33,9 +33,9 @@ describe('classifyIntentLocal', () => {
 
 describe('intent colour and explanation', () => {
   test.each([
-    ['Transactional', colors.green, 'Someone ready to buy or take action — high commercial value.'],
-    ['Commercial', colors.amber, 'Someone comparing options before deciding — good for reviews/comparisons.'],
-    ['Informational', colors.purple, 'Someone looking to learn — good for blog posts and guides.'],
+    ['Transactional', colors.success, 'Someone ready to buy or take action — high commercial value.'],
+    ['Commercial', colors.warning, 'Someone comparing options before deciding — good for reviews/comparisons.'],
+    ['Informational', colors.tint, 'Someone looking to learn — good for blog posts and guides.'],
     // exact and case-sensitive: anything else is the general case
     ['informational', colors.textMuted, 'No clear intent pattern detected — could be navigational or broad.'],
     ['constructor', colors.textMuted, 'No clear intent pattern detected — could be navigational or broad.'],
@@ -47,11 +47,11 @@ describe('intent colour and explanation', () => {
 
 describe('keyword difficulty', () => {
   test.each([
-    [29, colors.green, 'Easy — a good target for newer sites'],
-    [29.5, colors.green, 'Easy — a good target for newer sites'],
-    [30, colors.amber, 'Moderate — achievable with solid on-page SEO'],
-    [44, colors.amber, 'Moderate — achievable with solid on-page SEO'],
-    [45, colors.red, 'Hard — established competitors dominate this term'],
+    [29, colors.success, 'Easy — a good target for newer sites'],
+    [29.5, colors.success, 'Easy — a good target for newer sites'],
+    [30, colors.warning, 'Moderate — achievable with solid on-page SEO'],
+    [44, colors.warning, 'Moderate — achievable with solid on-page SEO'],
+    [45, colors.danger, 'Hard — established competitors dominate this term'],
   ])('%p', (difficulty, color, label) => {
     expect(kdColor(difficulty)).toBe(color);
     expect(difficultyLabel(difficulty)).toBe(label);

@@ -18,9 +18,9 @@ const EXPLANATIONS: Record<string, string> = {
 const GENERAL_EXPLANATION = 'No clear intent pattern detected — could be navigational or broad.';
 
 const INTENT_COLORS: Record<string, string> = {
-  Transactional: colors.green,
-  Commercial: colors.amber,
-  Informational: colors.purple,
+  Transactional: colors.success,
+  Commercial: colors.warning,
+  Informational: colors.tint,
 };
 
 // Own-property lookups, so a backend intent such as "constructor" gets the general answer.
@@ -35,9 +35,9 @@ export function intentColor(intent: string): string {
 }
 
 export function kdColor(difficulty: number): string {
-  if (difficulty < 30) return colors.green;
-  if (difficulty < 45) return colors.amber;
-  return colors.red;
+  if (difficulty < 30) return colors.success;
+  if (difficulty < 45) return colors.warning;
+  return colors.danger;
 }
 
 export function difficultyLabel(difficulty: number): string {

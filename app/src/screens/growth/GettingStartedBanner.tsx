@@ -27,9 +27,9 @@ export function GettingStartedBanner({ onGoToAudit }: GettingStartedBannerProps)
 }
 
 const styles = StyleSheet.create({
-  card: { borderColor: colors.purple, gap: spacing.sm },
-  title: { ...typography.h3, color: colors.ink },
+  card: { borderColor: colors.tint, gap: spacing.sm },
+  title: { ...typography.h3, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
-  bold: { fontWeight: '700', color: colors.ink },
+  bold: { fontWeight: '700', color: colors.text },
   link: { alignSelf: 'flex-start', marginTop: spacing.xs },
 });

@@ -120,9 +120,9 @@ function otherSiteLine(chosenSiteUrl: string | null): string {
 
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
-  score: { ...typography.statValue, color: colors.ink },
+  score: { ...typography.statValue, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   note: { ...typography.caption, color: colors.textMuted },
   tag: {
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs / 2,
     overflow: 'hidden',
   },
-  liveTag: { color: colors.green, backgroundColor: withAlpha(colors.green, 0.15) },
-  offTag: { color: colors.textMuted, backgroundColor: withAlpha(colors.white, 0.05) },
+  liveTag: { color: colors.success, backgroundColor: withAlpha(colors.success, 0.15) },
+  offTag: { color: colors.textMuted, backgroundColor: withAlpha(colors.wash, 0.05) },
 });

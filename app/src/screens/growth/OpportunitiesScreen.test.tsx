@@ -90,9 +90,9 @@ describe('OpportunitiesScreen', () => {
   });
 
   test.each([
-    ['an up entry with delta 0', 'sourdough starter', '▲ 0', colors.green, 'Change: 0 clicks'],
-    ['a down entry with delta -7', 'rye bread', '▼ 7', colors.red, 'Change: -7 clicks'],
-    ['a down entry with a positive delta', 'spelt loaf', '▼ 3', colors.red, 'Change: +3 clicks'],
+    ['an up entry with delta 0', 'sourdough starter', '▲ 0', colors.success, 'Change: 0 clicks'],
+    ['a down entry with delta -7', 'rye bread', '▼ 7', colors.danger, 'Change: -7 clicks'],
+    ['a down entry with a positive delta', 'spelt loaf', '▼ 3', colors.danger, 'Change: +3 clicks'],
   ])('%s: the arrow follows its list, the alert the sign', async (_case, query, arrow, colour, change) => {
     getOpportunities.mockResolvedValue(answer());
     await renderOpportunities();

@@ -80,6 +80,6 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
 
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

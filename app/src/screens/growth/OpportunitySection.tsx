@@ -40,8 +40,8 @@ export function OpportunitySection<T extends { query: string }>({
 
 const styles = StyleSheet.create({
   card: { gap: spacing.xs },
-  title: { ...typography.h3, color: colors.ink },
+  title: { ...typography.h3, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
   empty: { marginTop: spacing.sm },
-  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.cardBorder },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
 });

@@ -43,6 +43,6 @@ export function QueryCard({ entry }: QueryCardProps) {
 const styles = StyleSheet.create({
   row: { paddingVertical: spacing.md, gap: spacing.xs },
   pressed: { opacity: 0.7 },
-  query: { ...typography.body, fontWeight: '700', color: colors.ink },
+  query: { ...typography.body, fontWeight: '700', color: colors.text },
   figures: { ...typography.caption, color: colors.textMuted },
 });

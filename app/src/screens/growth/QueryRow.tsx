@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   pressed: { opacity: 0.7 },
   left: { flex: 1, gap: spacing.xs },
-  query: { ...typography.body, color: colors.ink },
+  query: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
 });

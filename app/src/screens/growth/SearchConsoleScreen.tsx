@@ -124,12 +124,12 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
-  body: { ...typography.body, color: colors.ink },
+  body: { ...typography.body, color: colors.text },
   hint: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   connectedCard: { gap: spacing.sm },
   label: { ...typography.caption, color: colors.textMuted },
-  site: { ...typography.h3, color: colors.ink },
+  site: { ...typography.h3, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xl, marginTop: spacing.xs },
 });

@@ -39,7 +39,7 @@ export function SearchPerformanceScreen(_props: MoreScreenProps<'SearchPerforman
         <Text style={styles.subtitle}>{subtitle(queries.length)}</Text>
       </View>
       {loading ? (
-        <ActivityIndicator color={colors.purple} accessibilityLabel="Loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.tint} accessibilityLabel="Loading" style={styles.spinner} />
       ) : error ? (
         <LoadError message={error} onRetry={reload} style={styles.error} />
       ) : (
@@ -62,11 +62,11 @@ function Separator() {
 
 const styles = StyleSheet.create({
   header: { paddingTop: spacing.xl, paddingBottom: spacing.md, gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
   spinner: { marginTop: spacing.xxl },
   error: { marginTop: spacing.xxl },
   list: { paddingBottom: spacing.xl },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl },
 });

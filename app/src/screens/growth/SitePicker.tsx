@@ -24,7 +24,7 @@ export function SitePicker({ sites, loading, error, onRetry, onReconnect, onPick
     <Card style={styles.card}>
       <Text style={styles.label}>Choose which site to use</Text>
       {loading ? (
-        <ActivityIndicator color={colors.purple} style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.tint} style={styles.spinner} accessibilityLabel="Loading" />
       ) : error ? (
         <LoadError message={error} onRetry={onRetry}>
           <InlineLink title="Or reconnect from scratch" onPress={onReconnect} />
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   label: { ...typography.caption, color: colors.textMuted },
   spinner: { paddingVertical: spacing.md },
-  empty: { ...typography.body, color: colors.ink },
+  empty: { ...typography.body, color: colors.text },
 });

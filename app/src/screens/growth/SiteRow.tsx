@@ -30,9 +30,9 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.cardBorder,
+    borderTopColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  url: { ...typography.body, color: colors.ink, flex: 1 },
+  url: { ...typography.body, color: colors.text, flex: 1 },
   chevron: { ...typography.h3, color: colors.textMuted },
 });

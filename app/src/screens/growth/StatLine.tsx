@@ -21,5 +21,5 @@ export function StatLine({ label, value }: StatLineProps) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   label: { ...typography.body, color: colors.textMuted, flexShrink: 1 },
-  value: { ...typography.body, fontWeight: '600', color: colors.ink },
+  value: { ...typography.body, fontWeight: '600', color: colors.text },
 });

@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   footer: { paddingHorizontal: PADDING, paddingBottom: PADDING, alignItems: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  title: { ...typography.h3, color: colors.ink, flexShrink: 1 },
+  title: { ...typography.h3, color: colors.text, flexShrink: 1 },
   chevron: { ...typography.h3, color: colors.textMuted },
 });

@@ -27,7 +27,7 @@ export function TrendingRow({ entry, direction }: TrendingRowProps) {
       query={entry.query}
       figures={`${previous} → ${current} clicks`}
       trailing={
-        <Text style={[styles.change, { color: up ? colors.green : colors.red }]}>
+        <Text style={[styles.change, { color: up ? colors.success : colors.danger }]}>
           {`${up ? '▲' : '▼'} ${formatPlain(Math.abs(entry.delta))}`}
         </Text>
       }

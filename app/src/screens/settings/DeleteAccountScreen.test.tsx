@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
 import { getToken } from '../../core/session/token';
-import { USER_KEY } from '../../core/session/userCache';
+import { STORAGE_KEYS } from '../../core/storage/keys';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { inSession, signIn } from '../../../test/realSession';
 
@@ -86,7 +86,7 @@ describe('DeleteAccountScreen', () => {
     expect(mocked.deleteAccount).toHaveBeenCalledWith('   ');
     expect(await screen.findByText('Signed out')).toBeTruthy();
     expect(await getToken()).toBeNull();
-    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull();
     expect(alert).toHaveBeenCalledTimes(1);
   });
 

@@ -58,7 +58,7 @@ export function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { gap: spacing.md },
   muted: { ...typography.body, color: colors.textMuted },
 });

@@ -13,6 +13,6 @@ export function FAQItem({ question, answer }: { question: string; answer: string
 
 const styles = StyleSheet.create({
   item: { gap: spacing.xs, paddingVertical: spacing.md },
-  question: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.ink },
+  question: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.text },
   answer: { ...typography.caption, fontSize: typography.bodyMedium.fontSize, color: colors.textMuted },
 });

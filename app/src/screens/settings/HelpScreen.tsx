@@ -43,11 +43,11 @@ export function HelpScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   faq: { paddingVertical: spacing.xs },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   contact: { gap: spacing.sm },
-  contactTitle: { ...typography.h3, color: colors.ink },
+  contactTitle: { ...typography.h3, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   button: {
     marginTop: spacing.sm,
@@ -55,9 +55,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.purple,
-    backgroundColor: colors.bg,
+    borderColor: colors.tint,
+    backgroundColor: colors.background,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.purple },
+  buttonText: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.tint },
 });

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   pressed: { opacity: 0.7 },
-  label: { ...typography.body, color: colors.ink },
-  destructive: { color: colors.red },
+  label: { ...typography.body, color: colors.text },
+  destructive: { color: colors.danger },
   chevron: { ...typography.h3, color: colors.textMuted },
 });

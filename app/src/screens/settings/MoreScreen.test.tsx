@@ -44,8 +44,8 @@ describe('MoreScreen', () => {
       'Terms of Service',
       'Sign Out',
     ]);
-    expect(screen.getByText('Sign Out')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('Delete Account')).toHaveStyle({ color: colors.ink });
+    expect(screen.getByText('Sign Out')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('Delete Account')).toHaveStyle({ color: colors.text });
   });
 
   test.each(ROWS)('"%s" opens %s without params', async (label, route) => {

@@ -137,7 +137,7 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   page: { paddingVertical: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { paddingVertical: spacing.xs },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

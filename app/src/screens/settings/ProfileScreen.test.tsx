@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
-import { USER_KEY } from '../../core/session/userCache';
+import { STORAGE_KEYS } from '../../core/storage/keys';
 import { ProfileScreen } from './ProfileScreen';
 import { inSession, signedInUser, signIn } from '../../../test/realSession';
 
@@ -61,7 +61,7 @@ describe('saving the name', () => {
     expect(mocked.updateProfile).toHaveBeenCalledWith('Ann Smith');
     expect(alert).toHaveBeenLastCalledWith('Saved', 'Your profile has been updated.');
     expect(view.currentRoute().name).toBe('MoreHome');
-    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!).name).toBe('Ann Smith');
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!).name).toBe('Ann Smith');
   });
 
   test('a refused save keeps the screen', async () => {
@@ -130,7 +130,7 @@ describe('changing the e-mail address', () => {
     expect(screen.queryByText('ann@example.com')).toBeNull();
     expect(screen.queryByText('Change Email')).toBeNull();
     expect(screen.getByText('Change email')).toBeTruthy();
-    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!).email).toBe('new@example.com');
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!).email).toBe('new@example.com');
   });
 
   test('a refused code keeps the code step with the code; "Cancel" closes and starts over', async () => {

@@ -170,16 +170,16 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   card: { gap: spacing.md },
-  cardTitle: { ...typography.h3, color: colors.ink },
+  cardTitle: { ...typography.h3, color: colors.text },
   field: { gap: spacing.xs },
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
   readOnly: {
-    backgroundColor: colors.bg,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md + 2,

@@ -10,7 +10,7 @@ export interface ToggleRowProps {
 }
 
 // react-native-web draws an "on" knob in its own colour unless told otherwise; other platforms ignore the prop.
-const webThumb = { activeThumbColor: colors.white } as object;
+const webThumb = { activeThumbColor: colors.onTint } as object;
 
 export function ToggleRow({ label, description, value, onChange }: ToggleRowProps) {
   return (
@@ -23,9 +23,9 @@ export function ToggleRow({ label, description, value, onChange }: ToggleRowProp
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.purple, false: colors.cardBorder }}
-        thumbColor={colors.white}
-        ios_backgroundColor={colors.cardBorder}
+        trackColor={{ true: colors.tint, false: colors.border }}
+        thumbColor={colors.onTint}
+        ios_backgroundColor={colors.border}
         {...webThumb}
       />
     </View>
@@ -35,6 +35,6 @@ export function ToggleRow({ label, description, value, onChange }: ToggleRowProp
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   text: { flex: 1, gap: spacing.xs / 2 },
-  label: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.ink },
+  label: { ...typography.bodyMedium, fontSize: typography.body.fontSize, color: colors.text },
   description: { ...typography.caption, color: colors.textMuted },
 });

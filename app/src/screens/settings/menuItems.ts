@@ -1,21 +1,16 @@
-import type { MoreStackParamList } from '../../navigation/routes';
+import { ROUTES, type RouteEntry, routesIn, type RoutesIn } from '../../navigation/routes';
 
-type MenuRoute = Exclude<keyof MoreStackParamList, 'MoreHome' | 'ClientDetail' | 'SEOHealth' | 'SearchPerformance'>;
+/** The More screens with a row of the menu (opened without params). */
+type MenuRoute = { [K in RoutesIn<'more'>]: (typeof ROUTES)[K] extends { menu: string } ? K : never }[RoutesIn<'more'>];
 
 export type MenuItem = { label: string; route: MenuRoute } | { label: string; link: 'privacy' | 'terms' };
 
-/** The More menu's rows, top to bottom. */
+/** The More menu's rows, top to bottom: the More screens that have a row in the route table, then the two pages. */
 export const MENU_ITEMS: readonly MenuItem[] = [
-  { label: 'Profile', route: 'Profile' },
-  { label: 'Delete Account', route: 'DeleteAccount' },
-  { label: 'Google Search Console', route: 'SearchConsole' },
-  { label: 'Growth Opportunities', route: 'Opportunities' },
-  { label: 'Growth Dashboard', route: 'GrowthDashboard' },
-  { label: 'Local SEO', route: 'LocalSeo' },
-  { label: 'Agency Branding', route: 'AgencyBranding' },
-  { label: 'Clients', route: 'Clients' },
-  { label: 'Notifications', route: 'Notifications' },
-  { label: 'Help & Support', route: 'Help' },
+  ...routesIn('more').flatMap((route): MenuItem[] => {
+    const { menu }: RouteEntry = ROUTES[route];
+    return menu ? [{ label: menu, route: route as MenuRoute }] : [];
+  }),
   { label: 'Privacy Policy', link: 'privacy' },
   { label: 'Terms of Service', link: 'terms' },
 ];

@@ -13,8 +13,8 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     // Purple on a faint purple tint reads at 3.5:1, too faint for text this small; white on the
     // purple ground is the active pill's own pair.
-    color: colors.white,
-    backgroundColor: colors.purple,
+    color: colors.onTint,
+    backgroundColor: colors.tint,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,

@@ -20,6 +20,6 @@ export function AuditSummaryRow({ label, count, color }: AuditSummaryRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  label: { ...typography.body, color: colors.ink },
+  label: { ...typography.body, color: colors.text },
   count: { ...typography.bodyMedium, fontWeight: '700' },
 });

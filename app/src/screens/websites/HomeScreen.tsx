@@ -75,7 +75,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   return (
     <ScrollScreen
       // The indicator is not held on while the load runs; the content updates when it answers.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.purple} />}>
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.tint} />}>
       <View>
         <Text style={styles.title}>Welcome back</Text>
         <Text style={styles.subtitle}>Here&apos;s your SEO performance overview.</Text>
@@ -138,28 +138,28 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  emptyTitle: { ...typography.h2, color: colors.ink, textAlign: 'center' },
+  emptyTitle: { ...typography.h2, color: colors.text, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   emptyButton: {
-    backgroundColor: colors.purple,
+    backgroundColor: colors.tint,
     borderRadius: radius.md,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md,
     marginTop: spacing.sm,
   },
-  emptyButtonText: { ...typography.h3, color: colors.white },
-  title: { ...typography.h1, color: colors.ink },
+  emptyButtonText: { ...typography.h3, color: colors.onTint },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
   domainPill: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  domainText: { ...typography.bodyMedium, color: colors.ink },
+  domainText: { ...typography.bodyMedium, color: colors.text },
   scoreCard: { alignItems: 'center', gap: spacing.md },
   // On a narrow phone the tag moves under the title rather than wrapping inside its pill.
   scoreHeader: {
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  scoreTitle: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
+  scoreTitle: { ...typography.bodyMedium, color: colors.text, flexShrink: 1 },
   sourceTag: {
     ...typography.caption,
     flexShrink: 0,
@@ -181,28 +181,28 @@ const styles = StyleSheet.create({
   },
   footnote: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   liveBadge: {
-    backgroundColor: withAlpha(colors.green, 0.15),
+    backgroundColor: withAlpha(colors.success, 0.15),
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  liveBadgeText: { ...typography.bodyMedium, color: colors.green },
+  liveBadgeText: { ...typography.bodyMedium, color: colors.success },
   connectRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: colors.purple,
+    borderColor: colors.tint,
     borderRadius: radius.md,
     padding: spacing.md,
-    backgroundColor: withAlpha(colors.purple, 0.1),
+    backgroundColor: withAlpha(colors.tint, 0.1),
   },
-  connectText: { ...typography.bodyMedium, color: colors.ink, flexShrink: 1 },
-  connectChevron: { ...typography.h3, color: colors.purple },
+  connectText: { ...typography.bodyMedium, color: colors.text, flexShrink: 1 },
+  connectChevron: { ...typography.h3, color: colors.tint },
   statRow: { flexDirection: 'row', gap: spacing.md },
 });
 
 const TAG_TONES: Record<NonNullable<ScoreSource['tag']>['tone'], { color: string; backgroundColor: string }> = {
-  live: { color: colors.green, backgroundColor: withAlpha(colors.green, 0.15) },
-  lab: { color: colors.blue, backgroundColor: withAlpha(colors.blue, 0.15) },
-  sample: { color: colors.amber, backgroundColor: withAlpha(colors.amber, 0.15) },
+  live: { color: colors.success, backgroundColor: withAlpha(colors.success, 0.15) },
+  lab: { color: colors.accent, backgroundColor: withAlpha(colors.accent, 0.15) },
+  sample: { color: colors.warning, backgroundColor: withAlpha(colors.warning, 0.15) },
 };

@@ -70,8 +70,11 @@ describe('ProjectDetailScreen', () => {
     );
     await renderDetail();
 
-    expect(await screen.findByText('Needs attention')).toHaveStyle({ color: colors.amber, borderColor: colors.amber });
-    expect(screen.getByText('91.5')).toHaveStyle({ color: colors.amber });
+    expect(await screen.findByText('Needs attention')).toHaveStyle({
+      color: colors.warning,
+      borderColor: colors.warning,
+    });
+    expect(screen.getByText('91.5')).toHaveStyle({ color: colors.warning });
     expect(screen.getByText('No audits run yet')).toBeTruthy();
     expect(screen.getByText('12.3')).toBeTruthy();
     expect(screen.queryByText('Latest Audit Summary')).toBeNull();
@@ -119,9 +122,9 @@ describe('ProjectDetailScreen', () => {
     await renderDetail();
 
     expect(await screen.findByText('Latest Audit Summary')).toBeTruthy();
-    expect(screen.getByText('2')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('5')).toHaveStyle({ color: colors.amber });
-    expect(screen.getByText('30')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('2')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('5')).toHaveStyle({ color: colors.warning });
+    expect(screen.getByText('30')).toHaveStyle({ color: colors.success });
     expect(screen.queryByText(/Notices/)).toBeNull();
   });
 

@@ -105,9 +105,9 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
       {project.latestAudit ? (
         <Card style={styles.summary}>
           <Text style={styles.summaryTitle}>Latest Audit Summary</Text>
-          <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.red} />
-          <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.amber} />
-          <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.green} />
+          <AuditSummaryRow label="Critical Issues" count={project.latestAudit.criticalIssues} color={colors.danger} />
+          <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.warning} />
+          <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.success} />
         </Card>
       ) : null}
 
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   muted: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   header: { gap: spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  title: { ...typography.h1, color: colors.ink, flexShrink: 1 },
+  title: { ...typography.h1, color: colors.text, flexShrink: 1 },
   status: {
     ...typography.caption,
     alignSelf: 'flex-start',
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   score: { ...typography.h1, fontSize: typography.h1.fontSize * 2 },
   statRow: { flexDirection: 'row', gap: spacing.md },
   summary: { gap: spacing.md },
-  summaryTitle: { ...typography.h3, color: colors.ink },
+  summaryTitle: { ...typography.h3, color: colors.text },
   remove: { alignSelf: 'center', padding: spacing.sm },
-  removeText: { ...typography.bodyMedium, color: colors.red },
+  removeText: { ...typography.bodyMedium, color: colors.danger },
 });

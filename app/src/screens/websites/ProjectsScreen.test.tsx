@@ -42,15 +42,15 @@ describe('ProjectsScreen', () => {
     expect(screen.getByText('No audits yet')).toBeTruthy();
     expect(screen.getByText('72.5')).toBeTruthy();
     expect(screen.getAllByText('ACTIVE')).toHaveLength(1);
-    expect(cards[0]).toHaveStyle({ borderColor: colors.purple });
-    expect(cards[1]).toHaveStyle({ borderColor: colors.cardBorder });
+    expect(cards[0]).toHaveStyle({ borderColor: colors.tint });
+    expect(cards[1]).toHaveStyle({ borderColor: colors.border });
   });
 
   test.each([
-    ['Critical', colors.red],
-    ['Needs attention', colors.amber],
-    ['All good', colors.green],
-    [undefined, colors.green],
+    ['Critical', colors.danger],
+    ['Needs attention', colors.warning],
+    ['All good', colors.success],
+    [undefined, colors.success],
   ])('status %j colours the score %s', async (status, colour) => {
     getProjects.mockResolvedValue([makeProject({ status: status as Project['status'], seoScore: 55 })]);
     await renderProjects();

@@ -25,7 +25,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps<'ProjectsList
   });
 
   function renderBody() {
-    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.purple} />;
+    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.tint} />;
     if (error) return <LoadError message={error} onRetry={reload} style={styles.errorBox} />;
     return (
       <FlatList
@@ -70,7 +70,7 @@ const ADD_SIZE = 40;
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   headerText: { flex: 1, gap: spacing.xs },
-  title: { ...typography.h1, color: colors.ink },
+  title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
   addButton: {
     width: ADD_SIZE,
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addGlyph: { ...typography.h2, color: colors.white },
+  addGlyph: { ...typography.h2, color: colors.onTint },
   pressed: { opacity: 0.85 },
   spinner: { marginTop: spacing.xxl },
   errorBox: { gap: spacing.sm, marginTop: spacing.xxl },

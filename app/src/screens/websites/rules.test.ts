@@ -28,12 +28,12 @@ test.each([
 });
 
 test.each([
-  ['Critical', colors.red],
-  ['Needs attention', colors.amber],
-  ['critical', colors.green],
-  ['Needs  attention', colors.green],
-  ['Good', colors.green],
-  [undefined, colors.green],
+  ['Critical', colors.danger],
+  ['Needs attention', colors.warning],
+  ['critical', colors.success],
+  ['Needs  attention', colors.success],
+  ['Good', colors.success],
+  [undefined, colors.success],
 ])('status %j is coloured %s', (status, colour) => {
   expect(statusColor(status)).toBe(colour);
 });

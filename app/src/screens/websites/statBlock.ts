@@ -6,13 +6,13 @@ import { colors, radius, spacing, typography } from '../../theme';
 export const statBlock = StyleSheet.create({
   block: {
     flex: 1,
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     padding: spacing.lg,
     gap: spacing.xs,
   },
-  value: { ...typography.statValue, color: colors.ink },
+  value: { ...typography.statValue, color: colors.text },
   label: { ...typography.caption, color: colors.textMuted },
 });

@@ -1,13 +1,13 @@
 import type { AuditSettings } from '../../config.js';
 import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
-import { auditScores } from '../../audit/lighthouseResult.js';
-import { checkTechnicalSeo } from '../../audit/technical.js';
+import { auditScores, type AuditScores } from './lighthouseResult.js';
+import { checkTechnicalSeo } from './technical.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
 import { createPsiSource } from './psi.js';
 import { createSampleAuditProvider } from './sample.js';
-import type { AuditProvider, LighthouseSource } from './types.js';
+import type { AuditProvider, LighthouseSource, LighthouseTarget } from './types.js';
 
 export type * from './types.js';
 
@@ -21,20 +21,36 @@ async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal
   }
 }
 
-/** A provider from a Lighthouse source: the private-address guard, the run and the technical checks. */
-export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean): AuditProvider {
+/**
+ * The run whose performance score is the median of the runs (Lighthouse's advice for scores that move between
+ * runs); the runs come one after another, so they do not slow each other down.
+ */
+async function medianRun(source: LighthouseSource, target: LighthouseTarget, runs: number, signal: AbortSignal) {
+  const scored: AuditScores[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const result = await source.run(target, signal);
+    if (result.runtimeError) {
+      throw new HttpError(502, `The audit couldn't load ${target.host}: ${result.runtimeError.message}`);
+    }
+    scored.push(auditScores(result));
+  }
+  const byPerformance = [...scored].sort(
+    (a, b) => (a.categoryScores.performance ?? -1) - (b.categoryScores.performance ?? -1),
+  );
+  return byPerformance[Math.floor(byPerformance.length / 2)]!;
+}
+
+/** A provider from a Lighthouse source: the private-address guard, the runs and the technical checks. */
+export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean, runs = 1): AuditProvider {
   return {
     name: source.name,
     async audit(host, signal) {
       await assertPublicHost(host, { allowPrivate });
-      const [result, technicalSeo] = await Promise.all([
-        homePage(host, allowPrivate, signal).then((url) => source.run({ host, url }, signal)),
+      const [scores, technicalSeo] = await Promise.all([
+        homePage(host, allowPrivate, signal).then((url) => medianRun(source, { host, url }, runs, signal)),
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
-      if (result.runtimeError) {
-        throw new HttpError(502, `The audit couldn't load ${host}: ${result.runtimeError.message}`);
-      }
-      return { ...auditScores(result), technicalSeo };
+      return { ...scores, runs, technicalSeo };
     },
   };
 }
@@ -43,9 +59,9 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
 export function createAuditProvider(settings: AuditSettings): AuditProvider {
   switch (settings.provider) {
     case 'psi':
-      return lighthouseAuditProvider(createPsiSource(settings), settings.allowPrivateTargets);
+      return lighthouseAuditProvider(createPsiSource(settings), settings.allowPrivateTargets, settings.runs);
     case 'lighthouse':
-      return lighthouseAuditProvider(createLighthouseSource(settings), settings.allowPrivateTargets);
+      return lighthouseAuditProvider(createLighthouseSource(settings), settings.allowPrivateTargets, settings.runs);
     case 'sample':
       return createSampleAuditProvider();
   }

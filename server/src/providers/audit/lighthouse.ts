@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AuditSettings } from '../../config.js';
 import { startEgressProxy, type EgressLimits } from '../../net/egressProxy.js';
 import type { Resolver } from '../../net/guard.js';
-import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { LighthouseResult } from './lighthouseResult.js';
 import { HttpError } from '../../errors.js';
 import type { LighthouseSource } from './types.js';
 import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';

@@ -1,4 +1,4 @@
-import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { LighthouseResult } from './lighthouseResult.js';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const PAGE_LOAD_LIMIT_MS = 35_000;

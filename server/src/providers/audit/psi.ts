@@ -1,5 +1,5 @@
 import type { AuditSettings } from '../../config.js';
-import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { LighthouseResult } from './lighthouseResult.js';
 import { HttpError } from '../../errors.js';
 import type { LighthouseSource } from './types.js';
 

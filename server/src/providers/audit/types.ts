@@ -1,10 +1,12 @@
 import type { TechnicalSeo } from '@vexlo/contract';
 import type { AuditProviderName } from '../../config.js';
-import type { AuditScores, LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { AuditScores, LighthouseResult } from './lighthouseResult.js';
 
 /** One finished audit of a site, before it is stored. */
 export interface AuditFindings extends AuditScores {
   technicalSeo: TechnicalSeo;
+  /** How many Lighthouse runs the figures were chosen from (1 when not said). */
+  runs?: number;
 }
 
 export interface AuditProvider {

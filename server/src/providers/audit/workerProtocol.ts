@@ -1,4 +1,4 @@
-import type { LighthouseResult } from '../../audit/lighthouseResult.js';
+import type { LighthouseResult } from './lighthouseResult.js';
 
 /** What the server asks of an audit process: the page, and the browser's DevTools port. */
 export interface WorkerJob {

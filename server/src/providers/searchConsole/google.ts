@@ -2,11 +2,23 @@ import {
   SearchConsoleApiError,
   type AnalyticsQuery,
   type AnalyticsRow,
+  type SearchAnswer,
   type SearchConsoleApi,
+  type SearchRequest,
   type SiteEntry,
 } from './types.js';
 
 const TIMEOUT_MS = 20_000;
+
+function toRows(rows: AnalyticsRow[] | undefined): AnalyticsRow[] {
+  return (rows ?? []).map((row) => ({
+    keys: Array.isArray(row.keys) ? row.keys.map(String) : [],
+    clicks: Number(row.clicks) || 0,
+    impressions: Number(row.impressions) || 0,
+    ctr: Number(row.ctr) || 0,
+    position: Number(row.position) || 0,
+  }));
+}
 
 /** Search Console API v3 (`sites.list`, `searchanalytics.query`) at the configured base address. */
 export class GoogleSearchConsoleApi implements SearchConsoleApi {
@@ -18,17 +30,21 @@ export class GoogleSearchConsoleApi implements SearchConsoleApi {
   }
 
   async query(accessToken: string, siteUrl: string, query: AnalyticsQuery): Promise<AnalyticsRow[]> {
+    return (await this.search(accessToken, siteUrl, { ...query, dataState: 'final' })).rows;
+  }
+
+  async search(accessToken: string, siteUrl: string, request: SearchRequest): Promise<SearchAnswer> {
+    const { filters, dataState, ...rest } = request;
     const body = (await this.call(accessToken, 'POST', `/sites/${encodeURIComponent(siteUrl)}/searchAnalytics/query`, {
-      ...query,
-      dataState: 'final',
-    })) as { rows?: AnalyticsRow[] };
-    return (body.rows ?? []).map((row) => ({
-      keys: Array.isArray(row.keys) ? row.keys.map(String) : [],
-      clicks: Number(row.clicks) || 0,
-      impressions: Number(row.impressions) || 0,
-      ctr: Number(row.ctr) || 0,
-      position: Number(row.position) || 0,
-    }));
+      ...rest,
+      dataState: dataState ?? 'final',
+      ...(filters?.length ? { dimensionFilterGroups: [{ groupType: 'and', filters }] } : {}),
+    })) as { rows?: AnalyticsRow[]; metadata?: { firstIncompleteDate?: string } };
+    const first = body.metadata?.firstIncompleteDate;
+    return {
+      rows: toRows(body.rows),
+      firstIncompleteDate: typeof first === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(first) ? first : null,
+    };
   }
 
   private async call(accessToken: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
-import { auditHistory, latestAudit, latestAuditFailure } from '../../repos/audits.js';
+import { withPlainTitles } from '../../providers/audit/plainTitle.js';
+import { auditHistory, latestAudit, latestAuditChecks, latestAuditFailure } from '../../repos/audits.js';
 
 /** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
 export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
@@ -17,11 +18,30 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
     if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
-    return { ...audit, lastFailure: failure };
+    return { ...withPlainTitles(audit), lastFailure: failure };
   });
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {
     return auditHistory(app.db, request.activeSite.id);
+  });
+
+  app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
+    const answer = await latestAuditChecks(app.db, request.activeSite.id);
+    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE);
+    const { outcome, group } = request.query;
+    return {
+      ...answer,
+      checks: answer.checks.filter(
+        (check) => (!outcome || check.outcome === outcome) && (!group || check.group === group),
+      ),
+    };
+  });
+
+  app.get('/api/audit/field', { schema: endpoints['GET /api/audit/field'] }, async (request) => {
+    const page = `https://${request.activeSite.domain}/`;
+    if (!app.fieldData)
+      return { state: 'no_key' as const, source: 'crux' as const, url: page, phone: null, desktop: null };
+    return app.fieldData.lookup(page);
   });
 
   app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {

@@ -120,8 +120,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await recordFailure(db, config.now(), client);
         throw httpError(400, RESET_CODE_REFUSED);
       }
-      const row = check.row;
-      await consumeCode(db, row.id);
+      // two right codes at once: one sets the password
+      if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED);
       await setPasswordHash(db, user.id, await hashPassword(password), config.now());
       // whoever knew the old password is signed out everywhere
       await revokeTokens(db, user.id);

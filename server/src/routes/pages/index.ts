@@ -89,8 +89,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = await hashPassword(password);
       // The link may have been used by another submit while the hash was computed.
       const still = await findByLink(db, config.now(), 'reset', token);
-      if (!still) return sendPage(reply, 400, resetFailedPage());
-      await consumeCode(db, still.id);
+      if (!still || !(await consumeCode(db, still.id))) return sendPage(reply, 400, resetFailedPage());
       await setPasswordHash(db, user.id, hash, config.now());
       await revokeTokens(db, user.id);
       return sendPage(reply, 200, passwordUpdatedPage());

@@ -1,3 +1,0 @@
-export { AgencyBrandingScreen } from '../../screens/agency/AgencyBrandingScreen';
-export { ClientsScreen } from '../../screens/agency/ClientsScreen';
-export { ClientDetailScreen } from '../../screens/agency/ClientDetailScreen';

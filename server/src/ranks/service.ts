@@ -1,0 +1,396 @@
+import type {
+  RankDetail,
+  RankRange,
+  Rankings,
+  RankSuggestion,
+  SiteSearchConsole,
+  TrackKeywordInput,
+  TrackKeywordsResult,
+} from '@vexlo/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import type { PgBoss } from 'pg-boss';
+import { jobRunner, type JobRunner } from '../jobs/index.js';
+import type { AppConfig } from '../config.js';
+import type { DB } from '../db.js';
+import { httpError } from '../errors.js';
+import { propertyCoversDomain } from '../growth/siteMatch.js';
+import type { GscService } from '../gsc/service.js';
+import type { Mailer } from '../mail.js';
+import type { KeywordsProvider } from '../providers/keywords/index.js';
+import type { PushService } from '../push/service.js';
+import {
+  addKeywords,
+  claimAlert,
+  claimDailySync,
+  keywordDays,
+  latestSiteDay,
+  removeKeywords,
+  siteDaysSince,
+  sitesDue,
+  siteVersion,
+  trackedKeyword,
+  trackedKeywords,
+  type NewKeyword,
+  type StoredDay,
+  type TrackedKeyword,
+} from '../repos/rankings.js';
+import { findUserById, getNotificationPrefs } from '../repos/users.js';
+import { rankDrops, rankingAlertEmail, rankingAlertNotification, type RankDrop } from './alerts.js';
+import { addDays, dayOf } from './days.js';
+import { countryCode, DEVICES, foldQuery } from './keywordText.js';
+import { SlidingWindowLimiter } from './quota.js';
+import {
+  averagePosition,
+  detailPoints,
+  distributionOf,
+  moversOf,
+  pageChanges,
+  rankedKeywords,
+  SPARKLINE_DAYS,
+} from './rankings.js';
+import { rankFetchJob, type RankFetchTarget } from './job.js';
+import { isSampleId, sampleRankings } from './sample.js';
+import { syncKeywords, type SyncResult } from './sync.js';
+
+export const KEYWORD_REQUIRED = 'Enter a keyword to track.';
+export const COUNTRY_INVALID = 'Choose a country by its two-letter code, such as US or GB.';
+export const KEYWORD_NOT_FOUND = 'That keyword is not tracked for this site.';
+export const SUGGESTIONS_SHOWN = 20;
+
+export function limitReached(limit: number): string {
+  return `A site can track at most ${limit} keywords. Remove some to track others.`;
+}
+
+export interface Site {
+  id: string;
+  userId: number;
+  domain: string;
+}
+
+export interface RankServiceDeps {
+  db: DB;
+  config: AppConfig;
+  gsc: GscService;
+  keywords: KeywordsProvider;
+  mailer: Mailer;
+  push: PushService;
+  log: FastifyBaseLogger;
+  /** The queue every instance shares (PostgreSQL); without it, fetches run in this process. */
+  boss?: PgBoss | null;
+}
+
+interface CachedAnswer {
+  version: number;
+  state: string;
+  answer: Rankings;
+}
+
+const RANGE_DAYS: Record<Exclude<RankRange, 'all'>, number> = { '28d': 28, '3m': 91, '12m': 365 };
+const ANSWERS_KEPT = 2_000;
+
+/** A site's tracked keywords: what is tracked, the positions fetched for it, and the alerts on drops. */
+export class RankService {
+  private readonly limiter: SlidingWindowLimiter;
+  private readonly answers = new Map<string, CachedAnswer>();
+  private readonly fetches: JobRunner<RankFetchTarget, SyncResult>;
+  /** fetches asked for by this process and not yet ended */
+  private readonly pending = new Set<Promise<void>>();
+  private closed = false;
+
+  constructor(private readonly deps: RankServiceDeps) {
+    this.limiter = new SlidingWindowLimiter(deps.config.ranks.queriesPerMinute, 60_000);
+    this.fetches = jobRunner(
+      rankFetchJob((target, signal) => this.fetchSite(target, signal)),
+      {
+        boss: deps.boss ?? null,
+        log: deps.log,
+        settings: {
+          takeoverSeconds: deps.config.audit.takeoverSeconds,
+          shutdownTimeoutMs: deps.config.shutdownTimeoutMs,
+        },
+      },
+    );
+  }
+
+  start(): Promise<void> {
+    return this.fetches.start();
+  }
+
+  get limit(): number {
+    return this.deps.config.ranks.maxKeywords;
+  }
+
+  private today(): string {
+    return dayOf(this.deps.config.now());
+  }
+
+  /** Where the site's positions come from, without asking Google. */
+  async searchConsoleOf(site: Site): Promise<SiteSearchConsole> {
+    const status = await this.deps.gsc.status(site.userId);
+    if (!status.connected) return { state: 'notConnected', chosenSiteUrl: null };
+    if (!status.siteUrl || !propertyCoversDomain(status.siteUrl, site.domain))
+      return { state: 'noMatchingSite', chosenSiteUrl: status.siteUrl };
+    return { state: 'live', chosenSiteUrl: status.siteUrl };
+  }
+
+  async rankings(site: Site): Promise<Rankings> {
+    const [searchConsole, version] = await Promise.all([
+      this.searchConsoleOf(site),
+      siteVersion(this.deps.db, site.id),
+    ]);
+    const state = `${searchConsole.state}:${searchConsole.chosenSiteUrl ?? ''}`;
+    const cached = this.answers.get(site.id);
+    if (cached && cached.version === version && cached.state === state && version > 0) return cached.answer;
+    const keywords = await trackedKeywords(this.deps.db, site.id);
+    if (!keywords.length && searchConsole.state !== 'live') {
+      const sample = sampleRankings(site.id, site.domain, addDays(this.today(), -3));
+      return this.answer('sample', searchConsole, sample.keywords, sample.days, addDays(this.today(), -3));
+    }
+    const latest = await latestSiteDay(this.deps.db, site.id);
+    const days = latest ? await siteDaysSince(this.deps.db, site.id, addDays(latest, -SPARKLINE_DAYS)) : [];
+    const answer = this.answer('searchConsole', searchConsole, keywords, days, latest);
+    if (this.answers.size >= ANSWERS_KEPT) this.answers.clear();
+    this.answers.set(site.id, { version, state, answer });
+    return answer;
+  }
+
+  private answer(
+    source: Rankings['source'],
+    searchConsole: SiteSearchConsole,
+    keywords: TrackedKeyword[],
+    days: StoredDay[],
+    latest: string | null,
+  ): Rankings {
+    const rows = rankedKeywords(keywords, days, latest);
+    return {
+      source,
+      searchConsole,
+      limit: this.limit,
+      keywords: rows,
+      distribution: distributionOf(rows),
+      averagePosition: averagePosition(rows),
+      movers: moversOf(rows),
+    };
+  }
+
+  async detail(site: Site, idText: string, range: RankRange): Promise<RankDetail> {
+    const id = Number(idText);
+    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND);
+    let keyword: TrackedKeyword | undefined;
+    let days: StoredDay[];
+    let source: RankDetail['source'] = 'searchConsole';
+    let latest: string | null;
+    if (isSampleId(id)) {
+      // the sample set only stands in while the site tracks nothing and has no Search Console data
+      const rankings = await this.rankings(site);
+      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND);
+      latest = addDays(this.today(), -3);
+      const sample = sampleRankings(site.id, site.domain, latest);
+      keyword = sample.keywords.find((entry) => entry.id === id);
+      days = sample.days.filter((day) => day.keywordId === id);
+      source = 'sample';
+    } else {
+      keyword = await trackedKeyword(this.deps.db, site.id, id);
+      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+      latest = await latestSiteDay(this.deps.db, site.id);
+      const from = range === 'all' || !latest ? null : addDays(latest, -(RANGE_DAYS[range] - 1));
+      days = await keywordDays(this.deps.db, id, from);
+    }
+    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+    const [row] = rankedKeywords([keyword], days, latest);
+    const first = range === 'all' ? days[0]?.day : latest && addDays(latest, -(RANGE_DAYS[range] - 1));
+    const points = latest && first ? detailPoints(days, first, latest) : [];
+    return { source, keyword: row!, range, points, pageChanges: pageChanges(points) };
+  }
+
+  /** Checks and folds the keywords of a request; a bad one refuses the whole request. */
+  private parse(inputs: TrackKeywordInput[]): NewKeyword[] {
+    return inputs.map((input) => {
+      const query = foldQuery(input.keyword);
+      if (!query) throw httpError(400, KEYWORD_REQUIRED);
+      let country: string | null = null;
+      if (input.country != null && input.country.trim() !== '') {
+        country = countryCode(input.country);
+        if (!country) throw httpError(400, COUNTRY_INVALID);
+      }
+      const device = input.device && DEVICES.includes(input.device) ? input.device : null;
+      return { query, country, device };
+    });
+  }
+
+  async track(site: Site, inputs: TrackKeywordInput[]): Promise<TrackKeywordsResult> {
+    const result = await addKeywords(this.deps.db, site.id, this.parse(inputs), this.limit, this.deps.config.now());
+    if (result === 'full') throw httpError(409, limitReached(this.limit));
+    // the new keywords' history is fetched in the background
+    if (result.added > 0) this.schedule(site);
+    return result;
+  }
+
+  async untrack(site: Site, ids: string[]): Promise<void> {
+    const numbers = ids.map(Number).filter((id) => Number.isSafeInteger(id) && id > 0);
+    await removeKeywords(this.deps.db, site.id, numbers);
+  }
+
+  /** The site's Search Console queries with most impressions, then the keyword ideas, leaving out what is tracked. */
+  async suggestions(site: Site): Promise<RankSuggestion[]> {
+    const tracked = new Set((await trackedKeywords(this.deps.db, site.id)).map((keyword) => keyword.query));
+    const seen = new Set<string>();
+    const out: RankSuggestion[] = [];
+    const add = (suggestion: RankSuggestion) => {
+      const folded = foldQuery(suggestion.keyword);
+      if (!folded || tracked.has(folded) || seen.has(folded)) return;
+      seen.add(folded);
+      out.push({ ...suggestion, keyword: folded });
+    };
+    if ((await this.searchConsoleOf(site)).state === 'live') {
+      const analytics = await this.deps.gsc.analytics(site.userId);
+      const rows = [...(analytics?.current.rows ?? [])].sort(
+        (a, b) => b.impressions - a.impressions || a.query.localeCompare(b.query),
+      );
+      for (const row of rows) {
+        if (out.length >= SUGGESTIONS_SHOWN) break;
+        add({
+          keyword: row.query,
+          source: 'searchConsole',
+          impressions: row.impressions,
+          position: Math.round(row.position * 10) / 10,
+        });
+      }
+    }
+    const ideas = await this.deps.keywords.keywords(site.domain, '');
+    const ideasFrom = out.length;
+    for (const idea of ideas) {
+      if (out.length - ideasFrom >= SUGGESTIONS_SHOWN / 2) break;
+      add({ keyword: idea.keyword, source: 'keywordIdeas', impressions: null, position: null });
+    }
+    return out;
+  }
+
+  /**
+   * Fetches what the site's keywords still need from Search Console, then checks for drops. Nothing
+   * happens while the site's Search Console data is not live; its keywords and history stay.
+   */
+  async syncSite(site: Site, signal?: AbortSignal): Promise<SyncResult & { newSince: boolean }> {
+    const searchConsole = await this.searchConsoleOf(site);
+    const siteUrl = searchConsole.chosenSiteUrl;
+    if (searchConsole.state !== 'live' || !siteUrl) return { requests: 0, keywords: 0, newSince: false };
+    const keywords = await trackedKeywords(this.deps.db, site.id);
+    const result = await syncKeywords(
+      {
+        db: this.deps.db,
+        // Google's quota holds per property and per user alike
+        take: async (signal) => {
+          await this.limiter.take(`site:${siteUrl}`, signal);
+          await this.limiter.take(`user:${site.userId}`, signal);
+        },
+        search: (request) => this.deps.gsc.searchAnalytics(site.userId, siteUrl, request),
+      },
+      site.id,
+      keywords,
+      this.today(),
+      signal,
+    );
+    if (result.keywords > 0) await this.checkAlerts(site);
+    const known = new Set(keywords.map((keyword) => keyword.id));
+    const now = await trackedKeywords(this.deps.db, site.id);
+    return { ...result, newSince: now.some((keyword) => !known.has(keyword.id) && keyword.finalThrough === null) };
+  }
+
+  /**
+   * Runs the site's fetch as a job nobody waits for (one per site across the instances: asked for
+   * while one is under way, it joins that one, which fetches the keywords added meanwhile too).
+   */
+  schedule(site: Site): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const done = this.fetches.run({ userId: site.userId, projectId: site.id, domain: site.domain }).then(
+      () => undefined,
+      (err: unknown) => {
+        if (!this.closed) this.deps.log.warn({ err, projectId: site.id }, 'rank fetch failed');
+      },
+    );
+    this.pending.add(done);
+    void done.finally(() => this.pending.delete(done));
+    return done;
+  }
+
+  /** One run of the fetch job: again while keywords were added during the pass, up to a few times. */
+  private async fetchSite(target: RankFetchTarget, signal: AbortSignal): Promise<SyncResult> {
+    const site = { id: target.projectId, userId: target.userId, domain: target.domain };
+    const total: SyncResult = { requests: 0, keywords: 0 };
+    for (let pass = 0; pass < 5; pass += 1) {
+      const result = await this.syncSite(site, signal);
+      total.requests += result.requests;
+      total.keywords += result.keywords;
+      if (!result.newSince) break;
+    }
+    return total;
+  }
+
+  /** The daily fetch of every site with tracked keywords that has not had one today; the sites it ran for. */
+  async runDaily(): Promise<string[]> {
+    const today = this.today();
+    const due = await sitesDue(this.deps.db, today);
+    const ran: string[] = [];
+    for (const { projectId, userId } of due) {
+      if (this.closed) break;
+      if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
+      const project = await this.deps.db
+        .selectFrom('projects')
+        .select(['id', 'domain'])
+        .where('id', '=', projectId)
+        .executeTakeFirst();
+      if (!project) continue;
+      void this.schedule({ id: project.id, userId, domain: project.domain });
+      ran.push(project.id);
+    }
+    return ran;
+  }
+
+  /** Sends the site's one alert of the day when keywords fell within the week, behind the owner's switches. */
+  async checkAlerts(site: Site): Promise<RankDrop[]> {
+    const today = this.today();
+    const days = await siteDaysSince(this.deps.db, site.id, addDays(today, -21));
+    const finalDays = days.filter((day) => day.final).map((day) => day.day);
+    const latestFinal = finalDays.length ? finalDays.reduce((a, b) => (a > b ? a : b)) : null;
+    if (!latestFinal) return [];
+    const keywords = await trackedKeywords(this.deps.db, site.id);
+    const drops = rankDrops(keywords, days, latestFinal, today);
+    if (!drops.length) return [];
+    const prefs = await getNotificationPrefs(this.deps.db, site.userId);
+    if (prefs.rankingAlerts === false) return [];
+    if (
+      !(await claimAlert(
+        this.deps.db,
+        site.id,
+        today,
+        drops.map((drop) => drop.keywordId),
+      ))
+    )
+      return [];
+    const user = await findUserById(this.deps.db, site.userId);
+    if (!user) return [];
+    if (prefs.pushNotifications !== false)
+      this.deps.push.notify([
+        { userId: site.userId, notification: rankingAlertNotification(site.id, site.domain, drops) },
+      ]);
+    // mail only to an address its owner has verified
+    if (prefs.emailNotifications !== false && user.email_verified === 1) {
+      try {
+        await this.deps.mailer.send(rankingAlertEmail(user.email, user.name, site.domain, drops));
+      } catch (err) {
+        this.deps.log.error({ err, projectId: site.id }, 'ranking alert mail not sent');
+      }
+    }
+    return drops;
+  }
+
+  /** Settles once the fetches this process asked for have ended. */
+  async idle(): Promise<void> {
+    while (this.pending.size) await Promise.all([...this.pending]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.fetches.close();
+  }
+}
