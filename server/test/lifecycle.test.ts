@@ -61,6 +61,21 @@ async function startServer(env: Record<string, string>): Promise<Running> {
   return { child, origin, lines: () => out.split('\n').filter(Boolean), exited };
 }
 
+/** Whether any process of the group `pgid` still runs. */
+function alive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 async function waitFor(check: () => boolean): Promise<void> {
   for (let tries = 0; tries < 100 && !check(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 20));
 }
@@ -87,6 +102,40 @@ describe('the server process', () => {
       await assert.rejects(fetch(`${server.origin}/healthz`), 'closed after it');
     } finally {
       server.child.kill('SIGKILL');
+    }
+  });
+
+  it('leaves no process behind when npm start -w server gets SIGTERM', async () => {
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '-w', 'server', '--silent'], {
+      cwd: path.resolve(SERVER_DIR, '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATABASE_PATH: path.join(mkdtempSync(path.join(dir, 'npm-')), 'vexlo.db'),
+        AUDIT_PROVIDER: 'sample',
+        SHUTDOWN_DRAIN_MS: '0',
+        LOG_LEVEL: 'silent',
+      },
+      // its own process group, to see afterwards whether anything of it is left
+      detached: true,
+      stdio: 'ignore',
+    });
+    const group = npm.pid!;
+    try {
+      await waitUntil(() =>
+        fetch(`http://127.0.0.1:${port}/healthz`).then(
+          (res) => res.ok,
+          () => false,
+        ),
+      );
+      const exited = new Promise((resolve) => npm.on('exit', resolve));
+      process.kill(group, 'SIGTERM');
+      await exited;
+      await waitUntil(async () => !alive(group));
+      assert.equal(alive(group), false, 'a process of the group still runs');
+    } finally {
+      if (alive(group)) process.kill(-group, 'SIGKILL');
     }
   });
 
