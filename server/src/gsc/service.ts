@@ -136,7 +136,9 @@ export class GscService {
 
   /** Revokes the grant at Google when it can (a failure there does not keep the token here) and forgets it. */
   async disconnect(userId: number): Promise<void> {
-    await (await this.forget(userId)).revoked;
+    await (
+      await this.forget(userId)
+    ).revoked;
   }
 
   /**
