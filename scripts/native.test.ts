@@ -17,11 +17,14 @@ const BLOCKED = [
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-/** The theme's colours as src/theme/colors.ts writes them. */
+/** The theme's colours by role, as src/theme/colors.ts writes them: each role names a hue of the palette. */
 function themeColors(): Record<string, string> {
   const source = readFileSync(path.join(APP_DIR, 'src/theme/colors.ts'), 'utf8');
-  return Object.fromEntries(
+  const hues = Object.fromEntries(
     [...source.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)].map(([, name, hex]) => [name, hex.toUpperCase()]),
+  );
+  return Object.fromEntries(
+    [...source.matchAll(/^\s+(\w+): palette\.(\w+),/gm)].map(([, role, hue]) => [role, hues[hue]]),
   );
 }
 
@@ -86,11 +89,11 @@ describe('the store builds', () => {
         `${density} splash image`,
       );
     }
-    const { bg } = themeColors();
+    const { background } = themeColors();
     const colorsXml = read(path.join(android, 'res/values/colors.xml'));
-    assert.match(colorsXml, new RegExp(`<color name="splashscreen_background">${bg}</color>`, 'i'));
+    assert.match(colorsXml, new RegExp(`<color name="splashscreen_background">${background}</color>`, 'i'));
     // expo-system-ui: the window behind the app (and the system bars over it) stays dark
-    assert.match(colorsXml, new RegExp(`<color name="activityBackground">${bg}</color>`, 'i'));
+    assert.match(colorsXml, new RegExp(`<color name="activityBackground">${background}</color>`, 'i'));
   });
 
   test('iOS has the app icon and splash image, a dark interface and no Face ID usage text', () => {
@@ -117,12 +120,12 @@ describe('the store builds', () => {
   });
 
   test('the config and the mark use the theme colours', () => {
-    const { bg, purple, blue } = themeColors();
+    const { background, tint, accent } = themeColors();
     const config = read(path.join(APP_DIR, 'app.config.ts'));
-    assert.match(config, new RegExp(`const BACKGROUND = '${bg}'`, 'i'));
-    assert.match(config, new RegExp(`const PURPLE = '${purple}'`, 'i'));
+    assert.match(config, new RegExp(`const BACKGROUND = '${background}'`, 'i'));
+    assert.match(config, new RegExp(`const PURPLE = '${tint}'`, 'i'));
     const logo = read(path.join(APP_DIR, 'assets/logo.svg'));
     const stops = [...logo.matchAll(/stop-color="(#[0-9A-Fa-f]{6})"/g)].map(([, hex]) => hex.toUpperCase());
-    assert.deepEqual(stops, [purple, blue]);
+    assert.deepEqual(stops, [tint, accent]);
   });
 });

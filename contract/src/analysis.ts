@@ -39,6 +39,22 @@ export type IssueSeverity = Static<typeof IssueSeverity>;
 export const AuditIssue = Type.Object({ id: Type.String(), title: Type.String(), severity: IssueSeverity });
 export type AuditIssue = Static<typeof AuditIssue>;
 
+/** One strategy's figures of an audit: its scores, counts and top issues. */
+export const AuditFigures = Type.Object({
+  healthScore: Type.Number(),
+  categoryScores: CategoryScores,
+  criticalIssues: Type.Number(),
+  warnings: Type.Number(),
+  notices: Type.Number(),
+  passedChecks: Type.Number(),
+  topIssues: Type.Array(AuditIssue),
+});
+export type AuditFigures = Static<typeof AuditFigures>;
+
+/** How a page was audited: as a phone (an audit's own figures) or as a desktop (its `desktop`). */
+export const AuditStrategy = Type.Union([Type.Literal('mobile'), Type.Literal('desktop')]);
+export type AuditStrategy = Static<typeof AuditStrategy>;
+
 export const Audit = Type.Object({
   id: Type.Optional(Id),
   healthScore: Type.Number(),
@@ -53,6 +69,8 @@ export const Audit = Type.Object({
   source: Type.Optional(AuditSource),
   /** How many Lighthouse runs the figures were chosen from: the run with the median performance score. */
   runs: Type.Optional(Type.Number()),
+  /** The same page audited as a desktop in the same run; null when it was audited as a phone only. */
+  desktop: Type.Optional(Type.Union([AuditFigures, Type.Null()])),
   /** Only in the answer of `GET /api/audit`: null unless a later run failed. */
   lastFailure: Type.Optional(Type.Union([AuditFailure, Type.Null()])),
 });
@@ -63,16 +81,25 @@ export const AuditHistoryEntry = Type.Object({
   runAt: Type.String(),
   categoryScores: Type.Optional(Type.Union([CategoryScores, Type.Null()])),
   source: Type.Optional(AuditSource),
+  /** The desktop run's scores; null when the audit had none. */
+  desktop: Type.Optional(
+    Type.Union([Type.Object({ healthScore: Type.Number(), categoryScores: CategoryScores }), Type.Null()]),
+  ),
 });
 export type AuditHistoryEntry = Static<typeof AuditHistoryEntry>;
 
 // ---------------------------------------------------------------- keywords, trends, local
+
+/** Where keyword volumes and difficulties came from: the Google Ads API's keyword ideas, or the invented samples. */
+export const KeywordsSource = Type.Union([Type.Literal('google-ads'), Type.Literal('sample')]);
+export type KeywordsSource = Static<typeof KeywordsSource>;
 
 export const KeywordEntry = Type.Object({
   keyword: Type.String(),
   volume: Type.Number(),
   difficulty: Type.Number(),
   intent: Type.String(),
+  source: Type.Optional(KeywordsSource),
 });
 export type KeywordEntry = Static<typeof KeywordEntry>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { AuditSource } from './analysis.js';
+import { AuditSource, AuditStrategy } from './analysis.js';
 import { Id, refusals } from './common.js';
 
 // ---------------------------------------------------------------- an audit's checks
@@ -45,6 +45,7 @@ export type AuditCheck = Static<typeof AuditCheck>;
 
 export const AuditChecks = Type.Object({
   auditId: Id,
+  strategy: AuditStrategy,
   runAt: Type.String(),
   source: Type.Optional(AuditSource),
   checks: Type.Array(AuditCheck),
@@ -52,6 +53,8 @@ export const AuditChecks = Type.Object({
 export type AuditChecks = Static<typeof AuditChecks>;
 
 export const AuditChecksQuery = Type.Object({
+  /** The phone's checks unless `desktop` is asked for. */
+  strategy: Type.Optional(AuditStrategy),
   outcome: Type.Optional(CheckOutcome),
   group: Type.Optional(CheckGroup),
 });

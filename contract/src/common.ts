@@ -1,8 +1,10 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import { ERROR_CODES } from './errorCodes.js';
 import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // Conventions: paths start with "/api/"; a refusal is a status outside 200-299 with an
-// `ErrorBody`; identifiers are opaque and travel in their text form in paths.
+// `ErrorBody` (its `code` for code, its `error` for people); identifiers are opaque and travel in
+// their text form in paths.
 
 /** A request body: a field the operation does not know is refused. */
 export function body<P extends TProperties>(properties: P): TObject<P> {
@@ -17,7 +19,10 @@ export function text(max: number) {
 export const Id = Type.Union([Type.Integer(), Type.String({ maxLength: FIELD_LENGTHS.id })]);
 export type Id = Static<typeof Id>;
 
-export const ErrorBody = Type.Object({ error: Type.String() });
+export const ErrorCode = Type.Enum(ERROR_CODES);
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export const ErrorBody = Type.Object({ error: Type.String(), code: ErrorCode });
 export type ErrorBody = Static<typeof ErrorBody>;
 
 /** Answer of operations whose body the app does not read. */

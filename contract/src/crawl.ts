@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { refusals, text } from './common.js';
-import { CRAWL_FINDING_IDS } from './crawlFindings.js';
+import { CRAWL_FINDING_IDS, type CrawlFindingId } from './crawlFindings.js';
 import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- site crawl
@@ -14,7 +14,9 @@ export const CrawlState = Type.Union([
 ]);
 export type CrawlState = Static<typeof CrawlState>;
 
-export const CrawlFindingIdSchema = Type.Union(CRAWL_FINDING_IDS.map((id) => Type.Literal(id)));
+export const CrawlFindingIdSchema = Type.Unsafe<CrawlFindingId>(
+  Type.Union(CRAWL_FINDING_IDS.map((id) => Type.Literal(id))),
+);
 
 export const CrawlSeveritySchema = Type.Union([Type.Literal('error'), Type.Literal('warning'), Type.Literal('notice')]);
 

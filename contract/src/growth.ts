@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { body, OkResponse, refusals, text, UrlResponse } from './common.js';
+import { AuditSource } from './analysis.js';
 import { FIELD_LENGTHS } from './fieldLengths.js';
 
 // ---------------------------------------------------------------- Search Console
@@ -85,6 +86,8 @@ export const GrowthDashboard = Type.Object({
       criticalIssues: Type.Number(),
       warnings: Type.Number(),
       passedChecks: Type.Number(),
+      /** Who ran the audit behind these figures. */
+      source: Type.Optional(AuditSource),
     }),
     Type.Null(),
   ]),
@@ -99,6 +102,7 @@ export const GrowthDashboard = Type.Object({
     clickOpportunities: Type.Number(),
     quickWins: Type.Number(),
   }),
+  /** Keywords the user tracks for the site (none can be tracked yet). */
   keywordsTracked: Type.Number(),
   searchConsole: Type.Optional(SiteSearchConsole),
 });

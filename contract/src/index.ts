@@ -3,6 +3,7 @@
 // app imports their types only (`import type`), so no schema code reaches its bundle. Plain rules
 // both sides apply sit in ./rules (importable by the app as values).
 export * from './common.js';
+export * from './errorCodes.js';
 export * from './accounts.js';
 export * from './projects.js';
 export * from './agency.js';

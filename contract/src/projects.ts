@@ -65,6 +65,8 @@ export const Dashboard = Type.Object({
   backlinksSource: Type.Optional(BacklinksSource),
   /** Who ran the latest audit; null while the site has none. */
   auditSource: Type.Optional(Type.Union([AuditSource, Type.Null()])),
+  /** The score of the audit before the latest; null while the site has had fewer than two. */
+  previousSeoScore: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   searchConsole: Type.Optional(SiteSearchConsole),
 });
 export type Dashboard = Static<typeof Dashboard>;

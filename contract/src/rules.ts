@@ -64,3 +64,36 @@ const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 export function isHexColor(text: string): boolean {
   return HEX_COLOR.test(text);
 }
+
+/** How a score reads: good (green), fair (amber) or poor (red). */
+export type VerdictTone = 'good' | 'fair' | 'poor';
+
+export interface ScoreVerdict {
+  /** "Excellent", "Good", "Needs work" or "Critical". */
+  word: string;
+  tone: VerdictTone;
+  /** "↗" up or "↘" down from the previous audit's score; "" without a previous audit or without a change. */
+  trend: '' | '↗' | '↘';
+}
+
+/**
+ * The one reading of an SEO or health score, wherever it is shown (the app's screens, the report
+ * page, a site's status): on the whole number it is drawn as, 80 and up excellent, 60 good, 40 needs
+ * work, below that critical. The arrow compares with the audit before, when there is one.
+ */
+export function scoreVerdict(score: number, previous?: number | null): ScoreVerdict {
+  const shown = Math.round(score);
+  let verdict: Omit<ScoreVerdict, 'trend'>;
+  if (shown >= 80) verdict = { word: 'Excellent', tone: 'good' };
+  else if (shown >= 60) verdict = { word: 'Good', tone: 'good' };
+  else if (shown >= 40) verdict = { word: 'Needs work', tone: 'fair' };
+  else verdict = { word: 'Critical', tone: 'poor' };
+  const before = typeof previous === 'number' && Number.isFinite(previous) ? Math.round(previous) : null;
+  const trend = before === null || before === shown ? '' : shown > before ? '↗' : '↘';
+  return { ...verdict, trend };
+}
+
+/** The verdict as one line: the word and, when the score moved, its arrow ("Excellent ↗"). */
+export function verdictLine(verdict: ScoreVerdict): string {
+  return verdict.trend ? `${verdict.word} ${verdict.trend}` : verdict.word;
+}

@@ -28,6 +28,10 @@ export interface FaultProxy {
   fail(method: string, path: string, fault: Fault): FaultRule;
   /** Every request passes again. */
   clear(): void;
+  /** As a stopped server: the port refuses connections (and open ones are dropped) until `start`. */
+  stop(): Promise<void>;
+  /** Listens on the same port again. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +109,12 @@ export function startFaultProxy({ port, target }: { port: number; target: string
     socket.once('close', () => sockets.delete(socket));
   });
 
+  const closeAll = () =>
+    new Promise<void>((done) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => done());
+    });
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
@@ -119,11 +129,16 @@ export function startFaultProxy({ port, target }: { port: number; target: string
         clear() {
           rules = [];
         },
-        close: () =>
-          new Promise<void>((done) => {
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
+        stop: closeAll,
+        start: () =>
+          new Promise<void>((done, fail) => {
+            server.once('error', fail);
+            server.listen(bound, '127.0.0.1', () => {
+              server.off('error', fail);
+              done();
+            });
           }),
+        close: () => (server.listening ? closeAll() : Promise.resolve()),
       });
     });
   });

@@ -8,8 +8,10 @@ import type { Fault, FaultProxy } from '../harness/faultProxy.ts';
 import { useStack } from '../harness/stack.ts';
 import { alertDialog, answerAlert, openSignedIn, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
-const UNREACHABLE =
-  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+// The build talks to a backend on this machine, which does not sleep: the message names where it looked.
+const UNREACHABLE = 'the unreachable message';
+const unreachableText = () =>
+  `Couldn't reach the server at ${faults().origin}. Check that it is running and that this device can reach it, then try again.`;
 
 // The client's 60 s limit and 4 s pause, shortened so a hanging backend fails within seconds. The
 // build is this file's own: the other flows keep the real values.
@@ -76,7 +78,7 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
       // A hanging request gives up only after two request limits and the pause between them.
       await alertDialog(page, attempt.title).waitFor({ timeout: 15_000 });
       await expectAccessible(page, `the alert after a ${fault}`);
-      await answerAlert(page, attempt.title, { message });
+      await answerAlert(page, attempt.title, { message: message === UNREACHABLE ? unreachableText() : message });
       assert.equal(rule.hits, hits);
     });
   }
@@ -90,7 +92,7 @@ describe('backend faults as the user sees them', { timeout: TEST_TIMEOUT }, () =
 
     const reloadedAt = Date.now();
     await page.goto(stack.appOrigin);
-    await visible(page.getByText(UNREACHABLE), 15_000);
+    await visible(page.getByText(unreachableText()), 15_000);
     const waited = Date.now() - reloadedAt;
     assert.equal(rule.hits, 2, 'the early request and its one retry, and no request of its own');
     // Two 2.5 s limits and the 0.5 s pause between them; a second round would take 11 s.

@@ -1,5 +1,6 @@
 // npm run bench -w server: the authenticated dashboard against a cheap unauthenticated route of the same
-// process, under autocannon's load from a second process, with the process's memory before and after.
+// process, under autocannon's load from a second process, with the process's memory before and after;
+// then rank tracking's backfill and answers (./ranks.ts).
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
@@ -7,6 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { TEST_DATABASE_URL, freshDatabase } from '../test/database.js';
 import { auth, buildTestApp, verifiedUser } from '../test/helper.js';
+import { benchRanks } from './ranks.js';
 import {
   judgeLoad,
   judgeMemory,
@@ -53,9 +55,14 @@ interface AutocannonResult {
 const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 /** autocannon in its own process, so the load does not share the server's thread. */
-function load(url: string, headers: Record<string, string>, seconds: number): Promise<AutocannonResult> {
+function load(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+  connections = CONNECTIONS,
+): Promise<AutocannonResult> {
   const headerArgs = Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]);
-  const argv = [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', ...headerArgs, url];
+  const argv = [autocannonBin, '-c', String(connections), '-d', String(seconds), '-j', ...headerArgs, url];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -150,4 +157,7 @@ async function measure(name: 'sqlite' | 'postgres'): Promise<void> {
   }
 }
 
-for (const name of DATABASES) await measure(name as 'sqlite' | 'postgres');
+for (const name of DATABASES) {
+  await measure(name as 'sqlite' | 'postgres');
+  await benchRanks(name as 'sqlite' | 'postgres', load, DURATION);
+}

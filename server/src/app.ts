@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import healthRoutes from './routes/health/index.js';
 import redisPlugin from './plugins/redis.js';
 import rateLimit from '@fastify/rate-limit';
@@ -16,18 +17,21 @@ import type { Socket } from 'node:net';
 import type { AppConfig, ConnectionSettings } from './config.js';
 import {
   BAD_REQUEST_MESSAGE,
+  codeOfStatus,
   HttpError,
   NOT_FOUND_MESSAGE,
   RATE_LIMIT_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from './errors.js';
 import { createMailer, type Mailer } from './mail.js';
+import { openApiOptions } from './openapi.js';
 import type { AuditProvider } from './providers/audit/index.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.js';
 import { validationMessage } from './validationMessage.js';
 import { authenticateHook } from './auth/authenticate.js';
 import agencyRoutes from './routes/agency/index.js';
 import auditRoutes from './routes/audit/index.js';
+import openApiRoutes from './routes/openapi/index.js';
 import crawlRoutes from './routes/crawl/index.js';
 import authRoutes from './routes/auth/index.js';
 import keywordRoutes from './routes/keywords/index.js';
@@ -173,7 +177,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       // a report address too long for the router is still a page
       if (request.url.startsWith('/r/')) void sendReportRefusal(reply);
-      else void reply.code(400).send({ error: BAD_REQUEST_MESSAGE });
+      else void reply.code(400).send({ error: BAD_REQUEST_MESSAGE, code: 'validation' });
     },
   });
 
@@ -216,13 +220,13 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     }
     // Deep nesting would overflow the stack of whatever walks the value next.
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-      done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
+      done(new HttpError(400, 'The request body is nested too deeply.', 'validation'), undefined);
       return;
     }
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, 'The request body is not valid JSON.', 'validation'), undefined);
     }
   });
 
@@ -234,39 +238,46 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     global: false,
     // with Redis every instance counts against the same limit; without, each instance counts its own
     ...(app.redis ? { redis: app.redis, nameSpace: 'vexlo-rate-limit:' } : {}),
-    errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE),
+    errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE, 'rate_limited'),
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ error: NOT_FOUND_MESSAGE });
+    void reply.code(404).send({ error: NOT_FOUND_MESSAGE, code: 'not_found' });
   });
 
   // a database gone away fails every request the same way: logged once a second, with a count
   const failedRequests = repeatLimiter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ error: error.message });
+      return reply.code(error.status).send({ error: error.message, code: error.code });
     }
     if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error, request.routeOptions.url) });
+      return reply.code(400).send({ error: validationMessage(error, request.routeOptions.url), code: 'validation' });
     }
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE });
-    if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
-    if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
+    if (status === 429) return reply.code(429).send({ error: RATE_LIMIT_MESSAGE, code: 'rate_limited' });
+    if (status === 413) return reply.code(413).send({ error: 'The request is too large.', code: 'too_large' });
+    if (status === 415)
+      return reply.code(415).send({ error: 'Send the request as JSON.', code: 'unsupported_media_type' });
     // Any other refusal of the framework keeps its status but not its wording, which names internals.
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: BAD_REQUEST_MESSAGE });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: BAD_REQUEST_MESSAGE, code: codeOfStatus(status) });
+    }
     failedRequests(failureKey(error), (repeated) => {
       request.log.error({ err: error, ...(repeated ? { repeated } : {}) }, 'request failed');
       if (!opts.logger) console.error(error);
     });
-    return reply.code(500).send({ error: SERVER_ERROR_MESSAGE });
+    return reply.code(500).send({ error: SERVER_ERROR_MESSAGE, code: 'server_error' });
   });
 
   // a repeated write gets the first one's answer; its hooks wrap every route registered after it
   await app.register(idempotencyPlugin);
 
+  // before the routes: it reads each route's schema as the route is added
+  await app.register(swagger, openApiOptions());
+
   await app.register(healthRoutes);
+  await app.register(openApiRoutes);
   await app.register(authRoutes);
   await app.register(pageRoutes);
   await app.register(projectRoutes);

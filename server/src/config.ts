@@ -169,11 +169,12 @@ export const SETTINGS = {
     default: '',
     defaultNote: "half the machine's memory (or its control group's limit) ÷ `AUDIT_CONCURRENCY`, at most 3072",
     meaning:
-      'memory one local audit may hold, Chromium and Lighthouse together; a run past it is ended ("This page used more memory than an audit may use (N MB)")',
+      'memory one local audit may hold, Chromium and Lighthouse together, half each for its phone and its desktop run; a run past its half is ended ("This page used more memory than an audit may use (N MB)")',
   }),
   AUDIT_TAKEOVER_SECONDS: setting(wholeNumber(10), {
-    default: '70',
-    meaning: 'PostgreSQL: an audit unfinished after this is taken over by another instance; the run stops 5 s before',
+    default: '20',
+    meaning:
+      'PostgreSQL: a running audit renews its heartbeat every half of this; one whose heartbeat stopped this long (its instance died) is taken over by another instance; may be shorter than a run',
   }),
   AUDIT_ON_CREATE: setting(flag, { default: '1', meaning: 'audits a new site in the background when it is added' }),
   ALLOW_PRIVATE_TARGETS: setting(flag, {
@@ -423,6 +424,8 @@ function configFrom(s: SettingValues, env: Env) {
        * (its instance is taken to have died). Also bounds the run itself, a few seconds shorter.
        */
       takeoverSeconds: s.AUDIT_TAKEOVER_SECONDS,
+      /** Each run's bound, its wait for a slot included; tests shorten it. */
+      runLimitMs: 55_000,
     },
     /** Site crawls: their bounds, their schedule and how they run. */
     crawl: {

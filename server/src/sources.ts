@@ -21,7 +21,7 @@ export function describeSources(config: AppConfig, searchConsoleConfigured: bool
     `Trends: ${config.trendsProvider === 'google' ? `Google Trends at ${config.googleTrendsUrl}` : 'invented samples (TRENDS_PROVIDER=sample)'}`,
     `Backlinks: invented samples (BACKLINKS_PROVIDER=${config.backlinksProvider})`,
     `Push notifications: ${config.push.provider === 'expo' ? `Expo's push service at ${config.push.expoBaseUrl}` : 'off (PUSH_PROVIDER=none)'}`,
-    `Search Console: ${searchConsoleConfigured ? 'Google, through the OAuth client' : 'not set up: sites show marked sample figures'}`,
+    `Search Console: ${searchConsoleConfigured ? 'Google, through the OAuth client' : 'not set up: sites show marked sample figures. Set GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET and TOKEN_ENCRYPTION_KEY to turn it on (README, "Google Search Console")'}`,
     config.smtpUrl ? 'Mail goes out over SMTP.' : `Mail is written to ${config.mailOutboxDir}`,
   ];
 }

@@ -68,6 +68,7 @@ export interface RankSitesTable {
   version: Generated<number>;
   synced_on: string | null;
   alerted_on: string | null;
+  latest_day: string | null;
 }
 
 export interface MailSendsTable {
@@ -181,12 +182,16 @@ export interface AuditsTable {
   technical_seo: string;
   /** Lighthouse runs the figures were chosen from */
   runs: Generated<number>;
+  /** JSON: the desktop run's figures, as the contract's `AuditFigures`; null without one */
+  desktop: string | null;
 }
 
 export interface AuditChecksTable {
   audit_id: number;
   /** JSON: the audit's checks, as the contract's `AuditCheck` */
   checks: string;
+  /** JSON: the desktop run's checks; null without one */
+  desktop_checks: string | null;
 }
 
 export interface AuditFailuresTable {

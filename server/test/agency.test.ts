@@ -208,10 +208,16 @@ describe('how much one account holds', () => {
       .execute();
     const client = await call(headers, 'POST', '/api/agency/clients', { name: 'One more', contactEmail: '' });
     assert.equal(client.statusCode, 403);
-    assert.deepEqual(client.json(), { error: 'You can have up to 100 clients. Delete one to add another.' });
+    assert.deepEqual(client.json(), {
+      error: 'You can have up to 100 clients. Delete one to add another.',
+      code: 'quota_exceeded',
+    });
     const site = await call(headers, 'POST', '/api/projects', { domain: 'one-more.example' });
     assert.equal(site.statusCode, 403);
-    assert.deepEqual(site.json(), { error: 'You can track up to 100 websites. Delete one to add another.' });
+    assert.deepEqual(site.json(), {
+      error: 'You can track up to 100 websites. Delete one to add another.',
+      code: 'quota_exceeded',
+    });
 
     await call(headers, 'DELETE', '/api/agency/clients/c-0');
     assert.equal(

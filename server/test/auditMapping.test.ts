@@ -94,19 +94,15 @@ describe('audit titles without Markdown', () => {
 });
 
 describe('site status from the latest audit', () => {
-  it('follows the 40 and 60 thresholds and any critical issue', () => {
-    const cases: Array<[number, number, string]> = [
-      [39, 0, 'Critical'],
-      [40, 0, 'Needs attention'],
-      [59, 0, 'Needs attention'],
-      [60, 0, 'Healthy'],
-      [60, 1, 'Needs attention'],
-      [95, 2, 'Needs attention'],
-      [39, 3, 'Critical'],
+  it("is the tone of the score's verdict, on the rounded score, whatever the issue counts", () => {
+    const cases: Array<[number, string]> = [
+      [39, 'Critical'],
+      [39.5, 'Needs attention'],
+      [59, 'Needs attention'],
+      [60, 'Healthy'],
+      [87, 'Healthy'],
     ];
-    for (const [score, critical, status] of cases) {
-      assert.equal(siteStatus(score, critical), status, `${score} with ${critical} critical`);
-    }
+    for (const [score, status] of cases) assert.equal(siteStatus(score), status, String(score));
   });
 });
 

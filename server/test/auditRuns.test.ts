@@ -20,7 +20,10 @@ describe('several Lighthouse runs per audit', () => {
     const host = `127.0.0.1:${(site.address() as AddressInfo).port}`;
     const scores = [0.9, 0.41, 0.63];
     let runs = 0;
-    const source: LighthouseSource = { name: 'lighthouse', run: async () => resultWith(scores[runs++]!) };
+    const source: LighthouseSource = {
+      name: 'lighthouse',
+      run: async ({ strategy }) => (strategy === 'desktop' ? resultWith(0.99) : resultWith(scores[runs++]!)),
+    };
     const local = lighthouseAuditProvider(source, true, 3);
     const t = await buildTestApp(
       {},
@@ -35,6 +38,7 @@ describe('several Lighthouse runs per audit', () => {
       assert.equal(runs, 3);
       assert.equal(audit.categoryScores?.performance, 63);
       assert.equal(audit.runs, 3);
+      assert.equal(audit.desktop?.categoryScores.performance, 99);
       assert.equal(((await t.app.inject({ method: 'GET', url: '/api/audit', headers })).json() as Audit).runs, 3);
     } finally {
       await t.close();

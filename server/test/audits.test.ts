@@ -95,7 +95,10 @@ describe('audits with the sample provider', () => {
       source: 'sample',
     });
     const dashboard = (await call<Dashboard>(t, headers, 'GET', '/api/dashboard')).body;
-    assert.deepEqual([dashboard.seoScore, dashboard.auditSource], [audit.healthScore, 'sample']);
+    assert.deepEqual(
+      [dashboard.seoScore, dashboard.auditSource, dashboard.previousSeoScore],
+      [audit.healthScore, 'sample', audit.healthScore],
+    );
   });
 
   it('keeps a site that was never audited at "Not audited" and score 0', async () => {
@@ -144,18 +147,37 @@ describe('audits through PageSpeed Insights', () => {
     await fake.close();
   });
 
-  it('asks for the mobile audit in all four categories and maps the answer', async () => {
+  it('asks for the mobile and the desktop audit at once, in all four categories, and maps both answers', async () => {
     fake.answer({ kind: 'result', lighthouseResult: lighthouseFixture() });
+    fake.answerDesktop({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture({ performance: 0.98, accessibility: 0.87, bestPractices: 0.96, seo: 0.83 }),
+    });
     const headers = await verifiedHeaders(t.app);
     await addSite(t.app, headers, '127.0.0.1');
-    const run = await call<Audit>(t, headers, 'POST', '/api/audit/run');
+    const before = fake.requests.length;
+    // each answer is held back a second: both requests arrive within it only when they are sent at once
+    fake.delay(1000);
+    const running = call<Audit>(t, headers, 'POST', '/api/audit/run');
+    for (let tries = 0; fake.requests.length - before < 2 && tries < 90; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(fake.requests.length - before, 2, 'the two strategies are asked for at once');
+    const run = await running;
+    fake.delay(0);
     assert.equal(run.status, 200, run.body.error);
-    const sent = fake.requests.at(-1)!;
-    // nothing answers https on this machine, so the home page is asked for over http
-    assert.equal(sent.get('url'), 'http://127.0.0.1/');
-    assert.equal(sent.get('strategy'), 'mobile');
-    assert.equal(sent.get('key'), 'test-key');
-    assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    const sentNow = fake.requests.slice(before);
+    assert.deepEqual(sentNow.map((sent) => sent.get('strategy')).sort(), ['desktop', 'mobile']);
+    for (const sent of sentNow) {
+      // nothing answers https on this machine, so the home page is asked for over http
+      assert.equal(sent.get('url'), 'http://127.0.0.1/');
+      assert.equal(sent.get('key'), 'test-key');
+      assert.deepEqual(sent.getAll('category'), ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO']);
+    }
+    assert.equal(run.body.desktop?.categoryScores.performance, 98);
+    assert.equal(run.body.desktop?.healthScore, 91);
+    const history = await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history');
+    assert.deepEqual(history.body.at(-1)?.desktop?.healthScore, 91);
     assert.equal(run.body.healthScore, 77);
     assert.equal(run.body.source, 'pagespeed');
     assert.deepEqual(
@@ -248,7 +270,8 @@ describe('audits through PageSpeed Insights', () => {
       ]);
       assert.deepEqual([first.status, second.status], [200, 200]);
       assert.equal(first.body.id, second.body.id);
-      assert.equal(fake.requests.length - before, 1);
+      // one run: its mobile and its desktop request
+      assert.equal(fake.requests.length - before, 2);
       assert.equal((await call<unknown[]>(t, headers, 'GET', '/api/audit/history')).body.length, 1);
     } finally {
       fake.delay(0);
@@ -330,7 +353,9 @@ describe('the run queue', () => {
       running -= 1;
       return value;
     };
-    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => queue.run(`site-${n}`, job(n))));
+    const results = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => queue.run(`site-${n}`, job(n), { owner: `account-${n}` })),
+    );
     assert.deepEqual(results, [1, 2, 3, 4, 5]);
     assert.equal(most, 2);
   });
@@ -452,6 +477,67 @@ describe('background audits of one account and the runs of another', () => {
       while (audited.filter((domain) => domain.startsWith('burst-')).length < 1 + BACKLOG_PER_OWNER) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("runs asked for by one account and another's", () => {
+  it('runs one per account at a time, accounts taking turns, and refuses at once a run that could not finish in time', async () => {
+    const runMs = 250;
+    const running = new Map<string, number>();
+    let mostOfOne = 0;
+    const provider: AuditProvider = {
+      name: 'sample',
+      async audit(domain, signal) {
+        const owner = domain.split('-')[0]!;
+        running.set(owner, (running.get(owner) ?? 0) + 1);
+        mostOfOne = Math.max(mostOfOne, running.get(owner)!);
+        await new Promise((resolve) => setTimeout(resolve, runMs));
+        running.set(owner, running.get(owner)! - 1);
+        return createSampleAuditProvider().audit(domain, signal);
+      },
+    };
+    // two slots, each run bounded to 2.5 s waiting included
+    const audit = { ...auditSettings({ provider: 'sample', concurrency: 2 }), runLimitMs: 2_500 };
+    const t = await buildTestApp({ audit }, { auditProvider: provider });
+    try {
+      const [many, one] = [await verifiedHeaders(t.app), await verifiedHeaders(t.app)];
+      const sites: Project[] = [];
+      for (let n = 0; n < 30; n += 1) sites.push(await addSite(t.app, many, `many-${n}.example`));
+      await addSite(t.app, one, 'one-site.example');
+      // one account asks for all 30 of its sites at once, the other for its own just after
+      const runs: Array<Promise<{ status: number; error?: string; ms: number }>> = [];
+      const ask = (headers: Record<string, string>) => {
+        const asked = Date.now();
+        return call<Audit>(t, headers, 'POST', '/api/audit/run').then((res) => ({
+          status: res.status,
+          error: res.body.error,
+          ms: Date.now() - asked,
+        }));
+      };
+      for (const site of sites) {
+        await t.app.inject({ method: 'PUT', url: `/api/projects/${site.id}/activate`, headers: many });
+        runs.push(ask(many));
+      }
+      // the same site asked again joins its run
+      const again = ask(many);
+      const other = await ask(one);
+      const answers = await Promise.all(runs);
+
+      assert.equal(other.status, 200, other.error);
+      assert.ok(other.ms < 3 * runMs, `the other account waited ${other.ms} ms`);
+      assert.equal(mostOfOne, 1, 'one run of an account at a time');
+      const done = answers.filter((answer) => answer.status === 200);
+      const refused = answers.filter((answer) => answer.status !== 200);
+      assert.ok(done.length >= 2, `${done.length} of the 30 ran`);
+      for (const answer of refused) {
+        assert.equal(answer.status, 503);
+        assert.match(answer.error!, /^Audits of your other sites are still waiting/);
+        assert.ok(answer.ms < runMs, `refused after ${answer.ms} ms`);
+      }
+      assert.equal((await again).status, answers.at(-1)!.status, "the repeat shares its run's outcome");
     } finally {
       await t.close();
     }

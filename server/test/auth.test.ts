@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it, mock } from 'node:test';
 import { sql } from 'kysely';
-import type { AuthResponse, NotificationPrefs, UserResponse } from '@vexlo/contract';
+import type { AuthResponse, ErrorCode, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
 import { auth, buildTestApp, codeIn, lastMailTo, mailAfter, signUp, useTestApp, verifiedUser } from './helper.js';
 
@@ -36,9 +36,24 @@ async function me(token: string) {
   assert.equal(res.statusCode, 200, res.body);
   return (res.json() as UserResponse).user;
 }
-function refusal(res: { statusCode: number; json(): unknown }, status: number, error: string) {
+/** The code each status stands for in these routes, unless a case names another. */
+const CODE_OF: Record<number, ErrorCode> = {
+  400: 'validation',
+  401: 'unauthenticated',
+  404: 'not_found',
+  409: 'conflict',
+  429: 'rate_limited',
+  502: 'upstream_unreachable',
+};
+
+function refusal(
+  res: { statusCode: number; json(): unknown },
+  status: number,
+  error: string,
+  code: ErrorCode = CODE_OF[status]!,
+) {
   assert.equal(res.statusCode, status);
-  assert.deepEqual(res.json(), { error });
+  assert.deepEqual(res.json(), { error, code });
 }
 
 describe('sign-up', () => {
@@ -121,7 +136,7 @@ describe('sign-up', () => {
     for (const [label, payload, status, error] of cases) {
       const res = await post('/api/auth/signup', payload);
       assert.equal(res.statusCode, status, label);
-      assert.deepEqual(res.json(), { error }, label);
+      assert.deepEqual(res.json(), { error, code: status === 409 ? 'conflict' : 'validation' }, label);
     }
   });
 });
@@ -145,7 +160,7 @@ describe('login and tokens', () => {
       { email, password: 'right password ' },
       { email: 'nobody@example.com', password: 'right password' },
     ]) {
-      refusal(await post('/api/auth/login', payload), 401, 'Incorrect email or password.');
+      refusal(await post('/api/auth/login', payload), 401, 'Incorrect email or password.', 'wrong_login');
     }
   });
 
@@ -385,7 +400,7 @@ describe('forgot and reset password', () => {
     // the owner, from elsewhere, asks for a fresh code (the guessed one is void) and resets at once
     assert.deepEqual((await attempt('127.0.0.24', owner.email, await newCode())).json(), { ok: true });
     // the guessing client stays held back, even with a right code
-    refusal(await attempt('127.0.0.21', owner.email, await newCode()), 400, tooMany);
+    refusal(await attempt('127.0.0.21', owner.email, await newCode()), 400, tooMany, 'rate_limited');
     t.advance(DAY + MINUTE);
     refusal(await attempt('127.0.0.21', owner.email, wrong), 400, refused);
   });
@@ -676,6 +691,7 @@ describe('deleting the account', () => {
       await post('/api/auth/login', { email: user.email, password: 'delete me please' }),
       401,
       'Incorrect email or password.',
+      'wrong_login',
     );
   });
 });
@@ -712,7 +728,10 @@ describe('errors and limits', () => {
       await sql`DROP TABLE email_codes`.execute(local.app.db);
       const res = await local.app.inject({ method: 'POST', url: '/api/auth/resend-code', headers: auth(token) });
       assert.equal(res.statusCode, 500);
-      assert.deepEqual(Object.keys(res.json() as object), ['error']);
+      assert.deepEqual(res.json(), {
+        error: 'Something went wrong on our side. Please try again.',
+        code: 'server_error',
+      });
       assert.doesNotMatch(res.body, /email_codes|sqlite|no such table|\bat\b.*\.ts|stack/i);
       assert.ok(logged.mock.callCount() > 0, 'logged on the server');
     } finally {
@@ -750,6 +769,56 @@ describe('errors and limits', () => {
       // the answer to a reset request must not differ for a known address
       const forgot = await local.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
       assert.equal(forgot.body, '{"ok":true}');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it("keeps an account's sign-in quick while many addresses fill the password-hash queue with wrong logins", async () => {
+    const { user } = await verifiedUser(t.app, { email: freshEmail(), password: 'victim password' });
+    const login = async (remoteAddress: string, email: string, password: string) => {
+      const started = Date.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, ms: Date.now() - started };
+    };
+    const alone = await login('127.0.1.1', user.email, 'victim password');
+    assert.equal(alone.status, 200);
+    // 30 addresses, 10 wrong logins each, all at once: more than the queue holds
+    const flood = Array.from({ length: 300 }, (_, n) =>
+      login(`10.1.${n % 30}.1`, `stranger${n}@example.com`, 'not the password'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const mine = [];
+    for (let i = 0; i < 3; i += 1) mine.push(await login('127.0.1.1', user.email, 'victim password'));
+    const theirs = await Promise.all(flood);
+    assert.ok(theirs.filter((res) => res.status === 503).length > 0, 'the flood filled the queue');
+    assert.deepEqual(
+      mine.map((res) => res.status),
+      [200, 200, 200],
+    );
+    // each waits at most for the hashes already running, then runs its own
+    for (const res of mine) assert.ok(res.ms < alone.ms * 4 + 200, `${res.ms} ms against ${alone.ms} ms alone`);
+  });
+
+  it("refuses an account's sign-in tries past its own limit, from any address, before hashing", async () => {
+    const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
+    try {
+      const attempt = (n: number, password: string) =>
+        local.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: `10.2.0.${n}`,
+          payload: { email: 'Target@Example.com ', password },
+        });
+      for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i, 'wrong password')).statusCode, 401);
+      const started = Date.now();
+      refusal(await attempt(9, 'any password'), 429, 'Too many attempts. Please wait a minute and try again.');
+      assert.ok(Date.now() - started < 50, 'refused before a hash');
     } finally {
       await local.close();
     }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { SiteStatus } from '@vexlo/contract';
+import { ERROR_CODES, SiteStatus } from '@vexlo/contract';
+import type { InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
-import { accountPages, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
+import { accountPages, contractDocuments, endpoints, growthPages, healthChecks, reportPages } from '@vexlo/contract';
 import { addSite, auth, buildTestApp, signUp, type TestApp, useTestApp, verifiedHeaders } from './helper.js';
+import { servedRoutes } from './routes.js';
 
 const t = useTestApp();
 
@@ -178,7 +180,8 @@ describe('request bodies are checked against the contract', () => {
       const res = await t.app.inject({ method, url, headers, payload: payload as object });
       assert.equal(res.statusCode, 400, res.body);
       const body = res.json() as Record<string, unknown>;
-      assert.deepEqual(Object.keys(body), ['error']);
+      assert.deepEqual(Object.keys(body), ['error', 'code']);
+      assert.equal(body.code, 'validation');
       assert.match(String(body.error), message);
     });
   }
@@ -342,27 +345,57 @@ describe("a site's status", () => {
 
 describe('the contract covers every route', () => {
   it('has an entry, with its answers, for every route the server serves', () => {
-    // printRoutes draws a tree: each level indents by four characters and adds to its parent's path
-    const served: string[] = [];
-    const parents: string[] = [];
-    for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line);
-      if (!match) continue;
-      const depth = match[1]!.length / 4;
-      const path = (parents[depth - 1] ?? '') + match[2]!;
-      parents[depth] = path;
-      for (const method of match[3]?.split(', ') ?? [])
-        if (method !== 'HEAD' && method !== 'OPTIONS') served.push(`${method} ${path}`);
-    }
+    const served = servedRoutes(t.app);
     const tables: Record<string, { response: object }> = {
       ...endpoints,
       ...accountPages,
       ...reportPages,
       ...growthPages,
       ...healthChecks,
+      ...contractDocuments,
     };
     assert.ok(served.length > 40, served.join('\n'));
     const missing = served.filter((route) => !tables[route] || Object.keys(tables[route]!.response).length === 0);
     assert.deepEqual(missing, []);
+  });
+});
+
+describe('refusals carry a code', () => {
+  it('gives every refusal of every JSON operation a code from the one list', () => {
+    const operations: Record<string, { response: Record<number, unknown> }> = {
+      ...endpoints,
+      ...healthChecks,
+      ...contractDocuments,
+    };
+    const uncoded: string[] = [];
+    for (const [operation, { response }] of Object.entries(operations)) {
+      for (const [status, schema] of Object.entries(response)) {
+        if (Number(status) < 400) continue;
+        const refusal = schema as { required?: string[]; properties?: { code?: { enum?: readonly string[] } } };
+        const codes = refusal.properties?.code?.enum;
+        const coded = refusal.required?.includes('code') && codes?.length === ERROR_CODES.length;
+        if (!coded || !ERROR_CODES.every((code) => codes!.includes(code))) uncoded.push(`${operation} ${status}`);
+      }
+    }
+    assert.ok(Object.keys(operations).length > 40);
+    assert.deepEqual(uncoded, []);
+  });
+
+  it('sends the code of refusals made before any route runs', async () => {
+    const cases: [string, InjectOptions, number, string][] = [
+      ['an unknown address', { method: 'GET', url: '/api/no-such-thing' }, 404, 'not_found'],
+      ['a missing sign-in', { method: 'GET', url: '/api/projects' }, 401, 'unauthenticated'],
+      [
+        'a body that is not JSON',
+        { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' },
+        400,
+        'validation',
+      ],
+    ];
+    for (const [label, request, status, code] of cases) {
+      const res = await t.app.inject(request);
+      assert.equal(res.statusCode, status, label);
+      assert.equal((res.json() as { code?: string }).code, code, label);
+    }
   });
 });

@@ -42,12 +42,26 @@ describe('keywords and trends from the sample providers', () => {
       'some keywords are questions',
     );
 
-    const reviews = await get<KeywordEntry[]>(t, headers, '/api/keywords?q=%20REVIEWS%20');
-    assert.deepEqual(
-      reviews.body.map((entry) => entry.keyword),
-      ['trail runner reviews'],
+    assert.ok(
+      all.body.every((entry) => entry.source === 'sample'),
+      'each entry says it is a sample',
     );
+
+    // A search keeps the site's matching ideas first, then ideas made from the searched words.
+    const reviews = await get<KeywordEntry[]>(t, headers, '/api/keywords?q=%20REVIEWS%20');
+    assert.equal(reviews.body[0]!.keyword, 'trail runner reviews');
+    assert.ok(reviews.body.some((entry) => entry.keyword === 'reviews tutorial for beginners'));
     assert.deepEqual((await get<KeywordEntry[]>(t, headers, '/api/keywords?q=%20%20')).body, all.body);
+  });
+
+  it('answers any search with sample ideas made from the searched words, the same each time', async () => {
+    await addSite(t.app, headers, 'bakery.example');
+    const first = await get<KeywordEntry[]>(t, headers, '/api/keywords?q=SEO%20%20Tools');
+    assert.equal(first.status, 200);
+    assert.ok(first.body.length >= 10);
+    assert.ok(first.body.every((entry) => entry.keyword.includes('seo tools') && entry.source === 'sample'));
+    assert.equal(new Set(first.body.map((entry) => entry.keyword)).size, first.body.length, 'no idea twice');
+    assert.deepEqual((await get<KeywordEntry[]>(t, headers, '/api/keywords?q=seo%20tools')).body, first.body);
   });
 
   it('answers trends and regions with the contract fields, and refuses an empty keyword or a bad country', async () => {
@@ -97,11 +111,17 @@ describe('keyword ideas from the Google Ads API', () => {
     const res = await get<KeywordEntry[]>(t, headers, '/api/keywords');
     assert.equal(res.status, 200, res.body.error);
     assert.deepEqual(res.body, [
-      { keyword: 'running shoes', volume: 90500, difficulty: 88, intent: 'Commercial' },
-      { keyword: 'how to clean running shoes', volume: 2400, difficulty: 12, intent: 'Informational' },
-      { keyword: 'running shoes reviews', volume: 8100, difficulty: 41, intent: 'Commercial' },
-      { keyword: 'buy trail runners', volume: 1300, difficulty: 77, intent: 'Transactional' },
-      { keyword: 'carbon plate trainers', volume: 0, difficulty: 0, intent: 'Commercial' },
+      { keyword: 'running shoes', volume: 90500, difficulty: 88, intent: 'Commercial', source: 'google-ads' },
+      {
+        keyword: 'how to clean running shoes',
+        volume: 2400,
+        difficulty: 12,
+        intent: 'Informational',
+        source: 'google-ads',
+      },
+      { keyword: 'running shoes reviews', volume: 8100, difficulty: 41, intent: 'Commercial', source: 'google-ads' },
+      { keyword: 'buy trail runners', volume: 1300, difficulty: 77, intent: 'Transactional', source: 'google-ads' },
+      { keyword: 'carbon plate trainers', volume: 0, difficulty: 0, intent: 'Commercial', source: 'google-ads' },
     ]);
     assert.deepEqual(fake.requests.at(-1), {
       language: 'languageConstants/1000',

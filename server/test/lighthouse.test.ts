@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -193,12 +194,45 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
           );
           assert.equal(audit.technicalSeo!.robotsUrl, `http://${hosts[index]}/robots.txt`);
           assert.equal(audit.technicalSeo!.robotsFound, true);
+          assert.ok(!audit.topIssues.some((issue) => issue.id === 'page-larger-than-audit-reads'));
         }
       } finally {
         await Promise.all(sites.map(closeServer));
       }
     },
   );
+
+  it("sends none of an audited page's WebRTC UDP around the guarding proxy", { timeout: 120_000 }, async () => {
+    const stun = createSocket('udp4');
+    let packets = 0;
+    stun.on('message', () => (packets += 1));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    const stunPort = stun.address().port;
+    const site = createServer((req, res) => {
+      if (req.url !== '/') {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+        `<!doctype html><html lang="en"><head><title>Call me</title></head><body><h1>Call us</h1><script>
+          const peer = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${stunPort}' }] });
+          peer.createDataChannel('probe');
+          peer.createOffer().then((offer) => peer.setLocalDescription(offer));
+        </script></body></html>`,
+      );
+    });
+    const host = await listen(site);
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addServedSite(t, headers, host);
+      const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(packets, 0, 'STUN packets reached the loopback port');
+    } finally {
+      stun.close();
+      await closeServer(site);
+    }
+  });
 
   it(
     'stores each failing check with what it found: images without alt, a render-blocking file, low contrast',
@@ -284,9 +318,11 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
         pump();
       });
       const host = await listen(site);
+      // the phone's and the desktop's browsers run at once: their shared pages are counted once
+      const before = descendantPids();
       let peak = 0;
       const sampler = setInterval(() => {
-        peak = Math.max(peak, descendantsRss());
+        peak = Math.max(peak, descendantsPss(before));
       }, 200);
       try {
         const headers = await verifiedHeaders(t.app);
@@ -296,6 +332,17 @@ describe('local Lighthouse through the audit routes', { skip }, () => {
         // the page's size is part of the answer, not a reason to fail
         assert.equal(res.statusCode, 200, res.body);
         assert.ok(Date.now() - started < 60_000);
+        // and said first among the issues, also on the Audit tab
+        const cut = {
+          id: 'page-larger-than-audit-reads',
+          title: 'The page is larger than the audit reads: 100 MB, of which the first 2 MB were audited',
+          severity: 'critical',
+        };
+        const audit = res.json() as Audit;
+        assert.deepEqual(audit.topIssues[0], cut);
+        assert.equal(audit.criticalIssues, audit.topIssues.filter((issue) => issue.severity === 'critical').length);
+        const shown = await t.app.inject({ method: 'GET', url: '/api/audit', headers });
+        assert.deepEqual((shown.json() as Audit).topIssues[0], cut);
       } finally {
         clearInterval(sampler);
         await closeServer(site);
@@ -500,6 +547,22 @@ describe('the guarding proxy', () => {
       ] as const) {
         assert.deepEqual(await fetchThrough(path), { status: 200, bytes, complete: true }, path);
       }
+      // each cut is kept, with what the response announced and why it was cut
+      assert.deepEqual(
+        proxy.cuts.map(({ url, html, announcedBytes, passedBytes, atAuditTotal }) => [
+          new URL(url!).pathname,
+          html,
+          announcedBytes! / MB,
+          passedBytes / MB,
+          atAuditTotal,
+        ]),
+        [
+          ['/image/10', false, 10, 3, false],
+          ['/page/4', true, 4, 1, false],
+          ['/image/2', false, 2, 1, true],
+          ['/image/1', false, 1, 0, true],
+        ],
+      );
     } finally {
       await proxy.close();
       await closeServer(site);

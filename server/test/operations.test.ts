@@ -99,7 +99,7 @@ describe('health checks', () => {
     try {
       const res = await t.app.inject({ url: '/readyz' });
       assert.equal(res.statusCode, 503);
-      assert.deepEqual(res.json(), { error: 'The database does not answer.' });
+      assert.deepEqual(res.json(), { error: 'The database does not answer.', code: 'not_ready' });
     } finally {
       t.app.database.ping = ping;
     }

@@ -136,6 +136,42 @@ describe('web sites', () => {
     assert.deepEqual(await listSites(headers), []);
   });
 
+  it("serialises one account's concurrent adds and deletes: each stored once, one site active, no refusal", async () => {
+    const headers = await verifiedHeaders(t.app);
+    const send = (method: 'POST' | 'DELETE', url: string, payload?: object) =>
+      t.app.inject({ method, url, headers, payload });
+    const adds = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => send('POST', '/api/projects', { domain: `at-once-${n}.example` })),
+    );
+    assert.deepEqual(
+      adds.map((res) => res.statusCode),
+      Array(60).fill(201),
+    );
+    let sites = await listSites(headers);
+    assert.equal(sites.length, 60);
+    assert.equal(sites.filter((site) => site.isActive).length, 1);
+
+    // 32 loops, each adding a site and deleting it again, all at once
+    const statuses: number[] = [];
+    await Promise.all(
+      Array.from({ length: 32 }, async (_, loop) => {
+        for (let round = 0; round < 3; round += 1) {
+          const added = await send('POST', '/api/projects', { domain: `loop-${loop}-${round}.example` });
+          statuses.push(added.statusCode);
+          if (added.statusCode === 201)
+            statuses.push((await send('DELETE', `/api/projects/${added.json().id}`)).statusCode);
+        }
+      }),
+    );
+    assert.ok(
+      statuses.length === 192 && statuses.every((status) => status === 201 || status === 200),
+      String(statuses),
+    );
+    sites = await listSites(headers);
+    assert.equal(sites.length, 60);
+    assert.equal(sites.filter((site) => site.isActive).length, 1);
+  });
+
   it('answers the dashboard for the active site, and "no project" without one', async () => {
     const headers = await newUser();
     const none = await t.app.inject({ method: 'GET', url: '/api/dashboard', headers });
@@ -153,6 +189,7 @@ describe('web sites', () => {
       isLiveData: false,
       ...(await sampleFigures('dash.example.com')),
       auditSource: null,
+      previousSeoScore: null,
       searchConsole: { state: 'notConnected', chosenSiteUrl: null },
     });
   });

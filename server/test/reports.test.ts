@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { SiteStatus } from '@vexlo/contract';
+import { scoreVerdict, type SiteStatus } from '@vexlo/contract';
 import { contrastRatio, MIN_CONTRAST, readableOn, textOn } from '../src/report/contrast.js';
 import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
 
@@ -243,5 +243,36 @@ describe('report colours', () => {
     assert.match(page, /--on-brand: #000000/);
     const brandText = /--brand-text: (#[0-9a-f]{6})/.exec(page)?.[1];
     assert.ok(brandText && contrastRatio(brandText, '#f4f5fa') >= MIN_CONTRAST, brandText);
+  });
+});
+
+describe('the report page tells what a sample is and reads a score as the app does', () => {
+  it('marks a sample audit, gives the verdict, and an arrow only against an audit before', async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'verdict.example');
+    const url = await reportLink(headers, site.id, false);
+    const run = async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers });
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json() as { healthScore: number };
+    };
+    const { healthScore } = await run();
+    const verdict = scoreVerdict(healthScore);
+
+    const first = (await openReport(url)).body;
+    assert.match(first, /SEO score out of 100 \(sample\)/);
+    for (const row of ['Critical issues', 'Warnings', 'Passed checks'])
+      assert.ok(first.includes(`${row} (sample)`), row);
+    assert.match(first, /Sample audit: no audit service is set up on this server/);
+    assert.ok(first.includes(`<div class="status ${verdict.tone}">${verdict.word}</div>`), 'no arrow on a first audit');
+
+    // An earlier audit that scored lower: the page's arrow says the score went up.
+    await t.app.db
+      .updateTable('audits')
+      .set({ health_score: healthScore - 10 })
+      .where('project_id', '=', String(site.id))
+      .execute();
+    await run();
+    assert.ok((await openReport(url)).body.includes(`${verdict.word} ↗</div>`));
   });
 });

@@ -379,7 +379,13 @@ describe('Search Console connection', () => {
     await storeAudit(t.app, site.id, 60, '2026-02-20T10:00:00.000Z');
     await storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
     const growth = (await get<GrowthDashboard>('/api/growth', headers)).body;
-    assert.deepEqual(growth.seoHealth, { score: 72, criticalIssues: 1, warnings: 2, passedChecks: 40 });
+    assert.deepEqual(growth.seoHealth, {
+      score: 72,
+      criticalIssues: 1,
+      warnings: 2,
+      passedChecks: 40,
+      source: 'sample',
+    });
     assert.equal(growth.keywordsTracked, 0, 'no keyword is tracked yet');
     assert.equal(growth.searchVisibility.isLiveData, false);
     assert.ok(growth.searchVisibility.totalClicks > 0);

@@ -63,6 +63,9 @@ describe('audit provider auto', () => {
       assert.ok(describeSources(config, false)[0]!.includes(line), `${label}: ${describeSources(config, false)[0]}`);
     }
     assert.equal(loadConfig({}).audit.requested, 'auto', 'the default');
+    // The set-up steps are the operator's to read at start; the app only says it is not available.
+    const searchConsole = describeSources(loadConfig({}), false).find((l) => l.startsWith('Search Console'));
+    assert.match(searchConsole ?? '', /GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET and TOKEN_ENCRYPTION_KEY/);
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PgBoss } from 'pg-boss';
 import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
-import { AUDIT_QUEUE, type AuditJobData } from '../src/audit/jobs.js';
+import { AUDIT_QUEUE, AUDIT_REFUSALS, type AuditJobData } from '../src/audit/jobs.js';
 import { loadConfig } from '../src/config.js';
 import type { AuditProvider } from '../src/providers/audit/index.js';
 import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
@@ -113,6 +113,83 @@ describe(
       } finally {
         await dead.stop({ graceful: false }).catch(() => {});
         await t.close();
+        await database.drop();
+      }
+    });
+
+    it('tells a request joining the run of an instance that died that it is being retried, and finishes it', async () => {
+      const database = await freshDatabase();
+      // the retried run outlasts the request's wait
+      const provider = slowProvider(8_000);
+      const audit = {
+        ...loadConfig({}).audit,
+        provider: 'sample' as const,
+        onCreate: false,
+        takeoverSeconds: 10,
+        runLimitMs: 10_000,
+      };
+      const t = await buildTestApp({ audit }, { database, auditProvider: provider });
+      const dead = new PgBoss({ connectionString: database.url, supervise: false, schedule: false });
+      await dead.start();
+      try {
+        const { token, user } = await verifiedUser(t.app);
+        const site = await addSite(t.app, auth(token), 'heartbeat.example');
+        const data: AuditJobData = {
+          userId: Number(user.id),
+          projectId: String(site.id),
+          domain: site.domain,
+          background: false,
+        };
+        // as an instance sends it: a heartbeat, and a time-out far past the run's bound
+        const id = await dead.send(AUDIT_QUEUE, data, {
+          singletonKey: String(site.id),
+          heartbeatSeconds: 10,
+          expireInSeconds: 600,
+          retryLimit: 3,
+          startAfter: 3_600,
+        });
+        const [taken] = await dead.fetch(AUDIT_QUEUE, { ignoreStartAfter: true });
+        assert.equal(taken?.id, id);
+        await dead.stop({ graceful: false });
+
+        const asked = Date.now();
+        const run = await call<Audit>(t, token, 'POST', '/api/audit/run');
+        assert.deepEqual([run.status, run.body.error], [503, AUDIT_REFUSALS.retrying]);
+        assert.ok(Date.now() - asked < 14_000, `answered after ${Date.now() - asked} ms`);
+        // the same job, run again by the live instance, stores the audit once
+        const deadline = Date.now() + 20_000;
+        while ((await t.app.boss!.getJobById(AUDIT_QUEUE, id!))?.state !== 'completed' && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        const history = await call<AuditHistoryEntry[]>(t, token, 'GET', '/api/audit/history');
+        assert.equal(history.body.length, 1);
+        assert.deepEqual(provider.runs, ['heartbeat.example']);
+      } finally {
+        await dead.stop({ graceful: false }).catch(() => {});
+        await t.close();
+        await database.drop();
+      }
+    });
+
+    it('keeps a run longer than the takeover time on its live instance, its heartbeat renewed', async () => {
+      const database = await freshDatabase();
+      const audit = { ...loadConfig({}).audit, provider: 'sample' as const, onCreate: false, takeoverSeconds: 10 };
+      const providers = [slowProvider(14_000), slowProvider(14_000)];
+      const [one, two] = [
+        await buildTestApp({ audit }, { database, auditProvider: providers[0] }),
+        await buildTestApp({ audit }, { database, auditProvider: providers[1] }),
+      ];
+      try {
+        const { token } = await verifiedUser(one.app);
+        await addSite(one.app, auth(token), 'long.example');
+        const run = await call<Audit>(one, token, 'POST', '/api/audit/run');
+        assert.equal(run.status, 200, run.body.error);
+        assert.equal(providers[0]!.runs.length + providers[1]!.runs.length, 1, 'run once, never taken over');
+        const history = await call<AuditHistoryEntry[]>(two, token, 'GET', '/api/audit/history');
+        assert.equal(history.body.length, 1);
+      } finally {
+        await one.close();
+        await two.close();
         await database.drop();
       }
     });

@@ -52,6 +52,11 @@ describe('private-address guard', () => {
       ['6to4.example', ['2002:c0a8:0101::1'], true],
       ['6to4-public.example', ['2002:5db8:d70e::1'], false],
       ['nat64-public.example', ['64:ff9b::5db8:d70e'], false],
+      // IPv4-translated (::ffff:0:0:0/96) is refused whole, the public IPv4 it carries too
+      ['translated.example', ['::ffff:0:7f00:1'], true],
+      ['translated-dotted.example', ['::ffff:0:10.0.0.1'], true],
+      ['translated-public.example', ['::ffff:0:5db8:d70e'], true],
+      ['[::ffff:0:7f00:1]', ['::ffff:0:7f00:1'], true],
       // one answer pointing inside is enough
       ['mixed.example', ['93.184.215.14', '10.0.0.7'], true],
       ['localhost', ['93.184.215.14'], true],

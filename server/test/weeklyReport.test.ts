@@ -112,6 +112,7 @@ describe('weekly report e-mail', () => {
       pushNotifications: true,
       rankingAlerts: true,
       weeklyReport: false,
+      rankingAlerts: true,
     });
 
     t.advance(WEEK);

@@ -1,4 +1,4 @@
-import { millisecondsOr, PRODUCTION_API_BASE_URL, resolveApiBaseUrl } from './config';
+import { millisecondsOr, PRODUCTION_API_BASE_URL, resolveApiBaseUrl, unreachableMessage } from './config';
 
 describe('resolveApiBaseUrl', () => {
   test.each([
@@ -68,5 +68,30 @@ describe('millisecondsOr', () => {
     ['99999999999999999999', 60000],
   ])('%j gives %p', (value, expected) => {
     expect(millisecondsOr(value, 60000)).toBe(expected);
+  });
+});
+
+describe('unreachableMessage', () => {
+  test.each([PRODUCTION_API_BASE_URL, 'https://api.staging.vexloseo.com', 'http://203.0.113.9:4000'])(
+    'a hosted backend (%s) may be waking up',
+    (url) => {
+      expect(unreachableMessage(url)).toMatch(/waking up from sleep/);
+    },
+  );
+
+  test.each([
+    'http://localhost:4000',
+    'http://127.0.0.1:4100',
+    'http://10.0.2.2:4000',
+    'http://192.168.1.5:4000',
+    'http://172.20.0.3:4000',
+    'http://devbox.local:4000',
+    'http://[::1]:4000',
+  ])('a backend on this machine or network (%s) is said to be unreachable, with its address', (url) => {
+    const message = unreachableMessage(url);
+    expect(message).not.toMatch(/waking/);
+    expect(message).toBe(
+      `Couldn't reach the server at ${url}. Check that it is running and that this device can reach it, then try again.`,
+    );
   });
 });

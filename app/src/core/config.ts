@@ -74,6 +74,30 @@ export const API_BASE_URL = resolveApiBaseUrl({
   devPort: BUILD_SETTINGS.EXPO_PUBLIC_API_PORT.value,
 });
 
+const WAKING_MESSAGE =
+  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+
+// Loopback, private ranges and names that never leave the local network: a backend there does not
+// sleep, it is stopped or out of reach.
+const LOCAL_HOST =
+  /^(localhost|.*\.localhost|.*\.local|0\.0\.0\.0|127\.\d+\.\d+\.\d+|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\[[0-9a-f:.]*\])$/i;
+
+/**
+ * What a request that got no answer says. Only a hosted backend may be asleep and waking up; one on
+ * this machine or the local network is not running or not reachable, and the user is told where it
+ * was looked for.
+ */
+export function unreachableMessage(baseUrl: string): string {
+  let host: string;
+  try {
+    host = new URL(baseUrl).hostname;
+  } catch {
+    return WAKING_MESSAGE;
+  }
+  if (!LOCAL_HOST.test(host)) return WAKING_MESSAGE;
+  return `Couldn't reach the server at ${baseUrl}. Check that it is running and that this device can reach it, then try again.`;
+}
+
 export const PRIVACY_POLICY_URL = settingOr('EXPO_PUBLIC_PRIVACY_POLICY_URL');
 
 export const TERMS_OF_SERVICE_URL = settingOr('EXPO_PUBLIC_TERMS_OF_SERVICE_URL');

@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Id } from '@vexlo/contract';
+import type { CrawlFindingId, Id } from '@vexlo/contract';
 
 /**
  * Every route of the app, once: the navigator that holds it, its address, its params, its title,
@@ -155,6 +155,24 @@ export const ROUTES = {
     load: 'late',
     screen: 'growth/GrowthDashboardScreen' satisfies ScreenIn<typeof import('../screens/growth/GrowthDashboardScreen')>,
   },
+  Rankings: {
+    in: 'more',
+    path: 'rankings',
+    title: 'Rankings',
+    menu: 'Rankings',
+    load: 'late',
+    screen: 'rankings/RankingsScreen' satisfies ScreenIn<typeof import('../screens/rankings/RankingsScreen')>,
+  },
+  RankDetail: {
+    in: 'more',
+    path: 'rankings/:keywordId',
+    params: params<{ keywordId: string; keyword?: string }>(),
+    title: 'Keyword',
+    titleParam: 'keyword',
+    beneath: 'Rankings',
+    load: 'late',
+    screen: 'rankings/RankDetailScreen' satisfies ScreenIn<typeof import('../screens/rankings/RankDetailScreen')>,
+  },
   LocalSeo: {
     in: 'more',
     path: 'local-seo',
@@ -202,6 +220,31 @@ export const ROUTES = {
     load: 'late',
     screen: 'analysis/SEOHealthScreen' satisfies ScreenIn<typeof import('../screens/analysis/SEOHealthScreen')>,
   },
+  SiteCrawl: {
+    in: 'more',
+    path: 'site-crawl',
+    title: 'Site Crawl',
+    load: 'late',
+    screen: 'analysis/SiteCrawlScreen' satisfies ScreenIn<typeof import('../screens/analysis/SiteCrawlScreen')>,
+  },
+  CrawlFinding: {
+    in: 'more',
+    path: 'site-crawl/:finding',
+    params: params<{ finding: CrawlFindingId }>(),
+    title: 'Crawl Finding',
+    beneath: 'SiteCrawl',
+    load: 'late',
+    screen: 'analysis/CrawlFindingScreen' satisfies ScreenIn<typeof import('../screens/analysis/CrawlFindingScreen')>,
+  },
+  CrawlPage: {
+    in: 'more',
+    path: 'site-crawl/page',
+    params: params<{ url: string }>(),
+    title: 'Crawled Page',
+    beneath: 'SiteCrawl',
+    load: 'late',
+    screen: 'analysis/CrawlPageScreen' satisfies ScreenIn<typeof import('../screens/analysis/CrawlPageScreen')>,
+  },
   SearchPerformance: {
     in: 'more',
     path: 'search-performance',
@@ -232,7 +275,7 @@ export const NAVIGATORS = {
 } as const satisfies Record<Navigator, { kind: 'stack' | 'tabs'; first?: RouteName }>;
 
 /** The folders of `src/screens/`, one per area of the app. */
-export type Area = 'account' | 'websites' | 'analysis' | 'growth' | 'agency' | 'settings';
+export type Area = 'account' | 'websites' | 'analysis' | 'growth' | 'rankings' | 'agency' | 'settings';
 
 export type Navigator = 'root' | 'tabs' | 'projects' | 'more';
 

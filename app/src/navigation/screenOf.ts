@@ -5,7 +5,7 @@ import { lateScreens } from './late/lateScreens';
 import { screenIn, screenModule, type ScreenRoute } from './screenModule';
 
 /** A route's screen component, as the navigators take it: the phones hold every screen in the app's bundle. */
-export function screenOf(route: ScreenRoute, _options?: unknown): ComponentType<any> {
+export function screenOf(route: ScreenRoute): ComponentType<any> {
   const { area, name } = screenModule(route);
   return screenIn(area === 'account' ? firstScreens() : lateScreens[area](), name);
 }

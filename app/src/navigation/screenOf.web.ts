@@ -26,10 +26,10 @@ function late(group: Group, key: string, pick: (chunk: LateScreens) => Component
  * any other from the chunk of late screens, fetched the first time it is shown or earlier by
  * `fetchLateScreens`.
  */
-export function screenOf(route: ScreenRoute, options?: { fallback?: ReactNode }): ComponentType<any> {
+export function screenOf(route: ScreenRoute): ComponentType<any> {
   const { area, name } = screenModule(route);
   if (area === 'account') return screenIn(firstScreens(), name);
-  return late(area, route, (chunk) => screenIn(chunk[area](), name), options?.fallback);
+  return late(area, route, (chunk) => screenIn(chunk[area](), name));
 }
 
 /** The main tabs, from the chunk of late screens, with what shows while they are on their way. */

@@ -14,18 +14,18 @@ export function checkProfile(body: AgencyProfile): AgencyProfile {
     contactEmail: body.contactEmail.trim(),
     website: body.website.trim(),
   };
-  if (hasControlCharacters(profile.agencyName)) throw httpError(400, `Agency name ${CONTROLS}`);
+  if (hasControlCharacters(profile.agencyName)) throw httpError(400, `Agency name ${CONTROLS}`, 'validation');
   if (profile.brandColor && !isHexColor(profile.brandColor)) {
-    throw httpError(400, 'Brand color must be a hex colour like #517EEE.');
+    throw httpError(400, 'Brand color must be a hex colour like #517EEE.', 'validation');
   }
   if (profile.logoUrl && !isHttpUrl(profile.logoUrl)) {
-    throw httpError(400, 'Logo link must be a web address starting with https:// or http://.');
+    throw httpError(400, 'Logo link must be a web address starting with https:// or http://.', 'validation');
   }
   if (profile.contactEmail && !isEmailAddress(profile.contactEmail)) {
-    throw httpError(400, 'Contact email must be a valid email address, like hello@youragency.com.');
+    throw httpError(400, 'Contact email must be a valid email address, like hello@youragency.com.', 'validation');
   }
   if (profile.website && !isHttpUrl(profile.website)) {
-    throw httpError(400, 'Website must be a web address starting with https:// or http://.');
+    throw httpError(400, 'Website must be a web address starting with https:// or http://.', 'validation');
   }
   return profile;
 }
@@ -33,10 +33,10 @@ export function checkProfile(body: AgencyProfile): AgencyProfile {
 export function checkClient(body: ClientBody): { name: string; contactEmail: string } {
   const name = body.name.trim();
   const contactEmail = (body.contactEmail ?? '').trim();
-  if (!name) throw httpError(400, "Enter the client's name.");
-  if (hasControlCharacters(name)) throw httpError(400, `Client name ${CONTROLS}`);
+  if (!name) throw httpError(400, "Enter the client's name.", 'validation');
+  if (hasControlCharacters(name)) throw httpError(400, `Client name ${CONTROLS}`, 'validation');
   if (contactEmail && !isEmailAddress(contactEmail)) {
-    throw httpError(400, 'Client email must be a valid email address, like name@example.com.');
+    throw httpError(400, 'Client email must be a valid email address, like name@example.com.', 'validation');
   }
   return { name, contactEmail };
 }
@@ -44,7 +44,7 @@ export function checkClient(body: ClientBody): { name: string; contactEmail: str
 export function checkPhoto(logoUrl: string): string {
   const link = logoUrl.trim();
   if (link && !isHttpUrl(link)) {
-    throw httpError(400, 'Photo link must be a web address starting with https:// or http://.');
+    throw httpError(400, 'Photo link must be a web address starting with https:// or http://.', 'validation');
   }
   return link;
 }

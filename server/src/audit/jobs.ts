@@ -34,10 +34,14 @@ export const AUDIT_REFUSALS: RunRefusals = {
   tooLong:
     'The audit took too long and was stopped. The site may be slow or unreachable — please try again in a few minutes.',
   backlogFull: 'Too many audits of your sites are waiting already. Run this one from its Audit tab in a few minutes.',
+  ownRunsWaiting:
+    'Audits of your other sites are still waiting to run, and this one would not finish in time. Please try again in a few minutes.',
+  retrying:
+    'The server that was running this audit stopped, so another is running it again. Its result will be on the Audit tab in a few minutes.',
 };
 
 const auditFailed = (target: AuditTarget) =>
-  new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`);
+  new HttpError(502, `The audit of ${target.domain} failed. Please try again in a few minutes.`, 'upstream_failed');
 
 /**
  * An audit of one site as a job: the provider's findings, their status and plain titles, stored
@@ -68,7 +72,9 @@ export function auditJob(deps: {
     name: AUDIT_QUEUE,
     key: (target) => target.projectId,
     concurrency: config.audit.concurrency,
+    limitMs: config.audit.runLimitMs,
     refusals: AUDIT_REFUSALS,
+    accountsTakeTurns: true,
     failure: auditFailed,
     async runOne(target, signal, commit) {
       const found = await findings(target, signal);
@@ -81,7 +87,7 @@ export function auditJob(deps: {
           provider: provider.name,
           runAt: new Date(config.now()).toISOString(),
           findings: { ...found, topIssues },
-          status: siteStatus(found.healthScore, found.criticalIssues),
+          status: siteStatus(found.healthScore),
         },
         async (trx, stored) => {
           await commit(trx, stored.audit);
@@ -93,12 +99,12 @@ export function auditJob(deps: {
           }
         },
       );
-      if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE);
+      if (!saved) throw new HttpError(404, SITE_REMOVED_MESSAGE, 'site_removed');
       return saved.audit;
     },
     /** Keeps why a run failed, for the Audit tab; not for a site that is gone. */
     async keepFailure(target, refusal) {
-      if (refusal.message === SITE_REMOVED_MESSAGE) return;
+      if (refusal.code === 'site_removed') return;
       await recordAuditFailure(db, target.projectId, refusal.message, new Date(config.now()).toISOString());
     },
     backgroundDone(target, audit) {

@@ -1,8 +1,12 @@
-import type { SiteStatus } from '@vexlo/contract';
+import { scoreVerdict, type SiteStatus, type VerdictTone } from '@vexlo/contract';
 
-/** A site's status from its latest audit: "Critical" below 40, "Needs attention" below 60 or with critical issues. */
-export function siteStatus(healthScore: number, criticalIssues: number): SiteStatus {
-  if (healthScore < 40) return 'Critical';
-  if (healthScore < 60 || criticalIssues > 0) return 'Needs attention';
-  return 'Healthy';
+const STATUS_OF_TONE: Record<VerdictTone, SiteStatus> = {
+  good: 'Healthy',
+  fair: 'Needs attention',
+  poor: 'Critical',
+};
+
+/** A site's status from its latest audit's score: the tone of the score's one verdict, so every page reads it alike. */
+export function siteStatus(healthScore: number): SiteStatus {
+  return STATUS_OF_TONE[scoreVerdict(healthScore).tone];
 }

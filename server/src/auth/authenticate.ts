@@ -12,9 +12,9 @@ export function authenticateHook(db: DB, config: AppConfig) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match) throw httpError(401, MISSING_TOKEN_MESSAGE);
+    if (!match) throw httpError(401, MISSING_TOKEN_MESSAGE, 'unauthenticated');
     const found = await findSignIn(db, match[1]!, config.now());
-    if (!found) throw httpError(401, INVALID_TOKEN_MESSAGE);
+    if (!found) throw httpError(401, INVALID_TOKEN_MESSAGE, 'unauthenticated');
     request.userId = found.userId;
     request.tokenId = found.tokenId;
     request.signedInSite = found.activeSite;

@@ -23,14 +23,14 @@ async function send(app: FastifyInstance, to: string, compose: () => Promise<Mai
   const recipient = sha256(to.toLowerCase());
   const now = app.config.now();
   if (!(await claimMailSend(app.db, recipient, now, now - HOUR_MS, MAILS_PER_ADDRESS_PER_HOUR))) {
-    throw httpError(429, TOO_MANY_MAILS);
+    throw httpError(429, TOO_MANY_MAILS, 'rate_limited');
   }
   const msg = await compose();
   try {
     await app.mailer.send(msg);
   } catch (error) {
     app.log.error({ err: error, subject: msg.subject }, 'sending mail failed');
-    throw httpError(502, MAIL_FAILED);
+    throw httpError(502, MAIL_FAILED, 'upstream_unreachable');
   }
 }
 

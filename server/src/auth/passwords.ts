@@ -13,30 +13,105 @@ export const MIN_PASSWORD_LENGTH = 8;
 // limit is refused rather than grown.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
+/** Hashes one client address may have waiting; its further tries are refused at once. */
+export const HASHES_WAITING_PER_CLIENT = 4;
 export const HASH_BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
-let running = 0;
-const waiting: Array<() => void> = [];
+/** Whose hash it is: the account (its address as typed, or its id) and the client address asking. */
+export interface HashTurn {
+  account: string;
+  client: string;
+}
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+interface Waiting {
+  keys: string[];
+  start: () => void;
+  refuse: (error: Error) => void;
+}
+
+// How many hashes each account and client asked for lately, fading by half every 30 s: the next to
+// run is the waiting hash whose account or client asked for the fewest, so a client or account that
+// sends many waits behind its own tries while everyone else's go first.
+const HALF_LIFE_MS = 30_000;
+const served = new Map<string, { load: number; at: number }>();
+
+function loadOf(key: string, now: number): number {
+  const entry = served.get(key);
+  return entry ? entry.load * 0.5 ** ((now - entry.at) / HALF_LIFE_MS) : 0;
+}
+
+/** The larger of the account's and the client's: whichever of the two sent more sets the place. */
+function score(keys: string[], now: number): number {
+  return keys.reduce((most, key) => Math.max(most, loadOf(key, now)), 0);
+}
+
+function noteAsked(keys: string[], now: number): void {
+  for (const key of keys) served.set(key, { load: loadOf(key, now) + 1, at: now });
+  if (served.size > 10_000) {
+    for (const [key] of served) if (loadOf(key, now) < 0.05) served.delete(key);
+  }
+}
+
+let running = 0;
+const waiting: Waiting[] = [];
+
+/** The waiting hash to run next (lowest score, then oldest), or the one to give up (highest, then newest). */
+function pick(best: boolean, now: number): number {
+  let chosen = -1;
+  let chosenScore = 0;
+  waiting.forEach((entry, index) => {
+    const entryScore = score(entry.keys, now);
+    // the list is in order of arrival: the oldest wins a tie to run, the newest a tie to be given up
+    const better = chosen < 0 || (best ? entryScore < chosenScore : entryScore >= chosenScore);
+    if (better) {
+      chosen = index;
+      chosenScore = entryScore;
+    }
+  });
+  return chosen;
+}
+
+function keysOf(turn: HashTurn | undefined): string[] {
+  return turn ? [`account:${turn.account}`, `client:${turn.client}`] : [];
+}
+
+async function inTurn<T>(turn: HashTurn | undefined, work: () => Promise<T>): Promise<T> {
+  const keys = keysOf(turn);
+  const now = Date.now();
+  const mine = score(keys, now);
+  noteAsked(keys, now);
   if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= HASHES_WAITING) throw httpError(503, HASH_BUSY_MESSAGE);
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    const clientKey = keys[1];
+    if (clientKey && waiting.filter((entry) => entry.keys[1] === clientKey).length >= HASHES_WAITING_PER_CLIENT) {
+      throw httpError(503, HASH_BUSY_MESSAGE, 'busy');
+    }
+    if (waiting.length >= HASHES_WAITING) {
+      // full: the newcomer takes the place of the one whose account and client asked most, if they asked more
+      const worst = pick(false, now);
+      if (score(waiting[worst]!.keys, now) <= mine) throw httpError(503, HASH_BUSY_MESSAGE, 'busy');
+      waiting.splice(worst, 1)[0]!.refuse(httpError(503, HASH_BUSY_MESSAGE, 'busy'));
+    }
+    await new Promise<void>((resolve, reject) => waiting.push({ keys, start: resolve, refuse: reject }));
   } else {
     running += 1;
   }
   try {
     return await work();
   } finally {
-    // hand the slot straight to the next in line, or free it
-    const next = waiting.shift();
-    if (next) next();
+    // hand the slot straight to the next in turn, or free it
+    if (waiting.length > 0) waiting.splice(pick(true, Date.now()), 1)[0]!.start();
     else running -= 1;
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return inTurn(() => scryptKey(password, salt, options, keyLength));
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  keyLength: number,
+  turn: HashTurn | undefined,
+): Promise<Buffer> {
+  return inTurn(turn, () => scryptKey(password, salt, options, keyLength));
 }
 
 function scryptKey(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
@@ -49,9 +124,9 @@ function scryptKey(password: string, salt: Buffer, options: ScryptOptions, keyLe
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64), so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, turn?: HashTurn): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST, KEY_LENGTH);
+  const key = await derive(password, salt, COST, KEY_LENGTH, turn);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -60,7 +135,7 @@ export function hashQueue(): { running: number; waiting: number } {
   return { running, waiting: waiting.length };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn?: HashTurn): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
@@ -69,6 +144,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
     Buffer.from(salt, 'base64'),
     { N: Number(n), r: Number(r), p: Number(p) },
     expected.length,
+    turn,
   );
   return timingSafeEqual(key, expected);
 }

@@ -9,19 +9,19 @@ export { normalizeEmail };
 /** The address as stored: trimmed and lower-cased; refuses what cannot be an address. */
 export function checkEmail(email: string): string {
   const normalized = normalizeEmail(email);
-  if (!isEmailAddress(normalized)) throw httpError(400, INVALID_EMAIL);
+  if (!isEmailAddress(normalized)) throw httpError(400, INVALID_EMAIL, 'validation');
   return normalized;
 }
 
 export function checkName(name: string): string {
   const trimmed = name.trim();
-  if (!trimmed) throw httpError(400, NAME_REQUIRED);
-  if (hasControlCharacters(trimmed)) throw httpError(400, NAME_CONTROL_CHARACTERS);
+  if (!trimmed) throw httpError(400, NAME_REQUIRED, 'validation');
+  if (hasControlCharacters(trimmed)) throw httpError(400, NAME_CONTROL_CHARACTERS, 'validation');
   return trimmed;
 }
 
 /** Passwords are taken as typed, never trimmed. */
 export function checkNewPassword(password: string): string {
-  if (password.length < MIN_PASSWORD_LENGTH) throw httpError(400, PASSWORD_TOO_SHORT);
+  if (password.length < MIN_PASSWORD_LENGTH) throw httpError(400, PASSWORD_TOO_SHORT, 'validation');
   return password;
 }

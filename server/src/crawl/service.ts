@@ -196,7 +196,7 @@ export function createCrawlService(deps: {
       poke();
     },
     async run(target) {
-      if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closed) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       await queueCrawl(db, {
         projectId: target.projectId,
         userId: target.userId,
@@ -234,7 +234,8 @@ export function createCrawlService(deps: {
     async close() {
       closed = true;
       clearInterval(timer);
-      for (const entry of running.values()) entry.controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+      for (const entry of running.values())
+        entry.controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
       if (looking) await looking;
       await Promise.all([...jobs]);
       network?.close();

@@ -12,13 +12,14 @@ export async function requireLiveAnalytics(
   project: ProjectRecord,
 ): Promise<SiteAnalytics> {
   const status = await app.gsc.status(userId);
-  if (!status.connected) throw httpError(409, NOT_CONNECTED);
-  if (!status.siteUrl) throw httpError(409, NO_SITE);
+  if (!status.connected) throw httpError(409, NOT_CONNECTED, 'not_connected');
+  if (!status.siteUrl) throw httpError(409, NO_SITE, 'not_connected');
   const data = await liveAnalyticsFor(app, userId, project);
   if (!data) {
     throw httpError(
       409,
       `Your Search Console site ${status.siteUrl} is not ${project.domain}. Choose ${project.domain}'s site in More → Google Search Console, or make the matching site the active one.`,
+      'conflict',
     );
   }
   return data;

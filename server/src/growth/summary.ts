@@ -37,6 +37,7 @@ export async function growthSummary(
           criticalIssues: audit.criticalIssues,
           warnings: audit.warnings,
           passedChecks: audit.passedChecks,
+          source: audit.source,
         }
       : null,
     searchVisibility: {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteSearchConsole } from '@vexlo/contract';
 import { HttpError } from '../errors.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
-import { SITE_NO_ACCESS } from '../gsc/service.js';
 import { propertyCoversDomain } from './siteMatch.js';
 
 interface Site {
@@ -52,7 +51,7 @@ export async function siteSearchData(app: FastifyInstance, userId: number, site:
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
     if (!(await app.gsc.status(userId)).connected) return notConnected;
-    if (err.message === SITE_NO_ACCESS) return noMatch;
+    if (err.code === 'no_site_access') return noMatch;
     throw err;
   }
   if (!analytics) return notConnected;

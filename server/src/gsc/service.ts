@@ -87,7 +87,7 @@ export class GscService {
   }
 
   async authUrl(userId: number): Promise<string> {
-    if (!this.oauth) throw httpError(503, NOT_CONFIGURED);
+    if (!this.oauth) throw httpError(503, NOT_CONFIGURED, 'not_configured');
     return this.oauth.authorizationUrl(await createState(this.db, userId, this.config.now()));
   }
 
@@ -130,7 +130,7 @@ export class GscService {
 
   async chooseSite(userId: number, siteUrl: string): Promise<void> {
     const listed = (await this.sites(userId)).some((entry) => entry.siteUrl === siteUrl);
-    if (!listed) throw httpError(400, SITE_NOT_LISTED);
+    if (!listed) throw httpError(400, SITE_NOT_LISTED, 'validation');
     await setConnectionSite(this.db, userId, siteUrl);
   }
 
@@ -194,9 +194,9 @@ export class GscService {
   }
 
   private async withAccessToken<T>(userId: number, call: (token: string) => Promise<T>): Promise<T> {
-    if (!this.configured) throw httpError(503, NOT_CONFIGURED);
+    if (!this.configured) throw httpError(503, NOT_CONFIGURED, 'not_configured');
     const connection = await findConnection(this.db, userId);
-    if (!connection) throw httpError(409, NOT_CONNECTED);
+    if (!connection) throw httpError(409, NOT_CONNECTED, 'not_connected');
     const cached = this.accessTokens.get(userId);
     const usable = cached && cached.grant === connection.refreshToken && cached.expiresAt > this.config.now();
     let token = usable ? cached.token : await this.refresh(userId);
@@ -217,17 +217,18 @@ export class GscService {
 
   private apiFailure(err: unknown): Error {
     if (err instanceof HttpError) return err;
-    if (err instanceof SearchConsoleApiError && err.status === 403) return httpError(409, SITE_NO_ACCESS);
-    return httpError(502, UNREACHABLE);
+    if (err instanceof SearchConsoleApiError && err.status === 403)
+      return httpError(409, SITE_NO_ACCESS, 'no_site_access');
+    return httpError(502, UNREACHABLE, 'upstream_unreachable');
   }
 
   private async refresh(userId: number): Promise<string> {
     const connection = await findConnection(this.db, userId);
-    if (!connection || !this.oauth || !this.key) throw httpError(409, NOT_CONNECTED);
+    if (!connection || !this.oauth || !this.key) throw httpError(409, NOT_CONNECTED, 'not_connected');
     const refreshToken = open(this.key, connection.refreshToken, String(userId));
     // Not opened (sealed under another key, or damaged): kept as it is, never deleted, so the right key
     // brings it back; connecting again replaces it.
-    if (refreshToken === null) throw httpError(409, UNREADABLE);
+    if (refreshToken === null) throw httpError(409, UNREADABLE, 'not_connected');
     try {
       const answer = await this.oauth.refresh(refreshToken);
       this.accessTokens.set(userId, {
@@ -240,9 +241,9 @@ export class GscService {
       if (err instanceof OAuthError && err.code === 'invalid_grant') {
         this.accessTokens.delete(userId);
         await deleteConnection(this.db, userId);
-        throw httpError(409, RECONNECT);
+        throw httpError(409, RECONNECT, 'not_connected');
       }
-      throw httpError(502, UNREACHABLE);
+      throw httpError(502, UNREACHABLE, 'upstream_unreachable');
     }
   }
 

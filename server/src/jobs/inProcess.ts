@@ -14,17 +14,17 @@ const noCommit = async (): Promise<void> => {};
 
 /** Runs the kind's jobs in this process, on a `RunQueue` (one server on SQLite). */
 export function inProcessRunner<T extends JobTarget, R>(kind: JobKind<T, R>, log: FastifyBaseLogger): JobRunner<T, R> {
-  const queue = new RunQueue<R>(kind.concurrency, kind.refusals, kind.limitMs);
+  const queue = new RunQueue<R>(kind.concurrency, kind.refusals, kind.limitMs, Date.now, kind.accountsTakeTurns);
   let closed = false;
 
   async function keepFailure(target: T, error: unknown): Promise<void> {
     if (!kind.keepFailure || closed) return;
-    if (error instanceof HttpError && error.message === SHUTTING_DOWN_MESSAGE) return;
+    if (error instanceof HttpError && error.code === 'shutting_down') return;
     await kind.keepFailure(target, error instanceof HttpError ? error : kind.failure(target));
   }
 
   const run = (target: T, background: boolean): Promise<R> => {
-    if (closed) return Promise.reject(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+    if (closed) return Promise.reject(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
     return queue
       .run(kind.key(target), (signal) => kind.runOne(target, signal, noCommit), {
         owner: String(target.userId),

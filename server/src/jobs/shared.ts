@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { fromKysely, type Job, type PgBoss } from 'pg-boss';
+import type { ErrorCode } from '@vexlo/contract';
 import { HttpError } from '../errors.js';
 import { FAIR_WAIT_MS } from './runQueue.js';
 import {
   BACKLOG_PER_OWNER,
+  FIRST_GUESS_SHARE,
   RUN_LIMIT_MS,
+  TIMING_WEIGHT,
   SHUTTING_DOWN_MESSAGE,
   type JobKind,
   type JobRunner,
@@ -17,10 +20,13 @@ import {
 export type JobData<T extends JobTarget> = T & { background: boolean };
 
 /** What a job ends with: its outcome, or the refusal its waiters answer with. */
-type Outcome<R> = { result: R } | { error: { status: number; message: string } };
+type Outcome<R> = { result: R } | { error: { status: number; message: string; code: ErrorCode } };
 
 export interface SharedQueueSettings {
-  /** A job whose instance died is taken over by another after this long. */
+  /**
+   * A running job's instance renews its heartbeat every half of this; a job whose heartbeat has
+   * not been renewed for this long (its instance died) is taken over by another.
+   */
   takeoverSeconds: number;
   /** The bound of the server's stop. */
   shutdownTimeoutMs: number;
@@ -48,14 +54,20 @@ const sleep = (ms: number, signal: AbortSignal) =>
     });
   });
 
+/** The group of an account's waited-for jobs (its background ones are grouped by the account's id alone). */
+const ownRunsGroup = (userId: number) => `runs:${userId}`;
+
 /**
  * Runs the kind's jobs on the queue every instance shares (PostgreSQL). A run is a job keyed by
  * the kind's key: asking for a key whose job is waiting or running joins that job, on any
  * instance, and the request waits for its outcome in the database. Each instance works
- * `concurrency` jobs at once, waited-for jobs first, background ones one per account at a time.
- * A job whose instance died is taken over by another once it has run `takeoverSeconds`; the
- * outcome is stored in the same transaction as the job's completion (the `Commit`), so a run
- * that lost its job stores nothing, and an outcome is stored once.
+ * `concurrency` jobs at once, waited-for jobs first; across instances an account has one
+ * waited-for and one background job running at a time, its others waiting behind them while
+ * other accounts' jobs go ahead, and a waited-for job that its account's own line would keep from
+ * finishing in time is refused at once. A running job's heartbeat is renewed by its instance; one
+ * whose heartbeat stopped for `takeoverSeconds` (its instance died) is taken over by another, and
+ * whoever waits for it is told so. The outcome is stored in the same transaction as the job's
+ * completion (the `Commit`), so a run that lost its job stores nothing, and an outcome is stored once.
  */
 export function sharedRunner<T extends JobTarget, R>(
   kind: JobKind<T, R>,
@@ -64,20 +76,23 @@ export function sharedRunner<T extends JobTarget, R>(
   const { boss, log, settings } = deps;
   const { name, refusals } = kind;
   const limitMs = kind.limitMs ?? RUN_LIMIT_MS;
-  const takeoverMs = settings.takeoverSeconds * 1000;
-  // the run ends a little before another instance would take the job over
-  const runLimitMs = Math.min(limitMs, takeoverMs - 5_000);
   const jobOptions = {
-    expireInSeconds: settings.takeoverSeconds,
+    heartbeatSeconds: settings.takeoverSeconds,
+    // a backstop only: a live run ends at its own bound, long before
+    expireInSeconds: Math.ceil(limitMs / 1000) + settings.takeoverSeconds,
     retryLimit: 3,
     retryDelay: 1,
     deleteAfterSeconds: KEEP_DONE_SECONDS,
   };
   const closing = new AbortController();
   const running = new Set<AbortController>();
+  /** How long a run typically takes, from the runs this instance did. */
+  let typicalRunMs = limitMs * FIRST_GUESS_SHARE;
+  /** Each account's asking, one at a time in this instance, so its line is counted before it grows. */
+  const asking = new Map<number, Promise<unknown>>();
 
   async function keepFailure(target: T, refusal: HttpError): Promise<void> {
-    if (!kind.keepFailure || refusal.message === SHUTTING_DOWN_MESSAGE) return;
+    if (!kind.keepFailure || refusal.code === 'shutting_down') return;
     await kind.keepFailure(target, refusal);
   }
 
@@ -86,8 +101,9 @@ export function sharedRunner<T extends JobTarget, R>(
     const target = rest as unknown as T;
     const controller = new AbortController();
     running.add(controller);
-    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong)), runLimitMs);
+    const bound = setTimeout(() => controller.abort(new HttpError(504, refusals.tooLong, 'timeout')), limitMs);
     const signal = AbortSignal.any([controller.signal, job.signal]);
+    const startedAt = Date.now();
     try {
       const result = await kind.runOne(target, signal, async (trx, stored) => {
         const outcome: Outcome<R> = { result: stored };
@@ -96,6 +112,7 @@ export function sharedRunner<T extends JobTarget, R>(
         });
         if (done.affected !== 1) throw new ClaimLost();
       });
+      typicalRunMs += TIMING_WEIGHT * (Date.now() - startedAt - typicalRunMs);
       if (background) kind.backgroundDone?.(target, result);
       return { result };
     } catch (error) {
@@ -105,25 +122,26 @@ export function sharedRunner<T extends JobTarget, R>(
       if (!(reason instanceof HttpError)) log.error({ err: reason, job: name, target }, 'job failed');
       const refusal = reason instanceof HttpError ? reason : kind.failure(target);
       await keepFailure(target, refusal);
-      return { error: { status: refusal.status, message: refusal.message } };
+      return { error: { status: refusal.status, message: refusal.message, code: refusal.code } };
     } finally {
       clearTimeout(bound);
       running.delete(controller);
     }
   }
 
-  /** The job of the target's run: a new one, or the one already waiting or running. */
+  /** The live job of a key, if any. */
+  async function liveJob(key: string) {
+    return (await boss.findJobs<JobData<T>>(name, { key })).find((job) => LIVE_STATES.includes(job.state));
+  }
+
+  /**
+   * The job of the target's run: a new one, or the one already waiting or running. A new waited-for
+   * one is refused when the account's own waited-for jobs ahead of it leave it no time to finish.
+   */
   async function enqueue(data: JobData<T>): Promise<string> {
     const key = kind.key(data);
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      const id = await boss.send(name, data, {
-        ...jobOptions,
-        singletonKey: key,
-        priority: data.background ? 0 : 1,
-        ...(data.background ? { group: { id: String(data.userId) } } : {}),
-      });
-      if (id) return id;
-      const current = (await boss.findJobs<JobData<T>>(name, { key })).find((job) => LIVE_STATES.includes(job.state));
+      const current = await liveJob(key);
       if (current) {
         // someone now waits for a background run that has not started: it goes with the waiting ones
         if (!data.background && current.data.background && current.state !== 'active') {
@@ -131,34 +149,63 @@ export function sharedRunner<T extends JobTarget, R>(
         }
         return current.id;
       }
-      // the run ended between the two looks: ask again
+      if (!data.background && kind.accountsTakeTurns) {
+        const ownAhead = (await boss.findJobs(name, { data: { userId: data.userId, background: false } })).filter(
+          (job) => LIVE_STATES.includes(job.state),
+        ).length;
+        if (ownAhead > 0 && (ownAhead + 1) * typicalRunMs > limitMs)
+          throw new HttpError(503, refusals.ownRunsWaiting, 'busy');
+      }
+      const id = await boss.send(name, data, {
+        ...jobOptions,
+        singletonKey: key,
+        priority: data.background ? 0 : 1,
+        ...(data.background || kind.accountsTakeTurns
+          ? { group: { id: data.background ? String(data.userId) : ownRunsGroup(data.userId) } }
+          : {}),
+      });
+      if (id) return id;
+      // another request made the key's job between the look and the send: join it
     }
-    throw new HttpError(503, refusals.busy);
+    throw new HttpError(503, refusals.busy, 'busy');
+  }
+
+  /** Runs `ask` after the account's earlier asks in this instance have been answered. */
+  function oneAtATime<V>(userId: number, ask: () => Promise<V>): Promise<V> {
+    const before = asking.get(userId) ?? Promise.resolve();
+    const mine = before.catch(() => {}).then(ask);
+    const settled = mine.catch(() => {});
+    asking.set(userId, settled);
+    void settled.then(() => {
+      if (asking.get(userId) === settled) asking.delete(userId);
+    });
+    return mine;
   }
 
   async function wait(id: string, target: T): Promise<R> {
     const askedAt = Date.now();
     const deadline = askedAt + limitMs + WAIT_GRACE_MS;
     for (;;) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
       const job = await boss.getJobById<JobData<T>>(name, id, {});
       if (!job) throw kind.failure(target);
       if (job.state === 'completed') {
         const outcome = (job as unknown as { output: Outcome<R> }).output;
         if ('result' in outcome) return outcome.result;
-        throw new HttpError(outcome.error.status, outcome.error.message);
+        throw new HttpError(outcome.error.status, outcome.error.message, outcome.error.code);
       }
-      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy);
+      if (job.state === 'cancelled') throw new HttpError(503, refusals.busy, 'busy');
       if (job.state === 'failed') throw kind.failure(target);
       if (Date.now() >= deadline) {
+        if (isRetried(job)) throw new HttpError(503, refusals.retrying, 'busy');
         let refusal: HttpError;
         if (job.state !== 'active') {
           // nobody else waits for a run that has not started by now
           if (!job.data.background) await boss.cancel(name, id);
-          refusal = new HttpError(503, refusals.busy);
+          refusal = new HttpError(503, refusals.busy, 'busy');
         } else if (job.startedOn.getTime() - askedAt > FAIR_WAIT_MS) {
-          refusal = new HttpError(503, refusals.startedLate);
-        } else refusal = new HttpError(504, refusals.tooLong);
+          refusal = new HttpError(503, refusals.startedLate, 'busy');
+        } else refusal = new HttpError(504, refusals.tooLong, 'timeout');
         await keepFailure(target, refusal).catch((error: unknown) => {
           log.error({ err: error, job: name }, 'keeping the failure of a job failed');
         });
@@ -166,6 +213,17 @@ export function sharedRunner<T extends JobTarget, R>(
       }
       await sleep(POLL_MS, closing.signal);
     }
+  }
+
+  /** The job's instance died during it: it is run again, or will be once its heartbeat is seen to have stopped. */
+  function isRetried(job: { state: string; retryCount: number; heartbeatOn: Date | null }): boolean {
+    if (job.retryCount > 0 || job.state === 'retry') return true;
+    // a live instance renews it every half of `takeoverSeconds`
+    return (
+      job.state === 'active' &&
+      job.heartbeatOn !== null &&
+      Date.now() - job.heartbeatOn.getTime() > settings.takeoverSeconds * 750
+    );
   }
 
   async function backlogFull(userId: number): Promise<boolean> {
@@ -183,21 +241,21 @@ export function sharedRunner<T extends JobTarget, R>(
           // a job held back by its account's running one is found by the next poll, not by a notice
           pollingIntervalSeconds: 0.5,
           notifyPollingIntervalSeconds: 0.5,
-          // background runs: one per account at a time, across instances
+          // one waited-for and one background run per account at a time, across instances
           groupConcurrency: 1,
         },
         ([job]) => work(job!),
       );
     },
     async run(target) {
-      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE);
-      const id = await enqueue({ ...target, background: false });
+      if (closing.signal.aborted) throw new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down');
+      const id = await oneAtATime(target.userId, () => enqueue({ ...target, background: false }));
       return wait(id, target);
     },
     runInBackground(target) {
       void (async () => {
         if (closing.signal.aborted) return;
-        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull);
+        if (await backlogFull(target.userId)) throw new HttpError(503, refusals.backlogFull, 'busy');
         await enqueue({ ...target, background: true });
       })().catch((error: unknown) => {
         log.warn({ err: error, job: name, target }, 'background job not queued');
@@ -206,7 +264,7 @@ export function sharedRunner<T extends JobTarget, R>(
     async close() {
       closing.abort();
       // runs under way stop and their jobs go back to the queue, for another instance
-      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE));
+      for (const controller of running) controller.abort(new HttpError(503, SHUTTING_DOWN_MESSAGE, 'shutting_down'));
       // a run slow to see its abort is left to the queue's stop, which hands it on if it does not end in time
       await withinBound(boss.offWork(name, { wait: true }), settings, log, name);
     },

@@ -16,6 +16,10 @@ export interface RunRefusals {
   tooLong: string;
   /** The account has `BACKLOG_PER_OWNER` background runs waiting already. */
   backlogFull: string;
+  /** The account's own runs of other targets, waiting ahead, leave this one no time to finish. */
+  ownRunsWaiting: string;
+  /** The instance running it stopped; another runs it again, after the bound of whoever waits. */
+  retrying: string;
 }
 
 /**
@@ -36,6 +40,12 @@ export interface JobKind<T extends JobTarget, R> {
   /** How long a run may take (waiting for a worker included, for someone waiting); `RUN_LIMIT_MS` by default. */
   limitMs?: number;
   refusals: RunRefusals;
+  /**
+   * An account's waited-for runs wait behind each other, one running at a time, and accounts take
+   * turns; one that its account's own line would keep from finishing in time is refused at once.
+   * Otherwise waited-for runs go first come, first served.
+   */
+  accountsTakeTurns?: boolean;
   /**
    * Does the work and stores its outcome, calling `commit` in the transaction that stores it.
    * Fails with an `HttpError` meant for the user, or with any error (the runner answers `failure`).
@@ -78,6 +88,11 @@ export interface TaskQueue<D> {
 
 /** A run's bound unless its kind sets one: under the minute a proxy in front usually gives a request. */
 export const RUN_LIMIT_MS = 55_000;
+
+/** Until runs have been timed, one is taken to last this share of its bound. */
+export const FIRST_GUESS_SHARE = 1 / 3;
+/** How much each timed run moves the typical run time. */
+export const TIMING_WEIGHT = 0.3;
 
 /** Background runs one account may have waiting, besides the one running. */
 export const BACKLOG_PER_OWNER = 5;

@@ -12,9 +12,24 @@ export interface EgressLimits {
   auditBytes: number;
 }
 
+/** A response the proxy cut short. */
+export interface CutResponse {
+  /** The address asked for; null for a tunnel (HTTPS), whose content the proxy cannot see. */
+  url: string | null;
+  html: boolean;
+  /** What the response announced (Content-Length), when it did. */
+  announcedBytes: number | null;
+  /** What reached the browser. */
+  passedBytes: number;
+  /** Cut at the audit's total rather than at the response's own share. */
+  atAuditTotal: boolean;
+}
+
 export interface EgressProxy {
   /** `http://127.0.0.1:port`, for Chromium's --proxy-server. */
   url: string;
+  /** The responses cut short so far, in order. */
+  readonly cuts: readonly CutResponse[];
   close(): Promise<void>;
 }
 
@@ -37,6 +52,7 @@ export async function startEgressProxy(opts: {
   const sockets = new Set<net.Socket>();
   const limits = opts.limits ?? { responseBytes: Infinity, htmlBytes: Infinity, auditBytes: Infinity };
   let passed = 0;
+  const cuts: CutResponse[] = [];
   /** How many of `wanted` bytes may still go to the browser, counted against the audit's total. */
   const take = (wanted: number, roomInResponse: number): number => {
     const granted = Math.max(0, Math.min(wanted, roomInResponse, limits.auditBytes - passed));
@@ -66,9 +82,9 @@ export async function startEgressProxy(opts: {
     let cut = false;
     const upstream = http.request(target, { method: request.method, headers, lookup }, (answer) => {
       const answerHeaders = { ...answer.headers };
-      const share = /^\s*(text\/html|application\/xhtml)/i.test(answerHeaders['content-type'] ?? '')
-        ? limits.htmlBytes
-        : limits.responseBytes;
+      const html = /^\s*(text\/html|application\/xhtml)/i.test(answerHeaders['content-type'] ?? '');
+      const share = html ? limits.htmlBytes : limits.responseBytes;
+      const announced = Number(answerHeaders['content-length'] ?? NaN);
       // a body that will be cut short is sent without its announced length, so it ends cleanly
       if (Number(answerHeaders['content-length'] ?? 0) > Math.min(share, limits.auditBytes - passed)) {
         delete answerHeaders['content-length'];
@@ -81,6 +97,13 @@ export async function startEgressProxy(opts: {
         sent += granted;
         if (granted < chunk.length) {
           cut = true;
+          cuts.push({
+            url: target.href,
+            html,
+            announcedBytes: Number.isFinite(announced) ? announced : null,
+            passedBytes: sent,
+            atAuditTotal: sent < share,
+          });
           answer.destroy();
           response.end(chunk.subarray(0, granted));
           return;
@@ -129,6 +152,7 @@ export async function startEgressProxy(opts: {
       // a tunnel's bytes are encrypted: past the audit's total it is closed
       upstream.on('data', (chunk: Buffer) => {
         if (take(chunk.length, Infinity) < chunk.length) {
+          cuts.push({ url: null, html: false, announcedBytes: null, passedBytes: 0, atAuditTotal: true });
           upstream.destroy();
           client.destroy();
           return;
@@ -160,6 +184,7 @@ export async function startEgressProxy(opts: {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    cuts,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -28,6 +28,8 @@ for (const [network, prefix] of [
 for (const [network, prefix] of [
   ['::', 128],
   ['::1', 128],
+  // IPv4-translated addresses (SIIT): never a public destination
+  ['::ffff:0:0:0', 96],
   ['100::', 64],
   ['2001:db8::', 32],
   ['fc00::', 7],
@@ -163,7 +165,7 @@ export async function assertPublicHost(
 ): Promise<string[]> {
   if (opts.allowPrivate) return [];
   const name = canonicalHost(host);
-  if (isLocalName(name)) throw new HttpError(400, privateTargetMessage(host));
+  if (isLocalName(name)) throw new HttpError(400, privateTargetMessage(host), 'validation');
   const resolve = opts.resolve ?? resolveAll;
   let addresses: string[];
   try {
@@ -172,10 +174,10 @@ export async function assertPublicHost(
       throw new Error('the probe name was not found either');
     }
   } catch {
-    throw new HttpError(503, lookupFailedMessage(host));
+    throw new HttpError(503, lookupFailedMessage(host), 'upstream_unreachable');
   }
   const refusal = refusalFor(name, addresses);
-  if (refusal) throw new HttpError(400, refusal.replace(name, host));
+  if (refusal) throw new HttpError(400, refusal.replace(name, host), 'validation');
   return addresses;
 }
 

@@ -32,7 +32,7 @@ export default fp(
     app.decorate('requireActiveSite', async (request: FastifyRequest) => {
       const project =
         request.signedInSite !== undefined ? request.signedInSite : await findActiveProject(app.db, request.userId);
-      if (!project) throw httpError(404, NO_PROJECT_MESSAGE);
+      if (!project) throw httpError(404, NO_PROJECT_MESSAGE, 'no_active_site');
       request.activeSite = project;
     });
   },

@@ -104,7 +104,7 @@ export default fp(
       const route = routeOf(request);
       if (header === undefined || !KEPT_WRITES.has(route)) return undefined;
       if (!request.userId && !SIGNED_OUT_WRITES.has(route)) return undefined;
-      if (typeof header !== 'string' || !KEY.test(header)) throw httpError(400, BAD_KEY_MESSAGE);
+      if (typeof header !== 'string' || !KEY.test(header)) throw httpError(400, BAD_KEY_MESSAGE, 'validation');
       const bearer = bearerOf(request);
       const owner: RequestOwner = request.userId
         ? { scope: `user:${request.userId}`, clientHash: null, tokenHash: bearer ? sha256(bearer) : null }
@@ -155,7 +155,7 @@ export default fp(
           const stored = await findStoredRequest(app.db, scope, keyHash, now);
           // given up between the two statements: claim it afresh
           if (!stored) continue;
-          if (stored.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE);
+          if (stored.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE, 'idempotency_key_reused');
           if (stored.status !== null && stored.answer) {
             const plain = open(sealKey, stored.answer, id);
             if (plain !== null) return replay(reply, stored.status, JSON.parse(plain) as StoredAnswer);
@@ -164,7 +164,7 @@ export default fp(
           if (!claimed) unlock();
         }
         // the first request runs on another instance: wait for its answer, within bounds
-        if (Date.now() + poll > waitUntil) throw httpError(409, STILL_RUNNING_MESSAGE);
+        if (Date.now() + poll > waitUntil) throw httpError(409, STILL_RUNNING_MESSAGE, 'conflict');
         await pause(poll);
       }
     }

@@ -31,8 +31,10 @@ export function rankFetchJob(
       startedLate: 'The rank fetch started too late and ran out of time.',
       tooLong: 'The rank fetch took too long.',
       backlogFull: 'Too many rank fetches are waiting for this account.',
+      ownRunsWaiting: 'Rank fetches of your other sites are still waiting; this one would not finish in time.',
+      retrying: 'The server fetching these ranks stopped, so another is fetching them again.',
     },
     runOne: (target, signal) => run(target, signal),
-    failure: () => httpError(502, FAILED),
+    failure: () => httpError(502, FAILED, 'upstream_failed'),
   };
 }

@@ -23,11 +23,10 @@ import {
   claimAlert,
   claimDailySync,
   keywordDays,
-  latestSiteDay,
   removeKeywords,
   siteDaysSince,
   sitesDue,
-  siteVersion,
+  siteState,
   trackedKeyword,
   trackedKeywords,
   type NewKeyword,
@@ -82,7 +81,7 @@ export interface RankServiceDeps {
 interface CachedAnswer {
   version: number;
   state: string;
-  answer: Rankings;
+  json: Buffer;
 }
 
 const RANGE_DAYS: Record<Exclude<RankRange, 'all'>, number> = { '28d': 28, '3m': 91, '12m': 365 };
@@ -92,6 +91,7 @@ const ANSWERS_KEPT = 2_000;
 export class RankService {
   private readonly limiter: SlidingWindowLimiter;
   private readonly answers = new Map<string, CachedAnswer>();
+  private readonly details = new Map<string, { version: number; json: Buffer }>();
   private readonly fetches: JobRunner<RankFetchTarget, SyncResult>;
   /** fetches asked for by this process and not yet ended */
   private readonly pending = new Set<Promise<void>>();
@@ -134,24 +134,33 @@ export class RankService {
   }
 
   async rankings(site: Site): Promise<Rankings> {
-    const [searchConsole, version] = await Promise.all([
-      this.searchConsoleOf(site),
-      siteVersion(this.deps.db, site.id),
-    ]);
-    const state = `${searchConsole.state}:${searchConsole.chosenSiteUrl ?? ''}`;
+    return JSON.parse((await this.rankingsJson(site)).toString('utf8')) as Rankings;
+  }
+
+  /**
+   * The Rankings answer as JSON (UTF-8 bytes, ready to send), kept until the site's keywords or positions change (or its
+   * Search Console state does): an answer for 500 keywords is the same for every request in between.
+   */
+  async rankingsJson(site: Site): Promise<Buffer> {
+    const [searchConsole, state] = await Promise.all([this.searchConsoleOf(site), siteState(this.deps.db, site.id)]);
+    const stateKey = `${searchConsole.state}:${searchConsole.chosenSiteUrl ?? ''}:${this.today()}`;
     const cached = this.answers.get(site.id);
-    if (cached && cached.version === version && cached.state === state && version > 0) return cached.answer;
+    if (cached && cached.version === state.version && cached.state === stateKey) return cached.json;
     const keywords = await trackedKeywords(this.deps.db, site.id);
+    let answer: Rankings;
     if (!keywords.length && searchConsole.state !== 'live') {
-      const sample = sampleRankings(site.id, site.domain, addDays(this.today(), -3));
-      return this.answer('sample', searchConsole, sample.keywords, sample.days, addDays(this.today(), -3));
+      const latest = addDays(this.today(), -3);
+      const sample = sampleRankings(site.id, site.domain, latest);
+      answer = this.answer('sample', searchConsole, sample.keywords, sample.days, latest);
+    } else {
+      const latest = state.latestDay;
+      const days = latest ? await siteDaysSince(this.deps.db, site.id, addDays(latest, -SPARKLINE_DAYS)) : [];
+      answer = this.answer('searchConsole', searchConsole, keywords, days, latest);
     }
-    const latest = await latestSiteDay(this.deps.db, site.id);
-    const days = latest ? await siteDaysSince(this.deps.db, site.id, addDays(latest, -SPARKLINE_DAYS)) : [];
-    const answer = this.answer('searchConsole', searchConsole, keywords, days, latest);
+    const json = Buffer.from(JSON.stringify(answer));
     if (this.answers.size >= ANSWERS_KEPT) this.answers.clear();
-    this.answers.set(site.id, { version, state, answer });
-    return answer;
+    this.answers.set(site.id, { version: state.version, state: stateKey, json });
+    return json;
   }
 
   private answer(
@@ -174,8 +183,13 @@ export class RankService {
   }
 
   async detail(site: Site, idText: string, range: RankRange): Promise<RankDetail> {
+    return JSON.parse((await this.detailJson(site, idText, range)).toString('utf8')) as RankDetail;
+  }
+
+  /** One keyword's history as JSON bytes, kept like the Rankings answer. */
+  async detailJson(site: Site, idText: string, range: RankRange): Promise<Buffer> {
     const id = Number(idText);
-    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     let keyword: TrackedKeyword | undefined;
     let days: StoredDay[];
     let source: RankDetail['source'] = 'searchConsole';
@@ -183,20 +197,39 @@ export class RankService {
     if (isSampleId(id)) {
       // the sample set only stands in while the site tracks nothing and has no Search Console data
       const rankings = await this.rankings(site);
-      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND);
+      if (rankings.source !== 'sample') throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
       latest = addDays(this.today(), -3);
       const sample = sampleRankings(site.id, site.domain, latest);
       keyword = sample.keywords.find((entry) => entry.id === id);
       days = sample.days.filter((day) => day.keywordId === id);
       source = 'sample';
     } else {
+      const state = await siteState(this.deps.db, site.id);
+      const key = `${site.id}:${id}:${range}`;
+      const cached = this.details.get(key);
+      if (cached && cached.version === state.version) return cached.json;
       keyword = await trackedKeyword(this.deps.db, site.id, id);
-      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
-      latest = await latestSiteDay(this.deps.db, site.id);
-      const from = range === 'all' || !latest ? null : addDays(latest, -(RANGE_DAYS[range] - 1));
-      days = await keywordDays(this.deps.db, id, from);
+      if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
+      latest = state.latestDay;
+      // from 28 days back at least, for the change over 28 days
+      const back = range === 'all' ? null : Math.max(RANGE_DAYS[range] - 1, SPARKLINE_DAYS);
+      days = await keywordDays(this.deps.db, id, latest && back !== null ? addDays(latest, -back) : null);
+      const json = Buffer.from(JSON.stringify(this.detailOf(source, keyword, days, latest, range)));
+      if (this.details.size >= ANSWERS_KEPT) this.details.clear();
+      this.details.set(key, { version: state.version, json });
+      return json;
     }
-    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND);
+    if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
+    return Buffer.from(JSON.stringify(this.detailOf(source, keyword, days, latest, range)));
+  }
+
+  private detailOf(
+    source: RankDetail['source'],
+    keyword: TrackedKeyword,
+    days: StoredDay[],
+    latest: string | null,
+    range: RankRange,
+  ): RankDetail {
     const [row] = rankedKeywords([keyword], days, latest);
     const first = range === 'all' ? days[0]?.day : latest && addDays(latest, -(RANGE_DAYS[range] - 1));
     const points = latest && first ? detailPoints(days, first, latest) : [];
@@ -207,11 +240,11 @@ export class RankService {
   private parse(inputs: TrackKeywordInput[]): NewKeyword[] {
     return inputs.map((input) => {
       const query = foldQuery(input.keyword);
-      if (!query) throw httpError(400, KEYWORD_REQUIRED);
+      if (!query) throw httpError(400, KEYWORD_REQUIRED, 'validation');
       let country: string | null = null;
       if (input.country != null && input.country.trim() !== '') {
         country = countryCode(input.country);
-        if (!country) throw httpError(400, COUNTRY_INVALID);
+        if (!country) throw httpError(400, COUNTRY_INVALID, 'validation');
       }
       const device = input.device && DEVICES.includes(input.device) ? input.device : null;
       return { query, country, device };
@@ -220,7 +253,7 @@ export class RankService {
 
   async track(site: Site, inputs: TrackKeywordInput[]): Promise<TrackKeywordsResult> {
     const result = await addKeywords(this.deps.db, site.id, this.parse(inputs), this.limit, this.deps.config.now());
-    if (result === 'full') throw httpError(409, limitReached(this.limit));
+    if (result === 'full') throw httpError(409, limitReached(this.limit), 'quota_exceeded');
     // the new keywords' history is fetched in the background
     if (result.added > 0) this.schedule(site);
     return result;

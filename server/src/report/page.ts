@@ -1,4 +1,11 @@
-import { domainToUnicode, isHexColor, type AgencyProfile, type AuditSummary } from '@vexlo/contract';
+import {
+  domainToUnicode,
+  isHexColor,
+  scoreVerdict,
+  verdictLine,
+  type AgencyProfile,
+  type AuditSummary,
+} from '@vexlo/contract';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHttpUrl } from '../agency/rules.js';
 import { readableOn, textOn } from './contrast.js';
@@ -11,7 +18,8 @@ export interface ReportPageData {
   clientName: string | null;
   domain: string;
   seoScore: number;
-  status: string;
+  /** The score of the audit before the latest, for the verdict's arrow; null without one. */
+  previousScore: number | null;
   lastAuditAt: string | null;
   totalClicks: number;
   totalImpressions: number;
@@ -62,7 +70,9 @@ function styles(brand: string): string {
   .audit { list-style: none; margin: 0; padding: 0; }
   .audit li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #eef0f5; }
   .audit li:first-child { border-top: 0; }
-  .critical { color: #c0392b; font-weight: 700; }
+  .critical, .status.poor { color: #c0392b; font-weight: 700; }
+  .status.fair { color: #8f6300; }
+  .status.good { color: #1f7a45; }
   .warning { color: #8f6300; font-weight: 700; }
   .passed { color: #1f7a45; font-weight: 700; }
   .muted { color: #5b6072; }
@@ -103,17 +113,26 @@ function brandHeader(agency: AgencyProfile): string {
 
 function auditSection(audit: AuditSummary | null): string {
   if (!audit) return `<section class="card"><h3>Latest audit</h3><p class="muted">No audit yet</p></section>`;
-  return `<section class="card"><h3>Latest audit</h3>
+  const sample = sampleMark(audit.source === 'sample');
+  return `<section class="card"><h3>Latest audit${sample}</h3>
     <ul class="audit">
-      <li><span>Critical issues</span><span class="critical">${formatCount(audit.criticalIssues)}</span></li>
-      <li><span>Warnings</span><span class="warning">${formatCount(audit.warnings)}</span></li>
-      <li><span>Passed checks</span><span class="passed">${formatCount(audit.passedChecks)}</span></li>
+      <li><span>Critical issues${sample}</span><span class="critical">${formatCount(audit.criticalIssues)}</span></li>
+      <li><span>Warnings${sample}</span><span class="warning">${formatCount(audit.warnings)}</span></li>
+      <li><span>Passed checks${sample}</span><span class="passed">${formatCount(audit.passedChecks)}</span></li>
     </ul>
+    ${audit.source === 'sample' ? `<p class="muted">${escapeHtml(SAMPLE_AUDIT_NOTE)}</p>` : ''}
   </section>`;
 }
 
+const SAMPLE_AUDIT_NOTE =
+  'Sample audit: no audit service is set up on this server, so the SEO score and the audit counts are made-up examples.';
+
+function sampleMark(sample: boolean): string {
+  return sample ? ' (sample)' : '';
+}
+
 function figure(label: string, value: string, sample = false): string {
-  return `<div class="figure"><div class="value">${value}</div><div class="label">${label}${sample ? ' (sample)' : ''}</div></div>`;
+  return `<div class="figure"><div class="value">${value}</div><div class="label">${label}${sampleMark(sample)}</div></div>`;
 }
 
 const SAMPLE_NOTE =
@@ -156,6 +175,9 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
   const domain = escapeHtml(domainToUnicode(data.domain));
   const lastAudit = data.lastAuditAt ? formatDate(data.lastAuditAt) : '';
   const preparedFor = data.clientName ? `Prepared for ${escapeHtml(data.clientName)} · ` : '';
+  const audited = data.latestAudit !== null;
+  const verdict = scoreVerdict(data.seoScore, data.previousScore);
+  const scoreSample = sampleMark(data.latestAudit?.source === 'sample');
   return htmlDocument(
     `SEO report — ${domainToUnicode(data.domain)}`,
     styles(brand),
@@ -168,8 +190,8 @@ export function renderReportPage(data: ReportPageData, nonce: string): string {
   <section class="card score">
     <div class="value">${escapeHtml(String(data.seoScore))}</div>
     <div>
-      <div class="label">SEO score out of 100</div>
-      <div class="status">${escapeHtml(data.status)}</div>
+      <div class="label">SEO score out of 100${scoreSample}</div>
+      <div class="status ${audited ? verdict.tone : ''}">${escapeHtml(audited ? verdictLine(verdict) : 'Not audited yet')}</div>
       ${lastAudit ? `<div class="label">Last audit: ${escapeHtml(lastAudit)}</div>` : ''}
     </div>
   </section>

@@ -4,6 +4,8 @@ import type {
   AuditCheck,
   AuditChecks,
   AuditFailure,
+  AuditFigures,
+  AuditStrategy,
   AuditHistoryEntry,
   AuditSource,
   AuditSummary,
@@ -13,6 +15,7 @@ import type {
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
+import type { AuditScores } from '../providers/audit/lighthouseResult.js';
 import type { AuditsTable } from '../tables.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
@@ -54,6 +57,24 @@ export function auditSummary(
   };
 }
 
+function desktopScores({ healthScore, categoryScores: scores }: AuditFigures) {
+  return { healthScore, categoryScores: scores };
+}
+
+/** A strategy's figures as they are stored, without its checks. */
+function figuresOf(scores: AuditScores): AuditFigures {
+  const {
+    healthScore,
+    categoryScores: byCategory,
+    criticalIssues,
+    warnings,
+    notices,
+    passedChecks,
+    topIssues,
+  } = scores;
+  return { healthScore, categoryScores: byCategory, criticalIssues, warnings, notices, passedChecks, topIssues };
+}
+
 function toAudit(row: AuditRow): Audit {
   return {
     id: row.id,
@@ -72,6 +93,7 @@ function toAudit(row: AuditRow): Audit {
     runAt: row.run_at,
     source: auditSource(row.provider),
     runs: row.runs,
+    desktop: row.desktop ? (JSON.parse(row.desktop) as AuditFigures) : null,
   };
 }
 
@@ -82,6 +104,19 @@ const selectLatestAudit = compiledOnce((db: DB, projectId: string) =>
 export async function latestAudit(db: DB, projectId: string): Promise<Audit | undefined> {
   const [row] = await selectLatestAudit(db, projectId);
   return row && toAudit(row);
+}
+
+/** The health score of the site's audit before its latest; null while it has had fewer than two. */
+export async function previousAuditScore(db: DB, projectId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('audits')
+    .select('health_score')
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .offset(sql.lit(1))
+    .executeTakeFirst();
+  return row?.health_score ?? null;
 }
 
 /** The site's audits, oldest first. */
@@ -98,6 +133,7 @@ export async function auditHistory(db: DB, projectId: string): Promise<AuditHist
     runAt: row.run_at,
     categoryScores: categoryScores(row),
     source: auditSource(row.provider),
+    desktop: row.desktop ? desktopScores(JSON.parse(row.desktop) as AuditFigures) : null,
   }));
 }
 
@@ -155,12 +191,17 @@ export function saveAudit(
         top_issues: JSON.stringify(findings.topIssues),
         technical_seo: JSON.stringify(findings.technicalSeo),
         runs: findings.runs ?? 1,
+        desktop: findings.desktop ? JSON.stringify(figuresOf(findings.desktop)) : null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('audit_checks')
-      .values({ audit_id: row.id, checks: JSON.stringify(findings.checks) })
+      .values({
+        audit_id: row.id,
+        checks: JSON.stringify(findings.checks),
+        desktop_checks: findings.desktop ? JSON.stringify(findings.desktop.checks) : null,
+      })
       .execute();
     await trx
       .deleteFrom('audits')
@@ -190,19 +231,33 @@ export function saveAudit(
   });
 }
 
-/** The checks of the site's latest audit; undefined before its first audit. */
-export async function latestAuditChecks(db: DB, projectId: string): Promise<AuditChecks | undefined> {
+/**
+ * The checks of the site's latest audit, as a phone or as a desktop; undefined before its first audit, and for the
+ * desktop when that audit had no desktop run.
+ */
+export async function latestAuditChecks(
+  db: DB,
+  projectId: string,
+  strategy: AuditStrategy = 'mobile',
+): Promise<AuditChecks | undefined> {
   const row = await db
     .selectFrom('audits')
     .leftJoin('audit_checks', 'audit_checks.audit_id', 'audits.id')
-    .select(['audits.id', 'audits.run_at', 'audits.provider', 'audit_checks.checks'])
+    .select([
+      'audits.id',
+      'audits.run_at',
+      'audits.provider',
+      strategy === 'desktop' ? 'audit_checks.desktop_checks as checks' : 'audit_checks.checks',
+    ])
     .where('audits.project_id', '=', projectId)
     .orderBy('audits.id', 'desc')
     .limit(sql.lit(1))
     .executeTakeFirst();
   if (!row) return undefined;
+  if (strategy === 'desktop' && row.checks === null) return undefined;
   return {
     auditId: row.id,
+    strategy,
     runAt: row.run_at,
     source: auditSource(row.provider),
     checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],

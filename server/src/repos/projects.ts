@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { AuditSummary, Project } from '@vexlo/contract';
 import { compiledOnce } from '../compiledOnce.js';
-import type { DB } from '../db.js';
+import { isPostgres, type DB } from '../db.js';
 import type { ProjectsTable } from '../tables.js';
 import { isoTime } from './time.js';
 
@@ -70,7 +70,7 @@ export async function findActiveProject(db: DB, userId: number): Promise<Project
   return row && toRecord(row);
 }
 
-export async function countProjects(db: DB, userId: number): Promise<number> {
+async function countProjects(db: DB, userId: number): Promise<number> {
   const row = await db
     .selectFrom('projects')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -79,7 +79,7 @@ export async function countProjects(db: DB, userId: number): Promise<number> {
   return Number(row.count);
 }
 
-export async function hasDomain(db: DB, userId: number, domain: string): Promise<boolean> {
+async function hasDomain(db: DB, userId: number, domain: string): Promise<boolean> {
   const row = await db
     .selectFrom('projects')
     .select('id')
@@ -89,10 +89,50 @@ export async function hasDomain(db: DB, userId: number, domain: string): Promise
   return row !== undefined;
 }
 
-/** Adds the site and makes it the account's active one. */
-export async function createProject(db: DB, userId: number, domain: string, now: number): Promise<ProjectRecord> {
+// PostgreSQL gives up one of two transactions caught in a deadlock or a serialisation failure; it
+// did nothing, so it is run again.
+const RETRIED_CODES = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+/**
+ * Runs `work` in one transaction holding the account's row, so that one account's changes to its
+ * sites (the one active site above all) run one after another on every instance. On SQLite a write
+ * transaction already has the file to itself.
+ */
+async function inAccountTurn<T>(db: DB, userId: number, work: (trx: DB) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        if (isPostgres(trx)) {
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        }
+        return work(trx);
+      });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (attempt >= MAX_TRIES || typeof code !== 'string' || !RETRIED_CODES.has(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
+  }
+}
+
+export type CreateProjectResult = ProjectRecord | 'tracked' | 'full';
+
+/**
+ * Adds the site and makes it the account's active one; 'tracked' when the account has the domain
+ * already, 'full' when it has `maxSites`.
+ */
+export async function createProject(
+  db: DB,
+  userId: number,
+  domain: string,
+  now: number,
+  maxSites: number,
+): Promise<CreateProjectResult> {
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
+  const outcome = await inAccountTurn(db, userId, async (trx) => {
+    if (await hasDomain(trx, userId, domain)) return 'tracked' as const;
+    if ((await countProjects(trx, userId)) >= maxSites) return 'full' as const;
     await trx
       .updateTable('projects')
       .set({ is_active: 0 })
@@ -103,13 +143,14 @@ export async function createProject(db: DB, userId: number, domain: string, now:
       .insertInto('projects')
       .values({ id, user_id: userId, domain, is_active: 1, created_at: isoTime(now) })
       .execute();
+    return 'added' as const;
   });
-  return (await findProject(db, userId, id))!;
+  return outcome === 'added' ? (await findProject(db, userId, id))! : outcome;
 }
 
 /** False when the account has no such project. */
 export function activateProject(db: DB, userId: number, id: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inAccountTurn(db, userId, async (trx) => {
     if (!(await findProject(trx, userId, id))) return false;
     await trx
       .updateTable('projects')
@@ -133,7 +174,7 @@ export function activateProject(db: DB, userId: number, id: string): Promise<boo
  * takes its place, so an account with sites always has an active one.
  */
 export function deleteProject(db: DB, userId: number, id: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inAccountTurn(db, userId, async (trx) => {
     const project = await findProject(trx, userId, id);
     if (!project) return false;
     await trx.deleteFrom('projects').where('id', '=', id).where('user_id', '=', userId).execute();

@@ -201,15 +201,21 @@ export interface FakePageSpeed {
   apiUrl: string;
   /** Query strings of the requests received, oldest first. */
   requests: URLSearchParams[];
-  /** The answers to give, in turn; the last one repeats. */
+  /** The answers to give, in turn, to each strategy's requests; the last one repeats. */
   answer(...answers: FakeAnswer[]): void;
+  /** Other answers for the desktop requests only (after `answer`, which sets both). */
+  answerDesktop(...answers: FakeAnswer[]): void;
   /** Holds each answer back this long. */
   delay(ms: number): void;
   close(): Promise<void>;
 }
 
 export async function startFakePageSpeed(): Promise<FakePageSpeed> {
-  let answers: FakeAnswer[] = [{ kind: 'result', lighthouseResult: lighthouseFixture() }];
+  // each strategy takes its answers in turn, so a run of both strategies takes one of each
+  const answers: Record<string, FakeAnswer[]> = {
+    mobile: [{ kind: 'result', lighthouseResult: lighthouseFixture() }],
+    desktop: [{ kind: 'result', lighthouseResult: lighthouseFixture() }],
+  };
   let delayMs = 0;
   const requests: URLSearchParams[] = [];
 
@@ -222,7 +228,8 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
       return;
     }
     requests.push(url.searchParams);
-    const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+    const queue = answers[url.searchParams.get('strategy') === 'desktop' ? 'desktop' : 'mobile']!;
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     setTimeout(() => {
       res.setHeader('content-type', 'application/json; charset=UTF-8');
       if (next.kind !== 'result') {
@@ -250,7 +257,11 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
     apiUrl: `http://127.0.0.1:${port}/pagespeedonline/v5/runPagespeed`,
     requests,
     answer(...next) {
-      answers = next;
+      answers.mobile = [...next];
+      answers.desktop = [...next];
+    },
+    answerDesktop(...next) {
+      answers.desktop = [...next];
     },
     delay(ms) {
       delayMs = ms;

@@ -2,6 +2,7 @@ import type {
   AuditSource,
   BacklinksSource,
   Dashboard,
+  KeywordsSource,
   SearchConsoleState,
   SiteSearchConsole,
   TrendsSource,
@@ -106,6 +107,25 @@ export function relatedWord(source: TrendsSource | undefined): string {
   }
 }
 
+/** The line over a keyword list and in a keyword's detail when its figures are invented; null otherwise. */
+export function keywordsNote(source: KeywordsSource | undefined): string | null {
+  return source === 'sample'
+    ? 'Sample figures: no keyword service is set up on this server, so these volumes and difficulties (KD) are invented.'
+    : null;
+}
+
+/** Local SEO's introduction: it credits Google Trends only once an answer says it came from there. */
+export function localSeoIntro(source: TrendsSource | undefined): string {
+  switch (source) {
+    case 'google-trends':
+      return 'See where real search demand for a term is coming from — real Google Trends regional data, free.';
+    case 'sample':
+      return 'See where search demand for a term is coming from — sample figures here: Google Trends is not used on this server.';
+    default:
+      return 'See where search demand for a term is coming from, region by region.';
+  }
+}
+
 /** The line under sample figures of Trends regions. */
 export const SAMPLE_REGIONS_NOTE = 'Sample figures: Google Trends is not used on this server.';
 
@@ -116,6 +136,13 @@ export const SAMPLE_TRAFFIC_NOTE =
 /** The line under a backlink count the server invents. */
 export const SAMPLE_BACKLINKS_NOTE =
   'Sample figure: the backlink count is invented until a backlink source is set up on this server.';
+
+/** The line under an audit's score and counts when they are the server's invented samples; null otherwise. */
+export function auditSampleNote(source: AuditSource | null | undefined): string | null {
+  return source === 'sample'
+    ? 'Sample figures: no audit service is set up on this server, so this score and these counts are invented.'
+    : null;
+}
 
 /** The line under a backlink count, by who counted it; null for a real source or a backend that does not say. */
 export function backlinksNote(source: BacklinksSource | undefined): string | null {

@@ -84,6 +84,15 @@ export function formatDate(iso: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
+/** A date-time text as the device locale writes a date and a time of day; "" when there is none or it can't be read. */
+export function formatDateTime(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime())
+    ? ''
+    : `${date.toLocaleDateString()} ${date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
+}
+
 /** A duration in milliseconds: whole milliseconds under a second ("350 ms"), else seconds with one decimal ("2.3 s"). */
 export function formatDuration(ms: unknown): string {
   if (!isFigure(ms)) return MISSING_FIGURE;

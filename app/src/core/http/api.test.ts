@@ -138,6 +138,26 @@ describe('operations', () => {
     ['getAuditHistory', () => api.getAuditHistory(), 'GET', '/api/audit/history', undefined, true],
     ['runAudit', () => api.runAudit(), 'POST', '/api/audit/run', undefined, true],
     ['getFieldData', () => api.getFieldData(), 'GET', '/api/audit/field', undefined, true],
+    ['getCrawl', () => api.getCrawl(), 'GET', '/api/crawl', undefined, true],
+    ['runCrawl', () => api.runCrawl(), 'POST', '/api/crawl/run', undefined, true],
+    ['stopCrawl', () => api.stopCrawl(), 'POST', '/api/crawl/stop', undefined, true],
+    [
+      'getCrawlPages',
+      () => api.getCrawlPages('broken_link', '50'),
+      'GET',
+      '/api/crawl/pages?finding=broken_link&cursor=50',
+      undefined,
+      true,
+    ],
+    [
+      'getCrawlPage',
+      () => api.getCrawlPage('https://shop.example/a b?x=1'),
+      'GET',
+      '/api/crawl/page?url=https%3A%2F%2Fshop.example%2Fa%20b%3Fx%3D1',
+      undefined,
+      true,
+    ],
+    ['getCrawlHistory', () => api.getCrawlHistory(), 'GET', '/api/crawl/history', undefined, true],
     [
       'getAuditChecks',
       () => api.getAuditChecks({ outcome: 'failed' }),
@@ -230,6 +250,25 @@ describe('operations', () => {
       true,
     ],
     ['getClient', () => api.getClient('c-1'), 'GET', '/api/agency/clients/c-1', undefined, true],
+    ['getRankings', () => api.getRankings(), 'GET', '/api/rankings', undefined, true],
+    ['getRankDetail', () => api.getRankDetail('k 1', '3m'), 'GET', '/api/rankings/k%201?range=3m', undefined, true],
+    ['getRankSuggestions', () => api.getRankSuggestions(), 'GET', '/api/rankings/suggestions', undefined, true],
+    [
+      'trackKeywords',
+      () => api.trackKeywords([{ keyword: 'seo tools', country: 'us', device: null }]),
+      'POST',
+      '/api/rankings/keywords',
+      '{"keywords":[{"keyword":"seo tools","country":"us","device":null}]}',
+      true,
+    ],
+    [
+      'untrackKeywords',
+      () => api.untrackKeywords(['k1', 'k2']),
+      'POST',
+      '/api/rankings/keywords/remove',
+      '{"ids":["k1","k2"]}',
+      true,
+    ],
     [
       'updateClient',
       () => api.updateClient('c-1', 'Acme', undefined),
@@ -410,21 +449,46 @@ describe('answers', () => {
   });
 
   test.each([
-    ['500 with HTML', { status: 500, body: '<html>oops</html>' }, 'Request failed with status 500'],
+    ['500 with HTML', { status: 500, body: '<html>oops</html>' }, 'Request failed with status 500', 'server_error'],
     [
-      '401 with an error',
-      { status: 401, body: '{"error":"Invalid or expired token. Please sign in again."}' },
+      '401 with an error and its code',
+      {
+        status: 401,
+        body: '{"error":"Invalid or expired token. Please sign in again.","code":"unauthenticated"}',
+      },
       'Invalid or expired token. Please sign in again.',
+      'unauthenticated',
     ],
-    ['400 with an empty error', { status: 400, body: '{"error":""}' }, 'Request failed with status 400'],
-    ['404 without an error field', { status: 404, body: '{"message":"nope"}' }, 'Request failed with status 404'],
-    ['502 with a non-text error', { status: 502, body: '{"error":{"code":1}}' }, 'Request failed with status 502'],
-    ['302 without body', { status: 302 }, 'Request failed with status 302'],
-  ])('%s', async (_name, reply, message) => {
+    [
+      '404 with the code of a site never audited',
+      { status: 404, body: '{"error":"Not audited yet.","code":"not_audited"}' },
+      'Not audited yet.',
+      'not_audited',
+    ],
+    [
+      '400 with an empty error',
+      { status: 400, body: '{"error":""}' },
+      'Request failed with status 400',
+      'server_error',
+    ],
+    [
+      '404 without an error field',
+      { status: 404, body: '{"message":"nope"}' },
+      'Request failed with status 404',
+      'server_error',
+    ],
+    [
+      '502 with a non-text error',
+      { status: 502, body: '{"error":{"code":1}}' },
+      'Request failed with status 502',
+      'server_error',
+    ],
+    ['302 without body', { status: 302 }, 'Request failed with status 302', 'server_error'],
+  ])('%s', async (_name, reply, message, kind) => {
     answerWith(reply);
     const error = await request('/api/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestError);
-    expect((error as RequestError).message).toBe(message);
+    expect(error).toMatchObject({ message, kind, status: reply.status });
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
@@ -481,7 +545,7 @@ describe('time limit and retry', () => {
     await jest.advanceTimersByTimeAsync(4000);
     const error = await result;
     expect(error).toBeInstanceOf(RequestError);
-    expect((error as RequestError).message).toBe(UNREACHABLE_MESSAGE);
+    expect(error).toMatchObject({ message: UNREACHABLE_MESSAGE, kind: 'unreachable', status: undefined });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
@@ -493,7 +557,7 @@ describe('time limit and retry', () => {
     await jest.advanceTimersByTimeAsync(123999);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect((settled as RequestError).message).toBe(UNREACHABLE_MESSAGE);
+    expect(settled).toMatchObject({ message: UNREACHABLE_MESSAGE, kind: 'timeout' });
   });
 
   test('an error answer is never retried', async () => {

@@ -2,30 +2,28 @@ import type {
   AgencyProfile,
   AuditChecksQuery,
   BodyOf,
+  CrawlFindingId,
   DevicePlatform,
   EndpointKey,
+  ErrorCode,
   Id,
   NotificationPrefs,
   QueryOf,
+  RankRange,
   ReplyOf,
+  TrackKeywordInput,
 } from '@vexlo/contract';
 
-import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS, unreachableMessage } from '../config';
 import { noteCall } from './siteChanges';
 import { getToken, tokenReadAtOnce } from '../session/token';
 import { newWriteKey } from './writeKey';
+import { RequestError } from './requestError';
 
-export const UNREACHABLE_MESSAGE =
-  "Couldn't reach the server. It may be waking up from sleep (can take up to a minute) — please try again in a moment.";
+export { RequestError, requestErrorKind, type RequestErrorKind } from './requestError';
+
+export const UNREACHABLE_MESSAGE = unreachableMessage(API_BASE_URL);
 const TOKEN_READ_MESSAGE = "Couldn't read your sign-in details on this device. Please try again.";
-
-/** The one kind of failure of every backend call: a message meant for the user, nothing else. */
-export class RequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RequestError';
-  }
-}
 
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -38,12 +36,17 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** One attempt; rejects when no answer arrives within `limitMs`. */
+/** An attempt that got no answer within its time limit. */
+class NoAnswerInTime extends Error {}
+
+/** One attempt; rejects when no answer arrives within `limitMs` (with `NoAnswerInTime`). */
 async function fetchWithTimeout(url: string, init: RequestInit, limitMs: number): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    throw controller.signal.aborted ? new NoAnswerInTime() : error;
   } finally {
     clearTimeout(timer);
   }
@@ -63,6 +66,12 @@ function errorMessageOf(body: unknown, status: number): string {
   return typeof field === 'string' && field.trim() !== '' ? field : `Request failed with status ${status}`;
 }
 
+function errorCodeOf(body: unknown): ErrorCode {
+  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
+  // an answer without a code did not come from the backend's own refusals (a proxy's page, say)
+  return typeof code === 'string' && code !== '' ? (code as ErrorCode) : 'server_error';
+}
+
 export async function request<T = unknown>(
   path: string,
   options: RequestOptions = {},
@@ -80,7 +89,7 @@ export async function request<T = unknown>(
       try {
         token = await getToken();
       } catch {
-        throw new RequestError(TOKEN_READ_MESSAGE);
+        throw new RequestError(TOKEN_READ_MESSAGE, { kind: 'token_unreadable' });
       }
     }
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -97,14 +106,19 @@ export async function request<T = unknown>(
     await sleep(RETRY_DELAY_MS);
     try {
       response = await fetchWithTimeout(url, init, REQUEST_TIMEOUT_MS);
-    } catch {
-      throw new RequestError(UNREACHABLE_MESSAGE);
+    } catch (error) {
+      throw new RequestError(UNREACHABLE_MESSAGE, {
+        kind: error instanceof NoAnswerInTime ? 'timeout' : 'unreachable',
+      });
     }
   }
 
   const body = await readJson(response);
   if (response.status < 200 || response.status > 299) {
-    throw new RequestError(errorMessageOf(body, response.status));
+    throw new RequestError(errorMessageOf(body, response.status), {
+      status: response.status,
+      kind: errorCodeOf(body),
+    });
   }
   return body as T;
 }
@@ -211,6 +225,13 @@ export const api = {
   runAudit: () => call('POST /api/audit/run'),
   getFieldData: () => call('GET /api/audit/field'),
   getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
+  // site crawl
+  getCrawl: () => call('GET /api/crawl'),
+  runCrawl: () => call('POST /api/crawl/run'),
+  stopCrawl: () => call('POST /api/crawl/stop'),
+  getCrawlPages: (finding: CrawlFindingId, cursor?: string) => call('GET /api/crawl/pages', { finding, cursor }),
+  getCrawlPage: (url: string) => call('GET /api/crawl/page', { url }),
+  getCrawlHistory: () => call('GET /api/crawl/history'),
   getKeywords: (q?: string) => call('GET /api/keywords', { q: q || undefined }),
   getKeywordTrends: (keyword: string) => call('GET /api/keywords/trends', { keyword }),
   getLocalSeo: (keyword: string, country: string) =>
@@ -225,6 +246,13 @@ export const api = {
   getSearchPerformance: () => call('GET /api/search-performance'),
   getOpportunities: () => call('GET /api/opportunities'),
   getGrowthDashboard: () => call('GET /api/growth'),
+
+  // rank tracking
+  getRankings: () => call('GET /api/rankings'),
+  getRankDetail: (keywordId: Id, range: RankRange) => call('GET /api/rankings/:id', { id: keywordId }, { range }),
+  getRankSuggestions: () => call('GET /api/rankings/suggestions'),
+  trackKeywords: (keywords: TrackKeywordInput[]) => call('POST /api/rankings/keywords', { keywords }),
+  untrackKeywords: (ids: string[]) => call('POST /api/rankings/keywords/remove', { ids }),
 
   // agency
   getAgencyProfile: () => call('GET /api/agency/profile'),

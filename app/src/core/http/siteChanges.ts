@@ -22,6 +22,7 @@ const CHANGES_ACTIVE_SITE: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
 ]);
 
 const listeners = new Set<() => void>();
+const siteListeners = new Set<() => void>();
 let activeSiteChanges = 0;
 
 /** Runs `listener` whenever a call that may change Home's figures is sent; gives back its removal. */
@@ -38,6 +39,14 @@ export function activeSiteVersion(): number {
   return activeSiteChanges;
 }
 
+/** Runs `listener` each time `activeSiteVersion()` moves on; gives back its removal. */
+export function onActiveSiteChange(listener: () => void): () => void {
+  siteListeners.add(listener);
+  return () => {
+    siteListeners.delete(listener);
+  };
+}
+
 /** Told by the backend client of every call it sends, with the call's outcome. */
 export function noteCall(key: EndpointKey, outcome: Promise<unknown>): void {
   if (CHANGES_DASHBOARD.has(key)) {
@@ -47,6 +56,7 @@ export function noteCall(key: EndpointKey, outcome: Promise<unknown>): void {
     // A failed write may still have been done (its answer lost), so both ends count.
     const count = () => {
       activeSiteChanges += 1;
+      for (const listener of siteListeners) listener();
     };
     outcome.then(count, count);
   }

@@ -97,8 +97,8 @@ describe('start-up check', () => {
   });
 
   test.each([
-    ['unreachable, cached user', new RequestError(UNREACHABLE_MESSAGE), verified],
-    ['unreachable, nothing cached', new RequestError(UNREACHABLE_MESSAGE), null],
+    ['unreachable, cached user', new RequestError(UNREACHABLE_MESSAGE, { kind: 'unreachable' }), verified],
+    ['timed out, nothing cached', new RequestError(UNREACHABLE_MESSAGE, { kind: 'timeout' }), null],
     ['500 without error field, cached user', new RequestError('Request failed with status 500'), verified],
   ])('%s: the cached user (if any) is used and the token stays', async (_name, failure, cached) => {
     await setToken('tok');
@@ -109,19 +109,18 @@ describe('start-up check', () => {
     expect(await getToken()).toBe('tok');
   });
 
-  test.each([
-    'Invalid or expired token. Please sign in again.',
-    'INVALID OR EXPIRED TOKEN',
-    'Missing Authorization Token',
-  ])('a refused token (%s) removes both keys and signs out', async (message) => {
-    await setToken('tok');
-    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
-    getMe.mockRejectedValue(new RequestError(message));
-    const session = await startSession();
-    expect(session.current.user).toBeNull();
-    expect(await getToken()).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
-  });
+  test.each(['Invalid or expired token. Please sign in again.', 'Missing authorization token'])(
+    'a refused token (%s) removes both keys and signs out',
+    async (message) => {
+      await setToken('tok');
+      await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(verified));
+      getMe.mockRejectedValue(new RequestError(message, { status: 401, kind: 'unauthenticated' }));
+      const session = await startSession();
+      expect(session.current.user).toBeNull();
+      expect(await getToken()).toBeNull();
+      await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull());
+    },
+  );
 
   test('a check answered before the first draw shows its user at once, without asking again', async () => {
     await setToken('tok');
@@ -141,7 +140,9 @@ describe('start-up check', () => {
 
   test('a check that failed before the first draw is handled by the start-up check as ever', async () => {
     await setToken('tok');
-    getMe.mockRejectedValue(new RequestError('Invalid or expired token. Please sign in again.'));
+    getMe.mockRejectedValue(
+      new RequestError('Invalid or expired token. Please sign in again.', { status: 401, kind: 'unauthenticated' }),
+    );
     await prefetchStartupUser();
     const hook = await renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
@@ -206,7 +207,9 @@ describe('foreground refresh', () => {
 
   test('a failed refresh leaves the user as it was', async () => {
     await setToken('tok');
-    getMe.mockResolvedValueOnce({ user: unverified }).mockRejectedValue(new RequestError('Invalid or expired token'));
+    getMe
+      .mockResolvedValueOnce({ user: unverified })
+      .mockRejectedValue(new RequestError('Invalid or expired token', { status: 401, kind: 'unauthenticated' }));
     const session = await startSession();
     await act(() => session.current.refreshUser());
     expect(session.current.user).toEqual(unverified);

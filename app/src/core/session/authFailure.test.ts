@@ -1,18 +1,21 @@
+import { RequestError } from '../http/requestError';
 import { isAuthFailure } from './authFailure';
 
 test.each([
-  ['Invalid or expired token. Please sign in again.', true],
-  ['Missing authorization token', true],
-  ['Bad AUTHORIZATION TOKEN header', true],
-  ['Request failed with status 401', false],
-  ['Token expired', false],
-  ['', false],
-])('%p → %p', (message, expected) => {
-  expect(isAuthFailure(new Error(message))).toBe(expected);
-});
-
-test('a failure without a message is not an auth failure', () => {
-  expect(isAuthFailure(undefined)).toBe(false);
-  expect(isAuthFailure(null)).toBe(false);
-  expect(isAuthFailure({ message: 42 })).toBe(false);
+  [
+    'a refused or expired token',
+    new RequestError('Invalid or expired token. Please sign in again.', { status: 401, kind: 'unauthenticated' }),
+    true,
+  ],
+  [
+    'a wrong password at sign-in',
+    new RequestError('Invalid email or password.', { status: 401, kind: 'wrong_login' }),
+    false,
+  ],
+  ['no answer', new RequestError("Couldn't reach the server.", { kind: 'unreachable' }), false],
+  ['words about tokens without the code', new RequestError('Missing authorization token', { status: 500 }), false],
+  ['an error that is no backend call', new Error('Invalid or expired token'), false],
+  ['nothing', undefined, false],
+])('%s → %p', (_label, error, expected) => {
+  expect(isAuthFailure(error)).toBe(expected);
 });

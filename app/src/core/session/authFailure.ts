@@ -1,9 +1,6 @@
-const AUTH_FAILURE_WORDS = ['authorization token', 'invalid or expired token'];
+import { requestErrorKind } from '../http/requestError';
 
-/** Whether a failure says the stored token was refused, by the backend's own words. */
+/** Whether a failure says the stored token was refused: the backend answered `unauthenticated`. */
 export function isAuthFailure(error: unknown): boolean {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  if (typeof message !== 'string' || !message) return false;
-  const lower = message.toLowerCase();
-  return AUTH_FAILURE_WORDS.some((words) => lower.includes(words));
+  return requestErrorKind(error) === 'unauthenticated';
 }

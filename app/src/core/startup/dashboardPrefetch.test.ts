@@ -52,7 +52,7 @@ describe('loadDashboard', () => {
     getDashboard.mockReturnValueOnce(early.promise).mockResolvedValue(LATER);
     prefetchDashboard();
     const loaded = loadDashboard();
-    early.reject(new RequestError(UNREACHABLE_MESSAGE));
+    early.reject(new RequestError(UNREACHABLE_MESSAGE, { kind: 'unreachable' }));
     await expect(loaded).rejects.toThrow(UNREACHABLE_MESSAGE);
     expect(getDashboard).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
 
-import { api, UNREACHABLE_MESSAGE } from '../http/api';
+import { api } from '../http/api';
+import { requestErrorKind } from '../http/requestError';
 import { onDashboardChange } from '../http/siteChanges';
 import { prepareCountFormat } from '../format/format';
 
@@ -64,7 +65,8 @@ function fresh(entry: EarlyAnswer | undefined): EarlyAnswer | undefined {
 
 /** A failure after which asking again would only make the user wait as long once more. */
 function unreachable(failure: unknown): boolean {
-  return failure instanceof Error && failure.message === UNREACHABLE_MESSAGE;
+  const kind = requestErrorKind(failure);
+  return kind === 'unreachable' || kind === 'timeout';
 }
 
 /**

@@ -15,6 +15,7 @@ export const lateScreens = {
   websites: () => require.context('../../screens/websites', false, /Screen\.tsx$/),
   analysis: () => require.context('../../screens/analysis', false, /Screen\.tsx$/),
   growth: () => require.context('../../screens/growth', false, /Screen\.tsx$/),
+  rankings: () => require.context('../../screens/rankings', false, /Screen\.tsx$/),
   agency: () => require.context('../../screens/agency', false, /Screen\.tsx$/),
   settings: () => require.context('../../screens/settings', false, /Screen\.tsx$/),
 };

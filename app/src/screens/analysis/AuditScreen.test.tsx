@@ -6,6 +6,7 @@ import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
 import { auditShown } from '../../core/push/push';
+import { noteCall } from '../../core/http/siteChanges';
 import { colors } from '../../theme';
 import { AuditScreen } from './AuditScreen';
 import { historyOf, makeAudit } from '../../../test/fixtures/analysis';
@@ -40,9 +41,15 @@ const CHECK: AuditCheck = {
   details: ['https://example.com/ · the page has none'],
 };
 
-const checksAnswer = (checks: AuditCheck[]): AuditChecks => ({ auditId: 1, runAt: '2026-12-30T10:00:00Z', checks });
+const checksAnswer = (checks: AuditCheck[]): AuditChecks => ({
+  auditId: 1,
+  strategy: 'mobile',
+  runAt: '2026-12-30T10:00:00Z',
+  checks,
+});
 
 const RUN = 'Run New Audit  ↻';
+const NOT_AUDITED = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
 function colorOf(text: string) {
   const style = [screen.getByText(text).props.style].flat(Infinity);
@@ -91,7 +98,12 @@ describe('where the audit comes from', () => {
   });
 
   test('a site whose only run failed says so instead of looking never audited; a run clears it', async () => {
-    getAudit.mockRejectedValue(new RequestError('The latest audit of this site failed: DNS lookup failed.'));
+    getAudit.mockRejectedValue(
+      new RequestError('The latest audit of this site failed: DNS lookup failed.', {
+        status: 404,
+        kind: 'audit_failed',
+      }),
+    );
     runAudit.mockResolvedValue(makeAudit());
     await showAudit();
     expect(screen.getByText('⚠️ The latest audit of this site failed: DNS lookup failed.')).toBeTruthy();
@@ -103,19 +115,34 @@ describe('where the audit comes from', () => {
 });
 
 describe('AuditScreen', () => {
-  test('without an audit: ring at 0, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
-    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+  test('without an audit: no ring, the "—" tag, the run prompt and no audit cards; the trend still shows', async () => {
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED, { status: 404, kind: 'not_audited' }));
     getAuditHistory.mockResolvedValue(historyOf(70, 70));
     await showAudit();
 
-    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.queryByText('0')).toBeNull();
     expect(colorOf('—')).toBe(colors.textMuted);
     expect(screen.getByText('Run an audit to see how your site is doing.')).toBeOnTheScreen();
     for (const gone of ['Performance', '🛠️ Technical SEO', 'Audit Summary', 'Top Issues to Fix']) {
       expect(screen.queryByText(gone)).toBeNull();
     }
     expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
-    expect(colorOf('▲ 0')).toBe(colors.success);
+    expect(colorOf('No change')).toBe(colors.textMuted);
+  });
+
+  test.each([
+    ["Couldn't reach the server at http://localhost:4000. Check that it is running, then try again."],
+    ['Request failed with status 500'],
+  ])('a failed load (%s) is said as a failure with a retry, not as a site never audited', async (message) => {
+    getAudit.mockRejectedValueOnce(new RequestError(message));
+    await renderScreen(AuditScreen, { routeName: 'Audit' });
+    expect(await screen.findByText(`⚠️ ${message}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Run an audit to see how your site is doing.')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText(RUN)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('Audit Summary')).toBeOnTheScreen();
   });
 
   test('the page is drawn before the history arrives; the trend card needs two audits', async () => {
@@ -149,7 +176,7 @@ describe('AuditScreen', () => {
     expect(colorOf('50')).toBe(colors.warning);
     expect(colorOf('49')).toBe(colors.danger);
     await fireEvent.press(screen.getByText('SEO'));
-    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo' });
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: undefined, group: 'seo', strategy: 'mobile' });
     expect(await screen.findByText('SEO · 49/100')).toBeTruthy();
     expect(
       screen.getByText(
@@ -165,9 +192,10 @@ describe('AuditScreen', () => {
     getAuditChecks.mockResolvedValue(checksAnswer([CHECK]));
     await showAudit();
 
-    expect(screen.getByText('1200 ›')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Critical Issues: 1' }));
-    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined });
+    // Grouped as every count of the app, and named by what it shows.
+    expect(screen.getByText(`${new Intl.NumberFormat(undefined).format(1200)} ›`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*1 ›$/ }));
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'mobile' });
     expect(
       await screen.findByText('Serious problems actively hurting your SEO and site quality — fix these first.'),
     ).toBeTruthy();
@@ -181,6 +209,41 @@ describe('AuditScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '‹ All checks' }));
     expect(screen.queryByText('Meta descriptions may be included in search results.')).toBeNull();
+  });
+
+  test('an audit with a desktop run switches between its mobile and desktop figures and checks', async () => {
+    getAudit.mockResolvedValue(
+      makeAudit({
+        healthScore: 55,
+        criticalIssues: 4,
+        desktop: {
+          healthScore: 91,
+          categoryScores: { performance: 97, accessibility: 90, bestPractices: 88, seo: 89 },
+          criticalIssues: 0,
+          warnings: 2,
+          notices: 1,
+          passedChecks: 40,
+          topIssues: [],
+        },
+      }),
+    );
+    getAuditChecks.mockResolvedValue(checksAnswer([]));
+    await showAudit();
+    expect(screen.getByText('Overall Health Score · Mobile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Critical Issues\s*4 ›$/ })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
+    expect(screen.getByText('Overall Health Score · Desktop')).toBeTruthy();
+    expect(screen.getByText('97')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*0 ›$/ }));
+    expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'desktop' });
+  });
+
+  test('an audit without a desktop run shows no switch', async () => {
+    getAudit.mockResolvedValue(makeAudit({ desktop: null }));
+    await showAudit();
+    expect(screen.queryByRole('button', { name: 'Desktop' })).toBeNull();
+    expect(screen.getByText('Overall Health Score')).toBeTruthy();
   });
 
   test('a top issue opens its check at once; a failed load says so', async () => {
@@ -273,7 +336,7 @@ describe('AuditScreen', () => {
     expect(runAudit).toHaveBeenCalledTimes(1);
 
     await act(async () => run.resolve(makeAudit({ healthScore: 85 })));
-    expect(screen.getByText('Excellent')).toBeOnTheScreen();
+    expect(screen.getByText('Excellent ↗')).toBeOnTheScreen();
     expect(screen.getByText('▲ 13')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RUN })).not.toBeBusy();
   });
@@ -289,7 +352,7 @@ describe('AuditScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: RUN }));
 
     expect(alert).toHaveBeenCalledWith('Audit failed', 'History is unavailable');
-    expect(screen.getByText('Critical')).toBeOnTheScreen();
+    expect(screen.getByText('Critical ↘')).toBeOnTheScreen();
     expect(screen.getByText('▲ 12')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RUN })).not.toBeBusy();
   });
@@ -304,7 +367,7 @@ describe('AuditScreen', () => {
   });
 
   test('alerts are offered once an audit shows, not while there is none', async () => {
-    getAudit.mockRejectedValue(new RequestError('No audit yet'));
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED, { status: 404, kind: 'not_audited' }));
     await showAudit();
     expect(auditShown).not.toHaveBeenCalled();
 
@@ -313,4 +376,23 @@ describe('AuditScreen', () => {
     await screen.findByText('Audit Summary');
     expect(auditShown).toHaveBeenCalledTimes(1);
   });
+});
+
+test("after another site is made active the old site's audit is never drawn; the new one loads at once", async () => {
+  getAudit.mockResolvedValueOnce(makeAudit({ healthScore: 91 }));
+  getAuditHistory.mockResolvedValue(historyOf(70, 91));
+  await showAudit();
+  expect(await screen.findByText('Score Trend (2 audits)')).toBeOnTheScreen();
+  expect(screen.getAllByText('91').length).toBeGreaterThan(0);
+
+  const next = deferred<Audit>();
+  getAudit.mockReturnValueOnce(next.promise);
+  getAuditHistory.mockResolvedValue([]);
+  await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve({ ok: true })));
+  expect(screen.queryAllByText('91')).toHaveLength(0);
+  expect(screen.queryByText('Score Trend (2 audits)')).toBeNull();
+
+  await act(async () => next.resolve(makeAudit({ healthScore: 33 })));
+  expect(await screen.findByText('33')).toBeOnTheScreen();
+  expect(screen.queryByText('Score Trend (2 audits)')).toBeNull();
 });

@@ -1,20 +1,36 @@
-import type { Audit, AuditHistoryEntry } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, Pill, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
+import { requestErrorKind } from '../../core/http/requestError';
 import { auditIntro } from '../../core/format/figureSources';
 import { formatDate } from '../../core/format/format';
 import { auditShown } from '../../core/push/push';
+import { activeSiteVersion } from '../../core/http/siteChanges';
+import { useActiveSiteVersion } from '../../core/hooks/useActiveSiteVersion';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
-import { CATEGORIES, healthLine, healthTag, runsLine, SUMMARY_ROWS, TOP_ISSUES_SHOWN } from './auditRules';
+import {
+  CATEGORIES,
+  figuresFor,
+  healthLine,
+  healthTag,
+  historyFor,
+  previousScore,
+  runsLine,
+  STRATEGIES,
+  SUMMARY_ROWS,
+  TOP_ISSUES_SHOWN,
+} from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
 import { CategoryPill } from './CategoryPill';
+import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
 import { RealVisitorsCard } from './RealVisitorsCard';
@@ -25,46 +41,63 @@ import { TechnicalSeoCard } from './TechnicalSeoCard';
 
 const asList = (answer: unknown): AuditHistoryEntry[] => (Array.isArray(answer) ? answer : []);
 
-// How the backend words the refusal of a site whose only runs failed.
-const FAILED_RUN_PREFIX = 'The latest audit of this site failed: ';
-
 function failureLine(failure: NonNullable<Audit['lastFailure']>): string {
   const when = formatDate(failure.failedAt);
   return `The latest audit run${when ? ` (${when})` : ''} failed: ${failure.message}`;
 }
 
-export function AuditScreen() {
-  const [audit, setAudit] = useState<Audit | null>(null);
-  const [history, setHistory] = useState<AuditHistoryEntry[]>([]);
-  // A background run that failed: newer than the audit on show, or the reason there is none.
-  const [failedRun, setFailedRun] = useState<string | null>(null);
+interface Shown {
+  audit: Audit | null;
+  /** A background run that failed: newer than the audit on show, or the reason there is none. */
+  failedRun: string | null;
+}
+
+const NO_AUDIT: Shown = { audit: null, failedRun: null };
+
+/** The latest audit, or none: a site never audited (or without a site) is an answer, any other refusal a failure. */
+async function loadLatest(): Promise<Shown> {
+  try {
+    const latest = await api.getAudit();
+    return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
+  } catch (e) {
+    const kind = requestErrorKind(e);
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
+    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
+    throw e;
+  }
+}
+
+export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
+  const site = useActiveSiteVersion();
+  // The history of the site it was asked for; another site's is never drawn.
+  const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
 
   async function loadHistory() {
+    const askedFor = activeSiteVersion();
     try {
-      setHistory(asList(await api.getAuditHistory()));
+      const list = asList(await api.getAuditHistory());
+      setHistory({ site: askedFor, list });
     } catch {
-      setHistory([]);
+      setHistory({ site: askedFor, list: [] });
     }
   }
 
   // Resolves as soon as the audit is in, so the page is drawn before the history arrives.
-  const { loading } = useFocusLoad<void>(
+  const {
+    data: { audit, failedRun },
+    error,
+    loading,
+    reload,
+    replace,
+  } = useFocusLoad<Shown>(
     async () => {
-      try {
-        const latest = await api.getAudit();
-        setAudit(latest);
-        setFailedRun(latest?.lastFailure ? failureLine(latest.lastFailure) : null);
-      } catch (e) {
-        // A site never audited answers with an error too; both simply show no audit, unless the
-        // refusal says that the site's only run failed.
-        setAudit(null);
-        const message = errorMessage(e, '');
-        setFailedRun(message.startsWith(FAILED_RUN_PREFIX) ? message : null);
-      }
+      const shown = await loadLatest();
       void loadHistory();
+      return shown;
     },
-    { initialData: undefined, fallbackError: '' },
+    { initialData: NO_AUDIT, clearDataOnError: true, forActiveSite: true, fallbackError: "Couldn't load the audit." },
   );
 
   // After a first audit is the moment to offer alerts about the next ones.
@@ -75,9 +108,9 @@ export function AuditScreen() {
 
   const runAudit = useAction(
     async () => {
-      setAudit(await api.runAudit());
-      setFailedRun(null);
-      setHistory(asList(await api.getAuditHistory()));
+      replace({ audit: await api.runAudit(), failedRun: null });
+      const askedFor = activeSiteVersion();
+      setHistory({ site: askedFor, list: asList(await api.getAuditHistory()) });
     },
     { failureTitle: 'Audit failed', fallbackMessage: 'Something went wrong running the audit.' },
   );
@@ -90,12 +123,22 @@ export function AuditScreen() {
     return <LoadingScreen />;
   }
 
-  const tag = healthTag(audit);
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
+  }
+
+  // an audit without a desktop run is shown as the phone's, whatever was chosen before
+  const shownStrategy = audit?.desktop ? strategy : 'mobile';
+  const shown = figuresFor(audit, shownStrategy);
+  const shownHistory = historyFor(history.site === site ? history.list : [], shownStrategy);
+
+  const tag = healthTag(shown, previousScore(shownHistory, shown));
   const categories = CATEGORIES.flatMap(({ key, label, explanation }) => {
-    const score = audit?.categoryScores?.[key];
+    const score = shown?.categoryScores?.[key];
     return typeof score === 'number' ? [{ key, label, explanation, score }] : [];
   });
-  const topIssues = audit?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const topIssues = shown?.topIssues?.slice(0, TOP_ISSUES_SHOWN) ?? [];
+  const choose = (selection: Omit<CheckSelection, 'strategy'>) => setChecks({ ...selection, strategy: shownStrategy });
 
   return (
     <ScrollScreen>
@@ -108,17 +151,30 @@ export function AuditScreen() {
         </Card>
       ) : null}
 
+      {audit?.desktop ? (
+        <View style={styles.strategies}>
+          {STRATEGIES.map(({ key, label }) => (
+            <Pill key={key} label={label} active={shownStrategy === key} onPress={() => setStrategy(key)} />
+          ))}
+        </View>
+      ) : null}
+
       <Card style={styles.healthCard}>
-        <ScoreRing score={audit?.healthScore ?? 0} size={100} />
+        {/* No ring before the first audit: a 0 would read as a score. */}
+        {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>Overall Health Score</Text>
+          <Text style={styles.healthLabel}>
+            {audit?.desktop
+              ? `Overall Health Score · ${shownStrategy === 'mobile' ? 'Mobile' : 'Desktop'}`
+              : 'Overall Health Score'}
+          </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
-          <Text style={styles.muted}>{healthLine(audit)}</Text>
+          <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
         </View>
       </Card>
 
-      {history.length >= 2 ? <ScoreTrendCard history={history} /> : null}
+      {shownHistory.length >= 2 ? <ScoreTrendCard history={shownHistory} /> : null}
 
       {categories.length > 0 ? (
         <View style={styles.categoryRow}>
@@ -127,7 +183,7 @@ export function AuditScreen() {
               key={key}
               label={label}
               score={score}
-              onPress={() => setChecks({ title: `${label} · ${score}/100`, explanation, group: key })}
+              onPress={() => choose({ title: `${label} · ${score}/100`, explanation, group: key })}
             />
           ))}
         </View>
@@ -135,18 +191,20 @@ export function AuditScreen() {
 
       <RealVisitorsCard />
 
+      <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
+
       {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
 
-      {audit ? (
+      {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
           {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
             <SummaryRow
               key={key}
               label={label}
-              count={audit[key]}
+              count={shown[key]}
               color={color}
-              onPress={() => setChecks({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              onPress={() => choose({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
             />
           ))}
         </Card>
@@ -161,7 +219,7 @@ export function AuditScreen() {
               {/* The padding is outside the clamped text, where it would show part of a third line. */}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => setChecks({ title: 'Top Issues to Fix', checkId: issue.id })}
+                onPress={() => choose({ title: 'Top Issues to Fix', checkId: issue.id })}
                 style={({ pressed }) => [styles.issueRow, pressed && styles.pressed]}>
                 <Text style={styles.issue} numberOfLines={2}>
                   {issue.title}
@@ -186,6 +244,7 @@ const styles = StyleSheet.create({
   tag: { ...typography.h2 },
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
+  strategies: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },

@@ -3,20 +3,24 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../core/alert/alert';
-import { formatPlain } from '../../core/format/format';
+import { keywordsNote } from '../../core/format/figureSources';
+import { formatCount, formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 import { difficultyLabel, intentExplanation, kdColor } from './intent';
+import { TrackButton } from '../rankings/TrackButton';
 import { TermRow } from './TermRow';
 
 function KeywordRowView({ entry }: { entry: KeywordEntry }) {
   const { keyword, volume, difficulty, intent } = entry;
-  const volumeText = formatPlain(volume);
+  const volumeText = formatCount(volume);
   const difficultyText = formatPlain(difficulty);
 
   function handlePress() {
+    const note = keywordsNote(entry.source);
     showAlert(
       keyword,
       [
+        ...(note ? [note, ''] : []),
         `Monthly search volume: ${volumeText}`,
         `Keyword Difficulty: ${difficultyText}/100`,
         `Search Intent: ${intent}`,
@@ -35,6 +39,7 @@ function KeywordRowView({ entry }: { entry: KeywordEntry }) {
       <View style={[styles.kd, { borderColor: kd }]}>
         <Text style={[styles.kdText, { color: kd }]}>{difficultyText}</Text>
       </View>
+      <TrackButton keyword={keyword} />
     </TermRow>
   );
 }

@@ -144,7 +144,7 @@ describe('search flow', () => {
     expect(getKeywordTrends).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed load shows the empty list and no Trends card; nothing is reported', async () => {
+  test('failed loads are said as failures: the list with a retry, the Trends card with its message', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getKeywords.mockRejectedValue(new RequestError('Request failed with status 500'));
     getKeywordTrends.mockRejectedValue(new RequestError('Trends refused the request'));
@@ -152,11 +152,42 @@ describe('search flow', () => {
     await type('shoes');
     await pause();
 
-    expect(await screen.findByText('No keywords found.')).toBeOnTheScreen();
-    expect(screen.queryByText(/Real Google Trends/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Broad Match' }));
-    expect(screen.getByText("Broad Match isn't available for the moment.")).toBeOnTheScreen();
+    expect(await screen.findByText('⚠️ Request failed with status 500')).toBeOnTheScreen();
+    expect(screen.queryByText('No keywords found.')).toBeNull();
+    expect(screen.getByText('⚠️ Trends refused the request')).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
+
+    getKeywords.mockResolvedValue([keyword('shoes for running')]);
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('shoes for running')).toBeOnTheScreen();
+    expect(getKeywords).toHaveBeenLastCalledWith('shoes');
+  });
+
+  test('after a failed load the list loads again when the screen comes back into focus', async () => {
+    getKeywords.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
+    const view = await showKeywords();
+    expect(await screen.findByText("⚠️ Couldn't reach the server.")).toBeOnTheScreen();
+
+    getKeywords.mockResolvedValue([keyword('back again')]);
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('back again')).toBeOnTheScreen();
+  });
+
+  test("after a switch the old site's list is gone before the new one arrives", async () => {
+    getKeywords.mockResolvedValue([keyword('old site term')]);
+    const view = await showKeywords();
+    expect(await screen.findByText('old site term')).toBeOnTheScreen();
+
+    const next = deferred<KeywordEntry[]>();
+    getKeywords.mockReturnValue(next.promise);
+    await act(() => view.navigationRef.navigate('Projects'));
+    await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve()));
+    await act(() => view.navigationRef.goBack());
+    expect(screen.queryByText('old site term')).toBeNull();
+    expect(screen.queryByText('No keywords found.')).toBeNull();
+    await act(async () => next.resolve([keyword('new site term')]));
+    expect(screen.getByText('new site term')).toBeOnTheScreen();
   });
 });
 
@@ -191,6 +222,18 @@ describe('keyword views', () => {
     expect(await screen.findByText('No question-style keywords tracked yet.')).toBeOnTheScreen();
   });
 
+  test("invented figures say so over the list and first thing in a row's detail", async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const note =
+      'Sample figures: no keyword service is set up on this server, so these volumes and difficulties (KD) are invented.';
+    getKeywords.mockResolvedValue([keyword('sourdough starter', { volume: 2090, source: 'sample' })]);
+    await showKeywords();
+
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('sourdough starter'));
+    expect(alert.mock.calls[0][1]).toMatch(new RegExp(`^${note.replace(/[()]/g, '\\$&')}\n\nMonthly search volume: `));
+  });
+
   test('a keyword row explains its figures in an alert', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getKeywords.mockResolvedValue([
@@ -198,12 +241,14 @@ describe('keyword views', () => {
     ]);
     await showKeywords();
 
-    expect(screen.getByText('12000')).toBeOnTheScreen();
+    // Grouped as every other count of the app.
+    expect(screen.getByText(new Intl.NumberFormat(undefined).format(12000))).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sample figures/)).toBeNull();
     await fireEvent.press(screen.getByText('seo audit tool'));
     expect(alert).toHaveBeenCalledWith(
       'seo audit tool',
       [
-        'Monthly search volume: 12000',
+        `Monthly search volume: ${new Intl.NumberFormat(undefined).format(12000)}`,
         'Keyword Difficulty: 44/100',
         'Search Intent: Navigational',
         '',

@@ -3,7 +3,9 @@ import { FIELD_LENGTHS } from '@vexlo/contract/fieldLengths';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Pill, Screen } from '../../components';
+import { LoadError, Pill, Screen } from '../../components';
+import { SampleNote } from '../../components/SampleNote';
+import { keywordsNote } from '../../core/format/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { broadMatchHeader, broadMatchItems, charCount, type BroadMatchItem } from './broadMatch';
@@ -32,7 +34,8 @@ function Separator() {
 export function KeywordsScreen() {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
-  const { keywords, keywordsLoading, trends, trendsLoading } = useKeywordSearch(query);
+  const { keywords, keywordsLoading, keywordsError, retryKeywords, trends, trendsLoading, trendsError } =
+    useKeywordSearch(query);
 
   const questions = useMemo(() => keywords.filter((entry) => entry.intent === 'Informational'), [keywords]);
   const broadMatch = useMemo(() => broadMatchItems(trends), [trends]);
@@ -51,9 +54,10 @@ export function KeywordsScreen() {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <>
-            {longEnough && (trends || trendsLoading) ? (
-              <TrendsCard trends={trends} onShowBroadMatch={() => setFilter('broadmatch')} />
+            {longEnough && (trends || trendsLoading || trendsError) ? (
+              <TrendsCard trends={trends} error={trendsError} onShowBroadMatch={() => setFilter('broadmatch')} />
             ) : null}
+            <SampleNote text={keywordsNote(list[0]?.source)} />
             <View style={styles.tableHeader}>
               <Text style={styles.tableHeaderText}>{'Keyword & Intent'}</Text>
               <Text style={styles.tableHeaderText}>{'Volume   KD'}</Text>
@@ -61,7 +65,9 @@ export function KeywordsScreen() {
           </>
         }
         ListEmptyComponent={
-          keywordsLoading ? (
+          keywordsError ? (
+            <LoadError message={keywordsError} onRetry={retryKeywords} style={styles.errorBox} />
+          ) : keywordsLoading ? (
             <ActivityIndicator color={colors.tint} style={styles.empty} />
           ) : (
             <Text style={[styles.muted, styles.empty]}>
@@ -130,4 +136,5 @@ const styles = StyleSheet.create({
   muted: { ...typography.body, color: colors.textMuted },
   broadMatchHeader: { paddingBottom: spacing.md },
   empty: { marginTop: spacing.xl, textAlign: 'center' },
+  errorBox: { marginTop: spacing.xl },
 });

@@ -65,16 +65,26 @@ describe('LocalSeoScreen', () => {
     expect(getLocalSeo).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[LocalSeoResponse['source'], boolean]>([
-    ['sample', true],
-    ['google-trends', false],
-    [undefined, false],
-  ])('regions from source %s are marked as samples: %s', async (source, marked) => {
+  test.each<[LocalSeoResponse['source'], boolean, boolean]>([
+    ['sample', true, false],
+    ['google-trends', false, true],
+    [undefined, false, false],
+  ])('regions from source %s: marked as samples %s, Google Trends credited %s', async (source, marked, credited) => {
+    // Before any answer nothing is credited.
+    expect(screen.queryByText(/Google Trends/)).toBeNull();
     getLocalSeo.mockResolvedValue({ ...regions(10), source });
     await typeTerm('shoes');
     await search();
     await screen.findByText('Region 1');
     expect(screen.queryByText('Sample figures: Google Trends is not used on this server.') !== null).toBe(marked);
+    expect(screen.queryByText(/real Google Trends regional data/) !== null).toBe(credited);
+  });
+
+  test('Enter in the field searches', async () => {
+    await typeTerm(' boots ');
+    await fireEvent(screen.getByLabelText('Search term'), 'submitEditing');
+    expect(getLocalSeo).toHaveBeenCalledWith('boots', '');
+    expect(await screen.findByText('Region 1')).toBeOnTheScreen();
   });
 
   test('all values 0 leave every bar empty', async () => {

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Card, GradientButton, Pill, ScrollScreen } from '../../components';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
-import { SAMPLE_REGIONS_NOTE } from '../../core/format/figureSources';
+import { localSeoIntro, SAMPLE_REGIONS_NOTE } from '../../core/format/figureSources';
 import { TextField } from '../../components/TextField';
 import { colors, spacing, typography } from '../../theme';
 import { COUNTRIES, largestValue, noRegionsText, regionsHeader } from './localSeoRules';
@@ -72,9 +72,7 @@ export function LocalSeoScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           Local SEO
         </Text>
-        <Text style={styles.muted}>
-          See where real search demand for a term is coming from — real Google Trends regional data, free.
-        </Text>
+        <Text style={styles.muted}>{localSeoIntro(source)}</Text>
       </View>
       <TextField
         label="e.g. women's clothing"
@@ -84,6 +82,8 @@ export function LocalSeoScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         maxLength={FIELD_LENGTHS.keyword}
+        returnKeyType="search"
+        onSubmitEditing={() => void handleSearch()}
       />
       <View style={styles.pills}>
         {COUNTRIES.map(({ label, code }) => (

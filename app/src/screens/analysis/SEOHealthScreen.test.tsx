@@ -56,6 +56,7 @@ describe('SEOHealthScreen', () => {
   test('a single audit: each card shows its latest score and asks for more audits', async () => {
     getAuditHistory.mockResolvedValue([entry({ performance: 91, accessibility: 0, bestPractices: 50, seo: 77 }, 1)]);
     await showHealth();
+    expect(screen.queryByText(/^Sample figures/)).toBeNull();
 
     expect(await screen.findByText('⚡ Performance')).toBeOnTheScreen();
     expect(colorOf(screen.getByText('91'))).toBe(colors.success);
@@ -79,6 +80,16 @@ describe('SEOHealthScreen', () => {
     await showHealth();
 
     expect(await screen.findAllByText(MORE_AUDITS)).toHaveLength(1);
+  });
+
+  test('a history with sample audits says their scores are invented', async () => {
+    getAuditHistory.mockResolvedValue([{ ...entry({ performance: 91, seo: 77 }, 1), source: 'sample' }]);
+    await showHealth();
+    expect(
+      await screen.findByText(
+        'Sample figures: no audit service is set up on this server, so this score and these counts are invented.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   test('no audits yet', async () => {

@@ -2,7 +2,9 @@ import type { AuditHistoryEntry } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { SampleNote } from '../../components/SampleNote';
 import { api } from '../../core/http/api';
+import { auditSampleNote } from '../../core/format/figureSources';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
 import { CategoryTrendCard } from './CategoryTrendCard';
@@ -19,7 +21,7 @@ export function SEOHealthScreen() {
       const answer = await api.getAuditHistory();
       return Array.isArray(answer) ? answer : [];
     },
-    { initialData: [], fallbackError: "Couldn't load SEO health history." },
+    { initialData: [], forActiveSite: true, fallbackError: "Couldn't load SEO health history." },
   );
 
   if (loading) {
@@ -49,6 +51,7 @@ export function SEOHealthScreen() {
       <Text style={styles.subtitle}>
         How each part of your score is trending over time — not just the overall number.
       </Text>
+      <SampleNote text={history.some((entry) => entry.source === 'sample') ? auditSampleNote('sample') : null} />
       {HEALTH_CATEGORIES.map(({ label, category }) => (
         <CategoryTrendCard key={category} label={label} history={history} category={category} />
       ))}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPlain } from '../../core/format/format';
+import { formatCount } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
 
 export interface SummaryRowProps {
@@ -13,11 +13,10 @@ export interface SummaryRowProps {
 
 /** One issue count of the audit summary; tapping it lists the checks behind the count. */
 export function SummaryRow({ label, count, color, onPress }: SummaryRowProps) {
-  const shown = formatPlain(count);
+  const shown = formatCount(count);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shown}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -30,7 +29,8 @@ export function SummaryRow({ label, count, color, onPress }: SummaryRowProps) {
 const DOT = 8;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  // A whole finger's height, as every tap target.
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, minHeight: 44 },
   pressed: { opacity: 0.7 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   label: { ...typography.body, color: colors.text, flex: 1 },

@@ -20,7 +20,8 @@ export function TermRow({ term, intent, onPress, children }: TermRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.main}>
-        <Text style={styles.term} numberOfLines={1}>
+        {/* Two lines, so long terms that start alike still read apart. */}
+        <Text style={styles.term} numberOfLines={2}>
           {term}
         </Text>
         <IntentBadge intent={intent} />

@@ -9,12 +9,22 @@ import { colors, spacing, typography } from '../../theme';
 export interface TrendsCardProps {
   /** None while the first Trends answer is on its way. */
   trends: KeywordTrends | null;
+  /** The message of a failed Trends load, said in place of the figures. */
+  error?: string | null;
   onShowBroadMatch: () => void;
 }
 
 /** Google Trends interest over time for the query, above the keyword list. */
-export function TrendsCard({ trends, onShowBroadMatch }: TrendsCardProps) {
+export function TrendsCard({ trends, error, onShowBroadMatch }: TrendsCardProps) {
   const points = trends?.interestOverTime ?? [];
+  if (error) {
+    return (
+      <Card style={styles.card}>
+        <Text style={styles.title}>📈 Trends</Text>
+        <Text style={styles.error}>{`⚠️ ${error}`}</Text>
+      </Card>
+    );
+  }
   return (
     <Card style={styles.card}>
       <Text style={styles.title}>{trendsTitle(trends?.source, trends?.keyword ?? '')}</Text>
@@ -36,4 +46,5 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md, marginBottom: spacing.lg },
   title: { ...typography.bodyMedium, color: colors.text },
   link: { ...typography.bodyMedium, color: colors.tint },
+  error: { ...typography.body, color: colors.danger },
 });

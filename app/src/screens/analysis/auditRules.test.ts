@@ -22,6 +22,15 @@ describe('health tag and line', () => {
     expect(healthLine({ healthScore })).toBe(line);
   });
 
+  test.each([
+    [87, 80, 'Excellent ↗'],
+    [87, 92, 'Excellent ↘'],
+    [87, 87.2, 'Excellent'],
+    [87, null, 'Excellent'],
+  ])('%p after an audit of %p reads %s', (healthScore, previous, text) => {
+    expect(healthTag({ healthScore }, previous).text).toBe(text);
+  });
+
   test('without an audit', () => {
     expect(healthTag(null)).toEqual({ text: '—', color: colors.textMuted });
     expect(healthLine(null)).toBe('Run an audit to see how your site is doing.');
@@ -39,7 +48,7 @@ test.each([
 
 describe('score change', () => {
   test.each([
-    [[70, 90, 70], '▲ 0', colors.success],
+    [[70, 90, 70], 'No change', colors.textMuted],
     [[70, 63], '▼ 7', colors.danger],
     [[50, 20, 61], '▲ 11', colors.success],
     [[70.1, 72.3], '▲ 2.2', colors.success],

@@ -1,6 +1,8 @@
-import type { Audit, AuditHistoryEntry, CategoryScores, TechnicalSeo } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, AuditStrategy, CategoryScores, TechnicalSeo } from '@vexlo/contract';
 
-import { ringNumber } from '../../components/chartMath';
+import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
+
+import { verdictColor } from '../../components/verdictColor';
 import { formatScore } from '../../core/format/format';
 import { colors } from '../../theme';
 
@@ -9,19 +11,19 @@ export interface Tag {
   color: string;
 }
 
-/** The verbal tag beside the health ring, for the number the ring shows; "—" when there is no audit. */
-export function healthTag(audit: Pick<Audit, 'healthScore'> | null): Tag {
+/**
+ * The verbal tag beside the health ring: the score's verdict, with its arrow when the audit before
+ * (`previousScore`) scored otherwise; "—" when there is no audit.
+ */
+export function healthTag(audit: Pick<Audit, 'healthScore'> | null, previousScore?: number | null): Tag {
   if (!audit) return { text: '—', color: colors.textMuted };
-  const score = ringNumber(audit.healthScore);
-  if (score >= 80) return { text: 'Excellent', color: colors.success };
-  if (score >= 60) return { text: 'Good', color: colors.success };
-  if (score >= 40) return { text: 'Needs work', color: colors.warning };
-  return { text: 'Critical', color: colors.danger };
+  const verdict = scoreVerdict(audit.healthScore, previousScore);
+  return { text: verdictLine(verdict), color: verdictColor(verdict.tone) };
 }
 
 export function healthLine(audit: Pick<Audit, 'healthScore'> | null): string {
   if (!audit) return 'Run an audit to see how your site is doing.';
-  return ringNumber(audit.healthScore) >= 60
+  return scoreVerdict(audit.healthScore).tone === 'good'
     ? 'Your site is healthy but has room to improve.'
     : 'Your site needs attention — see the summary below.';
 }
@@ -32,12 +34,29 @@ export function categoryColor(score: number): string {
   return colors.danger;
 }
 
+/**
+ * The score of the audit before the one on show: the last of the history run before it, or, for an
+ * audit that does not say when it ran, the one before the history's last; null when there is none.
+ */
+export function previousScore(
+  history: Pick<AuditHistoryEntry, 'healthScore' | 'runAt'>[],
+  audit: Pick<Audit, 'runAt'> | null,
+): number | null {
+  if (!audit) return null;
+  const ranAt = audit.runAt ? Date.parse(audit.runAt) : NaN;
+  const before = Number.isNaN(ranAt)
+    ? history.slice(0, -1)
+    : history.filter((entry) => Date.parse(entry.runAt) < ranAt);
+  return before.length > 0 ? before[before.length - 1].healthScore : null;
+}
+
 /** Last score minus first, as the trend card shows it; none for fewer than two audits. */
 export function scoreChange(history: Pick<AuditHistoryEntry, 'healthScore'>[]): Tag | null {
   if (history.length < 2) return null;
   // Rounded past float noise, so 72.3 − 70.1 reads 2.2 and not 2.1999999999999886.
   const change = Math.round((history[history.length - 1].healthScore - history[0].healthScore) * 1e6) / 1e6;
-  return change >= 0
+  if (change === 0) return { text: 'No change', color: colors.textMuted };
+  return change > 0
     ? { text: `▲ ${formatScore(change)}`, color: colors.success }
     : { text: `▼ ${formatScore(-change)}`, color: colors.danger };
 }
@@ -133,3 +152,20 @@ export function runsLine(audit: Pick<Audit, 'runs' | 'source'> | null): string |
   const runs = audit.runs ?? 1;
   return runs > 1 ? `The median of ${runs} Lighthouse runs.` : 'From one Lighthouse run.';
 }
+
+/** The audit's figures as a phone (its own) or as a desktop (its `desktop`); null when it has none of that kind. */
+export function figuresFor(audit: Audit | null, strategy: AuditStrategy): Audit | null {
+  if (!audit || strategy === 'mobile') return audit;
+  return audit.desktop ? { ...audit, ...audit.desktop } : null;
+}
+
+/** The history of one strategy's scores: a desktop history keeps the audits that had a desktop run. */
+export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy): AuditHistoryEntry[] {
+  if (strategy === 'mobile') return history;
+  return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
+}
+
+export const STRATEGIES: { key: AuditStrategy; label: string }[] = [
+  { key: 'mobile', label: 'Mobile' },
+  { key: 'desktop', label: 'Desktop' },
+];

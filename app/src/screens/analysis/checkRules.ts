@@ -1,4 +1,4 @@
-import type { AuditCheck, AuditChecksQuery, CheckGroup, CheckOutcome } from '@vexlo/contract';
+import type { AuditCheck, AuditChecksQuery, AuditStrategy, CheckGroup, CheckOutcome } from '@vexlo/contract';
 
 import { colors } from '../../theme';
 
@@ -12,6 +12,8 @@ export interface CheckSelection {
   group?: CheckGroup;
   /** Opens this check's detail at once. */
   checkId?: string;
+  /** The phone's checks unless said. */
+  strategy?: AuditStrategy;
 }
 
 export const SUMMARY_OUTCOMES: Record<'criticalIssues' | 'warnings' | 'notices' | 'passedChecks', CheckOutcome> = {
@@ -30,7 +32,7 @@ export const OUTCOME_COLORS: Record<CheckOutcome, string> = {
 };
 
 export function checksQuery(selection: CheckSelection): AuditChecksQuery {
-  return { outcome: selection.outcome, group: selection.group };
+  return { outcome: selection.outcome, group: selection.group, strategy: selection.strategy };
 }
 
 /** The checks the sheet lists, from the answer to its query. */

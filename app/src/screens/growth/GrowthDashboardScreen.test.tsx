@@ -124,6 +124,24 @@ describe('GrowthDashboardScreen', () => {
     expect(view.currentRoute().name).toBe('SearchConsole');
   });
 
+  test('a sample audit behind SEO Health says so; a real one does not', async () => {
+    const note =
+      'Sample figures: no audit service is set up on this server, so this score and these counts are invented.';
+    getGrowthDashboard.mockResolvedValueOnce(
+      dashboard({ seoHealth: { score: 81, criticalIssues: 2, warnings: 5, passedChecks: 30, source: 'sample' } }),
+    );
+    const view = await renderDashboard();
+    expect(await screen.findByText(note)).toBeTruthy();
+
+    getGrowthDashboard.mockResolvedValueOnce(
+      dashboard({ seoHealth: { score: 81, criticalIssues: 2, warnings: 5, passedChecks: 30, source: 'pagespeed' } }),
+    );
+    await act(() => view.navigationRef.navigate('MoreHome'));
+    await act(() => view.navigationRef.navigate('GrowthDashboard'));
+    expect(await screen.findByText('81/100')).toBeTruthy();
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
   test('a null seoHealth shows the no-audit text and the card still opens "SEOHealth"', async () => {
     getGrowthDashboard.mockResolvedValue(dashboard({ seoHealth: null }));
     const view = await renderDashboard();
@@ -134,15 +152,15 @@ describe('GrowthDashboardScreen', () => {
     expect(view.currentRoute().name).toBe('SEOHealth');
   });
 
-  test('a failed first load, then "Tap to retry": "No data available" until the answer', async () => {
+  test('a failed first load, then "Tap to retry": the spinner until the answer, never a made-up message', async () => {
     const retried = deferred<GrowthDashboard>();
     getGrowthDashboard.mockRejectedValueOnce(new RequestError('')).mockReturnValueOnce(retried.promise);
     await renderDashboard();
 
     expect(await screen.findByText("⚠️ Couldn't load your growth dashboard.")).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
-    expect(screen.getByText('⚠️ No data available')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/⚠️/)).toBeNull();
 
     await act(async () => retried.resolve(dashboard()));
     expect(screen.getByText('81/100')).toBeTruthy();

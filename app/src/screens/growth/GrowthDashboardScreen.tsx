@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { api } from '../../core/http/api';
-import { SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/format/figureSources';
+import { SampleNote } from '../../components/SampleNote';
+import { auditSampleNote, SAMPLE_TRAFFIC_NOTE, searchConsoleState } from '../../core/format/figureSources';
 import { formatCount, formatPlain, formatPosition } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
@@ -52,6 +53,7 @@ export function GrowthDashboardScreen({ navigation }: MoreScreenProps<'GrowthDas
             <StatLine label="Critical issues" value={formatPlain(seoHealth.criticalIssues)} />
             <StatLine label="Warnings" value={formatPlain(seoHealth.warnings)} />
             <StatLine label="Passed checks" value={formatPlain(seoHealth.passedChecks)} />
+            <SampleNote text={auditSampleNote(seoHealth.source)} />
           </>
         ) : (
           <Text style={styles.muted}>No audit yet — run one from the Audit tab.</Text>

@@ -1,9 +1,10 @@
 import type { QueryPerformance } from '@vexlo/contract';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../core/alert/alert';
 import { formatCount, formatPercent, formatPlain } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
+import { TrackButton } from '../rankings/TrackButton';
 
 export interface QueryCardProps {
   entry: QueryPerformance;
@@ -28,20 +29,24 @@ export function QueryCard({ entry }: QueryCardProps) {
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={handlePress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      <Text style={styles.query} numberOfLines={1}>
-        {entry.query}
-      </Text>
-      <Text style={styles.figures}>{`${clicks} clicks · ${impressions} impr. · pos. ${position}`}</Text>
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={handlePress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+        <Text style={styles.query} numberOfLines={1}>
+          {entry.query}
+        </Text>
+        <Text style={styles.figures}>{`${clicks} clicks · ${impressions} impr. · pos. ${position}`}</Text>
+      </Pressable>
+      <TrackButton keyword={entry.query} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: spacing.md, gap: spacing.xs },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  row: { flex: 1, paddingVertical: spacing.md, gap: spacing.xs },
   pressed: { opacity: 0.7 },
   query: { ...typography.body, fontWeight: '700', color: colors.text },
   figures: { ...typography.caption, color: colors.textMuted },

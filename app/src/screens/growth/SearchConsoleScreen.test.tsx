@@ -28,7 +28,7 @@ const disconnectGsc = api.disconnectGsc as jest.Mock;
 const getDashboard = api.getDashboard as jest.Mock;
 
 const CONSENT = 'https://accounts.example.test/o/oauth2/auth?state=abc';
-const NOT_SET_UP = `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
+const NOT_SET_UP = "Search Console isn't available on this server yet.";
 const CONNECT = 'Connect Google Search Console';
 const NO_SITES =
   'No verified sites found in your Search Console account. Add and verify your site at search.google.com/search-console first.';
@@ -79,22 +79,23 @@ describe('SearchConsoleScreen pages', () => {
   test.each([
     ['configured false', () => Promise.resolve({ configured: false, connected: false, siteUrl: null })],
     ['configured missing', () => Promise.resolve({ connected: true, siteUrl: 'sc-domain:example.com' })],
-    ['a failed status call', () => Promise.reject(new RequestError('Network down'))],
-  ])('%s shows only the not-set-up card', async (_case, answer) => {
+  ])('%s shows only the not-set-up card, in words for users', async (_case, answer) => {
     getGscStatus.mockImplementation(answer);
     await renderConsole();
 
     expect(await screen.findByText(NOT_SET_UP)).toBeTruthy();
     expect(screen.getByText('Google Search Console')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByText('Network down')).toBeNull();
+    expect(screen.queryByText(/\.env|README/)).toBeNull();
     expect(getGscSites).not.toHaveBeenCalled();
   });
 
-  test('after a failed status call the next focus brings the connection page', async () => {
+  test('a failed status call is said as a failure with a retry; the next focus brings the connection page', async () => {
     getGscStatus.mockRejectedValueOnce(new RequestError('Network down')).mockResolvedValueOnce(notConnected);
     const view = await renderConsole();
-    expect(await screen.findByText(NOT_SET_UP)).toBeTruthy();
+    expect(await screen.findByText('⚠️ Network down')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Tap to retry' })).toBeTruthy();
+    expect(screen.queryByText(NOT_SET_UP)).toBeNull();
 
     await refocus(view);
     expect(await screen.findByRole('button', { name: CONNECT })).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, InlineLink, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, InlineLink, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
 import { siteChosenText } from '../../core/format/figureSources';
@@ -15,12 +15,13 @@ import { useSearchConsoleStatus } from './useSearchConsoleStatus';
 const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
-const NOT_SET_UP = `This isn't set up on the server yet. It needs a Google OAuth client ID and secret added to the backend's .env file — see the README section "Google Search Console" for the exact steps.`;
+export const NOT_AVAILABLE = "Search Console isn't available on this server yet.";
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   // Connected with a site, the user asked to pick another one.
   const [changing, setChanging] = useState(false);
-  const { status, sites, sitesError, loading, sitesLoading, reload, loadSites } = useSearchConsoleStatus(changing);
+  const { status, statusError, sites, sitesError, loading, sitesLoading, reload, loadSites } =
+    useSearchConsoleStatus(changing);
   // The browser, Google and the backend finish the connection; the next focus of this screen sees it.
   const connect = useAction(
     async () => {
@@ -72,12 +73,16 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
     return <LoadingScreen accessibilityLabel="Loading" />;
   }
 
+  if (statusError) {
+    return <LoadErrorScreen message={statusError} onRetry={() => void reload()} />;
+  }
+
   if (!isSetUp(status)) {
     return (
       <ScrollScreen>
         <Text style={styles.title}>Google Search Console</Text>
         <Card>
-          <Text style={styles.body}>{NOT_SET_UP}</Text>
+          <Text style={styles.body}>{NOT_AVAILABLE}</Text>
         </Card>
       </ScrollScreen>
     );

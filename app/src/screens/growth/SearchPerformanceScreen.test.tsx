@@ -8,7 +8,7 @@ import { lastAlert, refocus } from '../../../test/focusAndAlerts';
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getSearchPerformance: jest.fn() },
+  api: { getSearchPerformance: jest.fn(), trackKeywords: jest.fn() },
 }));
 
 const getSearchPerformance = api.getSearchPerformance as jest.Mock;
@@ -37,6 +37,16 @@ describe('SearchPerformanceScreen', () => {
     expect(lastAlert('sourdough near me').message).toBe(
       `Clicks: 1500\nImpressions: ${grouped(1234567)}\nCTR: 6.3%\nAvg. position: 7.234`,
     );
+  });
+
+  test('"Track" on a query tracks it and says so', async () => {
+    getSearchPerformance.mockResolvedValue({ queries: [QUERY] });
+    (api.trackKeywords as jest.Mock).mockResolvedValue({ added: 1, alreadyTracked: 0, tracked: 1 });
+    await renderPerformance();
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Track sourdough near me' }));
+    expect(api.trackKeywords).toHaveBeenCalledWith([{ keyword: 'sourdough near me' }]);
+    expect(lastAlert('Tracking').message).toMatch(/^Now tracking “sourdough near me”\./);
   });
 
   test('an empty list shows the empty text under the general subtitle', async () => {

@@ -7,10 +7,13 @@ import { errorMessage } from '../../core/http/errorMessage';
 import { needsSitePick } from './searchConsoleRules';
 
 const SITES_FALLBACK = "Couldn't load your Search Console sites.";
+const STATUS_FALLBACK = "Couldn't load your Search Console connection.";
 
 export interface SearchConsoleState {
   /** The last status answer; null after a failed status call. */
   status: SearchConsoleStatus | null;
+  /** The message of a failed status call, until a status answer comes. */
+  statusError: string | null;
   sites: SearchConsoleSite[];
   sitesError: string | null;
   /** True until the first status load has settled; never true again. */
@@ -34,6 +37,7 @@ export function useSearchConsoleStatus(changingSite = false): SearchConsoleState
     changing.current = changingSite;
   });
   const [status, setStatus] = useState<SearchConsoleStatus | null>(null);
+  const [statusError, setStatusError] = useState<string | null>(null);
   const [sites, setSites] = useState<SearchConsoleSite[]>([]);
   const [sitesError, setSitesError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -61,12 +65,17 @@ export function useSearchConsoleStatus(changingSite = false): SearchConsoleState
     let next: SearchConsoleStatus | null;
     try {
       next = await api.getGscStatus();
-    } catch {
-      // Without a status the screen shows the not-set-up card; the message itself is not shown.
-      next = null;
+    } catch (e) {
+      if (ticket !== latest.current) return;
+      // A failure is no answer about the server's set-up: it is said as the failure it is.
+      setStatus(null);
+      setStatusError(errorMessage(e, STATUS_FALLBACK));
+      setLoading(false);
+      return;
     }
     if (ticket !== latest.current) return;
     setStatus(next);
+    setStatusError(null);
 
     const listWanted = needsSitePick(next) || (changing.current && next?.connected === true);
     if (listWanted && !(await fetchSites(ticket))) return;
@@ -85,5 +94,5 @@ export function useSearchConsoleStatus(changingSite = false): SearchConsoleState
     }, [reload]),
   );
 
-  return { status, sites, sitesError, loading, sitesLoading, reload, loadSites };
+  return { status, statusError, sites, sitesError, loading, sitesLoading, reload, loadSites };
 }

@@ -28,6 +28,7 @@ const ROWS: [string, string][] = [
   ['Google Search Console', 'SearchConsole'],
   ['Growth Opportunities', 'Opportunities'],
   ['Growth Dashboard', 'GrowthDashboard'],
+  ['Rankings', 'Rankings'],
   ['Local SEO', 'LocalSeo'],
   ['Agency Branding', 'AgencyBranding'],
   ['Clients', 'Clients'],
@@ -36,7 +37,7 @@ const ROWS: [string, string][] = [
 ];
 
 describe('MoreScreen', () => {
-  test('twelve rows in order, then "Sign Out" in red on its own', async () => {
+  test('thirteen rows in order, then "Sign Out" in red on its own', async () => {
     await showMore();
     expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
       ...ROWS.map(([label]) => label),

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationPrefs } from '@vexlo/contract';
-import { Alert } from 'react-native';
 
 import * as Notifications from 'expo-notifications';
 
@@ -36,39 +35,29 @@ const flip = (label: string) => fireEvent(toggle(label), 'valueChange', !toggle(
 const sent = () => mocked.updateNotificationPrefs.mock.calls.map(([record]) => record);
 
 describe('NotificationsScreen', () => {
-  test('a failed load shows all three on, silently; the first change asks for the stored record and saves over it', async () => {
-    await showPrefs(new RequestError('down'));
-    expect(['Email notifications', 'Push notifications', 'Weekly report'].map((l) => toggle(l).props.value)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+  test('a failed load shows the failure with a retry and no switches; the retry brings the stored ones', async () => {
+    mocked.getNotificationPrefs.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
+    const view = await renderScreen(NotificationsScreen, { routeName: 'Notifications' });
+    expect(await screen.findByText("⚠️ Couldn't reach the server.")).toBeTruthy();
+    expect(screen.queryByText('Weekly report')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
 
-    const again = deferred<NotificationPrefs>();
-    mocked.getNotificationPrefs.mockReturnValueOnce(again.promise);
-    await flip('Weekly report');
-    await flip('Push notifications');
-    expect(toggle('Weekly report').props.value).toBe(false);
-    expect(sent()).toEqual([]);
-
-    await act(async () => again.resolve({ emailNotifications: false, pushNotifications: true, weeklyReport: true }));
-    expect(sent()).toEqual([{ emailNotifications: false, pushNotifications: false, weeklyReport: false }]);
-    expect(toggle('Email notifications').props.value).toBe(false);
-
-    await flip('Email notifications');
-    expect(mocked.getNotificationPrefs).toHaveBeenCalledTimes(2);
-    expect(sent()[1]).toEqual({ emailNotifications: true, pushNotifications: false, weeklyReport: false });
-  });
-
-  test('when the stored record cannot be read again either: "Couldn\'t save", nothing sent, the switches as they were', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    await showPrefs(new RequestError('down'));
     mocked.getNotificationPrefs.mockRejectedValueOnce(new RequestError('Still down'));
-    await flip('Push notifications');
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('⚠️ Still down')).toBeTruthy();
 
-    expect(alert).toHaveBeenCalledWith("Couldn't save", 'Still down');
+    // Coming back to the screen after a failure loads again.
+    mocked.getNotificationPrefs.mockResolvedValueOnce({
+      emailNotifications: false,
+      pushNotifications: true,
+      weeklyReport: false,
+    });
+    await act(() => view.navigationRef.navigate('Help'));
+    await act(() => view.navigationRef.goBack());
+    expect(await screen.findByText('Weekly report')).toBeTruthy();
+    expect(toggle('Weekly report').props.value).toBe(false);
+    expect(toggle('Email notifications').props.value).toBe(false);
     expect(sent()).toEqual([]);
-    expect(toggle('Push notifications').props.value).toBe(true);
   });
 
   test('a record without weeklyReport shows it off and keeps lacking it; other keys go back unchanged', async () => {

@@ -1,9 +1,9 @@
 import type { NotificationPrefs } from '@vexlo/contract';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { Fragment, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, Screen } from '../../components';
-import { showAlert } from '../../core/alert/alert';
+import { Card, LoadErrorScreen, LoadingScreen, Screen } from '../../components';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
 import { pushSwitchedOn } from '../../core/push/push';
@@ -11,15 +11,20 @@ import { colors, spacing, typography } from '../../theme';
 import { latestSender } from './latestSender';
 import { ToggleRow } from './ToggleRow';
 
-type PrefKey = 'emailNotifications' | 'pushNotifications' | 'weeklyReport';
+type PrefKey = 'emailNotifications' | 'pushNotifications' | 'weeklyReport' | 'rankingAlerts';
 
 const ROWS: readonly { key: PrefKey; label: string; description: string }[] = [
   { key: 'emailNotifications', label: 'Email notifications', description: 'Account activity and important updates' },
   { key: 'pushNotifications', label: 'Push notifications', description: 'Real-time alerts on your device' },
   { key: 'weeklyReport', label: 'Weekly report', description: 'A summary of your SEO performance every Monday' },
+  {
+    key: 'rankingAlerts',
+    label: 'Ranking alerts',
+    description: 'When a tracked keyword leaves the top 10 or drops 5 places in a week',
+  },
 ];
 
-const ALL_ON: NotificationPrefs = { emailNotifications: true, pushNotifications: true, weeklyReport: true };
+const LOAD_FALLBACK = "Couldn't load your notification settings.";
 
 function isRecord(value: unknown): value is NotificationPrefs {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -27,82 +32,48 @@ function isRecord(value: unknown): value is NotificationPrefs {
 
 export function NotificationsScreen() {
   const [prefs, setPrefs] = useState<NotificationPrefs | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // The record the next change builds on; changes can come faster than renders.
   const held = useRef<NotificationPrefs | null>(null);
-  // False while the switches show a guess (the load failed): a save must not store a guess.
-  const stored = useRef(false);
-  // Changes made while the stored record is being asked for again, laid over it once it is here.
-  const pending = useRef<{ changes: Partial<NotificationPrefs>; before: NotificationPrefs } | null>(null);
   const [sender] = useState(() =>
     latestSender<NotificationPrefs>((record) => api.updateNotificationPrefs(record), setSaving),
   );
 
-  useEffect(() => {
-    (async () => {
-      let record: NotificationPrefs;
-      try {
-        const answer: unknown = await api.getNotificationPrefs();
-        stored.current = isRecord(answer);
-        record = isRecord(answer) ? answer : ALL_ON;
-      } catch {
-        record = ALL_ON;
-      }
-      held.current = record;
-      setPrefs(record);
-    })();
+  // Until the stored record is here the switches are not drawn: a guess would read as the settings,
+  // and a change made on it would store the guess.
+  const load = useCallback(async () => {
+    setLoadError(null);
+    try {
+      const answer: unknown = await api.getNotificationPrefs();
+      if (!isRecord(answer)) throw new Error('');
+      if (held.current) return;
+      held.current = answer;
+      setPrefs(answer);
+    } catch (e) {
+      if (!held.current) setLoadError(errorMessage(e, LOAD_FALLBACK));
+    }
   }, []);
+
+  // Loaded once; a screen whose load failed tries again when it comes back into focus.
+  useFocusEffect(
+    useCallback(() => {
+      if (!held.current) void load();
+    }, [load]),
+  );
 
   function handleChange(key: PrefKey, value: boolean) {
     if (!held.current) return;
     if (key === 'pushNotifications' && value) void pushSwitchedOn();
     const next = { ...held.current, [key]: value };
-    if (!stored.current) {
-      void saveOverStored(key, value, held.current);
-      held.current = next;
-      setPrefs(next);
-      return;
-    }
     held.current = next;
     setPrefs(next);
     // One save at a time, the newest record last, so the backend ends with what the switches show.
     sender.send(next);
   }
 
-  /**
-   * The first change after a failed load: the switches showed a guess, so the stored record is asked
-   * for again and the change saved over it. When that fails too, nothing is saved and the switches
-   * go back to where they were.
-   */
-  async function saveOverStored(key: PrefKey, value: boolean, before: NotificationPrefs) {
-    if (pending.current) {
-      pending.current.changes[key] = value;
-      return;
-    }
-    pending.current = { changes: { [key]: value }, before };
-    setSaving(true);
-    let record: NotificationPrefs | null = null;
-    let failure: unknown;
-    try {
-      const answer: unknown = await api.getNotificationPrefs();
-      if (isRecord(answer)) record = answer;
-    } catch (e) {
-      failure = e;
-    }
-    const { changes, before: shownBefore } = pending.current;
-    pending.current = null;
-    setSaving(false);
-    if (!record) {
-      held.current = shownBefore;
-      setPrefs(shownBefore);
-      showAlert("Couldn't save", errorMessage(failure, 'Something went wrong.'));
-      return;
-    }
-    stored.current = true;
-    const next = { ...record, ...changes };
-    held.current = next;
-    setPrefs(next);
-    sender.send(next);
+  if (loadError) {
+    return <LoadErrorScreen message={loadError} onRetry={() => void load()} />;
   }
 
   if (!prefs) {

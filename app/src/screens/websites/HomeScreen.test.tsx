@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
 import { prefetchDashboard } from '../../core/startup/dashboardPrefetch';
+import { noteCall } from '../../core/http/siteChanges';
 import { HomeScreen } from './HomeScreen';
 import { deferred } from '../../../test/deferred';
 import { makeDashboard } from '../../../test/fixtures/websites';
@@ -26,7 +27,9 @@ beforeEach(() => {
 
 describe('HomeScreen', () => {
   test('shows the active site with its score and formatted figures', async () => {
-    getDashboard.mockResolvedValue(makeDashboard({ seoScore: 80, totalClicks: 1234567, avgPosition: 12.345 }));
+    getDashboard.mockResolvedValue(
+      makeDashboard({ seoScore: 80, previousSeoScore: 71, totalClicks: 1234567, avgPosition: 12.345 }),
+    );
     await renderHome();
 
     expect(await screen.findByText('Welcome back')).toBeTruthy();
@@ -85,20 +88,20 @@ describe('HomeScreen', () => {
   const PSI_NOTE =
     'This score comes from a live Google PageSpeed Insights audit of your site — always real, whether or not Search Console is connected.';
   test.each<[string, Dashboard['auditSource'], string | null, string, string | null]>([
-    ['PageSpeed Insights', 'pagespeed', '✓ Live Audit Data', PSI_NOTE, 'Good ↗'],
+    ['PageSpeed Insights', 'pagespeed', '✓ Live Audit Data', PSI_NOTE, 'Good'],
     [
       'Lighthouse on the server',
       'lighthouse',
       'Lab Audit Data',
       'This score comes from a Lighthouse audit of your site, run by this server — lab data, whether or not Search Console is connected.',
-      'Good ↗',
+      'Good',
     ],
     [
       'the samples',
       'sample',
       'Sample Data',
       'Sample figures: no audit service is set up on this server, so this score is invented.',
-      'Good ↗',
+      'Good',
     ],
     ['no audit yet', null, null, 'This site has not been audited yet — run an audit to get its score.', null],
   ])('the score card says where the score comes from: %s', async (_case, auditSource, tag, footnote, word) => {
@@ -110,7 +113,9 @@ describe('HomeScreen', () => {
     if (tag !== '✓ Live Audit Data') expect(screen.queryByText('✓ Live Audit Data')).toBeNull();
     if (tag !== '✓ Live Audit Data') expect(screen.queryByText(PSI_NOTE)).toBeNull();
     if (word) expect(screen.getByText(word)).toBeTruthy();
-    else expect(screen.queryByText('Needs work')).toBeNull();
+    else expect(screen.queryByText(/Needs work|Critical/)).toBeNull();
+    // A first audit has nothing to compare with: no arrow.
+    expect(screen.queryByText(/↗|↘/)).toBeNull();
   });
 
   const SAMPLE_NOTE =
@@ -171,7 +176,9 @@ describe('HomeScreen', () => {
   });
 
   test('an account without a site gets the empty state, which leads to adding one', async () => {
-    getDashboard.mockRejectedValue(new RequestError('You have NO PROJECTS yet'));
+    getDashboard.mockRejectedValue(
+      new RequestError('You have no projects yet.', { status: 404, kind: 'no_active_site' }),
+    );
     const view = await renderHome();
 
     expect(await screen.findByText('Add your first website')).toBeTruthy();
@@ -182,12 +189,15 @@ describe('HomeScreen', () => {
   test.each([
     [new RequestError('Server is down'), 'Server is down'],
     [new RequestError(''), "Couldn't load your dashboard"],
-  ])('any other failure shows its message as a plain line', async (failure, line) => {
-    getDashboard.mockRejectedValue(failure);
+  ])('any other failure shows its message with "Tap to retry", which loads again', async (failure, line) => {
+    getDashboard.mockRejectedValueOnce(failure);
     await renderHome();
 
-    expect(await screen.findByText(line)).toBeTruthy();
+    expect(await screen.findByText(`⚠️ ${line}`)).toBeTruthy();
     expect(screen.queryByText('Add your first website')).toBeNull();
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'back.org' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('🌐  back.org  ▾')).toBeTruthy();
   });
 
   test('a failed reload after a good one replaces the dashboard until a later load succeeds', async () => {
@@ -198,7 +208,7 @@ describe('HomeScreen', () => {
     getDashboard.mockRejectedValueOnce(new RequestError('Server is down'));
     await act(() => view.navigationRef.navigate('Audit'));
     await act(() => view.navigationRef.goBack());
-    expect(await screen.findByText('Server is down')).toBeTruthy();
+    expect(await screen.findByText('⚠️ Server is down')).toBeTruthy();
     expect(screen.queryByText('Welcome back')).toBeNull();
 
     getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'other.org' }));
@@ -235,5 +245,37 @@ describe('HomeScreen', () => {
     await act(() => view.navigationRef.navigate('Audit'));
     await act(() => view.navigationRef.goBack());
     expect(await screen.findByText('🌐  later.com  ▾')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen after another site is made active', () => {
+  test("never draws the old site's figures: the spinner until the new site's answer", async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'old-site.com', totalClicks: 4321 }));
+    const view = await renderHome();
+    expect(await screen.findByText('🌐  old-site.com  ▾')).toBeTruthy();
+
+    const next = deferred<Dashboard>();
+    getDashboard.mockReturnValueOnce(next.promise).mockResolvedValue(makeDashboard({ domain: 'new-site.com' }));
+    await act(() => view.navigationRef.navigate('Audit'));
+    // The switch is made on another screen while Home is out of sight; Home asks for the new site at once.
+    await act(async () => noteCall('PUT /api/projects/:id/activate', Promise.resolve({ ok: true })));
+    expect(getDashboard).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/old-site\.com/)).toBeNull();
+    await act(() => view.navigationRef.goBack());
+    expect(screen.queryByText(/old-site\.com/)).toBeNull();
+    expect(screen.queryByText('4,321')).toBeNull();
+
+    await act(async () => next.resolve(makeDashboard({ domain: 'new-site.com' })));
+    expect(await screen.findByText('🌐  new-site.com  ▾')).toBeTruthy();
+  });
+
+  test('a switch while Home is in view loads the new site at once', async () => {
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'old-site.com' }));
+    await renderHome();
+    expect(await screen.findByText('🌐  old-site.com  ▾')).toBeTruthy();
+
+    getDashboard.mockResolvedValueOnce(makeDashboard({ domain: 'new-site.com' }));
+    await act(async () => noteCall('POST /api/projects', Promise.resolve({})));
+    expect(await screen.findByText('🌐  new-site.com  ▾')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import type { Dashboard } from '@vexlo/contract';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { Card, LoadErrorScreen, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
 import { ScoreRing } from '../../components/ScoreRing';
 import {
   backlinksNote,
@@ -16,8 +16,8 @@ import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefe
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography, withAlpha } from '../../theme';
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
-import { SampleNote } from './SampleNote';
+import { scoreLabel } from './dashboardRules';
+import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
 const EXPLANATIONS = {
@@ -31,11 +31,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const {
     data: dashboard,
     error,
+    errorKind,
     loading,
     reload,
   } = useFocusLoad<Dashboard | null>(loadDashboard, {
     initialData: null,
     ready: readyDashboard,
+    forActiveSite: true,
     fallbackError: "Couldn't load your dashboard",
   });
 
@@ -51,7 +53,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     return <LoadingScreen />;
   }
 
-  if (error && isNoProjectMessage(error)) {
+  if (errorKind === 'no_active_site') {
     return (
       <Screen style={styles.centred}>
         <Text style={styles.emptyTitle}>Add your first website</Text>
@@ -65,8 +67,12 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     );
   }
 
-  if (error || !dashboard) {
-    return <MessageScreen message={error ?? 'No data yet'} />;
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
+  }
+
+  if (!dashboard) {
+    return <MessageScreen message="No data yet" />;
   }
 
   const audit = scoreSource(dashboard.auditSource);
@@ -94,7 +100,10 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing score={dashboard.seoScore} label={audit.audited ? scoreLabel(dashboard.seoScore) : undefined} />
+          <ScoreRing
+            score={dashboard.seoScore}
+            label={audit.audited ? scoreLabel(dashboard.seoScore, dashboard.previousSeoScore) : undefined}
+          />
           <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>
@@ -130,6 +139,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         />
         <StatCard label="Backlinks" value={formatCount(dashboard.backlinks)} explanation={EXPLANATIONS.backlinks} />
       </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('More', { screen: 'Rankings', initial: false })}
+        style={styles.connectRow}>
+        <Text style={styles.connectText}>📊 Rankings — the Google positions of the keywords you track</Text>
+        <Text style={styles.connectChevron}>›</Text>
+      </Pressable>
       <SampleNote text={searchConsole.state === 'live' ? null : SAMPLE_TRAFFIC_NOTE} />
       <SampleNote text={backlinksNote(dashboard.backlinksSource)} />
     </ScrollScreen>

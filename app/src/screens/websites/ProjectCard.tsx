@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate, formatScore } from '../../core/format/format';
 import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { ActiveBadge } from './ActiveBadge';
-import { statusColor } from './projectStatus';
+import { siteVerdict } from './projectStatus';
 
 export interface ProjectCardProps {
   project: Project;
@@ -14,7 +14,7 @@ export interface ProjectCardProps {
 
 export function ProjectCard({ project, onPress }: ProjectCardProps) {
   const lastAudit = formatDate(project.lastAuditAt);
-  const tone = statusColor(project.status);
+  const tone = siteVerdict(project).color;
 
   return (
     <Pressable

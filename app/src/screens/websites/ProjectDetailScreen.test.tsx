@@ -64,21 +64,26 @@ describe('ProjectDetailScreen', () => {
     expect(mocked.getProject).toHaveBeenCalledWith(7);
   });
 
-  test('the status colours its badge and the big score; figures are formatted', async () => {
-    mocked.getProject.mockResolvedValue(
-      makeProjectDetail({ status: 'Needs attention', seoScore: 91.5, lastAuditAt: '', avgPosition: 12.345 }),
-    );
-    await renderDetail();
+  test.each([
+    // A status stored by an older rule (critical issues made 91.5 "Needs attention") reads as the score does.
+    ['Needs attention' as const, 91.5, 'Excellent', colors.success],
+    ['Healthy' as const, 55, 'Needs work', colors.warning],
+    ['Critical' as const, 12, 'Critical', colors.danger],
+  ])(
+    'a %s site scoring %p reads "%s" on its badge and big score, as on Home; figures are formatted',
+    async (status, seoScore, word, colour) => {
+      mocked.getProject.mockResolvedValue(
+        makeProjectDetail({ status, seoScore, lastAuditAt: '', avgPosition: 12.345 }),
+      );
+      await renderDetail();
 
-    expect(await screen.findByText('Needs attention')).toHaveStyle({
-      color: colors.warning,
-      borderColor: colors.warning,
-    });
-    expect(screen.getByText('91.5')).toHaveStyle({ color: colors.warning });
-    expect(screen.getByText('No audits run yet')).toBeTruthy();
-    expect(screen.getByText('12.3')).toBeTruthy();
-    expect(screen.queryByText('Latest Audit Summary')).toBeNull();
-  });
+      expect(await screen.findByText(word)).toHaveStyle({ color: colour, borderColor: colour });
+      expect(screen.getByText(String(seoScore))).toHaveStyle({ color: colour });
+      expect(screen.getByText('No audits run yet')).toBeTruthy();
+      expect(screen.getByText('12.3')).toBeTruthy();
+      expect(screen.queryByText('Latest Audit Summary')).toBeNull();
+    },
+  );
 
   test('a figure missing from the answer shows as "—"', async () => {
     const { totalImpressions: _omitted, ...rest } = makeProjectDetail();
@@ -175,7 +180,7 @@ describe('ProjectDetailScreen', () => {
 
       await fireEvent.press(await screen.findByRole('button', { name: 'Set as Active Site' }));
       expect(alert).toHaveBeenCalledWith('Switched', 'Home, Audit, and Keywords now show example.com.');
-      expect(screen.getByText('Server is down')).toBeTruthy();
+      expect(screen.getByText('⚠️ Server is down')).toBeTruthy();
     });
   });
 
@@ -226,10 +231,10 @@ describe('ProjectDetailScreen', () => {
   test('a failed load shows its message; a later successful load brings the page back', async () => {
     mocked.getProject.mockRejectedValueOnce(new RequestError('')).mockResolvedValueOnce(makeProjectDetail());
     const view = await renderDetail();
-    expect(await screen.findByText("Couldn't load this project")).toBeTruthy();
+    expect(await screen.findByText("⚠️ Couldn't load this project")).toBeTruthy();
 
     await refocus(view);
     expect(await screen.findByText('SEO Score')).toBeTruthy();
-    expect(screen.queryByText("Couldn't load this project")).toBeNull();
+    expect(screen.queryByText(/Couldn't load this project/)).toBeNull();
   });
 });

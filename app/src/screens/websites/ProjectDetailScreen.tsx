@@ -1,21 +1,22 @@
 import type { ProjectDetail } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
-import { backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/format/figureSources';
+import { auditSampleNote, backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/format/figureSources';
 import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';
+import { CrawlCard } from '../analysis/CrawlCard';
 import { ActiveBadge } from './ActiveBadge';
 import { AuditSummaryRow } from './AuditSummaryRow';
 import { DetailStat } from './DetailStat';
-import { SampleNote } from './SampleNote';
-import { statusColor } from './projectStatus';
+import { SampleNote } from '../../components/SampleNote';
+import { siteVerdict } from './projectStatus';
 
 export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'ProjectDetail'>) {
   const { projectId } = route.params;
@@ -63,11 +64,15 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
     return <LoadingScreen />;
   }
 
-  if (error || !project) {
-    return <MessageScreen message={error ?? 'Project not found'} />;
+  if (error) {
+    return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
-  const tone = statusColor(project.status);
+  if (!project) {
+    return <MessageScreen message="Project not found" />;
+  }
+
+  const { text: statusText, color: tone } = siteVerdict(project);
   const lastAudit = formatDate(project.lastAuditAt);
 
   return (
@@ -77,7 +82,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
           <Text style={styles.title}>{project.domain}</Text>
           {project.isActive ? <ActiveBadge /> : null}
         </View>
-        <Text style={[styles.status, { color: tone, borderColor: tone }]}>{project.status}</Text>
+        <Text style={[styles.status, { color: tone, borderColor: tone }]}>{statusText}</Text>
       </View>
 
       {project.isActive ? null : (
@@ -88,6 +93,7 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
         <Text style={styles.scoreLabel}>SEO Score</Text>
         <Text style={[styles.score, { color: tone }]}>{formatScore(project.seoScore)}</Text>
         <Text style={styles.muted}>{lastAudit ? `Last audit: ${lastAudit}` : 'No audits run yet'}</Text>
+        <SampleNote text={auditSampleNote(project.latestAudit?.source)} />
       </Card>
 
       <View style={styles.statRow}>
@@ -109,6 +115,10 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
           <AuditSummaryRow label="Warnings" count={project.latestAudit.warnings} color={colors.warning} />
           <AuditSummaryRow label="Passed Checks" count={project.latestAudit.passedChecks} color={colors.success} />
         </Card>
+      ) : null}
+
+      {project.isActive ? (
+        <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
       ) : null}
 
       <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />

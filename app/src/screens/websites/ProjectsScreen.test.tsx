@@ -47,15 +47,15 @@ describe('ProjectsScreen', () => {
   });
 
   test.each([
-    ['Critical', colors.danger],
-    ['Needs attention', colors.warning],
-    ['All good', colors.success],
-    [undefined, colors.success],
-  ])('status %j colours the score %s', async (status, colour) => {
-    getProjects.mockResolvedValue([makeProject({ status: status as Project['status'], seoScore: 55 })]);
+    ['Critical' as const, 30, colors.danger],
+    ['Needs attention' as const, 91, colors.success],
+    ['Healthy' as const, 55, colors.warning],
+    ['Not audited' as const, 0, colors.success],
+  ])('a %s site scoring %p has its badge in the colour of its score', async (status, seoScore, colour) => {
+    getProjects.mockResolvedValue([makeProject({ status, seoScore })]);
     await renderProjects();
 
-    expect(await screen.findByText('55')).toHaveStyle({ color: colour });
+    expect(await screen.findByText(String(seoScore))).toHaveStyle({ color: colour });
     expect(screen.getByText(`1 site tracked. ${TAIL}`)).toBeTruthy();
   });
 
@@ -77,7 +77,7 @@ describe('ProjectsScreen', () => {
     expect(view.currentRoute()).toEqual({ name: 'ProjectDetail', params: { projectId: 9, domain: 'nine.net' } });
   });
 
-  test('a failed load empties the list and shows its message; "Tap to retry" loads again', async () => {
+  test('a failed load shows its message and no count; "Tap to retry" shows the spinner, then the list', async () => {
     getProjects.mockResolvedValueOnce([makeProject()]);
     const view = await renderProjects();
     expect(await screen.findByText('example.com')).toBeTruthy();
@@ -86,12 +86,19 @@ describe('ProjectsScreen', () => {
     await act(() => view.navigationRef.navigate('AddProject'));
     await act(() => view.navigationRef.goBack());
     expect(await screen.findByText("⚠️ Couldn't load your projects.")).toBeTruthy();
-    expect(screen.getByText(`0 sites tracked. ${TAIL}`)).toBeTruthy();
+    expect(screen.getByText(TAIL)).toBeTruthy();
+    expect(screen.queryByText(/sites? tracked/)).toBeNull();
     expect(screen.queryByText('example.com')).toBeNull();
 
-    getProjects.mockResolvedValueOnce([makeProject({ domain: 'back.com' })]);
+    const retried = deferred<Project[]>();
+    getProjects.mockReturnValueOnce(retried.promise);
     await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    // No answer yet: neither an empty list nor a count of none.
+    expect(screen.queryByText(/No projects yet/)).toBeNull();
+    expect(screen.queryByText(/sites? tracked/)).toBeNull();
+    await act(async () => retried.resolve([makeProject({ domain: 'back.com' })]));
     expect(await screen.findByText('back.com')).toBeTruthy();
+    expect(screen.getByText(`1 site tracked. ${TAIL}`)).toBeTruthy();
     expect(screen.queryByText(/⚠️/)).toBeNull();
   });
 

@@ -48,7 +48,8 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps<'ProjectsList
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.title}>Projects</Text>
-          <Text style={styles.subtitle}>{sitesTrackedLine(projects.length)}</Text>
+          {/* No count until there is a list to count: a failed load is not "0 sites". */}
+          <Text style={styles.subtitle}>{sitesTrackedLine(loading || error ? null : projects.length)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -1,14 +1,6 @@
-import { ringNumber } from '../../components/chartMath';
+import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
-/** The label under the Home score ring, for the number the ring shows. */
-export function scoreLabel(seoScore: number): string {
-  const shown = ringNumber(seoScore);
-  if (shown >= 80) return 'Excellent ↗';
-  if (shown >= 60) return 'Good ↗';
-  return 'Needs work';
-}
-
-/** The backend's way of saying the account has no site yet, in whatever letter case. */
-export function isNoProjectMessage(message: string): boolean {
-  return message.toLowerCase().includes('no project');
+/** The label under the Home score ring: the score's verdict, with an arrow only when it moved since the audit before. */
+export function scoreLabel(seoScore: number, previousScore?: number | null): string {
+  return verdictLine(scoreVerdict(seoScore, previousScore));
 }

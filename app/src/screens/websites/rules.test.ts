@@ -1,30 +1,22 @@
 import { colors } from '../../theme';
 
-import { isNoProjectMessage, scoreLabel } from './dashboardRules';
+import { scoreLabel } from './dashboardRules';
 import { sitesTrackedLine, statusColor } from './projectStatus';
 
 test.each([
-  [100, 'Excellent ↗'],
-  [80, 'Excellent ↗'],
-  [79.4, 'Good ↗'],
-  // The ring shows 80 and 60 for these: the label goes with the number drawn.
-  [79.5, 'Excellent ↗'],
-  [60, 'Good ↗'],
-  [59.5, 'Good ↗'],
-  [59.4, 'Needs work'],
-  [0, 'Needs work'],
-])('score %s is labelled %j', (score, label) => {
-  expect(scoreLabel(score)).toBe(label);
-});
-
-test.each([
-  ['No project found for this account', true],
-  ['You have NO PROJECTS yet', true],
-  ['Server error', false],
-  ['No projection', true],
-  ['no-project', false],
-])('%j means "no site yet": %s', (message, expected) => {
-  expect(isNoProjectMessage(message)).toBe(expected);
+  [100, undefined, 'Excellent'],
+  [80, null, 'Excellent'],
+  [79.4, 70, 'Good ↗'],
+  // The ring shows 80 and 60 for these: the words and the arrow go with the numbers drawn.
+  [79.5, 79.6, 'Excellent'],
+  [60, 75, 'Good ↘'],
+  [59.5, 59.5, 'Good'],
+  [59.4, null, 'Needs work'],
+  [40, 20, 'Needs work ↗'],
+  [39, 50, 'Critical ↘'],
+  [0, null, 'Critical'],
+])('score %s after %s is labelled %j', (score, previous, label) => {
+  expect(scoreLabel(score, previous)).toBe(label);
 });
 
 test.each([

@@ -325,6 +325,6 @@ export function auditBrowserFlags(opts: { proxyUrl: string; jsHeapMb: number }):
     `--proxy-server=${opts.proxyUrl}`,
     '--proxy-bypass-list=<-loopback>',
     // WebRTC would otherwise send its UDP (STUN, media) straight to any address, around the proxy
-    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
   ];
 }

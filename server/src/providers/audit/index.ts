@@ -3,6 +3,7 @@ import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
 import { auditScores, type AuditScores } from './lighthouseResult.js';
 import { checkTechnicalSeo } from './technical.js';
+import { withCutPage } from './cutPage.js';
 import { HttpError } from '../../errors.js';
 import { createLighthouseSource } from './lighthouse.js';
 import { createPsiSource } from './psi.js';
@@ -30,9 +31,13 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
   for (let run = 0; run < runs; run += 1) {
     const result = await source.run(target, signal);
     if (result.runtimeError) {
-      throw new HttpError(502, `The audit couldn't load ${target.host}: ${result.runtimeError.message}`);
+      throw new HttpError(
+        502,
+        `The audit couldn't load ${target.host}: ${result.runtimeError.message}`,
+        'upstream_failed',
+      );
     }
-    scored.push(auditScores(result));
+    scored.push(withCutPage(auditScores(result), result.cutPage));
   }
   const byPerformance = [...scored].sort(
     (a, b) => (a.categoryScores.performance ?? -1) - (b.categoryScores.performance ?? -1),
@@ -40,17 +45,39 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
   return byPerformance[Math.floor(byPerformance.length / 2)]!;
 }
 
-/** A provider from a Lighthouse source: the private-address guard, the runs and the technical checks. */
+/** A provider from a Lighthouse source: the private-address guard, the runs as a phone and a desktop, and the technical checks. */
 export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean, runs = 1): AuditProvider {
   return {
     name: source.name,
     async audit(host, signal) {
       await assertPublicHost(host, { allowPrivate });
-      const [scores, technicalSeo] = await Promise.all([
-        homePage(host, allowPrivate, signal).then((url) => medianRun(source, { host, url }, runs, signal)),
+      // both strategies at once, each with half of the audit's memory; one that fails stops the other, and the
+      // answer waits until both have ended, so no browser of the audit outlives it
+      const both = homePage(host, allowPrivate, signal).then(async (url) => {
+        const sibling = new AbortController();
+        const stop = () => sibling.abort(signal.reason);
+        signal.addEventListener('abort', stop, { once: true });
+        try {
+          const settled = await Promise.allSettled(
+            (['mobile', 'desktop'] as const).map((strategy) =>
+              medianRun(source, { host, url, strategy, memoryShare: 0.5 }, runs, sibling.signal).catch((error) => {
+                sibling.abort(error);
+                throw error;
+              }),
+            ),
+          );
+          const failed = settled.find((outcome) => outcome.status === 'rejected');
+          if (failed) throw signal.aborted ? signal.reason : (sibling.signal.reason ?? failed.reason);
+          return settled.map((outcome) => (outcome as PromiseFulfilledResult<AuditScores>).value);
+        } finally {
+          signal.removeEventListener('abort', stop);
+        }
+      });
+      const [[mobile, desktop], technicalSeo] = await Promise.all([
+        both,
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
-      return { ...scores, runs, technicalSeo };
+      return { ...mobile!, desktop, runs, technicalSeo };
     },
   };
 }

@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AuditSettings } from '../../config.js';
-import { startEgressProxy, type EgressLimits } from '../../net/egressProxy.js';
+import { startEgressProxy, type CutResponse, type EgressLimits } from '../../net/egressProxy.js';
 import type { Resolver } from '../../net/guard.js';
 import type { LighthouseResult } from './lighthouseResult.js';
 import { HttpError } from '../../errors.js';
-import type { LighthouseSource } from './types.js';
+import type { CutPage, LighthouseSource } from './types.js';
 import type { WorkerAnswer, WorkerJob } from './workerProtocol.js';
 import {
   auditBrowserFlags,
@@ -45,7 +45,7 @@ function workerExecArgv(): string[] {
 
 /** The answer to a run whose page took more memory than a run may use. */
 export function memoryRefusal(memoryMb: number): HttpError {
-  return new HttpError(502, `This page used more memory than an audit may use (${memoryMb} MB)`);
+  return new HttpError(502, `This page used more memory than an audit may use (${memoryMb} MB)`, 'upstream_failed');
 }
 
 function runInWorker(
@@ -53,6 +53,7 @@ function runInWorker(
   signal: AbortSignal,
   chromium: ChromiumProcess,
   memoryMb: number,
+  memoryShare = 1,
 ): Promise<LighthouseResult> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = fork(WORKER, [], {
@@ -65,7 +66,7 @@ function runInWorker(
     const memory = watchMemory({
       roots: () => (child.pid ? [chromium.pid, child.pid] : [chromium.pid]),
       groups: () => [chromium.pid],
-      limitBytes: memoryMb * 1024 * 1024,
+      limitBytes: memoryMb * memoryShare * 1024 * 1024,
       onExceeded: () => settle(memoryRefusal(memoryMb)),
     });
     const settle = (error: Error | null, result?: LighthouseResult) => {
@@ -87,9 +88,11 @@ function runInWorker(
     });
     child.on('message', (message: WorkerAnswer) => {
       if (message.kind === 'done') settle(null, message.result);
-      else settle(new HttpError(message.status, message.message));
+      else settle(new HttpError(message.status, message.message, 'upstream_failed'));
     });
-    child.on('error', (error) => settle(new HttpError(503, `The audit could not be started: ${error.message}`)));
+    child.on('error', (error) =>
+      settle(new HttpError(503, `The audit could not be started: ${error.message}`, 'unavailable')),
+    );
     // 'close' comes after the last message has been read
     child.on('close', (code, exitSignal) => {
       if (stderr.trim()) console.error(`audit worker: ${stderr.trim()}`);
@@ -97,6 +100,7 @@ function runInWorker(
         new HttpError(
           502,
           `The audit of ${job.host} stopped unexpectedly (${exitSignal ?? `exit ${code}`}). Please try again in a few minutes.`,
+          'upstream_failed',
         ),
       );
     });
@@ -106,8 +110,22 @@ function runInWorker(
 }
 
 /**
- * Lighthouse run on this machine in the system's Chromium, with its default (mobile) settings:
- * each run in a process of its own, its traffic through the guarding proxy in this one.
+ * What of the audited page the proxy cut off: its HTML past its share, or everything past the
+ * audit's total (an HTTPS page's own bytes are not seen, so that is all that can be told there).
+ */
+function cutPageOf(cuts: readonly CutResponse[], result: LighthouseResult, url: string): CutPage | undefined {
+  const page = (result as { mainDocumentUrl?: string }).mainDocumentUrl ?? url;
+  const html = cuts.find((cut) => cut.html && cut.url === page);
+  if (html) return { part: 'page', sizeBytes: html.announcedBytes, readBytes: html.passedBytes };
+  if (cuts.some((cut) => cut.atAuditTotal)) {
+    return { part: 'all', sizeBytes: null, readBytes: AUDIT_BOUNDS.egress.auditBytes };
+  }
+  return undefined;
+}
+
+/**
+ * Lighthouse run on this machine in the system's Chromium, as a phone or as a desktop: each run in a process of
+ * its own with a browser of its own, its traffic through the guarding proxy in this one.
  */
 export function createLighthouseSource(
   settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets' | 'memoryMb'>,
@@ -118,9 +136,13 @@ export function createLighthouseSource(
   keepSweeping();
   return {
     name: 'lighthouse',
-    async run({ host, url }, signal) {
+    async run({ host, url, strategy, memoryShare }, signal) {
       if (!existsSync(settings.chromiumPath)) {
-        throw new HttpError(503, `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`);
+        throw new HttpError(
+          503,
+          `Local audits need Chromium, which was not found at ${settings.chromiumPath}.`,
+          'not_configured',
+        );
       }
       const proxy = await startEgressProxy({
         allowPrivate: settings.allowPrivateTargets,
@@ -137,9 +159,21 @@ export function createLighthouseSource(
           });
         } catch (error) {
           signal.throwIfAborted();
-          throw new HttpError(503, `Chromium could not be started for the audit: ${(error as Error).message}`);
+          throw new HttpError(
+            503,
+            `Chromium could not be started for the audit: ${(error as Error).message}`,
+            'unavailable',
+          );
         }
-        return await runInWorker({ host, url, port: chromium.port }, signal, chromium, settings.memoryMb);
+        const result = await runInWorker(
+          { host, url, port: chromium.port, strategy },
+          signal,
+          chromium,
+          settings.memoryMb,
+          memoryShare,
+        );
+        const cutPage = cutPageOf(proxy.cuts, result, url);
+        return cutPage ? { ...result, cutPage } : result;
       } finally {
         await proxy.close();
       }

@@ -14,7 +14,7 @@ function answer(message: WorkerAnswer): Promise<void> {
 
 async function audit(job: WorkerJob): Promise<WorkerAnswer> {
   try {
-    const result = await runLighthouse(job.url, job.port);
+    const result = await runLighthouse(job.url, job.port, job.strategy);
     if (!result)
       return { kind: 'failed', status: 502, message: `The audit of ${job.host} produced no result. Please try again.` };
     return { kind: 'done', result };

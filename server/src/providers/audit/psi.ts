@@ -21,16 +21,16 @@ function serviceMessage(body: PsiError): string {
     .replace(/\.$/, '');
 }
 
-/** Google PageSpeed Insights API v5: the mobile audit of the site's home page, all four categories. */
+/** Google PageSpeed Insights API v5: the audit of the site's home page as a phone or a desktop, all four categories. */
 export function createPsiSource(
   settings: Pick<AuditSettings, 'pagespeedApiUrl' | 'pagespeedApiKey'>,
 ): LighthouseSource {
   return {
     name: 'psi',
-    async run({ host, url: page }, signal) {
+    async run({ host, url: page, strategy }, signal) {
       const url = new URL(settings.pagespeedApiUrl);
       url.searchParams.set('url', page);
-      url.searchParams.set('strategy', 'mobile');
+      url.searchParams.set('strategy', strategy ?? 'mobile');
       for (const category of CATEGORIES) url.searchParams.append('category', category);
       if (settings.pagespeedApiKey) url.searchParams.set('key', settings.pagespeedApiKey);
 
@@ -39,14 +39,22 @@ export function createPsiSource(
         response = await fetch(url, { signal, headers: { accept: 'application/json' } });
       } catch (error) {
         if (signal.aborted) throw error;
-        throw new HttpError(502, "Couldn't reach Google PageSpeed Insights. Please try again in a moment.");
+        throw new HttpError(
+          502,
+          "Couldn't reach Google PageSpeed Insights. Please try again in a moment.",
+          'upstream_unreachable',
+        );
       }
       let body: PsiResponse;
       try {
         body = (await response.json()) as PsiResponse;
       } catch (error) {
         if (signal.aborted) throw error;
-        throw new HttpError(502, 'Google PageSpeed Insights sent an answer that could not be read. Please try again.');
+        throw new HttpError(
+          502,
+          'Google PageSpeed Insights sent an answer that could not be read. Please try again.',
+          'upstream_failed',
+        );
       }
       if (!response.ok || body.error) {
         const message = serviceMessage(body);
@@ -55,12 +63,21 @@ export function createPsiSource(
           throw new HttpError(
             503,
             `Google PageSpeed Insights has run out of quota for now${message ? ` (${message})` : ''}. Please try again later.`,
+            'unavailable',
           );
         }
-        throw new HttpError(502, `Google PageSpeed Insights couldn't audit ${host}${message ? `: ${message}.` : '.'}`);
+        throw new HttpError(
+          502,
+          `Google PageSpeed Insights couldn't audit ${host}${message ? `: ${message}.` : '.'}`,
+          'upstream_failed',
+        );
       }
       if (!body.lighthouseResult?.categories || !body.lighthouseResult.audits) {
-        throw new HttpError(502, 'Google PageSpeed Insights sent no audit result. Please try again.');
+        throw new HttpError(
+          502,
+          'Google PageSpeed Insights sent no audit result. Please try again.',
+          'upstream_failed',
+        );
       }
       return body.lighthouseResult;
     },

@@ -69,13 +69,31 @@ export function createSampleAuditProvider(): AuditProvider {
         ...picked.map(([id, title, severity, group]) => sampleCheck(id, title, group, OUTCOMES[severity], host)),
         ...PASSED_POOL.map(([id, title, group]) => sampleCheck(id, title, group, 'passed', host)),
       ];
+      const passedChecks = random.int(40, 70);
+      // a desktop, unthrottled, scores better on speed and the same elsewhere
+      const desktopScores = {
+        ...categoryScores,
+        performance: Math.min(100, categoryScores.performance + random.int(5, 25)),
+      };
+      const desktopIssues = topIssues.filter(({ id }) => id !== 'total-blocking-time' && id !== 'tap-targets');
+      const desktopChecks = checks.filter(
+        (check) => check.outcome === 'passed' || desktopIssues.some(({ id }) => id === check.id),
+      );
       return {
         healthScore: healthScoreOf(categoryScores),
         categoryScores,
         ...severityCounts(topIssues),
-        passedChecks: random.int(40, 70),
+        passedChecks,
         topIssues,
         checks,
+        desktop: {
+          healthScore: healthScoreOf(desktopScores),
+          categoryScores: desktopScores,
+          ...severityCounts(desktopIssues),
+          passedChecks: passedChecks + topIssues.length - desktopIssues.length,
+          topIssues: desktopIssues,
+          checks: desktopChecks,
+        },
         technicalSeo: {
           sitemapFound: random.next() < 0.7,
           sitemapUrl: `https://${host}/sitemap.xml`,

@@ -3,7 +3,12 @@ import type { AuditProviderName } from '../../config.js';
 import type { AuditScores, LighthouseResult } from './lighthouseResult.js';
 
 /** One finished audit of a site, before it is stored. */
+/** How the page is audited: as a phone (Lighthouse's default) or as a desktop. */
+export type AuditStrategy = 'mobile' | 'desktop';
+
 export interface AuditFindings extends AuditScores {
+  /** The same page audited as a desktop; absent from providers that audit phones only. */
+  desktop?: AuditScores;
   technicalSeo: TechnicalSeo;
   /** How many Lighthouse runs the figures were chosen from (1 when not said). */
   runs?: number;
@@ -21,11 +26,26 @@ export interface AuditProvider {
 /** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */
 export interface LighthouseSource {
   readonly name: AuditProviderName;
-  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseResult>;
+  run(page: LighthouseTarget, signal: AbortSignal): Promise<LighthouseRun>;
+}
+
+/** A Lighthouse result, and what of the page the run could not read. */
+export type LighthouseRun = LighthouseResult & { cutPage?: CutPage };
+
+/** The audited page was larger than a run reads: scored on its first `readBytes` only. */
+export interface CutPage {
+  /** The page's own HTML (its size, when it said so), or the page and its files together. */
+  part: 'page' | 'all';
+  sizeBytes: number | null;
+  readBytes: number;
 }
 
 export interface LighthouseTarget {
   host: string;
   /** The home page: https when the site answers on it, otherwise http. */
   url: string;
+  /** Mobile unless said. */
+  strategy?: AuditStrategy;
+  /** The part of the audit's memory bound this run may hold, when several runs share it (default 1). */
+  memoryShare?: number;
 }

@@ -125,7 +125,11 @@ export function createCruxProvider(
       });
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new HttpError(502, "Couldn't reach the Chrome UX Report. Please try again in a moment.");
+      throw new HttpError(
+        502,
+        "Couldn't reach the Chrome UX Report. Please try again in a moment.",
+        'upstream_unreachable',
+      );
     }
     if (response.status === 404) return null;
     let body: T & CruxErrorBody;
@@ -133,15 +137,24 @@ export function createCruxProvider(
       body = (await response.json()) as T & CruxErrorBody;
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new HttpError(502, 'The Chrome UX Report sent an answer that could not be read. Please try again.');
+      throw new HttpError(
+        502,
+        'The Chrome UX Report sent an answer that could not be read. Please try again.',
+        'upstream_failed',
+      );
     }
     if (response.ok && !body.error) return body as T;
     if (response.status === 429 || body.error?.status === 'RESOURCE_EXHAUSTED') {
-      throw new HttpError(503, 'The Chrome UX Report has run out of quota for now. Please try again later.');
+      throw new HttpError(
+        503,
+        'The Chrome UX Report has run out of quota for now. Please try again later.',
+        'unavailable',
+      );
     }
     throw new HttpError(
       502,
       `The Chrome UX Report refused the request${body.error?.message ? `: ${body.error.message.replace(/\.$/, '')}` : ''}.`,
+      'upstream_failed',
     );
   }
 

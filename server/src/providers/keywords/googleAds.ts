@@ -41,7 +41,7 @@ async function readJson<T>(response: Response): Promise<T> {
   try {
     return (await response.json()) as T;
   } catch {
-    throw new HttpError(502, 'Google Ads sent an answer that could not be read. Please try again.');
+    throw new HttpError(502, 'Google Ads sent an answer that could not be read. Please try again.', 'upstream_failed');
   }
 }
 
@@ -84,13 +84,18 @@ export function createGoogleAdsKeywordsProvider(
         signal: AbortSignal.timeout(TIME_LIMIT_MS),
       });
     } catch {
-      throw new HttpError(502, "Couldn't reach Google to sign in to Google Ads. Please try again.");
+      throw new HttpError(
+        502,
+        "Couldn't reach Google to sign in to Google Ads. Please try again.",
+        'upstream_unreachable',
+      );
     }
     const body = await readJson<{ access_token?: string; expires_in?: number; error_description?: string }>(response);
     if (!response.ok || !body.access_token) {
       throw new HttpError(
         502,
         'Google refused the Google Ads sign-in of this server. Check the GOOGLE_ADS_ credentials.',
+        'upstream_failed',
       );
     }
     // renewed a minute early so a token never runs out in the middle of a request
@@ -126,7 +131,11 @@ export function createGoogleAdsKeywordsProvider(
         },
       );
     } catch {
-      throw new HttpError(502, "Couldn't reach Google Ads for keyword ideas. Please try again.");
+      throw new HttpError(
+        502,
+        "Couldn't reach Google Ads for keyword ideas. Please try again.",
+        'upstream_unreachable',
+      );
     }
     const body = await readJson<KeywordIdeasResponse>(response);
     if (!response.ok || body.error) {
@@ -136,9 +145,14 @@ export function createGoogleAdsKeywordsProvider(
         throw new HttpError(
           503,
           `Google Ads has run out of keyword-idea quota for now${message ? ` (${message})` : ''}. Please try again later.`,
+          'unavailable',
         );
       }
-      throw new HttpError(502, `Google Ads couldn't give keyword ideas${message ? `: ${message}` : '.'}`);
+      throw new HttpError(
+        502,
+        `Google Ads couldn't give keyword ideas${message ? `: ${message}` : '.'}`,
+        'upstream_failed',
+      );
     }
     const seen = new Set<string>();
     const entries: KeywordEntry[] = [];
@@ -160,7 +174,11 @@ export function createGoogleAdsKeywordsProvider(
     name: 'google-ads',
     async keywords(domain, query) {
       if (!configured()) {
-        throw new HttpError(503, "Keyword research through Google Ads isn't set up on this server yet.");
+        throw new HttpError(
+          503,
+          "Keyword research through Google Ads isn't set up on this server yet.",
+          'not_configured',
+        );
       }
       const seed = query.trim().toLowerCase();
       const entries = await cache.get(`${domain}\n${seed}`, () => ideas(domain, seed));

@@ -1,3 +1,4 @@
+import type { KeywordEntry } from '@vexlo/contract';
 import { seeded } from '../seeded.js';
 import { keywordIntent } from './intent.js';
 import { matching } from './matching.js';
@@ -24,23 +25,34 @@ function siteName(domain: string): string {
   return label.replace(/-/g, ' ');
 }
 
-/** Invented keywords built from the site's name, with made-up volumes and difficulties. */
+/** Ideas around `name`, one per template, with figures that stay the same for the same keyword. */
+function ideasFor(name: string): KeywordEntry[] {
+  return TEMPLATES.map((template) => {
+    const keyword = template.replace('{name}', name);
+    const random = seeded(`keyword:${keyword}`);
+    return {
+      keyword,
+      volume: Math.round(random.int(10, 5000) / 10) * 10,
+      difficulty: random.int(5, 85),
+      intent: keywordIntent(keyword),
+    };
+  });
+}
+
+/**
+ * Invented keywords with made-up volumes and difficulties: built from the site's name, and for a
+ * search also from the searched words, so any search finds ideas as a keyword service would.
+ */
 export function createSampleKeywordsProvider(): KeywordsProvider {
   return {
     name: 'sample',
     async keywords(domain, query) {
-      const name = siteName(domain);
-      const entries = TEMPLATES.map((template) => {
-        const keyword = template.replace('{name}', name);
-        const random = seeded(`keyword:${keyword}`);
-        return {
-          keyword,
-          volume: Math.round(random.int(10, 5000) / 10) * 10,
-          difficulty: random.int(5, 85),
-          intent: keywordIntent(keyword),
-        };
-      });
-      return matching(entries, query);
+      const site = ideasFor(siteName(domain));
+      const searched = query.trim().toLowerCase().replace(/\s+/g, ' ');
+      if (!searched) return site;
+      const ideas = [...matching(site, query), ...ideasFor(searched)];
+      const seen = new Set<string>();
+      return ideas.filter((entry) => !seen.has(entry.keyword) && seen.add(entry.keyword));
     },
   };
 }

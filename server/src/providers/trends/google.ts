@@ -59,7 +59,7 @@ export function createGoogleTrendsProvider(
         signal: AbortSignal.timeout(TIME_LIMIT_MS),
       });
     } catch {
-      throw new HttpError(502, "Couldn't reach Google Trends. Please try again in a moment.");
+      throw new HttpError(502, "Couldn't reach Google Trends. Please try again in a moment.", 'upstream_unreachable');
     }
     const set = response.headers
       .getSetCookie()
@@ -78,19 +78,24 @@ export function createGoogleTrendsProvider(
         await home.body?.cancel();
         return json<T>(path, params, true);
       }
-      throw new HttpError(503, TRENDS_REFUSED_MESSAGE);
+      throw new HttpError(503, TRENDS_REFUSED_MESSAGE, 'unavailable');
     }
     if (!response.ok) {
       await response.body?.cancel();
       throw new HttpError(
         502,
         `Google Trends couldn't answer for now (status ${response.status}). Please try again later.`,
+        'upstream_failed',
       );
     }
     try {
       return JSON.parse(stripGuard(await response.text())) as T;
     } catch {
-      throw new HttpError(502, 'Google Trends sent an answer that could not be read. Please try again later.');
+      throw new HttpError(
+        502,
+        'Google Trends sent an answer that could not be read. Please try again later.',
+        'upstream_failed',
+      );
     }
   }
 

@@ -43,13 +43,13 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/agency/clients', { schema: endpoints['POST /api/agency/clients'] }, async (request, reply) => {
     const fields = checkClient(request.body);
     if ((await countClients(app.db, request.userId)) >= MAX_CLIENTS_PER_ACCOUNT)
-      throw httpError(403, CLIENT_LIMIT_MESSAGE);
+      throw httpError(403, CLIENT_LIMIT_MESSAGE, 'quota_exceeded');
     return reply.code(201).send(await createClient(app.db, request.userId, fields, app.config.now()));
   });
 
   app.get('/api/agency/clients/:id', { schema: endpoints['GET /api/agency/clients/:id'] }, async (request) => {
     const client = await findClient(app.db, request.userId, request.params.id);
-    if (!client) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!client) throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
     const sites = (await listClientSites(app.db, request.userId, client.id)).map((site) => ({
       id: site.id,
       domain: site.domain,
@@ -61,12 +61,13 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/api/agency/clients/:id', { schema: endpoints['PUT /api/agency/clients/:id'] }, async (request) => {
     const fields = checkClient(request.body);
     if (!(await updateClient(app.db, request.userId, request.params.id, fields)))
-      throw httpError(404, CLIENT_NOT_FOUND);
+      throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
     return OK;
   });
 
   app.delete('/api/agency/clients/:id', { schema: endpoints['DELETE /api/agency/clients/:id'] }, async (request) => {
-    if (!(await deleteClient(app.db, request.userId, request.params.id))) throw httpError(404, CLIENT_NOT_FOUND);
+    if (!(await deleteClient(app.db, request.userId, request.params.id)))
+      throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
     return OK;
   });
 
@@ -76,7 +77,7 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const logoUrl = checkPhoto(request.body.logoUrl);
       if (!(await setClientPhoto(app.db, request.userId, request.params.id, logoUrl)))
-        throw httpError(404, CLIENT_NOT_FOUND);
+        throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
       return OK;
     },
   );
@@ -88,10 +89,10 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['PUT /api/agency/projects/:projectId/client'] },
     async (request) => {
       const project = await findProject(app.db, request.userId, request.params.projectId);
-      if (!project) throw httpError(404, PROJECT_NOT_FOUND);
+      if (!project) throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
       const clientId = request.body.clientId === null ? null : String(request.body.clientId);
       if (clientId !== null && !(await findClient(app.db, request.userId, clientId)))
-        throw httpError(404, CLIENT_NOT_FOUND);
+        throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
       await setProjectClient(app.db, request.userId, project.id, clientId);
       return OK;
     },
@@ -102,7 +103,7 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['POST /api/agency/projects/:projectId/report-link'] },
     async (request) => {
       const project = await findProject(app.db, request.userId, request.params.projectId);
-      if (!project) throw httpError(404, PROJECT_NOT_FOUND);
+      if (!project) throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
       const token = await reportToken(
         app.db,
         request.userId,

@@ -9,6 +9,9 @@ export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
 
 export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
+export const NO_DESKTOP_RUN_MESSAGE =
+  'The latest audit looked at the site as a phone only. Run a new audit to see it as a desktop too.';
+
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('preHandler', app.requireActiveSite);
@@ -16,7 +19,11 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
     const site = request.activeSite;
     const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
-    if (!audit) throw httpError(404, failure ? `${LAST_RUN_FAILED_PREFIX}${failure.message}` : NO_AUDIT_MESSAGE);
+    if (!audit) {
+      throw failure
+        ? httpError(404, `${LAST_RUN_FAILED_PREFIX}${failure.message}`, 'audit_failed')
+        : httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
+    }
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
     return { ...withPlainTitles(audit), lastFailure: failure };
   });
@@ -26,9 +33,12 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
-    const answer = await latestAuditChecks(app.db, request.activeSite.id);
-    if (!answer) throw httpError(404, NO_AUDIT_MESSAGE);
-    const { outcome, group } = request.query;
+    const { outcome, group, strategy } = request.query;
+    const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy);
+    if (!answer) {
+      const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id));
+      throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE, 'not_audited');
+    }
     return {
       ...answer,
       checks: answer.checks.filter(

@@ -25,10 +25,10 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens.js';
+import { issueToken, revokeToken, revokeTokens, sha256 } from '../../auth/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
-import { httpError } from '../../errors.js';
+import { httpError, RATE_LIMIT_MESSAGE } from '../../errors.js';
 import {
   changeEmail,
   deleteUser,
@@ -59,13 +59,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function currentUser(id: number): Promise<UserRow> {
     const user = await findUserById(db, id);
     // The token check passed, so only a deletion in between can get here.
-    if (!user) throw httpError(401, 'Invalid or expired token. Please sign in again.');
+    if (!user) throw httpError(401, 'Invalid or expired token. Please sign in again.', 'unauthenticated');
     return user;
   }
 
   async function useCode(user: UserRow, purpose: CodePurpose, code: string) {
     const check = await checkCode(db, config.now(), user, purpose, code.trim());
-    if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason));
+    if (!check.ok) throw httpError(400, codeRefusal(purpose, check.reason), 'validation');
     return check.row;
   }
 
@@ -73,9 +73,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = checkName(request.body.name);
     const email = checkEmail(request.body.email);
     const password = checkNewPassword(request.body.password);
-    if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN);
-    const user = await insertUser(db, { name, email, passwordHash: await hashPassword(password) }, config.now());
-    if (!user) throw httpError(409, EMAIL_TAKEN);
+    if (await findUserByEmail(db, email)) throw httpError(409, EMAIL_TAKEN, 'conflict');
+    const passwordHash = await hashPassword(password, { account: email, client: request.ip });
+    const user = await insertUser(db, { name, email, passwordHash }, config.now());
+    if (!user) throw httpError(409, EMAIL_TAKEN, 'conflict');
     try {
       await sendVerification(app, user);
     } catch {
@@ -84,10 +85,27 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
+  // Sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
+  const accountTries =
+    config.rateLimit.max > 0
+      ? app.createRateLimit({
+          max: config.rateLimit.max,
+          timeWindow: config.rateLimit.timeWindowMs,
+          keyGenerator: (request) =>
+            `sign-in-account:${sha256(normalizeEmail((request.body as { email: string }).email))}`,
+        })
+      : null;
+
   app.post('/api/auth/login', { ...limit, schema: endpoints['POST /api/auth/login'] }, async (request) => {
-    const user = await findUserByEmail(db, normalizeEmail(request.body.email));
-    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) throw httpError(401, WRONG_LOGIN);
+    const email = normalizeEmail(request.body.email);
+    const tries = accountTries && (await accountTries(request));
+    if (tries && !tries.isAllowed && tries.isExceeded) throw httpError(429, RATE_LIMIT_MESSAGE, 'rate_limited');
+    const user = await findUserByEmail(db, email);
+    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()), {
+      account: email,
+      client: request.ip,
+    });
+    if (!user || !matches) throw httpError(401, WRONG_LOGIN, 'wrong_login');
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
@@ -113,16 +131,21 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Wrong codes are counted per client, whatever the address: the guesser is held back, the owner's
       // next code is not, and an unknown address, a known one with no code and a wrong code answer alike.
       const client = resetClientSubject(request.ip);
-      if (await tooManyFailures(db, config.now(), client)) throw httpError(400, TOO_MANY_CODES);
+      if (await tooManyFailures(db, config.now(), client)) throw httpError(400, TOO_MANY_CODES, 'rate_limited');
       const user = await findUserByEmail(db, email);
       const check = user ? await checkCode(db, config.now(), user, 'reset', request.body.code.trim()) : null;
       if (!user || !check?.ok) {
         await recordFailure(db, config.now(), client);
-        throw httpError(400, RESET_CODE_REFUSED);
+        throw httpError(400, RESET_CODE_REFUSED, 'validation');
       }
       // two right codes at once: one sets the password
-      if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED);
-      await setPasswordHash(db, user.id, await hashPassword(password), config.now());
+      if (!(await consumeCode(db, check.row.id))) throw httpError(400, RESET_CODE_REFUSED, 'validation');
+      await setPasswordHash(
+        db,
+        user.id,
+        await hashPassword(password, { account: email, client: request.ip }),
+        config.now(),
+      );
       // whoever knew the old password is signed out everywhere
       await revokeTokens(db, user.id);
       return OK;
@@ -157,7 +180,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['POST /api/auth/resend-code'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (user.email_verified) throw httpError(400, ALREADY_VERIFIED);
+        if (user.email_verified) throw httpError(400, ALREADY_VERIFIED, 'validation');
         await sendVerification(app, user);
         return OK;
       },
@@ -175,8 +198,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = await currentUser(request.userId);
         const newEmail = checkEmail(request.body.newEmail);
-        if (newEmail === user.email) throw httpError(400, SAME_EMAIL);
-        if (await findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN);
+        if (newEmail === user.email) throw httpError(400, SAME_EMAIL, 'validation');
+        if (await findUserByEmail(db, newEmail)) throw httpError(409, EMAIL_TAKEN, 'conflict');
         await sendEmailChange(app, user, newEmail);
         return OK;
       },
@@ -188,7 +211,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const user = await currentUser(request.userId);
         const row = await useCode(user, 'email_change', request.body.code);
-        if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE);
+        if (!row.new_email) throw httpError(400, NO_EMAIL_CHANGE, 'validation');
         // The address may have been taken since the code was sent. Every code and link mailed to the
         // old address ends with the change: whoever holds that mailbox can no longer reset the account.
         const newEmail = row.new_email;
@@ -197,7 +220,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await endCodes(trx, user.id);
           return true;
         });
-        if (!moved) throw httpError(409, EMAIL_TAKEN);
+        if (!moved) throw httpError(409, EMAIL_TAKEN, 'conflict');
         try {
           await sendEmailChanged(app, user, row.new_email);
         } catch {
@@ -212,12 +235,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['PUT /api/auth/change-password'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
-          throw httpError(400, WRONG_CURRENT_PASSWORD);
+        const turn = { account: user.email, client: request.ip };
+        if (!(await verifyPassword(request.body.currentPassword, user.password_hash, turn))) {
+          throw httpError(400, WRONG_CURRENT_PASSWORD, 'validation');
         }
         const newPassword = checkNewPassword(request.body.newPassword);
-        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD);
-        await setPasswordHash(db, user.id, await hashPassword(newPassword), config.now());
+        if (newPassword === request.body.currentPassword) throw httpError(400, SAME_PASSWORD, 'validation');
+        await setPasswordHash(db, user.id, await hashPassword(newPassword, turn), config.now());
         // every other sign-in ends; the device that made the change stays signed in
         await revokeTokens(db, user.id, request.tokenId);
         return OK;
@@ -245,7 +269,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { ...limit, schema: endpoints['DELETE /api/auth/account'] },
       async (request) => {
         const user = await currentUser(request.userId);
-        if (!(await verifyPassword(request.body.password, user.password_hash))) throw httpError(400, WRONG_PASSWORD);
+        const turn = { account: user.email, client: request.ip };
+        if (!(await verifyPassword(request.body.password, user.password_hash, turn)))
+          throw httpError(400, WRONG_PASSWORD, 'validation');
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
         const { revoked } = await app.gsc.forget(user.id);

@@ -29,17 +29,18 @@ const crawlRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/crawl/pages', { schema: endpoints['GET /api/crawl/pages'] }, async (request) => {
     const { finding, cursor } = request.query;
     const after = cursor === undefined ? 0 : Number(cursor);
-    if (!Number.isSafeInteger(after) || after < 0) throw httpError(400, 'The cursor is not one this list gave.');
+    if (!Number.isSafeInteger(after) || after < 0)
+      throw httpError(400, 'The cursor is not one this list gave.', 'validation');
     const list = await pagesWithFinding(app.db, request.activeSite.id, finding, after);
-    if (!list) throw httpError(404, NO_CRAWL_MESSAGE);
+    if (!list) throw httpError(404, NO_CRAWL_MESSAGE, 'not_crawled');
     return list;
   });
 
   app.get('/api/crawl/page', { schema: endpoints['GET /api/crawl/page'] }, async (request) => {
     const url = normalizeUrl(request.query.url, undefined, app.config.crawl.dropParams);
-    if (!url) throw httpError(400, 'That is not a web address.');
+    if (!url) throw httpError(400, 'That is not a web address.', 'validation');
     const page = await crawlPageRecord(app.db, request.activeSite.id, url);
-    if (!page) throw httpError(404, NO_PAGE_MESSAGE);
+    if (!page) throw httpError(404, NO_PAGE_MESSAGE, 'not_found');
     return page;
   });
 

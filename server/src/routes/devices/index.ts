@@ -13,7 +13,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/devices', { schema: endpoints['POST /api/devices'] }, async (request) => {
     const { token, platform } = request.body;
-    if (!EXPO_PUSH_TOKEN.test(token)) throw httpError(400, NOT_A_PUSH_TOKEN_MESSAGE);
+    if (!EXPO_PUSH_TOKEN.test(token)) throw httpError(400, NOT_A_PUSH_TOKEN_MESSAGE, 'validation');
     await registerDevice(app.db, {
       userId: request.userId,
       authTokenId: request.tokenId,

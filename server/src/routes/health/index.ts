@@ -15,14 +15,14 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const failedChecks = repeatLimiter();
   app.get('/readyz', { schema: healthChecks['GET /readyz'] }, async (_request, reply) => {
-    if (app.lifecycle.draining) return reply.code(503).send({ error: STOPPING_MESSAGE });
+    if (app.lifecycle.draining) return reply.code(503).send({ error: STOPPING_MESSAGE, code: 'not_ready' });
     try {
       await app.database.ping();
     } catch (err) {
       failedChecks(failureKey(err), (repeated) =>
         app.log.warn({ err, ...(repeated ? { repeated } : {}) }, 'readiness check failed'),
       );
-      return reply.code(503).send({ error: NOT_READY_MESSAGE });
+      return reply.code(503).send({ error: NOT_READY_MESSAGE, code: 'not_ready' });
     }
     return { ok: true } as const;
   });

@@ -13,7 +13,7 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const keywordOf = (text: string): string => {
     const keyword = text.trim();
-    if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE);
+    if (!keyword) throw httpError(400, KEYWORD_REQUIRED_MESSAGE, 'validation');
     return keyword;
   };
 
@@ -21,7 +21,10 @@ const keywordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/keywords',
     { schema: endpoints['GET /api/keywords'], preHandler: app.requireActiveSite },
     async (request) => {
-      return keywords.keywords(request.activeSite.domain, request.query.q ?? '');
+      // Each entry says who made it, so a screen can mark invented figures wherever it shows them.
+      const source = keywords.name;
+      const list = await keywords.keywords(request.activeSite.domain, request.query.q ?? '');
+      return list.map((entry) => ({ ...entry, source }));
     },
   );
 

@@ -66,7 +66,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: accountPages['POST /reset-password'], errorHandler: resetRefused },
     async (request, reply) => {
       const form = request.body;
-      if (!form || typeof form !== 'object') throw httpError(400, 'The form was not sent.');
+      if (!form || typeof form !== 'object') throw httpError(400, 'The form was not sent.', 'validation');
       const token = form.token ?? '';
       const password = form.password ?? '';
       const confirm = form.confirm ?? '';
@@ -86,7 +86,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== confirm)
         return sendPage(reply, 400, resetFormPage(token, user.email, 'The two passwords do not match.'));
 
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, { account: user.email, client: request.ip });
       // The link may have been used by another submit while the hash was computed.
       const still = await findByLink(db, config.now(), 'reset', token);
       if (!still || !(await consumeCode(db, still.id))) return sendPage(reply, 400, resetFailedPage());

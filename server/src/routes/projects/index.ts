@@ -7,17 +7,15 @@ import {
   normalizeDomain,
   type Project,
 } from '@vexlo/contract';
-import { isUniqueViolation } from '../../db.js';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
+import { previousAuditScore } from '../../repos/audits.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
-  countProjects,
   createProject,
   deleteProject,
   findProject,
-  hasDomain,
   listProjects,
   type ProjectRecord,
 } from '../../repos/projects.js';
@@ -45,23 +43,16 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/projects', { schema: endpoints['POST /api/projects'] }, async (request, reply) => {
     const domain = normalizeDomain(request.body.domain);
     if (!isValidDomain(domain)) {
-      throw httpError(400, `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`);
+      throw httpError(
+        400,
+        `Please enter a valid domain, like ${EXAMPLE_DOMAIN} (no https:// or www. needed).`,
+        'validation',
+      );
     }
-    if (await hasDomain(app.db, request.userId, domain)) {
-      throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
-    }
-    if ((await countProjects(app.db, request.userId)) >= MAX_SITES_PER_ACCOUNT)
-      throw httpError(403, SITE_LIMIT_MESSAGE);
-    let record: ProjectRecord;
-    try {
-      record = await createProject(app.db, request.userId, domain, app.config.now());
-    } catch (err) {
-      // two adds of the same domain at once: the second loses at the unique index
-      if (isUniqueViolation(err)) {
-        throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`);
-      }
-      throw err;
-    }
+    const added = await createProject(app.db, request.userId, domain, app.config.now(), MAX_SITES_PER_ACCOUNT);
+    if (added === 'tracked') throw httpError(409, `You're already tracking ${domainToUnicode(domain)}.`, 'conflict');
+    if (added === 'full') throw httpError(403, SITE_LIMIT_MESSAGE, 'quota_exceeded');
+    const record = added;
     // the add screen promises the audit starts right away; the answer does not wait for it
     if (app.config.audit.onCreate) {
       app.audits.startInBackground({ userId: request.userId, projectId: record.id, domain: record.domain });
@@ -71,7 +62,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/projects/:id', { schema: endpoints['GET /api/projects/:id'] }, async (request) => {
     const record = await findProject(app.db, request.userId, request.params.id);
-    if (!record) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!record) throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     const figures = await siteFigures(app, request.userId, record);
     return {
       ...toProject(record),
@@ -87,12 +78,14 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/api/projects/:id/activate', { schema: endpoints['PUT /api/projects/:id/activate'] }, async (request) => {
-    if (!(await activateProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await activateProject(app.db, request.userId, request.params.id)))
+      throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     return { ok: true } as const;
   });
 
   app.delete('/api/projects/:id', { schema: endpoints['DELETE /api/projects/:id'] }, async (request) => {
-    if (!(await deleteProject(app.db, request.userId, request.params.id))) throw httpError(404, PROJECT_NOT_FOUND);
+    if (!(await deleteProject(app.db, request.userId, request.params.id)))
+      throw httpError(404, PROJECT_NOT_FOUND, 'not_found');
     return { ok: true } as const;
   });
 
@@ -101,7 +94,10 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
     async (request) => {
       const record = request.activeSite;
-      const figures = await siteFigures(app, request.userId, record, { latestAudit: record.latestAudit });
+      const [figures, previousSeoScore] = await Promise.all([
+        siteFigures(app, request.userId, record, { latestAudit: record.latestAudit }),
+        record.latestAudit ? previousAuditScore(app.db, record.id) : null,
+      ]);
       return {
         domain: record.domain,
         seoScore: record.seoScore,
@@ -112,6 +108,7 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         backlinks: figures.backlinks,
         backlinksSource: figures.backlinksSource,
         auditSource: figures.auditSource,
+        previousSeoScore,
         searchConsole: figures.searchConsole,
       };
     },

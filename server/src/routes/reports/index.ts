@@ -7,6 +7,7 @@ import { sendHtmlPage } from '../../pages/send.js';
 import { getAgencyProfile } from '../../repos/agency.js';
 import { findClient } from '../../repos/clients.js';
 import { siteFigures } from '../../growth/siteFigures.js';
+import { previousAuditScore } from '../../repos/audits.js';
 import { findProject } from '../../repos/projects.js';
 import { findReportLink } from '../../repos/reportLinks.js';
 import { renderMissingReportPage, renderReportPage, reportPolicy } from '../../report/page.js';
@@ -32,14 +33,17 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!link || !project) return sendPage(reply, 404, renderMissingReportPage(), nonce);
 
     const client = project.clientId ? await findClient(app.db, link.userId, project.clientId) : undefined;
-    const figures = await siteFigures(app, link.userId, project, { searchFailure: 'unavailable' });
+    const [figures, previousScore] = await Promise.all([
+      siteFigures(app, link.userId, project, { searchFailure: 'unavailable' }),
+      previousAuditScore(app.db, project.id),
+    ]);
     const html = renderReportPage(
       {
         agency: await getAgencyProfile(app.db, link.userId),
         clientName: client?.name ?? null,
         domain: project.domain,
         seoScore: project.seoScore,
-        status: project.status,
+        previousScore,
         lastAuditAt: project.lastAuditAt,
         totalClicks: figures.totalClicks,
         totalImpressions: figures.totalImpressions,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, typography } from '../../theme';
+import { colors, typography } from '../theme';
 
 /** The muted line under figures that are samples; nothing when there is no line to show. */
 export function SampleNote({ text }: { text: string | null }) {
