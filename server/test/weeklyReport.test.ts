@@ -110,7 +110,6 @@ describe('weekly report e-mail', () => {
     assert.deepEqual(prefs.json() as NotificationPrefs, {
       emailNotifications: true,
       pushNotifications: true,
-      rankingAlerts: true,
       weeklyReport: false,
       rankingAlerts: true,
     });
