@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startBackend, type Backend } from './backend.ts';
+import { startBackend, type Backend, type BackendOptions } from './backend.ts';
 import { launchBrowser } from './chromium.ts';
 import { E2E_DIR } from './paths.ts';
 import { serveStatic, type StaticServer } from './staticServer.ts';
@@ -47,6 +47,8 @@ export interface StackOptions {
    * of the harness's own: both ports here are free ones, never the defaults.
    */
   startScriptSettings?: boolean;
+  /** What the backend is built with besides its settings. */
+  backendBuild?: BackendOptions['build'];
 }
 
 export function useStack(options: StackOptions = {}): Stack {
@@ -70,6 +72,7 @@ export function useStack(options: StackOptions = {}): Stack {
         port: backendPort,
         corsOrigin: web.origin,
         env: { ...derived, ...options.backendEnv },
+        build: options.backendBuild,
       });
       if (options.faultProxy) proxy = await startFaultProxy({ port: build.apiPort, target: backend.origin });
       browser = await launchBrowser();

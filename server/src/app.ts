@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import healthRoutes from './routes/health/index.js';
 import redisPlugin from './plugins/redis.js';
+import { sharedLimitStore } from './limitStore.js';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -13,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 import './types.js';
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIP, isIPv6, type Socket } from 'node:net';
 import type { AppConfig, ConnectionSettings } from './config.js';
 import {
   BAD_REQUEST_MESSAGE,
@@ -21,8 +22,10 @@ import {
   HttpError,
   NOT_FOUND_MESSAGE,
   RATE_LIMIT_MESSAGE,
+  SERVER_BUSY_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from './errors.js';
+import { isServerBusy } from './db.js';
 import { createMailer, type Mailer } from './mail.js';
 import { openApiOptions } from './openapi.js';
 import type { AuditProvider } from './providers/audit/index.js';
@@ -125,12 +128,40 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-/** Caps the connections in all and per client address, so one client cannot take every file descriptor. */
-function limitConnections(server: Server, settings: ConnectionSettings): void {
+/**
+ * Which connections come from a trusted proxy: every one with a hop count (the proxy is what connects),
+ * those from the listed addresses and ranges otherwise, none without TRUST_PROXY.
+ */
+function fromTrustedProxy(trustProxy: AppConfig['trustProxy']): (address: string) => boolean {
+  if (trustProxy === false) return () => false;
+  if (typeof trustProxy === 'number') return () => true;
+  const trusted = new BlockList();
+  for (const entry of trustProxy) {
+    const [address, prefix] = entry.split('/') as [string, string | undefined];
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) trusted.addAddress(address, family);
+    else trusted.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    // an IPv4 client of a dual-stack listener arrives as ::ffff:a.b.c.d
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    if (mapped) return trusted.check(mapped, 'ipv4');
+    return isIP(address) !== 0 && trusted.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Caps the connections in all and per client address, so one client cannot take every file descriptor.
+ * Behind a proxy every connection comes from the proxy, so the per-client cap leaves the trusted
+ * proxies' connections alone (the proxy limits its own clients; the total cap still holds).
+ */
+function limitConnections(server: Server, settings: ConnectionSettings, trustProxy: AppConfig['trustProxy']): void {
   server.maxConnections = settings.maxConnections;
+  const isProxy = fromTrustedProxy(trustProxy);
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
+    if (isProxy(client)) return;
     const count = (open.get(client) ?? 0) + 1;
     if (count > settings.maxConnectionsPerClient) {
       socket.destroy();
@@ -185,7 +216,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  limitConnections(app.server, config.connections);
+  limitConnections(app.server, config.connections, config.trustProxy);
 
   app.decorate('config', config);
   app.decorate('lifecycle', { draining: false });
@@ -236,8 +267,8 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
-    // with Redis every instance counts against the same limit; without, each instance counts its own
-    ...(app.redis ? { redis: app.redis, nameSpace: 'vexlo-rate-limit:' } : {}),
+    // with Redis every instance counts against the same limit (each its own while Redis is down); without, each its own
+    ...(app.redis ? { store: sharedLimitStore(app.redis, app.log, 'vexlo-rate-limit:') } : {}),
     errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE, 'rate_limited'),
   });
 
@@ -247,6 +278,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
 
   // a database gone away fails every request the same way: logged once a second, with a count
   const failedRequests = repeatLimiter();
+  const busyRequests = repeatLimiter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message, code: error.code });
@@ -262,6 +294,13 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     // Any other refusal of the framework keeps its status but not its wording, which names internals.
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: BAD_REQUEST_MESSAGE, code: codeOfStatus(status) });
+    }
+    // PostgreSQL still had no connection to spare after the wait: busy, not broken
+    if (isServerBusy(error)) {
+      busyRequests('busy', (repeated) =>
+        request.log.warn(repeated ? { repeated } : {}, 'no database connection to spare'),
+      );
+      return reply.code(503).send({ error: SERVER_BUSY_MESSAGE, code: 'busy' });
     }
     failedRequests(failureKey(error), (repeated) => {
       request.log.error({ err: error, ...(repeated ? { repeated } : {}) }, 'request failed');

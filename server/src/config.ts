@@ -56,13 +56,27 @@ export const SETTINGS = {
     default: 'data/vexlo.db',
     meaning: 'the SQLite file without `DATABASE_URL` (relative to `server/`; created and migrated at start)',
   }),
+  DATABASE_POOL_MAX: setting(wholeNumber(4), {
+    default: '20',
+    meaning:
+      'PostgreSQL connections one instance opens at most, the job queue included; size `max_connections` as instances × this + headroom',
+  }),
+  JOB_QUEUE_POOL_MAX: setting(wholeNumber(2), {
+    default: '4',
+    meaning:
+      "the job queue's share of `DATABASE_POOL_MAX` (one of them its notification listener); at most `DATABASE_POOL_MAX` − 2",
+  }),
   REDIS_URL: setting(
     serviceUrl(
       ['redis', 'rediss'],
       'a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
       { needsHost: false },
     ),
-    { default: '', meaning: 'rate limits shared by every instance; empty counts them per instance' },
+    {
+      default: '',
+      meaning:
+        'rate limits shared by every instance; empty counts them per instance, as does each instance while Redis cannot be reached (with a warning)',
+    },
   ),
   TRUST_PROXY: setting(proxies, {
     default: '',
@@ -100,12 +114,14 @@ export const SETTINGS = {
   TOKEN_TTL_DAYS: setting(wholeNumber(1), { default: '30', meaning: 'how long a sign-in lasts' }),
   RATE_LIMIT_MAX: setting(wholeNumber(0), {
     default: '20',
-    meaning: 'sign-up, login, code and resend attempts per minute and client address; `0` turns the limit off',
+    meaning:
+      'sign-up, login, code and resend attempts per minute and client address, and wrong sign-in tries per minute and account; `0` turns the limit off',
   }),
   MAX_CONNECTIONS: setting(wholeNumber(1), { default: '8192', meaning: 'connections held at once; more are closed' }),
   MAX_CONNECTIONS_PER_CLIENT: setting(wholeNumber(1), {
     default: '128',
-    meaning: 'connections one client address may hold at once',
+    meaning:
+      'connections one client address may hold at once; not applied to the proxies `TRUST_PROXY` names (with a hop count, to any connection)',
   }),
   GOOGLE_CLIENT_ID: setting(text, {
     default: '',
@@ -334,6 +350,16 @@ function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
 
+function databasePool(max: number, queueShare: number): { max: number; queueShare: number } {
+  if (queueShare > max - 2) {
+    throw new SettingError(
+      'JOB_QUEUE_POOL_MAX',
+      `JOB_QUEUE_POOL_MAX must leave at least 2 of DATABASE_POOL_MAX (${max}) to the requests, got "${queueShare}"`,
+    );
+  }
+  return { max, queueShare };
+}
+
 /** The config the code uses, from the settings read (and PATH, to find a Chromium). */
 function configFrom(s: SettingValues, env: Env) {
   const chromium = findChromium(env);
@@ -350,6 +376,8 @@ function configFrom(s: SettingValues, env: Env) {
     logLevel: s.LOG_LEVEL,
     host: s.HOST,
     databaseUrl: s.DATABASE_URL,
+    /** PostgreSQL connections of this instance: all of them, and the job queue's share. */
+    databasePool: databasePool(s.DATABASE_POOL_MAX, s.JOB_QUEUE_POOL_MAX),
     redisUrl: s.REDIS_URL,
     trustProxy: s.TRUST_PROXY,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,

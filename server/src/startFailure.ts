@@ -60,15 +60,6 @@ export function databaseFailure(url: string, error: unknown): SettingError | nul
   return null;
 }
 
-/** A failure to reach Redis as a `SettingError` on REDIS_URL. */
-export function redisFailure(url: string, error: unknown): SettingError {
-  const code = errorCode(error);
-  return new SettingError(
-    'REDIS_URL',
-    `REDIS_URL: Redis at ${hostAndPort(url, 6379)} does not answer${code ? ` (${code})` : ''}: start it, correct REDIS_URL, or leave it empty to count the limits per instance.`,
-  );
-}
-
 /** A failure to listen as a `SettingError` on PORT or HOST, or null for any other failure. */
 export function listenFailure(host: string, port: number, error: unknown): SettingError | null {
   switch (errorCode(error)) {

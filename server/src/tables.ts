@@ -184,6 +184,8 @@ export interface AuditsTable {
   runs: Generated<number>;
   /** JSON: the desktop run's figures, as the contract's `AuditFigures`; null without one */
   desktop: string | null;
+  /** JSON: { phone, desktop } field figures that came with the audit; null without */
+  field_data: string | null;
 }
 
 export interface AuditChecksTable {

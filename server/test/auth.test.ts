@@ -805,7 +805,7 @@ describe('errors and limits', () => {
     for (const res of mine) assert.ok(res.ms < alone.ms * 4 + 200, `${res.ms} ms against ${alone.ms} ms alone`);
   });
 
-  it("refuses an account's sign-in tries past its own limit, from any address, before hashing", async () => {
+  it("refuses an account's wrong sign-in tries past its own limit, from any address, before hashing", async () => {
     const local = await buildTestApp({ rateLimit: { max: 3, timeWindowMs: MINUTE } });
     try {
       const attempt = (n: number, password: string) =>
@@ -815,6 +815,9 @@ describe('errors and limits', () => {
           remoteAddress: `10.2.0.${n}`,
           payload: { email: 'Target@Example.com ', password },
         });
+      await signUp(local.app, { email: 'target@example.com', password: 'right password' });
+      // sign-ins that succeed do not count against the account
+      for (let i = 0; i < 4; i += 1) assert.equal((await attempt(20 + i, 'right password')).statusCode, 200);
       for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i, 'wrong password')).statusCode, 401);
       const started = Date.now();
       refusal(await attempt(9, 'any password'), 429, 'Too many attempts. Please wait a minute and try again.');

@@ -200,11 +200,6 @@ describe('a start refused by a setting', () => {
         { DATABASE_URL: 'postgres://vexlo:hunter2@127.0.0.1:1/vexlo' },
         /^DATABASE_URL: PostgreSQL at 127\.0\.0\.1:1 does not answer \(ECONNREFUSED\)/,
       ],
-      [
-        'Redis not there',
-        { REDIS_URL: 'redis://:hunter2@127.0.0.1:1' },
-        /^REDIS_URL: Redis at 127\.0\.0\.1:1 does not answer \(ECONNREFUSED\)/,
-      ],
       ['a bad mail address', { SMTP_URL: 'http://user:hunter2@mail' }, /^SMTP_URL must be an smtp:\/\/ or smtps:\/\//],
     ];
     const results = await Promise.all(cases.map(([, env]) => start(env)));

@@ -5,7 +5,12 @@ import { databaseFailure } from '../startFailure.js';
 /** The database, opened and migrated at start; registered first, so it closes after every service. */
 export default fp(
   async (app) => {
-    const database = openDatabase({ url: app.config.databaseUrl, file: app.config.databasePath });
+    const { max, queueShare } = app.config.databasePool;
+    const database = openDatabase({
+      url: app.config.databaseUrl,
+      file: app.config.databasePath,
+      poolMax: max - queueShare,
+    });
     try {
       await database.migrate();
     } catch (error) {

@@ -6,6 +6,7 @@ import type {
   AuditFailure,
   AuditFigures,
   AuditStrategy,
+  FieldRecord,
   AuditHistoryEntry,
   AuditSource,
   AuditSummary,
@@ -107,16 +108,33 @@ export async function latestAudit(db: DB, projectId: string): Promise<Audit | un
 }
 
 /** The health score of the site's audit before its latest; null while it has had fewer than two. */
+/** The score of the audit before the site's latest one; null with fewer than two. */
 export async function previousAuditScore(db: DB, projectId: string): Promise<number | null> {
-  const row = await db
+  return (await recentScores(db, projectId)).previous;
+}
+
+/**
+ * The scores Home shows beside the latest audit's: the audit before it (null with fewer than two), and the latest
+ * and previous desktop scores (null where an audit had no desktop run).
+ */
+export async function recentScores(
+  db: DB,
+  projectId: string,
+): Promise<{ previous: number | null; desktop: number | null; previousDesktop: number | null }> {
+  const rows = await db
     .selectFrom('audits')
-    .select('health_score')
+    .select(['health_score', 'desktop'])
     .where('project_id', '=', projectId)
     .orderBy('id', 'desc')
-    .limit(sql.lit(1))
-    .offset(sql.lit(1))
-    .executeTakeFirst();
-  return row?.health_score ?? null;
+    .limit(sql.lit(2))
+    .execute();
+  const desktopScore = (row: (typeof rows)[number] | undefined) =>
+    row?.desktop ? (JSON.parse(row.desktop) as AuditFigures).healthScore : null;
+  return {
+    previous: rows[1]?.health_score ?? null,
+    desktop: desktopScore(rows[0]),
+    previousDesktop: desktopScore(rows[1]),
+  };
 }
 
 /** The site's audits, oldest first. */
@@ -192,6 +210,7 @@ export function saveAudit(
         technical_seo: JSON.stringify(findings.technicalSeo),
         runs: findings.runs ?? 1,
         desktop: findings.desktop ? JSON.stringify(figuresOf(findings.desktop)) : null,
+        field_data: findings.fieldData ? JSON.stringify(findings.fieldData) : null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -262,6 +281,23 @@ export async function latestAuditChecks(
     source: auditSource(row.provider),
     checks: row.checks ? (JSON.parse(row.checks) as AuditCheck[]) : [],
   };
+}
+
+/** The field figures that came with the site's latest audit; null when it brought none. */
+export async function latestAuditFieldData(
+  db: DB,
+  projectId: string,
+): Promise<{ phone: FieldRecord | null; desktop: FieldRecord | null } | null> {
+  const row = await db
+    .selectFrom('audits')
+    .select('field_data')
+    .where('project_id', '=', projectId)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  return row?.field_data
+    ? (JSON.parse(row.field_data) as { phone: FieldRecord | null; desktop: FieldRecord | null })
+    : null;
 }
 
 /** Keeps the latest failed run of a site (a site removed meanwhile keeps nothing). */

@@ -3,6 +3,7 @@ import type { DayFigures, SiteAnalytics } from '../gsc/analytics.js';
 import { findOpportunities } from '../growth/opportunities.js';
 import { escapeHtml } from '../html/markup.js';
 import type { MailMessage } from '../mail.js';
+import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export interface ScoreChange {
   score: number;
@@ -18,6 +19,8 @@ export interface WeeklyReportInput {
   score: ScoreChange | null;
   /** null when Search Console does not feed this site */
   analytics: SiteAnalytics | null;
+  /** the site's tracked keywords; null when it tracks none (or has only samples) */
+  rankings?: RankingsSummary | null;
   unsubscribeUrl: string;
 }
 
@@ -66,6 +69,12 @@ function topOpportunities(analytics: SiteAnalytics): OpportunityEntry[] {
     .slice(0, TOP_OPPORTUNITIES);
 }
 
+function rankingsHtml(summary: RankingsSummary): string {
+  const parts = summaryHtml(summary);
+  return `<p><strong>Rankings</strong><br>${escapeHtml(distributionLine(summary))}</p>
+${summary.movers.length ? `<p>Biggest movers this week:</p>\n<ul>${parts.movers}</ul>` : '<p>No tracked keyword moved this week.</p>'}`;
+}
+
 export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
   const lines: string[] = [scoreLine(input.score)];
   let opportunities: OpportunityEntry[] = [];
@@ -82,6 +91,17 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     );
   }
 
+  const rankings = input.rankings ?? null;
+  const rankingLines = rankings
+    ? [
+        '',
+        'Rankings:',
+        distributionLine(rankings),
+        ...(rankings.movers.length
+          ? ['Biggest movers this week:', ...rankings.movers.map((mover) => `- ${moverLine(mover)}`)]
+          : ['No tracked keyword moved this week.']),
+      ]
+    : [];
   const intro = `Hi ${input.name}, here is how ${input.domain} did this week.`;
   const footer = `You get this e-mail every week because the weekly report is on. Turn it off: ${input.unsubscribeUrl}`;
   const text = [
@@ -91,6 +111,7 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     ...(opportunities.length
       ? ['', 'Top opportunities:', ...opportunities.map((entry) => `- ${entry.query}: ${entry.tip}`)]
       : []),
+    ...rankingLines,
     '',
     'Open the Vexlo SEO app for the details.',
     '',
@@ -105,6 +126,7 @@ ${
 <ul>${opportunities.map((entry) => `<li><strong>${escapeHtml(entry.query)}</strong>: ${escapeHtml(entry.tip)}</li>`).join('')}</ul>`
     : ''
 }
+${rankings ? rankingsHtml(rankings) : ''}
 <p>Open the Vexlo SEO app for the details.</p>
 <p style="font-size:12px;color:#666">You get this e-mail every week because the weekly report is on.
 <a href="${escapeHtml(input.unsubscribeUrl)}">Turn off the weekly report</a></p>`;

@@ -7,6 +7,7 @@ import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
 import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
+import { rankingsSummary } from '../ranks/weekSummary.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
 import { unsubscribeUrl } from './unsubscribe.js';
@@ -74,6 +75,9 @@ export async function mailWeeklyReport(
     if (!(err instanceof HttpError)) throw err;
   }
   const score = await latestScore(db, project.id);
+  const rankings = rankingsSummary(
+    await app.ranks.rankings({ id: project.id, userId: user.id, domain: project.domain }),
+  );
   await app.mailer.send(
     weeklyReportMail({
       to: user.email,
@@ -81,6 +85,7 @@ export async function mailWeeklyReport(
       domain: project.domain,
       score,
       analytics,
+      rankings,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),
   );

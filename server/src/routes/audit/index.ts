@@ -2,7 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { withPlainTitles } from '../../providers/audit/plainTitle.js';
-import { auditHistory, latestAudit, latestAuditChecks, latestAuditFailure } from '../../repos/audits.js';
+import {
+  auditHistory,
+  latestAudit,
+  latestAuditChecks,
+  latestAuditFailure,
+  latestAuditFieldData,
+} from '../../repos/audits.js';
 
 /** Starts the refusal of a site without audits whose last run failed; the failure's message follows. */
 export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
@@ -49,6 +55,11 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit/field', { schema: endpoints['GET /api/audit/field'] }, async (request) => {
     const page = `https://${request.activeSite.domain}/`;
+    // a PageSpeed Insights audit brings the field data of its own run
+    const fromAudit = await latestAuditFieldData(app.db, request.activeSite.id);
+    if (fromAudit && (fromAudit.phone || fromAudit.desktop)) {
+      return { state: 'ready' as const, source: 'pagespeed' as const, url: page, ...fromAudit };
+    }
     if (!app.fieldData)
       return { state: 'no_key' as const, source: 'crux' as const, url: page, phone: null, desktop: null };
     return app.fieldData.lookup(page);

@@ -85,7 +85,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
-  // Sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
+  // Wrong sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
   const accountTries =
     config.rateLimit.max > 0
       ? app.createRateLimit({
@@ -106,6 +106,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       client: request.ip,
     });
     if (!user || !matches) throw httpError(401, WRONG_LOGIN, 'wrong_login');
+    // a sign-in that succeeds does not count against its account
+    if (tries) await accountTries!(request, { refund: true });
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
