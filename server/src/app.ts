@@ -87,9 +87,12 @@ export interface BuildOptions {
   runCrawls?: boolean;
 }
 
-/** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
+/** A request address as it may be logged: the one-time, report and push tokens it can hold are left out. */
 export function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+  return url
+    .replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…')
+    .replace(/^\/r\/[^/?#]+/, '/r/…')
+    .replace(/^\/api\/devices\/[^/?#]+/, '/api/devices/…');
 }
 
 const MAX_ORIGINS_WARNED = 100;

@@ -83,7 +83,16 @@ export class GscService {
 
   async status(userId: number): Promise<SearchConsoleStatus> {
     const connection = this.configured ? await findConnection(this.db, userId) : undefined;
-    return { configured: this.configured, connected: Boolean(connection), siteUrl: connection?.siteUrl ?? null };
+    // a grant sealed under another key (the key was changed on purpose) is no connection this server can use
+    if (connection && this.key && open(this.key, connection.refreshToken, String(userId)) === null) {
+      return { configured: true, connected: false, siteUrl: null, mustReconnect: true };
+    }
+    return {
+      configured: this.configured,
+      connected: Boolean(connection),
+      siteUrl: connection?.siteUrl ?? null,
+      mustReconnect: false,
+    };
   }
 
   async authUrl(userId: number): Promise<string> {

@@ -10,6 +10,7 @@ import type { PushRecipient } from '../push/service.js';
 import { rankingsSummary } from '../ranks/weekSummary.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
+import { latestCrawlSummary } from '../repos/crawls.js';
 import { unsubscribeUrl } from './unsubscribe.js';
 import { mondayOf, thisWeeksRunTime } from './week.js';
 
@@ -75,6 +76,7 @@ export async function mailWeeklyReport(
     if (!(err instanceof HttpError)) throw err;
   }
   const score = await latestScore(db, project.id);
+  const crawl = await latestCrawlSummary(db, project.id);
   const rankings = rankingsSummary(
     await app.ranks.rankings({ id: project.id, userId: user.id, domain: project.domain }),
   );
@@ -85,6 +87,7 @@ export async function mailWeeklyReport(
       domain: project.domain,
       score,
       analytics,
+      crawl,
       rankings,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),

@@ -90,6 +90,11 @@ describe('HomeScreen', () => {
       '🔗 Connect Search Console for live traffic data',
       { name: 'More', params: { screen: 'SearchConsole', initial: false } },
     ],
+    [
+      'the rankings row',
+      '📊 Rankings — the Google positions of the keywords you track',
+      { name: 'More', params: { screen: 'Rankings', initial: false } },
+    ],
   ])('%s leads on', async (_what, text, route) => {
     getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false }));
     const view = await renderHome();
