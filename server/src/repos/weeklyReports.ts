@@ -1,9 +1,15 @@
 import type { DB } from '../db.js';
+import { isoTime } from './time.js';
 
-/** Verified accounts (all of them, or the one asked for), by id. */
-export function verifiedAccounts(db: DB, userId?: number): Promise<{ id: number; name: string; email: string }[]> {
+/** Verified accounts (all of them, or the one asked for; made before `madeBefore` when given), by id. */
+export function verifiedAccounts(
+  db: DB,
+  userId?: number,
+  madeBefore?: number,
+): Promise<{ id: number; name: string; email: string }[]> {
   let query = db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1);
   if (userId !== undefined) query = query.where('id', '=', userId);
+  if (madeBefore !== undefined) query = query.where('created_at', '<', isoTime(madeBefore));
   return query.orderBy('id').execute();
 }
 

@@ -12,7 +12,7 @@ import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
 import { latestCrawlSummary } from '../repos/crawls.js';
 import { unsubscribeUrl } from './unsubscribe.js';
-import { mondayOf } from './week.js';
+import { mondayOf, thisWeeksRunTime } from './week.js';
 
 export interface WeeklyRunResult {
   week: string;
@@ -26,15 +26,23 @@ export interface WeeklyRecipient {
   project: ProjectRecord;
 }
 
-/** Verified accounts whose weekly report is on and that have a site (all of them, or the one asked for). */
-export async function weeklyRecipients(app: FastifyInstance, userId?: number): Promise<WeeklyRecipient[]> {
+/**
+ * The accounts a week's report goes to (all of them, or the one asked for): verified, the weekly report on, an active
+ * site with at least one audit, and made before `madeBefore` (the week's run time), so that an account made later in
+ * the week gets no report of a week it was not there for, nor one that can only say "no audit yet".
+ */
+export async function weeklyRecipients(
+  app: FastifyInstance,
+  userId?: number,
+  madeBefore?: number,
+): Promise<WeeklyRecipient[]> {
   const { db } = app;
-  const users = await verifiedAccounts(db, userId);
+  const users = await verifiedAccounts(db, userId, madeBefore);
   const due: WeeklyRecipient[] = [];
   for (const user of users) {
     if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
     const project = await findActiveProject(db, user.id);
-    if (project) due.push({ user, project });
+    if (project && (await latestScore(db, project.id))) due.push({ user, project });
   }
   return due;
 }
@@ -90,7 +98,8 @@ export async function sendWeeklyReports(
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 
-  for (const recipient of await weeklyRecipients(app)) {
+  const runTime = thisWeeksRunTime(config.weeklyReport.schedule, config.weeklyReport.timeZone, now);
+  for (const recipient of await weeklyRecipients(app, undefined, runTime)) {
     const userId = recipient.user.id;
     if (!(await claim(userId))) continue;
     try {
