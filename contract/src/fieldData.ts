@@ -46,8 +46,11 @@ export const FieldRecord = Type.Object({
 });
 export type FieldRecord = Static<typeof FieldRecord>;
 
-/** Who measured: the Chrome UX Report, or invented samples for development. */
-export const FieldDataSource = Type.Union([Type.Literal('crux'), Type.Literal('sample')]);
+/**
+ * Who answered: the Chrome UX Report API (`crux`), PageSpeed Insights beside its audit (`pagespeed`; Chrome's
+ * figures too, without the weekly trend), or invented samples for development.
+ */
+export const FieldDataSource = Type.Union([Type.Literal('crux'), Type.Literal('pagespeed'), Type.Literal('sample')]);
 export type FieldDataSource = Static<typeof FieldDataSource>;
 
 /**

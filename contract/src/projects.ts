@@ -67,6 +67,10 @@ export const Dashboard = Type.Object({
   auditSource: Type.Optional(Type.Union([AuditSource, Type.Null()])),
   /** The score of the audit before the latest; null while the site has had fewer than two. */
   previousSeoScore: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** The latest audit's score as a desktop; null when it had no desktop run. */
+  desktopSeoScore: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** The audit before's desktop score; null when there was none. */
+  previousDesktopSeoScore: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   searchConsole: Type.Optional(SiteSearchConsole),
 });
 export type Dashboard = Static<typeof Dashboard>;

@@ -5,37 +5,12 @@ import { expectLayoutHolds } from './layout.ts';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
-type ViolationNode = Violation['nodes'][number];
-
-/**
- * Colour pairs of the fixed palette that fall just short of 4.5:1 for small text. The palette is
- * the brand's and is kept as it is; any other pair below the threshold is a fault.
- */
-export const ALLOWED_CONTRAST_PAIRS = [
-  { fg: '#676af6', bg: '#161826', ratio: 4.17, reason: 'purple links and accents on the card surface' },
-  { fg: '#ffffff', bg: '#676af6', ratio: 4.23, reason: 'white text on the purple active pill and buttons' },
-] as const;
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-function isAllowedContrast(node: ViolationNode): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return ALLOWED_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
-}
-
-/** The serious and critical findings, less the allowed contrast pairs. */
+/** The serious and critical findings, contrast included: no pair of colours is let through. */
 export function blockingViolations(results: AxeResults): Violation[] {
-  return results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) =>
-      violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !isAllowedContrast(node)) }
-        : violation,
-    )
-    .filter((violation) => violation.nodes.length > 0);
+  return results.violations.filter((violation) => BLOCKING.has(violation.impact ?? '') && violation.nodes.length > 0);
 }
 
 /**
@@ -61,6 +36,32 @@ function unnamedPressables(page: Page): Promise<string[]> {
   });
 }
 
+/** The least a finger can hit reliably: Apple's 44 points (Android's 48 dp is 44 CSS pixels and more on most phones). */
+export const MIN_TAP_TARGET = 44;
+
+/**
+ * Everything on screen that can be pressed and is smaller than a finger in either direction, with
+ * its size. Text fields are left out: they are hit by their whole row.
+ */
+function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const PRESSABLE = '[role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], a, button';
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(PRESSABLE))) {
+      if (!el.checkVisibility() || el.getAttribute('aria-hidden') === 'true') continue;
+      // A switch or box inside a pressable row is hit by the row.
+      if (el.parentElement?.closest(PRESSABLE)) continue;
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      if (width < least - 0.5 || height < least - 0.5) {
+        const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        found.push(`"${name}" ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return found;
+  }, MIN_TAP_TARGET);
+}
+
 function explain(violation: Violation): string {
   const where = violation.nodes
     .slice(0, 5)
@@ -70,10 +71,10 @@ function explain(violation: Violation): string {
 }
 
 /**
- * Fails when the screen now shown has a serious or critical axe finding (other than the palette's
- * allowed pairs) or a pressable without a role and a name; and, on the app's own screens, when its
- * layout does not hold at the phone widths (`expectLayoutHolds`): every flow checks each screen it
- * passes here, so each such screen is checked at 320, 360 and 390 px too.
+ * Fails when the screen now shown has a serious or critical axe finding or a pressable without a
+ * role and a name; and, on the app's own screens, when a pressable is smaller than a finger
+ * (`MIN_TAP_TARGET`) or its layout does not hold at the phone widths (`expectLayoutHolds`): every
+ * flow checks each screen it passes here, so each such screen is checked at 320, 360 and 390 px too.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   // Mid-fade, a dialog's colours are blends of the page behind it.
@@ -84,6 +85,10 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const unnamed = await unnamedPressables(page);
   if (unnamed.length)
     problems.push(`  pressables without a role or a name:\n${unnamed.map((u) => `    ${u}`).join('\n')}`);
+  const appScreen = (await page.locator('#root').count()) > 0;
+  const small = appScreen ? await smallTapTargets(page) : [];
+  if (small.length)
+    problems.push(`  pressables under ${MIN_TAP_TARGET} px:\n${small.map((u) => `    ${u}`).join('\n')}`);
   if (problems.length) throw new Error(`Accessibility of ${screenName}:\n${problems.join('\n')}`);
-  if (await page.locator('#root').count()) await expectLayoutHolds(page, screenName);
+  if (appScreen) await expectLayoutHolds(page, screenName);
 }

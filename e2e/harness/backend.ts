@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from '../../server/src/app.ts';
+import { buildApp, type BuildOptions } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 
 export interface Backend {
@@ -16,10 +16,12 @@ export interface BackendOptions {
   corsOrigin: string;
   /** Further settings for this backend, over the defaults below. */
   env?: Record<string, string>;
+  /** What the backend is built with besides its settings (the crawler's requests to a local site). */
+  build?: Pick<BuildOptions, 'crawlFetch'>;
 }
 
 /** The real backend, in this process, on a fresh database and outbox that are removed on close. */
-export async function startBackend({ port, corsOrigin, env = {} }: BackendOptions): Promise<Backend> {
+export async function startBackend({ port, corsOrigin, env = {}, build = {} }: BackendOptions): Promise<Backend> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   const outboxDir = path.join(dataDir, 'outbox');
@@ -37,7 +39,7 @@ export async function startBackend({ port, corsOrigin, env = {} }: BackendOption
     TRENDS_PROVIDER: 'sample',
     ...env,
   });
-  const app = await buildApp(config, { logger: false });
+  const app = await buildApp(config, { ...build, logger: false });
   try {
     await app.listen({ port, host: '127.0.0.1' });
   } catch (error) {

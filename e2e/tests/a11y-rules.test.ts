@@ -13,17 +13,13 @@ function results(violations: object[]): Results {
   return { violations } as unknown as Results;
 }
 
-test('only the two palette pairs are let through, and only serious and critical findings count', () => {
+test('every serious and critical finding counts, low contrast of any pair included; lesser ones do not', () => {
   const found = blockingViolations(
     results([
       {
         id: 'color-contrast',
         impact: 'serious',
-        nodes: [
-          contrastNode('#676AF6', '#161826'),
-          contrastNode('#ffffff', '#676af6'),
-          contrastNode('#676af6', '#222445'),
-        ],
+        nodes: [contrastNode('#676AF6', '#161826'), contrastNode('#ffffff', '#676af6')],
       },
       { id: 'button-name', impact: 'critical', nodes: [{ target: ['.b'], any: [] }] },
       { id: 'region', impact: 'moderate', nodes: [{ target: ['.r'], any: [] }] },
@@ -32,15 +28,8 @@ test('only the two palette pairs are let through, and only serious and critical 
   assert.deepEqual(
     found.map((v) => [v.id, v.nodes.length]),
     [
-      ['color-contrast', 1],
+      ['color-contrast', 2],
       ['button-name', 1],
     ],
   );
-});
-
-test('a contrast finding made only of allowed pairs is no finding', () => {
-  const found = blockingViolations(
-    results([{ id: 'color-contrast', impact: 'serious', nodes: [contrastNode('#676af6', '#161826')] }]),
-  );
-  assert.deepEqual(found, []);
 });

@@ -77,8 +77,10 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
     for (const [key, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
       const value = audit.categoryScores?.[key];
       if (typeof value !== 'number') continue;
+      // a pill lists its category's checks that did not pass
       await tap(page.getByRole('button', { name: new RegExp(`^${value}\\s*${label}$`) }));
-      await answerAlert(page, label, { message: `${value}/100` });
+      await visible(page.getByText(`${label} · ${value}/100`, { exact: true }));
+      await tap(page.getByRole('button', { name: 'Close', exact: true }));
     }
 
     // The same score on Home's ring and on the project page.

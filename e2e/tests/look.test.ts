@@ -237,4 +237,33 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     });
     assert.equal(sliced, 0, 'no line of the issue starts in the space under its two lines');
   });
+
+  test('on a wide window the content is a centred column of a tablet width; the tab bar still spans it', async () => {
+    const account = await verifiedAccount(stack, 'wide');
+    await addSiteByApi(stack, account, 'wide-window.com');
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(stack.appOrigin);
+    await tap(page.getByText('Sign in', { exact: true }));
+    const column = async (locator: Locator) => {
+      const box = await (await visible(locator)).boundingBox();
+      assert.ok(box, 'drawn');
+      return box;
+    };
+    const field = await column(page.getByPlaceholder('Email', { exact: true }));
+    assert.ok(field.width <= 720, `the sign-in field is ${field.width} px wide`);
+    assert.ok(Math.abs(field.x - (1280 - field.x - field.width)) <= 2, 'the field is centred');
+
+    await shown(page.getByPlaceholder('Email', { exact: true })).fill(account.email);
+    await shown(page.getByPlaceholder('Password', { exact: true })).fill(account.password);
+    await tap(page.getByRole('button', { name: 'Sign In', exact: true }));
+    await expectMainTabs(page);
+    const label = await column(page.getByText('Total Clicks', { exact: true }));
+    const card = await column(page.getByRole('button', { name: /SEO Score — tap for full audit/ }));
+    assert.ok(card.width <= 720, `the score card is ${card.width} px wide`);
+    assert.ok(label.x >= (1280 - 720) / 2, 'the labels sit inside the column');
+    const tabs = await column(page.getByRole('tablist').or(page.getByRole('tab', { name: /Home/ }).locator('..')));
+    assert.ok(tabs.width >= 1200, `the tab bar is ${tabs.width} px wide`);
+  });
 });

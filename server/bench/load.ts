@@ -1,6 +1,7 @@
 // npm run bench -w server: the authenticated dashboard against a cheap unauthenticated route of the same
 // process, under autocannon's load from other processes, with the process's memory before and after; on
-// PostgreSQL also the dashboard of several instances behind a reverse proxy against that of one.
+// PostgreSQL also the dashboard of several instances behind a reverse proxy against that of one; then rank
+// tracking's backfill and answers (./ranks.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -9,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { TEST_DATABASE_URL, freshDatabase } from '../test/database.js';
 import { auth, buildTestApp, verifiedUser } from '../test/helper.js';
+import { benchRanks } from './ranks.js';
 import {
   judgeLoad,
   judgeMemory,
@@ -105,6 +107,12 @@ async function load(url: string, tokens: string[], seconds: number, clients = 1)
     timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
     '2xx': results.reduce((sum, r) => sum + r['2xx'], 0),
   };
+}
+
+/** The load as the rank bench asks for it: one bearer token in `headers`, or none. */
+function loadWithHeaders(url: string, headers: Record<string, string>, seconds: number, connections: number) {
+  const token = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
+  return runClient(url, token ? [token] : [], seconds, connections);
 }
 
 /** Accounts with a site each, signed in several times: the tokens. */
@@ -281,4 +289,7 @@ async function measureInstances(url: string, tokens: string[]): Promise<void> {
   }
 }
 
-for (const name of DATABASES) await measure(name as 'sqlite' | 'postgres');
+for (const name of DATABASES) {
+  await measure(name as 'sqlite' | 'postgres');
+  await benchRanks(name as 'sqlite' | 'postgres', loadWithHeaders, DURATION);
+}

@@ -2,12 +2,19 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import healthRoutes from './routes/health/index.js';
 import redisPlugin from './plugins/redis.js';
+import { sharedLimitStore } from './limitStore.js';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import './types.js';
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIP, isIPv6, type Socket } from 'node:net';
 import type { AppConfig, ConnectionSettings } from './config.js';
 import {
   BAD_REQUEST_MESSAGE,
@@ -15,8 +22,10 @@ import {
   HttpError,
   NOT_FOUND_MESSAGE,
   RATE_LIMIT_MESSAGE,
+  SERVER_BUSY_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from './errors.js';
+import { isServerBusy } from './db.js';
 import { createMailer, type Mailer } from './mail.js';
 import { openApiOptions } from './openapi.js';
 import type { AuditProvider } from './providers/audit/index.js';
@@ -53,12 +62,15 @@ import rankRoutes from './routes/ranks/index.js';
 import { startDailyRankFetch } from './ranks/daily.js';
 import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
+import { failureKey, repeatLimiter } from './logRepeats.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
   mailer?: Mailer;
   logger?: boolean;
+  /** Where the log lines go (standard output when unset); tests read them. */
+  logStream?: { write(line: string): void };
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
   /** Fetches tracked keywords' positions once a day (the server process; tests call it directly). */
@@ -75,17 +87,84 @@ export interface BuildOptions {
   runCrawls?: boolean;
 }
 
-/** A request address as it may be logged: the one-time and report tokens it can hold are left out. */
+/** A request address as it may be logged: the one-time, report and push tokens it can hold are left out. */
 export function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…').replace(/^\/r\/[^/?#]+/, '/r/…');
+  return url
+    .replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…')
+    .replace(/^\/r\/[^/?#]+/, '/r/…')
+    .replace(/^\/api\/devices\/[^/?#]+/, '/api/devices/…');
 }
 
-/** Caps the connections in all and per client address, so one client cannot take every file descriptor. */
-function limitConnections(server: Server, settings: ConnectionSettings): void {
+const MAX_ORIGINS_WARNED = 100;
+
+/**
+ * The CORS decision: origins in CORS_ORIGINS are allowed. A browser shows a refusal only in its own console, so
+ * the first request from each other origin is logged at warn with the setting to change.
+ */
+function allowedOrigin(app: FastifyInstance, origins: string[]) {
+  const allowed = new Set(origins);
+  const warned = new Set<string>();
+  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void): void => {
+    if (!origin || allowed.has(origin)) {
+      callback(null, true);
+      return;
+    }
+    if (!warned.has(origin) && warned.size < MAX_ORIGINS_WARNED) {
+      warned.add(origin);
+      app.log.warn(
+        { origin, corsOrigins: origins },
+        `refused a browser request from ${origin}: add it to CORS_ORIGINS to let that web app call the API`,
+      );
+    }
+    callback(null, false);
+  };
+}
+
+/** One log line per request, when it is answered, instead of one as it comes in and one as it goes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+/**
+ * Which connections come from a trusted proxy: every one with a hop count (the proxy is what connects),
+ * those from the listed addresses and ranges otherwise, none without TRUST_PROXY.
+ */
+function fromTrustedProxy(trustProxy: AppConfig['trustProxy']): (address: string) => boolean {
+  if (trustProxy === false) return () => false;
+  if (typeof trustProxy === 'number') return () => true;
+  const trusted = new BlockList();
+  for (const entry of trustProxy) {
+    const [address, prefix] = entry.split('/') as [string, string | undefined];
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) trusted.addAddress(address, family);
+    else trusted.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    // an IPv4 client of a dual-stack listener arrives as ::ffff:a.b.c.d
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    if (mapped) return trusted.check(mapped, 'ipv4');
+    return isIP(address) !== 0 && trusted.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Caps the connections in all and per client address, so one client cannot take every file descriptor.
+ * Behind a proxy every connection comes from the proxy, so the per-client cap leaves the trusted
+ * proxies' connections alone (the proxy limits its own clients; the total cap still holds).
+ */
+function limitConnections(server: Server, settings: ConnectionSettings, trustProxy: AppConfig['trustProxy']): void {
   server.maxConnections = settings.maxConnections;
+  const isProxy = fromTrustedProxy(trustProxy);
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
+    if (isProxy(client)) return;
     const count = (open.get(client) ?? 0) + 1;
     if (count > settings.maxConnectionsPerClient) {
       socket.destroy();
@@ -113,8 +192,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    logController: new OneLinePerRequest(),
     // behind a proxy, request.ip (limits, logs) is the client's address as the trusted proxies name it
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // a client that sends slowly, or holds a connection open doing nothing, is cut off
@@ -138,9 +219,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   // converted); path and query values, which arrive as text, are converted to the schema's types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  limitConnections(app.server, config.connections);
+  limitConnections(app.server, config.connections, config.trustProxy);
 
   app.decorate('config', config);
+  app.decorate('lifecycle', { draining: false });
   await app.register(databasePlugin);
   await app.register(redisPlugin);
   await app.register(queuePlugin);
@@ -182,11 +264,14 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     }
   });
 
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
+  await app.register(cors, {
+    origin: allowedOrigin(app, config.corsOrigins),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   await app.register(rateLimit, {
     global: false,
-    // with Redis every instance counts against the same limit; without, each instance counts its own
-    ...(app.redis ? { redis: app.redis, nameSpace: 'vexlo-rate-limit:' } : {}),
+    // with Redis every instance counts against the same limit (each its own while Redis is down); without, each its own
+    ...(app.redis ? { store: sharedLimitStore(app.redis, app.log, 'vexlo-rate-limit:') } : {}),
     errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, RATE_LIMIT_MESSAGE, 'rate_limited'),
   });
 
@@ -194,6 +279,9 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     void reply.code(404).send({ error: NOT_FOUND_MESSAGE, code: 'not_found' });
   });
 
+  // a database gone away fails every request the same way: logged once a second, with a count
+  const failedRequests = repeatLimiter();
+  const busyRequests = repeatLimiter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message, code: error.code });
@@ -210,8 +298,17 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: BAD_REQUEST_MESSAGE, code: codeOfStatus(status) });
     }
-    request.log.error({ err: error }, 'request failed');
-    if (!opts.logger) console.error(error);
+    // PostgreSQL still had no connection to spare after the wait: busy, not broken
+    if (isServerBusy(error)) {
+      busyRequests('busy', (repeated) =>
+        request.log.warn(repeated ? { repeated } : {}, 'no database connection to spare'),
+      );
+      return reply.code(503).send({ error: SERVER_BUSY_MESSAGE, code: 'busy' });
+    }
+    failedRequests(failureKey(error), (repeated) => {
+      request.log.error({ err: error, ...(repeated ? { repeated } : {}) }, 'request failed');
+      if (!opts.logger) console.error(error);
+    });
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE, code: 'server_error' });
   });
 

@@ -42,8 +42,7 @@ export const SETTINGS = {
   HOST: setting(text, { default: '127.0.0.1', meaning: 'address to listen on (`0.0.0.0` to reach it from a phone)' }),
   LOG_LEVEL: setting(oneOf(LOG_LEVELS), {
     default: 'info',
-    meaning:
-      'how much is logged: `info` one line per request, `warn` only what goes wrong; the root `npm start` uses `warn`',
+    meaning: 'how much is logged: `info` one line per request, `warn` only what goes wrong; `./dev start` uses `warn`',
   }),
   DATABASE_URL: setting(
     serviceUrl(
@@ -57,13 +56,27 @@ export const SETTINGS = {
     default: 'data/vexlo.db',
     meaning: 'the SQLite file without `DATABASE_URL` (relative to `server/`; created and migrated at start)',
   }),
+  DATABASE_POOL_MAX: setting(wholeNumber(4), {
+    default: '20',
+    meaning:
+      'PostgreSQL connections one instance opens at most, the job queue included; size `max_connections` as instances × this + headroom',
+  }),
+  JOB_QUEUE_POOL_MAX: setting(wholeNumber(2), {
+    default: '4',
+    meaning:
+      "the job queue's share of `DATABASE_POOL_MAX` (one of them its notification listener); at most `DATABASE_POOL_MAX` − 2",
+  }),
   REDIS_URL: setting(
     serviceUrl(
       ['redis', 'rediss'],
       'a Redis address such as redis://:password@host:6379 (or empty to count limits per instance).',
       { needsHost: false },
     ),
-    { default: '', meaning: 'rate limits shared by every instance; empty counts them per instance' },
+    {
+      default: '',
+      meaning:
+        'rate limits shared by every instance; empty counts them per instance, as does each instance while Redis cannot be reached (with a warning)',
+    },
   ),
   TRUST_PROXY: setting(proxies, {
     default: '',
@@ -72,6 +85,11 @@ export const SETTINGS = {
   SHUTDOWN_TIMEOUT_MS: setting(wholeNumber(1), {
     default: '10000',
     meaning: 'on SIGTERM, how long running requests may finish before the process stops anyway',
+  }),
+  SHUTDOWN_DRAIN_MS: setting(wholeNumber(0), {
+    default: '5000',
+    meaning:
+      'on SIGTERM, how long `/readyz` answers 503 while requests are still served, so a proxy stops sending first; `0`: none',
   }),
   PUBLIC_URL: setting(httpUrl, {
     default: 'http://localhost:4000',
@@ -96,12 +114,14 @@ export const SETTINGS = {
   TOKEN_TTL_DAYS: setting(wholeNumber(1), { default: '30', meaning: 'how long a sign-in lasts' }),
   RATE_LIMIT_MAX: setting(wholeNumber(0), {
     default: '20',
-    meaning: 'sign-up, login, code and resend attempts per minute and client address; `0` turns the limit off',
+    meaning:
+      'sign-up, login, code and resend attempts per minute and client address, and wrong sign-in tries per minute and account; `0` turns the limit off',
   }),
   MAX_CONNECTIONS: setting(wholeNumber(1), { default: '8192', meaning: 'connections held at once; more are closed' }),
   MAX_CONNECTIONS_PER_CLIENT: setting(wholeNumber(1), {
     default: '128',
-    meaning: 'connections one client address may hold at once',
+    meaning:
+      'connections one client address may hold at once; not applied to the proxies `TRUST_PROXY` names (with a hop count, to any connection)',
   }),
   GOOGLE_CLIENT_ID: setting(text, {
     default: '',
@@ -330,6 +350,16 @@ function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(SERVER_DIR, value);
 }
 
+function databasePool(max: number, queueShare: number): { max: number; queueShare: number } {
+  if (queueShare > max - 2) {
+    throw new SettingError(
+      'JOB_QUEUE_POOL_MAX',
+      `JOB_QUEUE_POOL_MAX must leave at least 2 of DATABASE_POOL_MAX (${max}) to the requests, got "${queueShare}"`,
+    );
+  }
+  return { max, queueShare };
+}
+
 /** The config the code uses, from the settings read (and PATH, to find a Chromium). */
 function configFrom(s: SettingValues, env: Env) {
   const chromium = findChromium(env);
@@ -346,10 +376,15 @@ function configFrom(s: SettingValues, env: Env) {
     logLevel: s.LOG_LEVEL,
     host: s.HOST,
     databaseUrl: s.DATABASE_URL,
+    /** PostgreSQL connections of this instance: all of them, and the job queue's share. */
+    databasePool: databasePool(s.DATABASE_POOL_MAX, s.JOB_QUEUE_POOL_MAX),
     redisUrl: s.REDIS_URL,
     trustProxy: s.TRUST_PROXY,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
+    shutdownDrainMs: s.SHUTDOWN_DRAIN_MS,
     databasePath: resolvePath(s.DATABASE_PATH),
+    /** Whether DATABASE_PATH was left at its default, whose folder is made at start. */
+    databasePathIsDefault: resolvePath(s.DATABASE_PATH) === resolvePath(SETTINGS.DATABASE_PATH.default),
     publicUrl: s.PUBLIC_URL,
     corsOrigins: s.CORS_ORIGINS,
     mailOutboxDir: resolvePath(s.MAIL_OUTBOX_DIR),

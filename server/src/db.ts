@@ -24,10 +24,12 @@ export interface DatabaseTarget {
   url: string;
   /** the SQLite file, when no url is given */
   file: string;
+  /** PostgreSQL: the connections this pool opens at most (the requests' share of `DATABASE_POOL_MAX`) */
+  poolMax?: number;
 }
 
 export function openDatabase(target: DatabaseTarget): Database {
-  return target.url ? openPostgres(target.url) : openSqlite(target.file);
+  return target.url ? openPostgres(target.url, target.poolMax ?? 16) : openSqlite(target.file);
 }
 
 function openSqlite(file: string): Database {
@@ -88,11 +90,59 @@ export function poolOf(db: DB): pg.Pool | undefined {
   return pools.get(db);
 }
 
-function openPostgres(url: string): Database {
-  const pool = new pg.Pool({
+// PostgreSQL's refusals of a new connection that pass: too many connections (for the server, the
+// database or the role), or a server still starting.
+const CONNECT_AGAIN_CODES = new Set(['53300', '57P03']);
+/** How long a request waits for PostgreSQL to accept a connection before it is answered as busy. */
+export const CONNECT_WAIT_MS = 15_000;
+
+/** True for a PostgreSQL refusal of a connection that said the server is full or starting. */
+export function isServerBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONNECT_AGAIN_CODES.has(code);
+}
+
+type Connected = (
+  error: Error | undefined,
+  client: pg.PoolClient | undefined,
+  done: (release?: unknown) => void,
+) => void;
+
+/**
+ * A pool that, when PostgreSQL refuses a new connection because it has too many, tries again with
+ * growing pauses for up to `CONNECT_WAIT_MS` instead of failing the query: instances whose pools add up
+ * to more than the server allows then wait for each other's connections to close. Nothing has run on a
+ * refused connection, so trying again is safe.
+ */
+class PatientPool extends pg.Pool {
+  override connect(): Promise<pg.PoolClient>;
+  override connect(callback: Connected): void;
+  override connect(callback?: Connected): Promise<pg.PoolClient> | void {
+    const connecting = this.connectPatiently();
+    if (!callback) return connecting;
+    connecting.then(
+      (client) => callback(undefined, client, (release) => client.release(release as Error | boolean | undefined)),
+      (error: Error) => callback(error, undefined, () => {}),
+    );
+  }
+
+  private async connectPatiently(): Promise<pg.PoolClient> {
+    const deadline = Date.now() + CONNECT_WAIT_MS;
+    for (let pause = 25; ; pause = Math.min(pause * 2, 500)) {
+      try {
+        return await super.connect();
+      } catch (error) {
+        if (!isServerBusy(error) || Date.now() + pause > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+}
+
+function openPostgres(url: string, max: number): Database {
+  const pool = new PatientPool({
     connectionString: url,
-    // the signed-in answers wait on a few reads each; ten clients queued them under a hundred callers
-    max: 25,
+    max,
     // counts and millisecond times are BIGINT; they fit a JavaScript number for any date this app sees
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -68,6 +68,7 @@ export interface RankSitesTable {
   version: Generated<number>;
   synced_on: string | null;
   alerted_on: string | null;
+  latest_day: string | null;
 }
 
 export interface MailSendsTable {
@@ -183,6 +184,10 @@ export interface AuditsTable {
   runs: Generated<number>;
   /** JSON: the desktop run's figures, as the contract's `AuditFigures`; null without one */
   desktop: string | null;
+  /** JSON: { phone, desktop } field figures that came with the audit; null without */
+  field_data: string | null;
+  /** null for the home page; else the address of the page audited */
+  page_url: string | null;
 }
 
 export interface AuditChecksTable {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Audit, AuditHistoryEntry, Dashboard, Project, ProjectDetail } from '@vexlo/contract';
+import type { Audit, AuditHistoryEntry, Dashboard, FieldData, Project, ProjectDetail } from '@vexlo/contract';
 import { AUDIT_REFUSALS } from '../src/audit/jobs.js';
 import { BACKLOG_PER_OWNER } from '../src/jobs/index.js';
 import { RunQueue } from '../src/jobs/runQueue.js';
@@ -9,7 +9,7 @@ import { createSampleAuditProvider } from '../src/providers/audit/sample.js';
 import { loadConfig, type AuditSettings } from '../src/config.js';
 import { saveNotificationPrefs } from '../src/repos/users.js';
 import { addSite, buildTestApp, signUp, verifiedHeaders, verifiedUser, auth, type TestApp } from './helper.js';
-import { lighthouseFixture, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
+import { lighthouseFixture, psiLoadingExperience, startFakePageSpeed, type FakePageSpeed } from './fakes/pagespeed.js';
 
 function auditSettings(overrides: Partial<AuditSettings>): AuditSettings {
   return { ...loadConfig({}).audit, onCreate: false, ...overrides };
@@ -98,6 +98,11 @@ describe('audits with the sample provider', () => {
     assert.deepEqual(
       [dashboard.seoScore, dashboard.auditSource, dashboard.previousSeoScore],
       [audit.healthScore, 'sample', audit.healthScore],
+    );
+    // the same site as a desktop, beside it
+    assert.deepEqual(
+      [dashboard.desktopSeoScore, dashboard.previousDesktopSeoScore],
+      [again.desktop!.healthScore, audit.desktop!.healthScore],
     );
   });
 
@@ -194,6 +199,56 @@ describe('audits through PageSpeed Insights', () => {
     );
     // nothing serves robots.txt on this machine's ports 443 and 80
     assert.equal(run.body.technicalSeo!.robotsFound, false);
+  });
+
+  it("keeps the field data that comes with the run, the page's for phones and the origin's for desktops", async () => {
+    fake.answer({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture(),
+      loadingExperience: psiLoadingExperience('http://127.0.0.1/', {
+        lcp: 2600,
+        inp: 180,
+        cls: 0.31,
+        fcp: 1500,
+        ttfb: 700,
+      }),
+    });
+    fake.answerDesktop({
+      kind: 'result',
+      lighthouseResult: lighthouseFixture(),
+      loadingExperience: psiLoadingExperience(
+        'http://127.0.0.1/',
+        { lcp: 1200, inp: 90, cls: 0.01, fcp: 900, ttfb: 500 },
+        true,
+      ),
+      originLoadingExperience: psiLoadingExperience('http://127.0.0.1', {
+        lcp: 1300,
+        inp: 95,
+        cls: 0.02,
+        fcp: 950,
+        ttfb: 520,
+      }),
+    });
+    const headers = await verifiedHeaders(t.app);
+    await addSite(t.app, headers, '127.0.0.1');
+    assert.equal((await call(t, headers, 'POST', '/api/audit/run')).status, 200);
+    const field = (await call<FieldData>(t, headers, 'GET', '/api/audit/field')).body;
+    assert.equal(field.source, 'pagespeed');
+    assert.equal(field.state, 'ready');
+    assert.equal(field.phone?.scope, 'page');
+    assert.deepEqual(
+      field.phone?.metrics.map((metric) => [metric.id, metric.p75, metric.verdict]),
+      [
+        ['lcp', 2600, 'needs_improvement'],
+        ['inp', 180, 'good'],
+        ['cls', 0.31, 'poor'],
+        ['fcp', 1500, 'good'],
+        ['ttfb', 700, 'good'],
+      ],
+    );
+    assert.deepEqual(field.phone?.metrics[0]?.bands, { good: 0.75, needsImprovement: 0.15, poor: 0.1 });
+    assert.equal(field.desktop?.scope, 'origin', "the page had too few visits: the origin's figures");
+    assert.equal(field.desktop?.metrics[0]?.p75, 1300);
   });
 
   it("answers the service's quota message and an unreachable site as clear refusals, saving nothing", async () => {

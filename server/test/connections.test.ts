@@ -75,3 +75,33 @@ describe('slow and greedy clients', () => {
     for (const client of held.slice(1)) client.socket.destroy();
   });
 });
+
+describe('the per-client connection cap behind a proxy', () => {
+  it("leaves the trusted proxy's connections alone, and still caps anyone else", async () => {
+    for (const [trustProxy, capped] of [
+      [false, true],
+      [['10.0.0.0/8'], true],
+      [['127.0.0.1'], false],
+      [['127.0.0.0/8', '::1'], false],
+      [1, false],
+    ] as const) {
+      const t = await buildTestApp({
+        trustProxy: trustProxy as false | number | string[],
+        connections: { ...loadConfig({}).connections, maxConnectionsPerClient: 2 },
+      });
+      try {
+        await t.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = t.app.server.address() as AddressInfo;
+        const clients = await Promise.all(Array.from({ length: 6 }, () => connect(port)));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        for (const client of clients)
+          client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        await Promise.all(clients.map((client) => client.closed));
+        const answered = clients.filter((client) => /^HTTP\/1\.1 200/.test(client.received())).length;
+        assert.equal(answered, capped ? 2 : 6, `TRUST_PROXY ${JSON.stringify(trustProxy)}`);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});

@@ -39,7 +39,8 @@ describe('limits behind a proxy', () => {
       url: '/api/auth/login',
       remoteAddress: '10.0.0.5',
       headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
-      payload: { email: 'someone@example.com', password: 'not the password' },
+      // an account of each client's own: the limit per account is not what this counts
+      payload: { email: `someone-${forwardedFor ?? 'direct'}@example.com`, password: 'not the password' },
     });
 
   it('counts each client the trusted proxy names, and ignores the header from anyone else', async () => {

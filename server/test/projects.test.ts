@@ -190,6 +190,8 @@ describe('web sites', () => {
       ...(await sampleFigures('dash.example.com')),
       auditSource: null,
       previousSeoScore: null,
+      desktopSeoScore: null,
+      previousDesktopSeoScore: null,
       searchConsole: { state: 'notConnected', chosenSiteUrl: null },
     });
   });

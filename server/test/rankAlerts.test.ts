@@ -4,6 +4,7 @@ import type { Rankings } from '@vexlo/contract';
 import type { PushRecipient } from '../src/push/service.js';
 import { addDays, dayOf } from '../src/ranks/days.js';
 import { addKeywords, storeDays, trackedKeywords } from '../src/repos/rankings.js';
+import { sendWeeklyReports } from '../src/weekly/send.js';
 import { addSite, useTestApp, verifiedUser, auth } from './helper.js';
 
 const t = useTestApp();
@@ -139,5 +140,36 @@ describe('ranking alerts', () => {
     assert.equal(climbs.change7, 9);
     assert.equal(climbs.change28, null);
     assert.equal(body.averagePosition, Math.round(((12 + 11 + 36.2 + 23 + 3 + 10.4) / 6) * 10) / 10);
+  });
+
+  it('puts the distribution and the five biggest movers into the weekly mail and the report page', async () => {
+    const day = addDays(dayOf(Date.now()), -3);
+    const { headers, projectId, user } = await siteWithHistory(FIXTURE, day);
+    await sendWeeklyReports(t.app);
+    const mail = t.readOutbox().findLast((entry) => entry.to === user.email && entry.subject.startsWith('Your weekly'));
+    assert.ok(mail);
+    assert.match(
+      mail.text,
+      /Rankings:\n7 tracked keywords — Top 3: 1, 4–10: 1, 11–20: 2, 21–50: 2, Over 50: 0, Not shown: 1/,
+    );
+    const movers = mail.text.split('Biggest movers this week:\n')[1]!.split('\n\n')[0]!.split('\n');
+    assert.deepEqual(movers, [
+      '- “climbs”: 12.0 → 3.0 (▲9.0)',
+      '- “falls out of page one”: 4.0 → 12.0 (▼8.0)',
+      '- “drops far down”: 30.0 → 36.2 (▼6.2)',
+      '- “stays at ten”: 6.0 → 10.4 (▼4.4)',
+      '- “slips a little”: 20.0 → 23.0 (▼3.0)',
+    ]);
+
+    const link = await t.app.inject({
+      method: 'POST',
+      url: `/api/agency/projects/${projectId}/report-link`,
+      headers,
+      payload: { renew: false },
+    });
+    const page = await t.app.inject({ method: 'GET', url: new URL((link.json() as { url: string }).url).pathname });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<h3 id="rankings-title">Rankings<\/h3>/);
+    assert.match(page.body, /falls out of page one<\/th><td>4\.0 → 12\.0<\/td><td class="change down">−8\.0/);
   });
 });

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing, tapArea, typography } from '../theme';
 
 export interface InlineLinkProps {
   title: string;
@@ -14,7 +14,7 @@ export interface InlineLinkProps {
 export function InlineLink({ title, onPress, tone = 'accent', style }: InlineLinkProps) {
   // A handler's promise is not handed on to the press machinery.
   return (
-    <Pressable accessibilityRole="link" onPress={() => void onPress()} hitSlop={spacing.sm} style={style}>
+    <Pressable accessibilityRole="link" onPress={() => void onPress()} hitSlop={spacing.sm} style={[tapArea, style]}>
       <Text style={[styles.text, tone === 'danger' && styles.danger]}>{title}</Text>
     </Pressable>
   );

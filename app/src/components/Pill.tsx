@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, radius, spacing, tapArea, typography } from '../theme';
 import { selectedState } from './selectedState';
 
 export interface PillProps {
@@ -12,12 +12,11 @@ export interface PillProps {
 /** A selectable chip; the caller decides which one is active. */
 export function Pill({ label, active, onPress }: PillProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      {...selectedState(active)}
-      onPress={onPress}
-      style={[styles.pill, active && styles.active]}>
-      <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+    <Pressable accessibilityRole="button" {...selectedState(active)} onPress={onPress} style={tapArea}>
+      {/* The chip is drawn inside a finger-sized hit area. */}
+      <View style={[styles.pill, active && styles.active]}>
+        <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -31,7 +30,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  active: { backgroundColor: colors.tint, borderColor: colors.tint },
+  active: { backgroundColor: colors.tintFill, borderColor: colors.tintFill },
   label: { ...typography.bodyMedium, color: colors.textMuted },
   activeLabel: { color: colors.onTint },
 });

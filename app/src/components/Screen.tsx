@@ -3,7 +3,7 @@ import { type ReactNode, useContext } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, CONTENT_MAX_WIDTH, spacing } from '../theme';
 import { AboveTabBarContext } from './AboveTabBarContext';
 
 export interface ScreenProps {
@@ -32,6 +32,10 @@ export function Screen({ children, style }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // On a wide window the content is a centred column; the scene around it has the same ground.
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.background,
     paddingHorizontal: spacing.xl,
   },

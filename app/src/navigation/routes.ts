@@ -111,6 +111,8 @@ export const ROUTES = {
   MoreHome: {
     in: 'more',
     path: '',
+    // Drawn by the screen itself; the title names it to the browser and to the back button of the screens above.
+    title: 'More',
     headerShown: false,
     load: 'late',
     screen: 'settings/MoreScreen' satisfies ScreenIn<typeof import('../screens/settings/MoreScreen')>,

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { backButtonOptions } from './backButton';
 import { NAVIGATORS, ROUTES, routesIn, type RouteEntry } from './routes';
 import { screenOf } from './screenOf';
 import { stackHeaderOptions, titleOr } from './stackOptions';
@@ -26,7 +27,9 @@ function stackOf(navigator: StackName, screenOptions: NativeStackNavigationOptio
   const screens = routesIn(navigator).map((name) => ({ name, component: screenOf(name), options: optionsOf(name) }));
   function StackNavigator() {
     return (
-      <Stack.Navigator initialRouteName={NAVIGATORS[navigator].first} screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName={NAVIGATORS[navigator].first}
+        screenOptions={({ navigation }) => ({ ...screenOptions, ...backButtonOptions(navigation.goBack) })}>
         {screens.map(({ name, component, options }) => (
           <Stack.Screen key={name} name={name} component={component} options={options} />
         ))}

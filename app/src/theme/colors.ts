@@ -4,6 +4,10 @@ export const palette = {
   slate: '#161826',
   graphite: '#292C38',
   purple: '#676AF6',
+  /** The brand purple lightened to 5.6:1 on the surface: small text and glyphs on dark grounds. */
+  lilac: '#8386F8',
+  /** The brand purple deepened to 5.3:1 under white: grounds of white text. */
+  indigo: '#5659E6',
   blue: '#517EEE',
   parchment: '#E3E1D6',
   grey: '#94989F',
@@ -24,8 +28,10 @@ export interface ColorRoles {
   text: string;
   /** Secondary text, placeholders, inactive tabs. */
   textMuted: string;
-  /** The app's own colour: links, the active tab, chosen pills, the gradient's start. */
+  /** The app's own colour for text and glyphs on dark grounds: links, the active tab, accents. */
   tint: string;
+  /** The app's own colour as a ground under `onTint` text: chosen pills, badges, buttons, the gradient's start. */
+  tintFill: string;
   /** The second brand colour: the gradient's end, the lab-data badge. */
   accent: string;
   /** Text and glyphs on the tint or the gradient. */
@@ -46,7 +52,8 @@ const dark: ColorRoles = {
   border: palette.graphite,
   text: palette.parchment,
   textMuted: palette.grey,
-  tint: palette.purple,
+  tint: palette.lilac,
+  tintFill: palette.indigo,
   accent: palette.blue,
   onTint: palette.white,
   success: palette.green,
@@ -61,7 +68,7 @@ export const colors: Readonly<ColorRoles> = dark;
 export type ColorName = keyof ColorRoles;
 
 /** The two gradient stops, first at the gradient's start. */
-export const gradient = [colors.tint, colors.accent] as const;
+export const gradient = [colors.tintFill, colors.accent] as const;
 
 /** A translucent tint of a theme colour, for faint badge and banner grounds. */
 export function withAlpha(hex: string, alpha: number): string {

@@ -1,4 +1,4 @@
 export { colors, gradient, palette, withAlpha } from './colors';
 export type { ColorName, ColorRoles } from './colors';
-export { spacing, radius } from './metrics';
+export { CONTENT_MAX_WIDTH, radius, spacing, TAP_TARGET, tapArea } from './metrics';
 export { typography } from './typography';

@@ -27,7 +27,8 @@ export default fp(
     const boss = new PgBoss({
       connectionString: url,
       application_name: 'vexlo-jobs',
-      max: 6,
+      // its share of the instance's connections, less the one its notification listener holds
+      max: app.config.databasePool.queueShare - 1,
       // workers hear of a new job at once instead of at their next poll
       useListenNotify: true,
       // a job whose instance died is found to have run out of time this often (by one of the instances)

@@ -22,18 +22,19 @@ import {
   addKeywords,
   claimAlert,
   claimDailySync,
+  releaseDailySync,
   keywordDays,
-  latestSiteDay,
   removeKeywords,
   siteDaysSince,
   sitesDue,
-  siteVersion,
+  siteState,
   trackedKeyword,
   trackedKeywords,
   type NewKeyword,
   type StoredDay,
   type TrackedKeyword,
 } from '../repos/rankings.js';
+import { findProjectDomain } from '../repos/projects.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
 import { rankDrops, rankingAlertEmail, rankingAlertNotification, type RankDrop } from './alerts.js';
 import { addDays, dayOf } from './days.js';
@@ -82,7 +83,7 @@ export interface RankServiceDeps {
 interface CachedAnswer {
   version: number;
   state: string;
-  answer: Rankings;
+  json: Buffer;
 }
 
 const RANGE_DAYS: Record<Exclude<RankRange, 'all'>, number> = { '28d': 28, '3m': 91, '12m': 365 };
@@ -92,9 +93,10 @@ const ANSWERS_KEPT = 2_000;
 export class RankService {
   private readonly limiter: SlidingWindowLimiter;
   private readonly answers = new Map<string, CachedAnswer>();
+  private readonly details = new Map<string, { version: number; json: Buffer }>();
   private readonly fetches: JobRunner<RankFetchTarget, SyncResult>;
   /** fetches asked for by this process and not yet ended */
-  private readonly pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<unknown>>();
   private closed = false;
 
   constructor(private readonly deps: RankServiceDeps) {
@@ -134,24 +136,33 @@ export class RankService {
   }
 
   async rankings(site: Site): Promise<Rankings> {
-    const [searchConsole, version] = await Promise.all([
-      this.searchConsoleOf(site),
-      siteVersion(this.deps.db, site.id),
-    ]);
-    const state = `${searchConsole.state}:${searchConsole.chosenSiteUrl ?? ''}`;
+    return JSON.parse((await this.rankingsJson(site)).toString('utf8')) as Rankings;
+  }
+
+  /**
+   * The Rankings answer as JSON (UTF-8 bytes, ready to send), kept until the site's keywords or positions change (or its
+   * Search Console state does): an answer for 500 keywords is the same for every request in between.
+   */
+  async rankingsJson(site: Site): Promise<Buffer> {
+    const [searchConsole, state] = await Promise.all([this.searchConsoleOf(site), siteState(this.deps.db, site.id)]);
+    const stateKey = `${searchConsole.state}:${searchConsole.chosenSiteUrl ?? ''}:${this.today()}`;
     const cached = this.answers.get(site.id);
-    if (cached && cached.version === version && cached.state === state && version > 0) return cached.answer;
+    if (cached && cached.version === state.version && cached.state === stateKey) return cached.json;
     const keywords = await trackedKeywords(this.deps.db, site.id);
+    let answer: Rankings;
     if (!keywords.length && searchConsole.state !== 'live') {
-      const sample = sampleRankings(site.id, site.domain, addDays(this.today(), -3));
-      return this.answer('sample', searchConsole, sample.keywords, sample.days, addDays(this.today(), -3));
+      const latest = addDays(this.today(), -3);
+      const sample = sampleRankings(site.id, site.domain, latest);
+      answer = this.answer('sample', searchConsole, sample.keywords, sample.days, latest);
+    } else {
+      const latest = state.latestDay;
+      const days = latest ? await siteDaysSince(this.deps.db, site.id, addDays(latest, -SPARKLINE_DAYS)) : [];
+      answer = this.answer('searchConsole', searchConsole, keywords, days, latest);
     }
-    const latest = await latestSiteDay(this.deps.db, site.id);
-    const days = latest ? await siteDaysSince(this.deps.db, site.id, addDays(latest, -SPARKLINE_DAYS)) : [];
-    const answer = this.answer('searchConsole', searchConsole, keywords, days, latest);
+    const json = Buffer.from(JSON.stringify(answer));
     if (this.answers.size >= ANSWERS_KEPT) this.answers.clear();
-    this.answers.set(site.id, { version, state, answer });
-    return answer;
+    this.answers.set(site.id, { version: state.version, state: stateKey, json });
+    return json;
   }
 
   private answer(
@@ -174,6 +185,11 @@ export class RankService {
   }
 
   async detail(site: Site, idText: string, range: RankRange): Promise<RankDetail> {
+    return JSON.parse((await this.detailJson(site, idText, range)).toString('utf8')) as RankDetail;
+  }
+
+  /** One keyword's history as JSON bytes, kept like the Rankings answer. */
+  async detailJson(site: Site, idText: string, range: RankRange): Promise<Buffer> {
     const id = Number(idText);
     if (!Number.isSafeInteger(id)) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
     let keyword: TrackedKeyword | undefined;
@@ -190,13 +206,32 @@ export class RankService {
       days = sample.days.filter((day) => day.keywordId === id);
       source = 'sample';
     } else {
+      const state = await siteState(this.deps.db, site.id);
+      const key = `${site.id}:${id}:${range}`;
+      const cached = this.details.get(key);
+      if (cached && cached.version === state.version) return cached.json;
       keyword = await trackedKeyword(this.deps.db, site.id, id);
       if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
-      latest = await latestSiteDay(this.deps.db, site.id);
-      const from = range === 'all' || !latest ? null : addDays(latest, -(RANGE_DAYS[range] - 1));
-      days = await keywordDays(this.deps.db, id, from);
+      latest = state.latestDay;
+      // from 28 days back at least, for the change over 28 days
+      const back = range === 'all' ? null : Math.max(RANGE_DAYS[range] - 1, SPARKLINE_DAYS);
+      days = await keywordDays(this.deps.db, id, latest && back !== null ? addDays(latest, -back) : null);
+      const json = Buffer.from(JSON.stringify(this.detailOf(source, keyword, days, latest, range)));
+      if (this.details.size >= ANSWERS_KEPT) this.details.clear();
+      this.details.set(key, { version: state.version, json });
+      return json;
     }
     if (!keyword) throw httpError(404, KEYWORD_NOT_FOUND, 'not_found');
+    return Buffer.from(JSON.stringify(this.detailOf(source, keyword, days, latest, range)));
+  }
+
+  private detailOf(
+    source: RankDetail['source'],
+    keyword: TrackedKeyword,
+    days: StoredDay[],
+    latest: string | null,
+    range: RankRange,
+  ): RankDetail {
     const [row] = rankedKeywords([keyword], days, latest);
     const first = range === 'all' ? days[0]?.day : latest && addDays(latest, -(RANGE_DAYS[range] - 1));
     const points = latest && first ? detailPoints(days, first, latest) : [];
@@ -300,12 +335,13 @@ export class RankService {
    * Runs the site's fetch as a job nobody waits for (one per site across the instances: asked for
    * while one is under way, it joins that one, which fetches the keywords added meanwhile too).
    */
-  schedule(site: Site): Promise<void> {
-    if (this.closed) return Promise.resolve();
+  schedule(site: Site): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
     const done = this.fetches.run({ userId: site.userId, projectId: site.id, domain: site.domain }).then(
-      () => undefined,
+      () => true,
       (err: unknown) => {
         if (!this.closed) this.deps.log.warn({ err, projectId: site.id }, 'rank fetch failed');
+        return false;
       },
     );
     this.pending.add(done);
@@ -334,14 +370,18 @@ export class RankService {
     for (const { projectId, userId } of due) {
       if (this.closed) break;
       if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
-      const project = await this.deps.db
-        .selectFrom('projects')
-        .select(['id', 'domain'])
-        .where('id', '=', projectId)
-        .executeTakeFirst();
-      if (!project) continue;
-      void this.schedule({ id: project.id, userId, domain: project.domain });
-      ran.push(project.id);
+      const domain = await findProjectDomain(this.deps.db, projectId);
+      if (domain === undefined) continue;
+      // a fetch that failed (Google unreachable, say) gives the day back, so the next hourly look tries again
+      const fetched = this.schedule({ id: projectId, userId, domain }).then(async (ok) => {
+        if (!ok) await releaseDailySync(this.deps.db, projectId, today);
+      });
+      const released = fetched.catch((err: unknown) =>
+        this.deps.log.error({ err, projectId }, 'giving back the daily rank fetch failed'),
+      );
+      this.pending.add(released);
+      void released.finally(() => this.pending.delete(released));
+      ran.push(projectId);
     }
     return ran;
   }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { RankDevice } from '@vexlo/contract';
+import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 
 export interface TrackedKeyword {
@@ -113,15 +114,6 @@ export async function bumpVersion(db: DB, projectId: string): Promise<void> {
     .execute();
 }
 
-export async function siteVersion(db: DB, projectId: string): Promise<number> {
-  const row = await db
-    .selectFrom('rank_sites')
-    .select('version')
-    .where('project_id', '=', projectId)
-    .executeTakeFirst();
-  return Number(row?.version ?? 0);
-}
-
 /**
  * Adds the keywords the site does not track yet, within `limit` in all: either every new one fits
  * and all are added, or none is (`full`). One transaction, so two adds at once cannot pass the limit.
@@ -231,7 +223,18 @@ export async function storeDays(
         .where((eb) => eb.or([eb('final_through', 'is', null), eb('final_through', '<', finalThrough)]))
         .execute();
     }
+    const newest = days.reduce<string | null>(
+      (latest, day) => (latest === null || day.day > latest ? day.day : latest),
+      null,
+    );
     await bumpVersion(trx, projectId);
+    if (newest)
+      await trx
+        .updateTable('rank_sites')
+        .set({ latest_day: newest })
+        .where('project_id', '=', projectId)
+        .where((eb) => eb.or([eb('latest_day', 'is', null), eb('latest_day', '<', newest)]))
+        .execute();
   });
 }
 
@@ -277,15 +280,14 @@ export async function keywordDays(db: DB, keywordId: number, from: string | null
   return (await query.orderBy('day').execute()).map(toDay);
 }
 
-/** The latest day stored for any keyword of the site. */
-export async function latestSiteDay(db: DB, projectId: string): Promise<string | null> {
-  const row = await db
-    .selectFrom('keyword_positions')
-    .innerJoin('tracked_keywords', 'tracked_keywords.id', 'keyword_positions.keyword_id')
-    .select((eb) => eb.fn.max('keyword_positions.day').as('day'))
-    .where('tracked_keywords.project_id', '=', projectId)
-    .executeTakeFirst();
-  return (row?.day as string | null | undefined) ?? null;
+const selectSiteState = compiledOnce((db: DB, projectId: string) =>
+  db.selectFrom('rank_sites').select(['version', 'latest_day']).where('project_id', '=', projectId),
+);
+
+/** The site's version and the latest day stored for any of its keywords, in one read (made on every answer). */
+export async function siteState(db: DB, projectId: string): Promise<{ version: number; latestDay: string | null }> {
+  const [row] = await selectSiteState(db, projectId);
+  return { version: Number(row?.version ?? 0), latestDay: row?.latest_day ?? null };
 }
 
 /** Sites with tracked keywords whose daily fetch has not run on `today`, with their owner. */
@@ -317,6 +319,16 @@ export async function claimDailySync(db: DB, projectId: string, today: string): 
     .where((eb) => eb.or([eb('synced_on', 'is', null), eb('synced_on', '<', today)]))
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/** Gives back a claim of `claimDailySync` whose fetch failed. */
+export async function releaseDailySync(db: DB, projectId: string, today: string): Promise<void> {
+  await db
+    .updateTable('rank_sites')
+    .set({ synced_on: null })
+    .where('project_id', '=', projectId)
+    .where('synced_on', '=', today)
+    .execute();
 }
 
 /** Claims the site's one ranking alert of `today`, with the keywords it names; false when it was sent already. */

@@ -3,6 +3,11 @@ import type { DayFigures, SiteAnalytics } from '../gsc/analytics.js';
 import { findOpportunities } from '../growth/opportunities.js';
 import { escapeHtml } from '../html/markup.js';
 import type { MailMessage } from '../mail.js';
+import type { CrawlSummary } from '../repos/crawls.js';
+
+/** The app's Site Crawl screen, as a link of the app. */
+export const CRAWL_SCREEN_LINK = 'vexloseo://more/site-crawl';
+import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export interface ScoreChange {
   score: number;
@@ -18,6 +23,10 @@ export interface WeeklyReportInput {
   score: ScoreChange | null;
   /** null when Search Console does not feed this site */
   analytics: SiteAnalytics | null;
+  /** The site's latest finished crawl; null before the first */
+  crawl?: CrawlSummary | null;
+  /** the site's tracked keywords; null when it tracks none (or has only samples) */
+  rankings?: RankingsSummary | null;
   unsubscribeUrl: string;
 }
 
@@ -58,6 +67,14 @@ function scoreLine(score: ScoreChange | null): string {
   return `SEO score: ${Math.round(score.score)}/100${since}`;
 }
 
+function crawlLine(crawl: CrawlSummary): string {
+  const errors = `${NUMBER.format(crawl.errors)} error${crawl.errors === 1 ? '' : 's'}`;
+  if (crawl.newErrors === null)
+    return `Site crawl: ${errors} in the last crawl. Open it in the app: ${CRAWL_SCREEN_LINK}`;
+  const fresh = `${NUMBER.format(crawl.newErrors)} new error${crawl.newErrors === 1 ? '' : 's'}`;
+  return `Site crawl: ${fresh} in the last crawl (${errors} in all). Open it in the app: ${CRAWL_SCREEN_LINK}`;
+}
+
 function topOpportunities(analytics: SiteAnalytics): OpportunityEntry[] {
   const found = findOpportunities(analytics);
   return [...found.quickWins, ...found.clickOpportunities]
@@ -66,8 +83,15 @@ function topOpportunities(analytics: SiteAnalytics): OpportunityEntry[] {
     .slice(0, TOP_OPPORTUNITIES);
 }
 
+function rankingsHtml(summary: RankingsSummary): string {
+  const parts = summaryHtml(summary);
+  return `<p><strong>Rankings</strong><br>${escapeHtml(distributionLine(summary))}</p>
+${summary.movers.length ? `<p>Biggest movers this week:</p>\n<ul>${parts.movers}</ul>` : '<p>No tracked keyword moved this week.</p>'}`;
+}
+
 export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
   const lines: string[] = [scoreLine(input.score)];
+  if (input.crawl) lines.push(crawlLine(input.crawl));
   let opportunities: OpportunityEntry[] = [];
   if (input.analytics) {
     const { thisWeek, weekBefore } = lastTwoWeeks(input.analytics.daily);
@@ -82,6 +106,17 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     );
   }
 
+  const rankings = input.rankings ?? null;
+  const rankingLines = rankings
+    ? [
+        '',
+        'Rankings:',
+        distributionLine(rankings),
+        ...(rankings.movers.length
+          ? ['Biggest movers this week:', ...rankings.movers.map((mover) => `- ${moverLine(mover)}`)]
+          : ['No tracked keyword moved this week.']),
+      ]
+    : [];
   const intro = `Hi ${input.name}, here is how ${input.domain} did this week.`;
   const footer = `You get this e-mail every week because the weekly report is on. Turn it off: ${input.unsubscribeUrl}`;
   const text = [
@@ -91,6 +126,7 @@ export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
     ...(opportunities.length
       ? ['', 'Top opportunities:', ...opportunities.map((entry) => `- ${entry.query}: ${entry.tip}`)]
       : []),
+    ...rankingLines,
     '',
     'Open the Vexlo SEO app for the details.',
     '',
@@ -105,6 +141,7 @@ ${
 <ul>${opportunities.map((entry) => `<li><strong>${escapeHtml(entry.query)}</strong>: ${escapeHtml(entry.tip)}</li>`).join('')}</ul>`
     : ''
 }
+${rankings ? rankingsHtml(rankings) : ''}
 <p>Open the Vexlo SEO app for the details.</p>
 <p style="font-size:12px;color:#666">You get this e-mail every week because the weekly report is on.
 <a href="${escapeHtml(input.unsubscribeUrl)}">Turn off the weekly report</a></p>`;

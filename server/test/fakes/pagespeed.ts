@@ -170,7 +170,13 @@ export function lighthouseFixture(
 }
 
 export type FakeAnswer =
-  | { kind: 'result'; lighthouseResult: ReturnType<typeof lighthouseFixture> }
+  | {
+      kind: 'result';
+      lighthouseResult: ReturnType<typeof lighthouseFixture>;
+      /** The Chrome UX Report figures the service returns beside the run, as it shapes them. */
+      loadingExperience?: object;
+      originLoadingExperience?: object;
+    }
   | { kind: 'quota' }
   | { kind: 'unreachable' };
 
@@ -243,7 +249,8 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
           captchaResult: 'CAPTCHA_NOT_NEEDED',
           kind: 'pagespeedonline#result',
           id: target,
-          loadingExperience: { initial_url: target },
+          loadingExperience: next.loadingExperience ?? { initial_url: target },
+          ...(next.originLoadingExperience ? { originLoadingExperience: next.originLoadingExperience } : {}),
           lighthouseResult: { ...next.lighthouseResult, requestedUrl: target, finalDisplayedUrl: target },
           analysisUTCTimestamp: new Date().toISOString(),
         }),
@@ -267,5 +274,36 @@ export async function startFakePageSpeed(): Promise<FakePageSpeed> {
       delayMs = ms;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A `loadingExperience` as PageSpeed Insights words it: percentiles, three-band distributions, categories. */
+export function psiLoadingExperience(
+  id: string,
+  p75: { lcp: number; inp: number; cls: number; fcp: number; ttfb: number },
+  originFallback = false,
+) {
+  const metric = (percentile: number, good: number, poor: number) => ({
+    percentile,
+    distributions: [
+      { min: 0, max: good, proportion: 0.75 },
+      { min: good, max: poor, proportion: 0.15 },
+      { min: poor, proportion: 0.1 },
+    ],
+    category: percentile <= good ? 'FAST' : percentile <= poor ? 'AVERAGE' : 'SLOW',
+  });
+  return {
+    id,
+    metrics: {
+      LARGEST_CONTENTFUL_PAINT_MS: metric(p75.lcp, 2500, 4000),
+      INTERACTION_TO_NEXT_PAINT: metric(p75.inp, 200, 500),
+      // the service gives CLS times 100
+      CUMULATIVE_LAYOUT_SHIFT_SCORE: metric(Math.round(p75.cls * 100), 10, 25),
+      FIRST_CONTENTFUL_PAINT_MS: metric(p75.fcp, 1800, 3000),
+      EXPERIMENTAL_TIME_TO_FIRST_BYTE: metric(p75.ttfb, 800, 1800),
+    },
+    overall_category: 'AVERAGE',
+    initial_url: id,
+    ...(originFallback ? { origin_fallback: true } : {}),
   };
 }

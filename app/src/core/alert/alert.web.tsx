@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.xl,
   },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  button: { ...tapArea, paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
   buttonPressed: { backgroundColor: colors.border },
   buttonText: { ...typography.bodyMedium, color: colors.tint },
   cancelText: { color: colors.textMuted },

@@ -2,7 +2,7 @@ import { type ComponentProps, type ComponentType, type ReactNode, useEffect, use
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 
 // Any screen, whatever its props.
 type AnyScreen = ComponentType<any>;
@@ -57,7 +57,7 @@ export function lateScreen<T extends AnyScreen>(
     return (
       <Screen style={styles.failed}>
         <Text style={styles.message}>{"⚠️ Couldn't load this screen."}</Text>
-        <Pressable accessibilityRole="button" onPress={() => setScreen({})}>
+        <Pressable accessibilityRole="button" onPress={() => setScreen({})} style={tapArea}>
           <Text style={styles.retry}>Tap to retry</Text>
         </Pressable>
       </Screen>

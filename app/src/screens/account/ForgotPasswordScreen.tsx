@@ -12,7 +12,7 @@ import { AccountLayout } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
-import { submitsWith } from './submitsWith';
+import { submitsWith } from '../../components/submitsWith';
 
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');

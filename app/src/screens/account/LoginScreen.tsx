@@ -12,7 +12,7 @@ import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
-import { submitsWith } from './submitsWith';
+import { submitsWith } from '../../components/submitsWith';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { login } = useAuth();

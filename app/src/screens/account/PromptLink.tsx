@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 
 export interface PromptLinkProps {
   /** The lead-in, with its trailing space, e.g. "Don't have an account? ". */
@@ -22,7 +22,7 @@ export function PromptLink({ prompt, link, onPress }: PromptLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'center', paddingVertical: spacing.sm },
+  row: { ...tapArea, alignSelf: 'center', paddingVertical: spacing.sm },
   prompt: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   link: { color: colors.tint, fontWeight: '600' },
 });

@@ -12,7 +12,7 @@ import { EmailField } from './EmailField';
 import { PromptLink } from './PromptLink';
 import { accountStyles } from './styles';
 import { checkSignup } from './validation';
-import { submitsWith } from './submitsWith';
+import { submitsWith } from '../../components/submitsWith';
 
 export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const { signup } = useAuth();

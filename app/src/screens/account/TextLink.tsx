@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { webLink } from '../../components/webLink';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 
 export interface TextLinkProps {
   title: string;
@@ -26,7 +26,7 @@ export function TextLink({ title, onPress, muted = false, disabled = false, styl
         if (!disabled) onPress();
       }}
       hitSlop={spacing.sm}
-      style={style}>
+      style={[tapArea, style]}>
       <Text style={[styles.text, muted ? styles.muted : styles.accent, textStyle]}>{title}</Text>
     </Pressable>
   );

@@ -12,7 +12,7 @@ import { CodeField } from './CodeField';
 import { accountStyles } from './styles';
 import { TextLink } from './TextLink';
 import { isCompleteCode, sanitizeCode } from './validation';
-import { submitsWith } from './submitsWith';
+import { submitsWith } from '../../components/submitsWith';
 
 const POLL_INTERVAL_MS = 4000;
 

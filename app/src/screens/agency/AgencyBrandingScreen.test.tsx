@@ -39,6 +39,19 @@ async function showBranding() {
 }
 
 describe('AgencyBrandingScreen', () => {
+  test('Enter in any field saves the branding', async () => {
+    mocked.getAgencyProfile.mockResolvedValue({
+      agencyName: 'Borrin',
+      brandColor: '',
+      logoUrl: '',
+      contactEmail: '',
+      website: '',
+    });
+    await showBranding();
+    await fireEvent(screen.getByLabelText('Contact email'), 'submitEditing');
+    expect(mocked.saveAgencyProfile).toHaveBeenCalledTimes(1);
+  });
+
   test('a profile of nulls loads as empty inputs showing their placeholders', async () => {
     mocked.getAgencyProfile.mockResolvedValue({
       agencyName: null,

@@ -10,6 +10,7 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { EMPTY_PROFILE, readProfile, trimProfile, type ProfileFields } from './agencyProfile';
 import { showsSwatch } from './brandColor';
 import { LogoPreview } from './LogoPreview';
+import { submitsWith } from '../../components/submitsWith';
 
 const plainText = { autoCapitalize: 'none', autoCorrect: false } as const;
 
@@ -36,6 +37,7 @@ export function AgencyBrandingScreen() {
     value: fields[key],
     onChangeText: (text: string) => setFields((current) => ({ ...current, [key]: text })),
     ...plainText,
+    ...submitsWith(handleSave),
   });
 
   async function handleSave() {

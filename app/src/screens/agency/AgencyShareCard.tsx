@@ -7,7 +7,7 @@ import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
 import { openLink, shareMessage } from '../../core/share/share';
 import { useAction } from '../../core/hooks/useAction';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
 
@@ -85,10 +85,10 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       </Text>
       <GradientButton title="View & share report" onPress={() => void openReport.run()} loading={openReport.busy} />
       <View style={styles.links}>
-        <Pressable accessibilityRole="button" onPress={() => void sendLink.run()}>
+        <Pressable accessibilityRole="button" onPress={() => void sendLink.run()} style={tapArea}>
           <Text style={styles.link}>Send link</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={handleCreateNewLink}>
+        <Pressable accessibilityRole="button" onPress={handleCreateNewLink} style={tapArea}>
           <Text style={styles.link}>Create new link</Text>
         </Pressable>
       </View>
@@ -115,7 +115,13 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between' },
   link: { ...typography.bodyMedium, color: colors.tint },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  clientRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  clientRow: {
+    ...tapArea,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
   clientLabel: { ...typography.body, color: colors.textMuted },
   clientName: { ...typography.bodyMedium, color: colors.text, flexShrink: 1, textAlign: 'right' },
 });

@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: colors.tint,
+    backgroundColor: colors.tintFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,7 +7,7 @@ import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { EMPTY_CLIENT, readClient } from './clientDetail';
 import { ClientSiteRow } from './ClientSiteRow';
 import { PhotoCircle } from './PhotoCircle';
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   label: { ...typography.bodyMedium, color: colors.textMuted },
   muted: { ...typography.body, color: colors.textMuted },
-  delete: { alignSelf: 'center', padding: spacing.sm },
+  delete: { ...tapArea, alignSelf: 'center', padding: spacing.sm },
   deleteText: { ...typography.bodyMedium, color: colors.danger },
 });

@@ -2,7 +2,7 @@ import type { Id } from '@vexlo/contract';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { selectedState } from '../../components/selectedState';
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
 import { sameId, type ClientOption } from './clientOptions';
 
 export interface ClientPickerSheetProps {
@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
   title: { ...typography.h3, color: colors.text },
   list: { maxHeight: LIST_MAX_HEIGHT },
   option: {
+    ...tapArea,
     paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
   optionText: { ...typography.body, color: colors.text },
   selectedText: { color: colors.tint, fontWeight: '700' },
   empty: { ...typography.body, color: colors.textMuted, paddingVertical: spacing.md },
-  close: { alignSelf: 'center', padding: spacing.sm },
+  close: { ...tapArea, alignSelf: 'center', padding: spacing.sm },
   closeText: { ...typography.bodyMedium, color: colors.tint },
 });

@@ -134,10 +134,23 @@ describe('ClientsScreen', () => {
     expect(photoInput().props.value).toBe('ftp://x');
   });
 
-  test('a failed load shows its message alone', async () => {
+  test('a failed load shows its message alone, with a retry that loads again', async () => {
     mocked.getClients.mockRejectedValueOnce(new RequestError(''));
     await renderScreen(ClientsScreen, { routeName: 'Clients' });
-    expect(await screen.findByText("Couldn't load your clients.")).toBeTruthy();
+    expect(await screen.findByText("⚠️ Couldn't load your clients.")).toBeTruthy();
     expect(screen.queryByText('Add a client')).toBeNull();
+    mocked.getClients.mockResolvedValueOnce([]);
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(await screen.findByText('Add a client')).toBeTruthy();
+  });
+
+  test('Enter in the name field adds the client, once', async () => {
+    mocked.getClients.mockResolvedValue([]);
+    await renderScreen(ClientsScreen, { routeName: 'Clients' });
+    await fireEvent.changeText(await screen.findByLabelText('Client name'), 'Borrin Bakery');
+    await fireEvent(screen.getByLabelText('Client name'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Client name'), 'submitEditing');
+    expect(mocked.createClient).toHaveBeenCalledTimes(1);
+    expect(mocked.createClient.mock.calls[0][0]).toBe('Borrin Bakery');
   });
 });

@@ -2,7 +2,7 @@ import type { Client } from '@vexlo/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadingScreen, LoadErrorScreen, ScrollScreen } from '../../components';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
 import { ClientRow } from './ClientRow';
+import { submitsWith } from '../../components/submitsWith';
 
 const NO_CLIENTS: Client[] = [];
 
@@ -59,7 +60,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
   }
 
   if (error) {
-    return <MessageScreen message={error} />;
+    return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
   return (
@@ -72,7 +73,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
       </View>
       <Card style={styles.addCard}>
         <Text style={styles.label}>Add a client</Text>
-        <TextField label="Client name" value={name} onChangeText={setName} />
+        <TextField label="Client name" value={name} onChangeText={setName} {...submitsWith(handleAdd)} />
         <TextField
           label="Photo link (https://..., optional)"
           value={photoUrl}
@@ -80,6 +81,7 @@ export function ClientsScreen({ navigation }: MoreScreenProps<'Clients'>) {
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
+          {...submitsWith(handleAdd)}
         />
         <GradientButton title="Add client" onPress={() => void handleAdd()} loading={add.busy} />
       </Card>

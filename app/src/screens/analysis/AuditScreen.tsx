@@ -2,7 +2,8 @@ import type { Audit, AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, LoadErrorScreen, LoadingScreen, Pill, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -24,8 +25,9 @@ import {
   historyFor,
   previousScore,
   runsLine,
-  STRATEGIES,
+  siteHostOf,
   SUMMARY_ROWS,
+  summaryExplanation,
   TOP_ISSUES_SHOWN,
 } from './auditRules';
 import { AuditChecksSheet } from './AuditChecksSheet';
@@ -33,6 +35,8 @@ import { CategoryPill } from './CategoryPill';
 import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
+import { OtherPagesCard } from './OtherPagesCard';
+import { PageAuditSheet } from './PageAuditSheet';
 import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
@@ -73,6 +77,9 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
   const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
+  // another page of the site on show in its sheet ('' while asking for an address)
+  const [pageSheet, setPageSheet] = useState<string | null>(null);
+  const [pagesVersion, setPagesVersion] = useState(0);
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -151,22 +158,14 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         </Card>
       ) : null}
 
-      {audit?.desktop ? (
-        <View style={styles.strategies}>
-          {STRATEGIES.map(({ key, label }) => (
-            <Pill key={key} label={label} active={shownStrategy === key} onPress={() => setStrategy(key)} />
-          ))}
-        </View>
-      ) : null}
+      {audit?.desktop ? <StrategySwitch value={shownStrategy} onChange={setStrategy} /> : null}
 
       <Card style={styles.healthCard}>
         {/* No ring before the first audit: a 0 would read as a score. */}
         {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
           <Text style={styles.healthLabel}>
-            {audit?.desktop
-              ? `Overall Health Score · ${shownStrategy === 'mobile' ? 'Mobile' : 'Desktop'}`
-              : 'Overall Health Score'}
+            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
           </Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(shown)}</Text>
@@ -193,18 +192,26 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
       <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
 
-      {audit?.technicalSeo ? <TechnicalSeoCard technical={audit.technicalSeo} /> : null}
+      {audit?.technicalSeo ? (
+        <TechnicalSeoCard technical={audit.technicalSeo} sample={audit.source === 'sample'} />
+      ) : null}
 
       {shown ? (
         <Card style={styles.summary}>
           <Text style={styles.cardTitle}>Audit Summary</Text>
-          {SUMMARY_ROWS.map(({ key, label, color, explanation }) => (
+          {SUMMARY_ROWS.map((row) => (
             <SummaryRow
-              key={key}
-              label={label}
-              count={shown[key]}
-              color={color}
-              onPress={() => choose({ title: label, explanation, outcome: SUMMARY_OUTCOMES[key] })}
+              key={row.key}
+              label={row.label}
+              count={shown[row.key]}
+              color={row.color}
+              onPress={() =>
+                choose({
+                  title: row.label,
+                  explanation: summaryExplanation(row, audit?.source),
+                  outcome: SUMMARY_OUTCOMES[row.key],
+                })
+              }
             />
           ))}
         </Card>
@@ -232,6 +239,18 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
       <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
 
+      {audit ? <OtherPagesCard key={pagesVersion} onOpen={setPageSheet} /> : null}
+      <PageAuditSheet
+        page={pageSheet}
+        domain={siteHostOf(audit)}
+        onClose={() => setPageSheet(null)}
+        onAudited={() => setPagesVersion((n) => n + 1)}
+        onOpenChecks={(selection) => {
+          setPageSheet(null);
+          setChecks(selection);
+        }}
+      />
+
       <AuditChecksSheet selection={checks} onClose={() => setChecks(null)} />
     </ScrollScreen>
   );
@@ -244,7 +263,6 @@ const styles = StyleSheet.create({
   tag: { ...typography.h2 },
   muted: { ...typography.caption, color: colors.textMuted },
   categoryRow: { flexDirection: 'row', gap: spacing.sm },
-  strategies: { flexDirection: 'row', gap: spacing.sm },
   summary: { gap: spacing.xs },
   cardTitle: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
   issueRow: { paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },

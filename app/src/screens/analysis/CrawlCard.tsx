@@ -19,13 +19,15 @@ export function CrawlCard({ onOpen }: CrawlCardProps) {
   });
   const line = error ? `⚠️ ${error}` : data ? crawlCardLine(data.crawl) : '…';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Site Crawl: ${line}`} onPress={onOpen}>
+    <Pressable accessibilityRole="button" onPress={onOpen}>
       <Card style={styles.card}>
         <View style={styles.text}>
-          <Text style={styles.title}>🕸️ Site Crawl</Text>
+          <Text style={styles.title}>Site Crawl</Text>
           <Text style={[styles.line, error ? styles.error : null]}>{line}</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text aria-hidden style={styles.chevron}>
+          ›
+        </Text>
       </Card>
     </Pressable>
   );

@@ -15,13 +15,8 @@ export function CrawlFindingRow({ finding, onPress }: CrawlFindingRowProps) {
   const { added, fixed } = changeLabels(finding);
   const title = findingTitle(finding.id);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}: ${formatCount(finding.pages)} pages${added ? `, ${added}` : ''}${fixed ? `, ${fixed}` : ''}`}
-      disabled={finding.pages === 0}
-      onPress={onPress}
-      style={styles.row}>
-      <View style={[styles.dot, { backgroundColor: severityColor(finding.severity) }]} />
+    <Pressable accessibilityRole="button" disabled={finding.pages === 0} onPress={onPress} style={styles.row}>
+      <View aria-hidden style={[styles.dot, { backgroundColor: severityColor(finding.severity) }]} />
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
         {added || fixed ? (
@@ -32,7 +27,9 @@ export function CrawlFindingRow({ finding, onPress }: CrawlFindingRowProps) {
         ) : null}
       </View>
       <Text style={styles.count}>{formatCount(finding.pages)}</Text>
-      <Text style={styles.chevron}>{finding.pages === 0 ? ' ' : '›'}</Text>
+      <Text aria-hidden style={styles.chevron}>
+        {finding.pages === 0 ? ' ' : '›'}
+      </Text>
     </Pressable>
   );
 }

@@ -82,6 +82,16 @@ describe('the real-visitors card', () => {
     expect(screen.queryByText(/ ms$| s$/)).toBeNull();
   });
 
+  test('names PageSpeed Insights when the figures came with its audit', async () => {
+    getFieldData.mockResolvedValue(answer({ source: 'pagespeed', phone: { ...phone, firstDate: '', lastDate: '' } }));
+    await showCard();
+    expect(
+      await screen.findByText(
+        'Real visits measured by Chrome (Chrome UX Report, through Google PageSpeed Insights), 75th percentile for this page.',
+      ),
+    ).toBeTruthy();
+  });
+
   test('labels sample figures as invented', async () => {
     getFieldData.mockResolvedValue(answer({ source: 'sample' }));
     await showCard();

@@ -31,7 +31,7 @@ function MetricRow({ metric }: { metric: FieldMetric }) {
         <Text style={[styles.metricValue, { color: verdict.color }]}>{fieldValue(metric)}</Text>
       </View>
       <Text style={[styles.verdict, { color: verdict.color }]}>{verdict.text}</Text>
-      <View style={styles.bar} accessible accessibilityLabel={bandsLine(metric)}>
+      <View style={styles.bar} accessible accessibilityRole="image" accessibilityLabel={bandsLine(metric)}>
         <View style={[styles.band, { flex: good, backgroundColor: colors.success }]} />
         <View style={[styles.band, { flex: needsImprovement, backgroundColor: colors.warning }]} />
         <View style={[styles.band, { flex: poor, backgroundColor: colors.danger }]} />

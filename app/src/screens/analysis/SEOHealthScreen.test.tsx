@@ -92,6 +92,23 @@ describe('SEOHealthScreen', () => {
     ).toBeOnTheScreen();
   });
 
+  test('audits with a desktop run switch every card between the mobile and the desktop scores', async () => {
+    getAuditHistory.mockResolvedValue([
+      {
+        ...entry({ performance: 41, accessibility: 80, bestPractices: 70, seo: 60 }, 1),
+        desktop: {
+          healthScore: 80,
+          categoryScores: { performance: 93, accessibility: 80, bestPractices: 70, seo: 60 },
+        },
+      },
+    ]);
+    await showHealth();
+    expect(await screen.findByText('41')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
+    expect(screen.getByText('93')).toBeOnTheScreen();
+    expect(screen.queryByText('41')).toBeNull();
+  });
+
   test('no audits yet', async () => {
     getAuditHistory.mockResolvedValue([]);
     await showHealth();
@@ -106,7 +123,7 @@ describe('SEOHealthScreen', () => {
     await showHealth();
 
     expect(await screen.findByText("⚠️ Couldn't load SEO health history.")).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tap to retry' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
     expect(await screen.findByText('🔍 SEO')).toBeOnTheScreen();
     expect(screen.queryByText(/⚠️/)).toBeNull();
   });

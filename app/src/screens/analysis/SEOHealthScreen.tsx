@@ -1,16 +1,20 @@
-import type { AuditHistoryEntry } from '@vexlo/contract';
+import type { AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
+import { LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { api } from '../../core/http/api';
 import { auditSampleNote } from '../../core/format/figureSources';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { colors, spacing, typography } from '../../theme';
+import { historyFor } from './auditRules';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';
 
 export function SEOHealthScreen() {
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
   const {
     data: history,
     error,
@@ -29,19 +33,15 @@ export function SEOHealthScreen() {
   }
 
   if (error) {
-    return (
-      <Screen style={styles.centred}>
-        <Text style={styles.message}>{`⚠️ ${error}`}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void reload()} style={styles.retry}>
-          <Text style={styles.link}>Tap to retry</Text>
-        </Pressable>
-      </Screen>
-    );
+    return <LoadErrorScreen message={error} onRetry={() => void reload()} />;
   }
 
   if (history.length === 0) {
     return <MessageScreen message="No audits yet — run one from the Audit tab to start tracking your SEO health." />;
   }
+
+  const hasDesktop = history.some((entry) => entry.desktop);
+  const shown = historyFor(history, hasDesktop ? strategy : 'mobile');
 
   return (
     <ScrollScreen>
@@ -51,19 +51,16 @@ export function SEOHealthScreen() {
       <Text style={styles.subtitle}>
         How each part of your score is trending over time — not just the overall number.
       </Text>
+      {hasDesktop ? <StrategySwitch value={strategy} onChange={setStrategy} /> : null}
       <SampleNote text={history.some((entry) => entry.source === 'sample') ? auditSampleNote('sample') : null} />
       {HEALTH_CATEGORIES.map(({ label, category }) => (
-        <CategoryTrendCard key={category} label={label} history={history} category={category} />
+        <CategoryTrendCard key={category} label={label} history={shown} category={category} />
       ))}
     </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  message: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  retry: { padding: spacing.sm },
-  link: { ...typography.bodyMedium, color: colors.tint },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
 });

@@ -117,7 +117,7 @@ describe('SiteCrawlScreen', () => {
     expect(screen.queryByText('Notices (0)')).toBeNull();
     expect(screen.getByText('+1 new')).toBeOnTheScreen();
     expect(screen.getByText('2 fixed')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Broken internal links: 3 pages, +1 new, 2 fixed' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Broken internal links/ }));
     expect(view.currentRoute()).toEqual({ name: 'CrawlFinding', params: { finding: 'broken_link' } });
   });
 

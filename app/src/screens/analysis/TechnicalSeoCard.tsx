@@ -4,11 +4,18 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { colors, spacing, typography } from '../../theme';
-import { ROBOTS_BLOCKS_ALL_TEXT, robotsStatus, sitemapStatus, type Tag, technicalDetail } from './auditRules';
+import {
+  ROBOTS_BLOCKS_ALL_TEXT,
+  robotsStatus,
+  SAMPLE_TECHNICAL_NOTE,
+  sitemapStatus,
+  type Tag,
+  technicalDetail,
+} from './auditRules';
 
 /** The alert of a technical row: where the file was looked for and what that means. */
-export function showDetail(found: boolean, url: string, text?: string) {
-  const { title, message } = technicalDetail(found, url, text);
+export function showDetail(found: boolean, url: string, text?: string, sample = false) {
+  const { title, message } = technicalDetail(found, url, text, sample);
   showAlert(title, message);
 }
 
@@ -24,15 +31,16 @@ function TechnicalRow({ file, status, onPress }: { file: string; status: Tag; on
   );
 }
 
-/** The sitemap and robots checks of the audit. */
-export function TechnicalSeoCard({ technical }: { technical: TechnicalSeo }) {
+/** The sitemap and robots checks of the audit; `sample` when they are a sample audit's invented ones. */
+export function TechnicalSeoCard({ technical, sample = false }: { technical: TechnicalSeo; sample?: boolean }) {
   return (
     <Card style={styles.card}>
       <Text style={styles.title}>🛠️ Technical SEO</Text>
+      {sample ? <Text style={styles.note}>{SAMPLE_TECHNICAL_NOTE}</Text> : null}
       <TechnicalRow
         file="sitemap.xml"
         status={sitemapStatus(technical)}
-        onPress={() => showDetail(technical.sitemapFound, technical.sitemapUrl)}
+        onPress={() => showDetail(technical.sitemapFound, technical.sitemapUrl, undefined, sample)}
       />
       <TechnicalRow
         file="robots.txt"
@@ -43,6 +51,7 @@ export function TechnicalSeoCard({ technical }: { technical: TechnicalSeo }) {
             technical.robotsUrl,
             // A file that is missing blocks nothing, whatever the flag says.
             technical.robotsFound && technical.robotsBlocksAll ? ROBOTS_BLOCKS_ALL_TEXT : undefined,
+            sample,
           )
         }
       />
@@ -56,5 +65,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
   pressed: { opacity: 0.7 },
   file: { ...typography.body, color: colors.text },
+  note: { ...typography.caption, color: colors.textMuted },
   status: { ...typography.bodyMedium },
 });

@@ -1,5 +1,14 @@
 import { colors } from '../../theme';
-import { categoryColor, healthLine, healthTag, runsLine, scoreChange } from './auditRules';
+import {
+  categoryColor,
+  healthLine,
+  healthTag,
+  runsLine,
+  scoreChange,
+  SUMMARY_ROWS,
+  summaryExplanation,
+  technicalDetail,
+} from './auditRules';
 import { historyOf } from '../../../test/fixtures/analysis';
 
 const HEALTHY = 'Your site is healthy but has room to improve.';
@@ -69,5 +78,29 @@ describe('how many runs the figures come from', () => {
     [{ source: 'sample' as const, runs: 1 }, null],
   ])('%j reads %p', (audit, line) => {
     expect(runsLine(audit)).toBe(line);
+  });
+});
+
+describe('summary explanations name who ran the audit', () => {
+  const passed = SUMMARY_ROWS.find((row) => row.key === 'passedChecks')!;
+  const notices = SUMMARY_ROWS.find((row) => row.key === 'notices')!;
+  test.each([
+    ['pagespeed' as const, /Google's audit/],
+    ['lighthouse' as const, /this server's Lighthouse run/],
+    ['sample' as const, /this sample audit/],
+    [undefined, /the audit/],
+  ])('%s', (source, named) => {
+    for (const row of [passed, notices]) {
+      const text = summaryExplanation(row, source);
+      expect(text).toMatch(named);
+      if (source !== 'pagespeed') expect(text).not.toMatch(/Google/);
+    }
+  });
+
+  test("a sample audit's technical details say first that nothing was fetched", () => {
+    expect(technicalDetail(false, 'https://a.example/robots.txt', undefined, true).message).toMatch(
+      /^Sample checks: .* were not fetched/,
+    );
+    expect(technicalDetail(false, 'https://a.example/robots.txt').message).not.toMatch(/Sample/);
   });
 });

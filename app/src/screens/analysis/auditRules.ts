@@ -1,4 +1,11 @@
-import type { Audit, AuditHistoryEntry, AuditStrategy, CategoryScores, TechnicalSeo } from '@vexlo/contract';
+import type {
+  Audit,
+  AuditHistoryEntry,
+  AuditSource,
+  AuditStrategy,
+  CategoryScores,
+  TechnicalSeo,
+} from '@vexlo/contract';
 
 import { scoreVerdict, verdictLine } from '@vexlo/contract/rules';
 
@@ -108,15 +115,41 @@ export const SUMMARY_ROWS: {
     key: 'notices',
     label: 'Notices',
     color: colors.accent,
-    explanation: 'Informational checks Google flags for awareness — not necessarily broken, just worth reviewing.',
+    explanation: 'Informational checks the audit flags for awareness — not necessarily broken, just worth reviewing.',
   },
   {
     key: 'passedChecks',
     label: 'Passed Checks',
     color: colors.success,
-    explanation: "Things your site is already doing right, according to Google's audit.",
+    explanation: 'Things your site is already doing right, according to the audit.',
   },
 ];
+
+/** Who the summary's explanations name as the one that flagged or passed the checks. */
+function auditor(source: AuditSource | undefined): string {
+  switch (source) {
+    case 'pagespeed':
+      return "Google's audit";
+    case 'lighthouse':
+      return "this server's Lighthouse run";
+    case 'sample':
+      return 'this sample audit (invented, no service checked the site)';
+    default:
+      return 'the audit';
+  }
+}
+
+/** A summary row's explanation, naming who ran the audit: Google only for PageSpeed Insights. */
+export function summaryExplanation(row: (typeof SUMMARY_ROWS)[number], source: AuditSource | undefined): string {
+  switch (row.key) {
+    case 'notices':
+      return `Informational checks flagged by ${auditor(source)} for awareness — not necessarily broken, just worth reviewing.`;
+    case 'passedChecks':
+      return `Things your site is already doing right, according to ${auditor(source)}.`;
+    default:
+      return row.explanation;
+  }
+}
 
 export const TOP_ISSUES_SHOWN = 6;
 
@@ -136,14 +169,26 @@ export function robotsStatus(technical: TechnicalSeo): Tag {
 export const ROBOTS_BLOCKS_ALL_TEXT =
   '⚠️ This file appears to block ALL search engines from crawling your site — likely unintentional and seriously hurting your visibility.';
 
-/** Title and message of a technical row's alert. */
-export function technicalDetail(found: boolean, url: string, text?: string): { title: string; message: string } {
+/** The line of a sample audit's technical card: its files were never fetched. */
+export const SAMPLE_TECHNICAL_NOTE =
+  'Sample checks: no audit service is set up on this server, so robots.txt and sitemap.xml were not fetched and these results are invented.';
+
+/** Title and message of a technical row's alert; a sample's says first that nothing was fetched. */
+export function technicalDetail(
+  found: boolean,
+  url: string,
+  text?: string,
+  sample = false,
+): { title: string; message: string } {
   const body =
     text ??
     (found
       ? 'This file is present and reachable.'
       : "This file wasn't found — search engines may have a harder time discovering and crawling your site correctly.");
-  return { title: found ? 'Found ✓' : 'Missing', message: `${url}\n\n${body}` };
+  return {
+    title: found ? 'Found ✓' : 'Missing',
+    message: `${sample ? `${SAMPLE_TECHNICAL_NOTE}\n\n` : ''}${url}\n\n${body}`,
+  };
 }
 
 /** How many Lighthouse runs the figures come from; null for an audit that was not run by Lighthouse. */
@@ -165,7 +210,13 @@ export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy
   return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
 }
 
-export const STRATEGIES: { key: AuditStrategy; label: string }[] = [
-  { key: 'mobile', label: 'Mobile' },
-  { key: 'desktop', label: 'Desktop' },
-];
+/** The site's host as its home page's audit checked it (its robots.txt address); null before the first audit. */
+export function siteHostOf(audit: Pick<Audit, 'technicalSeo'> | null): string | null {
+  const robots = audit?.technicalSeo?.robotsUrl;
+  if (!robots) return null;
+  try {
+    return new URL(robots).host;
+  } catch {
+    return null;
+  }
+}

@@ -68,5 +68,6 @@ export function fieldSourceLine(data: FieldData, record: FieldRecord): string {
   if (data.source === 'sample') {
     return `Sample figures: no Chrome UX Report is used on this server, so these real-visitor figures are invented.`;
   }
-  return `Real visits measured by Chrome (Chrome UX Report), 75th percentile for ${scope}${period}.`;
+  const by = data.source === 'pagespeed' ? 'Chrome UX Report, through Google PageSpeed Insights' : 'Chrome UX Report';
+  return `Real visits measured by Chrome (${by}), 75th percentile for ${scope}${period}.`;
 }

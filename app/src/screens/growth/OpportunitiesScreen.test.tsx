@@ -11,7 +11,7 @@ import { lastAlert, pressAlertButton, refocus } from '../../../test/focusAndAler
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getOpportunities: jest.fn() },
+  api: { getGscStatus: jest.fn(), getOpportunities: jest.fn() },
 }));
 
 const getOpportunities = api.getOpportunities as jest.Mock;
@@ -39,8 +39,11 @@ function answer(overrides: Partial<Opportunities> = {}): Partial<Opportunities> 
   };
 }
 
+const CONNECTED = { configured: true, connected: true, siteUrl: 'https://example.com/' };
+
 beforeEach(() => {
   jest.clearAllMocks();
+  (api.getGscStatus as jest.Mock).mockResolvedValue(CONNECTED);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 

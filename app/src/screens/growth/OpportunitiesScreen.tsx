@@ -6,10 +6,12 @@ import { api } from '../../core/http/api';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
+import { GateNotice } from './GateNotice';
 import { GettingStartedBanner } from './GettingStartedBanner';
 import { OpportunityRow } from './OpportunityRow';
 import { EMPTY_OPPORTUNITIES, normalizeOpportunities, showsGettingStarted } from './opportunityRules';
 import { OpportunitySection } from './OpportunitySection';
+import { loadGated, type Gated } from './searchConsoleGate';
 import { TrendingRow } from './TrendingRow';
 
 async function loadOpportunities(): Promise<Opportunities> {
@@ -18,12 +20,13 @@ async function loadOpportunities(): Promise<Opportunities> {
 
 export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportunities'>) {
   const {
-    data: opportunities,
+    data: answer,
     error,
     loading,
     reload,
-  } = useFocusLoad<Opportunities>(loadOpportunities, {
-    initialData: EMPTY_OPPORTUNITIES,
+  } = useFocusLoad<Gated<Opportunities>>(() => loadGated(loadOpportunities), {
+    initialData: { gate: null, data: EMPTY_OPPORTUNITIES },
+    forActiveSite: true,
     fallbackError: "Couldn't load opportunities.",
   });
 
@@ -34,6 +37,16 @@ export function OpportunitiesScreen({ navigation }: MoreScreenProps<'Opportuniti
   if (error) {
     return <LoadErrorScreen message={error} onRetry={reload} />;
   }
+
+  if (answer.gate) {
+    return (
+      <ScrollScreen>
+        <Text style={styles.title}>Growth Opportunities</Text>
+        <GateNotice gate={answer.gate} onOpenSearchConsole={() => navigation.navigate('SearchConsole')} />
+      </ScrollScreen>
+    );
+  }
+  const opportunities = answer.data;
 
   return (
     <ScrollScreen>

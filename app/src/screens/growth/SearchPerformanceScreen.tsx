@@ -6,7 +6,9 @@ import { api } from '../../core/http/api';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, typography } from '../../theme';
+import { GateNotice } from './GateNotice';
 import { QueryCard } from './QueryCard';
+import { loadGated, type Gated } from './searchConsoleGate';
 
 const EMPTY = 'No search query data yet — this fills in once your site gets real search impressions.';
 
@@ -15,33 +17,42 @@ async function loadQueries(): Promise<QueryPerformance[]> {
   return Array.isArray(answer?.queries) ? answer.queries : [];
 }
 
-function subtitle(count: number): string {
+const NO_ANSWER: Gated<QueryPerformance[]> = { gate: null, data: [] };
+
+/** The line under the title: it calls the data real only once Search Console has answered with it. */
+function subtitle(answered: boolean, count: number): string {
+  if (!answered) return 'Clicks, impressions and position of each search that shows your site.';
   return count > 0
     ? `${count} real search queries from the last 28 days, ranked by clicks.`
     : 'Real per-query data from Google Search Console.';
 }
 
-export function SearchPerformanceScreen(_props: MoreScreenProps<'SearchPerformance'>) {
+export function SearchPerformanceScreen({ navigation }: MoreScreenProps<'SearchPerformance'>) {
   const {
-    data: queries,
+    data: answer,
     error,
     loading,
     reload,
-  } = useFocusLoad<QueryPerformance[]>(loadQueries, {
-    initialData: [],
+  } = useFocusLoad<Gated<QueryPerformance[]>>(() => loadGated(loadQueries), {
+    initialData: NO_ANSWER,
+    forActiveSite: true,
     fallbackError: "Couldn't load search performance.",
   });
+  const queries = answer.gate === null ? answer.data : [];
+  const answered = !loading && !error && answer.gate === null;
 
   return (
     <Screen>
       <View style={styles.header}>
         <Text style={styles.title}>Search Performance</Text>
-        <Text style={styles.subtitle}>{subtitle(queries.length)}</Text>
+        <Text style={styles.subtitle}>{subtitle(answered, queries.length)}</Text>
       </View>
       {loading ? (
         <ActivityIndicator color={colors.tint} accessibilityLabel="Loading" style={styles.spinner} />
       ) : error ? (
         <LoadError message={error} onRetry={reload} style={styles.error} />
+      ) : answer.gate ? (
+        <GateNotice gate={answer.gate} onOpenSearchConsole={() => navigation.navigate('SearchConsole')} />
       ) : (
         <FlatList
           data={queries}

@@ -49,6 +49,14 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByText(/^This permanently deletes the account for ann@example\.com, including/)).toBeTruthy();
   });
 
+  test('Enter in the password field asks for the confirmation, as the button does, and sends nothing yet', async () => {
+    await showDelete();
+    await fireEvent.changeText(screen.getByLabelText('Your password'), 'secret-pass');
+    await fireEvent(screen.getByLabelText('Your password'), 'submitEditing');
+    expect(confirmation().map((button) => button.text)).toEqual(['Cancel', 'Delete']);
+    expect(mocked.deleteAccount).not.toHaveBeenCalled();
+  });
+
   test('an empty password asks for it and sends nothing', async () => {
     await showDelete();
     await pressDelete();

@@ -8,6 +8,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, typography } from '../../theme';
 import { PasswordField } from './PasswordField';
+import { submitsWith } from '../../components/submitsWith';
 
 export function DeleteAccountScreen() {
   const { user, logout } = useAuth();
@@ -50,6 +51,7 @@ export function DeleteAccountScreen() {
           value={password}
           onChangeText={setPassword}
           autoComplete="current-password"
+          {...submitsWith(handleDelete)}
         />
       </Card>
       <GradientButton title="Delete my account" onPress={handleDelete} loading={remove.busy} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, ScrollScreen } from '../../components';
 import { SUPPORT_EMAIL } from '../../core/config';
 import { openLink } from '../../core/share/share';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, radius, spacing, tapArea, typography } from '../../theme';
 import { FAQ } from './faq';
 import { FAQItem } from './FAQItem';
 import { mailLink } from './mailLink';
@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
   contactTitle: { ...typography.h3, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   button: {
+    ...tapArea,
     marginTop: spacing.sm,
     alignItems: 'center',
     paddingVertical: spacing.md,

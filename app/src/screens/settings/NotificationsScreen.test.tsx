@@ -30,11 +30,31 @@ async function showPrefs(loaded: NotificationPrefs | Error) {
   return view;
 }
 
-const toggle = (label: string) => screen.getByLabelText(label);
-const flip = (label: string) => fireEvent(toggle(label), 'valueChange', !toggle(label).props.value);
+const toggle = (label: string) => screen.getByRole('switch', { name: label });
+const isOn = (label: string) => toggle(label).props.accessibilityState?.checked;
+const flip = (label: string) => fireEvent.press(toggle(label));
 const sent = () => mocked.updateNotificationPrefs.mock.calls.map(([record]) => record);
 
 describe('NotificationsScreen', () => {
+  test('the whole row is the switch: a tap on its text flips and saves the setting', async () => {
+    await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true, rankingAlerts: true });
+    await fireEvent.press(screen.getByText('A summary of your SEO performance every Monday'));
+    expect(isOn('Weekly report')).toBe(false);
+    expect(sent().at(-1)).toMatchObject({ weeklyReport: false });
+  });
+
+  test('"Ranking alerts" is a switch of its own, saved under rankingAlerts', async () => {
+    await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true, rankingAlerts: true });
+    await flip('Ranking alerts');
+    expect(isOn('Ranking alerts')).toBe(false);
+    expect(sent().at(-1)).toEqual({
+      emailNotifications: true,
+      pushNotifications: true,
+      weeklyReport: true,
+      rankingAlerts: false,
+    });
+  });
+
   test('a failed load shows the failure with a retry and no switches; the retry brings the stored ones', async () => {
     mocked.getNotificationPrefs.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
     const view = await renderScreen(NotificationsScreen, { routeName: 'Notifications' });
@@ -55,15 +75,15 @@ describe('NotificationsScreen', () => {
     await act(() => view.navigationRef.navigate('Help'));
     await act(() => view.navigationRef.goBack());
     expect(await screen.findByText('Weekly report')).toBeTruthy();
-    expect(toggle('Weekly report').props.value).toBe(false);
-    expect(toggle('Email notifications').props.value).toBe(false);
+    expect(isOn('Weekly report')).toBe(false);
+    expect(isOn('Email notifications')).toBe(false);
     expect(sent()).toEqual([]);
   });
 
   test('a record without weeklyReport shows it off and keeps lacking it; other keys go back unchanged', async () => {
     // A key the screen does not know still travels back with the record.
     await showPrefs({ emailNotifications: true, pushNotifications: false, digest: 'daily' } as NotificationPrefs);
-    expect(toggle('Weekly report').props.value).toBe(false);
+    expect(isOn('Weekly report')).toBe(false);
 
     await flip('Email notifications');
     expect(sent()).toEqual([{ emailNotifications: false, pushNotifications: false, digest: 'daily' }]);
@@ -80,8 +100,8 @@ describe('NotificationsScreen', () => {
     await flip('Weekly report');
     await flip('Email notifications');
     expect(sent()).toHaveLength(1);
-    expect(toggle('Weekly report').props.value).toBe(true);
-    expect(toggle('Email notifications').props.value).toBe(false);
+    expect(isOn('Weekly report')).toBe(true);
+    expect(isOn('Email notifications')).toBe(false);
 
     // The first save fails: ignored, and what the screen shows goes next.
     await act(async () => first.reject(new RequestError('down')));
@@ -94,7 +114,7 @@ describe('NotificationsScreen', () => {
     await act(async () => second.resolve({ ok: true }));
     expect(sent()).toHaveLength(2);
     expect(screen.queryByLabelText('Saving')).toBeNull();
-    expect(toggle('Email notifications').props.value).toBe(false);
+    expect(isOn('Email notifications')).toBe(false);
   });
 
   test('off and on again, one save after the other: two saves, the second carrying on', async () => {
@@ -123,7 +143,7 @@ describe('NotificationsScreen', () => {
 
     await flip('Push notifications');
     await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
-    expect(toggle('Push notifications').props.value).toBe(true);
+    expect(isOn('Push notifications')).toBe(true);
     expect(sent()).toEqual([{ emailNotifications: true, pushNotifications: true, weeklyReport: true }]);
 
     await flip('Push notifications');

@@ -164,6 +164,21 @@ describe('changing the password', () => {
     expect(mocked.changePassword).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['Full name', () => mocked.updateProfile],
+    ['New password (min. 8 characters)', () => mocked.changePassword],
+    ['Current password', () => mocked.changePassword],
+  ])('Enter in "%s" sends its form', async (field, sent) => {
+    mocked.updateProfile.mockResolvedValue({ user: { ...signedInUser, name: 'Ann Smith' } });
+    mocked.changePassword.mockResolvedValue({ ok: true });
+    await showProfile();
+    await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ann Smith');
+    await fireEvent.changeText(screen.getByLabelText('Current password'), 'old pass 1');
+    await fireEvent.changeText(screen.getByLabelText('New password (min. 8 characters)'), 'new pass 12');
+    await fireEvent(screen.getByLabelText(field), 'submitEditing');
+    expect(sent()).toHaveBeenCalledTimes(1);
+  });
+
   test('both passwords go as typed; success empties the fields, failure keeps them', async () => {
     const change = deferred<{ ok: true }>();
     mocked.changePassword

@@ -14,6 +14,7 @@ import { EmailField } from '../account/EmailField';
 import { TextLink } from '../account/TextLink';
 import { PasswordField } from './PasswordField';
 import { EMAIL_CODE_LENGTH, keepCodeDigits, passwordChangeRefusal } from './profileRules';
+import { submitsWith } from '../../components/submitsWith';
 
 type EmailStep = 'request' | 'confirm';
 
@@ -104,7 +105,7 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
       <Text style={styles.title}>Profile</Text>
 
       <Card style={styles.card}>
-        <Field label="Full name" value={name} onChangeText={setName} />
+        <Field label="Full name" value={name} onChangeText={setName} {...submitsWith(handleSave)} />
         <View style={styles.field}>
           <Text style={styles.label}>Email</Text>
           <View style={styles.readOnly}>
@@ -121,7 +122,12 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           <Text style={styles.cardTitle}>Change Email</Text>
           {emailStep === 'request' ? (
             <>
-              <EmailField label="New email address" value={newEmail} onChangeText={setNewEmail} />
+              <EmailField
+                label="New email address"
+                value={newEmail}
+                onChangeText={setNewEmail}
+                {...submitsWith(handleRequestEmailChange)}
+              />
               <GradientButton
                 title="Send Verification Code"
                 onPress={() => void handleRequestEmailChange()}
@@ -152,12 +158,14 @@ export function ProfileScreen({ navigation }: MoreScreenProps<'Profile'>) {
           value={currentPassword}
           onChangeText={setCurrentPassword}
           autoComplete="current-password"
+          {...submitsWith(handleChangePassword)}
         />
         <PasswordField
           label="New password (min. 8 characters)"
           value={newPassword}
           onChangeText={setNewPassword}
           autoComplete="new-password"
+          {...submitsWith(handleChangePassword)}
         />
         <GradientButton
           title="Update Password"

@@ -11,10 +11,9 @@ const styles = StyleSheet.create({
   badge: {
     ...typography.caption,
     fontWeight: '700',
-    // Purple on a faint purple tint reads at 3.5:1, too faint for text this small; white on the
-    // purple ground is the active pill's own pair.
+    // White on the deep purple ground, the chosen pill's pair: faint purple grounds read too weakly.
     color: colors.onTint,
-    backgroundColor: colors.tint,
+    backgroundColor: colors.tintFill,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,

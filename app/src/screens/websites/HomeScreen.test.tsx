@@ -40,6 +40,27 @@ describe('HomeScreen', () => {
     expect(screen.getByText('12.3')).toBeTruthy();
   });
 
+  test('a site audited as a desktop too switches its score between Mobile and Desktop', async () => {
+    getDashboard.mockResolvedValue(
+      makeDashboard({ seoScore: 62, previousSeoScore: 62, desktopSeoScore: 91, previousDesktopSeoScore: 80 }),
+    );
+    await renderHome();
+
+    expect(await screen.findByText('SEO Score · Mobile — tap for full audit')).toBeTruthy();
+    expect(screen.getByText('62')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
+    expect(screen.getByText('SEO Score · Desktop — tap for full audit')).toBeTruthy();
+    expect(screen.getByText('91')).toBeTruthy();
+    expect(screen.getByText('Excellent ↗')).toBeTruthy();
+  });
+
+  test('a site without a desktop run shows no switch', async () => {
+    getDashboard.mockResolvedValue(makeDashboard({ seoScore: 62, desktopSeoScore: null }));
+    await renderHome();
+    expect(await screen.findByText('SEO Score — tap for full audit')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Desktop' })).toBeNull();
+  });
+
   test('a stat card explains its figure in an alert', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     getDashboard.mockResolvedValue(makeDashboard({ avgPosition: 3 }));
@@ -68,6 +89,11 @@ describe('HomeScreen', () => {
       'the connect row',
       '🔗 Connect Search Console for live traffic data',
       { name: 'More', params: { screen: 'SearchConsole', initial: false } },
+    ],
+    [
+      'the rankings row',
+      '📊 Rankings — the Google positions of the keywords you track',
+      { name: 'More', params: { screen: 'Rankings', initial: false } },
     ],
   ])('%s leads on', async (_what, text, route) => {
     getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false }));

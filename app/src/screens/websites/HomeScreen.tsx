@@ -1,4 +1,5 @@
-import type { Dashboard } from '@vexlo/contract';
+import type { AuditStrategy, Dashboard } from '@vexlo/contract';
+import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Card, LoadErrorScreen, LoadingScreen, MessageScreen, Screen, ScrollScreen } from '../../components';
@@ -15,8 +16,9 @@ import { formatCount, formatPosition } from '../../core/format/format';
 import { loadDashboard, readyDashboard } from '../../core/startup/dashboardPrefetch';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
-import { scoreLabel } from './dashboardRules';
+import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
+import { scoreLabel, shownScore } from './dashboardRules';
+import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
 import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
@@ -28,6 +30,7 @@ const EXPLANATIONS = {
 };
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
   const {
     data: dashboard,
     error,
@@ -76,6 +79,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   const audit = scoreSource(dashboard.auditSource);
+  const score = shownScore(dashboard, strategy);
   const searchConsole = searchConsoleState(dashboard.searchConsole, dashboard.isLiveData);
 
   return (
@@ -90,20 +94,27 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       <Pressable
         accessibilityRole="button"
         onPress={() => navigation.navigate('Projects', { screen: 'ProjectsList' })}
-        style={styles.domainPill}>
-        <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+        style={styles.domainHit}>
+        <View style={styles.domainPill}>
+          <Text style={styles.domainText}>{`🌐  ${dashboard.domain}  ▾`}</Text>
+        </View>
       </Pressable>
+
+      {typeof dashboard.desktopSeoScore === 'number' ? (
+        <StrategySwitch value={strategy} onChange={setStrategy} />
+      ) : null}
 
       <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
         <Card style={styles.scoreCard}>
           <View style={styles.scoreHeader}>
-            <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
+            <Text style={styles.scoreTitle}>
+              {score.strategy
+                ? `SEO Score · ${STRATEGY_LABELS[score.strategy]} — tap for full audit`
+                : 'SEO Score — tap for full audit'}
+            </Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
-          <ScoreRing
-            score={dashboard.seoScore}
-            label={audit.audited ? scoreLabel(dashboard.seoScore, dashboard.previousSeoScore) : undefined}
-          />
+          <ScoreRing score={score.value} label={audit.audited ? scoreLabel(score.value, score.previous) : undefined} />
           <Text style={styles.footnote}>{audit.footnote}</Text>
         </Card>
       </Pressable>
@@ -157,7 +168,7 @@ const styles = StyleSheet.create({
   emptyTitle: { ...typography.h2, color: colors.text, textAlign: 'center' },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   emptyButton: {
-    backgroundColor: colors.tint,
+    backgroundColor: colors.tintFill,
     borderRadius: radius.md,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md,
@@ -166,8 +177,8 @@ const styles = StyleSheet.create({
   emptyButtonText: { ...typography.h3, color: colors.onTint },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
+  domainHit: { ...tapArea, alignSelf: 'flex-start' },
   domainPill: {
-    alignSelf: 'flex-start',
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,

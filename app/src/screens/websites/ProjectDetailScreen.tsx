@@ -9,7 +9,7 @@ import { auditSampleNote, backlinksNote, SAMPLE_TRAFFIC_NOTE } from '../../core/
 import { formatCount, formatDate, formatPosition, formatScore } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, radius, spacing, tapArea, typography } from '../../theme';
 import { AgencyShareCard } from '../agency/AgencyShareCard';
 import { CrawlCard } from '../analysis/CrawlCard';
 import { ActiveBadge } from './ActiveBadge';
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
   statRow: { flexDirection: 'row', gap: spacing.md },
   summary: { gap: spacing.md },
   summaryTitle: { ...typography.h3, color: colors.text },
-  remove: { alignSelf: 'center', padding: spacing.sm },
+  remove: { ...tapArea, alignSelf: 'center', padding: spacing.sm },
   removeText: { ...typography.bodyMedium, color: colors.danger },
 });

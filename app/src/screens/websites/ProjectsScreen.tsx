@@ -6,7 +6,7 @@ import { LoadError, Screen } from '../../components';
 import { api } from '../../core/http/api';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { ProjectsScreenProps } from '../../navigation/routes';
-import { colors, gradient, radius, spacing, typography } from '../../theme';
+import { colors, gradient, radius, spacing, tapArea, typography } from '../../theme';
 import { ProjectCard } from './ProjectCard';
 import { sitesTrackedLine } from './projectStatus';
 
@@ -55,7 +55,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps<'ProjectsList
           accessibilityRole="button"
           accessibilityLabel="Add website"
           onPress={() => navigation.navigate('AddProject')}
-          style={({ pressed }) => pressed && styles.pressed}>
+          style={({ pressed }) => [styles.addHit, pressed && styles.pressed]}>
           <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addButton}>
             <Text style={styles.addGlyph}>+</Text>
           </LinearGradient>
@@ -73,6 +73,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: spacing.xs },
   title: { ...typography.h1, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted },
+  addHit: { ...tapArea, alignItems: 'center' },
   addButton: {
     width: ADD_SIZE,
     height: ADD_SIZE,

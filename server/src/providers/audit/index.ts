@@ -1,3 +1,4 @@
+import type { FieldRecord } from '@vexlo/contract';
 import type { AuditSettings } from '../../config.js';
 import { fetchText } from '../../net/fetchText.js';
 import { assertPublicHost } from '../../net/guard.js';
@@ -26,8 +27,14 @@ async function homePage(host: string, allowPrivate: boolean, signal: AbortSignal
  * The run whose performance score is the median of the runs (Lighthouse's advice for scores that move between
  * runs); the runs come one after another, so they do not slow each other down.
  */
-async function medianRun(source: LighthouseSource, target: LighthouseTarget, runs: number, signal: AbortSignal) {
+async function medianRun(
+  source: LighthouseSource,
+  target: LighthouseTarget,
+  runs: number,
+  signal: AbortSignal,
+): Promise<{ scores: AuditScores; fieldData: FieldRecord | null }> {
   const scored: AuditScores[] = [];
+  let fieldData: FieldRecord | null = null;
   for (let run = 0; run < runs; run += 1) {
     const result = await source.run(target, signal);
     if (result.runtimeError) {
@@ -38,22 +45,24 @@ async function medianRun(source: LighthouseSource, target: LighthouseTarget, run
       );
     }
     scored.push(withCutPage(auditScores(result), result.cutPage));
+    fieldData = result.fieldData ?? fieldData;
   }
   const byPerformance = [...scored].sort(
     (a, b) => (a.categoryScores.performance ?? -1) - (b.categoryScores.performance ?? -1),
   );
-  return byPerformance[Math.floor(byPerformance.length / 2)]!;
+  return { scores: byPerformance[Math.floor(byPerformance.length / 2)]!, fieldData };
 }
 
 /** A provider from a Lighthouse source: the private-address guard, the runs as a phone and a desktop, and the technical checks. */
 export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean, runs = 1): AuditProvider {
   return {
     name: source.name,
-    async audit(host, signal) {
+    async audit(host, signal, page) {
       await assertPublicHost(host, { allowPrivate });
       // both strategies at once, each with half of the audit's memory; one that fails stops the other, and the
       // answer waits until both have ended, so no browser of the audit outlives it
-      const both = homePage(host, allowPrivate, signal).then(async (url) => {
+      const address = page ? Promise.resolve(page) : homePage(host, allowPrivate, signal);
+      const both = address.then(async (url) => {
         const sibling = new AbortController();
         const stop = () => sibling.abort(signal.reason);
         signal.addEventListener('abort', stop, { once: true });
@@ -68,7 +77,9 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
           );
           const failed = settled.find((outcome) => outcome.status === 'rejected');
           if (failed) throw signal.aborted ? signal.reason : (sibling.signal.reason ?? failed.reason);
-          return settled.map((outcome) => (outcome as PromiseFulfilledResult<AuditScores>).value);
+          return settled.map(
+            (outcome) => (outcome as PromiseFulfilledResult<Awaited<ReturnType<typeof medianRun>>>).value,
+          );
         } finally {
           signal.removeEventListener('abort', stop);
         }
@@ -77,7 +88,9 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
         both,
         checkTechnicalSeo(host, { allowPrivate, signal }),
       ]);
-      return { ...mobile!, desktop, runs, technicalSeo };
+      const fieldData =
+        mobile!.fieldData || desktop!.fieldData ? { phone: mobile!.fieldData, desktop: desktop!.fieldData } : undefined;
+      return { ...mobile!.scores, desktop: desktop!.scores, runs, technicalSeo, fieldData };
     },
   };
 }

@@ -1,4 +1,12 @@
-import type { AuditCheck, AuditIssue, CategoryScores, CheckGroup, CheckOutcome, IssueSeverity } from '@vexlo/contract';
+import type {
+  AuditCheck,
+  AuditIssue,
+  CategoryScores,
+  CheckGroup,
+  CheckOutcome,
+  FieldRecord,
+  IssueSeverity,
+} from '@vexlo/contract';
 import { detailLines, plainDescription, type LighthouseDetails } from './checkText.js';
 import { plainTitle } from './plainTitle.js';
 
@@ -30,6 +38,8 @@ export interface LighthouseResult {
   categories: Partial<Record<string, LighthouseCategory>>;
   audits: Partial<Record<string, LighthouseAudit>>;
   runtimeError?: { code: string; message: string };
+  /** Real-user figures that came with the run (PageSpeed Insights' `loadingExperience`), as the answer's field data. */
+  fieldData?: FieldRecord | null;
 }
 
 export type Severity = IssueSeverity;

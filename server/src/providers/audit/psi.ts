@@ -1,6 +1,7 @@
 import type { AuditSettings } from '../../config.js';
 import type { LighthouseResult } from './lighthouseResult.js';
 import { HttpError } from '../../errors.js';
+import { fieldRecordFromPsi, type PsiLoadingExperience } from '../fieldData/pagespeed.js';
 import type { LighthouseSource } from './types.js';
 
 const CATEGORIES = ['PERFORMANCE', 'ACCESSIBILITY', 'BEST_PRACTICES', 'SEO'];
@@ -11,6 +12,8 @@ interface PsiError {
 
 interface PsiResponse extends PsiError {
   lighthouseResult?: LighthouseResult;
+  loadingExperience?: PsiLoadingExperience;
+  originLoadingExperience?: PsiLoadingExperience;
 }
 
 /** The service's own sentence, without the "Lighthouse returned error:" framing or a trailing period. */
@@ -79,7 +82,10 @@ export function createPsiSource(
           'upstream_failed',
         );
       }
-      return body.lighthouseResult;
+      return {
+        ...body.lighthouseResult,
+        fieldData: fieldRecordFromPsi(body.loadingExperience, body.originLoadingExperience),
+      };
     },
   };
 }

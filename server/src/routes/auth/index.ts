@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteShorthandOptions } from 'fastify';
 import { endpoints, type OkResponse } from '@vexlo/contract';
-import {
-  checkCode,
-  consumeCode,
-  endCodes,
-  recordFailure,
-  resetClientSubject,
-  tooManyFailures,
-  type CodePurpose,
-} from '../../auth/codes.js';
+import { checkCode, recordFailure, resetClientSubject, tooManyFailures, type CodePurpose } from '../../auth/codes.js';
 import { sendEmailChange, sendEmailChanged, sendReset, sendVerification } from '../../auth/mailings.js';
 import {
   ALREADY_VERIFIED,
@@ -25,7 +17,9 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken, revokeTokens, sha256 } from '../../auth/tokens.js';
+import { issueToken, sha256 } from '../../auth/tokens.js';
+import { consumeCode, endCodes } from '../../repos/emailCodes.js';
+import { revokeToken, revokeTokens } from '../../repos/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError, RATE_LIMIT_MESSAGE } from '../../errors.js';
@@ -85,7 +79,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
-  // Sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
+  // Wrong sign-in tries per account, from whatever addresses, refused past the limit before any hash is made.
   const accountTries =
     config.rateLimit.max > 0
       ? app.createRateLimit({
@@ -106,6 +100,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       client: request.ip,
     });
     if (!user || !matches) throw httpError(401, WRONG_LOGIN, 'wrong_login');
+    // a sign-in that succeeds does not count against its account
+    if (tries) await accountTries!(request, { refund: true });
     return { token: await issueToken(db, config, user.id), user: toUser(user) };
   });
 
@@ -274,7 +270,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw httpError(400, WRONG_PASSWORD, 'validation');
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
-        void app.gsc.disconnect(user.id).catch(() => {});
+        const { revoked } = await app.gsc.forget(user.id);
+        void revoked.catch(() => {});
         await deleteUser(db, user.id);
         return OK;
       },

@@ -9,7 +9,7 @@ import {
 } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { siteFigures } from '../../growth/siteFigures.js';
-import { previousAuditScore } from '../../repos/audits.js';
+import { recentScores } from '../../repos/audits.js';
 import { MAX_SITES_PER_ACCOUNT, SITE_LIMIT_MESSAGE } from '../../accountQuotas.js';
 import {
   activateProject,
@@ -94,9 +94,9 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints['GET /api/dashboard'], preHandler: app.requireActiveSite },
     async (request) => {
       const record = request.activeSite;
-      const [figures, previousSeoScore] = await Promise.all([
+      const [figures, scores] = await Promise.all([
         siteFigures(app, request.userId, record, { latestAudit: record.latestAudit }),
-        record.latestAudit ? previousAuditScore(app.db, record.id) : null,
+        record.latestAudit ? recentScores(app.db, record.id) : null,
       ]);
       return {
         domain: record.domain,
@@ -108,7 +108,9 @@ const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         backlinks: figures.backlinks,
         backlinksSource: figures.backlinksSource,
         auditSource: figures.auditSource,
-        previousSeoScore,
+        previousSeoScore: scores?.previous ?? null,
+        desktopSeoScore: scores?.desktop ?? null,
+        previousDesktopSeoScore: scores?.previousDesktop ?? null,
         searchConsole: figures.searchConsole,
       };
     },
