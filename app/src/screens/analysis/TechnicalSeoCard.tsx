@@ -62,7 +62,14 @@ export function TechnicalSeoCard({ technical, sample = false }: { technical: Tec
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   title: { ...typography.h3, color: colors.text, marginBottom: spacing.xs },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
+  // a whole finger's height, as every tap target
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.7 },
   file: { ...typography.body, color: colors.text },
   note: { ...typography.caption, color: colors.textMuted },
