@@ -6,7 +6,7 @@ import { api } from '../../core/http/api';
 import { formatCount, formatDuration } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { findingTitle, statusText } from './crawlRules';
 
 /** One page's record in the latest crawl. */
@@ -75,7 +75,8 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
           <Pressable
             key={finding}
             accessibilityRole="button"
-            onPress={() => navigation.navigate('CrawlFinding', { finding: finding as never })}>
+            onPress={() => navigation.navigate('CrawlFinding', { finding: finding as never })}
+            style={tapArea}>
             <Text style={styles.link}>{findingTitle(finding)}</Text>
           </Pressable>
         ))}
@@ -85,7 +86,11 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
         <Text accessibilityRole="header" style={styles.cardTitle}>{`Linked from (${formatCount(page.linksIn)})`}</Text>
         {page.linksIn === 0 ? <Text style={styles.muted}>No crawled page links here.</Text> : null}
         {page.linkingPages.map((from) => (
-          <Pressable key={from} accessibilityRole="link" onPress={() => navigation.push('CrawlPage', { url: from })}>
+          <Pressable
+            key={from}
+            accessibilityRole="link"
+            onPress={() => navigation.push('CrawlPage', { url: from })}
+            style={tapArea}>
             <Text style={styles.link} numberOfLines={2}>
               {from}
             </Text>

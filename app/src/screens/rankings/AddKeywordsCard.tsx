@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Card, GradientButton, LoadError, Pill } from '../../components';
 import { TextField } from '../../components/TextField';
 import { formatCount, formatPosition } from '../../core/format/format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { typedKeywords } from './rankRules';
 
 export interface AddKeywordsCardProps {
@@ -95,7 +95,8 @@ export function AddKeywordsCard(props: AddKeywordsCardProps) {
               accessibilityRole="button"
               accessibilityLabel={`Track ${suggestion.keyword}`}
               onPress={() => void onTrack([{ keyword: suggestion.keyword }])}
-              hitSlop={spacing.sm}>
+              hitSlop={spacing.sm}
+              style={tapArea}>
               <Text style={styles.track}>Track</Text>
             </Pressable>
           </View>

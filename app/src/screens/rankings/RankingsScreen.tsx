@@ -8,7 +8,7 @@ import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { AddKeywordsCard } from './AddKeywordsCard';
 import { DistributionCard } from './DistributionCard';
 import { MoversCard } from './MoversCard';
@@ -148,11 +148,16 @@ export function RankingsScreen({ navigation }: MoreScreenProps<'Rankings'>) {
         {!sample && rows.length ? (
           <View style={styles.actions}>
             {selecting ? (
-              <Pressable accessibilityRole="button" onPress={handleRemove} disabled={remove.busy} hitSlop={spacing.sm}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={handleRemove}
+                disabled={remove.busy}
+                hitSlop={spacing.sm}
+                style={tapArea}>
                 <Text style={styles.remove}>{`Remove (${selected.size})`}</Text>
               </Pressable>
             ) : null}
-            <Pressable accessibilityRole="button" onPress={handleSelect} hitSlop={spacing.sm}>
+            <Pressable accessibilityRole="button" onPress={handleSelect} hitSlop={spacing.sm} style={tapArea}>
               <Text style={styles.select}>{selecting ? 'Done' : 'Select'}</Text>
             </Pressable>
           </View>
