@@ -9,6 +9,8 @@ export const SearchConsoleStatus = Type.Object({
   configured: Type.Boolean(),
   connected: Type.Boolean(),
   siteUrl: Type.Union([Type.String(), Type.Null()]),
+  /** A connection is stored but this server cannot use it (its key changed): the user must connect again. */
+  mustReconnect: Type.Boolean(),
 });
 export type SearchConsoleStatus = Static<typeof SearchConsoleStatus>;
 

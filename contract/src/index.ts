@@ -21,4 +21,3 @@ export * from './rules.js';
 export * from './unicodeDomain.js';
 export * from './intent.js';
 export * from './fieldLengths.js';
-export * from './controlCharacters.js';

@@ -39,11 +39,37 @@ export function createOutboxMailer(dir: string): Mailer {
   };
 }
 
+/**
+ * A failed send as it may be logged: the mail server's reply code and the step it refused, never its
+ * text or the envelope, which name the recipient.
+ */
+export class MailSendError extends Error {
+  constructor(
+    readonly code: string | undefined,
+    readonly responseCode: number | undefined,
+    readonly command: string | undefined,
+  ) {
+    super(
+      `the mail server did not take the message (${[code, responseCode, command].filter(Boolean).join(', ') || 'no reply'})`,
+    );
+    this.name = 'MailSendError';
+  }
+}
+
 export function createSmtpMailer(url: string, from: string): Mailer {
   const transport = nodemailer.createTransport(url);
   return {
     async send(msg) {
-      await transport.sendMail({ from, ...msg });
+      try {
+        await transport.sendMail({ from, ...msg });
+      } catch (error) {
+        const failure = error as { code?: unknown; responseCode?: unknown; command?: unknown };
+        throw new MailSendError(
+          typeof failure.code === 'string' ? failure.code : undefined,
+          typeof failure.responseCode === 'number' ? failure.responseCode : undefined,
+          typeof failure.command === 'string' ? failure.command.split(' ')[0] : undefined,
+        );
+      }
     },
   };
 }

@@ -4,6 +4,7 @@ import { describe, it, mock } from 'node:test';
 import { sql } from 'kysely';
 import type { AuthResponse, ErrorCode, NotificationPrefs, UserResponse } from '@vexlo/contract';
 import { loggableUrl } from '../src/app.js';
+import { startRefusingSmtp } from './fakes/smtp.js';
 import { auth, buildTestApp, codeIn, lastMailTo, mailAfter, signUp, useTestApp, verifiedUser } from './helper.js';
 
 const MINUTE = 60_000;
@@ -710,12 +711,49 @@ describe('errors and limits', () => {
     refusal(await get('/api/projects/%E0%A4%A'), 400, 'The request is not valid.');
   });
 
-  it('keeps one-time and report tokens out of the request log', () => {
+  it('logs a mail server refusal without the recipient', async () => {
+    const smtp = await startRefusingSmtp();
+    const local = await buildTestApp({ smtpUrl: smtp.url });
+    try {
+      const logged = mock.method(local.app.log, 'error');
+      const email = 'refused-recipient@example.com';
+      const res = await local.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { name: 'Refused', email, password: 'correct horse battery' },
+      });
+      assert.equal(res.statusCode, 200, 'the account stands');
+      const resend = await local.app.inject({
+        method: 'POST',
+        url: '/api/auth/resend-code',
+        headers: auth(res.json().token),
+      });
+      assert.equal(resend.statusCode, 502);
+      assert.ok(logged.mock.calls.length >= 2, 'the refusals were logged');
+      for (const call of logged.mock.calls) {
+        const [fields] = call.arguments as [{ err?: Error }];
+        const text = JSON.stringify({
+          ...fields,
+          message: fields.err?.message,
+          stack: fields.err?.stack,
+          ...fields.err,
+        });
+        assert.ok(!text.includes('refused-recipient'), text);
+        assert.match(text, /550/);
+      }
+    } finally {
+      await local.close();
+      await smtp.close();
+    }
+  });
+
+  it('keeps one-time, report and push tokens out of the request log', () => {
     const cases: [string, string][] = [
       ['/verify-email?token=abc_DEF-123', '/verify-email?token=…'],
       ['/reset-password?x=1&token=abc&y=2', '/reset-password?x=1&token=…&y=2'],
       ['/r/abcDEF123_-', '/r/…'],
       ['/api/projects/some-id', '/api/projects/some-id'],
+      ['/api/devices/ExponentPushToken%5Babc%5D', '/api/devices/…'],
     ];
     for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged, url);
   });

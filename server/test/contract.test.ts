@@ -213,6 +213,15 @@ describe('names and addresses with control characters', () => {
     ['zero-width space', '\u200b'],
     ['line separator', '\u2028'],
     ['byte-order mark', '\ufeff'],
+    ['combining grapheme joiner', '\u034f'],
+    ['Hangul choseong filler', '\u115f'],
+    ['Hangul filler', '\u3164'],
+    ['blank Braille pattern', '\u2800'],
+    ['variation selector after a letter', '\ufe0f'],
+    ['tag letter', '\u{E0041}'],
+    ['lone surrogate', '\ud800'],
+    ['zero-width joiner between Latin letters', '\u200d'],
+    ['code point not yet assigned', '\u0378'],
   ];
   for (const [label, mark] of marks) {
     // inside the text, where trimming cannot take it away
@@ -249,6 +258,42 @@ describe('names and addresses with control characters', () => {
       }
     });
   }
+});
+
+describe('names of joiners and selectors alone, and addresses with a dot at the end', () => {
+  it('refuses a client name made only of zero-width joiners and an address whose domain ends in a dot', async () => {
+    const headers = await verifiedHeaders(t.app);
+    const client = await t.app.inject({
+      method: 'POST',
+      url: '/api/agency/clients',
+      headers,
+      payload: { name: '\u200d\u200d\u200d', contactEmail: '' },
+    });
+    assert.equal(client.statusCode, 400, client.body);
+    for (const email of ['x@example.com.', 'x@.example.com', 'x@example..com']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { name: 'Dot', email, password: 'long enough' },
+      });
+      assert.equal(res.statusCode, 400, email);
+    }
+  });
+
+  it('keeps the joiners and selectors real names need', async () => {
+    const headers = await verifiedHeaders(t.app);
+    for (const name of [
+      'I \u2764\ufe0f SEO',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467} Family',
+      '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+      '\u0915\u094d\u200d\u0937',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} fans',
+      '\u845b\u{E0100}\u57ce',
+    ]) {
+      const res = await t.app.inject({ method: 'PUT', url: '/api/auth/profile', headers, payload: { name } });
+      assert.equal(res.statusCode, 200, `${JSON.stringify(name)}: ${res.body}`);
+    }
+  });
 });
 
 describe('look-alike text', () => {

@@ -169,7 +169,7 @@ describe('ranking alerts', () => {
     });
     const page = await t.app.inject({ method: 'GET', url: new URL((link.json() as { url: string }).url).pathname });
     assert.equal(page.statusCode, 200);
-    assert.match(page.body, /<h3>Rankings<\/h3>/);
-    assert.match(page.body, /“falls out of page one”: 4\.0 → 12\.0 \(▼8\.0\)/);
+    assert.match(page.body, /<h3 id="rankings-title">Rankings<\/h3>/);
+    assert.match(page.body, /falls out of page one<\/th><td>4\.0 → 12\.0<\/td><td class="change down">−8\.0/);
   });
 });

@@ -137,7 +137,7 @@ describe('the report page', () => {
       'href="mailto:hello@borrin.example"',
       'href="https://borrin.example"',
       'branded.example',
-      'No audit yet',
+      'No data for this period',
     ]) {
       assert.ok(res.body.includes(text), text);
     }
@@ -261,8 +261,7 @@ describe('the report page tells what a sample is and reads a score as the app do
 
     const first = (await openReport(url)).body;
     assert.match(first, /SEO score out of 100 \(sample\)/);
-    for (const row of ['Critical issues', 'Warnings', 'Passed checks'])
-      assert.ok(first.includes(`${row} (sample)`), row);
+    assert.match(first, /<h3 id="fixes-title">Top fixes \(sample\)<\/h3>/);
     assert.match(first, /Sample audit: no audit service is set up on this server/);
     assert.ok(first.includes(`<div class="status ${verdict.tone}">${verdict.word}</div>`), 'no arrow on a first audit');
 

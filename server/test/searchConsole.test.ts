@@ -56,7 +56,12 @@ describe('Search Console connection', () => {
   it('connects, picks a verified site, turns the figures live, caches them per day and keeps the token sealed', async () => {
     const headers = await verifiedHeaders(t.app);
     await addSite(t.app, headers, 'example.com');
-    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    assert.deepEqual(await status(headers), {
+      configured: true,
+      connected: false,
+      siteUrl: null,
+      mustReconnect: false,
+    });
     const before = (await get<Dashboard>('/api/dashboard', headers)).body;
     assert.equal(before.isLiveData, false);
 
@@ -70,7 +75,7 @@ describe('Search Console connection', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /Connected\. Go back to the app\./);
-    assert.deepEqual(await status(headers), { configured: true, connected: true, siteUrl: null });
+    assert.deepEqual(await status(headers), { configured: true, connected: true, siteUrl: null, mustReconnect: false });
 
     // the database file (and its write-ahead log) never holds the refresh token in clear
     const [refreshToken] = fake.liveRefreshTokens();
@@ -177,7 +182,12 @@ describe('Search Console connection', () => {
     const dashboard = await get<Dashboard>('/api/dashboard', headers);
     assert.equal(dashboard.status, 200);
     assert.equal(dashboard.body.isLiveData, false);
-    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    assert.deepEqual(await status(headers), {
+      configured: true,
+      connected: false,
+      siteUrl: null,
+      mustReconnect: false,
+    });
     const performance = await get<{ error: string }>('/api/search-performance', headers);
     assert.equal(performance.status, 409);
     assert.match(performance.body.error, /Connect Google Search Console/);
@@ -190,11 +200,16 @@ describe('Search Console connection', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(fake.revoked.at(-1), token);
     assert.equal(fake.liveRefreshTokens().includes(token), false);
-    assert.deepEqual(await status(headers), { configured: true, connected: false, siteUrl: null });
+    assert.deepEqual(await status(headers), {
+      configured: true,
+      connected: false,
+      siteUrl: null,
+      mustReconnect: false,
+    });
     assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.isLiveData, false);
   });
 
-  it('revokes the grant at Google when the account is deleted', async () => {
+  it('revokes the grant at Google when the account is deleted', { timeout: 15_000 }, async () => {
     const { headers, token } = await connectWithNewToken();
 
     const res = await t.app.inject({
@@ -204,8 +219,8 @@ describe('Search Console connection', () => {
       payload: { password: 'correct horse battery' },
     });
     assert.equal(res.statusCode, 200, res.body);
-    for (let i = 0; i < 50 && fake.liveRefreshTokens().includes(token); i += 1)
-      await new Promise((r) => setTimeout(r, 20));
+    // the revoke goes out after the answer: wait for it to arrive, however loaded the machine
+    await fake.revokeOf(token);
     assert.equal(fake.liveRefreshTokens().includes(token), false);
     assert.equal(fake.revoked.at(-1), token);
   });
@@ -446,6 +461,9 @@ describe('the token encryption key', () => {
       assert.equal(sites.statusCode, 409);
       assert.match((sites.json() as { error: string }).error, /can't read your Search Console connection/);
       assert.deepEqual(await connections(), [{ refresh_token: damaged }]);
+      // and the status says the connection must be made again, as the sites' refusal does
+      const status = await first.app.inject({ method: 'GET', url: '/api/gsc/status', headers });
+      assert.deepEqual(status.json(), { configured: true, connected: false, siteUrl: null, mustReconnect: true });
     } finally {
       await first.close();
     }
@@ -461,6 +479,7 @@ describe('Search Console settings', () => {
       configured: false,
       connected: false,
       siteUrl: null,
+      mustReconnect: false,
     });
     assert.equal((await t2.app.inject({ method: 'GET', url: '/api/gsc/auth-url', headers })).statusCode, 503);
     assert.throws(

@@ -1,4 +1,5 @@
-import { hasControlCharacters, isHexColor, type AgencyProfile, type ClientBody } from '@vexlo/contract';
+import { isHexColor, type AgencyProfile, type ClientBody } from '@vexlo/contract';
+import { hasControlCharacters } from '../visibleText.js';
 import { httpError } from '../errors.js';
 import { isEmailAddress } from '../emailAddress.js';
 import { isHttpUrl } from './rules.js';

@@ -1,4 +1,5 @@
-import { hasControlCharacters, normalizeEmail } from '@vexlo/contract';
+import { normalizeEmail } from '@vexlo/contract';
+import { hasControlCharacters } from '../visibleText.js';
 import { httpError } from '../errors.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
 import { isEmailAddress } from '../emailAddress.js';

@@ -22,7 +22,7 @@ import {
   type PeriodData,
   type SiteAnalytics,
 } from './analytics.js';
-import { deleteConnection, findConnection, saveConnection, setConnectionSite } from './connections.js';
+import { deleteConnection, findConnection, saveConnection, setConnectionSite } from '../repos/searchConsole.js';
 import { open, seal } from './crypto.js';
 import { CALLBACK_PATH, GoogleOAuth, OAuthError, SEARCH_CONSOLE_SCOPE } from './oauth.js';
 import { consumeState, createState } from './state.js';
@@ -83,7 +83,16 @@ export class GscService {
 
   async status(userId: number): Promise<SearchConsoleStatus> {
     const connection = this.configured ? await findConnection(this.db, userId) : undefined;
-    return { configured: this.configured, connected: Boolean(connection), siteUrl: connection?.siteUrl ?? null };
+    // a grant sealed under another key (the key was changed on purpose) is no connection this server can use
+    if (connection && this.key && open(this.key, connection.refreshToken, String(userId)) === null) {
+      return { configured: true, connected: false, siteUrl: null, mustReconnect: true };
+    }
+    return {
+      configured: this.configured,
+      connected: Boolean(connection),
+      siteUrl: connection?.siteUrl ?? null,
+      mustReconnect: false,
+    };
   }
 
   async authUrl(userId: number): Promise<string> {
@@ -136,11 +145,22 @@ export class GscService {
 
   /** Revokes the grant at Google when it can (a failure there does not keep the token here) and forgets it. */
   async disconnect(userId: number): Promise<void> {
+    await (
+      await this.forget(userId)
+    ).revoked;
+  }
+
+  /**
+   * Forgets the grant here at once; `revoked` settles when Google has been asked to revoke it, which a caller may
+   * leave running. The token is read before anything else can remove the connection (an account deleted next),
+   * so the revocation never depends on which goes first.
+   */
+  async forget(userId: number): Promise<{ revoked: Promise<void> }> {
     const connection = await findConnection(this.db, userId);
     this.accessTokens.delete(userId);
-    if (!connection) return;
+    if (!connection) return { revoked: Promise.resolve() };
     await deleteConnection(this.db, userId);
-    await this.revokeSealed(userId, connection.refreshToken);
+    return { revoked: this.revokeSealed(userId, connection.refreshToken) };
   }
 
   /**

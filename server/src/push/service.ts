@@ -22,6 +22,11 @@ export const RECEIPTS_KEPT_MS = 24 * 60 * 60 * 1000;
 const TICKETS_PER_CHECK = 10_000;
 const NOT_REGISTERED = 'DeviceNotRegistered';
 
+/** The push service's message as it may be logged: it can quote the phone's push token. */
+function withoutTokens(message: string | undefined): string | undefined {
+  return message?.replace(/Expo(?:nent)?PushToken\[[^\]]*\]/g, 'ExpoPushToken[…]');
+}
+
 export interface PushRecipient {
   userId: number;
   notification: Notification;
@@ -99,7 +104,7 @@ export function createPushService(deps: {
         await removeDevice(db, device.id);
       } else {
         log.warn(
-          { deviceId: device.id, error: ticket.details?.error, message: ticket.message },
+          { deviceId: device.id, error: ticket.details?.error, message: withoutTokens(ticket.message) },
           'push message refused',
         );
       }
@@ -139,7 +144,7 @@ export function createPushService(deps: {
         if (receipt.details?.error === NOT_REGISTERED) gone.add(ticket.deviceId);
         else
           log.warn(
-            { deviceId: ticket.deviceId, error: receipt.details?.error, message: receipt.message },
+            { deviceId: ticket.deviceId, error: receipt.details?.error, message: withoutTokens(receipt.message) },
             'push not delivered',
           );
       }

@@ -1,9 +1,10 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PgBoss } from 'pg-boss';
-import { mailWeeklyReport, recordWeekSent, weeklyRecipients } from './send.js';
+import { recordWeekSent, weekSent } from '../repos/weeklyReports.js';
+import { mailWeeklyReport, weeklyRecipients } from './send.js';
 import { missedThisWeeksRun } from './scheduler.js';
-import { mondayOf } from './week.js';
+import { mondayOf, thisWeeksRunTime } from './week.js';
 
 /** The week's run: sends one account job per account due a report. */
 export const WEEKLY_RUN_QUEUE = 'weekly-reports';
@@ -43,7 +44,9 @@ export async function sendWeeklyReportJobs(
   week: string = mondayOf(app.config.now(), app.config.weeklyReport.timeZone),
 ): Promise<number> {
   let sent = 0;
-  for (const { user } of await weeklyRecipients(app)) {
+  const { schedule, timeZone } = app.config.weeklyReport;
+  const runTime = thisWeeksRunTime(schedule, timeZone, app.config.now());
+  for (const { user } of await weeklyRecipients(app, undefined, runTime)) {
     const data: WeeklyReportData = { userId: user.id, week };
     const id = await boss.send(WEEKLY_REPORT_QUEUE, data, {
       id: weeklyReportJobId(user.id, week),
@@ -68,13 +71,7 @@ export async function sendWeeklyReportJobs(
  */
 async function workWeeklyReport(app: FastifyInstance, { userId, week }: WeeklyReportData): Promise<void> {
   const { db } = app;
-  const recorded = await db
-    .selectFrom('weekly_reports_sent')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('week', '=', week)
-    .executeTakeFirst();
-  if (recorded) return;
+  if (await weekSent(db, userId, week)) return;
   // the account may have turned the report off, lost its site or gone since the run
   const [recipient] = await weeklyRecipients(app, userId);
   if (!recipient) return;

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
 import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
+import { recordWeekSent, unrecordWeek, verifiedAccounts } from '../repos/weeklyReports.js';
 import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
 import { rankingsSummary } from '../ranks/weekSummary.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
+import { latestCrawlSummary } from '../repos/crawls.js';
 import { unsubscribeUrl } from './unsubscribe.js';
-import { mondayOf } from './week.js';
+import { mondayOf, thisWeeksRunTime } from './week.js';
 
 export interface WeeklyRunResult {
   week: string;
@@ -25,30 +26,25 @@ export interface WeeklyRecipient {
   project: ProjectRecord;
 }
 
-/** Verified accounts whose weekly report is on and that have a site (all of them, or the one asked for). */
-export async function weeklyRecipients(app: FastifyInstance, userId?: number): Promise<WeeklyRecipient[]> {
+/**
+ * The accounts a week's report goes to (all of them, or the one asked for): verified, the weekly report on, an active
+ * site with at least one audit, and made before `madeBefore` (the week's run time), so that an account made later in
+ * the week gets no report of a week it was not there for, nor one that can only say "no audit yet".
+ */
+export async function weeklyRecipients(
+  app: FastifyInstance,
+  userId?: number,
+  madeBefore?: number,
+): Promise<WeeklyRecipient[]> {
   const { db } = app;
-  let query = db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1);
-  if (userId !== undefined) query = query.where('id', '=', userId);
-  const users = await query.orderBy('id').execute();
+  const users = await verifiedAccounts(db, userId, madeBefore);
   const due: WeeklyRecipient[] = [];
   for (const user of users) {
     if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
     const project = await findActiveProject(db, user.id);
-    if (project) due.push({ user, project });
+    if (project && (await latestScore(db, project.id))) due.push({ user, project });
   }
   return due;
-}
-
-/** Records the account's week as sent; false when it already was (by another run or instance). */
-export async function recordWeekSent(db: DB, userId: number, week: string, now: number): Promise<boolean> {
-  const recorded = await db
-    .insertInto('weekly_reports_sent')
-    .values({ user_id: userId, week, sent_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
-    .returning('user_id')
-    .executeTakeFirst();
-  return recorded !== undefined;
 }
 
 /** Mails one account its report; the push notice that goes with it is the caller's to send. */
@@ -66,6 +62,7 @@ export async function mailWeeklyReport(
     if (!(err instanceof HttpError)) throw err;
   }
   const score = await latestScore(db, project.id);
+  const crawl = await latestCrawlSummary(db, project.id);
   const rankings = rankingsSummary(
     await app.ranks.rankings({ id: project.id, userId: user.id, domain: project.domain }),
   );
@@ -76,6 +73,7 @@ export async function mailWeeklyReport(
       domain: project.domain,
       score,
       analytics,
+      crawl,
       rankings,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),
@@ -96,12 +94,12 @@ export async function sendWeeklyReports(
   const week = mondayOf(now, config.weeklyReport.timeZone);
   // Whoever inserts the row sends the mail: one per account and week, however many instances run.
   const claim = (userId: number) => recordWeekSent(db, userId, week, now);
-  const release = (userId: number) =>
-    db.deleteFrom('weekly_reports_sent').where('user_id', '=', userId).where('week', '=', week).execute();
+  const release = (userId: number) => unrecordWeek(db, userId, week);
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 
-  for (const recipient of await weeklyRecipients(app)) {
+  const runTime = thisWeeksRunTime(config.weeklyReport.schedule, config.weeklyReport.timeZone, now);
+  for (const recipient of await weeklyRecipients(app, undefined, runTime)) {
     const userId = recipient.user.id;
     if (!(await claim(userId))) continue;
     try {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -25,6 +25,7 @@ import {
   historyFor,
   previousScore,
   runsLine,
+  siteHostOf,
   SUMMARY_ROWS,
   summaryExplanation,
   TOP_ISSUES_SHOWN,
@@ -34,6 +35,8 @@ import { CategoryPill } from './CategoryPill';
 import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
+import { OtherPagesCard } from './OtherPagesCard';
+import { PageAuditSheet } from './PageAuditSheet';
 import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
@@ -74,6 +77,9 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
   const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
+  // another page of the site on show in its sheet ('' while asking for an address)
+  const [pageSheet, setPageSheet] = useState<string | null>(null);
+  const [pagesVersion, setPagesVersion] = useState(0);
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -163,9 +169,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         {/* No ring before the first audit: a 0 would read as a score. */}
         {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>
-            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
-          </Text>
+          <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}
@@ -237,6 +241,18 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
       ) : null}
 
       <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+
+      {audit ? <OtherPagesCard key={pagesVersion} onOpen={setPageSheet} /> : null}
+      <PageAuditSheet
+        page={pageSheet}
+        domain={siteHostOf(audit)}
+        onClose={() => setPageSheet(null)}
+        onAudited={() => setPagesVersion((n) => n + 1)}
+        onOpenChecks={(selection) => {
+          setPageSheet(null);
+          setChecks(selection);
+        }}
+      />
 
       <AuditChecksSheet selection={checks} onClose={() => setChecks(null)} />
     </ScrollScreen>

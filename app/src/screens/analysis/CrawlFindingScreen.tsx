@@ -8,7 +8,7 @@ import { errorMessage } from '../../core/http/errorMessage';
 import { formatCount } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, TAP_TARGET, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
 import { findingExplanation, findingTitle, statusText } from './crawlRules';
 
 interface Loaded {
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
   title: { ...typography.h2, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   row: {
-    minHeight: TAP_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     paddingVertical: spacing.md,
+    minHeight: TAP_TARGET,
   },
   rowText: { flex: 1, gap: spacing.xs },
   url: { ...typography.body, color: colors.text },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
 import { showAlert } from '../../core/alert/alert';
-import { colors, spacing, tapArea, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
 import {
   ROBOTS_BLOCKS_ALL_TEXT,
   robotsStatus,
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   title: { ...typography.h3, color: colors.text, marginBottom: spacing.xs },
   row: {
-    ...tapArea,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: spacing.sm,
+    minHeight: TAP_TARGET,
   },
   pressed: { opacity: 0.7 },
   file: { ...typography.body, color: colors.text },

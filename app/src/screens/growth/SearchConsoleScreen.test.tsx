@@ -5,7 +5,7 @@ import { Alert, Linking } from 'react-native';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
-import { SearchConsoleScreen } from './SearchConsoleScreen';
+import { RECONNECT_TEXT, SearchConsoleScreen } from './SearchConsoleScreen';
 import { lastAlert, pressAlertButton, refocus } from '../../../test/focusAndAlerts';
 
 jest.mock('../../core/http/api', () => ({
@@ -33,9 +33,14 @@ const CONNECT = 'Connect Google Search Console';
 const NO_SITES =
   'No verified sites found in your Search Console account. Add and verify your site at search.google.com/search-console first.';
 
-const notConnected: SearchConsoleStatus = { configured: true, connected: false, siteUrl: null };
-const connectedNoSite: SearchConsoleStatus = { configured: true, connected: true, siteUrl: null };
-const connectedTo = (siteUrl: string): SearchConsoleStatus => ({ configured: true, connected: true, siteUrl });
+const notConnected: SearchConsoleStatus = { configured: true, connected: false, siteUrl: null, mustReconnect: false };
+const connectedNoSite: SearchConsoleStatus = { configured: true, connected: true, siteUrl: null, mustReconnect: false };
+const connectedTo = (siteUrl: string): SearchConsoleStatus => ({
+  configured: true,
+  connected: true,
+  siteUrl,
+  mustReconnect: false,
+});
 /** Home's answer for example.com, fed by the chosen Search Console site or not. */
 const dashboardWith = (state: SearchConsoleState, chosenSiteUrl: string | null): Dashboard => ({
   domain: 'example.com',
@@ -77,7 +82,10 @@ describe('SearchConsoleScreen pages', () => {
   });
 
   test.each([
-    ['configured false', () => Promise.resolve({ configured: false, connected: false, siteUrl: null })],
+    [
+      'configured false',
+      () => Promise.resolve({ configured: false, connected: false, siteUrl: null, mustReconnect: false }),
+    ],
     ['configured missing', () => Promise.resolve({ connected: true, siteUrl: 'sc-domain:example.com' })],
   ])('%s shows only the not-set-up card, in words for users', async (_case, answer) => {
     getGscStatus.mockImplementation(answer);
@@ -88,6 +96,13 @@ describe('SearchConsoleScreen pages', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText(/\.env|README/)).toBeNull();
     expect(getGscSites).not.toHaveBeenCalled();
+  });
+
+  test('a connection this server can no longer read asks to be made again', async () => {
+    getGscStatus.mockResolvedValue({ configured: true, connected: false, siteUrl: null, mustReconnect: true });
+    await renderConsole();
+    expect(await screen.findByText(RECONNECT_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: CONNECT })).toBeTruthy();
   });
 
   test('a failed status call is said as a failure with a retry; the next focus brings the connection page', async () => {

@@ -16,6 +16,7 @@ const INTRO =
   'Connect your real Google Search Console account to show actual clicks, impressions, and position on your Home dashboard — instead of sample numbers.';
 const CONNECT_HINT = 'This opens your browser to sign in with Google. Once approved, come back to this screen.';
 export const NOT_AVAILABLE = "Search Console isn't available on this server yet.";
+export const RECONNECT_TEXT = "This server can't read your Search Console connection any more. Connect it again.";
 
 export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
   // Connected with a site, the user asked to pick another one.
@@ -97,6 +98,7 @@ export function SearchConsoleScreen(_props: MoreScreenProps<'SearchConsole'>) {
 
       {!status.connected ? (
         <>
+          {status.mustReconnect ? <Text style={styles.body}>{RECONNECT_TEXT}</Text> : null}
           <GradientButton
             title="Connect Google Search Console"
             onPress={() => void connect.run()}

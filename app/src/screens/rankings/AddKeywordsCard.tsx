@@ -95,8 +95,7 @@ export function AddKeywordsCard(props: AddKeywordsCardProps) {
               accessibilityRole="button"
               accessibilityLabel={`Track ${suggestion.keyword}`}
               onPress={() => void onTrack([{ keyword: suggestion.keyword }])}
-              hitSlop={spacing.sm}
-              style={tapArea}>
+              style={styles.trackButton}>
               <Text style={styles.track}>Track</Text>
             </Pressable>
           </View>
@@ -116,5 +115,6 @@ const styles = StyleSheet.create({
   suggestionText: { flex: 1, gap: 2 },
   keyword: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
+  trackButton: { ...tapArea, alignItems: 'center' },
   track: { ...typography.bodyMedium, color: colors.tint },
 });

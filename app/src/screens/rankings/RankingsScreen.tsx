@@ -148,16 +148,11 @@ export function RankingsScreen({ navigation }: MoreScreenProps<'Rankings'>) {
         {!sample && rows.length ? (
           <View style={styles.actions}>
             {selecting ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={handleRemove}
-                disabled={remove.busy}
-                hitSlop={spacing.sm}
-                style={tapArea}>
+              <Pressable accessibilityRole="button" onPress={handleRemove} disabled={remove.busy} style={styles.action}>
                 <Text style={styles.remove}>{`Remove (${selected.size})`}</Text>
               </Pressable>
             ) : null}
-            <Pressable accessibilityRole="button" onPress={handleSelect} hitSlop={spacing.sm} style={tapArea}>
+            <Pressable accessibilityRole="button" onPress={handleSelect} style={styles.action}>
               <Text style={styles.select}>{selecting ? 'Done' : 'Select'}</Text>
             </Pressable>
           </View>
@@ -197,6 +192,7 @@ const styles = StyleSheet.create({
   noticeText: { ...typography.body, color: colors.text },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   actions: { flexDirection: 'row', marginLeft: 'auto', gap: spacing.lg },
+  action: { ...tapArea, alignItems: 'center' },
   select: { ...typography.bodyMedium, color: colors.tint },
   remove: { ...typography.bodyMedium, color: colors.danger },
   list: { paddingBottom: spacing.xl },

@@ -43,6 +43,18 @@ describe('NotificationsScreen', () => {
     expect(sent().at(-1)).toMatchObject({ weeklyReport: false });
   });
 
+  test('"Ranking alerts" is a switch of its own, saved under rankingAlerts', async () => {
+    await showPrefs({ emailNotifications: true, pushNotifications: true, weeklyReport: true, rankingAlerts: true });
+    await flip('Ranking alerts');
+    expect(isOn('Ranking alerts')).toBe(false);
+    expect(sent().at(-1)).toEqual({
+      emailNotifications: true,
+      pushNotifications: true,
+      weeklyReport: true,
+      rankingAlerts: false,
+    });
+  });
+
   test('a failed load shows the failure with a retry and no switches; the retry brings the stored ones', async () => {
     mocked.getNotificationPrefs.mockRejectedValueOnce(new RequestError("Couldn't reach the server."));
     const view = await renderScreen(NotificationsScreen, { routeName: 'Notifications' });

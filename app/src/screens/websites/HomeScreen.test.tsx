@@ -46,10 +46,11 @@ describe('HomeScreen', () => {
     );
     await renderHome();
 
-    expect(await screen.findByText('SEO Score · Mobile — tap for full audit')).toBeTruthy();
+    expect(await screen.findByText('SEO Score — tap for full audit')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mobile', selected: true })).toBeTruthy();
     expect(screen.getByText('62')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
-    expect(screen.getByText('SEO Score · Desktop — tap for full audit')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Desktop', selected: true })).toBeTruthy();
     expect(screen.getByText('91')).toBeTruthy();
     expect(screen.getByText('Excellent ↗')).toBeTruthy();
   });
@@ -89,6 +90,11 @@ describe('HomeScreen', () => {
       'the connect row',
       '🔗 Connect Search Console for live traffic data',
       { name: 'More', params: { screen: 'SearchConsole', initial: false } },
+    ],
+    [
+      'the rankings row',
+      '📊 Rankings — the Google positions of the keywords you track',
+      { name: 'More', params: { screen: 'Rankings', initial: false } },
     ],
   ])('%s leads on', async (_what, text, route) => {
     getDashboard.mockResolvedValue(makeDashboard({ isLiveData: false }));

@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteShorthandOptions } from 'fastify';
 import { endpoints, type OkResponse } from '@vexlo/contract';
-import {
-  checkCode,
-  consumeCode,
-  endCodes,
-  recordFailure,
-  resetClientSubject,
-  tooManyFailures,
-  type CodePurpose,
-} from '../../auth/codes.js';
+import { checkCode, recordFailure, resetClientSubject, tooManyFailures, type CodePurpose } from '../../auth/codes.js';
 import { sendEmailChange, sendEmailChanged, sendReset, sendVerification } from '../../auth/mailings.js';
 import {
   ALREADY_VERIFIED,
@@ -25,7 +17,9 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken, revokeTokens, sha256 } from '../../auth/tokens.js';
+import { issueToken, sha256 } from '../../auth/tokens.js';
+import { consumeCode, endCodes } from '../../repos/emailCodes.js';
+import { revokeToken, revokeTokens } from '../../repos/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError, RATE_LIMIT_MESSAGE } from '../../errors.js';
@@ -276,7 +270,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw httpError(400, WRONG_PASSWORD, 'validation');
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
-        void app.gsc.disconnect(user.id).catch(() => {});
+        const { revoked } = await app.gsc.forget(user.id);
+        void revoked.catch(() => {});
         await deleteUser(db, user.id);
         return OK;
       },
