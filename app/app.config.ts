@@ -44,8 +44,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'vexlo-seo',
   scheme: 'vexloseo',
   version: '1.0.0',
-  // an update reaches only the builds of its own app version
-  runtimeVersion: { policy: 'appVersion' },
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: BACKGROUND,
@@ -54,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.ios,
     bundleIdentifier: 'com.vexlo.seo',
     supportsTablet: false,
+    // only the system's HTTPS: no export compliance papers for the App Store
+    config: { ...config.ios?.config, usesNonExemptEncryption: false },
   },
   android: {
     ...config.android,

@@ -1,4 +1,11 @@
+// jest-expo 58 checks React Native's preset against the transformIgnorePatterns of the React Native it was made
+// for and warns on every run when they differ, as React Native 0.89's do; it then replaces them with its own
+// whatever they were. It is shown the ones it expects while it reads the preset, and the preset gets its own back.
+const reactNativePreset = require('@react-native/jest-preset');
+const reactNativeIgnorePatterns = reactNativePreset.transformIgnorePatterns;
+reactNativePreset.transformIgnorePatterns = ['node_modules/(?!((jest-)?react-native|@react-native(-community)?)/)'];
 const preset = require('jest-expo/jest-preset');
+reactNativePreset.transformIgnorePatterns = reactNativeIgnorePatterns;
 
 // jest-expo 58 swaps React Native's own babel-jest entry for one with Expo's Babel options only when that entry is
 // named 'babel-jest'; React Native 0.89's preset names it by path, and it would win and parse Flow without Expo's

@@ -106,6 +106,19 @@ describe('the store builds', () => {
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Dark<\/string>/);
   });
 
+  test('iOS declares only exempt encryption, no updates runtime, and the local-network texts in development builds only', () => {
+    const plist = read(path.join(ios, 'Info.plist'));
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    // without expo-updates a runtime version would promise updates that never come
+    assert.doesNotMatch(read(path.join(ios, 'Supporting/Expo.plist')), /EXUpdatesRuntimeVersion/);
+    // the development launcher's texts are in the plist, and a build phase removes them from Release builds
+    const project = readdirSync(path.dirname(ios)).find((name) => name.endsWith('.xcodeproj'));
+    assert.ok(project, 'an Xcode project');
+    const pbxproj = read(path.join(path.dirname(ios), project, 'project.pbxproj'));
+    assert.match(pbxproj, /Strip Local Network Keys for Release/);
+    assert.match(pbxproj, /IS_DEBUG_BUILD/, 'kept only where the DEBUG condition is set');
+  });
+
   test('the config and the mark use the theme colours', () => {
     const { background, tint, accent } = themeColors();
     const config = read(path.join(APP_DIR, 'app.config.ts'));

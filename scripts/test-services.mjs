@@ -91,11 +91,8 @@ function startService(name, file, argv, dir) {
   return service;
 }
 
-async function startPostgres() {
-  const bin = postgresBin();
-  if (!bin)
-    throw new Error('PostgreSQL is not installed: apt-get install -y postgresql (or set PG_BIN to its bin folder)');
-  const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-postgres-'));
+/** A new, empty cluster in `dir` (owned by the postgres user when running as root). */
+function initPostgres(bin, dir) {
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
@@ -114,6 +111,21 @@ async function startPostgres() {
     '--no-sync',
   ]);
   execFileSync(initExe, initArgv, { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+async function startPostgres() {
+  const bin = postgresBin();
+  if (!bin)
+    throw new Error('PostgreSQL is not installed: apt-get install -y postgresql (or set PG_BIN to its bin folder)');
+  const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-postgres-'));
+  try {
+    initPostgres(bin, dir);
+  } catch (error) {
+    // nothing runs in it yet, so nothing else would remove it
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const data = path.join(dir, 'data');
   const port = await freePort();
   // Throw-away data: no fsync, no waiting for the disk on commit.
   const service = startService(

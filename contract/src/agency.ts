@@ -85,11 +85,24 @@ export type ReportParams = Static<typeof ReportParams>;
 export const ReportQuery = Type.Object({ period: Type.Optional(Type.String({ maxLength: 7 })) });
 export type ReportQuery = Static<typeof ReportQuery>;
 
+/** The PDF's period as the page's, and its paper: A4 (the default) or US Letter. */
+export const ReportPdfQuery = Type.Object({
+  period: Type.Optional(Type.String({ maxLength: 7 })),
+  paper: Type.Optional(Type.Union([Type.Literal('a4'), Type.Literal('letter')])),
+});
+export type ReportPdfQuery = Static<typeof ReportPdfQuery>;
+
 /** The report page a report link opens, in a browser rather than the app. */
 export const reportPages = {
   'GET /r/:token': {
     params: ReportParams,
     querystring: ReportQuery,
     response: { 200: Type.String(), 400: Type.String(), 404: Type.String() },
+  },
+  /** The same report printed to a PDF by the server's Chromium; 503 where it has none. */
+  'GET /r/:token.pdf': {
+    params: ReportParams,
+    querystring: ReportPdfQuery,
+    response: { 200: Type.Unknown(), 400: Type.String(), 404: Type.String(), 503: Type.String() },
   },
 } as const;

@@ -71,10 +71,25 @@ export const Audit = Type.Object({
   runs: Type.Optional(Type.Number()),
   /** The same page audited as a desktop in the same run; null when it was audited as a phone only. */
   desktop: Type.Optional(Type.Union([AuditFigures, Type.Null()])),
+  /** The page audited: null for the site's home page (whose audits give the site its score). */
+  page: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   /** Only in the answer of `GET /api/audit`: null unless a later run failed. */
   lastFailure: Type.Optional(Type.Union([AuditFailure, Type.Null()])),
 });
 export type Audit = Static<typeof Audit>;
+
+/** Another page of the site than its home page, with its latest audit. */
+export const AuditedPage = Type.Object({
+  url: Type.String(),
+  healthScore: Type.Number(),
+  runAt: Type.String(),
+  source: Type.Optional(AuditSource),
+});
+export type AuditedPage = Static<typeof AuditedPage>;
+
+/** Which page of the active site: its home page unless `url` names another page on the site's own host. */
+export const AuditPageQuery = Type.Object({ url: Type.Optional(Type.String({ maxLength: 2048 })) });
+export type AuditPageQuery = Static<typeof AuditPageQuery>;
 
 export const AuditHistoryEntry = Type.Object({
   healthScore: Type.Number(),
@@ -141,9 +156,10 @@ export type LocalSeoQuery = Static<typeof LocalSeoQuery>;
 // empty or a site on a private address, 502 when an outside service failed, 503 when it refused
 // (quota, Trends' burst limit) or is not set up here, 504 for an audit that ran out of time.
 export const analysisEndpoints = {
-  'GET /api/audit': { response: { 200: Audit, ...refusals(401, 404) } },
+  'GET /api/audit': { querystring: AuditPageQuery, response: { 200: Audit, ...refusals(400, 401, 404) } },
+  'GET /api/audit/pages': { response: { 200: Type.Array(AuditedPage), ...refusals(401, 404) } },
   'GET /api/audit/history': { response: { 200: Type.Array(AuditHistoryEntry), ...refusals(401, 404) } },
-  'POST /api/audit/run': { response: { 200: Audit, ...refusals(400, 401, 404, 502, 503, 504) } },
+  'POST /api/audit/run': { body: AuditPageQuery, response: { 200: Audit, ...refusals(400, 401, 404, 502, 503, 504) } },
   'GET /api/keywords': {
     querystring: KeywordsQuery,
     response: { 200: Type.Array(KeywordEntry), ...refusals(400, 401, 404, 502, 503) },

@@ -55,6 +55,8 @@ export type AuditChecks = Static<typeof AuditChecks>;
 export const AuditChecksQuery = Type.Object({
   /** The phone's checks unless `desktop` is asked for. */
   strategy: Type.Optional(AuditStrategy),
+  /** Another page of the site than its home page. */
+  url: Type.Optional(Type.String({ maxLength: 2048 })),
   outcome: Type.Optional(CheckOutcome),
   group: Type.Optional(CheckGroup),
 });
@@ -62,5 +64,8 @@ export type AuditChecksQuery = Static<typeof AuditChecksQuery>;
 
 // Refusals: 404 when the account has no site or the site no audit yet.
 export const auditCheckEndpoints = {
-  'GET /api/audit/checks': { querystring: AuditChecksQuery, response: { 200: AuditChecks, ...refusals(401, 404) } },
+  'GET /api/audit/checks': {
+    querystring: AuditChecksQuery,
+    response: { 200: AuditChecks, ...refusals(400, 401, 404) },
+  },
 } as const;

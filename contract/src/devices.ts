@@ -21,7 +21,7 @@ export const deviceEndpoints = {
 } as const;
 
 /** The screens a notification can open. */
-export type PushScreen = 'Audit' | 'Rankings';
+export type PushScreen = 'Audit' | 'Rankings' | 'SiteCrawl';
 
 /** What a notification carries for the app: the site it is about and the screen a tap opens. */
 export interface PushData {

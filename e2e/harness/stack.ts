@@ -9,6 +9,7 @@ import { E2E_DIR } from './paths.ts';
 import { serveStatic, type StaticServer } from './staticServer.ts';
 import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
 import { ensureWebBuild, freePort, type WebBuildVariant } from './webBuild.ts';
+import { serverEnv } from '../../scripts/appEnv.mjs';
 
 export interface Stack {
   /** Origin of the served web build. */
@@ -41,6 +42,11 @@ export interface StackOptions {
   web?: WebBuildVariant;
   /** Puts a fault proxy (`stack.faults`) between the page and the backend. */
   faultProxy?: boolean;
+  /**
+   * The backend's CORS_ORIGINS and PUBLIC_URL as `./dev start` derives them from the web port and PORT, in place
+   * of the harness's own: both ports here are free ones, never the defaults.
+   */
+  startScriptSettings?: boolean;
   /** What the backend is built with besides its settings. */
   backendBuild?: BackendOptions['build'];
 }
@@ -59,10 +65,13 @@ export function useStack(options: StackOptions = {}): Stack {
       web = await serveStatic(build.dir);
       // With a proxy, the page's calls reach the proxy on the build's port, and it passes them on.
       const backendPort = options.faultProxy ? await freePort() : build.apiPort;
+      const derived = options.startScriptSettings
+        ? serverEnv({ PORT: String(backendPort) }, Number(new URL(web.origin).port))
+        : {};
       backend = await startBackend({
         port: backendPort,
         corsOrigin: web.origin,
-        env: options.backendEnv,
+        env: { ...derived, ...options.backendEnv },
         build: options.backendBuild,
       });
       if (options.faultProxy) proxy = await startFaultProxy({ port: build.apiPort, target: backend.origin });

@@ -5,7 +5,13 @@ import redisPlugin from './plugins/redis.js';
 import { sharedLimitStore } from './limitStore.js';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import './types.js';
 import type { Server } from 'node:http';
 import { BlockList, isIP, isIPv6, type Socket } from 'node:net';
@@ -56,12 +62,15 @@ import rankRoutes from './routes/ranks/index.js';
 import { startDailyRankFetch } from './ranks/daily.js';
 import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
+import { failureKey, repeatLimiter } from './logRepeats.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
   mailer?: Mailer;
   logger?: boolean;
+  /** Where the log lines go (standard output when unset); tests read them. */
+  logStream?: { write(line: string): void };
   /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
   weeklyReports?: boolean;
   /** Fetches tracked keywords' positions once a day (the server process; tests call it directly). */
@@ -84,6 +93,42 @@ export function loggableUrl(url: string): string {
     .replace(/([?&](?:token|code|state)=)[^&#]*/gi, '$1…')
     .replace(/^\/r\/[^/?#]+/, '/r/…')
     .replace(/^\/api\/devices\/[^/?#]+/, '/api/devices/…');
+}
+
+const MAX_ORIGINS_WARNED = 100;
+
+/**
+ * The CORS decision: origins in CORS_ORIGINS are allowed. A browser shows a refusal only in its own console, so
+ * the first request from each other origin is logged at warn with the setting to change.
+ */
+function allowedOrigin(app: FastifyInstance, origins: string[]) {
+  const allowed = new Set(origins);
+  const warned = new Set<string>();
+  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void): void => {
+    if (!origin || allowed.has(origin)) {
+      callback(null, true);
+      return;
+    }
+    if (!warned.has(origin) && warned.size < MAX_ORIGINS_WARNED) {
+      warned.add(origin);
+      app.log.warn(
+        { origin, corsOrigins: origins },
+        `refused a browser request from ${origin}: add it to CORS_ORIGINS to let that web app call the API`,
+      );
+    }
+    callback(null, false);
+  };
+}
+
+/** One log line per request, when it is answered, instead of one as it comes in and one as it goes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /**
@@ -147,8 +192,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
           serializers: {
             req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    logController: new OneLinePerRequest(),
     // behind a proxy, request.ip (limits, logs) is the client's address as the trusted proxies name it
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // a client that sends slowly, or holds a connection open doing nothing, is cut off
@@ -175,6 +222,7 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
   limitConnections(app.server, config.connections, config.trustProxy);
 
   app.decorate('config', config);
+  app.decorate('lifecycle', { draining: false });
   await app.register(databasePlugin);
   await app.register(redisPlugin);
   await app.register(queuePlugin);
@@ -216,7 +264,10 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     }
   });
 
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
+  await app.register(cors, {
+    origin: allowedOrigin(app, config.corsOrigins),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   await app.register(rateLimit, {
     global: false,
     // with Redis every instance counts against the same limit (each its own while Redis is down); without, each its own
@@ -228,6 +279,9 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     void reply.code(404).send({ error: NOT_FOUND_MESSAGE, code: 'not_found' });
   });
 
+  // a database gone away fails every request the same way: logged once a second, with a count
+  const failedRequests = repeatLimiter();
+  const busyRequests = repeatLimiter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message, code: error.code });
@@ -246,11 +300,15 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     }
     // PostgreSQL still had no connection to spare after the wait: busy, not broken
     if (isServerBusy(error)) {
-      request.log.warn('no database connection to spare');
+      busyRequests('busy', (repeated) =>
+        request.log.warn(repeated ? { repeated } : {}, 'no database connection to spare'),
+      );
       return reply.code(503).send({ error: SERVER_BUSY_MESSAGE, code: 'busy' });
     }
-    request.log.error({ err: error }, 'request failed');
-    if (!opts.logger) console.error(error);
+    failedRequests(failureKey(error), (repeated) => {
+      request.log.error({ err: error, ...(repeated ? { repeated } : {}) }, 'request failed');
+      if (!opts.logger) console.error(error);
+    });
     return reply.code(500).send({ error: SERVER_ERROR_MESSAGE, code: 'server_error' });
   });
 

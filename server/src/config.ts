@@ -42,8 +42,7 @@ export const SETTINGS = {
   HOST: setting(text, { default: '127.0.0.1', meaning: 'address to listen on (`0.0.0.0` to reach it from a phone)' }),
   LOG_LEVEL: setting(oneOf(LOG_LEVELS), {
     default: 'info',
-    meaning:
-      'how much is logged: `info` one line per request, `warn` only what goes wrong; the root `npm start` uses `warn`',
+    meaning: 'how much is logged: `info` one line per request, `warn` only what goes wrong; `./dev start` uses `warn`',
   }),
   DATABASE_URL: setting(
     serviceUrl(
@@ -86,6 +85,11 @@ export const SETTINGS = {
   SHUTDOWN_TIMEOUT_MS: setting(wholeNumber(1), {
     default: '10000',
     meaning: 'on SIGTERM, how long running requests may finish before the process stops anyway',
+  }),
+  SHUTDOWN_DRAIN_MS: setting(wholeNumber(0), {
+    default: '5000',
+    meaning:
+      'on SIGTERM, how long `/readyz` answers 503 while requests are still served, so a proxy stops sending first; `0`: none',
   }),
   PUBLIC_URL: setting(httpUrl, {
     default: 'http://localhost:4000',
@@ -377,7 +381,10 @@ function configFrom(s: SettingValues, env: Env) {
     redisUrl: s.REDIS_URL,
     trustProxy: s.TRUST_PROXY,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
+    shutdownDrainMs: s.SHUTDOWN_DRAIN_MS,
     databasePath: resolvePath(s.DATABASE_PATH),
+    /** Whether DATABASE_PATH was left at its default, whose folder is made at start. */
+    databasePathIsDefault: resolvePath(s.DATABASE_PATH) === resolvePath(SETTINGS.DATABASE_PATH.default),
     publicUrl: s.PUBLIC_URL,
     corsOrigins: s.CORS_ORIGINS,
     mailOutboxDir: resolvePath(s.MAIL_OUTBOX_DIR),

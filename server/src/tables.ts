@@ -186,6 +186,8 @@ export interface AuditsTable {
   desktop: string | null;
   /** JSON: { phone, desktop } field figures that came with the audit; null without */
   field_data: string | null;
+  /** null for the home page; else the address of the page audited */
+  page_url: string | null;
 }
 
 export interface AuditChecksTable {

@@ -6,6 +6,8 @@ import type { Mailer } from './mail.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
+    /** `draining`: the process is stopping; `/readyz` says not ready so a proxy stops sending, others still answer. */
+    lifecycle: { draining: boolean };
     /** the database behind `db`: its dialect, readiness and migrations */
     database: Database;
     db: DB;

@@ -11,6 +11,8 @@ import {
 import { loadConfig } from '../src/config.js';
 import { normalizeUrl } from '../src/crawl/address.js';
 import { readCrawlRules } from '../src/crawl/robots.js';
+import { crawlFinished } from '../src/push/messages.js';
+import { sendWeeklyReports } from '../src/weekly/send.js';
 import { freshDatabase } from './database.js';
 import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
 import { INSIDE, PARTNER, SHOP, shopFetch, startShopSite, type ShopSite } from './fixtures/crawlSite.js';
@@ -268,8 +270,9 @@ describe('a crawl whose instance is killed', () => {
       assert.equal((running.json() as CrawlOverview).crawl?.state, 'running');
       assert.ok(stored.length < 30, `${stored.length} pages were stored before the kill`);
 
+      const defaults = loadConfig({});
       second = await buildTestApp(
-        { crawl: { ...loadConfig({}).crawl, takeoverSeconds: 2 } },
+        { crawl: { ...defaults.crawl, takeoverSeconds: 2 }, audit: { ...defaults.audit, takeoverSeconds: 10 } },
         { database, crawlFetch: network.fetch },
       );
       let state = '';
@@ -329,6 +332,58 @@ describe('stopping a crawl', () => {
         headers,
       });
       assert.equal((record.json() as CrawlPage).status, 200);
+    } finally {
+      await t.close();
+      network.close();
+      await site.close();
+    }
+  });
+});
+
+describe('the weekly crawl', () => {
+  it('crawls a site crawled before again once a week, and the weekly mail says how many new errors it found', async () => {
+    const site = await startShopSite();
+    const network = shopFetch(site);
+    const t = await buildTestApp({}, { crawlFetch: network.fetch });
+    try {
+      const headers = await verifiedHeaders(t.app);
+      await addSite(t.app, headers, SHOP);
+      await t.app.inject({ method: 'POST', url: '/api/crawl/run', headers });
+      await t.app.crawls.idle();
+      const first = (await t.app.inject({ method: 'GET', url: '/api/crawl', headers })).json() as CrawlOverview;
+
+      // nothing is due before the next Sunday 03:00
+      t.app.crawls.poke();
+      await t.app.crawls.idle();
+      assert.equal(
+        ((await t.app.inject({ method: 'GET', url: '/api/crawl', headers })).json() as CrawlOverview).crawl!.id,
+        first.crawl!.id,
+      );
+
+      site.mend();
+      t.advance(8 * 86_400_000);
+      t.app.crawls.poke();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await t.app.crawls.idle();
+      const { crawl } = (await t.app.inject({ method: 'GET', url: '/api/crawl', headers })).json() as CrawlOverview;
+      assert.notEqual(crawl!.id, first.crawl!.id);
+      assert.equal(crawl!.scheduled, true);
+      assert.equal(crawl!.state, 'done');
+
+      await sendWeeklyReports(t.app);
+      const mail = t.readOutbox().find((message) => message.subject.startsWith('Your weekly SEO report'));
+      assert.match(
+        mail!.text,
+        new RegExp(
+          `^Site crawl: 0 new errors in the last crawl \\(${crawl!.errors} errors in all\\)\\. Open it in the app: vexloseo://more/site-crawl$`,
+          'm',
+        ),
+      );
+      assert.deepEqual(crawlFinished('p1', SHOP, 2, 5), {
+        title: `Weekly crawl of ${SHOP} done`,
+        body: '2 new errors found. Tap to see them.',
+        data: { projectId: 'p1', screen: 'SiteCrawl' },
+      });
     } finally {
       await t.close();
       network.close();

@@ -150,6 +150,29 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
         201,
       );
       assert.equal(await stop(made), 0, 'stops cleanly on SIGTERM');
+      // …made before this week's run time, with an audited site: due this week's report
+      const setup = openDatabase({ url: database.url, file: '' });
+      try {
+        await setup.db.updateTable('users').set({ created_at: '2000-01-03T00:00:00.000Z' }).execute();
+        const site = await setup.db.selectFrom('projects').select('id').executeTakeFirstOrThrow();
+        await setup.db
+          .insertInto('audits')
+          .values({
+            project_id: String(site.id),
+            provider: 'sample',
+            run_at: '2000-01-03T00:00:00.000Z',
+            health_score: 70,
+            critical_issues: 0,
+            warnings: 0,
+            notices: 0,
+            passed_checks: 40,
+            top_issues: '[]',
+            technical_seo: '{}',
+          })
+          .execute();
+      } finally {
+        await setup.close();
+      }
 
       // …then two instances starting together send this week's report once between them
       instances = await Promise.all(outboxes.map((outbox) => startInstance(env, outbox)));

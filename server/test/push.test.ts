@@ -259,6 +259,8 @@ describe('pushing through the service', () => {
       Date.now(),
     );
 
+    // a week on, so both accounts existed at the run time of the week the reports are for
+    t.advance(7 * 86_400_000);
     await sendWeeklyReports(t.app);
     await t.app.push.idle();
     const mailed = t

@@ -323,6 +323,24 @@ describe('positions from Search Console', () => {
 });
 
 describe('fetching', () => {
+  it('tries a failed daily fetch again at the next look, and the history comes then', async () => {
+    const { headers, projectId } = await connectedSite();
+    fake.failAnalytics(true);
+    try {
+      await track(headers, [{ keyword: history.queries[11]! }]);
+      await t.app.ranks.idle();
+      assert.ok((await t.app.ranks.runDaily()).includes(projectId));
+      await t.app.ranks.idle();
+      assert.equal((await storedDays(projectId)).length, 0);
+    } finally {
+      fake.failAnalytics(false);
+    }
+    assert.ok((await t.app.ranks.runDaily()).includes(projectId));
+    await t.app.ranks.idle();
+    assert.ok((await storedDays(projectId)).length >= 480);
+    assert.ok(!(await t.app.ranks.runDaily()).includes(projectId));
+  });
+
   it('reads further pages with startRow until a page comes back short', async () => {
     const asked: { dimensions: string[]; startRow?: number }[] = [];
     const row = (day: string, page: string, impressions: number) => ({

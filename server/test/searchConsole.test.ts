@@ -209,7 +209,7 @@ describe('Search Console connection', () => {
     assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.isLiveData, false);
   });
 
-  it('revokes the grant at Google when the account is deleted', async () => {
+  it('revokes the grant at Google when the account is deleted', { timeout: 15_000 }, async () => {
     const { headers, token } = await connectWithNewToken();
 
     const res = await t.app.inject({
@@ -219,8 +219,8 @@ describe('Search Console connection', () => {
       payload: { password: 'correct horse battery' },
     });
     assert.equal(res.statusCode, 200, res.body);
-    for (let i = 0; i < 50 && fake.liveRefreshTokens().includes(token); i += 1)
-      await new Promise((r) => setTimeout(r, 20));
+    // the revoke goes out after the answer: wait for it to arrive, however loaded the machine
+    await fake.revokeOf(token);
     assert.equal(fake.liveRefreshTokens().includes(token), false);
     assert.equal(fake.revoked.at(-1), token);
   });

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { loadConfig, SettingError } from '../src/config.js';
 import { describeSources } from '../src/sources.js';
+import { checkDatabaseFolder } from '../src/startFailure.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-settings-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -154,5 +157,70 @@ describe('setting checks', () => {
     assert.equal(config.googleAds.customerId, '1234567890');
     assert.equal(config.audit.onCreate, false);
     assert.deepEqual(config.trustProxy, ['10.0.0.0/8', '127.0.0.1']);
+  });
+});
+
+/** Runs the server's start with `env` over a clean environment; resolves with what it printed and its exit code. */
+function start(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, DATABASE_PATH: path.join(dir, 'start.db'), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    // a start that is not refused would run on: stop it
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+describe('a start refused by a setting', () => {
+  it('prints one line naming the setting (never a password) and exits 2', async (t) => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    t.after(() => taken.close());
+    const takenPort = (taken.address() as AddressInfo).port;
+    const cases: Array<[string, Record<string, string>, RegExp]> = [
+      ['a port out of range', { PORT: '99999' }, /^PORT must be a whole number from 1 to 65535, got "99999"$/],
+      ['a port in use', { PORT: String(takenPort) }, new RegExp(`^PORT: ${takenPort} on 127\\.0\\.0\\.1 is taken`)],
+      [
+        'a missing database folder',
+        { DATABASE_PATH: '/nonexistent/dir/x.db' },
+        /^DATABASE_PATH: the folder \/nonexistent\/dir does not exist/,
+      ],
+      [
+        'PostgreSQL not there',
+        { DATABASE_URL: 'postgres://vexlo:hunter2@127.0.0.1:1/vexlo' },
+        /^DATABASE_URL: PostgreSQL at 127\.0\.0\.1:1 does not answer \(ECONNREFUSED\)/,
+      ],
+      ['a bad mail address', { SMTP_URL: 'http://user:hunter2@mail' }, /^SMTP_URL must be an smtp:\/\/ or smtps:\/\//],
+    ];
+    const results = await Promise.all(cases.map(([, env]) => start(env)));
+    cases.forEach(([label, , line], i) => {
+      const { code, stdout, stderr } = results[i]!;
+      assert.equal(code, 2, `${label}: exit code (${stderr})`);
+      assert.equal(stdout, '', label);
+      assert.match(stderr, /^[^\n]+\n$/, `${label}: one line, got ${JSON.stringify(stderr)}`);
+      assert.match(stderr.trim(), line, label);
+      assert.ok(!stderr.includes('hunter2'), `${label}: no password`);
+    });
+  });
+
+  it('makes the default database folder, never one a DATABASE_PATH names', () => {
+    const home = mkdtempSync(path.join(dir, 'folders-'));
+    checkDatabaseFolder(path.join(home, 'data', 'vexlo.db'), true);
+    assert.ok(existsSync(path.join(home, 'data')));
+    assert.throws(
+      () => checkDatabaseFolder(path.join(home, 'typo', 'vexlo.db'), false),
+      /^Error: DATABASE_PATH: the folder/,
+    );
+    assert.ok(!existsSync(path.join(home, 'typo')));
   });
 });

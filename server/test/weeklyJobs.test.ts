@@ -12,9 +12,12 @@ import {
 } from '../src/weekly/jobs.js';
 import { TEST_DATABASE_URL, freshDatabase } from './database.js';
 import { addSite, auth, buildTestApp, verifiedUser, type Mail, type TestApp } from './helper.js';
+import { storeAudit } from './searchConsoleHelper.js';
 
 // Monday 2 March 2026, 08:05 UTC: this week's run (Mondays 08:00) has passed
 const MONDAY = Date.parse('2026-03-02T08:05:00Z');
+// the accounts are made the day before, so they existed at the week's run time
+const SUNDAY = MONDAY - 86_400_000;
 const WEEK = '2026-03-02';
 
 function reportsIn(apps: TestApp[]): Mail[] {
@@ -42,16 +45,19 @@ describe(
   () => {
     it("mails each account once when two instances run the week's reports at once", async () => {
       const database = await freshDatabase();
+      let clock = SUNDAY;
       const [one, two] = [
-        await buildTestApp({ now: () => MONDAY }, { database }),
-        await buildTestApp({ now: () => MONDAY }, { database }),
+        await buildTestApp({ now: () => clock }, { database }),
+        await buildTestApp({ now: () => clock }, { database }),
       ];
       try {
         const emails = ['a@example.com', 'b@example.com', 'c@example.com'];
         for (const [i, email] of emails.entries()) {
           const { token } = await verifiedUser(one.app, { email });
-          await addSite(one.app, auth(token), `site${i}.example`);
+          const site = await addSite(one.app, auth(token), `site${i}.example`);
+          await storeAudit(one.app, site.id, 70, '2026-03-01T10:00:00.000Z');
         }
+        clock = MONDAY;
         // both start after the week's run time (each queues the catch-up), and both run the week again
         await Promise.all([one, two].map((t) => startWeeklyReportJobs(t.app, t.app.boss!)));
         await Promise.all([one, two].map((t) => sendWeeklyReportJobs(t.app, t.app.boss!, WEEK)));
@@ -76,14 +82,22 @@ describe(
     it('hands the report of an instance that died before mailing it to another, which mails it once', async () => {
       const database = await freshDatabase();
       const audit = { ...loadConfig({}).audit, provider: 'sample' as const, onCreate: false, takeoverSeconds: 8 };
-      const t = await buildTestApp({ now: () => MONDAY, audit }, { database });
+      let clock = MONDAY;
+      const t = await buildTestApp({ now: () => clock, audit }, { database });
       const dead = new PgBoss({ connectionString: database.url, supervise: false, schedule: false });
       try {
         // no account yet: the catch-up run finds nobody
         await startWeeklyReportJobs(t.app, t.app.boss!);
         await settled(t.app.boss!);
+        clock = SUNDAY;
         const { token, user } = await verifiedUser(t.app, { email: 'orphan@example.com' });
-        await addSite(t.app, auth(token), 'orphan.example');
+        await storeAudit(
+          t.app,
+          (await addSite(t.app, auth(token), 'orphan.example')).id,
+          70,
+          '2026-03-01T10:00:00.000Z',
+        );
+        clock = MONDAY;
         const userId = Number(user.id);
 
         // an instance takes the account's job and dies before mailing it

@@ -16,6 +16,8 @@ import { connectSearchConsole, googleConfig, storeAudit } from './searchConsoleH
 const WEEK = 7 * 86_400_000;
 // Monday 2 March 2026, 08:05 UTC
 const MONDAY = Date.parse('2026-03-02T08:05:00Z');
+// the day before: accounts made then existed at the week's run time (Mondays at 08:00)
+const SUNDAY = MONDAY - 86_400_000;
 
 let fake: FakeGoogle;
 let dir: string;
@@ -33,8 +35,8 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function appOnSharedDatabase(): Promise<TestApp> {
-  let clock = MONDAY;
+function appOnSharedDatabase(start = MONDAY): Promise<TestApp> {
+  let clock = start;
   const built = buildTestApp({ ...googleConfig(fake), now: () => clock }, { database: shared });
   return built.then((t) => Object.assign(t, { advance: (ms: number) => void (clock += ms) }));
 }
@@ -45,19 +47,37 @@ function reportsIn(t: TestApp): Mail[] {
 
 describe('weekly report e-mail', () => {
   it('goes once per account and week across a restart, only with the switch on, and its link turns it off', async () => {
-    let t = await appOnSharedDatabase();
+    let t = await appOnSharedDatabase(SUNDAY);
     const reader = await verifiedUser(t.app, { name: 'Reader', email: 'reader@example.com' });
     const readerHeaders = auth(reader.token);
-    await addSite(t.app, readerHeaders, 'example.com');
+    const site = await addSite(t.app, readerHeaders, 'example.com');
+    await storeAudit(t.app, site.id, 72, '2026-03-01T10:00:00.000Z');
     await connectSearchConsole(t.app, readerHeaders);
     const quiet = await verifiedUser(t.app, { email: 'quiet@example.com' });
-    await addSite(t.app, auth(quiet.token), 'quiet.example.com');
+    await storeAudit(
+      t.app,
+      (await addSite(t.app, auth(quiet.token), 'quiet.example.com')).id,
+      60,
+      '2026-03-01T10:00:00.000Z',
+    );
+    // no audit yet: nothing to report
+    const unaudited = await verifiedUser(t.app, { email: 'unaudited@example.com' });
+    await addSite(t.app, auth(unaudited.token), 'unaudited.example.com');
     await t.app.inject({
       method: 'PUT',
       url: '/api/auth/notification-prefs',
       headers: auth(quiet.token),
       payload: { emailNotifications: true, pushNotifications: true, weeklyReport: false },
     });
+    // made after the week's run time, with an audited site: its first report is next week's
+    t.advance(MONDAY - SUNDAY);
+    const newcomer = await verifiedUser(t.app, { email: 'newcomer@example.com' });
+    await storeAudit(
+      t.app,
+      (await addSite(t.app, auth(newcomer.token), 'new.example.com')).id,
+      90,
+      '2026-03-02T08:04:00.000Z',
+    );
 
     assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 1, failed: 0 });
     const [mail] = reportsIn(t);
@@ -66,7 +86,7 @@ describe('weekly report e-mail', () => {
     // the fake spreads 200 clicks and 9,290 impressions evenly over the 28 days
     assert.match(mail.text, /^Clicks: 49 \(about the same as the week before\)$/m);
     assert.match(mail.text, /^Impressions: 2,318 \(about the same as the week before\)$/m);
-    assert.match(mail.text, /SEO score: no audit yet/);
+    assert.match(mail.text, /^SEO score: 72\/100$/m);
     assert.match(mail.text, /Top opportunities:\n- free seo checker: /);
 
     // a restart on the same database the same week sends nothing again
@@ -95,12 +115,17 @@ describe('weekly report e-mail', () => {
     });
 
     t.advance(WEEK);
-    assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-09', sent: 0, failed: 0 });
+    assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-09', sent: 1, failed: 0 });
+    assert.deepEqual(
+      reportsIn(t).map((m) => m.to),
+      ['newcomer@example.com'],
+      'the reader turned it off; the newcomer existed at this run',
+    );
     await t.close();
   });
 
   it("never hands a deleted account's id to the next one, and its link ends with the account, a new address or time", async () => {
-    let clock = MONDAY;
+    let clock = SUNDAY;
     const t = await buildTestApp({ now: () => clock });
     const linkOf = async (email: string) => {
       const mail = reportsIn(t)
@@ -118,7 +143,13 @@ describe('weekly report e-mail', () => {
       ).weeklyReport;
     try {
       const gone = await verifiedUser(t.app, { email: 'gone@example.com' });
-      await addSite(t.app, auth(gone.token), 'gone.example.com');
+      await storeAudit(
+        t.app,
+        (await addSite(t.app, auth(gone.token), 'gone.example.com')).id,
+        70,
+        '2026-03-01T10:00:00.000Z',
+      );
+      clock = MONDAY;
       await sendWeeklyReports(t.app);
       const goneLink = await linkOf('gone@example.com');
       const deleted = await t.app.inject({
@@ -134,7 +165,12 @@ describe('weekly report e-mail', () => {
       assert.equal(await open(goneLink), 400);
       assert.equal(await weeklyOn(next.token), true);
 
-      await addSite(t.app, auth(next.token), 'next.example.com');
+      await storeAudit(
+        t.app,
+        (await addSite(t.app, auth(next.token), 'next.example.com')).id,
+        70,
+        '2026-03-02T09:00:00.000Z',
+      );
       clock += WEEK;
       await sendWeeklyReports(t.app);
       const nextLink = await linkOf('next@example.com');
@@ -172,8 +208,9 @@ describe('weekly report e-mail', () => {
   it('gives a mail that failed to go back to the next run', async () => {
     let failing = true;
     const outbox = createOutboxMailer(path.join(dir, 'retry-outbox'));
+    let clock = SUNDAY;
     const t = await buildTestApp(
-      { now: () => MONDAY, mailOutboxDir: path.join(dir, 'retry-outbox') },
+      { now: () => clock, mailOutboxDir: path.join(dir, 'retry-outbox') },
       {
         mailer: {
           async send(msg) {
@@ -188,6 +225,7 @@ describe('weekly report e-mail', () => {
       const site = await addSite(t.app, auth(user.token), 'retry.example.com');
       await storeAudit(t.app, site.id, 75, '2026-02-20T10:00:00.000Z');
       await storeAudit(t.app, site.id, 80.4, '2026-02-27T10:00:00.000Z');
+      clock = MONDAY;
       t.app.log.error = () => undefined;
       assert.deepEqual(await sendWeeklyReports(t.app), { week: '2026-03-02', sent: 0, failed: 1 });
       failing = false;

@@ -30,7 +30,7 @@ export const BUILD_SETTINGS = {
     accepts: 'port 1–65535',
     default: '4000',
     meaning:
-      "development only: the backend's port on the host that serves the bundle (`npm start` sets it from `PORT`)",
+      "development only: the backend's port on the host that serves the bundle (`./dev start` sets it from `PORT`)",
   },
   EXPO_PUBLIC_PRIVACY_POLICY_URL: {
     value: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,

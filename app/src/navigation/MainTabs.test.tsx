@@ -31,6 +31,8 @@ jest.mock('../screens/settings/HelpScreen', () => ({ HelpScreen: () => null }));
 jest.mock('../screens/agency/AgencyBrandingScreen', () => ({ AgencyBrandingScreen: () => null }));
 jest.mock('../screens/agency/ClientsScreen', () => ({ ClientsScreen: () => null }));
 jest.mock('../screens/agency/ClientDetailScreen', () => ({ ClientDetailScreen: () => null }));
+// a real one would fetch its figures and update after the test has ended, outside act()
+jest.mock('../screens/growth/OpportunitiesScreen', () => ({ OpportunitiesScreen: () => null }));
 
 async function showTabs() {
   const ref = createNavigationContainerRef<MainTabParamList>();

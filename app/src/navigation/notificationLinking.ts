@@ -7,7 +7,7 @@ import { api } from '../core/http/api';
 import type { RootStackParamList } from './routes';
 
 const PREFIX = 'vexloseo://';
-const PATHS: Record<PushScreen, string> = { Audit: 'audit', Rankings: 'more/rankings' };
+const PATHS: Record<PushScreen, string> = { Audit: 'audit', Rankings: 'more/rankings', SiteCrawl: 'more/site-crawl' };
 /** How long a tap waits for its site to become the active one before the screen opens anyway. */
 export const ACTIVATE_WAIT_MS = 5000;
 

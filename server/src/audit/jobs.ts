@@ -59,7 +59,7 @@ export function auditJob(deps: {
 
   async function findings(target: AuditTarget, signal: AbortSignal) {
     try {
-      return await provider.audit(target.domain, signal);
+      return await provider.audit(target.domain, signal, target.page ?? undefined);
     } catch (error) {
       signal.throwIfAborted();
       if (error instanceof HttpError) throw error;
@@ -70,7 +70,8 @@ export function auditJob(deps: {
 
   return {
     name: AUDIT_QUEUE,
-    key: (target) => target.projectId,
+    // one run per page of a site at a time
+    key: (target) => (target.page ? `${target.projectId}\n${target.page}` : target.projectId),
     concurrency: config.audit.concurrency,
     limitMs: config.audit.runLimitMs,
     refusals: AUDIT_REFUSALS,
@@ -88,10 +89,12 @@ export function auditJob(deps: {
           runAt: new Date(config.now()).toISOString(),
           findings: { ...found, topIssues },
           status: siteStatus(found.healthScore),
+          page: target.page ?? null,
         },
         async (trx, stored) => {
           await commit(trx, stored.audit);
-          if (isNotableDrop(stored.previousScore, stored.audit.healthScore)) {
+          // the site's score is its home page's: another page's drop is no drop of the site
+          if (!target.page && isNotableDrop(stored.previousScore, stored.audit.healthScore)) {
             await scoreDrops.send(
               { ...target, previousScore: stored.previousScore!, score: stored.audit.healthScore },
               trx,
@@ -104,7 +107,8 @@ export function auditJob(deps: {
     },
     /** Keeps why a run failed, for the Audit tab; not for a site that is gone. */
     async keepFailure(target, refusal) {
-      if (refusal.code === 'site_removed') return;
+      // another page's run was waited for, and its refusal answered: the site's own runs are what is kept
+      if (refusal.code === 'site_removed' || target.page) return;
       await recordAuditFailure(db, target.projectId, refusal.message, new Date(config.now()).toISOString());
     },
     backgroundDone(target, audit) {

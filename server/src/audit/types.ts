@@ -5,6 +5,8 @@ export interface AuditTarget {
   userId: number;
   projectId: string;
   domain: string;
+  /** Another page of the site than its home page; absent or null for the home page. */
+  page?: string | null;
 }
 
 export interface AuditService {

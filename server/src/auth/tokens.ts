@@ -70,7 +70,9 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
           eb
             .selectFrom('audits as newest')
             .select((inner) => inner.fn.max('newest.id').as('id'))
-            .whereRef('newest.project_id', '=', 'p.id'),
+            .whereRef('newest.project_id', '=', 'p.id')
+            // the site's own figures are its home page's
+            .where('newest.page_url', 'is', null),
         ),
       ),
     )

@@ -145,11 +145,22 @@ export class GscService {
 
   /** Revokes the grant at Google when it can (a failure there does not keep the token here) and forgets it. */
   async disconnect(userId: number): Promise<void> {
+    await (
+      await this.forget(userId)
+    ).revoked;
+  }
+
+  /**
+   * Forgets the grant here at once; `revoked` settles when Google has been asked to revoke it, which a caller may
+   * leave running. The token is read before anything else can remove the connection (an account deleted next),
+   * so the revocation never depends on which goes first.
+   */
+  async forget(userId: number): Promise<{ revoked: Promise<void> }> {
     const connection = await findConnection(this.db, userId);
     this.accessTokens.delete(userId);
-    if (!connection) return;
+    if (!connection) return { revoked: Promise.resolve() };
     await deleteConnection(this.db, userId);
-    await this.revokeSealed(userId, connection.refreshToken);
+    return { revoked: this.revokeSealed(userId, connection.refreshToken) };
   }
 
   /**

@@ -11,9 +11,17 @@ declare module 'fastify' {
 
 export default fp<{ fetch?: HopFetch; run?: boolean }>(
   async (app, opts) => {
-    const crawls = createCrawlService({ db: app.db, config: app.config, log: app.log, fetch: opts.fetch });
+    const crawls = createCrawlService({
+      db: app.db,
+      config: app.config,
+      log: app.log,
+      boss: app.boss,
+      push: app.push,
+      fetch: opts.fetch,
+    });
     app.decorate('crawls', crawls);
     if (opts.run !== false) {
+      // after the job queue has started (hooks run in the order they were added)
       app.addHook('onReady', async () => {
         await crawls.start();
       });
@@ -23,5 +31,5 @@ export default fp<{ fetch?: HopFetch; run?: boolean }>(
       await crawls.close();
     });
   },
-  { name: 'crawls', dependencies: ['db'], decorators: { fastify: ['config', 'db'] } },
+  { name: 'crawls', dependencies: ['db', 'queue', 'push'], decorators: { fastify: ['config', 'db'] } },
 );

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db.js';
+import { databaseFailure } from '../startFailure.js';
 
 /** The database, opened and migrated at start; registered first, so it closes after every service. */
 export default fp(
@@ -13,8 +14,8 @@ export default fp(
     try {
       await database.migrate();
     } catch (error) {
-      await database.close();
-      throw error;
+      await database.close().catch(() => undefined);
+      throw (app.config.databaseUrl && databaseFailure(app.config.databaseUrl, error)) || error;
     }
     app.decorate('database', database);
     app.decorate('db', database.db);

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
+import { hostAndPort } from '../startFailure.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +34,7 @@ export default fp(
     redis.on('error', (err: unknown) => {
       if (down) return;
       down = true;
-      app.log.warn({ err }, 'Redis cannot be reached; trying again');
+      app.log.warn({ err }, `Redis at ${hostAndPort(url, 6379)} (REDIS_URL) cannot be reached; trying again`);
     });
     redis.on('ready', () => {
       if (down) app.log.warn('Redis answers again');

@@ -35,3 +35,22 @@ export function weeklyReportSent(projectId: string, domain: string, score: numbe
     data: auditScreen(projectId),
   };
 }
+
+/** A scheduled crawl has ended: how many new errors it found. */
+export function crawlFinished(
+  projectId: string,
+  domain: string,
+  newErrors: number | null,
+  errors: number,
+): Notification {
+  const count = newErrors ?? errors;
+  const what = newErrors === null ? 'error' : 'new error';
+  return {
+    title: `Weekly crawl of ${domain} done`,
+    body:
+      count === 0
+        ? 'No new errors found. Tap to see the crawl.'
+        : `${count} ${what}${count === 1 ? '' : 's'} found. Tap to see ${count === 1 ? 'it' : 'them'}.`,
+    data: { projectId, screen: 'SiteCrawl' },
+  };
+}

@@ -22,6 +22,7 @@ import {
   addKeywords,
   claimAlert,
   claimDailySync,
+  releaseDailySync,
   keywordDays,
   removeKeywords,
   siteDaysSince,
@@ -94,7 +95,7 @@ export class RankService {
   private readonly details = new Map<string, { version: number; json: Buffer }>();
   private readonly fetches: JobRunner<RankFetchTarget, SyncResult>;
   /** fetches asked for by this process and not yet ended */
-  private readonly pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<unknown>>();
   private closed = false;
 
   constructor(private readonly deps: RankServiceDeps) {
@@ -333,12 +334,13 @@ export class RankService {
    * Runs the site's fetch as a job nobody waits for (one per site across the instances: asked for
    * while one is under way, it joins that one, which fetches the keywords added meanwhile too).
    */
-  schedule(site: Site): Promise<void> {
-    if (this.closed) return Promise.resolve();
+  schedule(site: Site): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
     const done = this.fetches.run({ userId: site.userId, projectId: site.id, domain: site.domain }).then(
-      () => undefined,
+      () => true,
       (err: unknown) => {
         if (!this.closed) this.deps.log.warn({ err, projectId: site.id }, 'rank fetch failed');
+        return false;
       },
     );
     this.pending.add(done);
@@ -373,7 +375,15 @@ export class RankService {
         .where('id', '=', projectId)
         .executeTakeFirst();
       if (!project) continue;
-      void this.schedule({ id: project.id, userId, domain: project.domain });
+      // a fetch that failed (Google unreachable, say) gives the day back, so the next hourly look tries again
+      const fetched = this.schedule({ id: project.id, userId, domain: project.domain }).then(async (ok) => {
+        if (!ok) await releaseDailySync(this.deps.db, projectId, today);
+      });
+      const released = fetched.catch((err: unknown) =>
+        this.deps.log.error({ err, projectId }, 'giving back the daily rank fetch failed'),
+      );
+      this.pending.add(released);
+      void released.finally(() => this.pending.delete(released));
       ran.push(project.id);
     }
     return ran;

@@ -180,3 +180,15 @@ export function renderBadPeriodPage(): string {
 </main>`,
   );
 }
+
+/** The answer to a PDF that cannot be made, saying why. */
+export function renderPdfRefusalPage(message: string): string {
+  return htmlDocument(
+    'PDF not available',
+    MISSING_STYLE,
+    `<main>
+  <h1>The PDF couldn't be made.</h1>
+  <p>${escapeHtml(message)}</p>
+</main>`,
+  );
+}

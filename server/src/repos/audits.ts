@@ -1,8 +1,9 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type {
   Audit,
   AuditCheck,
   AuditChecks,
+  AuditedPage,
   AuditFailure,
   AuditFigures,
   AuditStrategy,
@@ -17,7 +18,7 @@ import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import type { AuditFindings } from '../providers/audit/index.js';
 import type { AuditScores } from '../providers/audit/lighthouseResult.js';
-import type { AuditsTable } from '../tables.js';
+import type { AuditsTable, Tables } from '../tables.js';
 
 /** Audits kept per site; older ones are removed as new ones arrive. */
 export const HISTORY_KEPT = 30;
@@ -95,16 +96,63 @@ function toAudit(row: AuditRow): Audit {
     source: auditSource(row.provider),
     runs: row.runs,
     desktop: row.desktop ? (JSON.parse(row.desktop) as AuditFigures) : null,
+    page: row.page_url,
   };
 }
 
 const selectLatestAudit = compiledOnce((db: DB, projectId: string) =>
-  db.selectFrom('audits').selectAll().where('project_id', '=', projectId).orderBy('id', 'desc').limit(sql.lit(1)),
+  db
+    .selectFrom('audits')
+    .selectAll()
+    .where('project_id', '=', projectId)
+    .where('page_url', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1)),
 );
 
-export async function latestAudit(db: DB, projectId: string): Promise<Audit | undefined> {
-  const [row] = await selectLatestAudit(db, projectId);
+/** The latest audit of the site's home page, or with `page` of that page of the site. */
+export async function latestAudit(db: DB, projectId: string, page: string | null = null): Promise<Audit | undefined> {
+  if (page === null) {
+    const [row] = await selectLatestAudit(db, projectId);
+    return row && toAudit(row);
+  }
+  const row = await db
+    .selectFrom('audits')
+    .selectAll()
+    .where('project_id', '=', projectId)
+    .where('page_url', '=', page)
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
   return row && toAudit(row);
+}
+
+/** Pages kept per site besides the home page; the least recently audited go first. */
+export const PAGES_KEPT = 20;
+
+/** The other pages of the site audited so far, the latest audit of each, the most recent first. */
+export async function auditedPages(db: DB, projectId: string): Promise<AuditedPage[]> {
+  const rows = await db
+    .selectFrom('audits')
+    .select(['page_url', 'health_score', 'run_at', 'provider'])
+    .where('project_id', '=', projectId)
+    .where('page_url', 'is not', null)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('audits as newest')
+        .select((inner) => inner.fn.max('newest.id').as('id'))
+        .where('newest.project_id', '=', projectId)
+        .where('newest.page_url', 'is not', null)
+        .groupBy('newest.page_url'),
+    )
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    url: row.page_url!,
+    healthScore: row.health_score,
+    runAt: row.run_at,
+    source: auditSource(row.provider),
+  }));
 }
 
 /** The health score of the site's audit before its latest; null while it has had fewer than two. */
@@ -125,6 +173,7 @@ export async function recentScores(
     .selectFrom('audits')
     .select(['health_score', 'desktop'])
     .where('project_id', '=', projectId)
+    .where('page_url', 'is', null)
     .orderBy('id', 'desc')
     .limit(sql.lit(2))
     .execute();
@@ -143,6 +192,7 @@ export async function auditHistory(db: DB, projectId: string): Promise<AuditHist
     .selectFrom('audits')
     .selectAll()
     .where('project_id', '=', projectId)
+    .where('page_url', 'is', null)
     .orderBy('id', 'desc')
     .limit(sql.lit(HISTORY_KEPT))
     .execute();
@@ -168,6 +218,8 @@ export interface NewAudit {
   runAt: string;
   findings: AuditFindings;
   status: SiteStatus;
+  /** Another page of the site than its home page: stored beside the site's audits, leaving its score as it is. */
+  page?: string | null;
 }
 
 /**
@@ -177,7 +229,7 @@ export interface NewAudit {
  */
 export function saveAudit(
   db: DB,
-  { projectId, provider, runAt, findings, status }: NewAudit,
+  { projectId, provider, runAt, findings, status, page = null }: NewAudit,
   within?: (trx: DB, saved: SavedAudit) => Promise<void>,
 ): Promise<SavedAudit | undefined> {
   return db.transaction().execute(async (trx) => {
@@ -187,6 +239,7 @@ export function saveAudit(
       .selectFrom('audits')
       .select('health_score')
       .where('project_id', '=', projectId)
+      .where((eb) => (page === null ? eb('page_url', 'is', null) : eb('page_url', '=', page)))
       .orderBy('id', 'desc')
       .limit(sql.lit(1))
       .executeTakeFirst();
@@ -211,6 +264,7 @@ export function saveAudit(
         runs: findings.runs ?? 1,
         desktop: findings.desktop ? JSON.stringify(figuresOf(findings.desktop)) : null,
         field_data: findings.fieldData ? JSON.stringify(findings.fieldData) : null,
+        page_url: page,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -222,28 +276,55 @@ export function saveAudit(
         desktop_checks: findings.desktop ? JSON.stringify(findings.desktop.checks) : null,
       })
       .execute();
+    const samePage = (eb: ExpressionBuilder<Tables, 'audits'>) =>
+      page === null ? eb('page_url', 'is', null) : eb('page_url', '=', page);
     await trx
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
+      .where(samePage)
       .where('id', 'not in', (eb) =>
         eb
           .selectFrom('audits')
           .select('id')
           .where('project_id', '=', projectId)
+          .where(samePage)
           .orderBy('id', 'desc')
           .limit(sql.lit(HISTORY_KEPT)),
       )
       .execute();
-    await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();
-    await trx
-      .updateTable('projects')
-      .set({
-        seo_score: findings.healthScore,
-        status,
-        last_audit_at: runAt,
-      })
-      .where('id', '=', projectId)
-      .execute();
+    if (page !== null) {
+      // the pages audited least recently go past the site's share
+      const kept = await trx
+        .selectFrom('audits')
+        .select('page_url')
+        .where('project_id', '=', projectId)
+        .where('page_url', 'is not', null)
+        .groupBy('page_url')
+        .orderBy((eb) => eb.fn.max('id'), 'desc')
+        .limit(sql.lit(PAGES_KEPT))
+        .execute();
+      await trx
+        .deleteFrom('audits')
+        .where('project_id', '=', projectId)
+        .where('page_url', 'is not', null)
+        .where(
+          'page_url',
+          'not in',
+          kept.map((entry) => entry.page_url!),
+        )
+        .execute();
+    } else {
+      await trx.deleteFrom('audit_failures').where('project_id', '=', projectId).execute();
+      await trx
+        .updateTable('projects')
+        .set({
+          seo_score: findings.healthScore,
+          status,
+          last_audit_at: runAt,
+        })
+        .where('id', '=', projectId)
+        .execute();
+    }
     const saved = { audit: toAudit(row), previousScore: previous?.health_score ?? null };
     await within?.(trx, saved);
     return saved;
@@ -258,6 +339,7 @@ export async function latestAuditChecks(
   db: DB,
   projectId: string,
   strategy: AuditStrategy = 'mobile',
+  page: string | null = null,
 ): Promise<AuditChecks | undefined> {
   const row = await db
     .selectFrom('audits')
@@ -269,6 +351,7 @@ export async function latestAuditChecks(
       strategy === 'desktop' ? 'audit_checks.desktop_checks as checks' : 'audit_checks.checks',
     ])
     .where('audits.project_id', '=', projectId)
+    .where((eb) => (page === null ? eb('audits.page_url', 'is', null) : eb('audits.page_url', '=', page)))
     .orderBy('audits.id', 'desc')
     .limit(sql.lit(1))
     .executeTakeFirst();
@@ -292,6 +375,7 @@ export async function latestAuditFieldData(
     .selectFrom('audits')
     .select('field_data')
     .where('project_id', '=', projectId)
+    .where('page_url', 'is', null)
     .orderBy('id', 'desc')
     .limit(sql.lit(1))
     .executeTakeFirst();

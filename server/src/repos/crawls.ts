@@ -165,40 +165,48 @@ export async function queueCrawl(
 }
 
 /**
- * Claims the next crawl to run for `owner`: the oldest waiting one, or one whose instance let its
- * claim run out, of an account with no other crawl running (so one account's crawls take turns
- * with everyone else's). Null when there is none.
+ * Crawls waiting, or running without a live claim (their instance died or let go): the ones a job
+ * runner should be running, oldest first.
  */
-export async function claimNextCrawl(db: DB, owner: string, leaseMs: number, now: number): Promise<CrawlRow | null> {
-  const candidates = await db
+export async function crawlsToRun(db: DB, now: number, limit: number) {
+  return db
     .selectFrom('crawls')
-    .select(['id', 'user_id', 'lease_until'])
-    .where('state', 'in', ACTIVE)
-    .orderBy('id')
-    .limit(200)
+    .innerJoin('projects', 'projects.id', 'crawls.project_id')
+    .select(['crawls.id as crawlId', 'crawls.user_id as userId', 'crawls.project_id as projectId', 'projects.domain'])
+    .where('crawls.state', 'in', ACTIVE)
+    .where((eb) => eb.or([eb('crawls.lease_until', 'is', null), eb('crawls.lease_until', '<', now)]))
+    .orderBy('crawls.id')
+    .limit(limit)
     .execute();
-  const busy = new Set(
-    candidates.filter((row) => row.lease_until !== null && row.lease_until >= now).map((row) => row.user_id),
-  );
-  for (const candidate of candidates) {
-    if (candidate.lease_until !== null && candidate.lease_until >= now) continue;
-    if (busy.has(candidate.user_id)) continue;
-    const claimed = await db
-      .updateTable('crawls')
-      .set({
-        state: 'running',
-        lease_owner: owner,
-        lease_until: now + leaseMs,
-        started_at: sql<string>`coalesce(started_at, ${isoTime(now)})`,
-      })
-      .where('id', '=', candidate.id)
-      .where('state', 'in', ACTIVE)
-      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]))
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 1) return (await crawlById(db, candidate.id)) ?? null;
-    busy.add(candidate.user_id);
-  }
-  return null;
+}
+
+/** Claims a crawl for a run by `owner`, unless another run holds a live claim on it. */
+export async function claimCrawl(
+  db: DB,
+  id: number,
+  owner: string,
+  leaseMs: number,
+  now: number,
+): Promise<CrawlRow | null> {
+  const claimed = await db
+    .updateTable('crawls')
+    .set({
+      state: 'running',
+      lease_owner: owner,
+      lease_until: now + leaseMs,
+      started_at: sql<string>`coalesce(started_at, ${isoTime(now)})`,
+    })
+    .where('id', '=', id)
+    .where('state', 'in', ACTIVE)
+    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]))
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1 ? ((await crawlById(db, id)) ?? null) : null;
+}
+
+/** Whether any crawl is waiting or running. */
+export async function anyCrawlActive(db: DB): Promise<boolean> {
+  const row = await db.selectFrom('crawls').select('id').where('state', 'in', ACTIVE).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Extends the claim; false when it was lost. Also says whether a stop was asked for. */
@@ -696,4 +704,37 @@ export async function sitesDueForCrawl(db: DB, since: string, limit: number) {
     .where('latest.last', '<', since)
     .limit(limit)
     .execute();
+}
+
+/** What the weekly mail says of a site's latest finished crawl. */
+export interface CrawlSummary {
+  errors: number;
+  /** Error pages new since the crawl before; null without one to compare with. */
+  newErrors: number | null;
+  endedAt: string;
+}
+
+/** The error pages of a crawl's findings that are new since the crawl before; null when it had none to compare with. */
+export function newErrorsOf(findings: CrawlFindingCount[], compared: boolean): number | null {
+  if (!compared) return null;
+  return findings
+    .filter((finding) => finding.severity === 'error')
+    .reduce((sum, finding) => sum + (finding.new ?? 0), 0);
+}
+
+export async function latestCrawlSummary(db: DB, projectId: string): Promise<CrawlSummary | null> {
+  const row = await db
+    .selectFrom('crawls')
+    .select(['errors', 'findings', 'compared', 'ended_at'])
+    .where('project_id', '=', projectId)
+    .where('state', '=', 'done')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    errors: row.errors,
+    newErrors: newErrorsOf(JSON.parse(row.findings) as CrawlFindingCount[], row.compared === 1),
+    endedAt: row.ended_at ?? '',
+  };
 }

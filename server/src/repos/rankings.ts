@@ -321,6 +321,16 @@ export async function claimDailySync(db: DB, projectId: string, today: string): 
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Gives back a claim of `claimDailySync` whose fetch failed. */
+export async function releaseDailySync(db: DB, projectId: string, today: string): Promise<void> {
+  await db
+    .updateTable('rank_sites')
+    .set({ synced_on: null })
+    .where('project_id', '=', projectId)
+    .where('synced_on', '=', today)
+    .execute();
+}
+
 /** Claims the site's one ranking alert of `today`, with the keywords it names; false when it was sent already. */
 export async function claimAlert(db: DB, projectId: string, today: string, keywordIds: number[]): Promise<boolean> {
   await ensureSite(db, projectId);

@@ -15,7 +15,7 @@ export interface ReportAudit {
 }
 
 /**
- * The site's audits run up to the end of `endDay` (YYYY-MM-DD, UTC), oldest first: those from `startDay` on, and
+ * The site's home-page audits run up to the end of `endDay` (YYYY-MM-DD, UTC), oldest first: those from `startDay` on, and
  * the one just before it, which the period's change is measured from.
  */
 export async function auditsThrough(
@@ -26,7 +26,8 @@ export async function auditsThrough(
 ): Promise<{ before: ReportAudit | null; within: ReportAudit[] }> {
   const from = `${startDay}T00:00:00.000Z`;
   const until = `${endDay}T23:59:59.999Z`;
-  const base = db.selectFrom('audits').selectAll().where('project_id', '=', projectId);
+  // the home page's audits give the site its score; audits of other pages are not the site's
+  const base = db.selectFrom('audits').selectAll().where('project_id', '=', projectId).where('page_url', 'is', null);
   const [before, within] = await Promise.all([
     base.where('run_at', '<', from).orderBy('run_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
     base.where('run_at', '>=', from).where('run_at', '<=', until).orderBy('run_at').orderBy('id').execute(),

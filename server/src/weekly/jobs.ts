@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PgBoss } from 'pg-boss';
 import { mailWeeklyReport, recordWeekSent, weeklyRecipients } from './send.js';
 import { missedThisWeeksRun } from './scheduler.js';
-import { mondayOf } from './week.js';
+import { mondayOf, thisWeeksRunTime } from './week.js';
 
 /** The week's run: sends one account job per account due a report. */
 export const WEEKLY_RUN_QUEUE = 'weekly-reports';
@@ -43,7 +43,9 @@ export async function sendWeeklyReportJobs(
   week: string = mondayOf(app.config.now(), app.config.weeklyReport.timeZone),
 ): Promise<number> {
   let sent = 0;
-  for (const { user } of await weeklyRecipients(app)) {
+  const { schedule, timeZone } = app.config.weeklyReport;
+  const runTime = thisWeeksRunTime(schedule, timeZone, app.config.now());
+  for (const { user } of await weeklyRecipients(app, undefined, runTime)) {
     const data: WeeklyReportData = { userId: user.id, week };
     const id = await boss.send(WEEKLY_REPORT_QUEUE, data, {
       id: weeklyReportJobId(user.id, week),

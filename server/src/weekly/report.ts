@@ -3,6 +3,10 @@ import type { DayFigures, SiteAnalytics } from '../gsc/analytics.js';
 import { findOpportunities } from '../growth/opportunities.js';
 import { escapeHtml } from '../html/markup.js';
 import type { MailMessage } from '../mail.js';
+import type { CrawlSummary } from '../repos/crawls.js';
+
+/** The app's Site Crawl screen, as a link of the app. */
+export const CRAWL_SCREEN_LINK = 'vexloseo://more/site-crawl';
 import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export interface ScoreChange {
@@ -19,6 +23,8 @@ export interface WeeklyReportInput {
   score: ScoreChange | null;
   /** null when Search Console does not feed this site */
   analytics: SiteAnalytics | null;
+  /** The site's latest finished crawl; null before the first */
+  crawl?: CrawlSummary | null;
   /** the site's tracked keywords; null when it tracks none (or has only samples) */
   rankings?: RankingsSummary | null;
   unsubscribeUrl: string;
@@ -61,6 +67,14 @@ function scoreLine(score: ScoreChange | null): string {
   return `SEO score: ${Math.round(score.score)}/100${since}`;
 }
 
+function crawlLine(crawl: CrawlSummary): string {
+  const errors = `${NUMBER.format(crawl.errors)} error${crawl.errors === 1 ? '' : 's'}`;
+  if (crawl.newErrors === null)
+    return `Site crawl: ${errors} in the last crawl. Open it in the app: ${CRAWL_SCREEN_LINK}`;
+  const fresh = `${NUMBER.format(crawl.newErrors)} new error${crawl.newErrors === 1 ? '' : 's'}`;
+  return `Site crawl: ${fresh} in the last crawl (${errors} in all). Open it in the app: ${CRAWL_SCREEN_LINK}`;
+}
+
 function topOpportunities(analytics: SiteAnalytics): OpportunityEntry[] {
   const found = findOpportunities(analytics);
   return [...found.quickWins, ...found.clickOpportunities]
@@ -77,6 +91,7 @@ ${summary.movers.length ? `<p>Biggest movers this week:</p>\n<ul>${parts.movers}
 
 export function weeklyReportMail(input: WeeklyReportInput): MailMessage {
   const lines: string[] = [scoreLine(input.score)];
+  if (input.crawl) lines.push(crawlLine(input.crawl));
   let opportunities: OpportunityEntry[] = [];
   if (input.analytics) {
     const { thisWeek, weekBefore } = lastTwoWeeks(input.analytics.daily);

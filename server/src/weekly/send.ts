@@ -10,8 +10,9 @@ import type { PushRecipient } from '../push/service.js';
 import { rankingsSummary } from '../ranks/weekSummary.js';
 import { weeklyReportMail } from './report.js';
 import { latestScore } from './scores.js';
+import { latestCrawlSummary } from '../repos/crawls.js';
 import { unsubscribeUrl } from './unsubscribe.js';
-import { mondayOf } from './week.js';
+import { mondayOf, thisWeeksRunTime } from './week.js';
 
 export interface WeeklyRunResult {
   week: string;
@@ -25,17 +26,26 @@ export interface WeeklyRecipient {
   project: ProjectRecord;
 }
 
-/** Verified accounts whose weekly report is on and that have a site (all of them, or the one asked for). */
-export async function weeklyRecipients(app: FastifyInstance, userId?: number): Promise<WeeklyRecipient[]> {
+/**
+ * The accounts a week's report goes to (all of them, or the one asked for): verified, the weekly report on, an active
+ * site with at least one audit, and made before `madeBefore` (the week's run time), so that an account made later in
+ * the week gets no report of a week it was not there for, nor one that can only say "no audit yet".
+ */
+export async function weeklyRecipients(
+  app: FastifyInstance,
+  userId?: number,
+  madeBefore?: number,
+): Promise<WeeklyRecipient[]> {
   const { db } = app;
   let query = db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1);
   if (userId !== undefined) query = query.where('id', '=', userId);
+  if (madeBefore !== undefined) query = query.where('created_at', '<', new Date(madeBefore).toISOString());
   const users = await query.orderBy('id').execute();
   const due: WeeklyRecipient[] = [];
   for (const user of users) {
     if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
     const project = await findActiveProject(db, user.id);
-    if (project) due.push({ user, project });
+    if (project && (await latestScore(db, project.id))) due.push({ user, project });
   }
   return due;
 }
@@ -66,6 +76,7 @@ export async function mailWeeklyReport(
     if (!(err instanceof HttpError)) throw err;
   }
   const score = await latestScore(db, project.id);
+  const crawl = await latestCrawlSummary(db, project.id);
   const rankings = rankingsSummary(
     await app.ranks.rankings({ id: project.id, userId: user.id, domain: project.domain }),
   );
@@ -76,6 +87,7 @@ export async function mailWeeklyReport(
       domain: project.domain,
       score,
       analytics,
+      crawl,
       rankings,
       unsubscribeUrl: await unsubscribeUrl(db, config.publicUrl, user.id, now),
     }),
@@ -101,7 +113,8 @@ export async function sendWeeklyReports(
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 
-  for (const recipient of await weeklyRecipients(app)) {
+  const runTime = thisWeeksRunTime(config.weeklyReport.schedule, config.weeklyReport.timeZone, now);
+  for (const recipient of await weeklyRecipients(app, undefined, runTime)) {
     const userId = recipient.user.id;
     if (!(await claim(userId))) continue;
     try {

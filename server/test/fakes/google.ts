@@ -80,6 +80,8 @@ export interface FakeGoogle {
   setHistory(history: SearchHistory | undefined): void;
   /** Every token revoked through the revoke endpoint, in order. */
   readonly revoked: string[];
+  /** Resolves once the revoke endpoint has been asked to revoke `token` (at once when it already was). */
+  revokeOf(token: string): Promise<void>;
   /** Every searchanalytics.query request, in order. */
   readonly analyticsRequests: AnalyticsRequest[];
   /** Counts of token endpoint grants. */
@@ -270,6 +272,7 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
   // access token → the refresh token it came from ('' for none)
   const accessTokens = new Map<string, string>();
   const revoked: string[] = [];
+  const revokeWaiters = new Map<string, Array<() => void>>();
   const analyticsRequests: AnalyticsRequest[] = [];
   const grants = { authorization_code: 0, refresh_token: 0 };
 
@@ -352,16 +355,12 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
     const form = new URLSearchParams(await readBody(req));
     const value = form.get('token') ?? url.searchParams.get('token') ?? '';
     revoked.push(value);
-    if (refreshTokens.delete(value)) {
-      for (const [access, from] of accessTokens) if (from === value) accessTokens.delete(access);
-      json(res, 200, {});
-      return;
-    }
-    if (accessTokens.delete(value)) {
-      json(res, 200, {});
-      return;
-    }
-    json(res, 400, { error: 'invalid_token', error_description: 'Token expired or revoked' });
+    const known = refreshTokens.delete(value) || accessTokens.delete(value);
+    for (const [access, from] of accessTokens) if (from === value) accessTokens.delete(access);
+    if (known) json(res, 200, {});
+    else json(res, 400, { error: 'invalid_token', error_description: 'Token expired or revoked' });
+    for (const wake of revokeWaiters.get(value) ?? []) wake();
+    revokeWaiters.delete(value);
   }
 
   async function searchConsole(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
@@ -511,6 +510,10 @@ export async function startFakeGoogle(options: FakeGoogleOptions = {}): Promise<
       analytics = fn;
     },
     revoked,
+    revokeOf: (token) =>
+      revoked.includes(token)
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => revokeWaiters.set(token, [...(revokeWaiters.get(token) ?? []), resolve])),
     analyticsRequests,
     grants,
     liveRefreshTokens: () => [...refreshTokens],

@@ -220,9 +220,12 @@ export const api = {
   deleteProject: (projectId: Id) => call('DELETE /api/projects/:id', { id: projectId }),
 
   // audit and keywords
-  getAudit: () => call('GET /api/audit'),
+  /** The home page's latest audit, or with `url` another page's of the active site. */
+  getAudit: (url?: string) => call('GET /api/audit', { url: url || undefined }),
+  getAuditedPages: () => call('GET /api/audit/pages'),
   getAuditHistory: () => call('GET /api/audit/history'),
-  runAudit: () => call('POST /api/audit/run'),
+  /** Audits the home page, or with `url` another page of the active site. */
+  runAudit: (url?: string) => call('POST /api/audit/run', url ? { url } : {}),
   getFieldData: () => call('GET /api/audit/field'),
   getAuditChecks: (query: AuditChecksQuery = {}) => call('GET /api/audit/checks', query),
   // site crawl

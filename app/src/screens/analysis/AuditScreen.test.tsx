@@ -19,6 +19,7 @@ jest.mock('../../core/http/api', () => ({
     getAuditHistory: jest.fn(),
     runAudit: jest.fn(),
     getAuditChecks: jest.fn(),
+    getAuditedPages: jest.fn(),
     getFieldData: () => new Promise(() => {}),
   },
 }));
@@ -29,6 +30,7 @@ const getAudit = api.getAudit as jest.Mock;
 const getAuditHistory = api.getAuditHistory as jest.Mock;
 const runAudit = api.runAudit as jest.Mock;
 const getAuditChecks = api.getAuditChecks as jest.Mock;
+const getAuditedPages = api.getAuditedPages as jest.Mock;
 
 const CHECK: AuditCheck = {
   id: 'meta-description',
@@ -63,6 +65,7 @@ async function showAudit() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  getAuditedPages.mockResolvedValue([]);
   getAudit.mockResolvedValue(makeAudit());
   getAuditHistory.mockResolvedValue([]);
 });
@@ -244,6 +247,33 @@ describe('AuditScreen', () => {
     await showAudit();
     expect(screen.queryByRole('button', { name: 'Desktop' })).toBeNull();
     expect(screen.getByText('Overall Health Score')).toBeTruthy();
+  });
+
+  test('another page of the site is audited from its address, and its checks open from its result', async () => {
+    getAudit.mockResolvedValue(makeAudit());
+    runAudit.mockResolvedValue(
+      makeAudit({ id: 9, page: 'https://example.com/menu', healthScore: 48, criticalIssues: 2 }),
+    );
+    getAuditChecks.mockResolvedValue(checksAnswer([CHECK]));
+    await showAudit();
+    expect(
+      await screen.findByText('Only the home page has been audited. Its audit gives the site its score.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Audit another page…' }));
+    await fireEvent.changeText(screen.getByLabelText('Page address'), ' /menu ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Audit page' }));
+    expect(runAudit).toHaveBeenCalledWith('/menu');
+    expect(await screen.findByText('https://example.com/menu')).toBeTruthy();
+    expect(getAuditedPages).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*2 ›$/ }));
+    expect(getAuditChecks).toHaveBeenCalledWith({
+      outcome: 'failed',
+      group: undefined,
+      strategy: undefined,
+      url: 'https://example.com/menu',
+    });
   });
 
   test('a top issue opens its check at once; a failed load says so', async () => {

@@ -25,6 +25,7 @@ import {
   historyFor,
   previousScore,
   runsLine,
+  siteHostOf,
   SUMMARY_ROWS,
   summaryExplanation,
   TOP_ISSUES_SHOWN,
@@ -34,6 +35,8 @@ import { CategoryPill } from './CategoryPill';
 import { CrawlCard } from './CrawlCard';
 import { SUMMARY_OUTCOMES, type CheckSelection } from './checkRules';
 import { IntroCard } from './IntroCard';
+import { OtherPagesCard } from './OtherPagesCard';
+import { PageAuditSheet } from './PageAuditSheet';
 import { RealVisitorsCard } from './RealVisitorsCard';
 import { rowStyles } from './rowStyles';
 import { ScoreTrendCard } from './ScoreTrendCard';
@@ -74,6 +77,9 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   const [history, setHistory] = useState<{ site: number; list: AuditHistoryEntry[] }>({ site, list: [] });
   const [checks, setChecks] = useState<CheckSelection | null>(null);
   const [strategy, setStrategy] = useState<AuditStrategy>('mobile');
+  // another page of the site on show in its sheet ('' while asking for an address)
+  const [pageSheet, setPageSheet] = useState<string | null>(null);
+  const [pagesVersion, setPagesVersion] = useState(0);
 
   async function loadHistory() {
     const askedFor = activeSiteVersion();
@@ -232,6 +238,18 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
       ) : null}
 
       <GradientButton title="Run New Audit  ↻" onPress={handleRunAudit} loading={runAudit.busy} />
+
+      {audit ? <OtherPagesCard key={pagesVersion} onOpen={setPageSheet} /> : null}
+      <PageAuditSheet
+        page={pageSheet}
+        domain={siteHostOf(audit)}
+        onClose={() => setPageSheet(null)}
+        onAudited={() => setPagesVersion((n) => n + 1)}
+        onOpenChecks={(selection) => {
+          setPageSheet(null);
+          setChecks(selection);
+        }}
+      />
 
       <AuditChecksSheet selection={checks} onClose={() => setChecks(null)} />
     </ScrollScreen>

@@ -209,3 +209,14 @@ export function historyFor(history: AuditHistoryEntry[], strategy: AuditStrategy
   if (strategy === 'mobile') return history;
   return history.flatMap((entry) => (entry.desktop ? [{ ...entry, ...entry.desktop }] : []));
 }
+
+/** The site's host as its home page's audit checked it (its robots.txt address); null before the first audit. */
+export function siteHostOf(audit: Pick<Audit, 'technicalSeo'> | null): string | null {
+  const robots = audit?.technicalSeo?.robotsUrl;
+  if (!robots) return null;
+  try {
+    return new URL(robots).host;
+  } catch {
+    return null;
+  }
+}

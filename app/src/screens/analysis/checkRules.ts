@@ -14,6 +14,8 @@ export interface CheckSelection {
   checkId?: string;
   /** The phone's checks unless said. */
   strategy?: AuditStrategy;
+  /** Another page of the site than its home page. */
+  url?: string;
 }
 
 export const SUMMARY_OUTCOMES: Record<'criticalIssues' | 'warnings' | 'notices' | 'passedChecks', CheckOutcome> = {
@@ -32,7 +34,7 @@ export const OUTCOME_COLORS: Record<CheckOutcome, string> = {
 };
 
 export function checksQuery(selection: CheckSelection): AuditChecksQuery {
-  return { outcome: selection.outcome, group: selection.group, strategy: selection.strategy };
+  return { outcome: selection.outcome, group: selection.group, strategy: selection.strategy, url: selection.url };
 }
 
 /** The checks the sheet lists, from the answer to its query. */

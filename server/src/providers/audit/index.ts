@@ -57,11 +57,12 @@ async function medianRun(
 export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: boolean, runs = 1): AuditProvider {
   return {
     name: source.name,
-    async audit(host, signal) {
+    async audit(host, signal, page) {
       await assertPublicHost(host, { allowPrivate });
       // both strategies at once, each with half of the audit's memory; one that fails stops the other, and the
       // answer waits until both have ended, so no browser of the audit outlives it
-      const both = homePage(host, allowPrivate, signal).then(async (url) => {
+      const address = page ? Promise.resolve(page) : homePage(host, allowPrivate, signal);
+      const both = address.then(async (url) => {
         const sibling = new AbortController();
         const stop = () => sibling.abort(signal.reason);
         signal.addEventListener('abort', stop, { once: true });

@@ -19,10 +19,11 @@ export interface AuditFindings extends AuditScores {
 export interface AuditProvider {
   readonly name: AuditProviderName;
   /**
-   * Audits the site at `host` (its domain; a port may follow it for sites on this machine).
+   * Audits the site at `host` (its domain; a port may follow it for sites on this machine): its home page, or
+   * `page`, an address on that host.
    * Fails with an `HttpError` whose message is meant for the user.
    */
-  audit(host: string, signal: AbortSignal): Promise<AuditFindings>;
+  audit(host: string, signal: AbortSignal, page?: string): Promise<AuditFindings>;
 }
 
 /** What a real audit source does: run Lighthouse on the site's home page, wherever it runs. */

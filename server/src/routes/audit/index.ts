@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@vexlo/contract';
 import { httpError } from '../../errors.js';
 import { withPlainTitles } from '../../providers/audit/plainTitle.js';
+import { sitePage } from '../../audit/pageAddress.js';
 import {
+  auditedPages,
   auditHistory,
   latestAudit,
   latestAuditChecks,
@@ -15,6 +17,8 @@ export const LAST_RUN_FAILED_PREFIX = 'The latest audit of this site failed: ';
 
 export const NO_AUDIT_MESSAGE = 'This site has not been audited yet. Run an audit to see how it is doing.';
 
+export const NO_PAGE_AUDIT_MESSAGE = 'This page has not been audited yet. Audit it to see how it is doing.';
+
 export const NO_DESKTOP_RUN_MESSAGE =
   'The latest audit looked at the site as a phone only. Run a new audit to see it as a desktop too.';
 
@@ -24,6 +28,12 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/audit', { schema: endpoints['GET /api/audit'] }, async (request) => {
     const site = request.activeSite;
+    const page = sitePage(request.query.url ?? '', site.domain);
+    if (page) {
+      const audit = await latestAudit(app.db, site.id, page);
+      if (!audit) throw httpError(404, NO_PAGE_AUDIT_MESSAGE, 'not_audited');
+      return { ...withPlainTitles(audit), lastFailure: null };
+    }
     const [audit, failure] = await Promise.all([latestAudit(app.db, site.id), latestAuditFailure(app.db, site.id)]);
     if (!audit) {
       throw failure
@@ -38,11 +48,16 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return auditHistory(app.db, request.activeSite.id);
   });
 
+  app.get('/api/audit/pages', { schema: endpoints['GET /api/audit/pages'] }, async (request) => {
+    return auditedPages(app.db, request.activeSite.id);
+  });
+
   app.get('/api/audit/checks', { schema: endpoints['GET /api/audit/checks'] }, async (request) => {
-    const { outcome, group, strategy } = request.query;
-    const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy);
+    const { outcome, group, strategy, url } = request.query;
+    const page = sitePage(url ?? '', request.activeSite.domain);
+    const answer = await latestAuditChecks(app.db, request.activeSite.id, strategy, page);
     if (!answer) {
-      const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id));
+      const audited = strategy === 'desktop' && (await latestAudit(app.db, request.activeSite.id, page));
       throw httpError(404, audited ? NO_DESKTOP_RUN_MESSAGE : NO_AUDIT_MESSAGE, 'not_audited');
     }
     return {
@@ -65,10 +80,21 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return app.fieldData.lookup(page);
   });
 
-  app.post('/api/audit/run', { schema: endpoints['POST /api/audit/run'] }, async (request) => {
-    const project = request.activeSite;
-    return app.audits.run({ userId: request.userId, projectId: project.id, domain: project.domain });
-  });
+  app.post(
+    '/api/audit/run',
+    {
+      schema: endpoints['POST /api/audit/run'],
+      // the body is optional: without one the home page is audited
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const project = request.activeSite;
+      const page = sitePage(request.body.url ?? '', project.domain);
+      return app.audits.run({ userId: request.userId, projectId: project.id, domain: project.domain, page });
+    },
+  );
 };
 
 export default auditRoutes;

@@ -276,7 +276,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw httpError(400, WRONG_PASSWORD, 'validation');
         // The Search Console grant is forgotten here at once and revoked at Google in the background, so a slow
         // Google does not hold up the answer; a revocation that fails leaves nothing stored here either way.
-        void app.gsc.disconnect(user.id).catch(() => {});
+        const { revoked } = await app.gsc.forget(user.id);
+        void revoked.catch(() => {});
         await deleteUser(db, user.id);
         return OK;
       },

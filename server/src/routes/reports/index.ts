@@ -9,8 +9,17 @@ import { findClient } from '../../repos/clients.js';
 import { findProject } from '../../repos/projects.js';
 import { findReportLink } from '../../repos/reportLinks.js';
 import { gatherReport, type ReportData } from '../../report/data.js';
-import { renderBadPeriodPage, renderMissingReportPage, renderReportPage, reportPolicy } from '../../report/page.js';
+import {
+  renderBadPeriodPage,
+  renderMissingReportPage,
+  renderPdfRefusalPage,
+  renderReportPage,
+  reportPolicy,
+} from '../../report/page.js';
 import { parsePeriod } from '../../report/period.js';
+import { renderPdf, type PaperSize } from '../../report/pdf.js';
+import { PdfCache, reportFingerprint } from '../../report/pdfCache.js';
+import { HttpError } from '../../errors.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -45,6 +54,11 @@ export async function reportForToken(app: FastifyInstance, token: string, period
   return { found: true, data };
 }
 
+/** The PDF's file name: the site and the period, in characters every system keeps. */
+export function pdfName(domain: string, period: string): string {
+  return `seo-report-${domain}-${period}`.replace(/[^A-Za-z0-9.-]+/g, '-').concat('.pdf');
+}
+
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const refused = pageErrorHandler(sendReportRefusal);
   app.get('/r/:token', { schema: reportPages['GET /r/:token'], errorHandler: refused }, async (request, reply) => {
@@ -53,6 +67,44 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!report.found) return sendReportRefusal(reply, report.status);
     return sendPage(reply, 200, renderReportPage(report.data, nonce), nonce);
   });
+
+  const pdfs = new PdfCache();
+  app.get(
+    '/r/:token.pdf',
+    { schema: reportPages['GET /r/:token.pdf'], errorHandler: refused },
+    async (request, reply) => {
+      const { token } = request.params;
+      const { period, paper: paperKey } = request.query;
+      const report = await reportForToken(app, token, period);
+      if (!report.found) return sendReportRefusal(reply, report.status);
+      const { data } = report;
+      const paper: PaperSize = paperKey === 'letter' ? 'Letter' : 'A4';
+      let pdf: Buffer;
+      try {
+        pdf = await pdfs.get(`${token}|${data.period.key}|${paper}`, reportFingerprint(data), () =>
+          renderPdf(renderReportPage(data, randomBytes(16).toString('base64')), paper, {
+            chromiumPath: app.config.audit.chromiumPath,
+            chromiumFound: app.config.audit.chromiumFound,
+            allowPrivate: app.config.audit.allowPrivateTargets,
+          }),
+        );
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        request.log.warn({ err: error.cause ?? error }, 'report PDF not made');
+        const nonce = randomBytes(16).toString('base64');
+        return sendPage(reply, error.status, renderPdfRefusalPage(error.message), nonce);
+      }
+      return reply
+        .code(200)
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', `inline; filename="${pdfName(data.domain, data.period.key)}"`)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Cache-Control', 'no-store')
+        .header('X-Robots-Tag', 'noindex')
+        .send(pdf);
+    },
+  );
 };
 
 export default reportRoutes;
