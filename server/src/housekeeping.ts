@@ -1,7 +1,7 @@
 import { Cron } from 'croner';
 import type { FastifyInstance } from 'fastify';
-import { purgeExpiredTokens } from './auth/tokens.js';
-import { purgeExpiredStates } from './gsc/state.js';
+import { purgeExpiredTokens } from './repos/tokens.js';
+import { purgeExpiredStates } from './repos/searchConsole.js';
 import { purgeExpiredRequests } from './repos/idempotency.js';
 
 /** Removes what has expired: sign-in tokens, Search Console consent states and kept write answers. */

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DB } from './db.js';
 import type { AnswerCache, CacheMaker } from './providers/cache.js';
+import { readCacheEntry, writeCacheEntry } from './repos/cacheEntries.js';
 
 /** Entries kept at most; past it, the ones that expire first go. */
 const MAX_ENTRIES = 5_000;
@@ -16,13 +17,8 @@ export function databaseCaches(db: DB, now: () => number, log: FastifyBaseLogger
 
     async function read(key: string): Promise<T | undefined> {
       try {
-        const row = await db
-          .selectFrom('cache_entries')
-          .select('value')
-          .where('key', '=', key)
-          .where('expires_at', '>', now())
-          .executeTakeFirst();
-        return row ? (JSON.parse(row.value) as T) : undefined;
+        const value = await readCacheEntry(db, key, now());
+        return value === undefined ? undefined : (JSON.parse(value) as T);
       } catch (err) {
         log.warn({ err, cache: name }, 'cache read failed');
         return undefined;
@@ -32,29 +28,7 @@ export function databaseCaches(db: DB, now: () => number, log: FastifyBaseLogger
     async function write(key: string, value: T): Promise<void> {
       try {
         const time = now();
-        const fields = { value: JSON.stringify(value), expires_at: time + ttlMs };
-        await db
-          .insertInto('cache_entries')
-          .values({ key, ...fields })
-          .onConflict((conflict) => conflict.column('key').doUpdateSet(fields))
-          .execute();
-        await db.deleteFrom('cache_entries').where('expires_at', '<=', time).execute();
-        const { count } = await db
-          .selectFrom('cache_entries')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .executeTakeFirstOrThrow();
-        if (Number(count) > MAX_ENTRIES) {
-          await db
-            .deleteFrom('cache_entries')
-            .where('key', 'in', (eb) =>
-              eb
-                .selectFrom('cache_entries')
-                .select('key')
-                .orderBy('expires_at')
-                .limit(Number(count) - MAX_ENTRIES),
-            )
-            .execute();
-        }
+        await writeCacheEntry(db, { key, value: JSON.stringify(value), expiresAt: time + ttlMs }, time, MAX_ENTRIES);
       } catch (err) {
         log.warn({ err, cache: name }, 'cache write failed');
       }

@@ -371,6 +371,9 @@ describe('the weekly crawl', () => {
       assert.equal(crawl!.scheduled, true);
       assert.equal(crawl!.state, 'done');
 
+      // the weekly report goes to a site with an audit
+      const audited = await t.app.inject({ method: 'POST', url: '/api/audit/run', headers, payload: {} });
+      assert.equal(audited.statusCode, 200, audited.body);
       await sendWeeklyReports(t.app);
       const mail = t.readOutbox().find((message) => message.subject.startsWith('Your weekly SEO report'));
       assert.match(

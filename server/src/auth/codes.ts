@@ -1,38 +1,24 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.js';
+import {
+  addCodeFailure,
+  countCodeFailures,
+  findCodeByLink,
+  hasLiveCode,
+  replaceCode,
+  takeCodeTry,
+  type CodePurpose,
+  type CodeRow,
+} from '../repos/emailCodes.js';
 import { sha256, randomToken } from './tokens.js';
 
-export type CodePurpose = 'verify' | 'reset' | 'email_change';
+export type { CodePurpose, CodeRow };
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 /** Wrong codes one account may send per purpose within the window, whatever codes it asked for. */
 export const MAX_FAILED_CODES = 10;
 export const FAILED_CODES_WINDOW_MS = 24 * 60 * 60 * 1000;
-
-export interface CodeRow {
-  id: number;
-  user_id: number;
-  purpose: CodePurpose;
-  code_salt: string;
-  code_hash: string;
-  code_expires_at: number;
-  failed_attempts: number;
-  link_expires_at: number | null;
-  new_email: string | null;
-}
-
-const CODE_COLUMNS = [
-  'id',
-  'user_id',
-  'purpose',
-  'code_salt',
-  'code_hash',
-  'code_expires_at',
-  'failed_attempts',
-  'link_expires_at',
-  'new_email',
-] as const;
 
 export type CodeCheck =
   { ok: true; row: CodeRow } | { ok: false; reason: 'expired' | 'incorrect' | 'locked' | 'too_many' };
@@ -52,21 +38,11 @@ export function resetClientSubject(clientAddress: string): string {
 }
 
 export async function tooManyFailures(db: DB, now: number, subject: string): Promise<boolean> {
-  const { count } = await db
-    .selectFrom('code_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('subject', '=', subject)
-    .where('failed_at', '>', now - FAILED_CODES_WINDOW_MS)
-    .executeTakeFirstOrThrow();
-  return Number(count) >= MAX_FAILED_CODES;
+  return (await countCodeFailures(db, subject, now - FAILED_CODES_WINDOW_MS)) >= MAX_FAILED_CODES;
 }
 
 export async function recordFailure(db: DB, now: number, subject: string): Promise<void> {
-  await db
-    .deleteFrom('code_failures')
-    .where('failed_at', '<=', now - FAILED_CODES_WINDOW_MS)
-    .execute();
-  await db.insertInto('code_failures').values({ subject, failed_at: now }).execute();
+  await addCodeFailure(db, subject, now, now - FAILED_CODES_WINDOW_MS);
 }
 
 function hashCode(salt: string, code: string): string {
@@ -91,7 +67,7 @@ export async function issueCode(
   const code = sixDigits();
   const salt = randomBytes(16).toString('hex');
   const linkToken = options.linkTtlMs ? randomToken() : undefined;
-  const fields = {
+  await replaceCode(db, userId, purpose, {
     code_salt: salt,
     code_hash: hashCode(salt, code),
     code_expires_at: now + CODE_TTL_MS,
@@ -100,12 +76,7 @@ export async function issueCode(
     link_expires_at: linkToken && options.linkTtlMs ? now + options.linkTtlMs : null,
     new_email: options.newEmail ?? null,
     created_at: now,
-  };
-  await db
-    .insertInto('email_codes')
-    .values({ user_id: userId, purpose, ...fields })
-    .onConflict((conflict) => conflict.columns(['user_id', 'purpose']).doUpdateSet(fields))
-    .execute();
+  });
   return { code, linkToken };
 }
 
@@ -125,25 +96,8 @@ export async function checkCode(
 ): Promise<CodeCheck> {
   const subject = failureSubject(purpose, user);
   if (subject && (await tooManyFailures(db, now, subject))) return { ok: false, reason: 'too_many' };
-  const row = await db
-    .updateTable('email_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('user_id', '=', user.id)
-    .where('purpose', '=', purpose)
-    .where('code_expires_at', '>', now)
-    .where('failed_attempts', '<', MAX_CODE_TRIES)
-    .returning(CODE_COLUMNS)
-    .executeTakeFirst();
-  if (!row) {
-    const live = await db
-      .selectFrom('email_codes')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('purpose', '=', purpose)
-      .where('code_expires_at', '>', now)
-      .executeTakeFirst();
-    return { ok: false, reason: live ? 'locked' : 'expired' };
-  }
+  const row = await takeCodeTry(db, user.id, purpose, now, MAX_CODE_TRIES);
+  if (!row) return { ok: false, reason: (await hasLiveCode(db, user.id, purpose, now)) ? 'locked' : 'expired' };
 
   const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
   if (/^\d{6}$/.test(code) && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) return { ok: true, row };
@@ -159,23 +113,7 @@ export async function findByLink(
   token: string,
 ): Promise<CodeRow | undefined> {
   if (!token) return undefined;
-  const row = await db
-    .selectFrom('email_codes')
-    .select(CODE_COLUMNS)
-    .where('link_hash', '=', sha256(token))
-    .where('purpose', '=', purpose)
-    .executeTakeFirst();
+  const row = await findCodeByLink(db, sha256(token), purpose);
   if (!row || row.link_expires_at === null || row.link_expires_at <= now) return undefined;
   return row;
-}
-
-/** Codes and links are single use: using either removes both. False when another use took it first. */
-export async function consumeCode(db: DB, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('email_codes').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
-
-/** Ends every pending code and link of the account, whatever it was for. */
-export async function endCodes(db: DB, userId: number): Promise<void> {
-  await db.deleteFrom('email_codes').where('user_id', '=', userId).execute();
 }

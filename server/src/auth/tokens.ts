@@ -1,9 +1,9 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config.js';
-import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
-import { auditSummary } from '../repos/audits.js';
-import { ACTIVE, toRecord, type ActiveSite } from '../repos/projects.js';
+import { findLiveSignIn, findLiveToken, insertToken, type SignIn } from '../repos/tokens.js';
+
+export type { SignIn };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,140 +16,29 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** A new sign-in token for the account; only its hash is stored. */
 export async function issueToken(db: DB, config: AppConfig, userId: number): Promise<string> {
   const token = randomToken();
   const now = config.now();
-  await db
-    .insertInto('auth_tokens')
-    .values({
-      user_id: userId,
-      token_hash: sha256(token),
-      created_at: now,
-      expires_at: now + config.tokenTtlDays * DAY_MS,
-    })
-    .execute();
+  await insertToken(db, {
+    userId,
+    tokenHash: sha256(token),
+    createdAt: now,
+    expiresAt: now + config.tokenTtlDays * DAY_MS,
+  });
   return token;
 }
 
 /** The live token and the account it belongs to; expired tokens are removed on sight. */
-export async function findToken(
+export function findToken(
   db: DB,
   token: string,
   now: number,
 ): Promise<{ tokenId: number; userId: number } | undefined> {
-  const hash = sha256(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['id', 'user_id', 'expires_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  if (row.expires_at <= now) {
-    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
-    return undefined;
-  }
-  return { tokenId: row.id, userId: row.user_id };
+  return findLiveToken(db, sha256(token), now);
 }
 
-export interface SignIn {
-  tokenId: number;
-  userId: number;
-  /** The account's active site, null when it has none. */
-  activeSite: ActiveSite | null;
-}
-
-const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
-  db
-    .selectFrom('auth_tokens as t')
-    .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
-    .leftJoin('audits as a', (join) =>
-      join.on((eb) =>
-        eb(
-          'a.id',
-          '=',
-          eb
-            .selectFrom('audits as newest')
-            .select((inner) => inner.fn.max('newest.id').as('id'))
-            .whereRef('newest.project_id', '=', 'p.id')
-            // the site's own figures are its home page's
-            .where('newest.page_url', 'is', null),
-        ),
-      ),
-    )
-    .select([
-      't.id as token_id',
-      't.user_id',
-      't.expires_at',
-      'p.id as site_id',
-      'p.domain',
-      'p.is_active',
-      'p.client_id',
-      'p.seo_score',
-      'p.status',
-      'p.last_audit_at',
-      'a.id as audit_id',
-      'a.critical_issues',
-      'a.warnings',
-      'a.passed_checks',
-      'a.provider',
-    ])
-    .where('t.token_hash', '=', tokenHash),
-);
-
-/**
- * The live token, its account and the account's active site with its latest audit's counts, in one
- * query: most signed-in answers are about the active site, and each round trip saved counts most on a
- * database across a socket. Expired tokens are removed on sight.
- */
-export async function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
-  const hash = sha256(token);
-  const [row] = await selectSignIn(db, hash);
-  if (!row) return undefined;
-  if (row.expires_at <= now) {
-    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
-    return undefined;
-  }
-  const activeSite =
-    row.site_id === null
-      ? null
-      : {
-          ...toRecord({
-            id: row.site_id,
-            domain: row.domain!,
-            is_active: row.is_active!,
-            client_id: row.client_id,
-            seo_score: row.seo_score!,
-            status: row.status!,
-            last_audit_at: row.last_audit_at,
-          }),
-          latestAudit:
-            row.audit_id === null
-              ? null
-              : auditSummary({
-                  critical_issues: row.critical_issues!,
-                  warnings: row.warnings!,
-                  passed_checks: row.passed_checks!,
-                  provider: row.provider!,
-                }),
-        };
-  return { tokenId: row.token_id, userId: row.user_id, activeSite };
-}
-
-/** Ends one sign-in. */
-export async function revokeToken(db: DB, tokenId: number): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('id', '=', tokenId).execute();
-}
-
-/** Ends every sign-in of the account, except the token `keepTokenId` when given. */
-export async function revokeTokens(db: DB, userId: number, keepTokenId?: number): Promise<void> {
-  await db
-    .deleteFrom('auth_tokens')
-    .where('user_id', '=', userId)
-    .$if(keepTokenId !== undefined, (query) => query.where('id', '<>', keepTokenId!))
-    .execute();
-}
-
-/** Removes the sign-in tokens whose lifetime is over (they are refused already; this keeps the table small). */
-export async function purgeExpiredTokens(db: DB, now: number): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+/** The live token, its account and the account's active site (see `findLiveSignIn`). */
+export function findSignIn(db: DB, token: string, now: number): Promise<SignIn | undefined> {
+  return findLiveSignIn(db, sha256(token), now);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db.js';
 import type { AnalyticsRow } from '../providers/searchConsole/index.js';
+import { readAnalyticsCache, writeAnalyticsCache } from '../repos/searchConsole.js';
 
 /** Search Console's figures for the latest days are incomplete; these many days are left out. */
 export const DATA_LAG_DAYS = 3;
@@ -98,14 +99,8 @@ export async function readCachedAnalytics(
   siteUrl: string,
   day: string,
 ): Promise<SiteAnalytics | null> {
-  const row = await db
-    .selectFrom('gsc_analytics_cache')
-    .select('payload')
-    .where('user_id', '=', userId)
-    .where('site_url', '=', siteUrl)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.payload) as SiteAnalytics) : null;
+  const payload = await readAnalyticsCache(db, userId, siteUrl, day);
+  return payload === null ? null : (JSON.parse(payload) as SiteAnalytics);
 }
 
 /** Keeps only the newest day of each property. */
@@ -116,18 +111,5 @@ export async function writeCachedAnalytics(
   data: SiteAnalytics,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('gsc_analytics_cache')
-      .where('user_id', '=', userId)
-      .where('site_url', '=', data.siteUrl)
-      .where('day', '<>', day)
-      .execute();
-    const fields = { payload: JSON.stringify(data), fetched_at: now };
-    await trx
-      .insertInto('gsc_analytics_cache')
-      .values({ user_id: userId, site_url: data.siteUrl, day, ...fields })
-      .onConflict((conflict) => conflict.columns(['user_id', 'site_url', 'day']).doUpdateSet(fields))
-      .execute();
-  });
+  await writeAnalyticsCache(db, { userId, siteUrl: data.siteUrl, day, payload: JSON.stringify(data), fetchedAt: now });
 }

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.js';
+import { keepFirstKey } from '../repos/serverKeys.js';
 
 const NAME = 'token_encryption_key_fingerprint';
 
@@ -19,12 +20,6 @@ export const WRONG_KEY_MESSAGE =
  */
 export async function assertTokenKey(db: DB, key: Buffer): Promise<void> {
   const mine = fingerprint(key);
-  await db
-    .insertInto('server_keys')
-    .values({ name: NAME, value: mine })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('server_keys').select('value').where('name', '=', NAME).executeTakeFirstOrThrow();
-  const stored = Buffer.from(row.value);
+  const stored = await keepFirstKey(db, NAME, mine);
   if (stored.length !== mine.length || !timingSafeEqual(stored, mine)) throw new Error(WRONG_KEY_MESSAGE);
 }

@@ -22,7 +22,7 @@ import {
   type PeriodData,
   type SiteAnalytics,
 } from './analytics.js';
-import { deleteConnection, findConnection, saveConnection, setConnectionSite } from './connections.js';
+import { deleteConnection, findConnection, saveConnection, setConnectionSite } from '../repos/searchConsole.js';
 import { open, seal } from './crypto.js';
 import { CALLBACK_PATH, GoogleOAuth, OAuthError, SEARCH_CONSOLE_SCOPE } from './oauth.js';
 import { consumeState, createState } from './state.js';

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.js';
+import { keepFirstKey } from '../repos/serverKeys.js';
 
 // A key never changes once stored, so each process reads it once.
 const loaded = new WeakMap<DB, Map<string, Buffer>>();
@@ -13,14 +14,7 @@ export async function serverKey(db: DB, name: string): Promise<Buffer> {
   if (!keys) loaded.set(db, (keys = new Map()));
   const known = keys.get(name);
   if (known) return known;
-  // The first instance to store a key wins; every other one reads that key back.
-  await db
-    .insertInto('server_keys')
-    .values({ name, value: randomBytes(32) })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
-  const value = Buffer.from(row.value);
+  const value = await keepFirstKey(db, name, randomBytes(32));
   keys.set(name, value);
   return value;
 }

@@ -34,6 +34,7 @@ import {
   type StoredDay,
   type TrackedKeyword,
 } from '../repos/rankings.js';
+import { findProjectDomain } from '../repos/projects.js';
 import { findUserById, getNotificationPrefs } from '../repos/users.js';
 import { rankDrops, rankingAlertEmail, rankingAlertNotification, type RankDrop } from './alerts.js';
 import { addDays, dayOf } from './days.js';
@@ -369,14 +370,10 @@ export class RankService {
     for (const { projectId, userId } of due) {
       if (this.closed) break;
       if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
-      const project = await this.deps.db
-        .selectFrom('projects')
-        .select(['id', 'domain'])
-        .where('id', '=', projectId)
-        .executeTakeFirst();
-      if (!project) continue;
+      const domain = await findProjectDomain(this.deps.db, projectId);
+      if (domain === undefined) continue;
       // a fetch that failed (Google unreachable, say) gives the day back, so the next hourly look tries again
-      const fetched = this.schedule({ id: project.id, userId, domain: project.domain }).then(async (ok) => {
+      const fetched = this.schedule({ id: projectId, userId, domain }).then(async (ok) => {
         if (!ok) await releaseDailySync(this.deps.db, projectId, today);
       });
       const released = fetched.catch((err: unknown) =>
@@ -384,7 +381,7 @@ export class RankService {
       );
       this.pending.add(released);
       void released.finally(() => this.pending.delete(released));
-      ran.push(project.id);
+      ran.push(projectId);
     }
     return ran;
   }

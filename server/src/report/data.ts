@@ -7,7 +7,7 @@ import { bucketOf, emptyDistribution } from '../ranks/rankings.js';
 import { round1 } from '../ranks/fetch.js';
 import { auditsThrough, checksOfAudit, type ReportAudit } from '../repos/reportAudits.js';
 import { siteDaysSince, trackedKeywords } from '../repos/rankings.js';
-import { toCrawl } from '../repos/crawls.js';
+import { latestFinishedCrawl, toCrawl } from '../repos/crawls.js';
 import type { RankDistribution } from '@vexlo/contract';
 import type { DaySpan, ReportPeriod } from './period.js';
 
@@ -232,15 +232,7 @@ async function rankingsPart(app: FastifyInstance, site: Site, period: ReportPeri
 
 /** The newest finished crawl that ended by the period's end. */
 async function crawlPart(app: FastifyInstance, site: Site, period: ReportPeriod): Promise<Part<CrawlPart>> {
-  const row = await app.db
-    .selectFrom('crawls')
-    .selectAll()
-    .where('project_id', '=', site.id)
-    .where('state', 'in', ['done', 'stopped'])
-    .where('ended_at', '<=', `${period.span.end}T23:59:59.999Z`)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await latestFinishedCrawl(app.db, site.id, `${period.span.end}T23:59:59.999Z`);
   if (!row?.ended_at) return { state: 'none' };
   const crawl = toCrawl(row);
   return {

@@ -83,6 +83,19 @@ export async function latestCrawl(db: DB, projectId: string): Promise<CrawlRow |
     .executeTakeFirst();
 }
 
+/** The site's newest finished (done or stopped) crawl that ended by `endedBy` (an ISO time). */
+export function latestFinishedCrawl(db: DB, projectId: string, endedBy: string): Promise<CrawlRow | undefined> {
+  return db
+    .selectFrom('crawls')
+    .selectAll()
+    .where('project_id', '=', projectId)
+    .where('state', 'in', ['done', 'stopped'])
+    .where('ended_at', '<=', endedBy)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function crawlById(db: DB, id: number): Promise<CrawlRow | undefined> {
   return db.selectFrom('crawls').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -65,6 +65,12 @@ const selectActiveProject = compiledOnce((db: DB, userId: number) =>
   selectProjects(db).where('user_id', '=', userId).where('is_active', '=', ACTIVE),
 );
 
+/** The site's domain, whoever's it is; undefined when it is gone (for work that runs without a request). */
+export async function findProjectDomain(db: DB, id: string): Promise<string | undefined> {
+  const row = await db.selectFrom('projects').select('domain').where('id', '=', id).executeTakeFirst();
+  return row?.domain;
+}
+
 export async function findActiveProject(db: DB, userId: number): Promise<ProjectRecord | undefined> {
   const [row] = await selectActiveProject(db, userId);
   return row && toRecord(row);

@@ -1,7 +1,8 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PgBoss } from 'pg-boss';
-import { mailWeeklyReport, recordWeekSent, weeklyRecipients } from './send.js';
+import { recordWeekSent, weekSent } from '../repos/weeklyReports.js';
+import { mailWeeklyReport, weeklyRecipients } from './send.js';
 import { missedThisWeeksRun } from './scheduler.js';
 import { mondayOf, thisWeeksRunTime } from './week.js';
 
@@ -70,13 +71,7 @@ export async function sendWeeklyReportJobs(
  */
 async function workWeeklyReport(app: FastifyInstance, { userId, week }: WeeklyReportData): Promise<void> {
   const { db } = app;
-  const recorded = await db
-    .selectFrom('weekly_reports_sent')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('week', '=', week)
-    .executeTakeFirst();
-  if (recorded) return;
+  if (await weekSent(db, userId, week)) return;
   // the account may have turned the report off, lost its site or gone since the run
   const [recipient] = await weeklyRecipients(app, userId);
   if (!recipient) return;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.js';
 import { HttpError } from '../errors.js';
 import { liveAnalyticsFor } from '../growth/traffic.js';
 import type { SiteAnalytics } from '../gsc/analytics.js';
 import { findActiveProject, type ProjectRecord } from '../repos/projects.js';
 import { getNotificationPrefs } from '../repos/users.js';
+import { recordWeekSent, unrecordWeek, verifiedAccounts } from '../repos/weeklyReports.js';
 import { weeklyReportSent } from '../push/messages.js';
 import type { PushRecipient } from '../push/service.js';
 import { rankingsSummary } from '../ranks/weekSummary.js';
@@ -37,10 +37,7 @@ export async function weeklyRecipients(
   madeBefore?: number,
 ): Promise<WeeklyRecipient[]> {
   const { db } = app;
-  let query = db.selectFrom('users').select(['id', 'name', 'email']).where('email_verified', '=', 1);
-  if (userId !== undefined) query = query.where('id', '=', userId);
-  if (madeBefore !== undefined) query = query.where('created_at', '<', new Date(madeBefore).toISOString());
-  const users = await query.orderBy('id').execute();
+  const users = await verifiedAccounts(db, userId, madeBefore);
   const due: WeeklyRecipient[] = [];
   for (const user of users) {
     if ((await getNotificationPrefs(db, user.id)).weeklyReport !== true) continue;
@@ -48,17 +45,6 @@ export async function weeklyRecipients(
     if (project && (await latestScore(db, project.id))) due.push({ user, project });
   }
   return due;
-}
-
-/** Records the account's week as sent; false when it already was (by another run or instance). */
-export async function recordWeekSent(db: DB, userId: number, week: string, now: number): Promise<boolean> {
-  const recorded = await db
-    .insertInto('weekly_reports_sent')
-    .values({ user_id: userId, week, sent_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'week']).doNothing())
-    .returning('user_id')
-    .executeTakeFirst();
-  return recorded !== undefined;
 }
 
 /** Mails one account its report; the push notice that goes with it is the caller's to send. */
@@ -108,8 +94,7 @@ export async function sendWeeklyReports(
   const week = mondayOf(now, config.weeklyReport.timeZone);
   // Whoever inserts the row sends the mail: one per account and week, however many instances run.
   const claim = (userId: number) => recordWeekSent(db, userId, week, now);
-  const release = (userId: number) =>
-    db.deleteFrom('weekly_reports_sent').where('user_id', '=', userId).where('week', '=', week).execute();
+  const release = (userId: number) => unrecordWeek(db, userId, week);
   const result: WeeklyRunResult = { week, sent: 0, failed: 0 };
   const pushes: PushRecipient[] = [];
 

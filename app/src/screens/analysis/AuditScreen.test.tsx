@@ -232,11 +232,11 @@ describe('AuditScreen', () => {
     );
     getAuditChecks.mockResolvedValue(checksAnswer([]));
     await showAudit();
-    expect(screen.getByText('Overall Health Score · Mobile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mobile', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Critical Issues\s*4 ›$/ })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
-    expect(screen.getByText('Overall Health Score · Desktop')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Desktop', selected: true })).toBeTruthy();
     expect(screen.getByText('97')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*0 ›$/ }));
     expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'desktop' });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -164,9 +164,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         {/* No ring before the first audit: a 0 would read as a score. */}
         {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>
-            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
-          </Text>
+          <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}

@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteShorthandOptions } from 'fastify';
 import { endpoints, type OkResponse } from '@vexlo/contract';
-import {
-  checkCode,
-  consumeCode,
-  endCodes,
-  recordFailure,
-  resetClientSubject,
-  tooManyFailures,
-  type CodePurpose,
-} from '../../auth/codes.js';
+import { checkCode, recordFailure, resetClientSubject, tooManyFailures, type CodePurpose } from '../../auth/codes.js';
 import { sendEmailChange, sendEmailChanged, sendReset, sendVerification } from '../../auth/mailings.js';
 import {
   ALREADY_VERIFIED,
@@ -25,7 +17,9 @@ import {
   RESET_CODE_REFUSED,
 } from '../../auth/messages.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken, revokeTokens, sha256 } from '../../auth/tokens.js';
+import { issueToken, sha256 } from '../../auth/tokens.js';
+import { consumeCode, endCodes } from '../../repos/emailCodes.js';
+import { revokeToken, revokeTokens } from '../../repos/tokens.js';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from '../../auth/validate.js';
 import type { AppConfig } from '../../config.js';
 import { httpError, RATE_LIMIT_MESSAGE } from '../../errors.js';

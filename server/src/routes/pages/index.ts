@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { accountPages, FIELD_LENGTHS } from '@vexlo/contract';
-import { consumeCode, findByLink } from '../../auth/codes.js';
+import { findByLink } from '../../auth/codes.js';
+import { consumeCode } from '../../repos/emailCodes.js';
 import { PASSWORD_TOO_SHORT } from '../../auth/messages.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords.js';
-import { revokeTokens } from '../../auth/tokens.js';
+import { revokeTokens } from '../../repos/tokens.js';
 import { httpError } from '../../errors.js';
 import { pageErrorHandler, refusalPage } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
