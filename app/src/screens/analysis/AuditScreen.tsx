@@ -115,7 +115,9 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
   const runAudit = useAction(
     async () => {
-      replace({ audit: await api.runAudit(), failedRun: null });
+      // A run's answer does not name the site; it is the one on show.
+      const ran = await api.runAudit();
+      replace({ audit: { ...ran, domain: ran.domain ?? audit?.domain }, failedRun: null });
       const askedFor = activeSiteVersion();
       setHistory({ site: askedFor, list: asList(await api.getAuditHistory()) });
     },
@@ -149,7 +151,10 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
   return (
     <ScrollScreen>
-      <IntroCard title="Website Audit" text={auditIntro(audit?.source)} />
+      <IntroCard
+        title={audit?.domain ? `Website Audit · ${audit.domain}` : 'Website Audit'}
+        text={auditIntro(audit?.source)}
+      />
 
       {failedRun ? (
         <Card style={styles.failure}>
