@@ -3,7 +3,9 @@ import type { Client } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { api, RequestError } from '../../core/http/api';
+import { openPreview } from '../../core/share/preview';
 import { openLink, shareMessage } from '../../core/share/share';
+import { sharePdf } from '../../core/share/sharePdf';
 import { colors } from '../../theme';
 import { AgencyShareCard } from './AgencyShareCard';
 
@@ -12,6 +14,8 @@ jest.mock('../../core/http/api', () => ({
   api: { getClients: jest.fn(), assignProjectClient: jest.fn(), getReportLink: jest.fn() },
 }));
 jest.mock('../../core/share/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
+jest.mock('../../core/share/sharePdf', () => ({ sharePdf: jest.fn() }));
+jest.mock('../../core/share/preview', () => ({ openPreview: jest.fn() }));
 
 const mocked = api as jest.Mocked<typeof api>;
 const CLIENTS: Client[] = [
@@ -167,5 +171,52 @@ describe('the client', () => {
     await view.rerender(<AgencyShareCard projectId={7} domain="example.com" clientId={2} />);
     expect(screen.getByText('Globex')).toBeTruthy();
     expect(mocked.getClients).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the report as a PDF and its preview', () => {
+  test('"Share PDF" shares the chosen period\'s PDF, saying so while it is made', async () => {
+    mocked.getReportLink.mockResolvedValue({ url: 'https://r.example/abc' });
+    let finish: () => void = () => undefined;
+    jest.mocked(sharePdf).mockImplementation(() => new Promise<void>((done) => (finish = done)));
+    await renderCard();
+
+    await fireEvent.press(screen.getByRole('button', { name: '90 days' }));
+    expect(screen.getByRole('button', { name: '90 days' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
+    expect(screen.getByText('Making the PDF…')).toBeOnTheScreen();
+    expect(mocked.getReportLink).toHaveBeenCalledWith(7, false);
+    expect(sharePdf).toHaveBeenCalledWith('https://r.example/abc.pdf?period=90d', 'seo-report-example.com-90d.pdf');
+
+    // a second tap while it is made starts nothing
+    await fireEvent.press(screen.getByText('Making the PDF…'));
+    await act(async () => finish());
+    expect(sharePdf).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Making the PDF…')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a failed PDF says why in an alert', async () => {
+    mocked.getReportLink.mockResolvedValue({ url: 'https://r.example/abc' });
+    jest.mocked(sharePdf).mockRejectedValue(new Error("The server can't make PDFs right now (it needs Chromium)."));
+    await renderCard();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
+    expect(alert).toHaveBeenCalledWith(
+      "Couldn't share the PDF",
+      "The server can't make PDFs right now (it needs Chromium).",
+    );
+    expect(screen.queryByText('Making the PDF…')).toBeNull();
+  });
+
+  test('"Preview" shows the page for the chosen period, 28 days unless another is chosen', async () => {
+    mocked.getReportLink.mockResolvedValue({ url: 'https://r.example/abc' });
+    await renderCard();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
+    expect(openPreview).toHaveBeenLastCalledWith('https://r.example/abc?period=28d');
+    await fireEvent.press(screen.getByRole('button', { name: '7 days' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
+    expect(openPreview).toHaveBeenLastCalledWith('https://r.example/abc?period=7d');
   });
 });

@@ -2,14 +2,23 @@ import type { Id } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton } from '../../components';
+import { Card, GradientButton, Pill } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
+import { openPreview } from '../../core/share/preview';
 import { openLink, shareMessage } from '../../core/share/share';
+import { sharePdf } from '../../core/share/sharePdf';
 import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, tapArea, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
+import {
+  DEFAULT_REPORT_PERIOD,
+  reportPageUrl,
+  reportPdfName,
+  reportPdfUrl,
+  reportPeriodOptions,
+} from './reportPeriods';
 
 export interface AgencyShareCardProps {
   projectId: Id;
@@ -22,6 +31,8 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
   const [clients, setClients] = useState<ClientOption[]>([]);
   const [selectedClient, setSelectedClient] = useState<Id | null>(clientId);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [period, setPeriod] = useState(DEFAULT_REPORT_PERIOD);
+  const [periods] = useState(() => reportPeriodOptions(new Date()));
 
   // A reloaded project may bring another assignment; it replaces the one shown.
   const [shownClientId, setShownClientId] = useState(clientId);
@@ -49,6 +60,20 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       await openLink(url);
     },
     { failureTitle: "Couldn't open the report" },
+  );
+  const sharePdfFile = useAction(
+    async () => {
+      const { url } = await api.getReportLink(projectId, false);
+      await sharePdf(reportPdfUrl(url, period), reportPdfName(domain, period));
+    },
+    { failureTitle: "Couldn't share the PDF" },
+  );
+  const preview = useAction(
+    async () => {
+      const { url } = await api.getReportLink(projectId, false);
+      await openPreview(reportPageUrl(url, period));
+    },
+    { failureTitle: "Couldn't show the preview" },
   );
   /** Shares the current link, or a new one that ends the old. */
   const shareLink = (renew: boolean) => async () => {
@@ -83,8 +108,27 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       <Text style={styles.text}>
         {`Opens a branded report page for ${domain}. From there you can print it or save it as a PDF.`}
       </Text>
+      <View style={styles.periods}>
+        {periods.map((option) => (
+          <Pill
+            key={option.key}
+            label={option.label}
+            active={option.key === period}
+            onPress={() => setPeriod(option.key)}
+          />
+        ))}
+      </View>
+      <GradientButton title="Share PDF" onPress={() => void sharePdfFile.run()} loading={sharePdfFile.busy} />
+      {sharePdfFile.busy ? (
+        <Text style={styles.progress} accessibilityLiveRegion="polite">
+          Making the PDF…
+        </Text>
+      ) : null}
       <GradientButton title="View & share report" onPress={() => void openReport.run()} loading={openReport.busy} />
       <View style={styles.links}>
+        <Pressable accessibilityRole="button" onPress={() => void preview.run()} style={tapArea}>
+          <Text style={styles.link}>Preview</Text>
+        </Pressable>
         <Pressable accessibilityRole="button" onPress={() => void sendLink.run()} style={tapArea}>
           <Text style={styles.link}>Send link</Text>
         </Pressable>
@@ -113,6 +157,8 @@ const styles = StyleSheet.create({
   label: { ...typography.h3, color: colors.text },
   text: { ...typography.body, color: colors.textMuted },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
+  periods: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  progress: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   link: { ...typography.bodyMedium, color: colors.tint },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   clientRow: {

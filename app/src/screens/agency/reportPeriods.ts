@@ -1,0 +1,44 @@
+/** A period a client report can cover, as the report's address names it. */
+export interface ReportPeriodOption {
+  key: string;
+  label: string;
+}
+
+/** The last 7, 28 and 90 days, and the last whole month before `now`. */
+export function reportPeriodOptions(now: Date): ReportPeriodOption[] {
+  const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+  const key = `${lastMonth.getUTCFullYear()}-${String(lastMonth.getUTCMonth() + 1).padStart(2, '0')}`;
+  const label = lastMonth.toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  return [
+    { key: '7d', label: '7 days' },
+    { key: '28d', label: '28 days' },
+    { key: '90d', label: '90 days' },
+    { key, label },
+  ];
+}
+
+export const DEFAULT_REPORT_PERIOD = '28d';
+
+/** The report page's address for a period. */
+export function reportPageUrl(url: string, period: string): string {
+  return `${url}?period=${encodeURIComponent(period)}`;
+}
+
+/** The report's PDF address for a period. */
+export function reportPdfUrl(url: string, period: string): string {
+  return `${url}.pdf?period=${encodeURIComponent(period)}`;
+}
+
+/** The PDF's file name on the phone: the site and the period. */
+export function reportPdfName(domain: string, period: string): string {
+  return `seo-report-${domain}-${period}`.replace(/[^A-Za-z0-9.-]+/g, '-').concat('.pdf');
+}
+
+/** What a failed PDF download says, by the server's status (null: no answer at all). */
+export function pdfFailureMessage(status: number | null): string {
+  if (status === 503)
+    return "The server can't make PDFs right now (it needs Chromium). Open the report and print it from the browser instead.";
+  if (status === 404) return 'This report link is no longer valid. Create a new link and try again.';
+  if (status === null) return "Couldn't reach the server. Check your connection and try again.";
+  return "Couldn't download the PDF. Please try again.";
+}
