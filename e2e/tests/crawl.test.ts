@@ -31,7 +31,8 @@ describe('Site crawl', { timeout: TEST_TIMEOUT }, () => {
 
     await openTab(page, 'Audit');
     await tap(page.getByRole('button', { name: 'Site Crawl Crawl your whole site' }));
-    await visible(page.getByRole('heading', { name: SHOP }));
+    await visible(page.getByRole('button', { name: 'Start Crawl' }));
+    await visible(page.getByText('Not crawled yet'));
     await expectAccessible(page, 'site crawl, never run');
     await tap(page.getByRole('button', { name: 'Start Crawl' }));
 

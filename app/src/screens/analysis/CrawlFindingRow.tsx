@@ -2,7 +2,7 @@ import type { CrawlFindingCount } from '@vexlo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '../../core/format/format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
 import { changeLabels, findingTitle, severityColor } from './crawlRules';
 
 export interface CrawlFindingRowProps {
@@ -35,7 +35,13 @@ export function CrawlFindingRow({ finding, onPress }: CrawlFindingRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: TAP_TARGET,
+  },
   dot: { width: spacing.sm, height: spacing.sm, borderRadius: spacing.xs },
   body: { flex: 1, gap: spacing.xs },
   title: { ...typography.body, color: colors.text },

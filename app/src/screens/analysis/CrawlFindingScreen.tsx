@@ -8,7 +8,7 @@ import { errorMessage } from '../../core/http/errorMessage';
 import { formatCount } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
 import { findingExplanation, findingTitle, statusText } from './crawlRules';
 
 interface Loaded {
@@ -119,7 +119,13 @@ const styles = StyleSheet.create({
   header: { gap: spacing.sm, paddingVertical: spacing.lg },
   title: { ...typography.h2, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    minHeight: TAP_TARGET,
+  },
   rowText: { flex: 1, gap: spacing.xs },
   url: { ...typography.body, color: colors.text },
   new: { ...typography.caption, color: colors.danger },

@@ -7,10 +7,11 @@ import { CrawlPageScreen } from './CrawlPageScreen';
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getCrawlPage: jest.fn() },
+  api: { getCrawlPage: jest.fn(), runAudit: jest.fn() },
 }));
 
 const getCrawlPage = api.getCrawlPage as jest.Mock;
+const runAudit = api.runAudit as jest.Mock;
 
 const missing: CrawlPage = {
   url: 'https://shop.example/missing',
@@ -46,5 +47,28 @@ describe('CrawlPageScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'https://shop.example/about' }));
     expect(view.currentRoute()).toEqual({ name: 'CrawlPage', params: { url: 'https://shop.example/about' } });
     expect(getCrawlPage).toHaveBeenCalledWith(missing.url);
+  });
+
+  test('a page that answered 200 can be audited from its record', async () => {
+    getCrawlPage.mockResolvedValue({ ...missing, status: 200, findings: [] });
+    runAudit.mockResolvedValue({
+      healthScore: 82,
+      criticalIssues: 0,
+      warnings: 1,
+      notices: 0,
+      passedChecks: 30,
+      topIssues: [],
+    });
+    await renderScreen(CrawlPageScreen, { routeName: 'CrawlPage', params: { url: missing.url } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Audit this page' }));
+    expect(await screen.findByText(/^Health score 82\/100 · Excellent/)).toBeOnTheScreen();
+    expect(runAudit).toHaveBeenCalledWith(missing.url);
+  });
+
+  test('a broken page offers no audit', async () => {
+    getCrawlPage.mockResolvedValue(missing);
+    await renderScreen(CrawlPageScreen, { routeName: 'CrawlPage', params: { url: missing.url } });
+    expect(await screen.findByText('404')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Audit this page' })).toBeNull();
   });
 });

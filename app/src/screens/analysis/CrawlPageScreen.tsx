@@ -1,12 +1,15 @@
-import type { CrawlPage } from '@vexlo/contract';
+import type { Audit, CrawlPage } from '@vexlo/contract';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, LoadError, LoadingScreen, ScrollScreen } from '../../components';
+import { Card, GradientButton, LoadError, LoadingScreen, ScrollScreen } from '../../components';
 import { api } from '../../core/http/api';
-import { formatCount, formatDuration } from '../../core/format/format';
+import { formatCount, formatDuration, formatScore } from '../../core/format/format';
+import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
+import { healthTag } from './auditRules';
 import { findingTitle, statusText } from './crawlRules';
 
 /** One page's record in the latest crawl. */
@@ -21,6 +24,17 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
     initialData: null,
     fallbackError: "Couldn't load this page's record.",
   });
+  const [audit, setAudit] = useState<Audit | null>(null);
+  const runAudit = useAction(api.runAudit, {
+    failureTitle: 'Audit failed',
+    fallbackMessage: 'Something went wrong running the audit.',
+  });
+
+  async function handleAudit() {
+    if (!page) return;
+    const result = await runAudit.run(page.url);
+    if (result.ok) setAudit(result.value);
+  }
 
   if (loading) return <LoadingScreen />;
   if (error || !page) {
@@ -66,6 +80,17 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
         ))}
       </Card>
 
+      {!page.external && page.status === 200 ? (
+        <View style={styles.card}>
+          <GradientButton title="Audit this page" onPress={() => void handleAudit()} loading={runAudit.busy} />
+          {audit ? (
+            <Text style={[styles.value, { color: healthTag(audit).color }]}>
+              {`Health score ${formatScore(audit.healthScore)}/100 · ${healthTag(audit).text} — the Audit tab lists it with the site's other pages.`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+
       <Card style={styles.card}>
         <Text
           accessibilityRole="header"
@@ -75,6 +100,7 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
           <Pressable
             key={finding}
             accessibilityRole="button"
+            style={styles.linkRow}
             onPress={() => navigation.navigate('CrawlFinding', { finding: finding as never })}>
             <Text style={styles.link}>{findingTitle(finding)}</Text>
           </Pressable>
@@ -85,7 +111,11 @@ export function CrawlPageScreen({ navigation, route }: MoreScreenProps<'CrawlPag
         <Text accessibilityRole="header" style={styles.cardTitle}>{`Linked from (${formatCount(page.linksIn)})`}</Text>
         {page.linksIn === 0 ? <Text style={styles.muted}>No crawled page links here.</Text> : null}
         {page.linkingPages.map((from) => (
-          <Pressable key={from} accessibilityRole="link" onPress={() => navigation.push('CrawlPage', { url: from })}>
+          <Pressable
+            key={from}
+            accessibilityRole="link"
+            style={styles.linkRow}
+            onPress={() => navigation.push('CrawlPage', { url: from })}>
             <Text style={styles.link} numberOfLines={2}>
               {from}
             </Text>
@@ -107,5 +137,6 @@ const styles = StyleSheet.create({
   fact: { gap: spacing.xs },
   label: { ...typography.caption, color: colors.textMuted },
   value: { ...typography.body, color: colors.text },
-  link: { ...typography.body, color: colors.tint, paddingVertical: spacing.xs },
+  link: { ...typography.body, color: colors.tint },
+  linkRow: { minHeight: TAP_TARGET, justifyContent: 'center' },
 });

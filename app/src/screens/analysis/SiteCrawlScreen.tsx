@@ -9,7 +9,7 @@ import { formatCount, formatDateTime } from '../../core/format/format';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, radius, spacing, TAP_TARGET, typography } from '../../theme';
 import { CrawlFindingRow } from './CrawlFindingRow';
 import {
   CRAWL_POLL_MS,
@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
   totals: { flexDirection: 'row', justifyContent: 'space-around' },
   total: { alignItems: 'center' },
   totalCount: { ...typography.statValue },
-  stop: { alignSelf: 'center', padding: spacing.md },
+  stop: { alignSelf: 'center', padding: spacing.md, minHeight: TAP_TARGET, justifyContent: 'center' },
 });

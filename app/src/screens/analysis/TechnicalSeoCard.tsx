@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../components';
 import { showAlert } from '../../core/alert/alert';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, typography, TAP_TARGET } from '../../theme';
 import {
   ROBOTS_BLOCKS_ALL_TEXT,
   robotsStatus,
@@ -62,7 +62,13 @@ export function TechnicalSeoCard({ technical, sample = false }: { technical: Tec
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   title: { ...typography.h3, color: colors.text, marginBottom: spacing.xs },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    minHeight: TAP_TARGET,
+  },
   pressed: { opacity: 0.7 },
   file: { ...typography.body, color: colors.text },
   note: { ...typography.caption, color: colors.textMuted },
