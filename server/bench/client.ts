@@ -7,6 +7,8 @@ interface ClientJob {
   connections: number;
   seconds: number;
   workers: number;
+  /** Requests each connection sends without waiting for the answers before. */
+  pipelining: number;
   /** Sign-in tokens sent as bearer tokens in turn; none: requests without one. */
   tokens: string[];
 }
@@ -20,6 +22,7 @@ const result = await autocannon({
   url: job.url,
   connections: job.connections,
   duration: job.seconds,
+  pipelining: job.pipelining,
   ...(job.workers > 1 ? { workers: job.workers } : {}),
   ...(requests.length ? { requests } : {}),
 });

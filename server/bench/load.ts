@@ -49,7 +49,9 @@ const INSTANCES = Number(args.instances);
 const ACCOUNTS = 25;
 const SIGN_INS_PER_ACCOUNT = 4;
 /** Load generators side by side in the several-instance run, so the load itself is not what caps it. */
-const CLIENTS = 6;
+const CLIENTS = 3;
+/** …each connection sending a few requests ahead, so that generating the load costs less than serving it. */
+const PIPELINING = 4;
 const WARM_UP_SECONDS = 3;
 const MiB = 1024 * 1024;
 
@@ -67,8 +69,14 @@ interface AutocannonResult {
 
 const CLIENT = new URL('./client.ts', import.meta.url).pathname;
 
-function runClient(url: string, tokens: string[], seconds: number, connections: number): Promise<AutocannonResult> {
-  const job = { url, connections, seconds, workers: 1, tokens };
+function runClient(
+  url: string,
+  tokens: string[],
+  seconds: number,
+  connections: number,
+  pipelining = 1,
+): Promise<AutocannonResult> {
+  const job = { url, connections, seconds, workers: 1, pipelining, tokens };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CLIENT, JSON.stringify(job)], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,9 +101,17 @@ function runClient(url: string, tokens: string[], seconds: number, connections: 
  * autocannon in processes of their own (`clients` of them, sharing the connections), so the load does not share
  * the server's thread; their figures added up (latencies: the worst client's).
  */
-async function load(url: string, tokens: string[], seconds: number, clients = 1): Promise<AutocannonResult> {
+async function load(
+  url: string,
+  tokens: string[],
+  seconds: number,
+  clients = 1,
+  pipelining = 1,
+): Promise<AutocannonResult> {
   const share = Math.max(1, Math.floor(CONNECTIONS / clients));
-  const results = await Promise.all(Array.from({ length: clients }, () => runClient(url, tokens, seconds, share)));
+  const results = await Promise.all(
+    Array.from({ length: clients }, () => runClient(url, tokens, seconds, share, pipelining)),
+  );
   return {
     requests: { average: results.reduce((sum, r) => sum + r.requests.average, 0) },
     latency: {
@@ -262,8 +278,8 @@ async function measureInstances(url: string, tokens: string[]): Promise<void> {
         const dashboard = `${proxy.url}/api/dashboard`;
         const res = await fetch(dashboard, { headers: auth(tokens[0]!) });
         if (res.status !== 200) throw new Error(`the dashboard through the proxy answered ${res.status}`);
-        await load(dashboard, tokens, WARM_UP_SECONDS, CLIENTS);
-        return { kind: proxy.kind, result: await load(dashboard, tokens, DURATION, CLIENTS) };
+        await load(dashboard, tokens, WARM_UP_SECONDS, CLIENTS, PIPELINING);
+        return { kind: proxy.kind, result: await load(dashboard, tokens, DURATION, CLIENTS, PIPELINING) };
       } finally {
         await proxy.close();
       }
@@ -272,7 +288,7 @@ async function measureInstances(url: string, tokens: string[]): Promise<void> {
     const all = await through(instances.ports);
     console.log(
       `# PostgreSQL, instances in processes of their own behind ${one.kind === 'nginx' ? 'nginx' : 'a Node proxy (no nginx found)'}, ` +
-        `${CLIENTS} load generators`,
+        `${CLIENTS} load generators, ${PIPELINING} requests in flight per connection`,
     );
     const line = (label: string, r: AutocannonResult) =>
       `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms` +

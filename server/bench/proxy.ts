@@ -36,7 +36,7 @@ async function startNginx(nginx: string, upstreams: number[]): Promise<Proxy> {
   const port = await freePort();
   // as the README's recipe: round robin over the instances, connections to them kept alive
   const conf = `
-worker_processes 4;
+worker_processes 6;
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
