@@ -71,6 +71,8 @@ export const Audit = Type.Object({
   runs: Type.Optional(Type.Number()),
   /** The same page audited as a desktop in the same run; null when it was audited as a phone only. */
   desktop: Type.Optional(Type.Union([AuditFigures, Type.Null()])),
+  /** Only in the answer of `GET /api/audit`: the site audited, so a screen can name it. */
+  domain: Type.Optional(Type.String()),
   /** The page audited: null for the site's home page (whose audits give the site its score). */
   page: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   /** Only in the answer of `GET /api/audit`: null unless a later run failed. */

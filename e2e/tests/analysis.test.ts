@@ -85,9 +85,9 @@ describe('SEO analysis', { timeout: TEST_TIMEOUT }, () => {
 
     // The same score on Home's ring and on the project page.
     await openTab(page, 'Home');
-    await visible(page.getByText('SEO Score — tap for full audit'));
+    await visible(page.getByText(/^SEO Score.* — tap for full audit$/));
     await visible(
-      page.getByRole('button', { name: /SEO Score — tap for full audit/ }).getByText(score, { exact: true }),
+      page.getByRole('button', { name: /SEO Score.* — tap for full audit/ }).getByText(score, { exact: true }),
     );
     // The sample provider's score is never called live.
     await visible(page.getByText('Sample Data', { exact: true }));

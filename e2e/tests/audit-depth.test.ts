@@ -58,7 +58,7 @@ describe('the depth of an audit', { timeout: TEST_TIMEOUT }, () => {
     // The same audit as a desktop.
     assert.ok(audit.desktop, 'the audit has a desktop run');
     await tap(page.getByRole('button', { name: 'Desktop', exact: true }).first());
-    await visible(page.getByText('Overall Health Score · Desktop'));
+    await visible(page.getByRole('button', { name: 'Desktop', exact: true, pressed: true }));
     await visible(
       page.getByRole('button', { name: new RegExp(`^Critical Issues\\s*${audit.desktop.criticalIssues} ›$`) }),
     );

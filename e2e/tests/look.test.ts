@@ -205,7 +205,7 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     });
 
     await page.reload();
-    await visible(page.getByText('SEO Score — tap for full audit'));
+    await visible(page.getByText(/^SEO Score.* — tap for full audit$/));
     await visible(page.getByText(new Intl.NumberFormat('en-US').format(9_876_543_210)));
     await expectLayoutHolds(page, 'Home with ten-digit counts');
     // The score card's tag keeps to one line inside its pill, even on the smallest phone.
@@ -260,7 +260,7 @@ describe('how the web build looks', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByRole('button', { name: 'Sign In', exact: true }));
     await expectMainTabs(page);
     const label = await column(page.getByText('Total Clicks', { exact: true }));
-    const card = await column(page.getByRole('button', { name: /SEO Score — tap for full audit/ }));
+    const card = await column(page.getByRole('button', { name: /SEO Score.* — tap for full audit/ }));
     assert.ok(card.width <= 720, `the score card is ${card.width} px wide`);
     assert.ok(label.x >= (1280 - 720) / 2, 'the labels sit inside the column');
     const tabs = await column(page.getByRole('tablist').or(page.getByRole('tab', { name: /Home/ }).locator('..')));

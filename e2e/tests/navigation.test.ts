@@ -49,7 +49,7 @@ describe("the web build's addresses", { timeout: TEST_TIMEOUT }, () => {
     assert.equal(new URL(page.url()).pathname, '/home');
 
     // Home's score card switches to the Audit tab; Back comes back to Home.
-    await tap(page.getByText('SEO Score — tap for full audit'));
+    await tap(page.getByText(/^SEO Score.* — tap for full audit$/));
     await page.waitForURL((url) => url.pathname === '/audit');
     await page.goBack();
     await visible(page.getByText('Welcome back'));

@@ -95,7 +95,7 @@ const VISITS: Visit[] = [
 ];
 
 describe('with the server stopped', { timeout: TEST_TIMEOUT * 2 }, () => {
-  test('every screen says it cannot reach the server within one retry, makes nothing up, and recovers', async () => {
+  test('every screen says it cannot reach the server within one retry, makes nothing up, and recovers', async (t) => {
     proxy().clear();
     const account = await verifiedAccount(stack, 'stopped');
     for (const domain of ['first-stopped.com', 'second-stopped.com', 'third-stopped.com']) {
@@ -115,6 +115,7 @@ describe('with the server stopped', { timeout: TEST_TIMEOUT * 2 }, () => {
         await visible(page.getByText(unreachable), LONGEST_WAIT_MS + 5000);
         const waited = Date.now() - openedAt;
         assert.ok(waited < LONGEST_WAIT_MS, `${visit.name}: the message came after ${waited} ms`);
+        t.diagnostic(`${visit.name}: the unreachable message after ${waited} ms`);
         const shownText = await page.locator('body').innerText();
         assert.ok(!/waking up/.test(shownText), `${visit.name} says the local server may be waking up`);
         await visible(page.getByRole('link', { name: 'Tap to retry' }));

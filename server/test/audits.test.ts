@@ -71,7 +71,11 @@ describe('audits with the sample provider', () => {
     assert.notEqual(again.id, audit.id);
 
     assert.equal(again.source, 'sample');
-    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, { ...again, lastFailure: null });
+    assert.deepEqual((await call<Audit>(t, headers, 'GET', '/api/audit')).body, {
+      ...again,
+      domain: 'bakery.example',
+      lastFailure: null,
+    });
     const history = (await call<AuditHistoryEntry[]>(t, headers, 'GET', '/api/audit/history')).body;
     assert.deepEqual(
       history.map((entry) => entry.runAt),

@@ -812,7 +812,7 @@ describe('errors and limits', () => {
     }
   });
 
-  it("keeps an account's sign-in quick while many addresses fill the password-hash queue with wrong logins", async () => {
+  it("keeps an account's sign-in quick while many addresses fill the password-hash queue with wrong logins", async (ctx) => {
     const { user } = await verifiedUser(t.app, { email: freshEmail(), password: 'victim password' });
     const login = async (remoteAddress: string, email: string, password: string) => {
       const started = Date.now();
@@ -838,6 +838,10 @@ describe('errors and limits', () => {
     assert.deepEqual(
       mine.map((res) => res.status),
       [200, 200, 200],
+    );
+    ctx.diagnostic(
+      `sign-in alone ${alone.ms} ms; under 300 wrong logins from 30 addresses ${mine.map((res) => res.ms).join(', ')} ms; ` +
+        `${theirs.filter((res) => res.status === 503).length} of theirs answered 503`,
     );
     // each waits at most for the hashes already running, then runs its own
     for (const res of mine) assert.ok(res.ms < alone.ms * 4 + 200, `${res.ms} ms against ${alone.ms} ms alone`);

@@ -18,6 +18,7 @@ import { crawlFinished } from '../src/push/messages.js';
 import { sendWeeklyReports } from '../src/weekly/send.js';
 import { freshDatabase } from './database.js';
 import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
+import { dueWeeklyReport } from './searchConsoleHelper.js';
 import { INSIDE, PARTNER, SHOP, shopFetch, startShopSite, type ShopSite } from './fixtures/crawlSite.js';
 
 describe('crawl addresses', () => {
@@ -350,7 +351,7 @@ describe('the weekly crawl', () => {
     const t = await buildTestApp({}, { crawlFetch: network.fetch });
     try {
       const headers = await verifiedHeaders(t.app);
-      await addSite(t.app, headers, SHOP);
+      await dueWeeklyReport(t.app, (await addSite(t.app, headers, SHOP)).id);
       await t.app.inject({ method: 'POST', url: '/api/crawl/run', headers });
       await t.app.crawls.idle();
       const first = (await t.app.inject({ method: 'GET', url: '/api/crawl', headers })).json() as CrawlOverview;

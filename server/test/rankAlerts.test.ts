@@ -4,7 +4,8 @@ import type { Rankings } from '@vexlo/contract';
 import type { PushRecipient } from '../src/push/service.js';
 import { addDays, dayOf } from '../src/ranks/days.js';
 import { addKeywords, storeDays, trackedKeywords } from '../src/repos/rankings.js';
-import { sendWeeklyReports } from '../src/weekly/send.js';
+import { findActiveProject } from '../src/repos/projects.js';
+import { mailWeeklyReport } from '../src/weekly/send.js';
 import { addSite, useTestApp, verifiedUser, auth } from './helper.js';
 
 const t = useTestApp();
@@ -145,7 +146,9 @@ describe('ranking alerts', () => {
   it('puts the distribution and the five biggest movers into the weekly mail and the report page', async () => {
     const day = addDays(dayOf(Date.now()), -3);
     const { headers, projectId, user } = await siteWithHistory(FIXTURE, day);
-    await sendWeeklyReports(t.app);
+    const project = await findActiveProject(t.app.db, Number(user.id));
+    const account = { id: Number(user.id), name: user.name, email: user.email };
+    await mailWeeklyReport(t.app, { user: account, project: project! }, Date.now());
     const mail = t.readOutbox().findLast((entry) => entry.to === user.email && entry.subject.startsWith('Your weekly'));
     assert.ok(mail);
     assert.match(

@@ -25,8 +25,6 @@ export function StrategySwitch({ value, onChange }: StrategySwitchProps) {
   );
 }
 
-export const STRATEGY_LABELS: Record<AuditStrategy, string> = { mobile: 'Mobile', desktop: 'Desktop' };
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
 });

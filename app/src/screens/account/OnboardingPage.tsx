@@ -7,7 +7,6 @@ import { colors, gradient, radius, spacing, typography } from '../../theme';
 import { TextLink } from './TextLink';
 
 const LOGO_SIZE = 76;
-const DOT_SIZE = 8;
 
 export interface OnboardingPageProps {
   onGetStarted: () => void;
@@ -36,11 +35,6 @@ export function OnboardingPage({ onGetStarted, onSignIn, links }: OnboardingPage
         </View>
 
         <View style={styles.lower}>
-          <View style={styles.dots}>
-            <View style={[styles.dot, styles.dotActive]} />
-            <View style={styles.dot} />
-            <View style={styles.dot} />
-          </View>
           <GradientButton title="Get Started  →" onPress={onGetStarted} href={links?.signup} />
           <View style={styles.signInRow}>
             <Text style={styles.muted}>Already have an account? </Text>
@@ -68,9 +62,6 @@ const styles = StyleSheet.create({
   headlineAccent: { color: colors.tint },
   subtext: { ...typography.body, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
   lower: { gap: spacing.lg },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: radius.pill, backgroundColor: colors.border },
-  dotActive: { backgroundColor: colors.tint },
   signInRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   muted: { ...typography.body, color: colors.textMuted },
 });

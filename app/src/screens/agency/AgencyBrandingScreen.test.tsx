@@ -122,7 +122,7 @@ describe('AgencyBrandingScreen', () => {
   test('a failed load shows only its message; the next focus loads again and replaces unsaved edits', async () => {
     mocked.getAgencyProfile.mockRejectedValueOnce(new RequestError(''));
     const view = await renderScreen(AgencyBrandingScreen, { routeName: 'AgencyBranding', below: 'MoreHome' });
-    expect(await screen.findByText("Couldn't load your branding.")).toBeTruthy();
+    expect(await screen.findByText("⚠️ Couldn't load your branding.")).toBeTruthy();
     expect(screen.queryByText('Save branding')).toBeNull();
 
     await act(() => view.navigationRef.navigate('Clients'));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
+import { Card, Field, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
@@ -19,6 +19,7 @@ export function AgencyBrandingScreen() {
     data: loaded,
     error,
     loading,
+    reload,
   } = useFocusLoad(async () => readProfile(await api.getAgencyProfile()), {
     initialData: EMPTY_PROFILE,
     fallbackError: "Couldn't load your branding.",
@@ -50,7 +51,7 @@ export function AgencyBrandingScreen() {
   }
 
   if (error) {
-    return <MessageScreen message={error} />;
+    return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
   const brandColor = fields.brandColor.trim();
@@ -105,5 +106,6 @@ const styles = StyleSheet.create({
   title: { ...typography.h1, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   card: { gap: spacing.md },
-  swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill },
+  // The frame keeps a brand colour as dark as the card visible.
+  swatch: { height: SWATCH_HEIGHT, borderRadius: radius.pill, borderWidth: 1, borderColor: colors.textMuted },
 });

@@ -145,10 +145,12 @@ describe('ClientDetailScreen', () => {
     });
   });
 
-  test('a failed load shows its message alone', async () => {
+  test('a failed load shows its message alone, with a retry', async () => {
     mocked.getClient.mockRejectedValue(new RequestError(''));
     await renderScreen(ClientDetailScreen, { routeName: 'ClientDetail', params: { clientId: 'c-1' } });
-    expect(await screen.findByText("Couldn't load this client.")).toBeTruthy();
+    expect(await screen.findByText("⚠️ Couldn't load this client.")).toBeTruthy();
     expect(screen.queryByText('Save client')).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+    expect(mocked.getClient).toHaveBeenCalledTimes(2);
   });
 });

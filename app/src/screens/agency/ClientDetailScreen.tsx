@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, GradientButton, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
+import { Card, Field, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
@@ -20,6 +20,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
     data: loaded,
     error,
     loading,
+    reload,
   } = useFocusLoad(async () => readClient(await api.getClient(clientId)), {
     initialData: EMPTY_CLIENT,
     fallbackError: "Couldn't load this client.",
@@ -77,7 +78,7 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
   }
 
   if (error) {
-    return <MessageScreen message={error} />;
+    return <LoadErrorScreen message={error} onRetry={reload} />;
   }
 
   const photo = logoUrl.trim();

@@ -88,6 +88,16 @@ describe('where the audit comes from', () => {
     if (source !== 'pagespeed') expect(screen.queryByText(/Google PageSpeed Insights/)).toBeNull();
   });
 
+  test('the tab names the site whose audit it shows, and keeps the name after a run', async () => {
+    getAudit.mockResolvedValue(makeAudit({ domain: 'bakery.example' }));
+    runAudit.mockResolvedValue(makeAudit({ healthScore: 50 }));
+    await showAudit();
+    expect(screen.getByText('Website Audit · bakery.example')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: RUN }));
+    expect(await screen.findByText('Needs work')).toBeOnTheScreen();
+    expect(screen.getByText('Website Audit · bakery.example')).toBeOnTheScreen();
+  });
+
   test('a later run that failed is shown above the audit before it', async () => {
     getAudit.mockResolvedValue(
       makeAudit({ lastFailure: { message: 'example.com took too long to answer.', failedAt: '2026-12-20T10:00:00Z' } }),
@@ -232,11 +242,11 @@ describe('AuditScreen', () => {
     );
     getAuditChecks.mockResolvedValue(checksAnswer([]));
     await showAudit();
-    expect(screen.getByText('Overall Health Score · Mobile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mobile', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Critical Issues\s*4 ›$/ })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
-    expect(screen.getByText('Overall Health Score · Desktop')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Desktop', selected: true })).toBeTruthy();
     expect(screen.getByText('97')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /^Critical Issues\s*0 ›$/ }));
     expect(getAuditChecks).toHaveBeenCalledWith({ outcome: 'failed', group: undefined, strategy: 'desktop' });

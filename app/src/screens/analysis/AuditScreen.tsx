@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, GradientButton, LoadErrorScreen, LoadingScreen, ScrollScreen } from '../../components';
-import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { ScoreRing } from '../../components/ScoreRing';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
@@ -115,7 +115,9 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
   const runAudit = useAction(
     async () => {
-      replace({ audit: await api.runAudit(), failedRun: null });
+      // A run's answer does not name the site; it is the one on show.
+      const ran = await api.runAudit();
+      replace({ audit: { ...ran, domain: ran.domain ?? audit?.domain }, failedRun: null });
       const askedFor = activeSiteVersion();
       setHistory({ site: askedFor, list: asList(await api.getAuditHistory()) });
     },
@@ -149,7 +151,10 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
   return (
     <ScrollScreen>
-      <IntroCard title="Website Audit" text={auditIntro(audit?.source)} />
+      <IntroCard
+        title={audit?.domain ? `Website Audit · ${audit.domain}` : 'Website Audit'}
+        text={auditIntro(audit?.source)}
+      />
 
       {failedRun ? (
         <Card style={styles.failure}>
@@ -164,9 +169,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
         {/* No ring before the first audit: a 0 would read as a score. */}
         {shown ? <ScoreRing score={shown.healthScore} size={100} /> : null}
         <View style={styles.healthText}>
-          <Text style={styles.healthLabel}>
-            {audit?.desktop ? `Overall Health Score · ${STRATEGY_LABELS[shownStrategy]}` : 'Overall Health Score'}
-          </Text>
+          <Text style={styles.healthLabel}>Overall Health Score</Text>
           <Text style={[styles.tag, { color: tag.color }]}>{tag.text}</Text>
           <Text style={styles.muted}>{healthLine(shown)}</Text>
           {runsLine(audit) ? <Text style={styles.muted}>{runsLine(audit)}</Text> : null}

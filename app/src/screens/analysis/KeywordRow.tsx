@@ -34,12 +34,11 @@ function KeywordRowView({ entry }: { entry: KeywordEntry }) {
 
   const kd = kdColor(difficulty);
   return (
-    <TermRow term={keyword} intent={intent} onPress={handlePress}>
+    <TermRow term={keyword} intent={intent} onPress={handlePress} action={<TrackButton keyword={keyword} />}>
       <Text style={styles.volume}>{volumeText}</Text>
       <View style={[styles.kd, { borderColor: kd }]}>
         <Text style={[styles.kdText, { color: kd }]}>{difficultyText}</Text>
       </View>
-      <TrackButton keyword={keyword} />
     </TermRow>
   );
 }

@@ -1,6 +1,6 @@
 import type { AuditHistoryEntry, AuditStrategy } from '@vexlo/contract';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { LoadErrorScreen, LoadingScreen, MessageScreen, ScrollScreen } from '../../components';
 import { SampleNote } from '../../components/SampleNote';
@@ -8,7 +8,7 @@ import { StrategySwitch } from '../../components/StrategySwitch';
 import { api } from '../../core/http/api';
 import { auditSampleNote } from '../../core/format/figureSources';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
-import { colors, spacing, typography } from '../../theme';
+import { colors, typography } from '../../theme';
 import { historyFor } from './auditRules';
 import { CategoryTrendCard } from './CategoryTrendCard';
 import { HEALTH_CATEGORIES } from './healthRules';

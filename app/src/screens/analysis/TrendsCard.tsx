@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from '../../components';
 import { TrendSparkline } from '../../components/TrendSparkline';
 import { trendsTitle } from '../../core/format/figureSources';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 
 export interface TrendsCardProps {
   /** None while the first Trends answer is on its way. */
@@ -35,7 +35,7 @@ export function TrendsCard({ trends, error, onShowBroadMatch }: TrendsCardProps)
           height={50}
         />
       ) : null}
-      <Pressable accessibilityRole="link" onPress={onShowBroadMatch}>
+      <Pressable accessibilityRole="link" onPress={onShowBroadMatch} style={tapArea}>
         <Text style={styles.link}>See all related searches in Broad Match →</Text>
       </Pressable>
     </Card>

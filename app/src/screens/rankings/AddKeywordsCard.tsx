@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Card, GradientButton, LoadError, Pill } from '../../components';
 import { TextField } from '../../components/TextField';
 import { formatCount, formatPosition } from '../../core/format/format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { typedKeywords } from './rankRules';
 
 export interface AddKeywordsCardProps {
@@ -95,7 +95,7 @@ export function AddKeywordsCard(props: AddKeywordsCardProps) {
               accessibilityRole="button"
               accessibilityLabel={`Track ${suggestion.keyword}`}
               onPress={() => void onTrack([{ keyword: suggestion.keyword }])}
-              hitSlop={spacing.sm}>
+              style={styles.trackButton}>
               <Text style={styles.track}>Track</Text>
             </Pressable>
           </View>
@@ -115,5 +115,6 @@ const styles = StyleSheet.create({
   suggestionText: { flex: 1, gap: 2 },
   keyword: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
+  trackButton: { ...tapArea, alignItems: 'center' },
   track: { ...typography.bodyMedium, color: colors.tint },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import { formatPosition } from '../../core/format/format';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, TAP_TARGET, typography } from '../../theme';
 import { ChangeText } from './ChangeText';
 
 export interface MoversCardProps {
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   title: { ...typography.h3, color: colors.text },
   group: { gap: spacing.xs },
   groupTitle: { ...typography.caption, color: colors.textMuted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: TAP_TARGET },
   pressed: { opacity: 0.7 },
   keyword: { ...typography.body, color: colors.text, flex: 1 },
   fromTo: { ...typography.caption, color: colors.textMuted },

@@ -2,7 +2,7 @@ import type { RankedKeyword } from '@vexlo/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, TAP_TARGET, typography } from '../../theme';
 import { ChangeText } from './ChangeText';
 import { RankLine } from './RankLine';
 import { positionText, scopeText, shortPage } from './rankRules';
@@ -53,7 +53,13 @@ function RankRowView({ row, selecting, selected, onPress }: RankRowProps) {
 export const RankRow = memo(RankRowView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, gap: spacing.md },
+  row: {
+    minHeight: TAP_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
   pressed: { opacity: 0.7 },
   check: { ...typography.h3, color: colors.tint },
   text: { flex: 1, gap: 2 },

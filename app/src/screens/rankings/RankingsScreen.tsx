@@ -8,7 +8,7 @@ import { api } from '../../core/http/api';
 import { useAction } from '../../core/hooks/useAction';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MoreScreenProps } from '../../navigation/routes';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, tapArea, typography } from '../../theme';
 import { AddKeywordsCard } from './AddKeywordsCard';
 import { DistributionCard } from './DistributionCard';
 import { MoversCard } from './MoversCard';
@@ -148,11 +148,11 @@ export function RankingsScreen({ navigation }: MoreScreenProps<'Rankings'>) {
         {!sample && rows.length ? (
           <View style={styles.actions}>
             {selecting ? (
-              <Pressable accessibilityRole="button" onPress={handleRemove} disabled={remove.busy} hitSlop={spacing.sm}>
+              <Pressable accessibilityRole="button" onPress={handleRemove} disabled={remove.busy} style={styles.action}>
                 <Text style={styles.remove}>{`Remove (${selected.size})`}</Text>
               </Pressable>
             ) : null}
-            <Pressable accessibilityRole="button" onPress={handleSelect} hitSlop={spacing.sm}>
+            <Pressable accessibilityRole="button" onPress={handleSelect} style={styles.action}>
               <Text style={styles.select}>{selecting ? 'Done' : 'Select'}</Text>
             </Pressable>
           </View>
@@ -192,6 +192,7 @@ const styles = StyleSheet.create({
   noticeText: { ...typography.body, color: colors.text },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   actions: { flexDirection: 'row', marginLeft: 'auto', gap: spacing.lg },
+  action: { ...tapArea, alignItems: 'center' },
   select: { ...typography.bodyMedium, color: colors.tint },
   remove: { ...typography.bodyMedium, color: colors.danger },
   list: { paddingBottom: spacing.xl },

@@ -11,7 +11,7 @@ export const FAQ: readonly FaqEntry[] = [
   {
     question: 'What does the SEO Score mean?',
     answer:
-      "It's a summary from 0 to 100 of your site's overall health, combining your audit results, keyword coverage and performance.",
+      "It's a summary from 0 to 100 of your site's overall health from its latest audit: the average of the audit's category scores — performance, accessibility, best practices and SEO.",
   },
   {
     question: 'Can I track more than one website?',

@@ -46,10 +46,11 @@ describe('HomeScreen', () => {
     );
     await renderHome();
 
-    expect(await screen.findByText('SEO Score · Mobile — tap for full audit')).toBeTruthy();
+    expect(await screen.findByText('SEO Score — tap for full audit')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mobile', selected: true })).toBeTruthy();
     expect(screen.getByText('62')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Desktop' }));
-    expect(screen.getByText('SEO Score · Desktop — tap for full audit')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Desktop', selected: true })).toBeTruthy();
     expect(screen.getByText('91')).toBeTruthy();
     expect(screen.getByText('Excellent ↗')).toBeTruthy();
   });

@@ -18,7 +18,7 @@ import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import type { MainTabScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing, tapArea, typography, withAlpha } from '../../theme';
 import { scoreLabel, shownScore } from './dashboardRules';
-import { STRATEGY_LABELS, StrategySwitch } from '../../components/StrategySwitch';
+import { StrategySwitch } from '../../components/StrategySwitch';
 import { SampleNote } from '../../components/SampleNote';
 import { StatCard } from './StatCard';
 
@@ -107,11 +107,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Audit')}>
         <Card style={styles.scoreCard}>
           <View style={styles.scoreHeader}>
-            <Text style={styles.scoreTitle}>
-              {score.strategy
-                ? `SEO Score · ${STRATEGY_LABELS[score.strategy]} — tap for full audit`
-                : 'SEO Score — tap for full audit'}
-            </Text>
+            <Text style={styles.scoreTitle}>SEO Score — tap for full audit</Text>
             {audit.tag ? <Text style={[styles.sourceTag, TAG_TONES[audit.tag.tone]]}>{audit.tag.text}</Text> : null}
           </View>
           <ScoreRing score={score.value} label={audit.audited ? scoreLabel(score.value, score.previous) : undefined} />

@@ -41,7 +41,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
         : httpError(404, NO_AUDIT_MESSAGE, 'not_audited');
     }
     // a failure is kept only until a run succeeds, so one that is kept is newer than the audit
-    return { ...withPlainTitles(audit), lastFailure: failure };
+    return { ...withPlainTitles(audit), domain: site.domain, lastFailure: failure };
   });
 
   app.get('/api/audit/history', { schema: endpoints['GET /api/audit/history'] }, async (request) => {
