@@ -53,3 +53,21 @@ export async function storeAudit(
     })
     .execute();
 }
+
+/**
+ * Makes a site's account one the week's report goes to: the account made long before this week's run time, and
+ * the site audited once.
+ */
+export async function dueWeeklyReport(app: FastifyInstance, projectId: string | number): Promise<void> {
+  const project = await app.db
+    .selectFrom('projects')
+    .select('user_id')
+    .where('id', '=', String(projectId))
+    .executeTakeFirstOrThrow();
+  await app.db
+    .updateTable('users')
+    .set({ created_at: '2000-01-03T00:00:00.000Z' })
+    .where('id', '=', project.user_id)
+    .execute();
+  await storeAudit(app, projectId, 70, '2000-01-03T00:00:00.000Z');
+}

@@ -88,6 +88,8 @@ interface CachedAnswer {
 
 const RANGE_DAYS: Record<Exclude<RankRange, 'all'>, number> = { '28d': 28, '3m': 91, '12m': 365 };
 const ANSWERS_KEPT = 2_000;
+/** Sites whose daily fetch one instance runs at once. */
+const DAILY_SITES_AT_ONCE = 4;
 
 /** A site's tracked keywords: what is tracked, the positions fetched for it, and the alerts on drops. */
 export class RankService {
@@ -367,22 +369,23 @@ export class RankService {
     const today = this.today();
     const due = await sitesDue(this.deps.db, today);
     const ran: string[] = [];
-    for (const { projectId, userId } of due) {
-      if (this.closed) break;
-      if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
-      const domain = await findProjectDomain(this.deps.db, projectId);
-      if (domain === undefined) continue;
-      // a fetch that failed (Google unreachable, say) gives the day back, so the next hourly look tries again
-      const fetched = this.schedule({ id: projectId, userId, domain }).then(async (ok) => {
-        if (!ok) await releaseDailySync(this.deps.db, projectId, today);
-      });
-      const released = fetched.catch((err: unknown) =>
-        this.deps.log.error({ err, projectId }, 'giving back the daily rank fetch failed'),
-      );
-      this.pending.add(released);
-      void released.finally(() => this.pending.delete(released));
-      ran.push(projectId);
-    }
+    let next = 0;
+    // a few sites at a time: each is claimed only as it starts, so other instances take the rest meanwhile
+    const worker = async (): Promise<void> => {
+      while (next < due.length && !this.closed) {
+        const { projectId, userId } = due[next++]!;
+        if (!(await claimDailySync(this.deps.db, projectId, today))) continue;
+        const domain = await findProjectDomain(this.deps.db, projectId);
+        if (domain === undefined) continue;
+        ran.push(projectId);
+        // a fetch that failed (Google unreachable, say) gives the day back, so the next hourly look tries again
+        if (!(await this.schedule({ id: projectId, userId, domain })))
+          await releaseDailySync(this.deps.db, projectId, today).catch((err: unknown) =>
+            this.deps.log.error({ err, projectId }, 'giving back the daily rank fetch failed'),
+          );
+      }
+    };
+    await Promise.all(Array.from({ length: DAILY_SITES_AT_ONCE }, worker));
     return ran;
   }
 
