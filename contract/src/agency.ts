@@ -28,7 +28,30 @@ export const ClientSite = Type.Object({
 });
 export type ClientSite = Static<typeof ClientSite>;
 
-export const ClientDetail = Type.Object({ ...Client.properties, sites: Type.Array(ClientSite) });
+/** The client's monthly report mail: whether it goes out, on which day, and how the last one went. */
+export const MonthlyReport = Type.Object({
+  enabled: Type.Boolean(),
+  /** 1-28: every month has it */
+  day: Type.Integer({ minimum: 1, maximum: 28 }),
+  /** When the latest mail went out (ISO), null before the first. */
+  lastSentAt: Type.Union([Type.String(), Type.Null()]),
+  /** Why this month's mail of a site failed, once its retries are spent or while they run; null without one. */
+  lastError: Type.Union([Type.String(), Type.Null()]),
+});
+export type MonthlyReport = Static<typeof MonthlyReport>;
+
+export const MonthlyReportBody = body({
+  enabled: Type.Boolean(),
+  day: Type.Integer({ minimum: 1, maximum: 28 }),
+});
+export type MonthlyReportBody = Static<typeof MonthlyReportBody>;
+
+export const ClientDetail = Type.Object({
+  ...Client.properties,
+  sites: Type.Array(ClientSite),
+  /** Absent from an older backend. */
+  monthlyReport: Type.Optional(MonthlyReport),
+});
 export type ClientDetail = Static<typeof ClientDetail>;
 
 export const ClientBody = body({
@@ -59,6 +82,11 @@ export const agencyEndpoints = {
     params: IdParams,
     body: ClientBody,
     response: { 200: OkResponse, ...refusals(400, 401, 404) },
+  },
+  'PUT /api/agency/clients/:id/monthly-report': {
+    params: IdParams,
+    body: MonthlyReportBody,
+    response: { 200: MonthlyReport, ...refusals(400, 401, 404) },
   },
   'DELETE /api/agency/clients/:id': { params: IdParams, response: { 200: OkResponse, ...refusals(400, 401, 404) } },
   'PUT /api/agency/clients/:id/photo': {
@@ -92,8 +120,15 @@ export const ReportPdfQuery = Type.Object({
 });
 export type ReportPdfQuery = Static<typeof ReportPdfQuery>;
 
+export const MonthlyUnsubscribeQuery = Type.Object({ token: Type.Optional(text(FIELD_LENGTHS.token)) });
+
 /** The report page a report link opens, in a browser rather than the app. */
 export const reportPages = {
+  /** The monthly report mail's link: ends that client's monthly mail, no sign-in. */
+  'GET /monthly-report/unsubscribe': {
+    querystring: MonthlyUnsubscribeQuery,
+    response: { 200: Type.String(), 400: Type.String() },
+  },
   'GET /r/:token': {
     params: ReportParams,
     querystring: ReportQuery,

@@ -35,3 +35,12 @@ export function judgeMemory(before: Memory, after: Memory): { growth: number; pa
   const growth = after.heapUsed - before.heapUsed;
   return { growth, pass: growth <= Math.max(before.heapUsed * 0.1, 2 * 1024 * 1024) };
 }
+
+/** Three instances behind a proxy should serve at least twice the dashboard requests of one behind it. */
+export const MIN_SCALING_RATIO = 2;
+
+export function judgeScaling(several: LoadFigures, one: LoadFigures): { ratio: number; pass: boolean } {
+  if (!(one.requestsPerSecond > 0)) throw new Error('one instance served no requests');
+  const ratio = several.requestsPerSecond / one.requestsPerSecond;
+  return { ratio, pass: ratio >= MIN_SCALING_RATIO };
+}

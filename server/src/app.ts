@@ -64,6 +64,7 @@ import fieldDataPlugin from './plugins/fieldData.js';
 import { startHousekeeping } from './housekeeping.js';
 import { failureKey, repeatLimiter } from './logRepeats.js';
 import { startWeeklyReportJobs, type WeeklyReportJobs } from './weekly/jobs.js';
+import { startMonthlyReports, type MonthlyReports } from './monthly/schedule.js';
 import { startWeeklyScheduler, type WeeklyScheduler } from './weekly/scheduler.js';
 
 export interface BuildOptions {
@@ -71,7 +72,7 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log lines go (standard output when unset); tests read them. */
   logStream?: { write(line: string): void };
-  /** Runs the weekly report e-mails on their schedule (the server process; tests call them directly). */
+  /** Runs the weekly and monthly report e-mails on their schedules (the server process; tests call them directly). */
   weeklyReports?: boolean;
   /** Fetches tracked keywords' positions once a day (the server process; tests call it directly). */
   rankTracking?: boolean;
@@ -337,12 +338,15 @@ export async function buildApp(config: AppConfig, opts: BuildOptions = {}): Prom
     // on PostgreSQL the shared job queue runs them once across the instances; otherwise this process
     let scheduler: WeeklyScheduler | undefined;
     let jobs: WeeklyReportJobs | undefined;
+    let monthly: MonthlyReports | undefined;
     app.addHook('onReady', async () => {
       if (app.boss) jobs = await startWeeklyReportJobs(app, app.boss);
       else scheduler = startWeeklyScheduler(app);
+      monthly = await startMonthlyReports(app, app.boss ?? null);
     });
     app.addHook('preClose', async () => {
       scheduler?.stop();
+      await monthly?.stop().catch((err: unknown) => app.log.warn({ err }, 'stopping the monthly reports'));
       await jobs?.stop().catch((err: unknown) => app.log.warn({ err }, 'stopping the weekly report jobs'));
     });
   }

@@ -3,11 +3,27 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { AppConfig } from './config.js';
 
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
   html: string;
+  /** The sender's display name in place of the one `MAIL_FROM` gives (the address stays this server's). */
+  fromName?: string;
+  replyTo?: string;
+  attachments?: MailAttachment[];
+}
+
+/** `MAIL_FROM` with another display name: the address is kept, so the mail still passes the domain's checks. */
+export function senderWithName(mailFrom: string, name: string): { name: string; address: string } {
+  const address = /<([^<>]+)>\s*$/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return { name, address };
 }
 
 export interface Mailer {
@@ -33,8 +49,15 @@ export function createOutboxMailer(dir: string): Mailer {
       sequence = (sequence + 1) % 10000;
       const stamp = new Date().toISOString().replace(/[-:.]/g, '');
       const name = `${stamp}-${String(sequence).padStart(4, '0')}-${slug(msg.subject)}.json`;
-      const { to, subject, text, html } = msg;
-      writeFileSync(path.join(dir, name), JSON.stringify({ to, subject, text, html }, null, 2), { flag: 'wx' });
+      const { to, subject, text, html, fromName, replyTo, attachments } = msg;
+      const files = attachments?.map(({ filename, contentType, content }) => ({
+        filename,
+        contentType,
+        size: content.length,
+        content: content.toString('base64'),
+      }));
+      const record = { to, subject, text, html, fromName, replyTo, attachments: files };
+      writeFileSync(path.join(dir, name), JSON.stringify(record, null, 2), { flag: 'wx' });
     },
   };
 }
@@ -61,7 +84,8 @@ export function createSmtpMailer(url: string, from: string): Mailer {
   return {
     async send(msg) {
       try {
-        await transport.sendMail({ from, ...msg });
+        const { fromName, ...rest } = msg;
+        await transport.sendMail({ ...rest, from: fromName ? senderWithName(from, fromName) : from });
       } catch (error) {
         const failure = error as { code?: unknown; responseCode?: unknown; command?: unknown };
         throw new MailSendError(

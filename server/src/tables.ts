@@ -12,6 +12,7 @@ export interface Tables {
   email_codes: EmailCodesTable;
   code_failures: CodeFailuresTable;
   clients: ClientsTable;
+  client_monthly_sends: ClientMonthlySendsTable;
   projects: ProjectsTable;
   agency_profiles: AgencyProfilesTable;
   report_links: ReportLinksTable;
@@ -130,6 +131,22 @@ export interface ClientsTable {
   created_at: string;
   /** SQLite's implicit row number; a sequence column of that name on PostgreSQL (insertion order). */
   rowid: Generated<number>;
+  /** 1: the client gets the monthly report mail */
+  monthly_report: Generated<number>;
+  /** the day of the month it goes out, 1-28 */
+  monthly_day: Generated<number>;
+}
+
+export interface ClientMonthlySendsTable {
+  client_id: string;
+  project_id: string;
+  /** YYYY-MM of the month the mail went out in */
+  month: string;
+  state: 'sending' | 'sent' | 'failed';
+  attempts: Generated<number>;
+  claimed_at: number;
+  sent_at: number | null;
+  error: string | null;
 }
 
 export interface ProjectsTable {

@@ -116,6 +116,7 @@ describe('clients', () => {
       logoUrl: 'https://img.example/a.jpg',
       siteCount: 0,
       sites: [],
+      monthlyReport: { enabled: false, day: 1, lastSentAt: null, lastError: null },
     });
 
     await call(headers, 'PUT', `/api/agency/clients/${client.id}/photo`, { logoUrl: '' });

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { compiledOnce } from '../src/compiledOnce.js';
-import type { DB } from '../src/db.js';
-import { useTestApp } from './helper.js';
+import { poolOf, type DB } from '../src/db.js';
+import { auth, useTestApp, verifiedUser } from './helper.js';
 
 describe('queries compiled once', () => {
   const t = useTestApp();
@@ -61,5 +61,47 @@ describe('queries compiled once', () => {
     };
     for (const [what, run] of Object.entries(builds))
       await assert.rejects(run(t.app.db, 'x'), /each value must be bound exactly once/, what);
+  });
+});
+
+describe('the sign-in lookup of requests that arrive together', () => {
+  const t = useTestApp();
+
+  it('answers each request for its own account, on PostgreSQL in one named query for all of them', async () => {
+    const accounts: Array<{ token: string; user: { email: string } | null }> = [];
+    for (let n = 0; n < 12; n += 1) accounts.push(await verifiedUser(t.app));
+    const pool = poolOf(t.app.db);
+    const sent: Array<string | undefined> = [];
+    const query = pool?.query;
+    if (pool) {
+      // counts what reaches the database, passing it on unchanged
+      pool.query = ((config: unknown, ...rest: unknown[]) => {
+        sent.push(typeof config === 'object' && config ? (config as { name?: string }).name : undefined);
+        return (query as (...args: unknown[]) => unknown).call(pool, config, ...rest);
+      }) as typeof pool.query;
+    }
+    try {
+      const asks = [...accounts, ...accounts, { token: 'not-a-token', user: null }].map(async ({ token, user }) => {
+        const res = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: auth(token) });
+        return {
+          expected: user?.email ?? null,
+          status: res.statusCode,
+          email: (res.json() as { user?: { email: string } }).user?.email,
+        };
+      });
+      for (const answer of await Promise.all(asks)) {
+        if (answer.expected === null) assert.equal(answer.status, 401);
+        else assert.deepEqual([answer.status, answer.email], [200, answer.expected]);
+      }
+    } finally {
+      if (pool) pool.query = query!;
+    }
+    if (pool) {
+      assert.ok(sent.length > 0 && sent.length <= 3, `${sent.length} sign-in queries for 25 requests`);
+      assert.ok(
+        sent.every((name) => name?.startsWith('q_')),
+        'run as named prepared statements',
+      );
+    }
   });
 });

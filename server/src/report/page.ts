@@ -192,3 +192,15 @@ export function renderPdfRefusalPage(message: string): string {
 </main>`,
   );
 }
+
+/** A short notice on the report pages' plain frame, naming no service. */
+export function renderNoticePage(heading: string, text: string): string {
+  return htmlDocument(
+    heading,
+    MISSING_STYLE,
+    `<main>
+  <h1>${escapeHtml(heading)}</h1>
+  <p>${escapeHtml(text)}</p>
+</main>`,
+  );
+}

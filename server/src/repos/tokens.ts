@@ -1,3 +1,4 @@
+import { batchedLookup } from '../batchedLookup.js';
 import { compiledOnce } from '../compiledOnce.js';
 import type { DB } from '../db.js';
 import { auditSummary } from './audits.js';
@@ -46,8 +47,9 @@ export interface SignIn {
   activeSite: ActiveSite | null;
 }
 
-const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
-  db
+/** The sign-in query's shape, for one token hash or for several (`any` of an array, PostgreSQL only). */
+function signInQuery(db: DB) {
+  return db
     .selectFrom('auth_tokens as t')
     .leftJoin('projects as p', (join) => join.onRef('p.user_id', '=', 't.user_id').on('p.is_active', '=', ACTIVE))
     .leftJoin('audits as a', (join) =>
@@ -65,6 +67,7 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
       ),
     )
     .select([
+      't.token_hash',
       't.id as token_id',
       't.user_id',
       't.expires_at',
@@ -80,9 +83,21 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
       'a.warnings',
       'a.passed_checks',
       'a.provider',
-    ])
-    .where('t.token_hash', '=', tokenHash),
+    ]);
+}
+
+const selectSignIn = compiledOnce((db: DB, tokenHash: string) => signInQuery(db).where('t.token_hash', '=', tokenHash));
+
+const selectSignIns = compiledOnce((db: DB, tokenHashes: string[]) =>
+  signInQuery(db).where((eb) => eb('t.token_hash', '=', eb.fn<string>('any', [eb.val(tokenHashes)]))),
 );
+
+/** The sign-ins of the requests that arrive together, looked up in one query on PostgreSQL. */
+const lookUpSignIn = batchedLookup({
+  one: selectSignIn,
+  many: selectSignIns,
+  keyOf: (row) => row.token_hash,
+});
 
 /**
  * The live token of the hash, its account and the account's active site with its latest audit's
@@ -90,7 +105,7 @@ const selectSignIn = compiledOnce((db: DB, tokenHash: string) =>
  * counts most on a database across a socket. An expired token is removed on sight.
  */
 export async function findLiveSignIn(db: DB, tokenHash: string, now: number): Promise<SignIn | undefined> {
-  const [row] = await selectSignIn(db, tokenHash);
+  const [row] = await lookUpSignIn(db, tokenHash);
   if (!row) return undefined;
   if (row.expires_at <= now) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();

@@ -282,6 +282,14 @@ describe('operations', () => {
     ],
     ['deleteClient', () => api.deleteClient('c-1'), 'DELETE', '/api/agency/clients/c-1', undefined, true],
     [
+      'setClientMonthlyReport',
+      () => api.setClientMonthlyReport('c-1', true, 5),
+      'PUT',
+      '/api/agency/clients/c-1/monthly-report',
+      '{"enabled":true,"day":5}',
+      true,
+    ],
+    [
       'setClientPhoto',
       () => api.setClientPhoto('c-1', 'https://x/y.png'),
       'PUT',

@@ -267,6 +267,8 @@ export const api = {
   updateClient: (clientId: Id, name: string, contactEmail?: string) =>
     call('PUT /api/agency/clients/:id', { id: clientId }, { name, contactEmail: contactEmail || '' }),
   deleteClient: (clientId: Id) => call('DELETE /api/agency/clients/:id', { id: clientId }),
+  setClientMonthlyReport: (clientId: Id, enabled: boolean, day: number) =>
+    call('PUT /api/agency/clients/:id/monthly-report', { id: clientId }, { enabled, day }),
   setClientPhoto: (clientId: Id, logoUrl: string) =>
     call('PUT /api/agency/clients/:id/photo', { id: clientId }, { logoUrl }),
   assignProjectClient: (projectId: Id, clientId: Id | null) =>

@@ -8,7 +8,13 @@ import { ClientDetailScreen } from './ClientDetailScreen';
 
 jest.mock('../../core/http/api', () => ({
   ...jest.requireActual('../../core/http/api'),
-  api: { getClient: jest.fn(), updateClient: jest.fn(), setClientPhoto: jest.fn(), deleteClient: jest.fn() },
+  api: {
+    getClient: jest.fn(),
+    updateClient: jest.fn(),
+    setClientPhoto: jest.fn(),
+    deleteClient: jest.fn(),
+    setClientMonthlyReport: jest.fn(),
+  },
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
@@ -152,5 +158,51 @@ describe('ClientDetailScreen', () => {
     expect(screen.queryByText('Save client')).toBeNull();
     await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
     expect(mocked.getClient).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the monthly report mail', () => {
+  const MONTHLY = { enabled: false, day: 5, lastSentAt: null, lastError: null };
+
+  test('turns on from the switch, moves its day, and shows the last send or its failure', async () => {
+    mocked.getClient.mockResolvedValue({ ...ACME, monthlyReport: MONTHLY });
+    mocked.setClientMonthlyReport.mockImplementation(async (_id, enabled, day) => ({ ...MONTHLY, enabled, day }));
+    await showDetail();
+    expect(screen.getByText('Not sent yet')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('switch', { name: 'Mail the report monthly' }));
+    expect(mocked.setClientMonthlyReport).toHaveBeenLastCalledWith('c-1', true, 5);
+    expect(screen.getByRole('switch', { name: 'Mail the report monthly' })).toBeChecked();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Later day' }));
+    expect(mocked.setClientMonthlyReport).toHaveBeenLastCalledWith('c-1', true, 6);
+    expect(screen.getByText('On day 6 of each month')).toBeOnTheScreen();
+  });
+
+  test('says when it last went out and why the last one failed', async () => {
+    mocked.getClient.mockResolvedValue({
+      ...ACME,
+      monthlyReport: {
+        enabled: true,
+        day: 28,
+        lastSentAt: '2027-01-05T10:00:00.000Z',
+        lastError: "The mail server didn't take the monthly report; it will be tried again.",
+      },
+    });
+    await showDetail();
+    expect(screen.getByText(/^Last sent /)).toBeOnTheScreen();
+    expect(
+      screen.getByText("Last send failed: The mail server didn't take the monthly report; it will be tried again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Later day' })).toBeDisabled();
+  });
+
+  test('a refused save keeps the switch as it was and says why', async () => {
+    mocked.getClient.mockResolvedValue({ ...ACME, monthlyReport: MONTHLY });
+    mocked.setClientMonthlyReport.mockRejectedValue(new RequestError('Client not found'));
+    await showDetail();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Mail the report monthly' }));
+    expect(alert).toHaveBeenCalledWith("Couldn't save", 'Client not found');
+    expect(screen.getByRole('switch', { name: 'Mail the report monthly' })).not.toBeChecked();
   });
 });

@@ -10,6 +10,7 @@ import type { MoreScreenProps } from '../../navigation/routes';
 import { colors, spacing, tapArea, typography } from '../../theme';
 import { EMPTY_CLIENT, readClient } from './clientDetail';
 import { ClientSiteRow } from './ClientSiteRow';
+import { MonthlyReportCard } from './MonthlyReportCard';
 import { PhotoCircle } from './PhotoCircle';
 
 const PHOTO_SIZE = 84;
@@ -118,6 +119,13 @@ export function ClientDetailScreen({ navigation, route }: MoreScreenProps<'Clien
           loaded.sites.map((site) => <ClientSiteRow key={String(site.id)} site={site} />)
         )}
       </Card>
+      {loaded.monthlyReport ? (
+        <MonthlyReportCard
+          clientId={clientId}
+          monthly={loaded.monthlyReport}
+          hasEmail={loaded.contactEmail.trim() !== ''}
+        />
+      ) : null}
       <Pressable accessibilityRole="button" onPress={handleDelete} style={styles.delete}>
         <Text style={styles.deleteText}>Delete this client</Text>
       </Pressable>

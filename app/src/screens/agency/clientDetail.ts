@@ -1,4 +1,4 @@
-import type { ClientSite } from '@vexlo/contract';
+import type { ClientSite, MonthlyReport } from '@vexlo/contract';
 
 import { textOrEmpty } from './fieldText';
 
@@ -7,9 +7,11 @@ export interface ClientForm {
   contactEmail: string;
   logoUrl: string;
   sites: ClientSite[];
+  /** Null from a backend without monthly mails. */
+  monthlyReport: MonthlyReport | null;
 }
 
-export const EMPTY_CLIENT: ClientForm = { name: '', contactEmail: '', logoUrl: '', sites: [] };
+export const EMPTY_CLIENT: ClientForm = { name: '', contactEmail: '', logoUrl: '', sites: [], monthlyReport: null };
 
 /** What the detail screen edits and lists from a loaded client; absent or null fields read as empty. */
 export function readClient(loaded: unknown): ClientForm {
@@ -19,5 +21,7 @@ export function readClient(loaded: unknown): ClientForm {
     contactEmail: textOrEmpty(record.contactEmail),
     logoUrl: textOrEmpty(record.logoUrl),
     sites: Array.isArray(record.sites) ? (record.sites as ClientSite[]) : [],
+    monthlyReport:
+      record.monthlyReport && typeof record.monthlyReport === 'object' ? (record.monthlyReport as MonthlyReport) : null,
   };
 }

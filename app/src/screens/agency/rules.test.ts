@@ -55,5 +55,6 @@ test('a loaded client without sites or photo reads as empty', () => {
     contactEmail: '',
     logoUrl: '',
     sites: [],
+    monthlyReport: null,
   });
 });

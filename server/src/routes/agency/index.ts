@@ -14,6 +14,7 @@ import {
 } from '../../repos/clients.js';
 import { findProject, listClientSites, setProjectClient } from '../../repos/projects.js';
 import { reportToken } from '../../repos/reportLinks.js';
+import { monthlyReportOf, setMonthlyReport } from '../../repos/monthlyReports.js';
 import { PROJECT_NOT_FOUND } from '../projects/index.js';
 import { checkClient, checkPhoto, checkProfile } from '../../agency/validate.js';
 
@@ -55,8 +56,19 @@ const agencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       domain: site.domain,
       seoScore: site.seoScore,
     }));
-    return { ...client, sites };
+    return { ...client, sites, monthlyReport: await monthlyReportOf(app.db, request.userId, client.id) };
   });
+
+  app.put(
+    '/api/agency/clients/:id/monthly-report',
+    { schema: endpoints['PUT /api/agency/clients/:id/monthly-report'] },
+    async (request) => {
+      const { id } = request.params;
+      if (!(await setMonthlyReport(app.db, request.userId, id, request.body)))
+        throw httpError(404, CLIENT_NOT_FOUND, 'not_found');
+      return (await monthlyReportOf(app.db, request.userId, id))!;
+    },
+  );
 
   app.put('/api/agency/clients/:id', { schema: endpoints['PUT /api/agency/clients/:id'] }, async (request) => {
     const fields = checkClient(request.body);

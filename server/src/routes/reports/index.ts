@@ -1,27 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { reportPages } from '@vexlo/contract';
 import { pageErrorHandler } from '../../pages/refusals.js';
 import { sendHtmlPage } from '../../pages/send.js';
-import { getAgencyProfile } from '../../repos/agency.js';
-import { findClient } from '../../repos/clients.js';
-import { findProject } from '../../repos/projects.js';
-import { findReportLink } from '../../repos/reportLinks.js';
-import { gatherReport, type ReportData } from '../../report/data.js';
+import { reportForToken } from '../../report/lookup.js';
+import { MONTHLY_UNSUBSCRIBE_PATH, monthlyUnsubscribeClient } from '../../monthly/unsubscribe.js';
+import { stopMonthlyReport } from '../../repos/monthlyReports.js';
 import {
   renderBadPeriodPage,
   renderMissingReportPage,
+  renderNoticePage,
   renderPdfRefusalPage,
   renderReportPage,
   reportPolicy,
 } from '../../report/page.js';
-import { parsePeriod } from '../../report/period.js';
 import { renderPdf, type PaperSize } from '../../report/pdf.js';
 import { PdfCache, reportFingerprint } from '../../report/pdfCache.js';
 import { HttpError } from '../../errors.js';
-
-const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 function sendPage(reply: FastifyReply, status: number, html: string, nonce: string): FastifyReply {
   return sendHtmlPage(reply, status, html, reportPolicy(nonce));
@@ -31,27 +27,6 @@ function sendPage(reply: FastifyReply, status: number, html: string, nonce: stri
 export function sendReportRefusal(reply: FastifyReply, status = 404): FastifyReply {
   const html = status === 400 ? renderBadPeriodPage() : renderMissingReportPage();
   return sendPage(reply, status === 400 ? 400 : 404, html, randomBytes(16).toString('base64'));
-}
-
-export type ReportLookup = { found: false; status: 400 | 404 } | { found: true; data: ReportData };
-
-/** The report a token opens for a period, or why there is none. */
-export async function reportForToken(app: FastifyInstance, token: string, periodKey?: string): Promise<ReportLookup> {
-  const link = TOKEN.test(token) ? await findReportLink(app.db, token) : undefined;
-  const project = link && (await findProject(app.db, link.userId, link.projectId));
-  if (!link || !project) return { found: false, status: 404 };
-  const period = parsePeriod(periodKey, app.config.now());
-  if (!period) return { found: false, status: 400 };
-  const [client, agency] = await Promise.all([
-    project.clientId ? findClient(app.db, link.userId, project.clientId) : undefined,
-    getAgencyProfile(app.db, link.userId),
-  ]);
-  const data = await gatherReport(
-    app,
-    { userId: link.userId, site: project, agency, clientName: client?.name ?? null },
-    period,
-  );
-  return { found: true, data };
 }
 
 /** The PDF's file name: the site and the period, in characters every system keeps. */
@@ -67,6 +42,30 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!report.found) return sendReportRefusal(reply, report.status);
     return sendPage(reply, 200, renderReportPage(report.data, nonce), nonce);
   });
+
+  // The monthly mail's link, on the agency's page rather than this service's: the client reads it.
+  const unsubscribeRefused = (reply: FastifyReply) =>
+    sendPage(
+      reply,
+      400,
+      renderNoticePage('Link not valid', 'This link is not valid any more. Reply to the report mail to stop it.'),
+      randomBytes(16).toString('base64'),
+    );
+  app.get(
+    MONTHLY_UNSUBSCRIBE_PATH,
+    { schema: reportPages['GET /monthly-report/unsubscribe'], errorHandler: pageErrorHandler(unsubscribeRefused) },
+    async (request, reply) => {
+      const clientId = await monthlyUnsubscribeClient(app.db, request.query.token ?? '', app.config.now());
+      if (clientId === null) return unsubscribeRefused(reply);
+      await stopMonthlyReport(app.db, clientId);
+      return sendPage(
+        reply,
+        200,
+        renderNoticePage('Monthly report stopped', "You won't get the monthly SEO report mail any more."),
+        randomBytes(16).toString('base64'),
+      );
+    },
+  );
 
   const pdfs = new PdfCache();
   app.get(
