@@ -79,10 +79,18 @@ describe('the client report from the phone', { timeout: TEST_TIMEOUT }, () => {
     await visible(preview.getByRole('heading', { name: AGENCY }));
     await visible(preview.getByText(`Prepared for ${CLIENT}`, { exact: false }));
     assert.doesNotMatch(await preview.content(), /vexlo/i, 'the agency is the only name on its report');
-    for (const width of [360, 1280]) {
-      await preview.setViewportSize({ width, height: 900 });
-      assert.deepEqual(await layoutProblems(preview), [], `layout at ${width} px`);
-      await expectAccessible(preview, `the report page at ${width} px`);
+    // readable and whole in a dark and a light brand colour, on a phone and on a wide window
+    for (const brandColor of ['#1F3A5F', '#F5D76E']) {
+      await callApi(stack, 'PUT', '/api/agency/profile', {
+        token: account.token,
+        body: { agencyName: AGENCY, brandColor, logoUrl: '', contactEmail: '', website: '' },
+      });
+      await preview.reload();
+      for (const width of [360, 1280]) {
+        await preview.setViewportSize({ width, height: 900 });
+        assert.deepEqual(await layoutProblems(preview), [], `layout at ${width} px in ${brandColor}`);
+        await expectAccessible(preview, `the report page at ${width} px in ${brandColor}`);
+      }
     }
     if (SCREENSHOT) {
       await mkdir(path.dirname(SCREENSHOT), { recursive: true });
