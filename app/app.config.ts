@@ -2,7 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
-// The theme's `background` and `tint` (src/theme/colors.ts): Expo reads this file on its own, without the app's modules.
+// The theme's `background` and the brand purple (`palette.purple`, src/theme/colors.ts): Expo reads this file on its
+// own, without the app's modules.
 const BACKGROUND = '#0B0C14';
 const PURPLE = '#676AF6';
 

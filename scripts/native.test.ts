@@ -23,9 +23,11 @@ function themeColors(): Record<string, string> {
   const hues = Object.fromEntries(
     [...source.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)].map(([, name, hex]) => [name, hex.toUpperCase()]),
   );
-  return Object.fromEntries(
+  const roles = Object.fromEntries(
     [...source.matchAll(/^\s+(\w+): palette\.(\w+),/gm)].map(([, role, hue]) => [role, hues[hue]]),
   );
+  // the brand purple itself, which the icons and the splash are drawn in (text uses a lighter shade of it)
+  return { ...roles, brand: hues.purple! };
 }
 
 // Inside app/, so the copy finds the workspace's node_modules the way the app does.
@@ -120,12 +122,12 @@ describe('the store builds', () => {
   });
 
   test('the config and the mark use the theme colours', () => {
-    const { background, tint, accent } = themeColors();
+    const { background, brand, accent } = themeColors();
     const config = read(path.join(APP_DIR, 'app.config.ts'));
     assert.match(config, new RegExp(`const BACKGROUND = '${background}'`, 'i'));
-    assert.match(config, new RegExp(`const PURPLE = '${tint}'`, 'i'));
+    assert.match(config, new RegExp(`const PURPLE = '${brand}'`, 'i'));
     const logo = read(path.join(APP_DIR, 'assets/logo.svg'));
     const stops = [...logo.matchAll(/stop-color="(#[0-9A-Fa-f]{6})"/g)].map(([, hex]) => hex.toUpperCase());
-    assert.deepEqual(stops, [tint, accent]);
+    assert.deepEqual(stops, [brand, accent]);
   });
 });

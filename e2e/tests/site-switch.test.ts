@@ -48,19 +48,22 @@ async function watchFrames(page: Page, needles: string[]): Promise<() => Promise
 }
 
 describe('after a switch of the active site', { timeout: TEST_TIMEOUT }, () => {
-  test('Home and Keywords never draw the old site, not even for a frame on a slow phone', async () => {
+  test('Home, Keywords and Audit never draw the old site, not even for a frame on a slow phone', async () => {
     const account = await verifiedAccount(stack, 'switch');
     const first = await addSiteByApi(stack, account, 'oldsite.com');
     await callApi(stack, 'POST', '/api/audit/run', { token: account.token });
-    // The newest site is the active one: the old site is made active again to start from it.
+    // The newest site is the active one: audited, then the old site is made active again to start from it.
     await addSiteByApi(stack, account, 'newsite.com');
+    await callApi(stack, 'POST', '/api/audit/run', { token: account.token });
     await callApi(stack, 'PUT', `/api/projects/${first.id}/activate`, { token: account.token });
 
     const page = await openSignedIn(stack, account);
-    // Both tabs hold the old site's figures before the switch.
+    // The three tabs hold the old site's figures before the switch.
     await visible(page.getByText('🌐  oldsite.com  ▾'));
     await openTab(page, 'Keywords');
     await visible(page.getByText('oldsite reviews', { exact: true }));
+    await openTab(page, 'Audit');
+    await visible(page.getByText('Website Audit · oldsite.com', { exact: true }));
 
     await openTab(page, 'Projects');
     await tap(page.getByText('newsite.com', { exact: true }));
@@ -73,6 +76,7 @@ describe('after a switch of the active site', { timeout: TEST_TIMEOUT }, () => {
       for (const { tab, old, now } of [
         { tab: 'Home' as const, old: 'oldsite.com', now: '🌐  newsite.com  ▾' },
         { tab: 'Keywords' as const, old: 'oldsite reviews', now: 'newsite reviews' },
+        { tab: 'Audit' as const, old: 'oldsite.com', now: 'Website Audit · newsite.com' },
       ]) {
         const stop = await watchFrames(page, [old]);
         await openTab(page, tab);

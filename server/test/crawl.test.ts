@@ -10,6 +10,9 @@ import {
 } from '@vexlo/contract';
 import { loadConfig } from '../src/config.js';
 import { normalizeUrl } from '../src/crawl/address.js';
+import { crawlSite } from '../src/crawl/engine.js';
+import { HopFailure, type HopAnswer, type HopFetch } from '../src/crawl/request.js';
+import type { CrawlStore, PageResult } from '../src/crawl/store.js';
 import { readCrawlRules } from '../src/crawl/robots.js';
 import { crawlFinished } from '../src/push/messages.js';
 import { sendWeeklyReports } from '../src/weekly/send.js';
@@ -393,5 +396,78 @@ describe('the weekly crawl', () => {
       network.close();
       await site.close();
     }
+  });
+});
+
+describe('the crawl engine', () => {
+  /** A store in memory: ids in order, each visit kept. */
+  function memoryStore() {
+    let next = 1;
+    const visits = new Map<string, PageResult>();
+    const store: CrawlStore = {
+      load: async () => ({ seeded: false, startUrl: null, startedAtMs: Date.now(), pages: [], visited: [] }),
+      async write(batch) {
+        for (const page of batch.inserts) page.id = next++;
+        for (const { page, result } of batch.visits) visits.set(page.url, result);
+      },
+    };
+    return { store, visits };
+  }
+  const html = (links: string[]) =>
+    `<html lang="en"><head><title>t</title></head><body>${links.map((href) => `<a href="${href}">x</a>`).join('')}</body></html>`;
+
+  it('falls back to http, takes www and the bare name as one site, keeps Crawl-delay and tries GET when HEAD is refused', async () => {
+    const requests: Array<{ url: string; method: string; at: number }> = [];
+    const answers: Record<string, Partial<HopAnswer> & { status: number; text?: string }> = {
+      'http://example.com/robots.txt': { status: 200, text: 'User-agent: *\nCrawl-delay: 0.2\n' },
+      'http://www.example.com/robots.txt': { status: 404 },
+      'http://example.com/': { status: 200, text: html(['/a', 'http://www.example.com/b', 'https://other.example/x']) },
+      'http://example.com/a': { status: 200, text: html([]) },
+      'http://www.example.com/b': { status: 200, text: html([]) },
+    };
+    const fetch: HopFetch = async (request) => {
+      requests.push({ url: request.url, method: request.method, at: performance.now() });
+      if (request.url.startsWith('https://example.com/')) throw new HopFailure('refused', 'ECONNREFUSED');
+      if (request.url === 'https://other.example/x') {
+        return {
+          status: request.method === 'HEAD' ? 405 : 200,
+          location: null,
+          contentType: '',
+          robotsTag: '',
+          body: Buffer.alloc(0),
+          truncated: false,
+          firstByteMs: 1,
+        };
+      }
+      const answer = answers[request.url] ?? { status: 404 };
+      return {
+        status: answer.status,
+        location: null,
+        contentType: 'text/html',
+        robotsTag: '',
+        body: Buffer.from(answer.text ?? ''),
+        truncated: false,
+        firstByteMs: 1,
+      };
+    };
+    const { store, visits } = memoryStore();
+    const outcome = await crawlSite({
+      domain: 'example.com',
+      settings: { ...loadConfig({}).crawl, concurrency: 4 },
+      fetch,
+      store,
+      signal: new AbortController().signal,
+    });
+    assert.equal(outcome.startUrl, 'http://example.com/');
+    assert.equal(visits.get('http://www.example.com/b')?.status, 200, 'the www page is crawled as the same site');
+    assert.equal(visits.get('https://other.example/x')?.status, 200, 'HEAD refused, GET answered');
+    assert.deepEqual(
+      requests.filter((r) => r.url === 'https://other.example/x').map((r) => r.method),
+      ['HEAD', 'GET'],
+    );
+    // the bare host's pages wait 200 ms for each other; robots.txt and the sitemap are not pages
+    const pages = requests.filter((r) => /^http:\/\/example\.com\/(a)?$/.test(r.url)).map((r) => r.at);
+    assert.equal(pages.length, 2);
+    assert.ok(pages[1]! - pages[0]! >= 190, `${pages[1]! - pages[0]!} ms between two pages`);
   });
 });

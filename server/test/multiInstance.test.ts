@@ -214,7 +214,10 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
       PUSH_PROVIDER: 'none',
     };
     let instances: Instance[] = [];
-    const runsSoFar = () => fakes.map((fake) => fake.requests.length);
+    // a run asks for the phone's and the desktop's audit: its phone request counts it
+    const phoneRuns = (fake: (typeof fakes)[number]) =>
+      fake.requests.filter((request) => request.get('strategy') === 'mobile').length;
+    const runsSoFar = () => fakes.map(phoneRuns);
     try {
       instances = await Promise.all(
         outboxes.map((outbox, n) => startInstance({ ...env, PAGESPEED_API_URL: fakes[n]!.apiUrl }, outbox)),
@@ -268,7 +271,7 @@ describe('two instances on one PostgreSQL and one Redis', { skip: needs }, () =>
         audit = await call(survivor.origin, 'GET', '/api/audit', undefined, orphan);
       }
       assert.equal(audit.status, 200, JSON.stringify(audit.body));
-      assert.equal(fakes[1 - runner]!.requests.length, before[1 - runner]! + 1, 'the survivor ran it');
+      assert.equal(phoneRuns(fakes[1 - runner]!), before[1 - runner]! + 1, 'the survivor ran it');
       // a while longer: nothing else stores a second one
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       assert.equal((await history(survivor.origin, orphan)).length, 1);

@@ -327,10 +327,10 @@ describe('Search Console connection', () => {
     });
   });
 
-  it("shows the site's own figures on its report page, marks samples as samples, and never shows them as the site's", async () => {
+  it("shows the site's own search figures on its report page, and none in their place when there are none", async () => {
     const headers = await verifiedHeaders(t.app);
     const site = await addSite(t.app, headers, 'example.com');
-    storeAudit(t.app, site.id, 72, '2026-02-27T10:00:00.000Z');
+    await storeAudit(t.app, site.id, 72, new Date(t.app.config.now() - 86_400_000).toISOString());
     const link = await t.app.inject({
       method: 'POST',
       url: `/api/agency/projects/${site.id}/report-link`,
@@ -338,50 +338,30 @@ describe('Search Console connection', () => {
       payload: {},
     });
     const report = async () => (await t.app.inject({ method: 'GET', url: new URL(link.json().url).pathname })).body;
+    const searchPart = (html: string) => /<section class="card" id="search"[\s\S]*?<\/section>/.exec(html)![0];
     const figures = (html: string) =>
-      [...html.matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map(
+      [...searchPart(html).matchAll(/<div class="value">([^<]*)<\/div><div class="label">([^<]*)<\/div>/g)].map(
         (m) => `${m[2]}: ${m[1]}`,
       );
-    const detailOf = async () => (await get<ProjectDetail>(`/api/projects/${site.id}`, headers)).body;
 
-    const sample = await detailOf();
-    const samplePage = await report();
-    assert.deepEqual(figures(samplePage), [
-      `Total clicks (sample): ${sample.totalClicks.toLocaleString('en-US')}`,
-      `Impressions (sample): ${sample.totalImpressions.toLocaleString('en-US')}`,
-      `Avg. position (sample): ${sample.avgPosition.toFixed(1)}`,
-      `Backlinks (sample): ${sample.backlinks.toLocaleString('en-US')}`,
-    ]);
-    assert.match(samplePage, /Sample figures: Google Search Console isn&#39;t connected for this site/);
-    assert.equal(sample.backlinksSource, 'sample');
-    assert.match(samplePage, /The backlink count is a made-up example as well, not a count of links to this site\./);
-    assert.match(samplePage, /<span class="passed">40<\/span>/, 'the latest audit');
+    const unconnected = searchPart(await report());
+    assert.deepEqual(figures(unconnected), []);
+    assert.match(unconnected, /No data for this period/);
+    assert.match(unconnected, /Google Search Console isn&#39;t connected for this site\./);
 
     await connectSearchConsole(t.app, headers);
-    const live = await detailOf();
-    assert.equal(live.searchConsole?.state, 'live');
-    const livePage = await report();
-    assert.deepEqual(figures(livePage), [
-      'Total clicks: 200',
-      'Impressions: 9,290',
-      `Avg. position: ${live.avgPosition.toFixed(1)}`,
-      `Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`,
-    ]);
-    assert.doesNotMatch(livePage, /Sample figures/);
-    // live search figures leave the backlink count the one sample, said on its own
-    assert.equal(live.backlinksSource, 'sample');
-    assert.equal((await get<Dashboard>('/api/dashboard', headers)).body.backlinksSource, 'sample');
-    assert.match(livePage, /The backlink count is a made-up example, not a count of links to this site\./);
-    assert.match(livePage, /from Google Search Console/);
+    const live = await report();
+    assert.deepEqual(figures(live), ['Clicks: 200', 'Impressions: 9,290', 'CTR: 2.2%', 'Avg. position: 5.8']);
+    assert.match(searchPart(live), /<div class="change up">\+2%<\/div>/, 'against the 28 days before');
+    assert.doesNotMatch(live, /\(sample\)<\/div><\/div>/);
+    assert.match(live, /Google search: Google Search Console \(https:\/\/example\.com\/\)\./);
 
-    // Google down on a new day: no figures rather than invented ones
+    // Google down: no figures rather than invented ones
     fake.failAnalytics(true);
-    t.advance(86_400_000);
     try {
-      const downPage = await report();
-      assert.deepEqual(figures(downPage), [`Backlinks (sample): ${live.backlinks.toLocaleString('en-US')}`]);
-      assert.match(downPage, /Google Search Console couldn&#39;t be reached just now/);
-      assert.equal((await get('/api/dashboard', headers)).status, 502, 'the app is told, not shown samples');
+      const down = searchPart(await report());
+      assert.deepEqual(figures(down), []);
+      assert.match(down, /Google Search Console couldn&#39;t be reached just now\./);
     } finally {
       fake.failAnalytics(false);
     }

@@ -107,7 +107,7 @@ export async function monthlyReportOf(db: DB, userId: number, clientId: string):
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!client) return undefined;
-  const [sent, failed] = await Promise.all([
+  const [sent, latest] = await Promise.all([
     db
       .selectFrom('client_monthly_sends')
       .select((eb) => eb.fn.max('sent_at').as('at'))
@@ -116,14 +116,22 @@ export async function monthlyReportOf(db: DB, userId: number, clientId: string):
       .executeTakeFirst(),
     db
       .selectFrom('client_monthly_sends')
-      .select(['error'])
+      .select((eb) => eb.fn.max('month').as('month'))
       .where('client_id', '=', clientId)
-      .where('state', '=', 'failed')
-      .orderBy('month', 'desc')
-      .orderBy('claimed_at', 'desc')
-      .limit(1)
       .executeTakeFirst(),
   ]);
+  // a failure of an earlier month is over once a later month's mails went out
+  const failed = latest?.month
+    ? await db
+        .selectFrom('client_monthly_sends')
+        .select('error')
+        .where('client_id', '=', clientId)
+        .where('month', '=', latest.month)
+        .where('state', '=', 'failed')
+        .orderBy('claimed_at', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+    : undefined;
   const at = sent?.at === null || sent?.at === undefined ? null : Number(sent.at);
   return {
     enabled: client.monthly_report === 1,
