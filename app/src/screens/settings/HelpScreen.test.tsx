@@ -49,3 +49,11 @@ test('four questions, all answered; the password answer points to the profile an
   }
   expect(FAQ[3].answer).toMatch(/More → Profile.*"Change Password".*"Forgot password\?"/);
 });
+
+test('the SEO Score answer says what the score is: the mean of the category scores, nothing it does not count', async () => {
+  await renderScreen(HelpScreen, { routeName: 'Help' });
+  const score = FAQ.find(({ question }) => question === 'What does the SEO Score mean?');
+  expect(score?.answer).toMatch(/average of the audit's category scores/);
+  expect(score?.answer).not.toMatch(/keyword/i);
+  expect(screen.getByText(score!.answer)).toBeTruthy();
+});
