@@ -1,12 +1,13 @@
 import type { AuditCheck } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadError } from '../../components';
+import { BottomSheet, SheetButton } from '../../components/BottomSheet';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
 import { openLink } from '../../core/share/share';
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { checksQuery, emptyText, listedChecks, OUTCOME_COLORS, type CheckSelection } from './checkRules';
 
 export interface AuditChecksSheetProps {
@@ -93,14 +94,11 @@ function ChecksContent({
     ));
 
   return (
-    <View style={styles.sheet}>
-      <Text style={styles.title}>{selection.title}</Text>
+    <>
       {!open && selection.explanation ? <Text style={styles.muted}>{selection.explanation}</Text> : null}
       <ScrollView style={styles.list}>{body}</ScrollView>
-      <Pressable accessibilityRole="button" onPress={goesBack ? () => setOpenId(null) : onClose} style={styles.close}>
-        <Text style={styles.closeText}>{goesBack ? '‹ All checks' : 'Close'}</Text>
-      </Pressable>
-    </View>
+      <SheetButton title={goesBack ? '‹ All checks' : 'Close'} onPress={goesBack ? () => setOpenId(null) : onClose} />
+    </>
   );
 }
 
@@ -108,23 +106,11 @@ function ChecksContent({
 export function AuditChecksSheet({ selection, onClose }: AuditChecksSheetProps) {
   const [attempt, setAttempt] = useState(0);
   return (
-    <Modal
-      visible={selection !== null}
-      transparent
-      animationType="slide"
-      aria-label={selection?.title}
-      onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {selection ? (
-          <ChecksContent
-            key={attempt}
-            selection={selection}
-            onClose={onClose}
-            onRetry={() => setAttempt((n) => n + 1)}
-          />
-        ) : null}
-      </View>
-    </Modal>
+    <BottomSheet visible={selection !== null} title={selection?.title ?? ''} onRequestClose={onClose}>
+      {selection ? (
+        <ChecksContent key={attempt} selection={selection} onClose={onClose} onRetry={() => setAttempt((n) => n + 1)} />
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -132,18 +118,6 @@ const DOT = 8;
 const LIST_MAX_HEIGHT = 420;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(colors.background, 0.7) },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    paddingBottom: spacing.xxl,
-    gap: spacing.md,
-  },
-  title: { ...typography.h3, color: colors.text },
   list: { maxHeight: LIST_MAX_HEIGHT },
   option: {
     flexDirection: 'row',
@@ -168,6 +142,4 @@ const styles = StyleSheet.create({
   link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { ...typography.bodyMedium, color: colors.tint },
   muted: { ...typography.caption, color: colors.textMuted },
-  close: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', padding: spacing.sm },
-  closeText: { ...typography.bodyMedium, color: colors.tint },
 });

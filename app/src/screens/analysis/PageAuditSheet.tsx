@@ -1,14 +1,15 @@
 import type { Audit } from '@vexlo/contract';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton, LoadError } from '../../components';
+import { BottomSheet, SheetButton } from '../../components/BottomSheet';
 import { TextField } from '../../components/TextField';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
 import { formatScore } from '../../core/format/format';
 import { useAction } from '../../core/hooks/useAction';
-import { colors, radius, spacing, typography, withAlpha } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { CATEGORIES, healthTag } from './auditRules';
 import type { CheckSelection } from './checkRules';
 
@@ -90,61 +91,37 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
   }
 
   return (
-    <Modal
-      visible={page !== null}
-      transparent
-      animationType="slide"
-      aria-label="Audit another page"
-      onRequestClose={handleClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text style={styles.title}>Audit another page</Text>
-          <ScrollView style={styles.body}>
-            {loadFailed ? <LoadError message={loadFailed} onRetry={handleClose} /> : null}
-            {shown ? (
-              <PageResult audit={shown} onOpenChecks={onOpenChecks} />
-            ) : page === '' ? (
-              <View style={styles.form}>
-                <Text style={styles.muted}>
-                  {`The address of a page on ${domain ?? 'this site'}: it is audited as a phone and as a desktop, like the home page, and leaves the site's score as it is.`}
-                </Text>
-                <TextField
-                  label="Page address"
-                  value={address}
-                  onChangeText={setAddress}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  keyboardType="url"
-                  placeholder={domain ? `https://${domain}/about` : 'https://example.com/about'}
-                  returnKeyType="go"
-                  onSubmitEditing={() => void run.run()}
-                />
-                <GradientButton title="Audit page" onPress={() => void run.run()} loading={run.busy} />
-              </View>
-            ) : null}
-          </ScrollView>
-          <Pressable accessibilityRole="button" onPress={handleClose} style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={page !== null} title="Audit another page" onRequestClose={handleClose}>
+      <ScrollView style={styles.body}>
+        {loadFailed ? <LoadError message={loadFailed} onRetry={handleClose} /> : null}
+        {shown ? (
+          <PageResult audit={shown} onOpenChecks={onOpenChecks} />
+        ) : page === '' ? (
+          <View style={styles.form}>
+            <Text style={styles.muted}>
+              {`The address of a page on ${domain ?? 'this site'}: it is audited as a phone and as a desktop, like the home page, and leaves the site's score as it is.`}
+            </Text>
+            <TextField
+              label="Page address"
+              value={address}
+              onChangeText={setAddress}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              placeholder={domain ? `https://${domain}/about` : 'https://example.com/about'}
+              returnKeyType="go"
+              onSubmitEditing={() => void run.run()}
+            />
+            <GradientButton title="Audit page" onPress={() => void run.run()} loading={run.busy} />
+          </View>
+        ) : null}
+      </ScrollView>
+      <SheetButton title="Close" onPress={handleClose} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(colors.background, 0.7) },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    paddingBottom: spacing.xxl,
-    gap: spacing.md,
-  },
-  title: { ...typography.h3, color: colors.text },
   body: { maxHeight: 460 },
   form: { gap: spacing.md },
   result: { gap: spacing.sm },
@@ -160,6 +137,4 @@ const styles = StyleSheet.create({
   },
   rowText: { ...typography.body, color: colors.text },
   muted: { ...typography.caption, color: colors.textMuted },
-  close: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', padding: spacing.sm },
-  closeText: { ...typography.bodyMedium, color: colors.tint },
 });
