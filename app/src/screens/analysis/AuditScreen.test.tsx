@@ -20,6 +20,7 @@ jest.mock('../../core/http/api', () => ({
     runAudit: jest.fn(),
     getAuditChecks: jest.fn(),
     getAuditedPages: jest.fn(),
+    getProjects: jest.fn(),
     getFieldData: () => new Promise(() => {}),
   },
 }));
@@ -31,6 +32,7 @@ const getAuditHistory = api.getAuditHistory as jest.Mock;
 const runAudit = api.runAudit as jest.Mock;
 const getAuditChecks = api.getAuditChecks as jest.Mock;
 const getAuditedPages = api.getAuditedPages as jest.Mock;
+const getProjects = api.getProjects as jest.Mock;
 
 const CHECK: AuditCheck = {
   id: 'meta-description',
@@ -66,6 +68,7 @@ async function showAudit() {
 beforeEach(() => {
   jest.clearAllMocks();
   getAuditedPages.mockResolvedValue([]);
+  getProjects.mockResolvedValue([]);
   getAudit.mockResolvedValue(makeAudit());
   getAuditHistory.mockResolvedValue([]);
 });
@@ -86,6 +89,16 @@ describe('where the audit comes from', () => {
     await showAudit();
     expect(screen.getByText(intro)).toBeTruthy();
     if (source !== 'pagespeed') expect(screen.queryByText(/Google PageSpeed Insights/)).toBeNull();
+  });
+
+  test('a site never audited is named too, from the list of sites', async () => {
+    getAudit.mockRejectedValue(new RequestError(NOT_AUDITED, { status: 404, kind: 'not_audited' }));
+    getProjects.mockResolvedValue([
+      { id: 1, domain: 'other.example', status: 'Good', isActive: false, seoScore: 80, lastAuditAt: null },
+      { id: 2, domain: 'fresh.example', status: 'Not audited', isActive: true, seoScore: 0, lastAuditAt: null },
+    ]);
+    await renderScreen(AuditScreen, { routeName: 'Audit' });
+    expect(await screen.findByText('Website Audit · fresh.example')).toBeOnTheScreen();
   });
 
   test('the tab names the site whose audit it shows, and keeps the name after a run', async () => {

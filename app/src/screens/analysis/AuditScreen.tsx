@@ -54,9 +54,20 @@ interface Shown {
   audit: Audit | null;
   /** A background run that failed: newer than the audit on show, or the reason there is none. */
   failedRun: string | null;
+  /** The site the tab shows, before it has an audit to name it. */
+  domain?: string | null;
 }
 
 const NO_AUDIT: Shown = { audit: null, failedRun: null };
+
+/** The active site's domain, for a tab with no audit to name it; null when it cannot be had. */
+async function activeDomain(): Promise<string | null> {
+  try {
+    return (await api.getProjects()).find((project) => project.isActive)?.domain ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /** The latest audit, or none: a site never audited (or without a site) is an answer, any other refusal a failure. */
 async function loadLatest(): Promise<Shown> {
@@ -65,8 +76,9 @@ async function loadLatest(): Promise<Shown> {
     return { audit: latest, failedRun: latest?.lastFailure ? failureLine(latest.lastFailure) : null };
   } catch (e) {
     const kind = requestErrorKind(e);
-    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, '') };
-    if (kind === 'not_audited' || kind === 'no_active_site') return NO_AUDIT;
+    if (kind === 'audit_failed') return { audit: null, failedRun: errorMessage(e, ''), domain: await activeDomain() };
+    if (kind === 'not_audited') return { ...NO_AUDIT, domain: await activeDomain() };
+    if (kind === 'no_active_site') return NO_AUDIT;
     throw e;
   }
 }
@@ -93,7 +105,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
 
   // Resolves as soon as the audit is in, so the page is drawn before the history arrives.
   const {
-    data: { audit, failedRun },
+    data: { audit, failedRun, domain },
     error,
     loading,
     reload,
@@ -152,7 +164,7 @@ export function AuditScreen({ navigation }: MainTabScreenProps<'Audit'>) {
   return (
     <ScrollScreen>
       <IntroCard
-        title={audit?.domain ? `Website Audit · ${audit.domain}` : 'Website Audit'}
+        title={(audit?.domain ?? domain) ? `Website Audit · ${audit?.domain ?? domain}` : 'Website Audit'}
         text={auditIntro(audit?.source)}
       />
 
