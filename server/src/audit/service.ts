@@ -27,7 +27,7 @@ export function createAuditService(deps: {
   boss?: PgBoss | null;
 }): AuditService {
   const { db, config, mailer, push, log } = deps;
-  const provider = deps.provider ?? createAuditProvider(config.audit);
+  const provider = deps.provider ?? createAuditProvider(config.audit, log);
   const jobDeps: JobDeps = {
     boss: deps.boss ?? null,
     log,

@@ -6,7 +6,7 @@ import { auditScores, type AuditScores } from './lighthouseResult.js';
 import { checkTechnicalSeo } from './technical.js';
 import { withCutPage } from './cutPage.js';
 import { HttpError } from '../../errors.js';
-import { createLighthouseSource } from './lighthouse.js';
+import { createLighthouseSource, type AuditLog } from './lighthouse.js';
 import { createPsiSource } from './psi.js';
 import { createSampleAuditProvider } from './sample.js';
 import type { AuditProvider, LighthouseSource, LighthouseTarget } from './types.js';
@@ -96,12 +96,16 @@ export function lighthouseAuditProvider(source: LighthouseSource, allowPrivate: 
 }
 
 /** The provider the settings name; the one place that chooses. */
-export function createAuditProvider(settings: AuditSettings): AuditProvider {
+export function createAuditProvider(settings: AuditSettings, log?: AuditLog): AuditProvider {
   switch (settings.provider) {
     case 'psi':
       return lighthouseAuditProvider(createPsiSource(settings), settings.allowPrivateTargets, settings.runs);
     case 'lighthouse':
-      return lighthouseAuditProvider(createLighthouseSource(settings), settings.allowPrivateTargets, settings.runs);
+      return lighthouseAuditProvider(
+        createLighthouseSource(settings, undefined, log),
+        settings.allowPrivateTargets,
+        settings.runs,
+      );
     case 'sample':
       return createSampleAuditProvider();
   }

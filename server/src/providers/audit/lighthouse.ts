@@ -17,6 +17,11 @@ import {
   type ChromiumProcess,
 } from './chromiumProcess.js';
 
+/** The part of the server's log an audit writes to. */
+export interface AuditLog {
+  warn(details: object, message: string): void;
+}
+
 /** What one local audit may take of the host. */
 export const AUDIT_BOUNDS = {
   /**
@@ -53,7 +58,8 @@ function runInWorker(
   signal: AbortSignal,
   chromium: ChromiumProcess,
   memoryMb: number,
-  memoryShare = 1,
+  memoryShare: number,
+  log: AuditLog,
 ): Promise<LighthouseResult> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = fork(WORKER, [], {
@@ -95,7 +101,8 @@ function runInWorker(
     );
     // 'close' comes after the last message has been read
     child.on('close', (code, exitSignal) => {
-      if (stderr.trim()) console.error(`audit worker: ${stderr.trim()}`);
+      if (stderr.trim())
+        log.warn({ host: job.host, stderr: stderr.trim() }, 'the audit process wrote to its error output');
       settle(
         new HttpError(
           502,
@@ -131,6 +138,8 @@ export function createLighthouseSource(
   settings: Pick<AuditSettings, 'chromiumPath' | 'allowPrivateTargets' | 'memoryMb'>,
   /** Resolves the names the page asks for; the system's DNS unless a test gives its own. */
   resolve?: Resolver,
+  /** Where what an audit process writes to its error output goes: the server's log, as one of its lines. */
+  log: AuditLog = { warn: () => {} },
 ): LighthouseSource {
   // browsers left by an instance that died, here or on another instance of this machine
   keepSweeping();
@@ -170,7 +179,8 @@ export function createLighthouseSource(
           signal,
           chromium,
           settings.memoryMb,
-          memoryShare,
+          memoryShare ?? 1,
+          log,
         );
         const cutPage = cutPageOf(proxy.cuts, result, url);
         return cutPage ? { ...result, cutPage } : result;
