@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,20 +9,10 @@ import { openDatabase } from '../src/db.js';
 import { readMigrations } from '../src/migrate.js';
 import { TEST_DATABASE_URL, freshDatabase } from './database.js';
 import { startFakePageSpeed } from './fakes/pagespeed.js';
+import { freePort } from './freePort.js';
 
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() ?? '';
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Instance {
   origin: string;

@@ -3,19 +3,9 @@ import { randomInt } from 'node:crypto';
 import net from 'node:net';
 import { describe, it, mock } from 'node:test';
 import { buildTestApp, type TestApp } from './helper.js';
+import { freePort } from './freePort.js';
 
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() ?? '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A TCP relay to Redis that can be cut and restored, as a Redis that goes down and comes back. */
 async function relayTo(target: URL) {

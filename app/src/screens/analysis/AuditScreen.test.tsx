@@ -299,6 +299,23 @@ describe('AuditScreen', () => {
     });
   });
 
+  test('a page audited before opens its latest audit; a failed load offers a retry that loads it again', async () => {
+    getAudit.mockImplementation(async (url?: string) => {
+      if (!url) return makeAudit();
+      throw new RequestError("Couldn't reach the server.", { status: 0, kind: 'unreachable' });
+    });
+    getAuditedPages.mockResolvedValue([
+      { url: 'https://example.com/menu', healthScore: 48, runAt: '2026-12-30T10:00:00Z', source: 'sample' },
+    ]);
+    await showAudit();
+    await fireEvent.press(await screen.findByRole('button', { name: /^https:\/\/example\.com\/menu/ }));
+    expect(await screen.findByText("⚠️ Couldn't reach the server.")).toBeTruthy();
+
+    getAudit.mockResolvedValue(makeAudit({ page: 'https://example.com/menu', healthScore: 48 }));
+    await fireEvent.press(screen.getByText('Tap to retry'));
+    expect(await screen.findByText('48/100 · Needs work')).toBeTruthy();
+  });
+
   test('a top issue opens its check at once; a failed load says so', async () => {
     getAudit.mockResolvedValue(
       makeAudit({

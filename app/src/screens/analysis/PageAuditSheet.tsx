@@ -61,6 +61,7 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
   const [address, setAddress] = useState('');
   const [shown, setShown] = useState<Audit | null>(null);
   const [loadFailed, setLoadFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!page) return;
@@ -72,7 +73,7 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
     return () => {
       current = false;
     };
-  }, [page]);
+  }, [page, attempt]);
 
   const run = useAction(
     async () => {
@@ -93,7 +94,15 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
   return (
     <BottomSheet visible={page !== null} title="Audit another page" onRequestClose={handleClose}>
       <ScrollView style={styles.body}>
-        {loadFailed ? <LoadError message={loadFailed} onRetry={handleClose} /> : null}
+        {loadFailed ? (
+          <LoadError
+            message={loadFailed}
+            onRetry={() => {
+              setLoadFailed(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : null}
         {shown ? (
           <PageResult audit={shown} onOpenChecks={onOpenChecks} />
         ) : page === '' ? (
@@ -114,6 +123,8 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
             />
             <GradientButton title="Audit page" onPress={() => void run.run()} loading={run.busy} />
           </View>
+        ) : page && !loadFailed ? (
+          <Text style={styles.muted}>Loading this page&apos;s audit…</Text>
         ) : null}
       </ScrollView>
       <SheetButton title="Close" onPress={handleClose} />

@@ -50,11 +50,9 @@ export const NO_DATA_TEXT = "Not enough real visits for Chrome's field data yet.
 /** What the card says in place of figures; null when it has figures to show for `device`. */
 export function fieldMessage(data: FieldData, device: FieldDevice): string | null {
   if (data.state === 'no_key') return NO_KEY_TEXT;
-  if (data.state === 'no_data' || !data[device]) {
-    return data.state === 'ready'
-      ? `${NO_DATA_TEXT.replace(' yet.', '')} on ${device === 'phone' ? 'phones' : 'desktops'} yet.`
-      : NO_DATA_TEXT;
-  }
+  if (data.state === 'no_data') return NO_DATA_TEXT;
+  if (!data[device])
+    return `Not enough real visits for Chrome's field data on ${device === 'phone' ? 'phones' : 'desktops'} yet.`;
   return null;
 }
 
