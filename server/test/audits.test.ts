@@ -547,9 +547,11 @@ describe("runs asked for by one account and another's", () => {
     const runMs = 250;
     const running = new Map<string, number>();
     let mostOfOne = 0;
+    const audited: string[] = [];
     const provider: AuditProvider = {
       name: 'sample',
       async audit(domain, signal) {
+        audited.push(domain);
         const owner = domain.split('-')[0]!;
         running.set(owner, (running.get(owner) ?? 0) + 1);
         mostOfOne = Math.max(mostOfOne, running.get(owner)!);
@@ -576,12 +578,15 @@ describe("runs asked for by one account and another's", () => {
           ms: Date.now() - asked,
         }));
       };
+      let again: number | undefined;
       for (const site of sites) {
         await t.app.inject({ method: 'PUT', url: `/api/projects/${site.id}/activate`, headers: many });
         runs.push(ask(many));
+        if (again !== undefined) continue;
+        // the first site asked again while its run is under way joins that run
+        while (!running.get('many')) await new Promise((resolve) => setTimeout(resolve, 5));
+        again = (await ask(many)).status;
       }
-      // the same site asked again joins its run
-      const again = ask(many);
       const other = await ask(one);
       const answers = await Promise.all(runs);
 
@@ -596,7 +601,8 @@ describe("runs asked for by one account and another's", () => {
         assert.match(answer.error!, /^Audits of your other sites are still waiting/);
         assert.ok(answer.ms < runMs, `refused after ${answer.ms} ms`);
       }
-      assert.equal((await again).status, answers.at(-1)!.status, "the repeat shares its run's outcome");
+      assert.equal(again, 200, "the repeat shares its run's outcome");
+      assert.equal(audited.filter((domain) => domain === 'many-0.example').length, 1, 'the repeat ran no audit of its own');
     } finally {
       await t.close();
     }

@@ -366,8 +366,6 @@ describe('the weekly crawl', () => {
 
       site.mend();
       t.advance(8 * 86_400_000);
-      t.app.crawls.poke();
-      await new Promise((resolve) => setTimeout(resolve, 50));
       await t.app.crawls.idle();
       const { crawl } = (await t.app.inject({ method: 'GET', url: '/api/crawl', headers })).json() as CrawlOverview;
       assert.notEqual(crawl!.id, first.crawl!.id);

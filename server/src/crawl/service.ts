@@ -309,6 +309,9 @@ export function createCrawlService(deps: {
     poke,
     async idle() {
       if (!started) return;
+      // a look already under way may have read the clock before it was moved, so one more follows it
+      await look();
+      await look();
       while (await anyCrawlActive(db)) {
         poke();
         await new Promise((resolve) => setTimeout(resolve, 25));
