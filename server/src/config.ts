@@ -97,7 +97,8 @@ export const SETTINGS = {
   }),
   CORS_ORIGINS: setting(origins, {
     default: 'http://localhost:8081,http://127.0.0.1:8081',
-    meaning: "the web app's origins allowed to call the API",
+    meaning:
+      "the web app's origins allowed to call the API and to show the client report page in a frame (the app's preview)",
   }),
   MAIL_OUTBOX_DIR: setting(text, {
     default: 'data/outbox',

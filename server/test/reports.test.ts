@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { scoreVerdict, type SiteStatus } from '@vexlo/contract';
 import { contrastRatio, MIN_CONTRAST, readableOn, textOn } from '../src/report/contrast.js';
-import { addSite as createSite, useTestApp, verifiedHeaders } from './helper.js';
+import { addSite as createSite, buildTestApp, useTestApp, verifiedHeaders } from './helper.js';
 
 type Headers = Record<string, string>;
 
@@ -93,6 +93,56 @@ describe('report links', () => {
   });
 });
 
+describe('framing the report page', () => {
+  const frameAncestors = (res: { headers: Record<string, unknown> }) =>
+    /frame-ancestors ([^;]+)/.exec(String(res.headers['content-security-policy']))?.[1];
+
+  it("lets only the app's own web origins frame the report, and no page else", async () => {
+    const headers = await newUser();
+    const site = await addSite(headers, 'framed.example');
+    const url = await reportLink(headers, site.id, false);
+    const origins = t.app.config.corsOrigins;
+    assert.ok(origins.length > 0);
+
+    const page = await t.app.inject({ method: 'GET', url: `${pathOf(url)}?period=7d` });
+    assert.equal(page.statusCode, 200);
+    assert.equal(frameAncestors(page), origins.join(' '));
+    // X-Frame-Options can name no origin: with it the allowed origins could not frame the page either
+    assert.equal(page.headers['x-frame-options'], undefined);
+
+    for (const other of [
+      await t.app.inject({ method: 'GET', url: `${pathOf(url)}?period=never` }), // refused period
+      await t.app.inject({ method: 'GET', url: `/r/${'x'.repeat(43)}` }), // unknown link
+      await t.app.inject({ method: 'GET', url: '/monthly-report/unsubscribe?token=nope' }),
+      await t.app.inject({ method: 'GET', url: '/reset-password?token=nope' }),
+    ]) {
+      assert.match(String(other.headers['content-type']), /^text\/html/);
+      assert.equal(frameAncestors(other), "'none'", other.body.slice(0, 200));
+      assert.equal(other.headers['x-frame-options'], 'DENY');
+    }
+  });
+
+  it('keeps the report unframable when no web origin is set', async () => {
+    const bare = await buildTestApp({ corsOrigins: [] });
+    try {
+      const headers = await verifiedHeaders(bare.app);
+      const site = await createSite(bare.app, headers, 'unframed.example');
+      const link = await bare.app.inject({
+        method: 'POST',
+        url: `/api/agency/projects/${site.id}/report-link`,
+        headers,
+        payload: { renew: false },
+      });
+      const page = await bare.app.inject({ method: 'GET', url: pathOf(link.json().url) });
+      assert.equal(page.statusCode, 200);
+      assert.equal(frameAncestors(page), "'none'");
+      assert.equal(page.headers['x-frame-options'], 'DENY');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
 describe('the report page', () => {
   it('shows the branding, the site and its figures, with a nonced print script and strict headers', async () => {
     const headers = await newUser();
@@ -115,7 +165,6 @@ describe('the report page', () => {
     assert.equal(res.headers['referrer-policy'], 'no-referrer');
     assert.equal(res.headers['x-robots-tag'], 'noindex');
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
-    assert.equal(res.headers['x-frame-options'], 'DENY');
     assert.equal(res.headers['cache-control'], 'no-store');
 
     const csp = String(res.headers['content-security-policy']);

@@ -19,9 +19,13 @@ const PAGE_BACKGROUND = '#f4f5fa';
 /** The name this service signs with, only on the reports of an agency without branding of its own. */
 export const MADE_WITH = 'Made with Vexlo SEO';
 
-/** The page's Content-Security-Policy: nothing loads but images, inline styles and the one nonced script. */
-export function reportPolicy(nonce: string): string {
-  return `default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+/**
+ * The page's Content-Security-Policy: nothing loads but images, inline styles and the one nonced script.
+ * `framedBy`: the origins that may show the page in a frame (the app's own web build, for its preview); none by default.
+ */
+export function reportPolicy(nonce: string, framedBy: readonly string[] = []): string {
+  const ancestors = framedBy.length > 0 ? framedBy.join(' ') : "'none'";
+  return `default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
 }
 
 /** A text as a CSS string literal (for the printed pages' running header). */

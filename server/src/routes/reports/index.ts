@@ -40,7 +40,11 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const nonce = randomBytes(16).toString('base64');
     const report = await reportForToken(app, request.params.token, request.query.period);
     if (!report.found) return sendReportRefusal(reply, report.status);
-    return sendPage(reply, 200, renderReportPage(report.data, nonce), nonce);
+    // the app's web build shows the report in a frame as its preview; only its own origins may
+    const framedBy = app.config.corsOrigins;
+    return sendHtmlPage(reply, 200, renderReportPage(report.data, nonce), reportPolicy(nonce, framedBy), {
+      framable: framedBy.length > 0,
+    });
   });
 
   // The monthly mail's link, on the agency's page rather than this service's: the client reads it.
