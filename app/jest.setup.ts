@@ -27,3 +27,11 @@ jest.mock('expo-device', () => require('./test/notificationsMock').device);
 
 // The native random source, as Node's: every write's Idempotency-Key comes from it.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
+// The web view is native: in its place a plain view with the same props, so a test can fire its events
+// (`fireEvent(view, 'load')`, `'httpError'`, `'error'`).
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, props) };
+});

@@ -100,6 +100,14 @@ export const ROUTES = {
     load: 'late',
     screen: 'websites/ProjectDetailScreen' satisfies ScreenIn<typeof import('../screens/websites/ProjectDetailScreen')>,
   },
+  ReportPreview: {
+    in: 'projects',
+    path: ':projectId/report-preview',
+    params: params<{ projectId: Id; period?: string }>(),
+    title: 'Report preview',
+    load: 'late',
+    screen: 'agency/ReportPreviewScreen' satisfies ScreenIn<typeof import('../screens/agency/ReportPreviewScreen')>,
+  },
   AddProject: {
     in: 'projects',
     path: 'new',

@@ -84,6 +84,15 @@ export function formatDate(iso: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
+/** A calendar month by name and year ("February 2027"), the month being `month` (1–12) of `year`. */
+export function formatMonth(year: number, month: number): string {
+  return new Date(Date.UTC(year, month - 1, 1)).toLocaleDateString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+}
+
 /** A date-time text as the device locale writes a date and a time of day; "" when there is none or it can't be read. */
 export function formatDateTime(iso: string | null | undefined): string {
   if (!iso) return '';

@@ -3,7 +3,6 @@ import type { Client } from '@vexlo/contract';
 import { Alert } from 'react-native';
 
 import { api, RequestError } from '../../core/http/api';
-import { openPreview } from '../../core/share/preview';
 import { openLink, shareMessage } from '../../core/share/share';
 import { sharePdf } from '../../core/share/sharePdf';
 import { colors } from '../../theme';
@@ -15,7 +14,6 @@ jest.mock('../../core/http/api', () => ({
 }));
 jest.mock('../../core/share/share', () => ({ shareMessage: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../core/share/sharePdf', () => ({ sharePdf: jest.fn() }));
-jest.mock('../../core/share/preview', () => ({ openPreview: jest.fn() }));
 
 const mocked = api as jest.Mocked<typeof api>;
 const CLIENTS: Client[] = [
@@ -25,8 +23,12 @@ const CLIENTS: Client[] = [
 
 type Button = { text: string; style?: string; onPress?: () => void };
 
+const onPreview = jest.fn();
+
 async function renderCard(clientId: number | null = null) {
-  const view = await render(<AgencyShareCard projectId={7} domain="example.com" clientId={clientId} />);
+  const view = await render(
+    <AgencyShareCard projectId={7} domain="example.com" clientId={clientId} onPreview={onPreview} />,
+  );
   await act(async () => {}); // let the clients arrive
   return view;
 }
@@ -155,20 +157,51 @@ describe('the client', () => {
   });
 
   test('without clients the picker offers only "No client" and says how to add one', async () => {
-    mocked.getClients.mockRejectedValue(new RequestError('Offline'));
+    mocked.getClients.mockResolvedValue([]);
     await renderCard(1);
 
     expect(screen.getByText('None (tap to choose)')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /^Client/ }));
     expect(screen.getByText('No clients yet. Add one in More, then Clients.')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [new RequestError("Couldn't reach the server."), "⚠️ Couldn't reach the server."],
+    [new Error(''), "⚠️ Couldn't load your clients."],
+  ])(
+    'clients that fail to load are said to, not offered as none, and "Tap to retry" loads them',
+    async (error, shown) => {
+      mocked.getClients.mockRejectedValueOnce(error);
+      await renderCard(1);
+
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^Client/ })).toBeNull();
+      expect(screen.queryByText('None (tap to choose)')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('link', { name: 'Tap to retry' }));
+      await act(async () => {});
+      expect(mocked.getClients).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(shown)).toBeNull();
+      expect(screen.getByText('Acme')).toBeOnTheScreen();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  test('while the clients load the row names none and opens no picker', async () => {
+    mocked.getClients.mockReturnValue(new Promise(() => undefined));
+    await render(<AgencyShareCard projectId={7} domain="example.com" clientId={1} onPreview={onPreview} />);
+
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('None (tap to choose)')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: /^Client/ }));
+    expect(screen.queryByText('Choose a client')).toBeNull();
   });
 
   test('a reloaded project with another assignment replaces the one shown', async () => {
     const view = await renderCard(1);
     expect(screen.getByText('Acme')).toBeTruthy();
 
-    await view.rerender(<AgencyShareCard projectId={7} domain="example.com" clientId={2} />);
+    await view.rerender(<AgencyShareCard projectId={7} domain="example.com" clientId={2} onPreview={onPreview} />);
     expect(screen.getByText('Globex')).toBeTruthy();
     expect(mocked.getClients).toHaveBeenCalledTimes(1);
   });
@@ -209,14 +242,13 @@ describe('the report as a PDF and its preview', () => {
     expect(screen.queryByText('Making the PDF…')).toBeNull();
   });
 
-  test('"Preview" shows the page for the chosen period, 28 days unless another is chosen', async () => {
-    mocked.getReportLink.mockResolvedValue({ url: 'https://r.example/abc' });
+  test('"Preview" asks for the page of the chosen period, 28 days unless another is chosen', async () => {
     await renderCard();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
-    expect(openPreview).toHaveBeenLastCalledWith('https://r.example/abc?period=28d');
+    expect(onPreview).toHaveBeenLastCalledWith('28d');
     await fireEvent.press(screen.getByRole('button', { name: '7 days' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
-    expect(openPreview).toHaveBeenLastCalledWith('https://r.example/abc?period=7d');
+    expect(onPreview).toHaveBeenLastCalledWith('7d');
   });
 });

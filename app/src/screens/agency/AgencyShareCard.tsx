@@ -1,34 +1,35 @@
 import type { Id } from '@vexlo/contract';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, GradientButton, Pill } from '../../components';
+import { Card, GradientButton, LoadError, Pill } from '../../components';
 import { showAlert } from '../../core/alert/alert';
 import { api } from '../../core/http/api';
-import { openPreview } from '../../core/share/preview';
+import { errorMessage } from '../../core/http/errorMessage';
 import { openLink, shareMessage } from '../../core/share/share';
 import { sharePdf } from '../../core/share/sharePdf';
 import { useAction } from '../../core/hooks/useAction';
 import { colors, spacing, tapArea, typography } from '../../theme';
 import { ClientPickerSheet } from './ClientPickerSheet';
 import { selectedClientName, toClientOptions, type ClientOption } from './clientOptions';
-import {
-  DEFAULT_REPORT_PERIOD,
-  reportPageUrl,
-  reportPdfName,
-  reportPdfUrl,
-  reportPeriodOptions,
-} from './reportPeriods';
+import { DEFAULT_REPORT_PERIOD, reportPdfName, reportPdfUrl, reportPeriodOptions } from './reportPeriods';
+
+const CLIENTS_FAILED = "Couldn't load your clients.";
 
 export interface AgencyShareCardProps {
   projectId: Id;
   domain: string;
   clientId: Id | null;
+  /** Shows the report page for a period inside the app. */
+  onPreview: (period: string) => void;
 }
 
+/** The agency's clients for the picker: none yet while they load, or why they could not be loaded. */
+type ClientsLoad = { clients: ClientOption[] | null; error: string | null };
+
 /** Opens, shares and renews a site's client report link, and assigns the site to a client. */
-export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCardProps) {
-  const [clients, setClients] = useState<ClientOption[]>([]);
+export function AgencyShareCard({ projectId, domain, clientId, onPreview }: AgencyShareCardProps) {
+  const [{ clients, error: clientsError }, setClientsLoad] = useState<ClientsLoad>({ clients: null, error: null });
   const [selectedClient, setSelectedClient] = useState<Id | null>(clientId);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [period, setPeriod] = useState(DEFAULT_REPORT_PERIOD);
@@ -41,13 +42,21 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
     setSelectedClient(clientId);
   }
 
+  const fetchClients = useCallback(
+    () =>
+      api
+        .getClients()
+        .then((list) => setClientsLoad({ clients: toClientOptions(list), error: null }))
+        .catch((error: unknown) => setClientsLoad({ clients: null, error: errorMessage(error, CLIENTS_FAILED) })),
+    [],
+  );
   useEffect(() => {
-    // Fetched once; without clients the picker simply offers none.
-    api
-      .getClients()
-      .then((list) => setClients(toClientOptions(list)))
-      .catch(() => setClients([]));
-  }, []);
+    void fetchClients();
+  }, [fetchClients]);
+  function retryClients() {
+    setClientsLoad({ clients: null, error: null });
+    void fetchClients();
+  }
 
   const reportMessage = (url: string) => `SEO report for ${domain}: ${url}`;
 
@@ -67,13 +76,6 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       await sharePdf(reportPdfUrl(url, period), reportPdfName(domain, period));
     },
     { failureTitle: "Couldn't share the PDF" },
-  );
-  const preview = useAction(
-    async () => {
-      const { url } = await api.getReportLink(projectId, false);
-      await openPreview(reportPageUrl(url, period));
-    },
-    { failureTitle: "Couldn't show the preview" },
   );
   /** Shares the current link, or a new one that ends the old. */
   const shareLink = (renew: boolean) => async () => {
@@ -100,7 +102,7 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
     );
   }
 
-  const clientName = selectedClientName(clients, selectedClient);
+  const clientName = clients === null ? null : selectedClientName(clients, selectedClient);
 
   return (
     <Card style={styles.card}>
@@ -126,7 +128,7 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
       ) : null}
       <GradientButton title="View & share report" onPress={() => void openReport.run()} loading={openReport.busy} />
       <View style={styles.links}>
-        <Pressable accessibilityRole="button" onPress={() => void preview.run()} style={tapArea}>
+        <Pressable accessibilityRole="button" onPress={() => onPreview(period)} style={tapArea}>
           <Text style={styles.link}>Preview</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => void sendLink.run()} style={tapArea}>
@@ -137,13 +139,23 @@ export function AgencyShareCard({ projectId, domain, clientId }: AgencyShareCard
         </Pressable>
       </View>
       <View style={styles.divider} />
-      <Pressable accessibilityRole="button" onPress={() => setPickerOpen(true)} style={styles.clientRow}>
-        <Text style={styles.clientLabel}>Client</Text>
-        <Text style={styles.clientName}>{clientName ?? 'None (tap to choose)'}</Text>
-      </Pressable>
+      {clientsError !== null ? (
+        <LoadError message={clientsError} onRetry={retryClients} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          disabled={clients === null}
+          onPress={() => setPickerOpen(true)}
+          style={styles.clientRow}>
+          <Text style={styles.clientLabel}>Client</Text>
+          <Text style={styles.clientName}>
+            {clients === null ? 'Loading…' : (clientName ?? 'None (tap to choose)')}
+          </Text>
+        </Pressable>
+      )}
       <ClientPickerSheet
-        visible={pickerOpen}
-        clients={clients}
+        visible={pickerOpen && clients !== null}
+        clients={clients ?? []}
         selectedId={selectedClient}
         onChoose={(value) => void choose(value)}
         onClose={() => setPickerOpen(false)}

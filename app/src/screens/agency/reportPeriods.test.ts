@@ -1,4 +1,4 @@
-import { pdfFailureMessage, reportPdfName, reportPeriodOptions } from './reportPeriods';
+import { pdfFailureMessage, reportPdfName, reportPeriodOptions, reportPeriodTitle } from './reportPeriods';
 
 test('offers the last 7, 28 and 90 days and the last whole month, January reaching back a year', () => {
   expect(reportPeriodOptions(new Date('2027-03-15T12:00:00Z'))).toEqual([
@@ -24,4 +24,13 @@ test.each([
 
 test('names the file by the site and the period, in characters every system keeps', () => {
   expect(reportPdfName('bücher.example', '2027-02')).toBe('seo-report-b-cher.example-2027-02.pdf');
+});
+
+test.each([
+  ['28d', 'Last 28 days'],
+  ['7d', 'Last 7 days'],
+  ['2026-12', 'December 2026'],
+  ['2026-13', '2026-13'],
+])('period %p is titled %p', (key, title) => {
+  expect(reportPeriodTitle(key)).toBe(title);
 });

@@ -1,3 +1,5 @@
+import { formatMonth } from '../../core/format/format';
+
 /** A period a client report can cover, as the report's address names it. */
 export interface ReportPeriodOption {
   key: string;
@@ -8,7 +10,7 @@ export interface ReportPeriodOption {
 export function reportPeriodOptions(now: Date): ReportPeriodOption[] {
   const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
   const key = `${lastMonth.getUTCFullYear()}-${String(lastMonth.getUTCMonth() + 1).padStart(2, '0')}`;
-  const label = lastMonth.toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  const label = formatMonth(lastMonth.getUTCFullYear(), lastMonth.getUTCMonth() + 1);
   return [
     { key: '7d', label: '7 days' },
     { key: '28d', label: '28 days' },
@@ -18,6 +20,14 @@ export function reportPeriodOptions(now: Date): ReportPeriodOption[] {
 }
 
 export const DEFAULT_REPORT_PERIOD = '28d';
+
+/** A period's name in a title: "Last 28 days", "February 2027"; a key of no known form as it stands. */
+export function reportPeriodTitle(key: string): string {
+  const days = /^(\d+)d$/.exec(key);
+  if (days) return `Last ${days[1]} days`;
+  const month = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(key);
+  return month ? formatMonth(Number(month[1]), Number(month[2])) : key;
+}
 
 /** The report page's address for a period. */
 export function reportPageUrl(url: string, period: string): string {

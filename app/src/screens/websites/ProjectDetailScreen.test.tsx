@@ -145,6 +145,18 @@ describe('ProjectDetailScreen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
+  test('"Preview" on the report card opens the report preview for the chosen period', async () => {
+    mocked.getProject.mockResolvedValue(makeProjectDetail());
+    const view = await renderDetail();
+
+    await fireEvent.press(await screen.findByRole('button', { name: '90 days' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
+    expect(view.currentRoute()).toEqual({
+      name: 'ReportPreview',
+      params: { projectId: makeProjectDetail().id, period: '90d' },
+    });
+  });
+
   describe('making the site active', () => {
     test('switches, reloads and says so', async () => {
       mocked.getProject

@@ -121,7 +121,12 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
         <CrawlCard onOpen={() => navigation.navigate('More', { screen: 'SiteCrawl', initial: false })} />
       ) : null}
 
-      <AgencyShareCard projectId={project.id} domain={project.domain} clientId={project.clientId ?? null} />
+      <AgencyShareCard
+        projectId={project.id}
+        domain={project.domain}
+        clientId={project.clientId ?? null}
+        onPreview={(period) => navigation.navigate('ReportPreview', { projectId: project.id, period })}
+      />
 
       <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
         <Text style={styles.removeText}>Remove this site</Text>
