@@ -9,7 +9,7 @@ import { findChromium } from '../harness/chromium.ts';
 import { layoutProblems } from '../harness/layout.ts';
 import { REPO_ROOT } from '../harness/paths.ts';
 import { useStack } from '../harness/stack.ts';
-import { answerAlert, openSignedInOnMore, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
+import { answerAlert, goBack, openSignedInOnMore, openTab, shown, tap, TEST_TIMEOUT, visible } from '../harness/ui.ts';
 
 // the backend makes the PDFs with the machine's Chromium
 const stack = useStack({ backendEnv: { CHROMIUM_PATH: findChromium() } });
@@ -68,16 +68,26 @@ describe('the client report from the phone', { timeout: TEST_TIMEOUT }, () => {
     await tap(page.getByRole('button', { name: CLIENT, exact: true }));
     await visible(page.getByText(CLIENT, { exact: true }));
 
-    // Preview for the last 90 days.
+    // Preview for the last 90 days, inside the app: no window of its own.
     await tap(page.getByRole('button', { name: '90 days', exact: true }));
-    const [preview] = await Promise.all([
-      page.context().waitForEvent('page'),
-      tap(page.getByRole('button', { name: 'Preview', exact: true })),
-    ]);
-    await preview.waitForLoadState();
-    assert.match(preview.url(), /\/r\/[\w-]{43}\?period=90d$/);
+    const windows = page.context().pages().length;
+    await tap(page.getByRole('button', { name: 'Preview', exact: true }));
+    await visible(page.getByText('Report preview · Last 90 days', { exact: true }).first());
+    const frame = page.frameLocator('iframe[title="Report page"]');
+    await visible(frame.getByRole('heading', { name: AGENCY }));
+    await visible(frame.getByRole('heading', { name: DOMAIN }));
+    await visible(frame.getByText(`Prepared for ${CLIENT}`, { exact: false }));
+    // the spinner goes once the page is drawn
+    await page.getByLabel('Loading the report').waitFor({ state: 'detached' });
+    const reportUrl = await page.locator('iframe[title="Report page"]').getAttribute('src');
+    assert.match(reportUrl ?? '', /\/r\/[\w-]{43}\?period=90d$/);
+    assert.equal(page.context().pages().length, windows, 'the preview opens no window');
+    await goBack(page);
+
+    // The same page as the client opens it.
+    const preview = await page.context().newPage();
+    await preview.goto(reportUrl!);
     await visible(preview.getByRole('heading', { name: AGENCY }));
-    await visible(preview.getByText(`Prepared for ${CLIENT}`, { exact: false }));
     assert.doesNotMatch(await preview.content(), /vexlo/i, 'the agency is the only name on its report');
     // readable and whole in a dark and a light brand colour, on a phone and on a wide window
     for (const brandColor of ['#1F3A5F', '#F5D76E']) {
