@@ -45,7 +45,17 @@ describe('the production build', { timeout: 300_000 }, () => {
 
   test('installs only what the server needs', () => {
     const installed = readdirSync(path.join(target, 'node_modules'));
-    for (const name of ['expo', 'react-native', 'react', 'typescript', 'eslint', 'jest', 'playwright-core']) {
+    for (const name of [
+      'expo',
+      'react-native',
+      'react',
+      'typescript',
+      'eslint',
+      'jest',
+      'playwright-core',
+      'tsx',
+      'esbuild',
+    ]) {
       assert.ok(!installed.includes(name), `${name} is installed`);
     }
     assert.ok(installed.includes('fastify') && installed.includes('better-sqlite3'));

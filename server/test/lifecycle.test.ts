@@ -10,7 +10,12 @@ import { freePort } from './freePort.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'vexlo-lifecycle-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+// a server left running by a failed test would keep this file's process from ever ending
+const started = new Set<ChildProcess>();
+after(() => {
+  for (const child of started) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
 
 interface Running {
   child: ChildProcess;
@@ -37,17 +42,23 @@ async function startServer(env: Record<string, string>): Promise<Running> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
   let out = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
+  // compiling the server's source takes a while on a loaded machine
+  const deadline = Date.now() + 60_000;
+  for (;;) {
     const up = await fetch(`${origin}/healthz`).then(
       () => true,
       () => false,
     );
     if (up) break;
-    if (tries > 200 || child.exitCode !== null) throw new Error(`the server did not start: ${out}`);
+    if (Date.now() > deadline || child.exitCode !== null) {
+      child.kill('SIGKILL');
+      throw new Error(`the server did not start: ${out}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return { child, origin, lines: () => out.split('\n').filter(Boolean), exited };

@@ -45,7 +45,10 @@ async function startInstance(env: Record<string, string>, outboxDir: string): Pr
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('instance not ready within 60 s');
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error('instance not ready within 60 s');
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return { origin, child, exited };
