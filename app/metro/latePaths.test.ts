@@ -9,10 +9,14 @@ const APP = path.join(__dirname, '..');
 const runsLater = (file: string) => latePatterns(APP).some((pattern) => pattern.test(file));
 
 function sourcesUnder(dir: string): string[] {
-  return fs
-    .readdirSync(path.join(APP, dir), { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.tsx?$/.test(file) && !/\.test\./.test(file))
-    .map((file) => `${dir}/${file.split(path.sep).join('/')}`);
+  return (
+    fs
+      .readdirSync(path.join(APP, dir), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\./.test(file))
+      // a module with a web twin is not in the web build at all
+      .filter((file) => !fs.existsSync(path.join(APP, dir, file.replace(/\.(tsx?)$/, '.web.$1'))))
+      .map((file) => `${dir}/${file.split(path.sep).join('/')}`)
+  );
 }
 
 describe("the minifier's paths that run later, followed from the chunk of late screens", () => {
