@@ -602,7 +602,11 @@ describe("runs asked for by one account and another's", () => {
         assert.ok(answer.ms < runMs, `refused after ${answer.ms} ms`);
       }
       assert.equal(again, 200, "the repeat shares its run's outcome");
-      assert.equal(audited.filter((domain) => domain === 'many-0.example').length, 1, 'the repeat ran no audit of its own');
+      assert.equal(
+        audited.filter((domain) => domain === 'many-0.example').length,
+        1,
+        'the repeat ran no audit of its own',
+      );
     } finally {
       await t.close();
     }
