@@ -184,7 +184,8 @@ describe('the report page', () => {
       '--brand: #517EEE',
       'src="https://cdn.example.com/logo.png"',
       'href="mailto:hello@borrin.example"',
-      'href="https://borrin.example"',
+      // a link to elsewhere opens beside the report, also from the app's framed preview
+      'href="https://borrin.example" target="_blank"',
       'branded.example',
       'No data for this period',
     ]) {

@@ -30,6 +30,8 @@ export function ReportPageView({ url, onRetry }: ReportPageViewProps) {
           onError={() => setState('failed')}
           onHttpError={() => setState('failed')}
           onShouldStartLoadWithRequest={stayOnReport}
+          // the report's links to elsewhere ask for a window of their own
+          onOpenWindow={(event) => void openLink(event.nativeEvent.targetUrl).catch(() => undefined)}
         />
       )}
       <ReportPageOverlay state={state} onRetry={onRetry} />

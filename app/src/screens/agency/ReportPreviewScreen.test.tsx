@@ -49,6 +49,9 @@ test("shows the period's page under its title, covered by a spinner until the pa
   expect(stay({ url: 'https://r.example/abc?period=2026-12#fixes' })).toBe(true);
   expect(stay({ url: 'https://agency.example/' })).toBe(false);
   expect(openLink).toHaveBeenCalledWith('https://agency.example/');
+  const openWindow = page().props.onOpenWindow as (event: { nativeEvent: { targetUrl: string } }) => void;
+  openWindow({ nativeEvent: { targetUrl: 'https://branded.example/pricing' } });
+  expect(openLink).toHaveBeenCalledWith('https://branded.example/pricing');
 });
 
 test('opens on the last 28 days when no period is given', async () => {

@@ -26,7 +26,7 @@ export function brandHeader(agency: AgencyProfile): string {
   }
   if (isHttpUrl(agency.website)) {
     const site = escapeHtml(agency.website);
-    contact.push(`<a href="${site}" rel="noopener noreferrer">${site}</a>`);
+    contact.push(`<a href="${site}" target="_blank" rel="noopener noreferrer">${site}</a>`);
   }
   return `<header class="brand">
     ${logo}

@@ -27,7 +27,10 @@ function rowsTable(heading: string, rows: SearchRow[], link: boolean): string {
   const body = rows
     .map((row) => {
       const key = escapeHtml(row.key);
-      const name = link && /^https?:\/\//.test(row.key) ? `<a href="${key}" rel="noopener noreferrer">${key}</a>` : key;
+      const name =
+        link && /^https?:\/\//.test(row.key)
+          ? `<a href="${key}" target="_blank" rel="noopener noreferrer">${key}</a>`
+          : key;
       return `<tr><th scope="row" class="key">${name}</th><td>${formatCount(row.clicks)}</td><td>${formatCount(row.impressions)}</td><td>${formatCtr(row.ctr)}</td><td>${formatPosition(row.position)}</td></tr>`;
     })
     .join('');
