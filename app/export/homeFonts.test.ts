@@ -3,16 +3,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROUTES, routesIn } from '../src/navigation/routes';
+import { typography } from '../src/theme/typography';
 
 const APP_DIR = path.join(__dirname, '..');
 const HOME_DIR = path.join(APP_DIR, 'src/screens/websites');
 
-/** The characters the page's head script lays out ahead of Home (see public/index.html). */
-function warmedSymbols(): Set<string> {
+/** A list of the page's head script, which lays out Home's text ahead of Home (see public/index.html). */
+function pageList(name: 'HOME_SYMBOLS' | 'HOME_FACES'): string {
   const page = readFileSync(path.join(APP_DIR, 'public/index.html'), 'utf8');
-  const list = /var HOME_SYMBOLS = '([^']*)';/.exec(page)?.[1];
-  if (list === undefined) throw new Error('index.html has no HOME_SYMBOLS list');
-  return new Set(list);
+  const list = new RegExp(`var ${name} = (.*);`).exec(page)?.[1];
+  if (list === undefined) throw new Error(`index.html has no ${name} list`);
+  return list;
 }
 
 /** Symbols and emoji, which the text face may lack: above the Latin letters, leaving out quotes and joiners. */
@@ -43,12 +44,18 @@ function exists(file: string): boolean {
   }
 }
 
-describe("the page's early layout of Home's symbols", () => {
+describe("the page's early layout of Home's text", () => {
   test('holds every symbol and emoji of Home and of the tab bar', () => {
-    const warmed = warmedSymbols();
+    const warmed = new Set(pageList('HOME_SYMBOLS').slice(1, -1));
     const tabGlyphs = routesIn('tabs').map((name) => (ROUTES[name] as { glyph?: string }).glyph ?? '');
     const drawn = new Set(symbolsIn([homeSources(), ...tabGlyphs].join('')));
     expect(drawn.size).toBeGreaterThan(0);
     expect([...drawn].filter((char) => !warmed.has(char))).toEqual([]);
+  });
+
+  test("holds every size and weight of the app's type scale", () => {
+    const faces = (JSON.parse(pageList('HOME_FACES')) as [number, number][]).map(String);
+    const scale = Object.values(typography).map(({ fontSize, fontWeight }) => String([fontSize, Number(fontWeight)]));
+    expect(scale.filter((face) => !faces.includes(face))).toEqual([]);
   });
 });
