@@ -103,7 +103,7 @@ export const ROUTES = {
   ReportPreview: {
     in: 'projects',
     path: ':projectId/report-preview',
-    params: params<{ projectId: Id; period?: string }>(),
+    params: params<{ projectId: Id; period?: string; domain?: string }>(),
     title: 'Report preview',
     load: 'late',
     screen: 'agency/ReportPreviewScreen' satisfies ScreenIn<typeof import('../screens/agency/ReportPreviewScreen')>,

@@ -9,8 +9,11 @@ import { REPORT_PAGE_LABEL, type ReportPageState, type ReportPageViewProps } fro
 
 const withoutHash = (address: string) => address.split('#')[0];
 
+/** A web view prints nothing, so the page's print button asks the app instead. */
+export const PRINT_BRIDGE = "window.print = function () { window.ReactNativeWebView.postMessage('print'); }; true;";
+
 /** The report page in a web view, covered until it is drawn; its links to elsewhere open outside the app. */
-export function ReportPageView({ url, onRetry }: ReportPageViewProps) {
+export function ReportPageView({ url, onRetry, onPrint }: ReportPageViewProps) {
   const [state, setState] = useState<ReportPageState>('loading');
 
   function stayOnReport(request: WebViewNavigation): boolean {
@@ -32,6 +35,10 @@ export function ReportPageView({ url, onRetry }: ReportPageViewProps) {
           onShouldStartLoadWithRequest={stayOnReport}
           // the report's links to elsewhere ask for a window of their own
           onOpenWindow={(event) => void openLink(event.nativeEvent.targetUrl).catch(() => undefined)}
+          injectedJavaScriptBeforeContentLoaded={PRINT_BRIDGE}
+          onMessage={(event) => {
+            if (event.nativeEvent.data === 'print') onPrint?.();
+          }}
         />
       )}
       <ReportPageOverlay state={state} onRetry={onRetry} />

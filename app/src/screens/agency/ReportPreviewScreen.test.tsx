@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/render';
 import { api, RequestError } from '../../core/http/api';
 import { openLink } from '../../core/share/share';
+import { sharePdf } from '../../core/share/sharePdf';
 import { ReportPreviewScreen } from './ReportPreviewScreen';
 
 jest.mock('../../core/http/api', () => ({
@@ -10,6 +11,7 @@ jest.mock('../../core/http/api', () => ({
   api: { getReportLink: jest.fn() },
 }));
 jest.mock('../../core/share/share', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../core/share/sharePdf', () => ({ sharePdf: jest.fn(() => Promise.resolve()) }));
 
 const getReportLink = api.getReportLink as jest.Mock;
 
@@ -52,6 +54,19 @@ test("shows the period's page under its title, covered by a spinner until the pa
   const openWindow = page().props.onOpenWindow as (event: { nativeEvent: { targetUrl: string } }) => void;
   openWindow({ nativeEvent: { targetUrl: 'https://branded.example/pricing' } });
   expect(openLink).toHaveBeenCalledWith('https://branded.example/pricing');
+});
+
+test("the page's print button shares the period's PDF, as a phone's web view cannot print", async () => {
+  await renderScreen(ReportPreviewScreen, {
+    routeName: 'ReportPreview',
+    params: { projectId: 7, period: '90d', domain: 'branded.example' },
+  });
+  await act(async () => {});
+  expect(page().props.injectedJavaScriptBeforeContentLoaded).toMatch(/window\.print = /);
+  await act(async () => page().props.onMessage({ nativeEvent: { data: 'print' } }));
+  expect(sharePdf).toHaveBeenCalledWith('https://r.example/abc.pdf?period=90d', 'seo-report-branded.example-90d.pdf');
+  await act(async () => page().props.onMessage({ nativeEvent: { data: 'something else' } }));
+  expect(sharePdf).toHaveBeenCalledTimes(1);
 });
 
 test('opens on the last 28 days when no period is given', async () => {

@@ -11,4 +11,6 @@ export interface ReportPageViewProps {
   url: string;
   /** Loads the page again, from a fresh link. */
   onRetry: () => void;
+  /** The page's own print button, where the view cannot print (phones). */
+  onPrint?: () => void;
 }

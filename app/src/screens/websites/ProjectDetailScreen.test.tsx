@@ -153,7 +153,7 @@ describe('ProjectDetailScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Preview' }));
     expect(view.currentRoute()).toEqual({
       name: 'ReportPreview',
-      params: { projectId: makeProjectDetail().id, period: '90d' },
+      params: { projectId: makeProjectDetail().id, period: '90d', domain: makeProjectDetail().domain },
     });
   });
 

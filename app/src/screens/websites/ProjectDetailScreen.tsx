@@ -125,7 +125,9 @@ export function ProjectDetailScreen({ navigation, route }: ProjectsScreenProps<'
         projectId={project.id}
         domain={project.domain}
         clientId={project.clientId ?? null}
-        onPreview={(period) => navigation.navigate('ReportPreview', { projectId: project.id, period })}
+        onPreview={(period) =>
+          navigation.navigate('ReportPreview', { projectId: project.id, period, domain: project.domain })
+        }
       />
 
       <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
