@@ -1,4 +1,5 @@
 import type { RankDistribution, RankMover, Rankings } from '@vexlo/contract';
+import { RANK_BANDS } from '@vexlo/contract/rankBands';
 import { escapeHtml, formatCount, formatPosition } from '../html/markup.js';
 
 /** The Rankings part of the weekly mail and the report page. */
@@ -11,15 +12,6 @@ export interface RankingsSummary {
 }
 
 export const MOVERS_IN_SUMMARY = 5;
-
-const BANDS: readonly { key: keyof RankDistribution; label: string }[] = [
-  { key: 'top3', label: 'Top 3' },
-  { key: 'top10', label: '4–10' },
-  { key: 'top20', label: '11–20' },
-  { key: 'top50', label: '21–50' },
-  { key: 'over50', label: 'Over 50' },
-  { key: 'notShown', label: 'Not shown' },
-];
 
 /** The site's own tracked keywords only: none for a sample answer or a site that tracks nothing yet. */
 export function rankingsSummary(rankings: Rankings): RankingsSummary | null {
@@ -36,7 +28,7 @@ export function rankingsSummary(rankings: Rankings): RankingsSummary | null {
 }
 
 export function distributionLine(summary: RankingsSummary): string {
-  const bands = BANDS.map(({ key, label }) => `${label}: ${formatCount(summary.distribution[key])}`).join(', ');
+  const bands = RANK_BANDS.map(({ key, label }) => `${label}: ${formatCount(summary.distribution[key])}`).join(', ');
   const average =
     summary.averagePosition === null ? '' : `; average position ${formatPosition(summary.averagePosition)}`;
   return `${formatCount(summary.tracked)} tracked keywords — ${bands}${average}`;
@@ -50,7 +42,7 @@ export function moverLine(mover: RankMover): string {
 /** The part as HTML list items, for the mail and the page alike. */
 export function summaryHtml(summary: RankingsSummary): { distribution: string; movers: string } {
   return {
-    distribution: BANDS.map(
+    distribution: RANK_BANDS.map(
       ({ key, label }) =>
         `<li><span>${escapeHtml(label)}</span><span>${escapeHtml(formatCount(summary.distribution[key]))}</span></li>`,
     ).join(''),

@@ -1,10 +1,10 @@
 import type { RankDistribution } from '@vexlo/contract';
+import { RANK_BANDS } from '@vexlo/contract/rankBands';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import { formatCount, formatPosition } from '../../core/format/format';
 import { colors, spacing, typography } from '../../theme';
-import { DISTRIBUTION } from './rankRules';
 
 export interface DistributionCardProps {
   distribution: RankDistribution;
@@ -24,7 +24,7 @@ export function DistributionCard({ distribution, averagePosition, tracked, limit
         </Text>
       </View>
       <View style={styles.buckets}>
-        {DISTRIBUTION.map(({ key, label }) => (
+        {RANK_BANDS.map(({ key, label }) => (
           <View key={key} style={styles.bucket} accessible accessibilityLabel={`${label}: ${distribution[key]}`}>
             <Text style={styles.count}>{formatCount(distribution[key])}</Text>
             <Text style={styles.label}>{label}</Text>

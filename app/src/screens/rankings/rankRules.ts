@@ -1,4 +1,4 @@
-import type { RankDistribution, RankedKeyword, RankRange } from '@vexlo/contract';
+import type { RankedKeyword, RankRange } from '@vexlo/contract';
 
 import { formatPosition } from '../../core/format/format';
 
@@ -53,15 +53,6 @@ export function sortRows(rows: readonly RankedKeyword[], sort: RankSort): Ranked
   const loss = (row: RankedKeyword) => (row.change7 === null ? null : -row.change7);
   return copy.sort((a, b) => ascending(loss(a), loss(b)) || byKeyword(a, b));
 }
-
-export const DISTRIBUTION: readonly { key: keyof RankDistribution; label: string }[] = [
-  { key: 'top3', label: 'Top 3' },
-  { key: 'top10', label: '4–10' },
-  { key: 'top20', label: '11–20' },
-  { key: 'top50', label: '21–50' },
-  { key: 'over50', label: 'Over 50' },
-  { key: 'notShown', label: 'Not shown' },
-];
 
 export interface LinePoint {
   x: number;
