@@ -100,6 +100,12 @@ function toAudit(row: AuditRow): Audit {
   };
 }
 
+/** Keeps the audits of the site's home page (`page` null) or of that one other page. */
+function onPage(page: string | null) {
+  return (eb: ExpressionBuilder<Tables, 'audits'>) =>
+    page === null ? eb('page_url', 'is', null) : eb('page_url', '=', page);
+}
+
 const selectLatestAudit = compiledOnce((db: DB, projectId: string) =>
   db
     .selectFrom('audits')
@@ -153,12 +159,6 @@ export async function auditedPages(db: DB, projectId: string): Promise<AuditedPa
     runAt: row.run_at,
     source: auditSource(row.provider),
   }));
-}
-
-/** The health score of the site's audit before its latest; null while it has had fewer than two. */
-/** The score of the audit before the site's latest one; null with fewer than two. */
-export async function previousAuditScore(db: DB, projectId: string): Promise<number | null> {
-  return (await recentScores(db, projectId)).previous;
 }
 
 /**
@@ -239,7 +239,7 @@ export function saveAudit(
       .selectFrom('audits')
       .select('health_score')
       .where('project_id', '=', projectId)
-      .where((eb) => (page === null ? eb('page_url', 'is', null) : eb('page_url', '=', page)))
+      .where(onPage(page))
       .orderBy('id', 'desc')
       .limit(sql.lit(1))
       .executeTakeFirst();
@@ -276,18 +276,16 @@ export function saveAudit(
         desktop_checks: findings.desktop ? JSON.stringify(findings.desktop.checks) : null,
       })
       .execute();
-    const samePage = (eb: ExpressionBuilder<Tables, 'audits'>) =>
-      page === null ? eb('page_url', 'is', null) : eb('page_url', '=', page);
     await trx
       .deleteFrom('audits')
       .where('project_id', '=', projectId)
-      .where(samePage)
+      .where(onPage(page))
       .where('id', 'not in', (eb) =>
         eb
           .selectFrom('audits')
           .select('id')
           .where('project_id', '=', projectId)
-          .where(samePage)
+          .where(onPage(page))
           .orderBy('id', 'desc')
           .limit(sql.lit(HISTORY_KEPT)),
       )
@@ -351,7 +349,7 @@ export async function latestAuditChecks(
       strategy === 'desktop' ? 'audit_checks.desktop_checks as checks' : 'audit_checks.checks',
     ])
     .where('audits.project_id', '=', projectId)
-    .where((eb) => (page === null ? eb('audits.page_url', 'is', null) : eb('audits.page_url', '=', page)))
+    .where(onPage(page))
     .orderBy('audits.id', 'desc')
     .limit(sql.lit(1))
     .executeTakeFirst();
