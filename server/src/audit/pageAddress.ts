@@ -2,6 +2,9 @@ import { HttpError } from '../errors.js';
 
 const bare = (hostname: string) => hostname.replace(/^www\./, '');
 
+const notAPage = (domain: string) =>
+  new HttpError(400, `Enter the address of a page on ${domain}, such as https://${domain}/about.`, 'validation');
+
 /**
  * The page of the site at `domain` that `input` names, as the address an audit runs on; null for its home page.
  * Another host is refused: an audit looks at the active site's own pages only (the `www.` and bare forms are one
@@ -20,18 +23,10 @@ export function sitePage(input: string, domain: string): string | null {
   try {
     url = new URL(withScheme);
   } catch {
-    throw new HttpError(
-      400,
-      `Enter the address of a page on ${domain}, such as https://${domain}/about.`,
-      'validation',
-    );
+    throw notAPage(domain);
   }
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) {
-    throw new HttpError(
-      400,
-      `Enter the address of a page on ${domain}, such as https://${domain}/about.`,
-      'validation',
-    );
+    throw notAPage(domain);
   }
   const [siteName, sitePort = ''] = siteHost.split(/:(?=\d+$)/);
   if (bare(url.hostname) !== bare(siteName!) || url.port !== sitePort) {
