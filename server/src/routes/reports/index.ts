@@ -15,7 +15,7 @@ import {
   renderReportPage,
   reportPolicy,
 } from '../../report/page.js';
-import { renderPdf, type PaperSize } from '../../report/pdf.js';
+import { pdfSettingsOf, renderPdf, type PaperSize } from '../../report/pdf.js';
 import { PdfCache, reportFingerprint } from '../../report/pdfCache.js';
 import { HttpError } from '../../errors.js';
 
@@ -85,11 +85,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let pdf: Buffer;
       try {
         pdf = await pdfs.get(`${token}|${data.period.key}|${paper}`, reportFingerprint(data), () =>
-          renderPdf(renderReportPage(data, randomBytes(16).toString('base64')), paper, {
-            chromiumPath: app.config.audit.chromiumPath,
-            chromiumFound: app.config.audit.chromiumFound,
-            allowPrivate: app.config.audit.allowPrivateTargets,
-          }),
+          renderPdf(renderReportPage(data, randomBytes(16).toString('base64')), paper, pdfSettingsOf(app.config.audit)),
         );
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
