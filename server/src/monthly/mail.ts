@@ -1,7 +1,7 @@
 import { domainToUnicode } from '@vexlo/contract';
 import { escapeHtml, formatCount, formatPosition } from '../html/markup.js';
 import type { MailAttachment, MailMessage } from '../mail.js';
-import type { ReportData } from '../report/data.js';
+import { hasSampleScore, type ReportData } from '../report/data.js';
 import { agencyName, isBranded } from '../report/parts/header.js';
 import { sampleMark } from '../report/parts/shared.js';
 import { summaryText } from '../report/parts/summary.js';
@@ -25,7 +25,7 @@ export function headlineFigures(data: ReportData): [string, string][] {
   const noData = 'no data for this month';
   const score =
     data.score.state === 'ready'
-      ? `${Math.round(data.score.value.latest.healthScore)} / 100${sampleMark(data.score.value.latest.source === 'sample')}`
+      ? `${Math.round(data.score.value.latest.healthScore)} / 100${sampleMark(hasSampleScore(data))}`
       : noData;
   const search = data.search.state === 'ready' ? data.search.value.current : null;
   return [

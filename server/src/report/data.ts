@@ -88,6 +88,11 @@ export interface ReportData {
   fixes: Part<AuditCheck[]>;
 }
 
+/** Whether the report's audits are the offline provider's made-up samples. */
+export function hasSampleScore(data: Pick<ReportData, 'score'>): boolean {
+  return data.score.state === 'ready' && data.score.value.latest.source === 'sample';
+}
+
 export const TOP_ROWS = 10;
 export const FIXES_SHOWN = 5;
 export const MOVERS_SHOWN = 5;
