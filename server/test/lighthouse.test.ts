@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Audit, AuditChecks } from '@vexlo/contract';
 import { startEgressProxy } from '../src/net/egressProxy.js';
 import { loadConfig } from '../src/config.js';
-import { sweepOrphanBrowsers } from '../src/providers/audit/chromiumProcess.js';
+import { auditBrowserFlags, startChromium, sweepOrphanBrowsers } from '../src/providers/audit/chromiumProcess.js';
 import { createLighthouseSource } from '../src/providers/audit/lighthouse.js';
 import { lighthouseAuditProvider, type AuditProvider } from '../src/providers/audit/index.js';
 import { addSite, buildTestApp, verifiedHeaders, type TestApp } from './helper.js';
@@ -508,6 +508,35 @@ describe('audit browsers left by an instance that died', { skip }, () => {
     await waitFor(() => !isRunning(pid));
     assert.equal(isRunning(pid), false, 'the sweep ended the browser');
     assert.equal(existsSync(profile), false, 'and removed its profile');
+  });
+});
+
+describe("the audit browser's own traffic", { skip }, () => {
+  it('asks its proxy for nothing while it sits idle, no update check and no sign-in', { timeout: 30_000 }, async () => {
+    const asked: string[] = [];
+    const proxy = createServer((req, res) => {
+      asked.push(`${req.method} ${req.url}`);
+      res.writeHead(403).end();
+    });
+    proxy.on('connect', (req, socket) => {
+      asked.push(`CONNECT ${req.url}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const { port } = proxy.address() as AddressInfo;
+    const browser = await startChromium({
+      chromiumPath,
+      flags: auditBrowserFlags({ proxyUrl: `http://127.0.0.1:${port}`, jsHeapMb: 256 }),
+      signal: new AbortController().signal,
+    });
+    try {
+      // its calls home go out within a few seconds of its start
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      assert.deepEqual(asked, []);
+    } finally {
+      await browser.kill();
+      proxy.close();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 import { domainToUnicode } from '@vexlo/contract';
 import { escapeHtml, formatCount, formatPosition } from '../html/markup.js';
 import type { MailAttachment, MailMessage } from '../mail.js';
-import type { ReportData } from '../report/data.js';
-import { isBranded } from '../report/parts/header.js';
+import { hasSampleScore, type ReportData } from '../report/data.js';
+import { agencyName, isBranded } from '../report/parts/header.js';
+import { sampleMark } from '../report/parts/shared.js';
 import { summaryText } from '../report/parts/summary.js';
 import { MADE_WITH } from '../report/page.js';
 import { isEmailAddress } from '../emailAddress.js';
@@ -24,7 +25,7 @@ export function headlineFigures(data: ReportData): [string, string][] {
   const noData = 'no data for this month';
   const score =
     data.score.state === 'ready'
-      ? `${Math.round(data.score.value.latest.healthScore)} / 100${data.score.value.latest.source === 'sample' ? ' (sample)' : ''}`
+      ? `${Math.round(data.score.value.latest.healthScore)} / 100${sampleMark(hasSampleScore(data))}`
       : noData;
   const search = data.search.state === 'ready' ? data.search.value.current : null;
   return [
@@ -37,9 +38,9 @@ export function headlineFigures(data: ReportData): [string, string][] {
 /** A client's monthly report mail: from the agency, with the month's summary, three figures and the PDF. */
 export function monthlyReportMail(input: MonthlyMailInput): MailMessage {
   const { data } = input;
-  const agency = data.agency.agencyName.trim();
+  const agency = agencyName(data.agency);
   const domain = domainToUnicode(data.domain);
-  const month = data.period.label;
+  const title = `SEO report for ${domain} — ${data.period.label}`;
   const summary = summaryText(data);
   const figures = headlineFigures(data);
   const branded = isBranded(data.agency);
@@ -49,7 +50,7 @@ export function monthlyReportMail(input: MonthlyMailInput): MailMessage {
       ? `The full report as a PDF: ${input.pdfUrl}`
       : '';
   const text = [
-    `SEO report for ${domain} — ${month}`,
+    title,
     '',
     summary,
     '',
@@ -70,7 +71,7 @@ export function monthlyReportMail(input: MonthlyMailInput): MailMessage {
     )
     .join('');
   const html = `<div style="font-family:-apple-system,Segoe UI,Roboto,sans-serif;color:#1f2330;max-width:560px">
-<h1 style="font-size:20px">SEO report for ${escapeHtml(domain)} — ${escapeHtml(month)}</h1>
+<h1 style="font-size:20px">${escapeHtml(title)}</h1>
 <p style="line-height:1.5">${escapeHtml(summary)}</p>
 <table style="border-collapse:collapse">${rows}</table>
 <p><a href="${escapeHtml(input.reportUrl)}">Open the report</a></p>
@@ -80,7 +81,7 @@ ${branded ? '' : `<p style="font-size:12px;color:#5b6072">${escapeHtml(MADE_WITH
 </div>`;
   return {
     to: input.to,
-    subject: `SEO report for ${domain} — ${month}`,
+    subject: title,
     text,
     html,
     ...(agency ? { fromName: agency } : {}),

@@ -12,7 +12,7 @@ import {
 } from '../repos/monthlyReports.js';
 import { reportToken } from '../repos/reportLinks.js';
 import { renderReportPage } from '../report/page.js';
-import { renderPdf } from '../report/pdf.js';
+import { pdfSettingsOf, renderPdf } from '../report/pdf.js';
 import { reportForToken } from '../report/lookup.js';
 import { monthlyReportMail } from './mail.js';
 import { monthlyUnsubscribeUrl } from './unsubscribe.js';
@@ -47,11 +47,7 @@ async function mailOne(app: FastifyInstance, client: MonthlyClient, projectId: s
   const pdfUrl = `${base}.pdf?period=${reported}`;
   let pdf: MailAttachment | null = null;
   try {
-    const content = await renderPdf(renderReportPage(report.data, 'mail'), 'A4', {
-      chromiumPath: app.config.audit.chromiumPath,
-      chromiumFound: app.config.audit.chromiumFound,
-      allowPrivate: app.config.audit.allowPrivateTargets,
-    });
+    const content = await renderPdf(renderReportPage(report.data, 'mail'), 'A4', pdfSettingsOf(app.config.audit));
     if (content.length <= ATTACH_MAX_BYTES)
       pdf = { filename: `seo-report-${report.data.domain}-${reported}.pdf`, contentType: 'application/pdf', content };
   } catch (err) {

@@ -88,6 +88,11 @@ export interface ReportData {
   fixes: Part<AuditCheck[]>;
 }
 
+/** Whether the report's audits are the offline provider's made-up samples. */
+export function hasSampleScore(data: Pick<ReportData, 'score'>): boolean {
+  return data.score.state === 'ready' && data.score.value.latest.source === 'sample';
+}
+
 export const TOP_ROWS = 10;
 export const FIXES_SHOWN = 5;
 export const MOVERS_SHOWN = 5;
@@ -262,8 +267,9 @@ export async function gatherReport(
   { userId, site, agency, clientName }: ReportSubject,
   period: ReportPeriod,
 ): Promise<ReportData> {
-  const [audits, field, search, rankings, crawl] = await Promise.all([
-    scorePart(app, site, period),
+  // the fixes come from the latest audit's checks: read as soon as that audit is known, beside the other sources
+  const [{ score, fixes }, field, search, rankings, crawl] = await Promise.all([
+    scorePart(app, site, period).then(async ({ score, latest }) => ({ score, fixes: await fixesPart(app, latest) })),
     fieldPart(app, site),
     searchPart(app, userId, site, period),
     rankingsPart(app, site, period),
@@ -275,11 +281,11 @@ export async function gatherReport(
     domain: site.domain,
     period,
     generatedAt: new Date(app.config.now()),
-    score: audits.score,
+    score,
     field,
     search,
     rankings,
     crawl,
-    fixes: await fixesPart(app, audits.latest),
+    fixes,
   };
 }

@@ -1,7 +1,7 @@
 import { domainToUnicode, isHexColor } from '@vexlo/contract';
 import { readableOn, textOn } from './contrast.js';
-import { escapeHtml, formatDate, htmlDocument } from '../html/markup.js';
-import type { ReportData } from './data.js';
+import { escapeHtml, htmlDocument } from '../html/markup.js';
+import { hasSampleScore, type ReportData } from './data.js';
 import { crawlSection } from './parts/crawl.js';
 import { fieldSection } from './parts/field.js';
 import { fixesSection } from './parts/fixes.js';
@@ -9,7 +9,7 @@ import { reportFooter } from './parts/footer.js';
 import { agencyName, brandHeader, isBranded } from './parts/header.js';
 import { rankingsSection } from './parts/rankings.js';
 import { scoreSection } from './parts/score.js';
-import { searchSection } from './parts/search.js';
+import { searchSection, spanText } from './parts/search.js';
 import { summarySection } from './parts/summary.js';
 
 export const DEFAULT_BRAND_COLOR = '#676AF6';
@@ -130,7 +130,6 @@ export function renderReportPage(data: ReportData, nonce: string): string {
   const { period } = data;
   const branded = isBranded(data.agency);
   const runningHead = `${agencyName(data.agency) || 'SEO report'} · ${domain} · ${period.label}`;
-  const sample = data.score.state === 'ready' && data.score.value.latest.source === 'sample';
   return htmlDocument(
     `SEO report — ${domain} — ${period.label}`,
     styles(brand, runningHead),
@@ -138,7 +137,7 @@ export function renderReportPage(data: ReportData, nonce: string): string {
   ${brandHeader(data.agency)}
   <section class="site">
     <h2>${escapeHtml(domain)}</h2>
-    <p>${preparedFor}${escapeHtml(period.label)}: ${escapeHtml(formatDate(`${period.span.start}T00:00:00Z`))} – ${escapeHtml(formatDate(`${period.span.end}T00:00:00Z`))}</p>
+    <p>${preparedFor}${escapeHtml(period.label)}: ${escapeHtml(spanText(period.span))}</p>
   </section>
   ${summarySection(data)}
   ${scoreSection(data.score, period.span)}
@@ -146,7 +145,7 @@ export function renderReportPage(data: ReportData, nonce: string): string {
   ${searchSection(data.search)}
   ${rankingsSection(data.rankings)}
   ${crawlSection(data.crawl)}
-  ${fixesSection(data.fixes, sample)}
+  ${fixesSection(data.fixes, hasSampleScore(data))}
   <div class="actions"><button type="button" id="print">Print / Save as PDF</button></div>
   ${reportFooter(data, branded ? null : MADE_WITH)}
 </main>

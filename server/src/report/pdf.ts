@@ -31,6 +31,19 @@ export interface PdfSettings {
   allowPrivate: boolean;
 }
 
+/** The PDF settings this server's audit browser settings give. */
+export function pdfSettingsOf(audit: {
+  chromiumPath: string;
+  chromiumFound: boolean;
+  allowPrivateTargets: boolean;
+}): PdfSettings {
+  return {
+    chromiumPath: audit.chromiumPath,
+    chromiumFound: audit.chromiumFound,
+    allowPrivate: audit.allowPrivateTargets,
+  };
+}
+
 const WAIT_FOR_IMAGES = `Promise.race([
   Promise.all(Array.from(document.images, (img) => img.complete ? null : new Promise((done) => { img.onload = img.onerror = done; }))),
   new Promise((done) => setTimeout(done, ${PDF_BOUNDS.imagesMs})),

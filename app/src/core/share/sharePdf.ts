@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { pdfFailureMessage } from '../../screens/agency/reportPeriods';
+import { pdfFailureMessage } from './pdfFailure';
 
 /** The HTTP status a failed download names in its message, if any. */
 function statusOf(error: unknown): number | null {

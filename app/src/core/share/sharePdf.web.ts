@@ -1,4 +1,4 @@
-import { pdfFailureMessage } from '../../screens/agency/reportPeriods';
+import { pdfFailureMessage } from './pdfFailure';
 
 /**
  * Downloads the PDF at `url` and shares it as a file where the browser can share files (the Web Share API), or

@@ -1,4 +1,5 @@
-import { pdfFailureMessage, reportPdfName, reportPeriodOptions, reportPeriodTitle } from './reportPeriods';
+import { pdfFailureMessage } from '../../core/share/pdfFailure';
+import { reportPdfName, reportPeriodOptions, reportPeriodTitle } from './reportPeriods';
 
 test('offers the last 7, 28 and 90 days and the last whole month, January reaching back a year', () => {
   expect(reportPeriodOptions(new Date('2027-03-15T12:00:00Z'))).toEqual([

@@ -5,7 +5,7 @@ import { Card } from '../../components';
 import { formatDate, formatScore } from '../../core/format/format';
 import { useFocusLoad } from '../../core/hooks/useFocusLoad';
 import { api } from '../../core/http/api';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, TAP_TARGET, typography } from '../../theme';
 import { rowStyles } from './rowStyles';
 
 export interface OtherPagesCardProps {
@@ -56,7 +56,7 @@ export function OtherPagesCard({ onOpen }: OtherPagesCardProps) {
 const styles = StyleSheet.create({
   card: { gap: spacing.xs },
   title: { ...typography.h3, color: colors.text, marginBottom: spacing.sm },
-  row: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.xs, gap: spacing.xs },
+  row: { minHeight: TAP_TARGET, justifyContent: 'center', paddingVertical: spacing.xs, gap: spacing.xs },
   url: { ...typography.body, color: colors.text },
   score: { ...typography.caption, color: colors.textMuted },
   muted: { ...typography.caption, color: colors.textMuted },

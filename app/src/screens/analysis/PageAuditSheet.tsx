@@ -4,12 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton, LoadError } from '../../components';
 import { BottomSheet, SheetButton } from '../../components/BottomSheet';
+import { submitsWith } from '../../components/submitsWith';
 import { TextField } from '../../components/TextField';
 import { api } from '../../core/http/api';
 import { errorMessage } from '../../core/http/errorMessage';
 import { formatScore } from '../../core/format/format';
 import { useAction } from '../../core/hooks/useAction';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing, TAP_TARGET, typography } from '../../theme';
 import { CATEGORIES, healthTag } from './auditRules';
 import type { CheckSelection } from './checkRules';
 
@@ -118,8 +119,7 @@ export function PageAuditSheet({ page, domain, onClose, onOpenChecks, onAudited 
               autoCorrect={false}
               keyboardType="url"
               placeholder={domain ? `https://${domain}/about` : 'https://example.com/about'}
-              returnKeyType="go"
-              onSubmitEditing={() => void run.run()}
+              {...submitsWith(run.run)}
             />
             <GradientButton title="Audit page" onPress={() => void run.run()} loading={run.busy} />
           </View>
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: TAP_TARGET,
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,

@@ -10,14 +10,9 @@ export function scoreLabel(seoScore: number, previousScore?: number | null): str
 export function shownScore(
   dashboard: Pick<Dashboard, 'seoScore' | 'previousSeoScore' | 'desktopSeoScore' | 'previousDesktopSeoScore'>,
   strategy: AuditStrategy,
-): { value: number; previous: number | null; strategy: AuditStrategy | null } {
-  const hasDesktop = typeof dashboard.desktopSeoScore === 'number';
-  if (strategy === 'desktop' && hasDesktop) {
-    return { value: dashboard.desktopSeoScore!, previous: dashboard.previousDesktopSeoScore ?? null, strategy };
+): { value: number; previous: number | null } {
+  if (strategy === 'desktop' && typeof dashboard.desktopSeoScore === 'number') {
+    return { value: dashboard.desktopSeoScore, previous: dashboard.previousDesktopSeoScore ?? null };
   }
-  return {
-    value: dashboard.seoScore,
-    previous: dashboard.previousSeoScore ?? null,
-    strategy: hasDesktop ? 'mobile' : null,
-  };
+  return { value: dashboard.seoScore, previous: dashboard.previousSeoScore ?? null };
 }

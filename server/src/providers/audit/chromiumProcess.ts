@@ -302,6 +302,7 @@ export function startChromium(opts: {
 // Chromium's own calls home that the launcher's list leaves on (a later --disable-features
 // replaces the launcher's, so its list is repeated here).
 const DISABLED_FEATURES = ['RenderDocument', 'NetworkTimeServiceQuerying'];
+const NOWHERE = 'http://0.0.0.0:9/';
 
 /**
  * The audit browser's switches: headless, quiet, a bounded script heap, and every byte the page
@@ -326,5 +327,9 @@ export function auditBrowserFlags(opts: { proxyUrl: string; jsHeapMb: number }):
     '--proxy-bypass-list=<-loopback>',
     // WebRTC would otherwise send its UDP (STUN, media) straight to any address, around the proxy
     '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // the component updater and the sign-in service call Google at every start, whatever the switches
+    // above say; pointed at an address Chromium never opens, they send nothing
+    `--component-updater=url-source=${NOWHERE}`,
+    `--gaia-url=${NOWHERE}`,
   ];
 }

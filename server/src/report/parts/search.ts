@@ -12,7 +12,8 @@ export function percentChange(now: number, before: number): number | null {
   return before > 0 ? ((now - before) / before) * 100 : null;
 }
 
-function spanText(span: DaySpan): string {
+/** The span's first and last day, as the report dates them. */
+export function spanText(span: DaySpan): string {
   return `${formatDate(`${span.start}T00:00:00Z`)} – ${formatDate(`${span.end}T00:00:00Z`)}`;
 }
 

@@ -1,6 +1,7 @@
 import { CRAWL_FINDINGS, scoreVerdict, type CrawlFindingId } from '@vexlo/contract';
 import { escapeHtml, formatCount } from '../../html/markup.js';
-import type { ReportData } from '../data.js';
+import { hasSampleScore, type ReportData } from '../data.js';
+import { sampleMark } from './shared.js';
 import { fieldVerdictWord } from './field.js';
 import { percentChange } from './search.js';
 
@@ -24,7 +25,7 @@ export function summaryText(data: ReportData): string {
   const sentences: string[] = [];
   const wins: string[] = [];
   const problems: string[] = [];
-  const sample = data.score.state === 'ready' && data.score.value.latest.source === 'sample' ? ' (sample)' : '';
+  const sample = sampleMark(hasSampleScore(data));
 
   if (data.score.state === 'ready') {
     const { latest, startScore } = data.score.value;

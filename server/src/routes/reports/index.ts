@@ -15,18 +15,24 @@ import {
   renderReportPage,
   reportPolicy,
 } from '../../report/page.js';
-import { renderPdf, type PaperSize } from '../../report/pdf.js';
+import { pdfSettingsOf, renderPdf, type PaperSize } from '../../report/pdf.js';
 import { PdfCache, reportFingerprint } from '../../report/pdfCache.js';
 import { HttpError } from '../../errors.js';
 
-function sendPage(reply: FastifyReply, status: number, html: string, nonce: string): FastifyReply {
-  return sendHtmlPage(reply, status, html, reportPolicy(nonce));
+/** A fresh nonce for one page's script. */
+function newNonce(): string {
+  return randomBytes(16).toString('base64');
+}
+
+/** A page of the plain frame, which runs no script. */
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return sendHtmlPage(reply, status, html, reportPolicy(newNonce()));
 }
 
 /** The answer to a report address that cannot be valid (malformed, over-long): a link no longer valid, like any other. */
 export function sendReportRefusal(reply: FastifyReply, status = 404): FastifyReply {
   const html = status === 400 ? renderBadPeriodPage() : renderMissingReportPage();
-  return sendPage(reply, status === 400 ? 400 : 404, html, randomBytes(16).toString('base64'));
+  return sendPage(reply, status === 400 ? 400 : 404, html);
 }
 
 /** The PDF's file name: the site and the period, in characters every system keeps. */
@@ -37,7 +43,7 @@ export function pdfName(domain: string, period: string): string {
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const refused = pageErrorHandler(sendReportRefusal);
   app.get('/r/:token', { schema: reportPages['GET /r/:token'], errorHandler: refused }, async (request, reply) => {
-    const nonce = randomBytes(16).toString('base64');
+    const nonce = newNonce();
     const report = await reportForToken(app, request.params.token, request.query.period);
     if (!report.found) return sendReportRefusal(reply, report.status);
     // the app's web build shows the report in a frame as its preview; only its own origins may
@@ -53,7 +59,6 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply,
       400,
       renderNoticePage('Link not valid', 'This link is not valid any more. Reply to the report mail to stop it.'),
-      randomBytes(16).toString('base64'),
     );
   app.get(
     MONTHLY_UNSUBSCRIBE_PATH,
@@ -66,7 +71,6 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         200,
         renderNoticePage('Monthly report stopped', "You won't get the monthly SEO report mail any more."),
-        randomBytes(16).toString('base64'),
       );
     },
   );
@@ -85,17 +89,12 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let pdf: Buffer;
       try {
         pdf = await pdfs.get(`${token}|${data.period.key}|${paper}`, reportFingerprint(data), () =>
-          renderPdf(renderReportPage(data, randomBytes(16).toString('base64')), paper, {
-            chromiumPath: app.config.audit.chromiumPath,
-            chromiumFound: app.config.audit.chromiumFound,
-            allowPrivate: app.config.audit.allowPrivateTargets,
-          }),
+          renderPdf(renderReportPage(data, newNonce()), paper, pdfSettingsOf(app.config.audit)),
         );
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         request.log.warn({ err: error.cause ?? error }, 'report PDF not made');
-        const nonce = randomBytes(16).toString('base64');
-        return sendPage(reply, error.status, renderPdfRefusalPage(error.message), nonce);
+        return sendPage(reply, error.status, renderPdfRefusalPage(error.message));
       }
       return reply
         .code(200)
