@@ -4,10 +4,10 @@ import { findOpportunities } from '../growth/opportunities.js';
 import { escapeHtml } from '../html/markup.js';
 import type { MailMessage } from '../mail.js';
 import type { CrawlSummary } from '../repos/crawls.js';
+import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 /** The app's Site Crawl screen, as a link of the app. */
 export const CRAWL_SCREEN_LINK = 'vexloseo://more/site-crawl';
-import { distributionLine, moverLine, summaryHtml, type RankingsSummary } from '../ranks/weekSummary.js';
 
 export interface ScoreChange {
   score: number;
